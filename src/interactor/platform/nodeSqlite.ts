@@ -1,0 +1,111 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Row, RunResult, SqlValue, SqliteConnection, SqliteDriver } from './sqlite';
+
+const COMPANIONS = ['', '-journal', '-wal', '-shm'];
+
+function fromNode(row: Record<string, unknown>): Row {
+  for (const k of Object.keys(row)) {
+    const v = row[k];
+    if (typeof v === 'bigint') row[k] = Number(v);
+    else if (Buffer.isBuffer(v)) row[k] = new Uint8Array(v);
+  }
+  return row as Row;
+}
+
+class NodeConnection implements SqliteConnection {
+  constructor(private readonly db: Database.Database) {}
+
+  async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    const stmt = this.db.prepare(sql);
+    if (stmt.reader) {
+      stmt.all(...args);
+      return { changes: 0, lastInsertRowid: 0 };
+    }
+    const r = stmt.run(...args);
+    return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+  }
+
+  async all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    const stmt = this.db.prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(...args);
+      return [];
+    }
+    return (stmt.all(...args) as Record<string, unknown>[]).map(fromNode);
+  }
+
+  async runSingle(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    // prepare() rejects text holding more than one statement.
+    return this.all(sql, args);
+  }
+
+  async exec(sql: string): Promise<void> {
+    this.db.exec(sql);
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
+
+/** better-sqlite3 under Node: databases live in `<dataDir>/databases`. */
+export class NodeSqliteDriver implements SqliteDriver {
+  constructor(private readonly dataDir: string) {}
+
+  async databasesPath(): Promise<string> {
+    const dir = path.join(this.dataDir, 'databases');
+    await fs.mkdir(dir, { recursive: true });
+    return dir;
+  }
+
+  async connect(file: string): Promise<SqliteConnection> {
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    const db = new Database(file);
+    // WAL with synchronous NORMAL keeps every committed write across an app
+    // crash and is far faster than the rollback journal for single writes.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    return new NodeConnection(db);
+  }
+
+  async exists(file: string): Promise<boolean> {
+    try {
+      await fs.access(file);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async deleteDatabase(file: string): Promise<void> {
+    for (const suffix of COMPANIONS) await fs.rm(file + suffix, { force: true });
+  }
+
+  async moveDatabase(from: string, to: string): Promise<void> {
+    for (const suffix of COMPANIONS) {
+      try {
+        await fs.rename(from + suffix, to + suffix);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      }
+    }
+  }
+
+  async listFiles(folder: string): Promise<string[]> {
+    try {
+      return (await fs.readdir(folder)).map((n) => path.join(folder, n));
+    } catch {
+      return [];
+    }
+  }
+
+  async readBase64(file: string): Promise<string> {
+    return (await fs.readFile(file)).toString('base64');
+  }
+
+  join(folder: string, name: string): string {
+    return path.join(folder, name);
+  }
+}

@@ -1,0 +1,295 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocalDB } from '../LocalDB';
+import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import tables from './__fixtures__/tables.json';
+import { AppSetting } from './appSettingRecord';
+import { storeState } from './lifecycle';
+
+let h: StoreHarness;
+
+beforeEach(() => {
+  h = makeStoreHarness();
+});
+
+afterEach(async () => {
+  await h.cleanup();
+});
+
+/** Runs SQL on the file directly, outside the store. */
+function raw<T>(file: string, fn: (db: Database.Database) => T): T {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+function userVersion(file: string): number {
+  return raw(file, (db) => db.pragma('user_version', { simple: true }) as number);
+}
+
+type TableInfo = {
+  cid: number;
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: unknown;
+  pk: number;
+};
+
+/** Asserts the file holds exactly the current schema (plus allowed extras). */
+function expectCurrentSchema(file: string, extras: string[] = []): void {
+  raw(file, (db) => {
+    expect(db.pragma('user_version', { simple: true })).toBe(26);
+    const names = (
+      db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid").all() as {
+        name: string;
+      }[]
+    ).map((r) => r.name);
+    expect(names.filter((n) => !extras.includes(n)).sort()).toEqual(Object.keys(tables).sort());
+    expect(
+      db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type IN ('index','trigger','view')").get(),
+    ).toEqual({ n: 0 });
+    for (const [table, cols] of Object.entries(tables)) {
+      const info = db.pragma(`table_info(${table})`) as TableInfo[];
+      expect(info).toEqual(
+        cols.map(([name, type], cid) => ({
+          cid,
+          name,
+          type,
+          notnull: 0,
+          dflt_value: null,
+          pk: name === 'ID' ? 1 : 0,
+        })),
+      );
+      expect(db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ID = -10`).get()).toEqual({ n: 0 });
+    }
+  });
+}
+
+const DEFAULT_APPSETTING_ROW = {
+  ID: 1,
+  AUTOLOGOUTONCHECKCOMPLETED: 0,
+  FLEETID: null,
+  LASTUPDATEDLOGOS: '2000-01-01T00:00:00.000',
+  COMPANYLOGODOCUMENTID: null,
+  RESELLERLOGODOCUMENTID: null,
+  RESELLERID: null,
+  SHOWCOMPANYLOGO: 0,
+  SHOWRESELLERLOGO: 0,
+  LASTUPLOADEDDATA: '2000-01-01T00:00:00.000',
+  LASTDOWNLOADEDDATA: '2000-01-01T00:00:00.000',
+  ONBOARDINGUPDATEDDATE: '2019-01-13T00:00:00.000',
+  THEMEDATATYPEID: null,
+  LOGINCOUNT: null,
+  DONTSHOWAPPRATING: 0,
+};
+
+function appSettingRows(file: string): unknown[] {
+  return raw(file, (db) => db.prepare('SELECT * FROM APPSETTING').all());
+}
+
+/** A file at an older version with the current tables, as an older app left it. */
+function makeCurrentFileAt(file: string, version: number): void {
+  raw(file, (db) => {
+    for (const [table, cols] of Object.entries(tables)) {
+      db.exec(
+        `CREATE TABLE ${table} (${cols.map(([n, t]) => (n === 'ID' ? 'ID INTEGER PRIMARY KEY' : `${n} ${t}`)).join(', ')})`,
+      );
+    }
+    db.pragma(`user_version = ${version}`);
+  });
+}
+
+describe('opening a new database', () => {
+  it('creates the 34 tables and the default device row', async () => {
+    await LocalDB.prepareDatabase();
+    expect(h.logs).toEqual(['Database created']);
+    expect(h.reports).toEqual([]);
+    expectCurrentSchema(h.dbPath);
+    expect(appSettingRows(h.dbPath)).toEqual([DEFAULT_APPSETTING_ROW]);
+    raw(h.dbPath, (db) => {
+      for (const t of Object.keys(tables)) {
+        if (t !== 'APPSETTING') expect(db.prepare(`SELECT count(*) AS n FROM ${t}`).get()).toEqual({ n: 0 });
+      }
+    });
+  });
+
+  it('reads the default row back as local-midnight dates and false flags', async () => {
+    await LocalDB.prepareDatabase();
+    const db = (await LocalDB.getDatabase())!;
+    const a = AppSetting.fromMap((await db.rawQuery('SELECT * FROM APPSETTING'))[0]);
+    expect(a.lastUploadedData?.getTime()).toBe(new Date(2000, 0, 1).getTime());
+    expect(a.onboardingUpdatedDate?.getTime()).toBe(new Date(2019, 0, 13).getTime());
+    expect([
+      a.AUTOLOGOUTONCHECKCOMPLETED,
+      a.showCompanyLogo,
+      a.SHOWRESELLERLOGO,
+      a.DONTSHOWAPPRATING,
+    ]).toEqual([false, false, false, false]);
+  });
+
+  it('running the create statements again changes nothing', async () => {
+    await LocalDB.prepareDatabase();
+    const db = (await LocalDB.getDatabase())!;
+    expect(await LocalDB.createTables(db, true)).toBe(true);
+    await db.close();
+    expectCurrentSchema(h.dbPath);
+    expect(appSettingRows(h.dbPath)).toEqual([DEFAULT_APPSETTING_ROW]);
+  });
+
+  it('getDatabase opens on first use, and answers nothing after a close', async () => {
+    const db = await LocalDB.getDatabase();
+    expect(db?.isOpen()).toBe(true);
+    expect(h.logs).toEqual(['Database created']);
+    await LocalDB.closeDatabase();
+    expect(await LocalDB.getDatabase()).toBeNull();
+  });
+
+  it('a failed create leaves the file at version 0, and the next open completes the schema', async () => {
+    // An index holding a table's name makes that CREATE fail.
+    raw(h.dbPath, (db) => db.exec('CREATE TABLE BLOCKER (A); CREATE INDEX VEHICLE ON BLOCKER (A)'));
+    await LocalDB.prepareDatabase();
+    expect(h.reports.map((r) => [r.message, r.noStoreRead])).toEqual([
+      ["Couldn't create new database tables.", true],
+    ]);
+    await LocalDB.closeDatabase();
+    expect(userVersion(h.dbPath)).toBe(0);
+    raw(h.dbPath, (db) => db.exec('DROP INDEX VEHICLE; DROP TABLE BLOCKER'));
+    storeState.myDatabase = undefined;
+    await LocalDB.prepareDatabase();
+    await LocalDB.closeDatabase();
+    expectCurrentSchema(h.dbPath);
+    expect(appSettingRows(h.dbPath)).toEqual([DEFAULT_APPSETTING_ROW]);
+  });
+});
+
+describe('opening an existing database by version', () => {
+  it.each([
+    { version: 26, logs: [] as string[] },
+    { version: 27, logs: [] as string[] },
+    { version: 25, logs: ['Database upgraded'] },
+  ])('version $version', async ({ version, logs }) => {
+    makeCurrentFileAt(h.dbPath, version);
+    raw(h.dbPath, (db) => {
+      db.exec("INSERT INTO VEHICLE (ID, REGISTRATION) VALUES (7, 'AB12 CDE')");
+      db.exec('INSERT INTO APPSETTING (ID, LOGINCOUNT) VALUES (1, 4)');
+    });
+    await LocalDB.prepareDatabase();
+    await LocalDB.closeDatabase();
+    expect(h.logs).toEqual(logs);
+    expect(userVersion(h.dbPath)).toBe(26);
+    raw(h.dbPath, (db) => {
+      expect(db.prepare('SELECT ID, REGISTRATION FROM VEHICLE').all()).toEqual([
+        { ID: 7, REGISTRATION: 'AB12 CDE' },
+      ]);
+      expect(db.prepare('SELECT ID, LOGINCOUNT FROM APPSETTING').all()).toEqual([{ ID: 1, LOGINCOUNT: 4 }]);
+    });
+  });
+});
+
+describe('upgrading an older layout', () => {
+  function makeOldLayout(file: string): void {
+    makeCurrentFileAt(file, 25);
+    raw(file, (db) => {
+      // SETTING without JOBTITLE, VEHICLE with a column the app no longer has.
+      db.exec('DROP TABLE SETTING');
+      const settingCols = tables.SETTING.filter(([n]) => n !== 'JOBTITLE');
+      db.exec(
+        `CREATE TABLE SETTING (${settingCols.map(([n, t]) => (n === 'ID' ? 'ID INTEGER PRIMARY KEY' : `${n} ${t}`)).join(', ')})`,
+      );
+      db.exec('ALTER TABLE VEHICLE ADD COLUMN OLDCOLOUR TEXT');
+      db.exec('DROP TABLE FAILUREINFO');
+      db.exec('DROP TABLE APPSETTING');
+      db.exec('CREATE TABLE OLDTABLE (ID INTEGER PRIMARY KEY, NOTE TEXT)');
+      db.exec("INSERT INTO OLDTABLE (NOTE) VALUES ('gone')");
+      db.exec('CREATE TABLE android_metadata (locale TEXT)');
+      db.exec("INSERT INTO android_metadata VALUES ('en_GB')");
+      // AUTOINCREMENT leaves the engine's own sqlite_sequence table behind.
+      db.exec('CREATE TABLE COUNTER (ID INTEGER PRIMARY KEY AUTOINCREMENT, N INTEGER)');
+      db.exec('INSERT INTO COUNTER (N) VALUES (1)');
+      db.exec("INSERT INTO SETTING (ID, USERNAME, DRIVERID, SHOWMACHINERY) VALUES (3, 'driver1', 42, 1)");
+      db.exec("INSERT INTO VEHICLE (ID, REGISTRATION, OLDCOLOUR) VALUES (9, 'XY99 ZZZ', 'red')");
+    });
+  }
+
+  it('keeps shared columns and rows, drops the rest, and restores the device row', async () => {
+    makeOldLayout(h.dbPath);
+    await LocalDB.prepareDatabase();
+    await LocalDB.closeDatabase();
+    expect(h.logs).toEqual(['Database upgraded']);
+    expect(h.reports).toEqual([]);
+    expectCurrentSchema(h.dbPath, ['android_metadata', 'sqlite_sequence']);
+    raw(h.dbPath, (db) => {
+      expect(db.prepare('SELECT ID, USERNAME, DRIVERID, SHOWMACHINERY, JOBTITLE FROM SETTING').all()).toEqual(
+        [{ ID: 3, USERNAME: 'driver1', DRIVERID: 42, SHOWMACHINERY: 1, JOBTITLE: null }],
+      );
+      expect(db.prepare('SELECT ID, REGISTRATION FROM VEHICLE').all()).toEqual([
+        { ID: 9, REGISTRATION: 'XY99 ZZZ' },
+      ]);
+      expect(db.prepare('SELECT count(*) AS n FROM FAILUREINFO').get()).toEqual({ n: 0 });
+      expect(db.prepare('SELECT * FROM android_metadata').all()).toEqual([{ locale: 'en_GB' }]);
+      const names = (
+        db.prepare("SELECT name FROM sqlite_master WHERE type='table'").all() as { name: string }[]
+      ).map((r) => r.name);
+      expect(names).not.toContain('OLDTABLE');
+      expect(names.filter((n) => n.startsWith('temp_'))).toEqual([]);
+    });
+    expect(appSettingRows(h.dbPath)).toEqual([DEFAULT_APPSETTING_ROW]);
+  });
+
+  it('a failed upgrade starts a fresh database and sets the old file aside intact', async () => {
+    makeCurrentFileAt(h.dbPath, 25);
+    raw(h.dbPath, (db) => {
+      db.exec("INSERT INTO INSPECTION (NAME) VALUES ('unsent walkaround')");
+      // No ID column: the column probe cannot insert into it.
+      db.exec('CREATE TABLE BROKEN (A TEXT)');
+    });
+    await LocalDB.prepareDatabase();
+    expect(h.logs).toEqual(['Database upgraded', 'database deleted', 'Database created']);
+    expect(h.reports.map((r) => [r.message, r.noStoreRead])).toEqual([
+      ["Couldn't migrate database tables to new version. Oldversion: 25, NewVersion: 26", true],
+    ]);
+    expect(LocalDB.databaseUpgradeFailed).toBe(true);
+    await LocalDB.closeDatabase();
+    expectCurrentSchema(h.dbPath);
+    expect(appSettingRows(h.dbPath)).toEqual([DEFAULT_APPSETTING_ROW]);
+    const dir = path.dirname(h.dbPath);
+    const aside = fs
+      .readdirSync(dir)
+      .filter((n) => n.startsWith('Jaxmer87.db.failed-') && !/-(wal|shm)$/.test(n));
+    expect(aside).toHaveLength(1);
+    raw(path.join(dir, aside[0]), (db) => {
+      expect(db.prepare('SELECT NAME FROM INSPECTION').all()).toEqual([{ NAME: 'unsent walkaround' }]);
+      expect(db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name LIKE 'temp_%'").get()).toEqual({
+        n: 0,
+      });
+    });
+  });
+
+  it('keeps only the newest three failed files', async () => {
+    for (let i = 0; i < 5; i++) {
+      makeCurrentFileAt(h.dbPath, 25);
+      raw(h.dbPath, (db) => db.exec('CREATE TABLE BROKEN (A TEXT)'));
+      h.session.now = new Date(2026, 0, 1, 10, 0, i);
+      storeState.myDatabase = undefined;
+      await LocalDB.prepareDatabase();
+      await LocalDB.closeDatabase();
+      fs.rmSync(h.dbPath);
+    }
+    const aside = fs
+      .readdirSync(path.dirname(h.dbPath))
+      .filter((n) => n.startsWith('Jaxmer87.db.failed-') && !/-(wal|shm)$/.test(n))
+      .sort();
+    expect(aside).toEqual([
+      'Jaxmer87.db.failed-20260101T100002000',
+      'Jaxmer87.db.failed-20260101T100003000',
+      'Jaxmer87.db.failed-20260101T100004000',
+    ]);
+  });
+});
