@@ -93,6 +93,53 @@ const MAX_EPOCH_MS = 8.64e15;
  * an instant out of range, gives null.
  */
 export function parseIsoDate(text: string): DateTime | null {
+  return parseCanonical(text) ?? parseLenient(text);
+}
+
+/** Digit value at i, or NaN. */
+function digit(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : NaN;
+}
+
+function num(text: string, from: number, len: number): number {
+  let n = 0;
+  for (let i = from; i < from + len; i++) n = n * 10 + digit(text, i);
+  return n;
+}
+
+/**
+ * Fast path for the form this app writes, `YYYY-MM-DDTHH:MM:SS.mmm[Z]`; answers
+ * null for anything else (the lenient parser then decides).
+ */
+function parseCanonical(text: string): DateTime | null {
+  const len = text.length;
+  if (len !== 23 && len !== 24) return null;
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 ||
+    (len === 24 && text.charCodeAt(23) !== 90)
+  ) {
+    return null;
+  }
+  const y = num(text, 0, 4);
+  const mo = num(text, 5, 2);
+  const d = num(text, 8, 2);
+  const h = num(text, 11, 2);
+  const mi = num(text, 14, 2);
+  const sec = num(text, 17, 2);
+  const ms = num(text, 20, 3);
+  // Years below 100 would be read as 19xx by the Date constructor.
+  if (Number.isNaN(y + mo + d + h + mi + sec + ms) || y < 100) return null;
+  if (len === 24) return new DateTime(Date.UTC(y, mo - 1, d, h, mi, sec, ms), true);
+  return new DateTime(new Date(y, mo - 1, d, h, mi, sec, ms).getTime(), false);
+}
+
+function parseLenient(text: string): DateTime | null {
   const m = LENIENT.exec(text);
   if (!m) return null;
   const year = Number(m[1]);

@@ -5,20 +5,31 @@ import type { Row, RunResult, SqlValue, SqliteConnection, SqliteDriver } from '.
 
 const COMPANIONS = ['', '-journal', '-wal', '-shm'];
 
-function fromNode(row: Record<string, unknown>): Row {
-  for (const k of Object.keys(row)) {
-    const v = row[k];
-    if (typeof v === 'bigint') row[k] = Number(v);
-    else if (Buffer.isBuffer(v)) row[k] = new Uint8Array(v);
-  }
-  return row as Row;
-}
+// Rows come back as plain objects: INTEGER and REAL as number (safe integers
+// are off), TEXT as string, NULL as null, BLOB as Buffer (a Uint8Array).
+
+/** Prepared statements kept per connection, the most recently used last. */
+const CACHE_SIZE = 200;
 
 class NodeConnection implements SqliteConnection {
+  private readonly cache = new Map<string, Database.Statement>();
+
   constructor(private readonly db: Database.Database) {}
 
+  private prepare(sql: string): Database.Statement {
+    let stmt = this.cache.get(sql);
+    if (stmt) {
+      this.cache.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.cache.size >= CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
+    }
+    this.cache.set(sql, stmt);
+    return stmt;
+  }
+
   async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.prepare(sql);
     if (stmt.reader) {
       stmt.all(...args);
       return { changes: 0, lastInsertRowid: 0 };
@@ -28,12 +39,12 @@ class NodeConnection implements SqliteConnection {
   }
 
   async all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.prepare(sql);
     if (!stmt.reader) {
       stmt.run(...args);
       return [];
     }
-    return (stmt.all(...args) as Record<string, unknown>[]).map(fromNode);
+    return stmt.all(...args) as Row[];
   }
 
   async runSingle(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
@@ -42,6 +53,8 @@ class NodeConnection implements SqliteConnection {
   }
 
   async exec(sql: string): Promise<void> {
+    // A script can change the schema, which invalidates prepared statements.
+    this.cache.clear();
     this.db.exec(sql);
   }
 

@@ -23,58 +23,120 @@ function encodeValue(kind: FieldKind, v: unknown): SqlValue {
   }
 }
 
-function decodeValue(table: string, [column, , kind]: ColumnSpec, v: SqlValue | undefined): unknown {
-  if (kind === 'bool' || kind === 'nbool') {
-    if (kind === 'nbool' && (v === null || v === undefined)) return null;
-    return v === 1;
-  }
-  if (v === null || v === undefined) return null;
+type Decoder = (v: SqlValue | undefined) => unknown;
+
+function decoderFor(table: string, spec: ColumnSpec): Decoder {
+  const kind = spec[2];
+  const fail = (v: unknown) => {
+    throw new RowTypeError(table, spec[0], kind, v);
+  };
   switch (kind) {
+    case 'bool':
+      return (v) => v === 1;
+    case 'nbool':
+      return (v) => (v === null || v === undefined ? null : v === 1);
     case 'int':
     case 'enum':
-      if (typeof v === 'number' && Number.isInteger(v)) return v;
-      break;
+      return (v) =>
+        v === null || v === undefined ? null : typeof v === 'number' && Number.isInteger(v) ? v : fail(v);
     case 'real':
-      if (typeof v === 'number') return v;
-      break;
+      return (v) => (v === null || v === undefined ? null : typeof v === 'number' ? v : fail(v));
     case 'text':
     case 'list':
-      if (typeof v === 'string') return v;
-      break;
+      return (v) => (v === null || v === undefined ? null : typeof v === 'string' ? v : fail(v));
     case 'date':
-      if (typeof v === 'string') return parseIsoDate(v);
-      break;
+      return (v) =>
+        v === null || v === undefined ? null : typeof v === 'string' ? parseIsoDate(v) : fail(v);
   }
-  throw new RowTypeError(table, column, kind, v);
+}
+
+interface Codec {
+  insertSql: string;
+  updateSql: string;
+  selectSql: string;
+  columns: readonly string[];
+  members: readonly string[];
+  kinds: readonly FieldKind[];
+  decoders: readonly Decoder[];
+}
+
+const codecs = new WeakMap<TableDef, Codec>();
+
+function codecOf(t: TableDef): Codec {
+  let c = codecs.get(t);
+  if (!c) {
+    const names = t.columns.map((s) => s[0]);
+    c = {
+      insertSql: `INSERT INTO ${t.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      updateSql: `UPDATE ${t.name} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ID = ?`,
+      selectSql: `SELECT ${names.join(', ')} FROM ${t.name}`,
+      columns: names,
+      members: t.columns.map((s) => s[3]),
+      kinds: t.columns.map((s) => s[2]),
+      decoders: t.columns.map((s) => decoderFor(t.name, s)),
+    };
+    codecs.set(t, c);
+  }
+  return c;
 }
 
 /** The record's row: every column, ID first, unset fields as NULL. */
 export function encodeRow(t: TableDef, rec: object): Row {
+  const { columns, members, kinds } = codecOf(t);
   const src = rec as Record<string, unknown>;
   const row: Row = {};
-  for (const [column, , kind, member] of t.columns) row[column] = encodeValue(kind, src[member]);
+  for (let i = 0; i < columns.length; i++) row[columns[i]] = encodeValue(kinds[i], src[members[i]]);
   return row;
+}
+
+/** The record's values in column order, for the table's insert statement. */
+export function encodeValues(t: TableDef, rec: object): SqlValue[] {
+  const { members, kinds } = codecOf(t);
+  const src = rec as Record<string, unknown>;
+  const out = new Array<SqlValue>(members.length);
+  for (let i = 0; i < members.length; i++) out[i] = encodeValue(kinds[i], src[members[i]]);
+  return out;
+}
+
+/** Statements over every column of a table, built once. */
+export function tableSql(t: TableDef): { insert: string; update: string; select: string } {
+  const c = codecOf(t);
+  return { insert: c.insertSql, update: c.updateSql, select: c.selectSql };
 }
 
 /** Fills `target` from a row; a value of the wrong kind throws `RowTypeError`. */
 export function decodeRow<R extends object>(t: TableDef, row: Row, target: R): R {
+  const { columns, members, decoders } = codecOf(t);
   const dst = target as Record<string, unknown>;
-  for (const spec of t.columns) dst[spec[3]] = decodeValue(t.name, spec, row[spec[0]]);
+  for (let i = 0; i < columns.length; i++) dst[members[i]] = decoders[i](row[columns[i]]);
   return target;
 }
 
 export interface RecordClass<R> {
   new (): R;
   readonly tableDef: TableDef;
-  fromMap(row: Row): R;
+}
+
+/** Reads a row into a new record of the class. */
+export function fromRow<R extends object>(cls: RecordClass<R>, row: Row): R {
+  return decodeRow(cls.tableDef, row, new cls());
 }
 
 /**
  * Base class of a record stored in table `t`. Declare the fields by merging
  * an interface: `interface X extends FieldsOf<typeof T> {}`.
  */
+/** The toMap every record class inherits, unless it overrides it for a quirk. */
+function generatedToMap(this: object): Row {
+  return encodeRow((this.constructor as RecordClass<object>).tableDef, this);
+}
+
+export function usesGeneratedToMap(rec: { toMap(): Row }): boolean {
+  return rec.toMap === generatedToMap;
+}
+
 export function recordOf<T extends TableDef>(t: T) {
-  return class StoredRecord {
+  class StoredRecord {
     static readonly tableDef: TableDef = t;
 
     /** Local row id (the server's id for assets and templates). */
@@ -87,5 +149,8 @@ export function recordOf<T extends TableDef>(t: T) {
     toMap(): Row {
       return encodeRow(t, this);
     }
-  };
+  }
+  // One shared function, so the forms can tell records without a toMap quirk.
+  StoredRecord.prototype.toMap = generatedToMap;
+  return StoredRecord;
 }

@@ -1,7 +1,7 @@
 import type { Row, SqlArg, SqlExecutor } from '../platform/sqlite';
-import type { RecordClass } from './codec';
+import { encodeValues, fromRow, tableSql, usesGeneratedToMap, type RecordClass } from './codec';
 import { getDatabase } from './lifecycle';
-import { storeSession } from './session';
+import { storeSession, type CurrentSetting } from './session';
 import type { TableDef } from './schemaTypes';
 
 /**
@@ -41,16 +41,25 @@ export function placeholders(values: readonly unknown[]): string {
 
 type WithId = { id?: number | null; toMap(): Row };
 
+/** The record's row values in column order (through its own toMap when it has one). */
+function valuesOf(t: TableDef, rec: WithId): SqlArg[] {
+  if (usesGeneratedToMap(rec)) return encodeValues(t, rec);
+  const row = rec.toMap();
+  return t.columnNames.map((c) => row[c]);
+}
+
 export async function insertRecord(t: TableDef, rec: WithId, ex?: SqlExecutor): Promise<number> {
   const db = await executor(ex);
-  const id = await db.insert(t.name, rec.toMap());
+  const id = await db.rawInsert(tableSql(t).insert, valuesOf(t, rec));
   rec.id = id;
   return id;
 }
 
 export async function updateRecord(t: TableDef, rec: WithId, ex?: SqlExecutor): Promise<number> {
   const db = await executor(ex);
-  return db.update(t.name, rec.toMap(), 'ID = ?', [rec.id]);
+  const values = valuesOf(t, rec);
+  values.push(rec.id);
+  return db.rawUpdate(tableSql(t).update, values);
 }
 
 export async function deleteById(
@@ -68,33 +77,34 @@ export interface Selection {
   orderBy?: string;
 }
 
-export async function queryAll<R>(cls: RecordClass<R>, s: Selection = {}, ex?: SqlExecutor): Promise<R[]> {
+/** Rows of the table's columns, in column order, for a selection. */
+export async function selectRows(t: TableDef, s: Selection = {}, ex?: SqlExecutor): Promise<Row[]> {
   const db = await executor(ex);
-  const rows = await db.query(cls.tableDef.name, {
-    columns: cls.tableDef.columnNames,
-    where: s.where,
-    whereArgs: s.args,
-    orderBy: s.orderBy,
-  });
-  return rows.map((r) => cls.fromMap(r));
+  let sql = tableSql(t).select;
+  if (s.where) sql += ` WHERE ${s.where}`;
+  if (s.orderBy) sql += ` ORDER BY ${s.orderBy}`;
+  return db.rawQuery(sql, s.args);
 }
 
-export async function queryFirst<R>(
+export async function queryAll<R extends object>(
+  cls: RecordClass<R>,
+  s: Selection = {},
+  ex?: SqlExecutor,
+): Promise<R[]> {
+  const rows = await selectRows(cls.tableDef, s, ex);
+  return rows.map((r) => fromRow(cls, r));
+}
+
+export async function queryFirst<R extends object>(
   cls: RecordClass<R>,
   s: Selection = {},
   ex?: SqlExecutor,
 ): Promise<R | null> {
-  const db = await executor(ex);
-  const rows = await db.query(cls.tableDef.name, {
-    columns: cls.tableDef.columnNames,
-    where: s.where,
-    whereArgs: s.args,
-    orderBy: s.orderBy,
-  });
-  return rows.length > 0 ? cls.fromMap(rows[0]) : null;
+  const rows = await selectRows(cls.tableDef, s, ex);
+  return rows.length > 0 ? fromRow(cls, rows[0]) : null;
 }
 
-export function getById<R>(
+export function getById<R extends object>(
   cls: RecordClass<R>,
   id: number | null | undefined,
   ex?: SqlExecutor,
@@ -103,7 +113,7 @@ export function getById<R>(
 }
 
 /** Rows not yet on the server, with the kind's own extra condition. */
-export function queryUnsent<R>(
+export function queryUnsent<R extends object>(
   cls: RecordClass<R>,
   extra?: string,
   args: readonly SqlArg[] = [],
@@ -116,23 +126,15 @@ export function queryUnsent<R>(
  * The first N rows of an ordered query, N from the driver's settings or the
  * default. Every matching row is read; only the first N are converted.
  */
-export async function queryRecent<R>(
+export async function queryRecent<R extends object>(
   cls: RecordClass<R>,
   s: Selection,
-  count: (
-    setting: Awaited<ReturnType<ReturnType<typeof storeSession>['getCurrentSetting']>>,
-  ) => number | null | undefined,
+  count: (setting: CurrentSetting) => number | null | undefined,
   defaultCount: number,
   ex?: SqlExecutor,
 ): Promise<R[]> {
   const setting = await storeSession().getCurrentSetting();
   const n = setting ? (count(setting) ?? defaultCount) : defaultCount;
-  const db = await executor(ex);
-  const rows = await db.query(cls.tableDef.name, {
-    columns: cls.tableDef.columnNames,
-    where: s.where,
-    whereArgs: s.args,
-    orderBy: s.orderBy,
-  });
-  return n <= 0 ? [] : rows.slice(0, n).map((r) => cls.fromMap(r));
+  const rows = await selectRows(cls.tableDef, s, ex);
+  return n <= 0 ? [] : rows.slice(0, n).map((r) => fromRow(cls, r));
 }

@@ -1,0 +1,160 @@
+// Store vs raw better-sqlite3, same journal mode (WAL, synchronous NORMAL), same run.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { LocalDB } from '../src/interactor/LocalDB';
+import { installNodePlatform } from '../src/interactor/platform/node';
+import type { SqlExecutor } from '../src/interactor/platform/sqlite';
+import { recordOf } from '../src/interactor/store/codec';
+import { insertRecord, queryAll, updateRecord } from '../src/interactor/store/forms';
+import { INSPECTION, INSPECTIONLINE, LOCATION } from '../src/interactor/store/schema';
+import type { FieldsOf } from '../src/interactor/store/schemaTypes';
+import { setStoreSession } from '../src/interactor/store/session';
+import { getDatabase } from '../src/interactor/store/lifecycle';
+
+interface Insp extends FieldsOf<typeof INSPECTION> {}
+class Insp extends recordOf(INSPECTION) {}
+interface Line extends FieldsOf<typeof INSPECTIONLINE> {}
+class Line extends recordOf(INSPECTIONLINE) {}
+interface Fix extends FieldsOf<typeof LOCATION> {}
+class Fix extends recordOf(LOCATION) {}
+
+const LINES = 100;
+const READ_ROWS = 10_000;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** Times two variants in alternation, so drift in machine load hits both alike; answers both medians. */
+async function timePair(
+  repeats: number,
+  a: () => Promise<void> | void,
+  b: () => Promise<void> | void,
+): Promise<[number, number]> {
+  const sa: number[] = [];
+  const sb: number[] = [];
+  for (let i = 0; i < repeats; i++) {
+    let t0 = performance.now();
+    await a();
+    sa.push(performance.now() - t0);
+    t0 = performance.now();
+    await b();
+    sb.push(performance.now() - t0);
+  }
+  return [median(sa), median(sb)];
+}
+
+async function recordThroughStore(ex?: SqlExecutor): Promise<void> {
+  const insp = new Insp();
+  insp.name = 'Walkaround';
+  insp.createDate = new Date();
+  await insertRecord(INSPECTION, insp, ex);
+  const lines: Line[] = [];
+  for (let i = 0; i < LINES; i++) {
+    const l = new Line();
+    l.inspectionID = insp.id;
+    l.name = `Line ${i}`;
+    l.type = 1;
+    await insertRecord(INSPECTIONLINE, l, ex);
+    lines.push(l);
+  }
+  for (const l of lines) {
+    l.value = 'Pass';
+    await updateRecord(INSPECTIONLINE, l, ex);
+  }
+  await queryAll(Line, { where: 'INSPECTIONID = ?', args: [insp.id] }, ex);
+}
+
+function recordRaw(db: Database.Database): void {
+  const now = new Date().toISOString().slice(0, 23);
+  const icols = INSPECTION.columnNames;
+  const lcols = INSPECTIONLINE.columnNames;
+  const insp = db
+    .prepare(`INSERT INTO INSPECTION (${icols.join(', ')}) VALUES (${icols.map(() => '?').join(', ')})`)
+    .run(null, 'Walkaround', null, null, now, null, null, null, null, null, 0, null);
+  const inspId = Number(insp.lastInsertRowid);
+  const ids: number[] = [];
+  const ins = db.prepare(
+    `INSERT INTO INSPECTIONLINE (${lcols.join(', ')}) VALUES (${lcols.map(() => '?').join(', ')})`,
+  );
+  for (let i = 0; i < LINES; i++)
+    ids.push(Number(ins.run(null, inspId, `Line ${i}`, 1, null, null, null, null).lastInsertRowid));
+  const upd = db.prepare(`UPDATE INSPECTIONLINE SET ${lcols.map((c) => `${c} = ?`).join(', ')} WHERE ID = ?`);
+  ids.forEach((id, i) => upd.run(id, inspId, `Line ${i}`, 1, 'Pass', null, null, null, id));
+  db.prepare(`SELECT ${lcols.join(', ')} FROM INSPECTIONLINE WHERE INSPECTIONID = ?`).all(inspId);
+}
+
+export async function runNodeBench(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
+  installNodePlatform({ dataDir });
+  setStoreSession({ log: () => undefined });
+  await LocalDB.prepareDatabase();
+  const handle = (await getDatabase())!;
+  const raw = new Database(path.join(dataDir, 'databases', 'raw.db'));
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  await handle.close();
+  // Same tables in the raw file.
+  const schemaFile = new Database(path.join(dataDir, 'databases', 'Jaxmer87.db'), { readonly: true });
+  for (const { sql } of schemaFile.prepare("SELECT sql FROM sqlite_master WHERE type='table'").all() as {
+    sql: string;
+  }[]) {
+    raw.exec(sql);
+  }
+  schemaFile.close();
+  await LocalDB.prepareDatabase();
+  const db = (await getDatabase())!;
+
+  // Warm up both.
+  await recordThroughStore();
+  recordRaw(raw);
+
+  const repeats = 31;
+  const [storeRec, rawRec] = await timePair(
+    repeats,
+    () => recordThroughStore(),
+    () => recordRaw(raw),
+  );
+  const [storeTxn, rawTxn] = await timePair(
+    repeats,
+    () => db.transaction((txn) => recordThroughStore(txn)),
+    () => raw.transaction(() => recordRaw(raw))(),
+  );
+
+  await db.transaction(async (txn) => {
+    for (let i = 0; i < READ_ROWS; i++) {
+      const f = new Fix();
+      f.LATITUDE = 51 + i / 1e4;
+      f.LONGITUDE = -0.1;
+      f.TIMESTAMP = new Date();
+      await insertRecord(LOCATION, f, txn);
+    }
+  });
+  raw.exec(`ATTACH '${path.join(dataDir, 'databases', 'Jaxmer87.db')}' AS src`);
+  raw.exec('INSERT INTO LOCATION SELECT * FROM src.LOCATION');
+  raw.exec('DETACH src');
+  const [storeRead, rawRead] = await timePair(
+    repeats,
+    async () => void (await queryAll(Fix)),
+    () => void raw.prepare(`SELECT ${LOCATION.columnNames.join(', ')} FROM LOCATION`).all(),
+  );
+
+  const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+  console.log('Node, better-sqlite3, WAL + synchronous NORMAL (median of 31, alternating)');
+  console.log(
+    `  100-line inspection, one statement per write: store ${fmt(storeRec)}, raw ${fmt(rawRec)}, ratio ${ratio(storeRec, rawRec)} (target <= 1.5x)`,
+  );
+  console.log(
+    `  same inside one transaction:                  store ${fmt(storeTxn)}, raw ${fmt(rawTxn)}, ratio ${ratio(storeTxn, rawTxn)}`,
+  );
+  console.log(
+    `  read ${READ_ROWS} rows through getAll:          store ${fmt(storeRead)}, raw ${fmt(rawRead)}, ratio ${ratio(storeRead, rawRead)} (target <= 1.5x)`,
+  );
+  await LocalDB.closeDatabase();
+  raw.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
