@@ -1,12 +1,20 @@
 import type { SqliteDriver } from './sqlite';
 import type { FilesPort } from './files';
 import type { SecureStore } from './secureStore';
+import type { ConnectivityPort, DnsPort, HttpPort } from './network';
+import type { ClockPort, CrashReporterPort, DevicePort } from './device';
 
 /** The device facilities the app uses, installed once at start-up (or per test). */
 export interface Platform {
   sqlite: SqliteDriver;
   files: FilesPort;
   secureStore: SecureStore;
+  http: HttpPort;
+  connectivity: ConnectivityPort;
+  dns: DnsPort;
+  clock: ClockPort;
+  crashReporter: CrashReporterPort;
+  device: DevicePort;
 }
 
 let current: Platform | null = null;

@@ -1,0 +1,139 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import * as Sentry from '@sentry/browser';
+import { environment } from '../environment';
+import {
+  systemClock,
+  type ClockPort,
+  type CrashReporterPort,
+  type DeviceInfo,
+  type DevicePort,
+} from './device';
+import {
+  HttpTimeoutError,
+  type ConnectionKind,
+  type ConnectivityPort,
+  type DnsPort,
+  type HttpPort,
+  type HttpPostOptions,
+  type HttpReply,
+} from './network';
+
+/**
+ * POST with fetch. The browser does not report when the connection is made,
+ * so one abort timer covers the whole reply.
+ */
+export class WebHttp implements HttpPort {
+  async post(url: string, o: HttpPostOptions): Promise<HttpReply> {
+    const ctrl = new AbortController();
+    const timer = setTimeout(
+      () => ctrl.abort(new HttpTimeoutError('reply', o.totalTimeoutMs)),
+      o.totalTimeoutMs,
+    );
+    try {
+      const res = await fetch(url, { method: 'POST', headers: o.headers, body: o.body, signal: ctrl.signal });
+      const body = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, body };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export class WebConnectivity implements ConnectivityPort {
+  async current(): Promise<ConnectionKind> {
+    const s = await Network.getStatus();
+    if (!s.connected) return 'none';
+    if (s.connectionType === 'wifi') return 'wifi';
+    if (s.connectionType === 'cellular') return 'mobile';
+    // The web implementation cannot tell the medium; a connected browser counts as wifi.
+    return s.connectionType === 'unknown' && Capacitor.getPlatform() === 'web' ? 'wifi' : 'none';
+  }
+}
+
+/** Browsers cannot resolve names: a connected device counts as reaching the internet. */
+export class WebDns implements DnsPort {
+  constructor(private readonly connectivity: ConnectivityPort) {}
+
+  async lookup(host: string): Promise<string> {
+    return (await this.connectivity.current()) === 'none' ? '' : host;
+  }
+}
+
+export class WebDevice implements DevicePort {
+  async info(): Promise<DeviceInfo> {
+    const [d, lang] = await Promise.all([Device.getInfo(), Device.getLanguageTag()]);
+    let appVersion = '0.0.0';
+    let buildNumber = '0';
+    if (Capacitor.isNativePlatform()) {
+      const a = await App.getInfo();
+      appVersion = a.version;
+      buildNumber = a.build;
+    } else if (import.meta.env?.VITE_APP_VERSION) {
+      appVersion = import.meta.env.VITE_APP_VERSION as string;
+    }
+    const platformID = d.platform === 'android' ? 0 : d.platform === 'ios' ? 2 : 1;
+    return {
+      platformID,
+      brand: d.manufacturer,
+      model: d.model,
+      manufacturer: d.manufacturer,
+      device: d.model,
+      product: d.name,
+      sdkInt: d.androidSDKVersion,
+      name: d.name,
+      machine: d.model,
+      systemName: d.operatingSystem,
+      systemVersion: d.osVersion,
+      appVersion,
+      buildNumber,
+      locale: lang.value,
+    };
+  }
+}
+
+/** Sends to the hosted crash service only when a DSN is configured; otherwise does nothing. */
+export class WebCrashReporter implements CrashReporterPort {
+  private enabled = false;
+
+  async init(): Promise<void> {
+    const dsn = environment().crashReportingDsn;
+    if (!dsn) return;
+    Sentry.init({ dsn });
+    this.enabled = true;
+  }
+  async setUser(id: string): Promise<void> {
+    if (this.enabled) Sentry.setUser({ id });
+  }
+  async setInfo(key: string, value: string): Promise<void> {
+    if (this.enabled) Sentry.setContext(key, { value });
+  }
+  async log(line: string): Promise<void> {
+    if (this.enabled) Sentry.addBreadcrumb({ message: line, level: 'info' });
+  }
+  async recordError(error: unknown, stack: string | null): Promise<void> {
+    if (!this.enabled) return;
+    Sentry.captureException(error, stack ? { extra: { stack } } : undefined);
+  }
+}
+
+export function webDevicePorts(): {
+  http: HttpPort;
+  connectivity: ConnectivityPort;
+  dns: DnsPort;
+  clock: ClockPort;
+  crashReporter: CrashReporterPort;
+  device: DevicePort;
+} {
+  const connectivity = new WebConnectivity();
+  return {
+    http: new WebHttp(),
+    connectivity,
+    dns: new WebDns(connectivity),
+    clock: systemClock,
+    crashReporter: new WebCrashReporter(),
+    device: new WebDevice(),
+  };
+}
