@@ -13,6 +13,25 @@ import {
   prepareDatabase,
   storeState,
 } from './store/lifecycle';
+import { settingOps } from './store/settings';
+import { appSettingOps } from './store/appSetting';
+import { documentOps } from './store/documents';
+import { locationOps } from './store/locations';
+import { loginCommandOps } from './store/loginCommands';
+import { defectOps } from './store/defects';
+import { damageOps } from './store/damage';
+import { accidentOps } from './store/accidents';
+import { fuelOps } from './store/fuel';
+import { shiftOps } from './store/shifts';
+import { declarationOps } from './store/declarations';
+import { vehicleOps } from './store/vehicles';
+import { plantOps } from './store/plant';
+import { tyreOps } from './store/tyres';
+import { checksheetOps } from './store/checksheets';
+import { checksheetFilterOps } from './store/checksheetFilter';
+import { supportOps } from './store/support';
+import { inspectionOps } from './store/inspections';
+import { failureInfoOps } from './store/failureInfo';
 
 /** Lifecycle of the one shared database handle. */
 class LocalDBCore {
@@ -43,9 +62,40 @@ class LocalDBCore {
   static _getColumnNames = getColumnNames;
 }
 
+/** The intersection of the group objects' types, one by one. */
+type Groups<G extends readonly object[]> = G extends readonly [infer H, ...infer R extends readonly object[]]
+  ? H & Groups<R>
+  : unknown;
+
+/** Copies each group's operations onto the core class, keeping every group's types. */
+function assemble<T extends object, G extends readonly object[]>(core: T, ...groups: G): T & Groups<G> {
+  return Object.assign(core, ...groups) as T & Groups<G>;
+}
+
 /**
  * The store's facade: static asynchronous operations over the shared handle.
  * Each table group lives in its own module under ./store and is assembled here.
  */
-export const LocalDB = Object.assign(LocalDBCore, {});
+export const LocalDB = assemble(
+  LocalDBCore,
+  settingOps,
+  appSettingOps,
+  documentOps,
+  locationOps,
+  loginCommandOps,
+  defectOps,
+  damageOps,
+  accidentOps,
+  fuelOps,
+  shiftOps,
+  declarationOps,
+  vehicleOps,
+  plantOps,
+  tyreOps,
+  checksheetOps,
+  checksheetFilterOps,
+  supportOps,
+  inspectionOps,
+  failureInfoOps,
+);
 export type LocalDB = typeof LocalDB;

@@ -34,7 +34,8 @@ function decoderFor(table: string, spec: ColumnSpec): Decoder {
     case 'bool':
       return (v) => v === 1;
     case 'nbool':
-      return (v) => (v === null || v === undefined ? null : v === 1);
+      // Written NULL when unset, but read like every switch: true only for 1.
+      return (v) => v === 1;
     case 'int':
     case 'enum':
       return (v) =>

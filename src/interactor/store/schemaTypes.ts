@@ -11,7 +11,7 @@ export type SqlType = 'INTEGER' | 'TEXT' | 'REAL' | 'STRING';
  * How a record field maps to its column.
  * - int, real, text: as stored; NULL is an unset field.
  * - bool: written 1/0 (unset writes 0), read true only for the number 1.
- * - nbool: like bool, but an unset field is written NULL.
+ * - nbool: like bool, but an unset field is written NULL (it still reads false).
  * - date: ISO-8601 text, read leniently (unreadable text gives no date).
  * - enum: the member's index, held as a number by the record.
  * - list: ";"-separated text kept as the server sent it.

@@ -1,0 +1,191 @@
+import { AppSettings } from '../appSettings';
+import { LinkType } from '../enums';
+import type { SqlExecutor } from '../platform/sqlite';
+import { recordOf } from './codec';
+import { releaseOwnerDocuments } from './documents';
+import {
+  deleteById,
+  executor,
+  getById,
+  insertRecord,
+  queryAll,
+  queryFirst,
+  queryRecent,
+  updateRecord,
+} from './forms';
+import { deleteLocations } from './locations';
+import { ACCIDENTDETAILS, POLICEDETAILS, THIRDPARTYDETAILS, WITNESSDETAILS } from './schema';
+import type { FieldsOf } from './schemaTypes';
+
+/**
+ * A collision report. A draft until `submitted`; only submitted reports are
+ * offered for upload. ACCIDENTTIME is the "HH:MM" text of the details step and
+ * SPEED the driver's own text.
+ */
+export interface AccidentDetails extends FieldsOf<typeof ACCIDENTDETAILS> {}
+export class AccidentDetails extends recordOf(ACCIDENTDETAILS) {}
+
+/**
+ * The parts of a report carry the report's local ID in `accidentID` and no
+ * server id of their own: they travel inside their report's upload.
+ */
+export interface ThirdPartyDetails extends FieldsOf<typeof THIRDPARTYDETAILS> {}
+export class ThirdPartyDetails extends recordOf(THIRDPARTYDETAILS) {}
+
+export interface WitnessDetails extends FieldsOf<typeof WITNESSDETAILS> {}
+export class WitnessDetails extends recordOf(WITNESSDETAILS) {}
+
+/** At most one per report by the way the police step writes it. */
+export interface PoliceDetails extends FieldsOf<typeof POLICEDETAILS> {}
+export class PoliceDetails extends recordOf(POLICEDETAILS) {}
+
+type Id = number | null | undefined;
+
+async function deleteByAccident(table: string, accidentId: Id, ex?: SqlExecutor): Promise<number> {
+  const db = await executor(ex);
+  return db.delete(table, 'ACCIDENTID = ?', [accidentId]);
+}
+
+export function insertAccidentDetails(rec: AccidentDetails, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(ACCIDENTDETAILS, rec, ex);
+}
+
+export function updateAccidentDetails(rec: AccidentDetails, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(ACCIDENTDETAILS, rec, ex);
+}
+
+/** Deletes the report row only; its parts, photos and GPS fix are the caller's. */
+export function deleteAccidentDetails(id: Id, ex?: SqlExecutor): Promise<number> {
+  return deleteById(ACCIDENTDETAILS, id, ex);
+}
+
+export function getAccidentDetails(id: Id, ex?: SqlExecutor): Promise<AccidentDetails | null> {
+  return getById(AccidentDetails, id, ex);
+}
+
+/** Submitted reports not yet on the server. */
+export function getAllUnsentAccidentDetails(ex?: SqlExecutor): Promise<AccidentDetails[]> {
+  return queryAll(AccidentDetails, { where: 'SUBMITTED = 1 and (JXID IS NULL OR JXID = 0)' }, ex);
+}
+
+/** The vehicle's latest reports, drafts included, newest collision first. */
+export function getRecentAccidentDetails(vehicleId: Id, ex?: SqlExecutor): Promise<AccidentDetails[]> {
+  return queryRecent(
+    AccidentDetails,
+    { where: 'VEHICLEID = ?', args: [vehicleId], orderBy: 'ACCIDENTDATE DESC' },
+    (s) => s?.numberPreviousAccidents,
+    AppSettings.defaultNumberPreviousAccidents,
+    ex,
+  );
+}
+
+/**
+ * Removes the vehicle's reports that are on the server (JXID above 0) before
+ * the service's copies are stored again; answers the number of reports found.
+ *
+ * Each report goes with its third parties, witnesses and police details, its
+ * GPS fix, and its documents: those on the server or given up are deleted
+ * with their files, those still waiting to upload are kept but unlinked.
+ * Otherwise a new report that reuses a freed row id would inherit them.
+ * Drafts and submitted reports not yet sent stay untouched.
+ */
+export async function deleteAllAccidents(vehicleId: Id, ex?: SqlExecutor): Promise<number> {
+  const db = await executor(ex);
+  const reports = await queryAll(
+    AccidentDetails,
+    { where: 'JXID > 0 AND VEHICLEID = ?', args: [vehicleId] },
+    db,
+  );
+  for (const report of reports) {
+    // Documents and GPS fix first: should a step fail, the report is still
+    // there and the next download's call releases them again.
+    if (typeof report.id === 'number') await releaseOwnerDocuments(LinkType.accident, [report.id], db);
+    await deleteLocations([report.locationID], db);
+    await deleteAccidentDetails(report.id, db);
+    await deleteAllThirdPartyDetails(report.id, db);
+    await deleteAllWitnessDetails(report.id, db);
+    await deleteAllPoliceDetails(report.id, db);
+  }
+  return reports.length;
+}
+
+export function insertThirdPartyDetails(rec: ThirdPartyDetails, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(THIRDPARTYDETAILS, rec, ex);
+}
+
+export function updateThirdPartyDetails(rec: ThirdPartyDetails, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(THIRDPARTYDETAILS, rec, ex);
+}
+
+export function deleteThirdPartyDetails(id: Id, ex?: SqlExecutor): Promise<number> {
+  return deleteById(THIRDPARTYDETAILS, id, ex);
+}
+
+export function getAllThirdPartyDetails(accidentId: Id, ex?: SqlExecutor): Promise<ThirdPartyDetails[]> {
+  return queryAll(ThirdPartyDetails, { where: 'ACCIDENTID = ?', args: [accidentId] }, ex);
+}
+
+export function deleteAllThirdPartyDetails(accidentId: Id, ex?: SqlExecutor): Promise<number> {
+  return deleteByAccident(THIRDPARTYDETAILS.name, accidentId, ex);
+}
+
+export function insertWitnessDetails(rec: WitnessDetails, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(WITNESSDETAILS, rec, ex);
+}
+
+export function updateWitnessDetails(rec: WitnessDetails, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(WITNESSDETAILS, rec, ex);
+}
+
+export function deleteWitnessDetails(id: Id, ex?: SqlExecutor): Promise<number> {
+  return deleteById(WITNESSDETAILS, id, ex);
+}
+
+export function getAllWitnessDetails(accidentId: Id, ex?: SqlExecutor): Promise<WitnessDetails[]> {
+  return queryAll(WitnessDetails, { where: 'ACCIDENTID = ?', args: [accidentId] }, ex);
+}
+
+export function deleteAllWitnessDetails(accidentId: Id, ex?: SqlExecutor): Promise<number> {
+  return deleteByAccident(WITNESSDETAILS.name, accidentId, ex);
+}
+
+export function insertPoliceDetails(rec: PoliceDetails, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(POLICEDETAILS, rec, ex);
+}
+
+export function updatePoliceDetails(rec: PoliceDetails, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(POLICEDETAILS, rec, ex);
+}
+
+/** The report's police details (the first row when there are several), or null. */
+export function getPoliceDetails(accidentId: Id, ex?: SqlExecutor): Promise<PoliceDetails | null> {
+  return queryFirst(PoliceDetails, { where: 'ACCIDENTID = ?', args: [accidentId] }, ex);
+}
+
+export function deleteAllPoliceDetails(accidentId: Id, ex?: SqlExecutor): Promise<number> {
+  return deleteByAccident(POLICEDETAILS.name, accidentId, ex);
+}
+
+export const accidentOps = {
+  insertAccidentDetails,
+  updateAccidentDetails,
+  deleteAccidentDetails,
+  getAccidentDetails,
+  getAllUnsentAccidentDetails,
+  getRecentAccidentDetails,
+  deleteAllAccidents,
+  insertThirdPartyDetails,
+  updateThirdPartyDetails,
+  deleteThirdPartyDetails,
+  getAllThirdPartyDetails,
+  deleteAllThirdPartyDetails,
+  insertWitnessDetails,
+  updateWitnessDetails,
+  deleteWitnessDetails,
+  getAllWitnessDetails,
+  deleteAllWitnessDetails,
+  insertPoliceDetails,
+  updatePoliceDetails,
+  getPoliceDetails,
+  deleteAllPoliceDetails,
+};

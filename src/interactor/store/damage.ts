@@ -1,0 +1,146 @@
+import type { SqlExecutor } from '../platform/sqlite';
+import { recordOf } from './codec';
+import { unsentAfterGrace } from './defects';
+import {
+  deleteById,
+  executor,
+  getById,
+  insertRecord,
+  queryAll,
+  queryFirst,
+  selectRows,
+  updateRecord,
+} from './forms';
+import { DAMAGE, DAMAGECOMMENT } from './schema';
+import type { FieldsOf } from './schemaTypes';
+
+/** The server's status codes of a damage report (STATUSID). */
+export const DamageStatus = Object.freeze({
+  /** Damage not yet repaired; the only code listed and counted as active. */
+  active: 1,
+  isActive(status: number | null | undefined): boolean {
+    return status === DamageStatus.active;
+  },
+});
+
+/**
+ * Damage to a vehicle, reported on the device or sent by the service. A new
+ * report stays deletable (`canDelete`) and is held back from upload for 5
+ * minutes after `dateReported`.
+ */
+export interface Damage extends FieldsOf<typeof DAMAGE> {}
+export class Damage extends recordOf(DAMAGE) {}
+
+/** A comment on a damage report; `damageID` is the report's local ID. */
+export interface DamageComment extends FieldsOf<typeof DAMAGECOMMENT> {}
+export class DamageComment extends recordOf(DAMAGECOMMENT) {}
+
+/** How long a deletable damage report is held back from upload. */
+export const DAMAGE_GRACE_MS = 5 * 60 * 1000;
+/** How long a deletable damage comment is held back from upload. */
+export const DAMAGE_COMMENT_GRACE_MS = 15 * 60 * 1000;
+
+const ACTIVE_WHERE = `VEHICLEID = ? and STATUSID = ${DamageStatus.active}`;
+
+export function insertDamage(rec: Damage, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(DAMAGE, rec, ex);
+}
+
+export function updateDamage(rec: Damage, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(DAMAGE, rec, ex);
+}
+
+/** Deletes the report row only; its comments and photos are the caller's. */
+export function deleteDamage(id: number | null | undefined, ex?: SqlExecutor): Promise<number> {
+  return deleteById(DAMAGE, id, ex);
+}
+
+export function getDamage(id: number | null | undefined, ex?: SqlExecutor): Promise<Damage | null> {
+  return getById(Damage, id, ex);
+}
+
+/** The report with that server id, or a new empty `Damage` (no `id`) when none has it. */
+export async function getDamageFromJXID(jxid: number | null | undefined, ex?: SqlExecutor): Promise<Damage> {
+  return (await queryFirst(Damage, { where: 'JXID = ?', args: [jxid] }, ex)) ?? new Damage();
+}
+
+/** The vehicle's active damage. */
+export function getActiveDamages(vehicleId: number | null | undefined, ex?: SqlExecutor): Promise<Damage[]> {
+  return queryAll(Damage, { where: ACTIVE_WHERE, args: [vehicleId] }, ex);
+}
+
+/** How many active damage reports the vehicle has. */
+export async function getNumberOfActiveDamages(
+  vehicleId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<number> {
+  const rows = await selectRows(DAMAGE, { where: ACTIVE_WHERE, args: [vehicleId] }, ex);
+  return rows.length;
+}
+
+/** Reports not yet on the server, past their 5-minute deletion grace. */
+export function getAllUnsentDamages(ex?: SqlExecutor): Promise<Damage[]> {
+  return unsentAfterGrace(Damage, (d) => d.dateReported, DAMAGE_GRACE_MS, updateDamage, ex);
+}
+
+/** Inserts a comment; one that still has its `id` (an undo) comes back under that ID. */
+export function insertDamageComment(rec: DamageComment, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(DAMAGECOMMENT, rec, ex);
+}
+
+export function updateDamageComment(rec: DamageComment, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(DAMAGECOMMENT, rec, ex);
+}
+
+export function deleteDamageComment(id: number | null | undefined, ex?: SqlExecutor): Promise<number> {
+  return deleteById(DAMAGECOMMENT, id, ex);
+}
+
+/** The comments of one report (its local ID). */
+export function getAllDamageComments(
+  damageId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<DamageComment[]> {
+  return queryAll(DamageComment, { where: 'DAMAGEID = ?', args: [damageId] }, ex);
+}
+
+/** Comments not yet on the server, past their 15-minute deletion grace. */
+export function getAllUnsentDamageComments(ex?: SqlExecutor): Promise<DamageComment[]> {
+  return unsentAfterGrace(
+    DamageComment,
+    (c) => c.createdDate,
+    DAMAGE_COMMENT_GRACE_MS,
+    updateDamageComment,
+    ex,
+  );
+}
+
+/**
+ * Deletes a report's comments: every one, or with `all` false only those
+ * already on the server (JXID above 0).
+ */
+export async function deleteAllDamageComments(
+  damageId: number | null | undefined,
+  all = true,
+  ex?: SqlExecutor,
+): Promise<number> {
+  const db = await executor(ex);
+  return db.delete(DAMAGECOMMENT.name, all ? 'DAMAGEID = ?' : 'DAMAGEID = ? AND JXID > 0', [damageId]);
+}
+
+export const damageOps = {
+  insertDamage,
+  updateDamage,
+  deleteDamage,
+  getDamage,
+  getDamageFromJXID,
+  getActiveDamages,
+  getNumberOfActiveDamages,
+  getAllUnsentDamages,
+  insertDamageComment,
+  updateDamageComment,
+  deleteDamageComment,
+  getAllDamageComments,
+  getAllUnsentDamageComments,
+  deleteAllDamageComments,
+};

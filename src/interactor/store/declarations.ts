@@ -1,0 +1,59 @@
+import type { SqlExecutor } from '../platform/sqlite';
+import { recordOf } from './codec';
+import { insertRecord, queryFirst, queryUnsent, updateRecord } from './forms';
+import { APPRATING, FITDECLARATIONRESPONSE } from './schema';
+import type { FieldsOf } from './schemaTypes';
+
+/** One answer to the daily fit-to-drive declaration; RESPONSE true means fit. Never deleted. */
+export interface FitDeclarationResponse extends FieldsOf<typeof FITDECLARATIONRESPONSE> {}
+export class FitDeclarationResponse extends recordOf(FITDECLARATIONRESPONSE) {}
+
+/** The driver's rating of the app. Never deleted. */
+export interface AppRating extends FieldsOf<typeof APPRATING> {}
+export class AppRating extends recordOf(APPRATING) {}
+
+export function insertFitDeclarationResponse(rec: FitDeclarationResponse, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(FITDECLARATIONRESPONSE, rec, ex);
+}
+
+export function updateFitDeclarationResponse(rec: FitDeclarationResponse, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(FITDECLARATIONRESPONSE, rec, ex);
+}
+
+/** The driver's newest answer, of whatever day, or null when the driver has none. */
+export function getFitDeclarationResponse(
+  driverId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<FitDeclarationResponse | null> {
+  return queryFirst(
+    FitDeclarationResponse,
+    { where: 'DRIVERID = ?', args: [driverId], orderBy: 'DECLARATIONDATE DESC' },
+    ex,
+  );
+}
+
+export function getAllUnsentFitDeclarationResponses(ex?: SqlExecutor): Promise<FitDeclarationResponse[]> {
+  return queryUnsent(FitDeclarationResponse, undefined, [], ex);
+}
+
+export function insertAppRating(rec: AppRating, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(APPRATING, rec, ex);
+}
+
+export function updateAppRating(rec: AppRating, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(APPRATING, rec, ex);
+}
+
+export function getAllUnsentAppRatings(ex?: SqlExecutor): Promise<AppRating[]> {
+  return queryUnsent(AppRating, undefined, [], ex);
+}
+
+export const declarationOps = {
+  insertFitDeclarationResponse,
+  updateFitDeclarationResponse,
+  getFitDeclarationResponse,
+  getAllUnsentFitDeclarationResponses,
+  insertAppRating,
+  updateAppRating,
+  getAllUnsentAppRatings,
+};

@@ -1,0 +1,388 @@
+/**
+ * Documents: one file on the device with its DOCUMENT row. A document owns
+ * its file and the file's thumbnail; deleting it here deletes both files
+ * before the row.
+ *
+ * JXID: NULL or 0 while the document is not on the server, above 0 the
+ * server's id, -1 for a document never to be sent (a logo, or a photo whose
+ * file was gone when its upload was due).
+ */
+import { LinkType, LOGO_LINK_TYPE } from '../enums';
+import { getThumbnailPath } from '../fileProcessingFunctions';
+import { platform } from '../platform';
+import type { Row, SqlArg, SqlExecutor } from '../platform/sqlite';
+import { getAppSetting } from './appSetting';
+import { recordOf } from './codec';
+import {
+  deleteById,
+  executor,
+  getById,
+  insertRecord,
+  placeholders,
+  queryAll,
+  queryFirst,
+  updateRecord,
+} from './forms';
+import { ACCIDENTDETAILS, APPSETTING, DOCUMENT, FAILUREINFO, INSPECTION } from './schema';
+import type { FieldsOf } from './schemaTypes';
+import { storeSession } from './session';
+
+/** DOCUMENTTYPE of a photo: the only document type the app writes. */
+export const PHOTO_DOCUMENT_TYPE = 1;
+
+export type DocumentFields = FieldsOf<typeof DOCUMENT>;
+
+export interface Document extends DocumentFields {}
+export class Document extends recordOf(DOCUMENT) {
+  /** Gives an unset `uuid` a new random version-4 UUID first, and keeps it. */
+  override toMap(): Row {
+    if (this.uuid === null || this.uuid === undefined) this.uuid = storeSession().uuid();
+    return super.toMap();
+  }
+}
+
+/** A server document reference (defect, damage or collision lists); only its id is read. */
+export interface DocumentReference {
+  DocumentID?: number | null;
+}
+
+/** Bound-parameter batches stay well below SQLite's oldest variable limit (999). */
+const ID_CHUNK = 500;
+
+export function chunked<T>(values: readonly T[], size = ID_CHUNK): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < values.length; i += size) out.push(values.slice(i, i + size));
+  return out;
+}
+
+export function insertDocument(doc: Document, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(DOCUMENT, doc, ex);
+}
+
+export function updateDocument(doc: Document, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(DOCUMENT, doc, ex);
+}
+
+export function getDocument(id: number | null | undefined, ex?: SqlExecutor): Promise<Document | null> {
+  return getById(Document, id, ex);
+}
+
+/**
+ * Deletes a document's file and then its thumbnail, each only when it exists.
+ * Nothing happens without a save path; a failed deletion throws. No database
+ * access.
+ */
+export async function deleteDocumentFile(doc: DocumentFields | null | undefined): Promise<void> {
+  const path = doc?.savePath;
+  if (!path) return;
+  const files = platform().files;
+  if (await files.exists(path)) await files.delete(path);
+  const thumb = getThumbnailPath(path);
+  if (thumb && thumb !== path && (await files.exists(thumb))) await files.delete(thumb);
+}
+
+/** Deletes the row's files, then the row; answers the rows deleted. A file failure keeps the row. */
+export async function deleteDocument(id: number | null | undefined, ex?: SqlExecutor): Promise<number> {
+  const db = await executor(ex);
+  const doc = await getDocument(id, db);
+  if (!doc) return 0;
+  await deleteDocumentFile(doc);
+  return deleteById(DOCUMENT, id, db);
+}
+
+/**
+ * Links a document to its owner and sets its server id (null clears it). A
+ * missing document, or one never stored, is replaced by a new empty one that
+ * is inserted; a stored one is updated. Answers the document written.
+ */
+export async function insertLinkDocument(
+  doc: Document | null | undefined,
+  linkType: LinkType | number,
+  linkId: number | null | undefined,
+  jxid: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<Document> {
+  const isNew = !doc || doc.id === null || doc.id === undefined;
+  const d = isNew ? new Document() : doc;
+  d.LINKTYPE = linkType;
+  d.LINKID = linkId ?? null;
+  d.jxid = jxid ?? null;
+  if (isNew) await insertDocument(d, ex);
+  else await updateDocument(d, ex);
+  return d;
+}
+
+export function getAllLinkDocuments(
+  linkType: LinkType | number,
+  linkId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<Document[]> {
+  return queryAll(Document, { where: 'LINKTYPE = ? and LINKID = ?', args: [linkType, linkId] }, ex);
+}
+
+export function getAllLinkPhotos(
+  linkType: LinkType | number,
+  linkId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<Document[]> {
+  return queryAll(
+    Document,
+    {
+      where: 'LINKTYPE = ? and LINKID = ? and DOCUMENTTYPE = ?',
+      args: [linkType, linkId, PHOTO_DOCUMENT_TYPE],
+    },
+    ex,
+  );
+}
+
+/**
+ * Deletes the owner's photos one by one (files, then row) and answers the
+ * rows deleted. A failure stops at that photo: earlier ones are gone.
+ */
+export async function deleteAllLinkPhotos(
+  linkType: LinkType | number,
+  linkId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<number> {
+  const db = await executor(ex);
+  let deleted = 0;
+  for (const doc of await getAllLinkPhotos(linkType, linkId, db)) {
+    await deleteDocumentFile(doc);
+    deleted += await deleteById(DOCUMENT, doc.id, db);
+  }
+  return deleted;
+}
+
+/** Marks every document of the owner that is not on the server ready to upload. Always true. */
+export async function markAllDocumentsReadyToSend(
+  linkType: LinkType | number,
+  linkId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<boolean> {
+  const db = await executor(ex);
+  const docs = await queryAll(
+    Document,
+    { where: 'LINKTYPE = ? and LINKID = ? and (JXID IS NULL OR JXID = 0)', args: [linkType, linkId] },
+    db,
+  );
+  for (const doc of docs) {
+    doc.READYTOSEND = true;
+    await updateDocument(doc, db);
+  }
+  return true;
+}
+
+/** Photos ready to upload that have no server id yet. */
+export function getAllUnsentPhotos(ex?: SqlExecutor): Promise<Document[]> {
+  return queryAll(
+    Document,
+    {
+      where: '(JXID IS NULL OR JXID = 0) and DOCUMENTTYPE = ? and READYTOSEND = 1',
+      args: [PHOTO_DOCUMENT_TYPE],
+    },
+    ex,
+  );
+}
+
+/** The owner's server documents whose file the device lacks (no path, or no file at it). */
+export async function getUnretrievedDocuments(
+  linkType: LinkType | number,
+  linkId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<Document[]> {
+  const docs = await queryAll(
+    Document,
+    { where: 'LINKTYPE = ? and LINKID = ? and JXID > 0', args: [linkType, linkId] },
+    ex,
+  );
+  const files = platform().files;
+  const missing: Document[] = [];
+  for (const doc of docs) {
+    if (!doc.savePath || !(await files.exists(doc.savePath))) missing.push(doc);
+  }
+  return missing;
+}
+
+/** The references for which no row of the kind holds that server id (any owner). */
+async function unrecordedReferences<T extends DocumentReference>(
+  linkType: number,
+  refs: readonly T[] | null | undefined,
+  ex?: SqlExecutor,
+): Promise<T[]> {
+  if (!refs || refs.length === 0) return [];
+  const db = await executor(ex);
+  const out: T[] = [];
+  for (const ref of refs) {
+    const id = ref?.DocumentID;
+    if (id === null || id === undefined) {
+      out.push(ref);
+      continue;
+    }
+    const stored = await queryFirst(
+      Document,
+      { where: 'LINKTYPE = ? and JXID = ?', args: [linkType, id] },
+      db,
+    );
+    if (!stored) out.push(ref);
+  }
+  return out;
+}
+
+export function getUnretrievedDefectDocuments<T extends DocumentReference>(
+  refs: readonly T[] | null | undefined,
+  ex?: SqlExecutor,
+): Promise<T[]> {
+  return unrecordedReferences(LinkType.defect, refs, ex);
+}
+
+export function getUnretrievedDamageDocuments<T extends DocumentReference>(
+  refs: readonly T[] | null | undefined,
+  ex?: SqlExecutor,
+): Promise<T[]> {
+  return unrecordedReferences(LinkType.damage, refs, ex);
+}
+
+export function getUnretrievedAccidentDocuments<T extends DocumentReference>(
+  refs: readonly T[] | null | undefined,
+  ex?: SqlExecutor,
+): Promise<T[]> {
+  return unrecordedReferences(LinkType.accident, refs, ex);
+}
+
+/**
+ * The company and the reseller logo, in that order. An empty `Document`
+ * stands for a logo not to be shown: the flag is off, no id is set, its row
+ * is gone, or the device row itself is missing.
+ */
+export async function getCompanyLogos(ex?: SqlExecutor): Promise<[Document, Document]> {
+  const app = await getAppSetting(ex);
+  const db = await executor(ex);
+  const logo = async (id: number | null | undefined, shown: boolean): Promise<Document> => {
+    if (!shown || id === null || id === undefined || id === 0) return new Document();
+    return (await getDocument(id, db)) ?? new Document();
+  };
+  return [
+    await logo(app?.companyLogoDocumentID, app?.showCompanyLogo === true),
+    await logo(app?.resellerLogoDocumentID, app?.SHOWRESELLERLOGO === true),
+  ];
+}
+
+/**
+ * Documents whose file an old-photo clean-up must keep: those of draft
+ * inspections, of their failure details and of unsubmitted collision
+ * reports; every linked document not yet on the server (so no unsent
+ * evidence is lost); and the two current logos.
+ */
+const NEEDED_DOCUMENTS = [
+  `(LINKTYPE = ${LinkType.inspection} AND LINKID IN (SELECT ID FROM ${INSPECTION.name} WHERE CHECKDATE IS NULL))`,
+  `(LINKTYPE = ${LinkType.failureInfo} AND LINKID IN (SELECT F.ID FROM ${FAILUREINFO.name} F JOIN ${INSPECTION.name} I ON F.INSPECTIONID = I.ID WHERE I.CHECKDATE IS NULL))`,
+  `(LINKTYPE = ${LinkType.accident} AND LINKID IN (SELECT ID FROM ${ACCIDENTDETAILS.name} WHERE SUBMITTED = 0))`,
+  `((JXID IS NULL OR JXID = 0) AND LINKTYPE IS NOT NULL AND LINKTYPE <> ${LOGO_LINK_TYPE})`,
+  `(ID IN (SELECT COMPANYLOGODOCUMENTID FROM ${APPSETTING.name} WHERE ID = 1 UNION SELECT RESELLERLOGODOCUMENTID FROM ${APPSETTING.name} WHERE ID = 1))`,
+].join(' OR ');
+
+/**
+ * Of the given old file paths, those that no stored document still needs.
+ * The needed paths are removed from the caller's list in place, which is
+ * answered. Never fails: any error is reported and answers an empty list, so
+ * that nothing is deleted.
+ */
+export async function imagePathsToDelete(
+  paths: string[] | null | undefined,
+  ex?: SqlExecutor,
+): Promise<string[]> {
+  if (!paths || paths.length === 0) return [];
+  try {
+    const db = await executor(ex);
+    const rows = await db.rawQuery(
+      `SELECT SAVEPATH FROM ${DOCUMENT.name} WHERE SAVEPATH IN (${placeholders(paths)}) AND (${NEEDED_DOCUMENTS})`,
+      paths,
+    );
+    const needed = new Set(rows.map((r) => r.SAVEPATH));
+    for (let i = paths.length - 1; i >= 0; i--) if (needed.has(paths[i])) paths.splice(i, 1);
+    return paths;
+  } catch (err) {
+    try {
+      await storeSession().reportError(err, 'Unable to determine if old images can be deleted.', null);
+    } catch {
+      // The answer stays "delete nothing" whatever the reporter does.
+    }
+    return [];
+  }
+}
+
+/** The folders, under the documents folder, in which photo files are written. */
+export const PHOTO_FOLDERS = ['images', 'Pictures'] as const;
+export const OLD_IMAGE_MAX_AGE_DAYS = 30;
+export const OLD_IMAGE_MAX_CANDIDATES = 100;
+
+/**
+ * Candidates of the old-photo clean-up: files below the photo folders (in
+ * listing order, images first) last modified more than `maxAgeDays` before
+ * the store's clock, at most `limit` of them. Hand them to
+ * `imagePathsToDelete` to learn which may go.
+ */
+export async function oldImageCandidates(o: { maxAgeDays?: number; limit?: number } = {}): Promise<string[]> {
+  const maxAgeDays = o.maxAgeDays ?? OLD_IMAGE_MAX_AGE_DAYS;
+  const limit = o.limit ?? OLD_IMAGE_MAX_CANDIDATES;
+  const files = platform().files;
+  const root = (await files.documentsPath()).replace(/\/+$/, '');
+  const cutoff = storeSession().now().getTime() - maxAgeDays * 24 * 60 * 60 * 1000;
+  const out: string[] = [];
+  for (const folder of PHOTO_FOLDERS) {
+    for (const path of await files.list(`${root}/${folder}`, true)) {
+      if (out.length >= limit) return out;
+      if ((await files.modified(path)).getTime() < cutoff) out.push(path);
+    }
+  }
+  return out;
+}
+
+/**
+ * Documents of owner records that were removed (e.g. replaced by a history
+ * download). Without this, SQLite's reuse of freed row ids would attach them
+ * to whichever record gets the same id next. Documents already on the server
+ * or given up (JXID > 0 or -1) are deleted with their files, since they can
+ * be fetched again; all others (not yet uploaded) are kept for their upload,
+ * detached from the old id (LINKID NULL).
+ */
+export async function releaseOwnerDocuments(
+  linkType: number,
+  linkIds: readonly number[],
+  ex?: SqlExecutor,
+): Promise<void> {
+  if (linkIds.length === 0) return;
+  const db = await executor(ex);
+  for (const ids of chunked(linkIds)) {
+    const args: SqlArg[] = [linkType, ...ids];
+    const inIds = `LINKTYPE = ? and LINKID IN (${placeholders(ids)})`;
+    const settled = await queryAll(Document, { where: `${inIds} and (JXID > 0 OR JXID = -1)`, args }, db);
+    for (const doc of settled) {
+      await deleteDocumentFile(doc);
+      await deleteById(DOCUMENT, doc.id, db);
+    }
+    await db.rawUpdate(`UPDATE ${DOCUMENT.name} SET LINKID = NULL WHERE ${inIds}`, args);
+  }
+}
+
+export const documentOps = {
+  insertDocument,
+  updateDocument,
+  getDocument,
+  deleteDocument,
+  deleteDocumentFile,
+  insertLinkDocument,
+  getAllLinkDocuments,
+  getAllLinkPhotos,
+  deleteAllLinkPhotos,
+  markAllDocumentsReadyToSend,
+  getAllUnsentPhotos,
+  getUnretrievedDocuments,
+  getUnretrievedDefectDocuments,
+  getUnretrievedDamageDocuments,
+  getUnretrievedAccidentDocuments,
+  getCompanyLogos,
+  imagePathsToDelete,
+  oldImageCandidates,
+  releaseOwnerDocuments,
+};

@@ -1,0 +1,164 @@
+import { AppSettings } from '../appSettings';
+import { LinkType } from '../enums';
+import type { SqlExecutor } from '../platform/sqlite';
+import { recordOf } from './codec';
+import { chunked, releaseOwnerDocuments } from './documents';
+import { executor, insertRecord, placeholders, queryRecent, queryUnsent, updateRecord } from './forms';
+import { deleteLocations } from './locations';
+import { FUELTRANSACTION, MILEAGEUPDATE } from './schema';
+import type { FieldsOf } from './schemaTypes';
+import { getVehicle, updateVehicle } from './vehicles';
+
+/**
+ * A fuel purchase of a vehicle or of a plant item: exactly one of `vehicleID`
+ * and `plantID` is set. JXID 1 marks an accepted upload (the server answers
+ * these without an id); downloaded rows carry the service's id.
+ */
+export interface FuelTransaction extends FieldsOf<typeof FUELTRANSACTION> {}
+export class FuelTransaction extends recordOf(FUELTRANSACTION) {}
+
+/** An odometer reading of a vehicle or of a plant item, with the same JXID rule. */
+export interface MileageUpdate extends FieldsOf<typeof MILEAGEUPDATE> {}
+export class MileageUpdate extends recordOf(MILEAGEUPDATE) {}
+
+type Id = number | null | undefined;
+
+function assetColumn(plant: boolean): string {
+  return plant ? 'PLANTID' : 'VEHICLEID';
+}
+
+export function insertFuelTransaction(rec: FuelTransaction, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(FUELTRANSACTION, rec, ex);
+}
+
+export function updateFuelTransaction(rec: FuelTransaction, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(FUELTRANSACTION, rec, ex);
+}
+
+export function getAllUnsentFuelTransactions(ex?: SqlExecutor): Promise<FuelTransaction[]> {
+  return queryUnsent(FuelTransaction, undefined, [], ex);
+}
+
+/** The asset's latest purchases, sent or not, newest purchase day first. */
+export function getRecentFuelTransactions(
+  assetId: Id,
+  plant = false,
+  ex?: SqlExecutor,
+): Promise<FuelTransaction[]> {
+  return queryRecent(
+    FuelTransaction,
+    { where: `${assetColumn(plant)} = ?`, args: [assetId], orderBy: 'PURCHASEDATE DESC' },
+    (s) => s?.numberPreviousFuel,
+    AppSettings.defaultNumberPreviousFuel,
+    ex,
+  );
+}
+
+/**
+ * Removes the asset's purchases that are on the server (JXID above 0); answers
+ * the rows deleted. Asset id 0 answers 0 without touching the database.
+ *
+ * The purchases' GPS fixes go with them, and so do their receipts that are on
+ * the server or given up (with their files); receipts still waiting to upload
+ * are kept but unlinked, so that a new purchase reusing a freed row id does
+ * not inherit them.
+ */
+export async function deleteAllFuelTransactions(
+  assetId: Id,
+  plant = false,
+  ex?: SqlExecutor,
+): Promise<number> {
+  if (assetId === 0) return 0;
+  const db = await executor(ex);
+  const rows = await db.query(FUELTRANSACTION.name, {
+    columns: ['ID', 'LOCATIONID'],
+    where: `JXID > 0 AND ${assetColumn(plant)} = ?`,
+    whereArgs: [assetId],
+  });
+  const ids = rows.map((r) => r.ID).filter((v): v is number => typeof v === 'number');
+  const locationIds = rows.map((r) => r.LOCATIONID).filter((v): v is number => typeof v === 'number');
+  // Linked rows first: should a step fail, the purchases are still there and
+  // the next download's call releases them again.
+  await releaseOwnerDocuments(LinkType.fuelReceipt, ids, db);
+  await deleteLocations(locationIds, db);
+  let deleted = 0;
+  for (const part of chunked(ids)) {
+    deleted += await db.delete(FUELTRANSACTION.name, `ID IN (${placeholders(part)})`, part);
+  }
+  return deleted;
+}
+
+export function insertMileageUpdate(rec: MileageUpdate, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(MILEAGEUPDATE, rec, ex);
+}
+
+export function updateMileageUpdate(rec: MileageUpdate, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(MILEAGEUPDATE, rec, ex);
+}
+
+export function getAllUnsentMileageUpdates(ex?: SqlExecutor): Promise<MileageUpdate[]> {
+  return queryUnsent(MileageUpdate, undefined, [], ex);
+}
+
+/** The asset's latest readings, sent or not, newest reading day first. */
+export function getRecentMileageUpdates(
+  assetId: Id,
+  plant = false,
+  ex?: SqlExecutor,
+): Promise<MileageUpdate[]> {
+  return queryRecent(
+    MileageUpdate,
+    { where: `${assetColumn(plant)} = ?`, args: [assetId], orderBy: 'UPDATEDATE DESC' },
+    (s) => s?.numberPreviousMileage,
+    AppSettings.defaultNumberPreviousMileage,
+    ex,
+  );
+}
+
+/**
+ * Removes the asset's readings that are on the server (JXID above 0); answers
+ * the rows deleted. Asset id 0 answers 0 without touching the database, as
+ * for purchases.
+ */
+export async function deleteAllMileageUpdates(assetId: Id, plant = false, ex?: SqlExecutor): Promise<number> {
+  if (assetId === 0) return 0;
+  const db = await executor(ex);
+  return db.delete(MILEAGEUPDATE.name, `${assetColumn(plant)} = ? AND JXID > 0`, [assetId]);
+}
+
+/**
+ * Copies a reading into the vehicle's current odometer values when the
+ * vehicle has none yet or its reading date is strictly earlier; the values
+ * themselves are not compared. The vehicle is written back either way.
+ * Answers false, writing nothing, when there is no such vehicle.
+ */
+export async function updateVehicleMileage(
+  vehicleId: Id,
+  date: Date,
+  reading: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<boolean> {
+  const vehicle = await getVehicle(vehicleId, ex);
+  if (!vehicle) return false;
+  const held = vehicle.mileageDate;
+  if (!held || held.getTime() < date.getTime()) {
+    vehicle.mileageDate = date;
+    vehicle.mileage = reading;
+  }
+  await updateVehicle(vehicle, ex);
+  return true;
+}
+
+export const fuelOps = {
+  insertFuelTransaction,
+  updateFuelTransaction,
+  getAllUnsentFuelTransactions,
+  getRecentFuelTransactions,
+  deleteAllFuelTransactions,
+  insertMileageUpdate,
+  updateMileageUpdate,
+  getAllUnsentMileageUpdates,
+  getRecentMileageUpdates,
+  deleteAllMileageUpdates,
+  updateVehicleMileage,
+};

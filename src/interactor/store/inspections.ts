@@ -1,0 +1,252 @@
+import { AppSettings } from '../appSettings';
+import { LinkType, type PopValues } from '../enums';
+import type { SqlExecutor } from '../platform/sqlite';
+import { recordOf } from './codec';
+import { deleteAllLinkPhotos, releaseOwnerDocuments } from './documents';
+import { allFailureInfosOfInspection, deleteAllFailureInfos } from './failureInfo';
+import {
+  deleteById,
+  executor,
+  getById,
+  insertRecord,
+  queryAll,
+  queryFirst,
+  queryRecent,
+  UNSENT,
+  updateRecord,
+} from './forms';
+import { deleteLocation, deleteLocations } from './locations';
+import { INSPECTION, INSPECTIONLINE } from './schema';
+import type { FieldsOf } from './schemaTypes';
+
+/**
+ * One performance of a check-sheet template, usually on a vehicle (VEHICLEID)
+ * or a plant item (PLANTID). Its state:
+ * - draft: no CHECKDATE and JXID unset or 0 (ISUNUSABLE once its template changed);
+ * - finished, unsent: CHECKDATE set, JXID unset or 0;
+ * - sent: JXID above 0.
+ */
+export interface Inspection extends FieldsOf<typeof INSPECTION> {}
+export class Inspection extends recordOf(INSPECTION) {}
+
+/**
+ * One answer of an inspection. Lines are created in template order and read
+ * back in ID order, which pairs them with the template's lines.
+ */
+export interface InspectionLine extends FieldsOf<typeof INSPECTIONLINE> {}
+export class InspectionLine extends recordOf(INSPECTIONLINE) {}
+
+/** What the check-sheet screens hand back: the inspection worked on and how the screen ended. Not stored. */
+export class ChecksheetResult {
+  constructor(
+    public inspection?: Inspection | null,
+    public popValue?: PopValues | null,
+  ) {}
+}
+
+type Id = number | null | undefined;
+
+const DRAFT = `${UNSENT} AND CHECKDATE IS NULL`;
+
+function assetColumn(plant: boolean): string {
+  return plant ? 'PLANTID' : 'VEHICLEID';
+}
+
+export function insertInspection(inspection: Inspection, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(INSPECTION, inspection, ex);
+}
+
+export function updateInspection(inspection: Inspection, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(INSPECTION, inspection, ex);
+}
+
+/** Deletes the row alone; see `deleteEntireInspection` for everything that belongs to it. */
+export function deleteInspection(id: Id, ex?: SqlExecutor): Promise<number> {
+  return deleteById(INSPECTION, id, ex);
+}
+
+export function getInspection(id: Id, ex?: SqlExecutor): Promise<Inspection | null> {
+  return getById(Inspection, id, ex);
+}
+
+/** Kept as a hook for the draft list; it removes nothing and answers false. */
+export async function checkAndDeleteInspection(_inspection: Inspection): Promise<boolean> {
+  return false;
+}
+
+/** The asset's drafts of every driver, newest first; unusable ones included. */
+export async function getAllInspectionDrafts(
+  assetId: Id,
+  plant = false,
+  ex?: SqlExecutor,
+): Promise<Inspection[]> {
+  const rows = await queryAll(
+    Inspection,
+    { where: `${DRAFT} AND ${assetColumn(plant)} = ?`, args: [assetId], orderBy: 'CREATEDATE DESC' },
+    ex,
+  );
+  const drafts: Inspection[] = [];
+  for (const inspection of rows) {
+    if (!(await checkAndDeleteInspection(inspection))) drafts.push(inspection);
+  }
+  return drafts;
+}
+
+/** Finished inspections not yet on the server, of every asset and driver. */
+export function getAllUnsentInspections(ex?: SqlExecutor): Promise<Inspection[]> {
+  return queryAll(Inspection, { where: `${UNSENT} AND NOT CHECKDATE IS NULL` }, ex);
+}
+
+/**
+ * The asset's finished inspections, sent or not, the most recently started
+ * first, at most the driver's count of previous inspections.
+ */
+export async function getRecentInspections(
+  assetId: Id,
+  plant = false,
+  ex?: SqlExecutor,
+): Promise<Inspection[]> {
+  const db = await executor(ex);
+  return queryRecent(
+    Inspection,
+    {
+      where: `${assetColumn(plant)} = ? AND CHECKDATE IS NOT NULL`,
+      args: [assetId],
+      orderBy: 'CREATEDATE DESC',
+    },
+    (s) => s?.numberPreviousInspections,
+    AppSettings.defaultNumberPreviousInspections,
+    db,
+  );
+}
+
+/** The asset's latest check date; null without inspections or with drafts only. */
+export async function getLastCheckDate(assetId: Id, plant = false, ex?: SqlExecutor): Promise<Date | null> {
+  const first = await queryFirst(
+    Inspection,
+    { where: `${assetColumn(plant)} = ?`, args: [assetId], orderBy: 'CHECKDATE DESC' },
+    ex,
+  );
+  return first?.checkDate ?? null;
+}
+
+/** Flags every draft of the template, of every asset and driver, as unusable. */
+export async function markInspectionDraftsUnusable(checksheetId: Id, ex?: SqlExecutor): Promise<void> {
+  const drafts = await queryAll(
+    Inspection,
+    { where: `${DRAFT} AND CHECKSHEETID = ?`, args: [checksheetId] },
+    ex,
+  );
+  for (const inspection of drafts) {
+    inspection.isUnusable = true;
+    await updateInspection(inspection, ex);
+  }
+}
+
+/**
+ * Deletes the inspection with everything that belongs to it: the photos of
+ * all its failure details (active or not), the details, the lines, its own
+ * photos and signatures, its GPS fix, then the row. An unset or 0 id deletes
+ * nothing.
+ */
+export async function deleteEntireInspection(id: Id, ex?: SqlExecutor): Promise<void> {
+  if (!id) return;
+  for (const fi of await allFailureInfosOfInspection(id, ex)) {
+    await deleteAllLinkPhotos(LinkType.failureInfo, fi.id, ex);
+  }
+  await deleteAllFailureInfos(id, ex);
+  await deleteAllInspectionLines(id, ex);
+  await deleteAllLinkPhotos(LinkType.inspection, id, ex);
+  await deleteLocationFromInspection(id, ex);
+  await deleteInspection(id, ex);
+}
+
+/**
+ * Deletes the inspection's GPS fix; answers the rows deleted. With no id, no
+ * such inspection or no fix recorded it answers 1 and deletes nothing.
+ */
+export async function deleteLocationFromInspection(id: Id, ex?: SqlExecutor): Promise<number> {
+  if (id === null || id === undefined) return 1;
+  const inspection = await getInspection(id, ex);
+  const locationId = inspection?.locationID;
+  if (locationId === null || locationId === undefined) return 1;
+  return deleteLocation(locationId, ex);
+}
+
+/**
+ * Removes the asset's sent inspections (JXID above 0) before the history
+ * download stores the server's copies; answers the number found. Row ids
+ * are reused by SQLite, so nothing of a removed inspection may outlive it:
+ * its failure details, lines and GPS fix go with it; of its documents and
+ * its details' documents, those already on the server (or given up) are
+ * deleted with their files, and those still waiting to upload are kept but
+ * unlinked. Drafts and unsent inspections are untouched. Asset id 0 answers
+ * 0 without the database.
+ */
+export async function deleteAllInspections(assetId: Id, plant: boolean, ex?: SqlExecutor): Promise<number> {
+  if (assetId === 0) return 0;
+  const sent = await queryAll(
+    Inspection,
+    { where: `JXID > 0 AND ${assetColumn(plant)} = ?`, args: [assetId] },
+    ex,
+  );
+  for (const inspection of sent) {
+    const id = inspection.id!;
+    const details = await allFailureInfosOfInspection(id, ex);
+    await releaseOwnerDocuments(
+      LinkType.failureInfo,
+      details.map((fi) => fi.id!),
+      ex,
+    );
+    await deleteAllFailureInfos(id, ex);
+    await deleteAllInspectionLines(id, ex);
+    await releaseOwnerDocuments(LinkType.inspection, [id], ex);
+    await deleteLocations([inspection.locationID], ex);
+    // The row goes last, so an interrupted run is completed by the next one.
+    await deleteInspection(id, ex);
+  }
+  return sent.length;
+}
+
+export function insertInspectionLine(line: InspectionLine, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(INSPECTIONLINE, line, ex);
+}
+
+export function updateInspectionLine(line: InspectionLine, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(INSPECTIONLINE, line, ex);
+}
+
+export function getInspectionLine(id: Id, ex?: SqlExecutor): Promise<InspectionLine | null> {
+  return getById(InspectionLine, id, ex);
+}
+
+/** The inspection's lines in ID order (the order they were created in). */
+export function getAllInspectionLines(inspectionId: Id, ex?: SqlExecutor): Promise<InspectionLine[]> {
+  return queryAll(InspectionLine, { where: 'INSPECTIONID = ?', args: [inspectionId], orderBy: 'ID' }, ex);
+}
+
+export async function deleteAllInspectionLines(inspectionId: Id, ex?: SqlExecutor): Promise<number> {
+  const db = await executor(ex);
+  return db.delete(INSPECTIONLINE.name, 'INSPECTIONID = ?', [inspectionId]);
+}
+
+export const inspectionOps = {
+  insertInspection,
+  updateInspection,
+  deleteInspection,
+  getInspection,
+  getAllInspectionDrafts,
+  checkAndDeleteInspection,
+  getAllUnsentInspections,
+  getRecentInspections,
+  getLastCheckDate,
+  markInspectionDraftsUnusable,
+  deleteEntireInspection,
+  deleteLocationFromInspection,
+  deleteAllInspections,
+  insertInspectionLine,
+  updateInspectionLine,
+  getInspectionLine,
+  getAllInspectionLines,
+  deleteAllInspectionLines,
+};

@@ -1,0 +1,90 @@
+import type { SqlExecutor } from '../platform/sqlite';
+import { recordOf } from './codec';
+import { deleteById, executor, getById, insertRecord, queryAll, updateRecord } from './forms';
+import { ASSETINFO, PLANT } from './schema';
+import type { FieldsOf } from './schemaTypes';
+import { storeSession } from './session';
+
+/**
+ * A plant item, keyed by the server's plant id. USED 0 marks a search hit the
+ * driver has not taken; an unset USED is stored as 0.
+ */
+export interface Plant extends FieldsOf<typeof PLANT> {}
+export class Plant extends recordOf(PLANT) {}
+
+/** One name/value line of detail of a vehicle (VEHICLEID) or a plant item (PLANTID). */
+export interface AssetInfo extends FieldsOf<typeof ASSETINFO> {}
+export class AssetInfo extends recordOf(ASSETINFO) {}
+
+export function getPlant(id: number | null | undefined, ex?: SqlExecutor): Promise<Plant | null> {
+  return getById(Plant, id, ex);
+}
+
+/** Stores the item under its own (the server's) id; an id already stored fails. */
+export function insertPlant(plant: Plant, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(PLANT, plant, ex);
+}
+
+export function updatePlant(plant: Plant, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(PLANT, plant, ex);
+}
+
+/** Deletes the item alone; its asset information stays. */
+export function deletePlant(id: number | null | undefined, ex?: SqlExecutor): Promise<number> {
+  return deleteById(PLANT, id, ex);
+}
+
+/** The used items of the current driver's fleet, by name; [] without a fleet. */
+export async function getAllPlants(ex?: SqlExecutor): Promise<Plant[]> {
+  const setting = await storeSession().getCurrentSetting();
+  const fleetId = setting?.fleetID;
+  if (fleetId === null || fleetId === undefined) return [];
+  return queryAll(
+    Plant,
+    { where: 'ID > 0 and USED = 1 and FLEETID = ?', args: [fleetId], orderBy: 'ITEMNAME' },
+    ex,
+  );
+}
+
+/** Deletes every search hit (USED 0) of every fleet. */
+export async function deleteAllTempPlant(ex?: SqlExecutor): Promise<number> {
+  const db = await executor(ex);
+  return db.delete(PLANT.name, 'USED = 0');
+}
+
+export function insertAssetInfo(info: AssetInfo, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(ASSETINFO, info, ex);
+}
+
+function assetCondition(plant: boolean): string {
+  return plant ? 'PLANTID = ?' : 'VEHICLEID = ?';
+}
+
+export async function deleteAllAssetInfos(
+  assetId: number | null | undefined,
+  plant = false,
+  ex?: SqlExecutor,
+): Promise<number> {
+  const db = await executor(ex);
+  return db.delete(ASSETINFO.name, assetCondition(plant), [assetId]);
+}
+
+export function getAllAssetInfo(
+  assetId: number | null | undefined,
+  plant = false,
+  ex?: SqlExecutor,
+): Promise<AssetInfo[]> {
+  return queryAll(AssetInfo, { where: assetCondition(plant), args: [assetId] }, ex);
+}
+
+export const plantOps = {
+  getPlant,
+  insertPlant,
+  updatePlant,
+  deletePlant,
+  getAllPlants,
+  deleteAllTempPlant,
+  insertAssetInfo,
+  deleteAllAssetInfos,
+  getAllAssetInfo,
+};

@@ -1,0 +1,142 @@
+import type { SqlExecutor } from '../platform/sqlite';
+import { recordOf } from './codec';
+import { deleteById, executor, getById, insertRecord, placeholders, queryAll, updateRecord } from './forms';
+import { ALLOWEDADDVEHICLETYPE, VEHICLE, VEHICLEASSIGNMENT } from './schema';
+import type { FieldsOf } from './schemaTypes';
+import { storeSession } from './session';
+import { deleteAllTyrePressures } from './tyres';
+
+/**
+ * A fleet vehicle, keyed by the server's vehicle id. ACTIVE, REGDATE, TAXDATE,
+ * MOTDATE, DART, CONG, MID and TYREPRESSURELASTCHECK are set by nothing but
+ * carried through every read and update.
+ */
+export interface Vehicle extends FieldsOf<typeof VEHICLE> {}
+export class Vehicle extends recordOf(VEHICLE) {}
+
+/** A vehicle assigned to a driver. Nothing keeps the pair unique. */
+export interface VehicleAssignment extends FieldsOf<typeof VEHICLEASSIGNMENT> {}
+export class VehicleAssignment extends recordOf(VEHICLEASSIGNMENT) {}
+
+/** A vehicle type the driver may choose when adding a hire vehicle. */
+export interface AllowedAddVehicleType extends FieldsOf<typeof ALLOWEDADDVEHICLETYPE> {}
+export class AllowedAddVehicleType extends recordOf(ALLOWEDADDVEHICLETYPE) {}
+
+export function getVehicle(id: number | null | undefined, ex?: SqlExecutor): Promise<Vehicle | null> {
+  return getById(Vehicle, id, ex);
+}
+
+/** Stores the vehicle under its own (the server's) id; an id already stored fails. */
+export function insertVehicle(vehicle: Vehicle, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(VEHICLE, vehicle, ex);
+}
+
+export function updateVehicle(vehicle: Vehicle, ex?: SqlExecutor): Promise<number> {
+  return updateRecord(VEHICLE, vehicle, ex);
+}
+
+/**
+ * Deletes the vehicle's tyre-size options, then the vehicle; answers the
+ * VEHICLE rows deleted. Assignments and asset information stay.
+ */
+export async function deleteVehicle(id: number | null | undefined, ex?: SqlExecutor): Promise<number> {
+  const db = await executor(ex);
+  await deleteAllTyrePressures(id, db);
+  return deleteById(VEHICLE, id, db);
+}
+
+/** The vehicles of the current driver's fleet, by registration; [] without a fleet. */
+export async function getAllVehicles(ex?: SqlExecutor): Promise<Vehicle[]> {
+  const setting = await storeSession().getCurrentSetting();
+  const fleetId = setting?.fleetID;
+  if (fleetId === null || fleetId === undefined) return [];
+  return queryAll(
+    Vehicle,
+    { where: 'ID > ? and FLEETID = ?', args: [0, fleetId], orderBy: 'REGISTRATION' },
+    ex,
+  );
+}
+
+/**
+ * The vehicles assigned to the current driver, by registration, of any fleet.
+ * Each assigned id is bound as its own argument.
+ */
+export async function getAllAssignedVehicles(ex?: SqlExecutor): Promise<Vehicle[]> {
+  const driverId = await storeSession().getCurrentDriverID();
+  const ids = await getAllVehicleAssignments(driverId, ex);
+  return queryAll(
+    Vehicle,
+    { where: `ID IN (${placeholders(ids)} )`, args: ids, orderBy: 'REGISTRATION' },
+    ex,
+  );
+}
+
+/** The vehicles whose tyre-size choice the server has not yet accepted, of any fleet. */
+export function getAllUnsentTyrePressures(ex?: SqlExecutor): Promise<Vehicle[]> {
+  return queryAll(Vehicle, { where: 'TYRESIZESCHANGED = 1' }, ex);
+}
+
+export function insertVehicleAssignment(a: VehicleAssignment, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(VEHICLEASSIGNMENT, a, ex);
+}
+
+/** Deletes one assignment by its own row id. */
+export function deleteVehicleAssignment(rowId: number | null | undefined, ex?: SqlExecutor): Promise<number> {
+  return deleteById(VEHICLEASSIGNMENT, rowId, ex);
+}
+
+/** Deletes the vehicle's assignments of every driver. */
+export async function deleteVehicleAssignmentByVehicle(
+  vehicleId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<number> {
+  const db = await executor(ex);
+  return db.delete(VEHICLEASSIGNMENT.name, 'VEHICLEID = ?', [vehicleId]);
+}
+
+/** The VEHICLEID of each of the driver's assignment rows, in row order, duplicates kept. */
+export async function getAllVehicleAssignments(
+  driverId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<(number | null)[]> {
+  const rows = await queryAll(VehicleAssignment, { where: 'DRIVERID = ?', args: [driverId] }, ex);
+  return rows.map((a) => a.vehicleID ?? null);
+}
+
+export function insertAllowedAddVehicleType(t: AllowedAddVehicleType, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(ALLOWEDADDVEHICLETYPE, t, ex);
+}
+
+export async function deleteAllAllowedAddVehicleTypes(
+  driverId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<number> {
+  const db = await executor(ex);
+  return db.delete(ALLOWEDADDVEHICLETYPE.name, 'DRIVERID = ?', [driverId]);
+}
+
+/** The driver's allowed types in row order; no driver (empty or 0) answers [] without the database. */
+export async function getAllAllowedAddVehicleTypes(
+  driverId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<AllowedAddVehicleType[]> {
+  if (!driverId) return [];
+  return queryAll(AllowedAddVehicleType, { where: 'DRIVERID = ?', args: [driverId] }, ex);
+}
+
+export const vehicleOps = {
+  getVehicle,
+  insertVehicle,
+  updateVehicle,
+  deleteVehicle,
+  getAllVehicles,
+  getAllAssignedVehicles,
+  getAllUnsentTyrePressures,
+  insertVehicleAssignment,
+  deleteVehicleAssignment,
+  deleteVehicleAssignmentByVehicle,
+  getAllVehicleAssignments,
+  insertAllowedAddVehicleType,
+  deleteAllAllowedAddVehicleTypes,
+  getAllAllowedAddVehicleTypes,
+};
