@@ -249,22 +249,19 @@ describe('running one queued command', () => {
     ["ATTACH '%s' AS other"],
     ["  -- harmless\n/* really */ ;attach database '%s' as other"],
     ["VACUUM INTO '%s'"],
-  ])(
-    'refuses to reach other database files: %s',
-    async (template) => {
-      const target = path.join(os.tmpdir(), `attach-${process.pid}-${Date.now()}.db`);
-      const sql = template.replace('%s', target);
-      const row = await queued({
-        loginCommandTypeID: T.rawQuery,
-        rawQuery: sql,
-        loginCommandQueryTypeID: Q.query,
-      });
-      const out = await LocalDB.processLoginCommand(row);
-      expect(out).toMatch(/^"Error: (ATTACH|DETACH|VACUUM INTO) is not allowed"$/);
-      expect(fs.existsSync(target)).toBe(false);
-      expect(await (await handle()).rawQuery('PRAGMA database_list')).toHaveLength(1);
-    },
-  );
+  ])('refuses to reach other database files: %s', async (template) => {
+    const target = path.join(os.tmpdir(), `attach-${process.pid}-${Date.now()}.db`);
+    const sql = template.replace('%s', target);
+    const row = await queued({
+      loginCommandTypeID: T.rawQuery,
+      rawQuery: sql,
+      loginCommandQueryTypeID: Q.query,
+    });
+    const out = await LocalDB.processLoginCommand(row);
+    expect(out).toMatch(/^"Error: (ATTACH|DETACH|VACUUM INTO) is not allowed"$/);
+    expect(fs.existsSync(target)).toBe(false);
+    expect(await (await handle()).rawQuery('PRAGMA database_list')).toHaveLength(1);
+  });
 
   it.each([
     { type: T.clearTable, out: '""' },

@@ -9,7 +9,7 @@
  */
 import { platform } from '../platform';
 import type { Row, SqlExecutor } from '../platform/sqlite';
-import { decodeRow, encodeRow, recordOf } from './codec';
+import { encodeRow, recordOf } from './codec';
 import { executor, queryAll, queryFirst } from './forms';
 import { SETTING } from './schema';
 import type { FieldsOf } from './schemaTypes';
