@@ -120,6 +120,8 @@ describe('plural messages', () => {
   });
 
   it("use the current locale's rules for the English forms when its catalogue is missing", async () => {
+    // A supported language whose catalogue lacks the key.
+    resetLocalizationForTests({ fr: () => Promise.resolve({ localeName: 'fr', messages: {} as never }) });
     await AppLocalizations.load(parseLocale('fr_FR'));
     expect(l10n.deletedXPhotos(0)).toBe('You deleted 0 photo.');
     expect(l10n.deletedXPhotos(2)).toBe('You deleted 2 photos.');

@@ -23,19 +23,19 @@ type LibraryLoader = () => Promise<CatalogueModule>;
 /** Catalogue name to loader, in this order: en, pl, es, cs, ro, de, fr, it, messages. */
 const _deferredLibraries: Readonly<Record<string, LibraryLoader>> = {
   en: () => Promise.resolve(messagesEn),
-  // pl: () => import('./messages_pl'),
+  pl: () => import('./messages_pl'),
 
-  // es: () => import('./messages_es'),
+  es: () => import('./messages_es'),
 
-  // cs: () => import('./messages_cs'),
+  cs: () => import('./messages_cs'),
 
-  // ro: () => import('./messages_ro'),
+  ro: () => import('./messages_ro'),
 
-  // de: () => import('./messages_de'),
+  de: () => import('./messages_de'),
 
-  // fr: () => import('./messages_fr'),
+  fr: () => import('./messages_fr'),
 
-  // it: () => import('./messages_it'),
+  it: () => import('./messages_it'),
 
   messages: () => import('./messages_messages'),
 };

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { messages as english } from './messages_en';
+import { localeName, messages } from './messages_es';
+
+type Rule = [rule: string, ok: (text: string, key: string) => boolean];
+
+const texts = Object.entries(messages).filter((e): e is [string, string] => typeof e[1] === 'string');
+const englishTexts = english as unknown as Readonly<Record<string, string>>;
+
+/** The keys whose text breaks a rule. */
+const breaking = (ok: Rule[1]) => texts.filter(([key, text]) => !ok(text, key)).map(([key]) => key);
+
+/** How a text ends: three full stops, a full stop, a question mark, or nothing of these. */
+const ending = (text: string) => (text.endsWith('...') ? '...' : /[.?]$/.test(text) ? text.slice(-1) : '');
+
+describe('Spanish catalogue', () => {
+  it('is the catalogue of "es"', () => {
+    expect(localeName).toBe('es');
+  });
+
+  it.each<Rule>([
+    ['beyond ASCII only á é í ó ú Ú ñ ¿ £ and the line feed', (t) => /^[\x20-\x7e\náéíóúÚñ¿£]*$/.test(t)],
+    ['accented letters precomposed', (t) => t === t.normalize('NFC')],
+    ['no hyphen or dash at all', (t) => !/[-\u2010-\u2015\u2212]/.test(t)],
+    [
+      'line breaks only the blank line of noVehiclesFound, with no blank beside it',
+      (t, key) => (key === 'noVehiclesFound' ? /^[^\n]*\S\n\n\S[^\n]*$/.test(t) : !t.includes('\n')),
+    ],
+    ['no blank at either end', (t) => t === t.trim()],
+    ['the same closing mark as the English text', (t, key) => ending(t) === ending(englishTexts[key])],
+    [
+      'a question opens with "¿" and a letter, exactly where the English text asks',
+      (t, key) => (englishTexts[key].endsWith('?') ? /^¿\p{L}[^?¿]*\?$/u.test(t) : !/[?¿]/.test(t)),
+    ],
+    [
+      '"por favor" exactly where the English text says please',
+      (t, key) => /por favor/i.test(t) === /please/i.test(englishTexts[key]),
+    ],
+    [
+      '"Por favor," opens a sentence; after a comma it is "por favor" with no comma of its own',
+      (t) =>
+        [...t.matchAll(/(.{0,2})(por favor)(.)/gi)].every(([, before, word, after]) =>
+          word === 'Por favor'
+            ? /^(|\. |\n)$/.test(before) && after === ','
+            : before === ', ' && after === ' ',
+        ),
+    ],
+    ['the informal "tú", never "usted"', (t) => !/(?<!\p{L})usted(?:es)?(?!\p{L})/iu.test(t)],
+  ])('%s', (_rule, ok) => {
+    expect(breaking(ok)).toEqual([]);
+  });
+
+  it('shares a text between the keys whose English texts are the same', () => {
+    expect(messages.addMachinery).toBe(messages.addAsset);
+    expect(messages.pleaseEnterMachineryName).toBe(messages.pleaseEnterAssetName);
+    expect(messages.supportInformation).toBe(messages.onboardingSupportMain);
+    expect(messages.atTime).toBe(messages.atLocation);
+  });
+
+  it('keeps undo apart from cancel, in capitals, and the pound sign in price', () => {
+    expect(messages.undo).toMatch(/^\p{Lu}+$/u);
+    expect(messages.undo).not.toBe(messages.cancel);
+    expect(messages.price).toBe('Precio (\u00a3)');
+    expect(messages.price).toHaveLength(10);
+  });
+});

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type PluralFn, resetFacilityForTests, setCurrentLocale } from './intlMessages';
+import { PLURAL_KEYS, type PluralKey } from './messageKeys';
+import { localeName, messages } from './messages_pl';
+
+const COUNTS = [0, 1, 2, 3, 5, 11, 12, 21, 22, 25, 101, 102, 1000000];
+
+beforeAll(() => setCurrentLocale('pl_PL'));
+afterAll(() => resetFacilityForTests());
+
+const table: Readonly<Record<string, string | PluralFn>> = messages;
+
+/** Every text the catalogue can show: each simple text, and each plural message at every count. */
+function allTexts(): [key: string, text: string][] {
+  return Object.entries(table).flatMap(([key, message]): [string, string][] =>
+    typeof message === 'string' ? [[key, message]] : COUNTS.map((n) => [key, message(n)]),
+  );
+}
+
+function keysMatching(pattern: RegExp, texts = allTexts()): string[] {
+  const keys = texts.filter(([, text]) => pattern.test(text)).map(([key]) => key);
+  return [...new Set(keys)].sort();
+}
+
+const simpleTexts = (): [string, string][] => allTexts().filter(([key]) => typeof table[key] === 'string');
+
+describe('Polish characters', () => {
+  // The small letters ą ć ę ł ń ó ś ź ż and £.
+  const POLISH = '\u0105\u0107\u0119\u0142\u0144\u00f3\u015b\u017a\u017c\u00a3';
+  const POLISH_CAPITALS = '\u0104\u0106\u0118\u0141\u0143\u00d3\u015a\u0179\u017b';
+
+  it.each([
+    {
+      rule: 'a character other than printable ASCII, LF, the small Polish letters and £',
+      pattern: new RegExp(`[^\\n\\x20-\\x7e${POLISH}]`, 'u'),
+      keys: [],
+    },
+    { rule: 'a capital Polish letter', pattern: new RegExp(`[${POLISH_CAPITALS}]`, 'u'), keys: [] },
+    { rule: 'the pound sign', pattern: /\u00a3/u, keys: ['litresFor', 'price'] },
+    { rule: 'a line break', pattern: /\n/, keys: ['noVehiclesFound'] },
+    { rule: 'a blank beside a line break', pattern: / \n|\n /, keys: ['noVehiclesFound'] },
+    { rule: 'a leading or trailing blank', pattern: /^\s|\s$/, keys: [] },
+    { rule: 'two blanks in a row', pattern: / {2}/, keys: [] },
+    { rule: 'an ellipsis other than three full stops', pattern: /\u2026|(?<!\.)\.\.(?!\.)|\.{4}/u, keys: [] },
+    {
+      rule: 'a capital that does not begin a sentence',
+      pattern: new RegExp(`(?<!^|[.?!] |\\n )[A-Z${POLISH_CAPITALS}]`, 'u'),
+      keys: [
+        'chooseSupport',
+        'confirmDeclineFitToDrive',
+        'error404',
+        'fitToDrive',
+        'login',
+        'noFitToDrive',
+        'noPhotosFoundPleaseAdd',
+        'policeDetails',
+        'selectMachinery',
+        'undo',
+        'uploadOnlyOnWifi',
+      ],
+    },
+  ])('$rule stands in exactly $keys', ({ pattern, keys }) => {
+    expect(keysMatching(pattern)).toEqual(keys);
+  });
+
+  it.each([
+    {
+      rule: '"prosz\u0119" with an infinitive',
+      pattern: /prosz\u0119/iu,
+      keys: [
+        'enterPassword',
+        'newVersionAvailable',
+        'pleaseCheck',
+        'pleaseEnter',
+        'pleaseEnterAssetName',
+        'pleaseEnterMachineryName',
+        'pleaseEnterValid',
+        'pleaseEnterVehicleName',
+        'pleaseEnterVehicleRegistration',
+        'uploadingAndLoggingOut',
+      ],
+    },
+    {
+      rule: 'the formal address',
+      pattern: /(?<!\p{L})(pan|pani|pana|panu|pani\u0105|pa\u0144stwo|pa\u0144stwa)(?!\p{L})/iu,
+      keys: [],
+    },
+    {
+      rule: "a form that marks the driver's gender",
+      pattern: /\u0142e\u015b|\u0142a\u015b|pewien|pewna|pewny/u,
+      keys: [],
+    },
+  ])('in the simple texts, $rule stands in exactly $keys', ({ pattern, keys }) => {
+    expect(keysMatching(pattern, simpleTexts())).toEqual(keys);
+  });
+
+  it('writes the texts that carry layout character for character', () => {
+    expect(localeName).toBe('pl');
+    expect(messages.price).toBe('Cena (\u00a3)');
+    expect(messages.litresFor).toBe('Litry za \u00a3');
+    expect(messages.noVehiclesFound).toBe(
+      'Nie znaleziono pojazd\u00f3w. \n\n Dodaj jeden za pomoc\u0105 przycisku poni\u017cej.',
+    );
+    expect(messages.noVehiclesFound).toHaveLength(68);
+    expect(messages.spanish).toBe('hiszpa\u0144ski');
+  });
+});
+
+describe('Polish plural messages', () => {
+  type Category = 'one' | 'few' | 'many' | 'other';
+  const rules = new Intl.PluralRules('pl');
+
+  // One: the accusative or nominative singular. Few (2-4, 22-24, ... but not
+  // 12-14): the plural. Many (0, 5-21, 25-31, ...): the genitive plural, with
+  // a verb in the singular. Fractions ("other") take the genitive singular,
+  // which for these nouns is the few form.
+  const FORMS: Record<PluralKey, Record<Category, (n: number) => string>> = {
+    currentlyAwaitingItems: {
+      one: (n) => `${n} pozycja oczekuje przes\u0142anie.`,
+      few: (n) => `${n} pozycje oczekuj\u0105 przes\u0142anie.`,
+      many: (n) => `${n} pozycji oczekuje przes\u0142anie.`,
+      other: (n) => `${n} pozycje oczekuj\u0105 przes\u0142anie.`,
+    },
+    currentlyTransferringItems: {
+      one: (n) => `Obecnie przesy\u0142am ${n} pozycj\u0119.`,
+      few: (n) => `Obecnie przesy\u0142am ${n} pozycje.`,
+      many: (n) => `Obecnie przesy\u0142am ${n} pozycji.`,
+      other: (n) => `Obecnie przesy\u0142am ${n} pozycje.`,
+    },
+    deletedXPhotos: {
+      one: (n) => `Usun\u0105\u0142e\u015b ${n} zdj\u0119cie.`,
+      few: (n) => `Usun\u0105\u0142e\u015b ${n} zdj\u0119cia.`,
+      many: (n) => `Usun\u0105\u0142e\u015b ${n} zdj\u0119\u0107.`,
+      other: (n) => `Usun\u0105\u0142e\u015b ${n} zdj\u0119cia.`,
+    },
+    takenXPhotos: {
+      one: (n) => `Zrobi\u0142e\u015b ${n} zdj\u0119cie`,
+      few: (n) => `Zrobi\u0142e\u015b ${n} zdj\u0119cia`,
+      many: (n) => `Zrobi\u0142e\u015b ${n} zdj\u0119\u0107`,
+      other: (n) => `Zrobi\u0142e\u015b ${n} zdj\u0119cia`,
+    },
+  };
+
+  const cases = PLURAL_KEYS.flatMap((key) =>
+    [...COUNTS, 2.5].map((count) => ({ key, count, category: rules.select(count) as Category })),
+  );
+
+  it.each(cases)('$key($count) takes the $category form', ({ key, count, category }) => {
+    expect(messages[key](count)).toBe(FORMS[key][category](count));
+  });
+
+  it('meets every category, fractions included', () => {
+    expect(new Set(cases.map((c) => c.category))).toEqual(new Set(['one', 'few', 'many', 'other']));
+  });
+
+  it.each([
+    [0, 'Usun\u0105\u0142e\u015b 0 zdj\u0119\u0107.'],
+    [1, 'Usun\u0105\u0142e\u015b 1 zdj\u0119cie.'],
+    [3, 'Usun\u0105\u0142e\u015b 3 zdj\u0119cia.'],
+    [5, 'Usun\u0105\u0142e\u015b 5 zdj\u0119\u0107.'],
+    [12, 'Usun\u0105\u0142e\u015b 12 zdj\u0119\u0107.'],
+    [22, 'Usun\u0105\u0142e\u015b 22 zdj\u0119cia.'],
+    [1000000, 'Usun\u0105\u0142e\u015b 1000000 zdj\u0119\u0107.'],
+  ])('deletedXPhotos(%i) reads %s', (count, text) => {
+    expect(messages.deletedXPhotos(count)).toBe(text);
+  });
+});

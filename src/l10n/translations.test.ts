@@ -1,0 +1,316 @@
+/**
+ * Checks that hold for every translated catalogue, run over each catalogue
+ * module present in this folder and loaded the way the app loads it (through
+ * its registration in messages_all). A catalogue module that is not written
+ * yet is skipped; one that is written but not registered fails.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AppLocalizations, parseLocale, resetLocalizationForTests } from './appLocalizations';
+import { type Message, registeredCatalogue } from './intlMessages';
+import { PLURAL_KEYS, UNREAD_KEYS, type PluralKey } from './messageKeys';
+import { messages as english } from './messages_en';
+
+/** Each translated language with the locale the app loads it under. */
+const LOCALES = {
+  it: 'it_IT',
+  fr: 'fr_FR',
+  de: 'de_DE',
+  ro: 'ro_RO',
+  cs: 'cs_CZ',
+  es: 'es_ES',
+  pl: 'pl_PL',
+} as const;
+type Language = keyof typeof LOCALES;
+
+const present: Language[] = Object.keys(import.meta.glob('./messages_??.ts'))
+  .map((path) => path.slice('./messages_'.length, -'.ts'.length))
+  .filter((name): name is Language => Object.hasOwn(LOCALES, name))
+  .sort();
+
+/** The keys whose text is deliberately the English text, per language. */
+const KEPT_IN_ENGLISH: Readonly<Record<Language, readonly string[]>> = {
+  it: ['adblue', 'auto', 'diesel', 'no'],
+  fr: [
+    'adblue',
+    'auto',
+    'collisions',
+    'description',
+    'diesel',
+    'inspection',
+    'inspections',
+    'italian',
+    'litres',
+    'mileage',
+    'photos',
+    'signature',
+  ],
+  de: ['adblue', 'auto', 'details', 'diesel', 'italian', 'name'],
+  ro: ['adblue', 'auto', 'italian', 'na'],
+  cs: ['adblue', 'auto', 'italian'],
+  es: ['adblue', 'diesel', 'italian', 'na', 'no'],
+  pl: ['adblue', 'diesel', 'italian'],
+};
+
+/** A plural form: the text before the count and the text after it. */
+type Form = readonly [before: string, after: string];
+/** The forms by plural category; a category without its own form takes "other". */
+type Forms = Readonly<Partial<Record<Intl.LDMLPluralRule, Form>> & { other: Form }>;
+
+/**
+ * The grammatical form for every category that whole counts reach. Italian,
+ * French and Spanish "many" (a million and its multiples) written in digits
+ * takes the ordinary plural.
+ */
+const PLURAL_FORMS: Readonly<Record<Language, Readonly<Record<PluralKey, Forms>>>> = {
+  it: {
+    currentlyAwaitingItems: {
+      one: ['', ' elemento in attesa del caricamento.'],
+      other: ['', ' elementi in attesa del caricamento.'],
+    },
+    currentlyTransferringItems: {
+      one: ['Trasferimento in corso di ', ' oggetto'],
+      other: ['Trasferimento in corso di ', ' oggetti'],
+    },
+    deletedXPhotos: { one: ['Hai eliminato ', ' foto.'], other: ['Hai eliminato ', ' foto.'] },
+    takenXPhotos: { one: ['Hai scattato ', ' foto'], other: ['Hai scattato ', ' foto'] },
+  },
+  fr: {
+    currentlyAwaitingItems: {
+      one: ['', ' élément en attente de téléchargement.'],
+      other: ['', ' éléments en attente de téléchargement.'],
+    },
+    currentlyTransferringItems: {
+      one: ['Transfert en cours de ', ' élément.'],
+      other: ['Transfert en cours de ', ' éléments.'],
+    },
+    deletedXPhotos: { one: ['Vous avez supprimé ', ' photo.'], other: ['Vous avez supprimé ', ' photos.'] },
+    takenXPhotos: { one: ['Vous avez pris ', ' photo'], other: ['Vous avez pris ', ' photos'] },
+  },
+  de: {
+    currentlyAwaitingItems: {
+      one: ['', ' Objekt wartet auf das Hochladen.'],
+      other: ['', ' Objekte warten auf das Hochladen.'],
+    },
+    currentlyTransferringItems: {
+      one: ['Derzeit wird ', ' Objekt übertragen.'],
+      other: ['Derzeit werden ', ' Objekte übertragen.'],
+    },
+    deletedXPhotos: { one: ['Sie haben ', ' Foto gelöscht.'], other: ['Sie haben ', ' Fotos gelöscht.'] },
+    takenXPhotos: { one: ['Sie haben ', ' Foto aufgenommen.'], other: ['Sie haben ', ' Fotos aufgenommen.'] },
+  },
+  ro: {
+    currentlyAwaitingItems: {
+      one: ['', ' articol așteaptă să fie încărcat.'],
+      few: ['', ' articole așteaptă să fie încărcate.'],
+      other: ['', ' de articole așteaptă să fie încărcate.'],
+    },
+    currentlyTransferringItems: {
+      one: ['Acum se transferă ', ' articol.'],
+      few: ['Acum se transferă ', ' articole.'],
+      other: ['Acum se transferă ', ' de articole.'],
+    },
+    deletedXPhotos: {
+      one: ['Ai șters ', ' fotografie.'],
+      few: ['Ai șters ', ' fotografii.'],
+      other: ['Ai șters ', ' de fotografii.'],
+    },
+    takenXPhotos: {
+      one: ['Ai făcut ', ' fotografie'],
+      few: ['Ai făcut ', ' fotografii'],
+      other: ['Ai făcut ', ' de fotografii'],
+    },
+  },
+  cs: {
+    currentlyAwaitingItems: {
+      one: ['', ' položka čeká na nahrávání.'],
+      few: ['', ' položky čekají na nahrávání.'],
+      other: ['', ' položek čeká na nahrávání.'],
+    },
+    currentlyTransferringItems: {
+      one: ['Právě přenášíme ', ' položku.'],
+      few: ['Právě přenášíme ', ' položky.'],
+      other: ['Právě přenášíme ', ' položek.'],
+    },
+    deletedXPhotos: {
+      one: ['Vymazali jste ', ' fotografii.'],
+      few: ['Vymazali jste ', ' fotografie.'],
+      other: ['Vymazali jste ', ' fotografií.'],
+    },
+    takenXPhotos: {
+      one: ['Pořídili jste ', ' fotografii'],
+      few: ['Pořídili jste ', ' fotografie'],
+      other: ['Pořídili jste ', ' fotografií'],
+    },
+  },
+  es: {
+    currentlyAwaitingItems: {
+      one: ['', ' elemento en espera de carga.'],
+      other: ['', ' elementos en espera de carga.'],
+    },
+    currentlyTransferringItems: {
+      one: ['Actualmente transfiriendo ', ' artículo.'],
+      other: ['Actualmente transfiriendo ', ' artículos.'],
+    },
+    deletedXPhotos: { one: ['Eliminaste ', ' foto.'], other: ['Eliminaste ', ' fotos.'] },
+    takenXPhotos: { one: ['Has tomado ', ' foto'], other: ['Has tomado ', ' fotos'] },
+  },
+  pl: {
+    currentlyAwaitingItems: {
+      one: ['', ' pozycja oczekuje przesłanie.'],
+      few: ['', ' pozycje oczekują przesłanie.'],
+      many: ['', ' pozycji oczekuje przesłanie.'],
+      other: ['', ' pozycje oczekują przesłanie.'],
+    },
+    currentlyTransferringItems: {
+      one: ['Obecnie przesyłam ', ' pozycję.'],
+      few: ['Obecnie przesyłam ', ' pozycje.'],
+      many: ['Obecnie przesyłam ', ' pozycji.'],
+      other: ['Obecnie przesyłam ', ' pozycje.'],
+    },
+    deletedXPhotos: {
+      one: ['Usunąłeś ', ' zdjęcie.'],
+      few: ['Usunąłeś ', ' zdjęcia.'],
+      many: ['Usunąłeś ', ' zdjęć.'],
+      other: ['Usunąłeś ', ' zdjęcia.'],
+    },
+    takenXPhotos: {
+      one: ['Zrobiłeś ', ' zdjęcie'],
+      few: ['Zrobiłeś ', ' zdjęcia'],
+      many: ['Zrobiłeś ', ' zdjęć'],
+      other: ['Zrobiłeś ', ' zdjęcia'],
+    },
+  },
+};
+
+const COUNTS = [0, 1, 2, 3, 5, 11, 12, 21, 22, 25, 101, 102, 1000000];
+
+/** Texts the screens join with other values: no blank or line break at either end. */
+const FRAGMENTS = [
+  'onTime',
+  'atLocation',
+  'atTime',
+  'youRemoved',
+  'youRemovedCollision',
+  'pleaseEnter',
+  'pleaseCheck',
+  'pleaseEnterValid',
+  'litresFor',
+];
+
+/** Labels that the screens follow with ": ", "?", a line break, an icon or progress dots. */
+const LABELS = [
+  'collisionLocation',
+  'damageLocation',
+  'description',
+  'lastCheck',
+  'lastPurchase',
+  'odometer',
+  'vehicle',
+  'openInspections',
+  'reportedOn',
+  'warning',
+  'tyrePressures',
+  'confirmTyreSizes',
+  'failureInfo',
+  'logOut',
+  'currentlyDownloading',
+  'downloadingImages',
+];
+
+/** The status texts that the transfer engine and the status bars recognise by their text. */
+const COMPARED_BY_VALUE = ['downloadSuccessful', 'downloadFailed', 'upToDateString'];
+/** Other texts of the same streams, which are published followed by zero to three progress dots. */
+const DOTTED_STATUS_TEXTS = ['uploadSuccessful', 'uploadFailed', 'currentlyDownloading', 'downloadingImages'];
+const DOTS = ['', '.', '..', '...'];
+
+const unread = new Set<string>(UNREAD_KEYS);
+const englishTexts = english as unknown as Readonly<Record<string, Message>>;
+const catalogueKeys = Object.keys(english)
+  .filter((key) => !unread.has(key))
+  .sort();
+
+/** Keys of `table` whose value fails `ok`, for a readable failure. */
+function failing(table: ReadonlyMap<string, string>, keys: readonly string[], ok: (text: string) => boolean) {
+  return keys.filter((key) => !ok(table.get(key) ?? ''));
+}
+
+it('finds the translated catalogues to check', () => {
+  expect(present.length).toBeGreaterThan(0);
+});
+
+describe.each(present)('%s catalogue', (language) => {
+  const locale = LOCALES[language];
+  let entries: ReadonlyMap<string, Message>;
+  let texts: ReadonlyMap<string, string>;
+  let l10n: AppLocalizations;
+
+  beforeAll(async () => {
+    resetLocalizationForTests();
+    l10n = await AppLocalizations.load(parseLocale(locale));
+    const catalogue = registeredCatalogue(locale);
+    entries = catalogue?.messages ?? new Map();
+    texts = new Map([...entries].filter((e): e is [string, string] => typeof e[1] === 'string'));
+  });
+
+  it('is registered and answers the accessors under its locale', () => {
+    const catalogue = registeredCatalogue(locale);
+    expect(catalogue, `${language} is not registered in messages_all`).toBeDefined();
+    expect(catalogue!.localeName).toBe(language);
+    expect(registeredCatalogue(language)).toBe(catalogue);
+    const accessors = l10n as unknown as Readonly<Record<string, string>>;
+    for (const [key, text] of texts) expect(accessors[key], key).toBe(text);
+  });
+
+  it('holds exactly the 298 keys that code reads, the four counted ones as plural messages', () => {
+    expect([...entries.keys()].sort()).toEqual(catalogueKeys);
+    expect(entries.size).toBe(298);
+    const plurals = [...entries].filter(([, m]) => typeof m === 'function').map(([key]) => key);
+    expect(plurals.sort()).toEqual([...PLURAL_KEYS]);
+  });
+
+  it('has no empty text', () => {
+    expect(failing(texts, [...texts.keys()], (text) => text.trim() !== '')).toEqual([]);
+  });
+
+  it('repeats the English text only where the language keeps the English word', () => {
+    const same = [...texts].filter(([key, text]) => text === englishTexts[key]).map(([key]) => key);
+    expect(same.sort()).toEqual([...KEPT_IN_ENGLISH[language]].sort());
+  });
+
+  it('gives each count the form of its plural category', () => {
+    const rules = new Intl.PluralRules(language);
+    const counted = l10n as unknown as Readonly<Record<PluralKey, (count: number) => string>>;
+    const wrong: string[] = [];
+    for (const key of PLURAL_KEYS) {
+      const forms = PLURAL_FORMS[language][key];
+      for (const count of COUNTS) {
+        const [before, after] = forms[rules.select(count)] ?? forms.other;
+        const expected = `${before}${count}${after}`;
+        const actual = counted[key](count);
+        if (actual !== expected)
+          wrong.push(`${key}(${count}): ${JSON.stringify(actual)} != ${JSON.stringify(expected)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('keeps the joined fragments and the followed labels fit for joining', () => {
+    expect(failing(texts, FRAGMENTS, (text) => text === text.trim() && !text.includes('\n'))).toEqual([]);
+    expect(failing(texts, LABELS, (text) => text === text.trim() && !/[:?\n]$/.test(text))).toEqual([]);
+    expect(texts.get('litresFor')).toMatch(/[£€]$/);
+  });
+
+  it('keeps the status texts compared by value distinct from each other and from every text of their streams', () => {
+    for (const key of COMPARED_BY_VALUE) expect(typeof entries.get(key), key).toBe('string');
+    const compared = COMPARED_BY_VALUE.map((key) => texts.get(key)!);
+    expect(new Set(compared).size).toBe(compared.length);
+
+    const streamTexts = new Set(['streamfinished']);
+    for (const key of DOTTED_STATUS_TEXTS) for (const dots of DOTS) streamTexts.add(texts.get(key)! + dots);
+    for (const count of COUNTS) {
+      for (const dots of DOTS) streamTexts.add(l10n.currentlyTransferringItems(count) + dots);
+      streamTexts.add(l10n.currentlyAwaitingItems(count));
+    }
+    expect(compared.filter((text) => streamTexts.has(text))).toEqual([]);
+  });
+});
