@@ -1,3 +1,4 @@
+import { assemble } from './facade';
 import type { SqlDatabase } from './platform/sqlite';
 import {
   closeDatabase,
@@ -60,16 +61,6 @@ class LocalDBCore {
   static createTables = createTables;
   static _getTableNames = getTableNames;
   static _getColumnNames = getColumnNames;
-}
-
-/** The intersection of the group objects' types, one by one. */
-type Groups<G extends readonly object[]> = G extends readonly [infer H, ...infer R extends readonly object[]]
-  ? H & Groups<R>
-  : unknown;
-
-/** Copies each group's operations onto the core class, keeping every group's types. */
-function assemble<T extends object, G extends readonly object[]>(core: T, ...groups: G): T & Groups<G> {
-  return Object.assign(core, ...groups) as T & Groups<G>;
 }
 
 /**
