@@ -1,0 +1,112 @@
+/**
+ * Logging a driver in (offline from the stored login when it still holds,
+ * else online) and out, remember-me and the last login date.
+ */
+import { LocalDB } from '../LocalDB';
+import { DateTime } from '../dateTime';
+import { APIRequestType } from '../enums';
+import { PostAccessToken, ResponseSuccess } from '../jsonClasses';
+import { platform } from '../platform';
+import { getCurrentSetting, loadLoginCache } from './currentDriver';
+import { processAPIResponse } from './requestPath';
+import { secretsEqual } from './secrets';
+import { coreState } from './state';
+import { cachedTokenOk, getToken } from './token';
+
+/**
+ * Logs the driver in; true once a valid token and the full settings are
+ * there. Matching stored credentials with a valid token and complete
+ * settings need no request at all.
+ */
+export async function performLogin(
+  driverId: number,
+  userName: string,
+  password: string,
+  rememberMe: boolean,
+): Promise<boolean> {
+  const stored = await LocalDB.getDriverSettingByName(userName);
+  let id = driverId;
+  if (
+    stored &&
+    stored.userName &&
+    stored.password &&
+    stored.userName === userName &&
+    secretsEqual(stored.password, password)
+  ) {
+    loadLoginCache(stored);
+    id = stored.driverID ?? 0;
+    if (cachedTokenOk() && stored.settingsFullyDownloaded === true) {
+      await setRememberMe(userName, rememberMe);
+      await setLastLoginDate();
+      return true;
+    }
+  }
+  if (!(await getToken(id, userName, password))) return false;
+  if (!cachedTokenOk()) return false;
+  if (!(await coreState.transfer.getFullSettings())) return false;
+  await setRememberMe(userName, rememberMe);
+  await setLastLoginDate();
+  return true;
+}
+
+/**
+ * Asks the server to revoke a token; true with nothing sent when the cached
+ * token is no longer valid. The check runs before the first wait, so a
+ * logout that clears the cache right after the call still revokes.
+ */
+export async function revokeToken(token: string): Promise<boolean> {
+  if (!cachedTokenOk()) return true;
+  const r = await processAPIResponse(new PostAccessToken({ AccessToken: token }), APIRequestType.revokeToken);
+  if (!r.success || r.data === null) return false;
+  return ResponseSuccess.fromJson(JSON.parse(r.data)).Success === true;
+}
+
+/**
+ * Logs the driver out: timers stopped, the stored token and remember-me
+ * cleared, the cache emptied, and the token revoked on the server (not
+ * waited for; skipped for a viewing user). The stored password stays for
+ * the next offline login.
+ */
+export async function doLogout(): Promise<void> {
+  coreState.transfer.cancelAllTimers();
+  const s = await getCurrentSetting();
+  if (s) {
+    s.rememberMe = false;
+    s.token = '';
+    s.TOKENEXP = null;
+    await LocalDB.updateSetting(s);
+  }
+  coreState.username = '';
+  coreState.password = '';
+  coreState.driverID = 0;
+  if (!coreState.isViewingUser) {
+    // A failed revocation changes nothing for the driver, who is logged out already.
+    coreState.pendingRevocation = revokeToken(coreState.token).catch(() => false);
+  }
+  coreState.isViewingUser = false;
+  coreState.token = '';
+  coreState.tokenExp = null;
+  await LocalDB.rememberMeClear();
+}
+
+/** Remembers at most one user name: the given one when the flag is on. */
+export async function setRememberMe(userName: string, rememberMe: boolean): Promise<void> {
+  await LocalDB.rememberMeClear();
+  if (rememberMe) await LocalDB.rememberMeSet(userName);
+}
+
+/** Makes the current driver the newest login on the device. */
+export async function setLastLoginDate(): Promise<void> {
+  const s = await getCurrentSetting();
+  if (!s) return;
+  s.LASTLOGINDATE = new DateTime(platform().clock.now().getTime(), false);
+  await LocalDB.updateSetting(s);
+}
+
+export const loginOps = {
+  performLogin,
+  revokeToken,
+  doLogout,
+  setRememberMe,
+  setLastLoginDate,
+};

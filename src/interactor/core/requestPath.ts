@@ -1,0 +1,198 @@
+/**
+ * The one path of every server request: the back-off gate of the request
+ * kind, the connectivity check, the POST and the checks of the reply. A
+ * failed exchange answers an empty reply and leaves a text for the user in
+ * the last message; nothing of it is logged or reported, and no request body
+ * ever appears in an error.
+ */
+import { LocalDB } from '../LocalDB';
+import { AppSettings } from '../appSettings';
+import { APIRequestType, apiRequestUrlName } from '../enums';
+import { environment } from '../environment';
+import { APIResponseResult, GetAPIUrl, GetAPIUrlResponse } from '../jsonClasses';
+import { platform } from '../platform';
+import { getCurrentSetting } from './currentDriver';
+import { coreState, currentBaseApi, texts } from './state';
+
+/** Longest wait for the connection to the server. */
+export const CONNECT_TIMEOUT_MS = 15_000;
+/** Longest wait for the whole reply once the request is under way. */
+export const TOTAL_TIMEOUT_MS = 60_000;
+/** How long a request kind rests after the server answered 503. */
+export const BACKOFF_MS = 60_000;
+/** The page some servers answer in place of a missing handler. */
+export const OBJECT_MOVED_PAGE = '<html><head><title>Object moved</title></head><body>';
+export const CONTENT_TYPE = 'text/plain; charset=utf-8';
+
+/** Any request record: it writes itself as JSON text. */
+export interface RequestRecord {
+  toJsonText(): string;
+}
+
+const now = () => platform().clock.now();
+
+/**
+ * Sends a request record as the given kind and answers the outcome: success
+ * with the reply text in `data` once the reply passed the checks. Store and
+ * writer errors reach the caller; transport failures do not.
+ */
+export async function processAPIResponse<R extends RequestRecord>(
+  record: R,
+  kind: APIRequestType,
+  wifiRule = false,
+): Promise<APIResponseResult> {
+  const result = new APIResponseResult(false, null);
+  const held = await LocalDB.getNextHttpRequestDate(kind);
+  if (held) {
+    const until = held.nextHttpRequestDate;
+    if (until && until.getTime() > now().getTime()) return result;
+    await LocalDB.deleteAllNextHttpRequestDates(kind);
+  }
+  const url = _getUrlForAPIRequest(kind);
+  const body = record.toJsonText();
+  const text = await apiRequest(url, body, kind, wifiRule);
+  if (validateAPIData(text)) {
+    result.data = text;
+    result.success = true;
+  }
+  return result;
+}
+
+/** The discovery URL of the environment. */
+function discoveryUrl(): string {
+  return `${environment().apiHost.replace(/\/+$/, '')}/API/GetAPI.ashx`;
+}
+
+/**
+ * The URL of a request kind: the base URL, its name and ".ashx". Discovery
+ * goes to its own URL and first puts the default base back in force.
+ */
+export function _getUrlForAPIRequest(kind: APIRequestType): string {
+  if (kind === APIRequestType.getAPIUrl) {
+    coreState.baseAPI = null;
+    return discoveryUrl();
+  }
+  const name = apiRequestUrlName(kind);
+  if (name === null) throw new RangeError(`Request kind ${kind} has no URL`);
+  return `${currentBaseApi()}${name}.ashx`;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Posts the body and answers the reply text, "" on any failure. A 401 raises
+ * the new-token flag; a 503 holds the kind back for a minute; the login's
+ * reply is read whatever its status.
+ */
+export async function apiRequest(
+  url: string,
+  body: string,
+  kind: APIRequestType,
+  wifiRule = false,
+): Promise<string> {
+  try {
+    if (!(await checkConnection(wifiRule))) return '';
+    const reply = await platform().http.post(url, {
+      headers: { 'content-type': CONTENT_TYPE },
+      body,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      totalTimeoutMs: TOTAL_TIMEOUT_MS,
+    });
+    if (kind !== APIRequestType.authToken) {
+      if (reply.status === 401) {
+        coreState.shouldGetNewToken = true;
+        return '';
+      }
+      if (reply.status === 503) {
+        await LocalDB.addNextHttpRequestDate(kind, new Date(now().getTime() + BACKOFF_MS));
+        return '';
+      }
+      if (reply.status !== 200) return '';
+    }
+    return strictUtf8.decode(reply.body);
+  } catch {
+    coreState.lastMessage = texts().connectionError;
+    return '';
+  }
+}
+
+/** A lookup failure of the network layer (a system error code), as opposed to a fault. */
+function isSocketError(err: unknown): boolean {
+  return typeof (err as { code?: unknown } | null)?.code === 'string';
+}
+
+/**
+ * Whether a request may be tried: mobile data or wifi (only wifi under the
+ * wifi rule when the driver chose uploads on wifi only), and the service's
+ * host name resolves.
+ */
+export async function checkConnection(wifiRule = false): Promise<boolean> {
+  try {
+    const kind = await platform().connectivity.current();
+    if (kind !== 'mobile' && kind !== 'wifi') return false;
+    if (wifiRule) {
+      const s = await getCurrentSetting();
+      if (s && s.onlyUploadOnWifi === true && kind !== 'wifi') return false;
+    }
+  } catch {
+    return false;
+  }
+  try {
+    return (await platform().dns.lookup(environment().dnsCheckHost)) !== '';
+  } catch (err) {
+    if (isSocketError(err)) return false;
+    throw err;
+  }
+}
+
+/** Whether a reply may be read: not empty, not "0", not the redirect page, and JSON. */
+export function validateAPIData(text: string | null | undefined, checkJson = true): boolean {
+  if (text === null || text === undefined || text === '' || text === '0') return false;
+  if (text.includes(OBJECT_MOVED_PAGE)) {
+    coreState.lastMessage = texts().error404;
+    return false;
+  }
+  if (!checkJson) return true;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a discovered base URL may carry the driver's requests: an absolute
+ * https URL with a host (plain http only in the debug and test environments).
+ */
+export function acceptableBaseUrl(text: string): boolean {
+  if (/\s/.test(text) || !URL.canParse(text)) return false;
+  const u = new URL(text);
+  const httpAllowed = environment().environment !== 'live';
+  return u.hostname !== '' && (u.protocol === 'https:' || (httpAllowed && u.protocol === 'http:'));
+}
+
+/**
+ * API discovery for a user name: true when the request succeeded. A usable
+ * answer becomes the base URL (with a closing "/"); a blank or unusable one
+ * keeps the default. A reply of the wrong form throws.
+ */
+export async function getAPIUrl(userName: string | null | undefined): Promise<boolean> {
+  const request = new GetAPIUrl({ Username: userName ?? null, Version: AppSettings.version });
+  const r = await processAPIResponse(request, APIRequestType.getAPIUrl);
+  if (!r.success || r.data === null) return false;
+  const answer = GetAPIUrlResponse.fromJson(JSON.parse(r.data)).APIUrl;
+  if (answer !== null && answer.trim() !== '' && acceptableBaseUrl(answer)) {
+    coreState.baseAPI = answer.endsWith('/') ? answer : `${answer}/`;
+  }
+  return true;
+}
+
+export const requestPathOps = {
+  processAPIResponse,
+  apiRequest,
+  validateAPIData,
+  _getUrlForAPIRequest,
+  checkConnection,
+  getAPIUrl,
+};

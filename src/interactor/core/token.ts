@@ -1,0 +1,153 @@
+/**
+ * The access token: one login request to the server, the token's validity,
+ * and its renewal from the stored credentials when it has expired or the
+ * server answered 401. Accepted logins also carry out the server's
+ * maintenance commands.
+ */
+import { LocalDB } from '../LocalDB';
+import { AppSettings, PLATFORM_IOS } from '../appSettings';
+import { APIRequestType, LoginCommandType } from '../enums';
+import { PostUserCredentials, ResponseAccessToken } from '../jsonClasses';
+import { platform } from '../platform';
+import { Setting } from '../store/settings';
+import { clearLoginCache, getCurrentSetting, loadLoginCache } from './currentDriver';
+import { getPhoneMake, getPhoneModel } from './errorReporting';
+import { processAPIResponse } from './requestPath';
+import { secretsEqual } from './secrets';
+import { coreState, texts } from './state';
+
+/** The cached token is set and its expiry lies after now (compared as instants). */
+export function cachedTokenOk(): boolean {
+  const exp = coreState.tokenExp;
+  return coreState.token !== '' && exp !== null && exp.getTime() > platform().clock.now().getTime();
+}
+
+/**
+ * A valid token for the driver: the cached one, the one stored for these
+ * exact credentials (when no driver id is given), or a new login.
+ */
+export async function getToken(driverId: number, userName: string, password: string): Promise<boolean> {
+  if (coreState.driverID !== driverId) clearLoginCache();
+  if (cachedTokenOk()) return true;
+  if (driverId === 0) {
+    const s = await LocalDB.getDriverSettingByName(userName);
+    if (
+      s &&
+      s.userName === userName &&
+      typeof s.password === 'string' &&
+      secretsEqual(s.password, password)
+    ) {
+      loadLoginCache(s);
+      if (cachedTokenOk()) return true;
+    }
+  }
+  clearLoginCache();
+  return (await authenticateToken(userName, password)) && cachedTokenOk();
+}
+
+/**
+ * One login request. An accepted reply fills the login cache and the
+ * driver's settings row and runs the reply's maintenance commands; a refusal
+ * leaves its text in the last message and a logout pending. Answers whether
+ * a valid token is cached afterwards.
+ */
+export async function authenticateToken(userName: string, password: string): Promise<boolean> {
+  const credentials = new PostUserCredentials({
+    Username: userName,
+    Password: password,
+    ForceNew: false,
+    OS: AppSettings.platformID === PLATFORM_IOS ? 'iOS' : 'Android',
+    Version: AppSettings.sAppName + AppSettings.version,
+    AppLocale: AppSettings.appLocale,
+    DeviceLocale: AppSettings.deviceLocale,
+  });
+  credentials.DeviceMake = await getPhoneMake();
+  credentials.DeviceModel = await getPhoneModel();
+  const r = await processAPIResponse(credentials, APIRequestType.authToken);
+  if (!r.success || r.data === null) return false;
+  try {
+    coreState.token = '';
+    coreState.tokenExp = null;
+    const reply = ResponseAccessToken.fromJson(JSON.parse(r.data));
+    if (reply.ErrorCode !== 0) {
+      coreState.shouldLogout = true;
+      coreState.lastMessage = reply.ErrorText ?? '';
+      return cachedTokenOk();
+    }
+    coreState.token = reply.AccessToken ?? '';
+    coreState.tokenExp = reply.ValidUntil;
+    const viewing = reply.ViewingUsername ?? '';
+    coreState.isViewingUser = viewing !== '';
+    coreState.username = viewing !== '' ? viewing : userName;
+    coreState.password = password;
+    coreState.driverID = reply.DriverID ?? 0;
+
+    const s = (await getCurrentSetting()) ?? new Setting();
+    s.userName = coreState.username;
+    s.password = coreState.password;
+    s.token = coreState.token;
+    s.TOKENEXP = coreState.tokenExp;
+    s.driverID = coreState.driverID;
+    s.userTypeID = reply.UserTypeID;
+    if (s.id === null || s.id === undefined) await LocalDB.insertSetting(s);
+    else await LocalDB.updateSetting(s);
+
+    await LocalDB.processLoginCommands(reply.LoginCommands);
+    if (reply.LoginCommands.some((c) => c.loginCommandType === LoginCommandType.deleteDatabase)) {
+      // The device was wiped: no session may survive in memory either.
+      clearLoginCache();
+      coreState.shouldLogout = true;
+      coreState.lastMessage = texts().invalidLogin;
+      return false;
+    }
+    coreState.shouldLogout = false;
+  } catch {
+    coreState.token = '';
+    coreState.tokenExp = null;
+  }
+  return cachedTokenOk();
+}
+
+/**
+ * A valid token, renewed from the current driver's stored credentials when
+ * needed. Does not look at the 401 flag.
+ */
+export async function getValidToken(): Promise<boolean> {
+  if (cachedTokenOk()) return true;
+  const s = await getCurrentSetting();
+  if (!s) return false;
+  loadLoginCache(s);
+  if (cachedTokenOk()) return true;
+  clearLoginCache();
+  if (!s.userName) return false;
+  return (await authenticateToken(s.userName, s.password ?? '')) && cachedTokenOk();
+}
+
+/**
+ * The token for the transfer engine, "" when none can be had. After a 401
+ * the stored token is thrown away first, so that this logs in again.
+ */
+export async function getAuthResponseToken(): Promise<string> {
+  if (coreState.shouldGetNewToken) {
+    const s = await getCurrentSetting();
+    if (s) {
+      s.token = '';
+      s.TOKENEXP = null;
+      await LocalDB.updateSetting(s);
+    }
+    clearLoginCache();
+    coreState.shouldGetNewToken = false;
+  }
+  if (cachedTokenOk()) return coreState.token;
+  const s = await getCurrentSetting();
+  if (s?.userName && (await getValidToken())) return coreState.token;
+  return '';
+}
+
+export const tokenOps = {
+  getToken,
+  authenticateToken,
+  cachedTokenOk,
+  getValidToken,
+  getAuthResponseToken,
+};
