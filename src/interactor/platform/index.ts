@@ -3,6 +3,7 @@ import type { FilesPort } from './files';
 import type { SecureStore } from './secureStore';
 import type { ConnectivityPort, DnsPort, HttpPort } from './network';
 import type { ClockPort, CrashReporterPort, DevicePort } from './device';
+import type { ImagePort } from './image';
 
 /** The device facilities the app uses, installed once at start-up (or per test). */
 export interface Platform {
@@ -15,6 +16,7 @@ export interface Platform {
   clock: ClockPort;
   crashReporter: CrashReporterPort;
   device: DevicePort;
+  image: ImagePort;
 }
 
 let current: Platform | null = null;

@@ -3,6 +3,7 @@ import { FakeDevice, RecordingCrashReporter, systemClock, type ClockPort } from 
 import { FakeConnectivity, FakeDns } from './network';
 import { NodeFiles } from './nodeFiles';
 import { NodeHttp } from './nodeHttp';
+import { NodeImage } from './nodeImage';
 import { NodeSqliteDriver } from './nodeSqlite';
 import { MemorySecureStore } from './secureStore';
 
@@ -39,6 +40,7 @@ export function installNodePlatform({ dataDir, clock = systemClock }: NodePlatfo
     clock,
     crashReporter: new RecordingCrashReporter(),
     device: new FakeDevice(),
+    image: new NodeImage(),
   };
   installPlatform(p);
   return p;
