@@ -1,0 +1,2 @@
+import { runDownloadBench } from './downloads';
+await runDownloadBench();

@@ -1,0 +1,620 @@
+/**
+ * What every SQLite adapter must do, as plain async cases that throw on
+ * failure. Runners: sqliteContract.test.ts (Node, under Vitest) and the
+ * browser test page (e2e/pages/platform.ts, in Chromium).
+ *
+ * Each case gets the driver and a fresh database path inside
+ * `driver.databasesPath()`; a case may also use files whose names start with
+ * that path (e.g. `${path}.moved`), and the runner removes them afterwards.
+ */
+import { DatabaseClosedError, openDatabase, type Row, type SqlDatabase, type SqliteDriver } from './sqlite';
+
+export interface SqliteContractCase {
+  name: string;
+  run(driver: SqliteDriver, path: string): Promise<void>;
+}
+
+export class ContractFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ContractFailure';
+  }
+}
+
+function show(v: unknown): string {
+  if (v instanceof Uint8Array) return `Uint8Array[${Array.from(v).join(',')}]`;
+  if (Array.isArray(v)) return `[${v.map(show).join(', ')}]`;
+  if (v && typeof v === 'object') {
+    return `{${Object.entries(v)
+      .map(([k, x]) => `${k}: ${show(x)}`)
+      .join(', ')}}`;
+  }
+  return typeof v === 'string' ? JSON.stringify(v) : String(v);
+}
+
+/** Deep equality; object keys must also come in the same order. */
+function equal(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    return (
+      a instanceof Uint8Array &&
+      b instanceof Uint8Array &&
+      a.length === b.length &&
+      a.every((x, i) => x === b[i])
+    );
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => equal(x, b[i]));
+  }
+  if (a && b && typeof a === 'object' && typeof b === 'object') {
+    const ka = Object.keys(a);
+    const kb = Object.keys(b);
+    return equal(ka, kb) && ka.every((k) => equal((a as Row)[k], (b as Row)[k]));
+  }
+  return false;
+}
+
+function same(actual: unknown, expected: unknown, what: string): void {
+  if (!equal(actual, expected)) {
+    throw new ContractFailure(`${what}: expected ${show(expected)}, got ${show(actual)}`);
+  }
+}
+
+function check(cond: boolean, what: string): void {
+  if (!cond) throw new ContractFailure(what);
+}
+
+async function rejects(p: Promise<unknown>, accept: (err: unknown) => boolean, what: string): Promise<void> {
+  let outcome: { value: unknown } | { error: unknown };
+  try {
+    outcome = { value: await p };
+  } catch (error) {
+    outcome = { error };
+  }
+  if ('value' in outcome)
+    throw new ContractFailure(`${what}: expected a rejection, got ${show(outcome.value)}`);
+  if (!accept(outcome.error)) {
+    const e = outcome.error;
+    throw new ContractFailure(
+      `${what}: unexpected error ${e instanceof Error ? `${e.name}: ${e.message}` : show(e)}`,
+    );
+  }
+}
+
+const anyError = (e: unknown) => e instanceof Error;
+const isTypeError = (e: unknown) => e instanceof TypeError;
+const isClosed = (e: unknown) => e instanceof DatabaseClosedError;
+
+async function userVersion(db: SqlDatabase): Promise<number> {
+  return Number((await db.rawQuery('PRAGMA user_version'))[0]?.user_version);
+}
+
+async function names(db: SqlDatabase): Promise<string[]> {
+  return (await db.rawQuery('SELECT name FROM t ORDER BY id')).map((r) => String(r.name));
+}
+
+/** Opens at `version`, creating table t(id, name, n) on a new file. */
+function openT(driver: SqliteDriver, path: string, version = 1): Promise<SqlDatabase> {
+  return openDatabase(driver, path, {
+    version,
+    onCreate: async (db) => {
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE, n INTEGER)');
+    },
+  });
+}
+
+function deferred(): { promise: Promise<void>; release: () => void } {
+  let release = () => undefined as void;
+  const promise = new Promise<void>((r) => (release = r));
+  return { promise, release };
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function base64Bytes(text: string): Uint8Array {
+  const bin = atob(text);
+  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
+}
+
+const COMPANIONS = ['', '-journal', '-wal', '-shm'];
+
+async function companionsLeft(driver: SqliteDriver, path: string): Promise<string[]> {
+  const left: string[] = [];
+  for (const s of COMPANIONS) if (await driver.exists(path + s)) left.push(path + s);
+  return left;
+}
+
+export const sqliteContractCases: readonly SqliteContractCase[] = [
+  {
+    name: 'open creates at version 0, upgrades from an older version, leaves a newer one untouched',
+    async run(driver, path) {
+      const calls: string[] = [];
+      const open = (version: number) =>
+        openDatabase(driver, path, {
+          version,
+          onCreate: async (db, v) => {
+            calls.push(`create ${v}`);
+            await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+          },
+          onUpgrade: async (db, from, to) => {
+            calls.push(`upgrade ${from}->${to}`);
+            await db.execute(`ALTER TABLE t ADD COLUMN c${to} TEXT`);
+          },
+        });
+
+      let db = await open(1);
+      check(db.isOpen(), 'open after the create step');
+      same(await userVersion(db), 1, 'version after create');
+      await db.insert('t', { name: 'kept' });
+      await db.close();
+
+      db = await open(1);
+      await db.close();
+      same(calls, ['create 1'], 'steps at the same version');
+
+      db = await open(3);
+      same(await userVersion(db), 3, 'version after upgrade');
+      same(await db.query('t'), [{ id: 1, name: 'kept', c3: null }], 'rows after upgrade');
+      await db.close();
+
+      db = await open(2);
+      same(await userVersion(db), 2, 'version after opening a newer file');
+      same(await db.query('t'), [{ id: 1, name: 'kept', c3: null }], 'rows of a newer file');
+      await db.close();
+      same(calls, ['create 1', 'upgrade 1->3'], 'steps run');
+    },
+  },
+  {
+    name: 'a step that throws fails the open, undoes its statements and keeps the version',
+    async run(driver, path) {
+      let db = await openT(driver, path, 1);
+      await db.insert('t', { name: 'before' });
+      await db.close();
+
+      const boom = new Error('step failed');
+      await rejects(
+        openDatabase(driver, path, {
+          version: 2,
+          onUpgrade: async (txn) => {
+            await txn.execute('CREATE TABLE u (x)');
+            await txn.insert('t', { name: 'partial' });
+            throw boom;
+          },
+        }),
+        (e) => e === boom,
+        'open with a failing upgrade',
+      );
+      db = await openT(driver, path, 1);
+      same(await userVersion(db), 1, 'version after the failed upgrade');
+      same(await names(db), ['before'], 'rows after the failed upgrade');
+      same(
+        await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'u'"),
+        [],
+        'table of the failed step',
+      );
+      await db.close();
+
+      // A failed create leaves a file that the next open creates again.
+      await driver.deleteDatabase(path);
+      await rejects(
+        openDatabase(driver, path, {
+          version: 1,
+          onCreate: async (txn) => {
+            await txn.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+            throw boom;
+          },
+        }),
+        (e) => e === boom,
+        'open with a failing create',
+      );
+      db = await openT(driver, path, 1);
+      same(await userVersion(db), 1, 'version after the retried create');
+      same(await names(db), [], 'rows after the retried create');
+      await db.close();
+    },
+  },
+  {
+    name: 'insert answers the row id; update and delete answer the rows changed',
+    async run(driver, path) {
+      const db = await openT(driver, path);
+      same(await db.insert('t', { name: 'a', n: 1 }), 1, 'first id');
+      same(await db.insert('t', { name: 'b', n: 2 }), 2, 'second id');
+      same(await db.insert('t', { id: 10, name: 'c', n: 3 }), 10, 'explicit id');
+      same(await db.rawInsert('INSERT INTO t (name, n) VALUES (?, ?)', ['d', 4]), 11, 'raw insert id');
+      same(await db.update('t', { n: 5 }, 'n < ?', [3]), 2, 'update changes');
+      same(await db.update('t', { n: 6 }, 'name = ?', ['none']), 0, 'update of no row');
+      same(await db.rawUpdate('UPDATE t SET n = n + 1'), 4, 'raw update changes');
+      same(await db.delete('t', 'id = ?', [10]), 1, 'delete changes');
+      same(await db.rawUpdate('CREATE TABLE other (a)'), 0, 'changes of a statement that changes no row');
+      same(await db.delete('t'), 3, 'delete of all rows');
+      same(await db.rawDelete('DELETE FROM t'), 0, 'delete of no row');
+      await rejects(
+        db.rawQuery('SELECT * FROM missing'),
+        (e) => e instanceof Error && e.message.includes('no such table: missing'),
+        'query of a missing table',
+      );
+      await rejects(db.insert('t', { name: 'x', nope: 1 }), anyError, 'insert into a missing column');
+      same(await db.insert('t', { name: 'after errors' }), 1, 'id after failed statements');
+      await db.close();
+    },
+  },
+  {
+    name: 'query selects columns, filters with bound arguments, orders and limits',
+    async run(driver, path) {
+      const db = await openT(driver, path);
+      for (const [name, n] of [
+        ['a', 3],
+        ['b', 1],
+        ['c', 2],
+        ['d', 2],
+      ] as const) {
+        await db.insert('t', { name, n });
+      }
+      same(
+        await db.query('t', {
+          columns: ['n', 'name'],
+          where: 'n >= ? AND name <> ?',
+          whereArgs: [2, 'c'],
+          orderBy: 'n DESC, name',
+        }),
+        [
+          { n: 3, name: 'a' },
+          { n: 2, name: 'd' },
+        ],
+        'query with columns, where and order',
+      );
+      same(
+        await db.query('t', { orderBy: 'id DESC', limit: 2 }),
+        [
+          { id: 4, name: 'd', n: 2 },
+          { id: 3, name: 'c', n: 2 },
+        ],
+        'query of all columns with a limit',
+      );
+      same(
+        await db.query('t', { where: 'name = ?', whereArgs: ["x' OR '1'='1"] }),
+        [],
+        'argument bound, not spliced',
+      );
+      same(
+        await db.rawQuery('SELECT name, n * 2 AS twice FROM t WHERE n = ? ORDER BY name', [2]),
+        [
+          { name: 'c', twice: 4 },
+          { name: 'd', twice: 4 },
+        ],
+        'raw query with an argument',
+      );
+      await db.close();
+    },
+  },
+  {
+    name: 'rows are plain objects in column order: numbers, strings, null and Uint8Array',
+    async run(driver, path) {
+      const db = await openDatabase(driver, path, {
+        version: 1,
+        onCreate: async (txn) => {
+          await txn.execute(
+            'CREATE TABLE v (i INTEGER, r REAL, s TEXT, z TEXT, b BLOB, e BLOB, big INTEGER, neg REAL)',
+          );
+        },
+      });
+      const blob = new Uint8Array([0, 1, 127, 128, 255]);
+      const values: Row = {
+        i: 42,
+        r: 1.5,
+        s: 'héllo ✓ 😀 \u0000 end',
+        z: null,
+        b: blob,
+        e: new Uint8Array(0),
+        big: Number.MAX_SAFE_INTEGER,
+        neg: -2.25,
+      };
+      await db.insert('v', values);
+      const rows = await db.query('v');
+      same(rows, [values], 'row read back');
+      check(Object.getPrototypeOf(rows[0]) === Object.prototype, 'rows are plain objects');
+      check(rows[0].b instanceof Uint8Array && rows[0].e instanceof Uint8Array, 'blobs are Uint8Array');
+      same(
+        await db.rawQuery(
+          'SELECT typeof(i) AS i, typeof(r) AS r, typeof(s) AS s, typeof(z) AS z, typeof(b) AS b, typeof(e) AS e FROM v',
+        ),
+        [{ i: 'integer', r: 'real', s: 'text', z: 'null', b: 'blob', e: 'blob' }],
+        'storage classes',
+      );
+      same(
+        await db.rawQuery("SELECT 2.0 AS two, 7 / 2 AS div, x'00ff' AS hex"),
+        [{ two: 2, div: 3, hex: new Uint8Array([0, 255]) }],
+        'computed values',
+      );
+      await db.close();
+    },
+  },
+  {
+    name: 'undefined binds NULL, a bigint a number; booleans and non-finite numbers are rejected',
+    async run(driver, path) {
+      const db = await openT(driver, path);
+      await db.insert('t', { name: undefined as never, n: 1 });
+      same(await db.rawQuery('SELECT typeof(name) AS k FROM t'), [{ k: 'null' }], 'undefined stored as NULL');
+      same(
+        await db.rawQuery('SELECT ? AS a, ? AS b', [undefined, 5n]),
+        [{ a: null, b: 5 }],
+        'bound undefined and bigint',
+      );
+      await rejects(db.insert('t', { name: 'x', n: true as never }), isTypeError, 'boolean in insert');
+      await rejects(db.rawQuery('SELECT ?', [false as never]), isTypeError, 'boolean in query');
+      await rejects(db.update('t', { n: 1 }, 'n = ?', [true as never]), isTypeError, 'boolean in where');
+      await rejects(db.rawQuery('SELECT ?', [Number.NaN]), isTypeError, 'NaN');
+      await rejects(db.rawQuery('SELECT ?', [Infinity]), isTypeError, 'Infinity');
+      same(await db.rawQuery('SELECT count(*) AS c FROM t'), [{ c: 1 }], 'nothing written by rejected calls');
+      await db.close();
+    },
+  },
+  {
+    name: 'statements from outside a transaction wait for it and run in the order issued',
+    async run(driver, path) {
+      const db = await openT(driver, path);
+      const gate = deferred();
+      const order: string[] = [];
+      const txn = db.transaction(async (tx) => {
+        await tx.insert('t', { name: 'in-1' });
+        await gate.promise;
+        await tx.insert('t', { name: 'in-2' });
+        order.push('commit');
+        return 'done';
+      });
+      await pause(10);
+      const read = db.rawQuery('SELECT name FROM t ORDER BY id').then((rows) => {
+        order.push('read');
+        return rows.map((r) => r.name);
+      });
+      const write = db.insert('t', { name: 'out' }).then((id) => {
+        order.push('write');
+        return id;
+      });
+      await pause(30);
+      same(order, [], 'outside statements while the transaction waits');
+      gate.release();
+      same(await txn, 'done', 'transaction result');
+      same(await read, ['in-1', 'in-2'], 'outside read sees the whole transaction');
+      same(await write, 3, 'outside write id');
+      same(order, ['commit', 'read', 'write'], 'order of completion');
+
+      // An outside write issued while a transaction runs is not part of it.
+      const gate2 = deferred();
+      const stop = new Error('stop');
+      const failing = db.transaction(async (tx) => {
+        await tx.insert('t', { name: 'doomed' });
+        await gate2.promise;
+        throw stop;
+      });
+      await pause(10);
+      const survivor = db.insert('t', { name: 'survivor' });
+      gate2.release();
+      await rejects(failing, (e) => e === stop, 'failing transaction');
+      await survivor;
+      same(await names(db), ['in-1', 'in-2', 'out', 'survivor'], 'rows after the rollback');
+
+      const many = Array.from({ length: 20 }, (_, i) => db.insert('t', { name: `m${i}`, n: i }));
+      same(
+        await Promise.all(many),
+        Array.from({ length: 20 }, (_, i) => 5 + i),
+        'ids of statements issued together',
+      );
+      await db.close();
+    },
+  },
+  {
+    name: 'a failed transaction or batch rolls back everything it did',
+    async run(driver, path) {
+      const db = await openT(driver, path);
+      await db.insert('t', { name: 'base' });
+      const boom = new Error('boom');
+      await rejects(
+        db.transaction(async (tx) => {
+          await tx.insert('t', { name: 'x1' });
+          await tx.update('t', { n: 9 }, 'name = ?', ['base']);
+          throw boom;
+        }),
+        (e) => e === boom,
+        'transaction whose function throws',
+      );
+      await rejects(
+        db.transaction(async (tx) => {
+          await tx.insert('t', { name: 'x2' });
+          await tx.insert('t', { name: 'base' });
+        }),
+        (e) => e instanceof Error && /UNIQUE/.test(e.message),
+        'transaction with a failing statement',
+      );
+      await rejects(
+        db.transaction(async (tx) => {
+          await tx.transaction(async (inner) => {
+            await inner.insert('t', { name: 'nested' });
+          });
+          throw boom;
+        }),
+        (e) => e === boom,
+        'nested transaction then failure',
+      );
+      await rejects(
+        db.batch([
+          { sql: 'INSERT INTO t (name) VALUES (?)', args: ['b1'] },
+          { sql: 'INSERT INTO t (name) VALUES (?)', args: ['base'] },
+        ]),
+        anyError,
+        'failing batch',
+      );
+      same(
+        await db.query('t', { columns: ['name', 'n'] }),
+        [{ name: 'base', n: null }],
+        'rows after rollbacks',
+      );
+      same(
+        await db.batch([
+          { sql: 'INSERT INTO t (name) VALUES (?)', args: ['b1'] },
+          { sql: 'UPDATE t SET n = 1' },
+          { sql: 'SELECT name FROM t ORDER BY id' },
+        ]),
+        [2, 2, [{ name: 'base' }, { name: 'b1' }]],
+        'batch results',
+      );
+      same(
+        await db.transaction(async (tx) => tx.insert('t', { name: 'ok' })),
+        3,
+        'transaction after rollbacks',
+      );
+      await db.close();
+    },
+  },
+  {
+    name: 'close lets queued statements finish; later calls fail with DatabaseClosedError',
+    async run(driver, path) {
+      let db = await openT(driver, path);
+      check(db.isOpen(), 'isOpen before close');
+      const queued = db.insert('t', { name: 'queued' });
+      const closing = db.close();
+      same(await queued, 1, 'statement queued before close');
+      await closing;
+      check(!db.isOpen(), 'isOpen after close');
+      await rejects(db.rawQuery('SELECT 1'), isClosed, 'query after close');
+      await rejects(db.insert('t', { name: 'late' }), isClosed, 'insert after close');
+      await rejects(db.runSingle('SELECT 1'), isClosed, 'runSingle after close');
+      await rejects(
+        db.transaction(async () => 1),
+        isClosed,
+        'transaction after close',
+      );
+      await rejects(db.checkpoint(), isClosed, 'checkpoint after close');
+      await db.close();
+      db = await openT(driver, path);
+      same(await names(db), ['queued'], 'rows after reopening');
+      await db.close();
+    },
+  },
+  {
+    name: 'runSingle runs exactly one statement; no single-statement call runs trailing SQL',
+    async run(driver, path) {
+      const db = await openT(driver, path);
+      same(await db.runSingle('SELECT ? AS a', [1]), [{ a: 1 }], 'single query');
+      same(await db.runSingle('INSERT INTO t (name) VALUES (?)', ['one']), [], 'single write');
+      same(await db.runSingle('SELECT 1 AS a;  -- note\n'), [{ a: 1 }], 'trailing comment');
+      same(await db.runSingle('SELECT 2 AS a /* c */ ; /* d */ '), [{ a: 2 }], 'trailing block comments');
+      for (const sql of [
+        'SELECT 1; SELECT 2',
+        "INSERT INTO t (name) VALUES ('two'); DROP TABLE t",
+        "INSERT INTO t (name) VALUES ('three'); garbage",
+      ]) {
+        await rejects(db.runSingle(sql), anyError, `runSingle(${sql})`);
+      }
+      await rejects(
+        db.execute("INSERT INTO t (name) VALUES ('four'); DELETE FROM t"),
+        anyError,
+        'execute of two',
+      );
+      await rejects(db.rawQuery('SELECT 1; DELETE FROM t'), anyError, 'rawQuery of two');
+      same(await names(db), ['one'], 'rows after the refused calls');
+      await db.close();
+    },
+  },
+  {
+    name: 'connections use WAL with synchronous NORMAL; exec runs a script',
+    async run(driver, path) {
+      const conn = await driver.connect(path);
+      try {
+        same(await conn.all('PRAGMA journal_mode', []), [{ journal_mode: 'wal' }], 'journal mode');
+        same(await conn.all('PRAGMA synchronous', []), [{ synchronous: 1 }], 'synchronous');
+        await conn.exec('CREATE TABLE s (a); INSERT INTO s VALUES (1); -- one\nINSERT INTO s VALUES (2);');
+        same(
+          await conn.run('INSERT INTO s VALUES (?)', [3]),
+          { changes: 1, lastInsertRowid: 3 },
+          'run result',
+        );
+        same(
+          await conn.all('SELECT sum(a) AS total FROM s', []),
+          [{ total: 6 }],
+          'rows written by the script',
+        );
+      } finally {
+        await conn.close();
+      }
+    },
+  },
+  {
+    name: 'exists and listFiles see the database file',
+    async run(driver, path) {
+      const folder = await driver.databasesPath();
+      check(driver.join(folder, 'x.db').startsWith(folder), 'join keeps the folder');
+      check(!(await driver.exists(path)), 'exists before open');
+      check(!(await driver.listFiles(folder)).includes(path), 'listed before open');
+      const db = await openT(driver, path);
+      await db.close();
+      check(await driver.exists(path), 'exists after open');
+      check((await driver.listFiles(folder)).includes(path), 'listed after open');
+      await driver.deleteDatabase(path);
+      check(!(await driver.exists(path)), 'exists after delete');
+      check(!(await driver.listFiles(folder)).includes(path), 'listed after delete');
+    },
+  },
+  {
+    name: 'deleteDatabase removes the file and its companions, also while a handle is open',
+    async run(driver, path) {
+      let db = await openT(driver, path);
+      await db.insert('t', { name: 'gone' });
+      check(await driver.exists(`${path}-wal`), 'a write-ahead log exists while open');
+      await driver.deleteDatabase(path);
+      same(await companionsLeft(driver, path), [], 'files left after delete while open');
+      await db.close();
+      same(await companionsLeft(driver, path), [], 'files left after closing the deleted handle');
+
+      db = await openT(driver, path);
+      same(await names(db), [], 'rows of the recreated file');
+      await db.insert('t', { name: 'again' });
+      await db.close();
+      await driver.deleteDatabase(path);
+      same(await companionsLeft(driver, path), [], 'files left after delete of a closed file');
+      await driver.deleteDatabase(path);
+    },
+  },
+  {
+    name: 'readBase64 of a checkpointed file is the whole database',
+    async run(driver, path) {
+      const db = await openT(driver, path);
+      await db.insert('t', { name: 'x'.repeat(10_000) });
+      await db.checkpoint();
+      const bytes = base64Bytes(await driver.readBase64(path));
+      same(new TextDecoder().decode(bytes.subarray(0, 16)), 'SQLite format 3\u0000', 'header');
+      const pageSize = Number((await db.rawQuery('PRAGMA page_size'))[0].page_size);
+      const pages = Number((await db.rawQuery('PRAGMA page_count'))[0].page_count);
+      same(bytes.length, pageSize * pages, 'file size');
+      check(new TextDecoder().decode(bytes).includes('x'.repeat(1000)), 'the file holds the written row');
+      await db.close();
+      same(base64Bytes(await driver.readBase64(path)).length, pageSize * pages, 'file size after close');
+    },
+  },
+  {
+    name: 'moveDatabase moves a closed database with its data and version',
+    async run(driver, path) {
+      const target = `${path}.moved`;
+      let db = await openT(driver, path, 4);
+      await db.insert('t', { name: 'moving', n: 7 });
+      await db.close();
+      await driver.moveDatabase(path, target);
+      same(await companionsLeft(driver, path), [], 'files left at the old path');
+      check(await driver.exists(target), 'file at the new path');
+      db = await openDatabase(driver, target, {
+        version: 4,
+        onCreate: () => Promise.reject(new Error('create ran on a moved file')),
+        onUpgrade: () => Promise.reject(new Error('upgrade ran on a moved file')),
+      });
+      same(
+        await db.query('t', { columns: ['name', 'n'] }),
+        [{ name: 'moving', n: 7 }],
+        'rows at the new path',
+      );
+      same(await userVersion(db), 4, 'version at the new path');
+      await db.close();
+      await driver.moveDatabase(`${path}.missing`, `${path}.nowhere`);
+      check(!(await driver.exists(`${path}.nowhere`)), 'moving a missing file creates nothing');
+    },
+  },
+];

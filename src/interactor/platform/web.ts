@@ -1,0 +1,34 @@
+import { installPlatform, type Platform } from './index';
+import { webDevicePorts } from './webDevicePorts';
+import { WebFiles } from './webFiles';
+import { WebImage } from './webImage';
+import { WebSecureStore } from './webSecureStore';
+import { WebSqliteDriver, type WebSqliteOptions } from './webSqlite';
+
+export interface WebPlatformOptions {
+  /** Starts the SQLite worker (tests and benchmarks pass their own). */
+  createWorker?: WebSqliteOptions['createWorker'];
+  /** Set false to talk to the SQLite worker by postMessage only. */
+  sharedLane?: boolean;
+  /** IndexedDB database of the secure store. */
+  secureStoreName?: string;
+}
+
+export interface WebPlatform extends Platform {
+  sqlite: WebSqliteDriver;
+  files: WebFiles;
+  secureStore: WebSecureStore;
+}
+
+/** Installs the browser platform (the app) and answers it. */
+export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  const p: WebPlatform = {
+    ...webDevicePorts(),
+    sqlite: new WebSqliteDriver({ createWorker: options.createWorker, sharedLane: options.sharedLane }),
+    files: new WebFiles(),
+    secureStore: new WebSecureStore(options.secureStoreName),
+    image: new WebImage(),
+  };
+  installPlatform(p);
+  return p;
+}

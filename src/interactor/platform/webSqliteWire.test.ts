@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { Lane, REQUEST, decode, encode } from './webSqliteWire';
+
+describe('shared lane message encoding', () => {
+  it.each([
+    ['null', null],
+    ['booleans', [true, false]],
+    ['int32 edges', [0, 1, -1, 0x7fffffff, -0x80000000]],
+    [
+      'numbers beyond int32 and fractions',
+      [0x80000000, -0x80000001, Number.MAX_SAFE_INTEGER, 1.5, -2.25, 1e-300],
+    ],
+    ['non-finite numbers', [Number.NaN, Infinity, -Infinity]],
+    ['strings', ['', 'plain', 'héllo ✓ 😀', 'nul \u0000 inside', 'x'.repeat(70_000)]],
+    ['bytes', [new Uint8Array(0), new Uint8Array([0, 1, 127, 128, 255])]],
+    [
+      'a reply with rows',
+      {
+        id: 7,
+        ok: true,
+        value: [
+          { ID: 1, NAME: 'a', R: 0.5, Z: null, B: new Uint8Array([9]) },
+          { ID: 2, NAME: '', R: -1, Z: null, B: new Uint8Array(0) },
+        ],
+      },
+    ],
+  ])('round-trips %s', (_name, value) => {
+    expect(decode(encode(value))).toStrictEqual(value);
+  });
+
+  it('keeps -0 and the key order of objects', () => {
+    expect(Object.is(decode(encode(-0)), -0)).toBe(true);
+    expect(Object.keys(decode(encode({ b: 1, a: 2, c: 3 })) as object)).toEqual(['b', 'a', 'c']);
+  });
+
+  it('reads bytes into their own buffer, not a view of the message', () => {
+    const message = encode({ b: new Uint8Array([1, 2, 3]) });
+    const out = decode(message) as { b: Uint8Array };
+    message.fill(0);
+    expect(Array.from(out.b)).toEqual([1, 2, 3]);
+  });
+
+  it('refuses values the protocol does not carry, and corrupt input', () => {
+    expect(() => encode({ n: 1n })).toThrow(TypeError);
+    expect(() => encode(() => 1)).toThrow(TypeError);
+    expect(() => decode(new Uint8Array([99]))).toThrow(/Corrupt/);
+  });
+
+  it('passes a message through shared memory and tells what does not fit', () => {
+    const lane = Lane.create(256);
+    const small = encode({ id: 1, op: 'run', body: { sql: 'SELECT ?', args: [1] } });
+    expect(lane.fits(small)).toBe(true);
+    lane.put(small, REQUEST);
+    expect(Atomics.load(lane.state, 0)).toBe(REQUEST);
+    expect(lane.take()).toEqual({ id: 1, op: 'run', body: { sql: 'SELECT ?', args: [1] } });
+    expect(lane.fits(encode('x'.repeat(300)))).toBe(false);
+    const other = new Lane(lane.buffer);
+    expect(other.stopRequested()).toBe(false);
+    lane.requestStop();
+    expect(other.stopRequested()).toBe(true);
+  });
+});

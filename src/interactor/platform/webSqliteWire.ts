@@ -1,0 +1,288 @@
+/**
+ * The fast lane between the page and the SQLite worker: a SharedArrayBuffer
+ * holding a state word and one message at a time, with Atomics.waitAsync on
+ * both sides. A round trip costs a few tens of microseconds, against a few
+ * hundred for postMessage, and each statement of the port is one round trip.
+ *
+ * Requests and replies strictly alternate: the page writes a request only
+ * when the lane is idle and waits for the reply before the next one. A
+ * message too large for the buffer goes by postMessage instead (a request is
+ * then announced on the lane, which the worker is blocked on).
+ *
+ * Messages are encoded in a small tagged binary form covering what the
+ * protocol carries: null, booleans, numbers, strings, Uint8Array, arrays and
+ * plain objects.
+ */
+
+/** The first message to the worker when the lane is used; its body is the buffer. */
+export const LANE_OP = '$lane';
+
+/** Asks the worker (by postMessage) to close everything and give the pool back. */
+export const STOP_OP = '$stop';
+
+export const IDLE = 0;
+export const REQUEST = 1;
+export const TAKEN = 2;
+export const REPLY = 3;
+/** The request was sent by postMessage (too large for the lane). */
+export const POSTED = 4;
+
+/** Header words: state, message length, stop flag. */
+const HEADER_BYTES = 12;
+export const DEFAULT_LANE_BYTES = 1 << 20;
+
+const T_NULL = 0;
+const T_FALSE = 1;
+const T_TRUE = 2;
+const T_INT = 3;
+const T_FLOAT = 4;
+const T_STRING = 5;
+const T_BYTES = 6;
+const T_ARRAY = 7;
+const T_OBJECT = 8;
+
+type WaitAsync = (
+  typedArray: Int32Array,
+  index: number,
+  value: number,
+) => { async: false; value: string } | { async: true; value: Promise<string> };
+
+/** Whether this context can use the shared lane (a cross-origin isolated page with Atomics.waitAsync). */
+export function sharedLaneAvailable(): boolean {
+  return (
+    typeof SharedArrayBuffer === 'function' &&
+    (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true &&
+    typeof (Atomics as unknown as { waitAsync?: unknown }).waitAsync === 'function'
+  );
+}
+
+/** Resolves once `state[0]` no longer holds `value` (at once if it already differs). */
+export function changedFrom(state: Int32Array, value: number): Promise<void> | null {
+  const r = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync(state, 0, value);
+  return r.async ? r.value.then(() => undefined) : null;
+}
+
+class Writer {
+  private buf = new Uint8Array(256);
+  private view = new DataView(this.buf.buffer);
+  private static readonly encoder = new TextEncoder();
+  length = 0;
+
+  private room(n: number): void {
+    if (this.length + n <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < this.length + n) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.length));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  byte(b: number): void {
+    this.room(1);
+    this.buf[this.length++] = b;
+  }
+
+  u32(n: number): void {
+    this.room(4);
+    this.view.setUint32(this.length, n, true);
+    this.length += 4;
+  }
+
+  i32(n: number): void {
+    this.room(4);
+    this.view.setInt32(this.length, n, true);
+    this.length += 4;
+  }
+
+  f64(n: number): void {
+    this.room(8);
+    this.view.setFloat64(this.length, n, true);
+    this.length += 8;
+  }
+
+  bytes(b: Uint8Array): void {
+    this.u32(b.length);
+    this.room(b.length);
+    this.buf.set(b, this.length);
+    this.length += b.length;
+  }
+
+  string(s: string): void {
+    // UTF-8 takes at most 3 bytes per UTF-16 unit.
+    this.room(4 + s.length * 3);
+    const at = this.length;
+    this.length += 4;
+    const { written } = Writer.encoder.encodeInto(s, this.buf.subarray(this.length));
+    this.view.setUint32(at, written, true);
+    this.length += written;
+  }
+
+  value(v: unknown): void {
+    if (v === null || v === undefined) this.byte(T_NULL);
+    else if (v === false) this.byte(T_FALSE);
+    else if (v === true) this.byte(T_TRUE);
+    else if (typeof v === 'number') {
+      if (Number.isInteger(v) && v >= -0x80000000 && v <= 0x7fffffff && !Object.is(v, -0)) {
+        this.byte(T_INT);
+        this.i32(v);
+      } else {
+        this.byte(T_FLOAT);
+        this.f64(v);
+      }
+    } else if (typeof v === 'string') {
+      this.byte(T_STRING);
+      this.string(v);
+    } else if (v instanceof Uint8Array) {
+      this.byte(T_BYTES);
+      this.bytes(v);
+    } else if (Array.isArray(v)) {
+      this.byte(T_ARRAY);
+      this.u32(v.length);
+      for (const x of v) this.value(x);
+    } else if (typeof v === 'object') {
+      const keys = Object.keys(v);
+      this.byte(T_OBJECT);
+      this.u32(keys.length);
+      for (const k of keys) {
+        this.string(k);
+        this.value((v as Record<string, unknown>)[k]);
+      }
+    } else {
+      throw new TypeError(`Cannot encode a ${typeof v}`);
+    }
+  }
+
+  result(): Uint8Array {
+    return this.buf.subarray(0, this.length);
+  }
+}
+
+class Reader {
+  private at = 0;
+  private readonly view: DataView;
+  private static readonly decoder = new TextDecoder();
+
+  constructor(private readonly buf: Uint8Array) {
+    this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+
+  private u32(): number {
+    const n = this.view.getUint32(this.at, true);
+    this.at += 4;
+    return n;
+  }
+
+  private string(): string {
+    const n = this.u32();
+    const s = Reader.decoder.decode(this.buf.subarray(this.at, this.at + n));
+    this.at += n;
+    return s;
+  }
+
+  value(): unknown {
+    const tag = this.buf[this.at++];
+    switch (tag) {
+      case T_NULL:
+        return null;
+      case T_FALSE:
+        return false;
+      case T_TRUE:
+        return true;
+      case T_INT: {
+        const n = this.view.getInt32(this.at, true);
+        this.at += 4;
+        return n;
+      }
+      case T_FLOAT: {
+        const n = this.view.getFloat64(this.at, true);
+        this.at += 8;
+        return n;
+      }
+      case T_STRING:
+        return this.string();
+      case T_BYTES: {
+        const n = this.u32();
+        const b = this.buf.slice(this.at, this.at + n);
+        this.at += n;
+        return b;
+      }
+      case T_ARRAY: {
+        const n = this.u32();
+        const out: unknown[] = new Array(n);
+        for (let i = 0; i < n; i++) out[i] = this.value();
+        return out;
+      }
+      case T_OBJECT: {
+        const n = this.u32();
+        const out: Record<string, unknown> = {};
+        for (let i = 0; i < n; i++) {
+          const k = this.string();
+          out[k] = this.value();
+        }
+        return out;
+      }
+      default:
+        throw new Error(`Corrupt message (tag ${tag})`);
+    }
+  }
+}
+
+export function encode(v: unknown): Uint8Array {
+  const w = new Writer();
+  w.value(v);
+  return w.result();
+}
+
+export function decode(bytes: Uint8Array): unknown {
+  return new Reader(bytes).value();
+}
+
+/** One side's view of the lane. */
+export class Lane {
+  readonly state: Int32Array;
+  private readonly data: Uint8Array;
+
+  constructor(readonly buffer: SharedArrayBuffer) {
+    this.state = new Int32Array(buffer, 0, 3);
+    this.data = new Uint8Array(buffer, HEADER_BYTES);
+  }
+
+  static create(bytes = DEFAULT_LANE_BYTES): Lane {
+    return new Lane(new SharedArrayBuffer(HEADER_BYTES + bytes));
+  }
+
+  fits(message: Uint8Array): boolean {
+    return message.length <= this.data.length;
+  }
+
+  /** Writes a message and moves the lane to `state`, waking the other side. */
+  put(message: Uint8Array, state: number): void {
+    this.data.set(message);
+    Atomics.store(this.state, 1, message.length);
+    this.signal(state);
+  }
+
+  signal(state: number): void {
+    Atomics.store(this.state, 0, state);
+    Atomics.notify(this.state, 0);
+  }
+
+  /** Asks the worker to stop; wakes it if it is waiting. */
+  requestStop(): void {
+    Atomics.store(this.state, 2, 1);
+    Atomics.notify(this.state, 0);
+  }
+
+  stopRequested(): boolean {
+    return Atomics.load(this.state, 2) === 1;
+  }
+
+  /** Copies out the message in the lane (decoders refuse shared memory). */
+  take(): unknown {
+    const n = Atomics.load(this.state, 1);
+    const local = new Uint8Array(n);
+    local.set(this.data.subarray(0, n));
+    return decode(local);
+  }
+}

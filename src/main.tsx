@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+import { StartPage } from './startPage';
+
+createRoot(document.getElementById('root')!).render(<StartPage />);

@@ -1,0 +1,47 @@
+import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { useEffect, useState } from 'react';
+import { LocalDB } from './interactor/LocalDB';
+import { installWebPlatform } from './interactor/platform/web';
+
+setupIonicReact();
+
+type State = { kind: 'opening' } | { kind: 'ready'; tables: number } | { kind: 'failed'; message: string };
+
+/** Prepares the local database in the browser and says how that went. */
+export function StartPage() {
+  const [state, setState] = useState<State>({ kind: 'opening' });
+
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      installWebPlatform();
+      await LocalDB.prepareDatabase();
+      const db = await LocalDB.getDatabase();
+      const rows = (await db?.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")) ?? [];
+      if (!cancelled) setState({ kind: 'ready', tables: Number(rows[0]?.n ?? 0) });
+    })().catch((err: unknown) => {
+      if (!cancelled) setState({ kind: 'failed', message: err instanceof Error ? err.message : String(err) });
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  return (
+    <IonApp>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Driver</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p data-testid="db-status">
+          {state.kind === 'opening' && 'Preparing the local database…'}
+          {state.kind === 'ready' && `Local database ready (${state.tables} tables).`}
+          {state.kind === 'failed' && `The local database could not be opened: ${state.message}`}
+        </p>
+      </IonContent>
+    </IonApp>
+  );
+}
