@@ -1,2 +1,0 @@
-import { runDownloadBench } from './downloads';
-await runDownloadBench();
