@@ -1,0 +1,97 @@
+/**
+ * What every download shares: the token of the last check, the request step
+ * (token, one request through the request path, the reply read as its
+ * record), the transaction each step writes its rows in, and the clock.
+ *
+ * A download step first gathers everything it needs from the network and
+ * from reads outside the transaction (the current driver's settings go
+ * through the shared handle, which a running transaction holds), then writes
+ * its rows in one transaction. A step that fails part way thus leaves the
+ * store as it was before the step.
+ */
+import { LocalDB } from '../LocalDB';
+import { CoreFunctions } from '../coreFunctions';
+import type { RequestRecord } from '../core/requestPath';
+import { DateTime } from '../dateTime';
+import type { APIRequestType } from '../enums';
+import { platform } from '../platform';
+import type { SqlExecutor } from '../platform/sqlite';
+import { NoDatabaseError } from '../store/forms';
+import type { Setting } from '../store/settings';
+
+/** The state of the downloads, static for the whole run of the app. */
+export const downloadState = {
+  /** The access token of the last `getValidToken`; every body carries it. */
+  token: '',
+};
+
+export function resetDownloadState(): void {
+  downloadState.token = '';
+}
+
+/** Fetches a token (renewing it when needed) into the shared token; true when there is one. */
+export async function getValidToken(): Promise<boolean> {
+  downloadState.token = await CoreFunctions.getAuthResponseToken();
+  return downloadState.token !== '';
+}
+
+/** The current driver's settings row, as stored; null when there is none. */
+export function getCurrentSetting(): Promise<Setting | null> {
+  return CoreFunctions.getCurrentSetting();
+}
+
+/**
+ * The request step: a token, then the body built with it, sent without the
+ * wifi rule; the reply read with its record. Answers null when there is no
+ * token or the request did not succeed. A reply that is not an object, or
+ * holds a value of the wrong type, throws (`read` is the reply record's
+ * `fromJson`).
+ */
+export async function download<T>(
+  kind: APIRequestType,
+  body: (token: string) => RequestRecord,
+  read: (json: unknown) => T,
+): Promise<T | null> {
+  if (!(await getValidToken())) return null;
+  const r = await CoreFunctions.processAPIResponse(body(downloadState.token), kind, false);
+  if (!r.success || r.data === null) return null;
+  return read(JSON.parse(r.data) as unknown);
+}
+
+/** Runs one download step's writes in one transaction of the shared handle. */
+export async function inTransaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+  const db = await LocalDB.getDatabase();
+  if (!db) throw new NoDatabaseError();
+  return db.transaction(fn);
+}
+
+/** The device's current time, as a local time. */
+export function localNow(): DateTime {
+  return new DateTime(platform().clock.now().getTime(), false);
+}
+
+/** 1 January 2000, 00:00 local time: the "never" of the device's marks and pass times. */
+export function year2000(): DateTime {
+  return DateTime.local(2000, 1, 1);
+}
+
+/** A server id that names a record on the server: a whole number above 0. */
+export function isServerId(id: number | null | undefined): id is number {
+  return typeof id === 'number' && id > 0;
+}
+
+/** How many milliseconds a newly stored template or support item is dated before the server's date. */
+export const NEW_ITEM_OFFSET_MS = 4 * 60 * 60 * 1000;
+
+/** The references with a server id, each id once, in order. */
+export function serverReferences<T extends { DocumentID?: number | null }>(refs: readonly T[]): T[] {
+  const seen = new Set<number>();
+  const out: T[] = [];
+  for (const r of refs) {
+    const id = r.DocumentID;
+    if (!isServerId(id) || seen.has(id)) continue;
+    seen.add(id);
+    out.push(r);
+  }
+  return out;
+}

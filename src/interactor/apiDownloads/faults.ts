@@ -1,0 +1,130 @@
+/**
+ * Defect and damage history of one vehicle, merged by server id: nothing is
+ * removed when the server stops listing it, and rows made on the device and
+ * not yet sent (JXID empty or 0) never match, so they are never changed. A
+ * listed item's comments that have a server id are replaced by the server's;
+ * its photos are registered by server id, to be fetched when a view shows
+ * them. Each reply is merged in one transaction.
+ *
+ * Items, comments and photos without a server id are left out: stored with
+ * an empty JXID they would pass for the driver's own, unsent records (and
+ * be sent back), and would be added again at every download.
+ */
+import { LocalDB } from '../LocalDB';
+import { APIRequestType, LinkType } from '../enums';
+import {
+  PostVehicleDamageRequest,
+  PostVehicleDefectRequest,
+  ResponseVehicleDamageRequest,
+  ResponseVehicleDefectsRequest,
+} from '../jsonClasses';
+import type { SqlExecutor } from '../platform/sqlite';
+import { DamageComment } from '../store/damage';
+import { DefectComment } from '../store/defects';
+import type { DocumentReference } from '../store/documents';
+import { download, inTransaction, isServerId, serverReferences } from './common';
+
+/** Registers the photos the store does not hold yet (for any owner of that kind) under the owner. */
+async function registerPhotos(
+  refs: readonly DocumentReference[],
+  unretrieved: (refs: DocumentReference[], txn: SqlExecutor) => Promise<DocumentReference[]>,
+  linkType: LinkType,
+  ownerId: number | null | undefined,
+  txn: SqlExecutor,
+): Promise<void> {
+  for (const ref of await unretrieved(serverReferences(refs), txn)) {
+    await LocalDB.insertLinkDocument(null, linkType, ownerId, ref.DocumentID, txn);
+  }
+}
+
+/** Merges the vehicle's defects, filed under the vehicle asked for. */
+export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
+  const reply = await download(
+    APIRequestType.postVehicleDefectRequest,
+    (token) => new PostVehicleDefectRequest({ AccessToken: token, VehicleID: vehicleID }),
+    (json) => ResponseVehicleDefectsRequest.fromJson(json),
+  );
+  if (!reply) return false;
+  await inTransaction(async (txn) => {
+    for (const j of reply.Defects) {
+      if (!isServerId(j.DefectID)) continue;
+      const defect = await LocalDB.getDefectFromJXID(j.DefectID, txn);
+      defect.jxid = j.DefectID;
+      defect.dateReported = j.DateReported;
+      defect.dateRequired = j.DateRequired;
+      defect.description = j.Description;
+      defect.STATUSID = j.StatusID;
+      defect.vehicleID = vehicleID;
+      if (defect.id === null || defect.id === undefined) await LocalDB.insertDefect(defect, txn);
+      else await LocalDB.updateDefect(defect, txn);
+
+      await registerPhotos(
+        j.Documents,
+        (refs, t) => LocalDB.getUnretrievedDefectDocuments(refs, t),
+        LinkType.defect,
+        defect.id,
+        txn,
+      );
+
+      await LocalDB.deleteAllDefectComments(defect.id, false, txn);
+      for (const c of j.Comments) {
+        if (!isServerId(c.DefectCommentID)) continue;
+        const comment = new DefectComment();
+        comment.defectID = defect.id;
+        comment.jxid = c.DefectCommentID;
+        comment.comment = c.Comment;
+        comment.createdBy = c.CreatedBy;
+        comment.createdDate = c.CreatedDate;
+        await LocalDB.insertDefectComment(comment, txn);
+      }
+    }
+  });
+  return true;
+}
+
+/** Merges the vehicle's damage reports, filed under the vehicle asked for. */
+export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
+  const reply = await download(
+    APIRequestType.postVehicleDamageRequest,
+    (token) => new PostVehicleDamageRequest({ AccessToken: token, VehicleID: vehicleID }),
+    (json) => ResponseVehicleDamageRequest.fromJson(json),
+  );
+  if (!reply) return false;
+  await inTransaction(async (txn) => {
+    for (const j of reply.VehicleDamages) {
+      if (!isServerId(j.DamageID)) continue;
+      const damage = await LocalDB.getDamageFromJXID(j.DamageID, txn);
+      damage.jxid = j.DamageID;
+      damage.dateReported = j.ReportedDate;
+      damage.FIXEDDATE = j.FixedDate;
+      damage.vehicleLocation = j.VehicleLocation;
+      damage.STATUSID = j.StatusID;
+      damage.description = j.Description || '';
+      damage.vehicleID = vehicleID;
+      damage.canDelete = false;
+      if (damage.id === null || damage.id === undefined) await LocalDB.insertDamage(damage, txn);
+      else await LocalDB.updateDamage(damage, txn);
+
+      await registerPhotos(
+        j.VehicleDamageDocuments,
+        (refs, t) => LocalDB.getUnretrievedDamageDocuments(refs, t),
+        LinkType.damage,
+        damage.id,
+        txn,
+      );
+
+      await LocalDB.deleteAllDamageComments(damage.id, false, txn);
+      for (const c of j.VehicleDamageComments) {
+        if (!isServerId(c.DamageCommentID)) continue;
+        const comment = new DamageComment();
+        comment.damageID = damage.id;
+        comment.jxid = c.DamageCommentID;
+        comment.comment = c.Comment;
+        comment.createdBy = c.CreatedBy;
+        comment.createdDate = c.CreatedDate;
+        await LocalDB.insertDamageComment(comment, txn);
+      }
+    }
+  });
+  return true;
+}

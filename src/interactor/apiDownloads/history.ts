@@ -1,0 +1,305 @@
+/**
+ * Recent history of one asset: fuel purchases, odometer readings,
+ * inspections (with their lines, failure details and photos) and collisions
+ * (with their parties). Each download removes the asset's rows of that kind
+ * that the server knows (JXID above 0) and stores the server's copies as new
+ * rows, in one transaction; what the driver recorded and has not sent yet is
+ * never touched. Photos are only registered by server id, to be fetched when
+ * a view shows them.
+ *
+ * Records and photos without a server id are left out: stored with an empty
+ * JXID they would pass for the driver's own, unsent records (and be sent
+ * back as new ones), and would be added again at every download.
+ */
+import { LocalDB } from '../LocalDB';
+import { APIRequestType, ChecksheetLineType, LinkType } from '../enums';
+import {
+  JsonDocument,
+  PostAccidentRequest,
+  PostFuelPurchaseRequest,
+  PostInspectionRequest,
+  PostMileageRequest,
+  ResponseAccidentRequest,
+  ResponseFuelPurchaseRequest,
+  ResponseInspectionRequest,
+  ResponseMileageRequest,
+} from '../jsonClasses';
+import type { SqlExecutor } from '../platform/sqlite';
+import { AccidentDetails, PoliceDetails, ThirdPartyDetails, WitnessDetails } from '../store/accidents';
+import { Document, PHOTO_DOCUMENT_TYPE } from '../store/documents';
+import { FailureInfo } from '../store/failureInfo';
+import { queryFirst } from '../store/forms';
+import { FuelTransaction, MileageUpdate } from '../store/fuel';
+import { Inspection, InspectionLine } from '../store/inspections';
+import { download, getCurrentSetting, inTransaction, isServerId, serverReferences } from './common';
+
+/** The history count as held by the driver's settings: unset travels as null. */
+type Count = number | null | undefined;
+
+/** The asset goes in exactly one of "VehicleID" and "PlantID". */
+function assetBody(token: string, assetID: number, count: Count, isMachinery: boolean) {
+  return {
+    AccessToken: token,
+    VehicleID: isMachinery ? null : assetID,
+    ReturnRecordsCount: count ?? null,
+    PlantID: isMachinery ? assetID : null,
+  };
+}
+
+/** A photo registered by its server id: no file yet, never uploaded. */
+function serverPhoto(
+  jxid: number,
+  createdDate: Date | null,
+  linkType: LinkType,
+  linkId: number | null | undefined,
+): Document {
+  const doc = new Document();
+  doc.jxid = jxid;
+  doc.createdDate = createdDate;
+  doc.documentType = PHOTO_DOCUMENT_TYPE;
+  doc.isImage = true;
+  doc.LINKTYPE = linkType;
+  doc.LINKID = linkId ?? null;
+  return doc;
+}
+
+// Fuel purchases ------------------------------------------------------------------------
+
+/** Replaces the asset's server-known fuel purchases with the server's newest ones. */
+export async function getRecentFuelPurchases(
+  assetID: number,
+  returnRecordsCount: Count,
+  isMachinery = false,
+): Promise<boolean> {
+  const reply = await download(
+    APIRequestType.postFuelPurchaseRequest,
+    (token) => new PostFuelPurchaseRequest(assetBody(token, assetID, returnRecordsCount, isMachinery)),
+    (json) => ResponseFuelPurchaseRequest.fromJson(json),
+  );
+  if (!reply) return false;
+  await inTransaction(async (txn) => {
+    await LocalDB.deleteAllFuelTransactions(assetID, isMachinery, txn);
+    for (const j of reply.FuelPurchases) {
+      if (!isServerId(j.FuelPurchaseID)) continue;
+      const fuel = new FuelTransaction();
+      fuel.jxid = j.FuelPurchaseID;
+      fuel.purchaseDate = j.TransactionDate;
+      fuel.grossAmt = j.Gross ?? 0.0;
+      fuel.litres = j.Quantity ?? 0.0;
+      fuel.location = j.SupplierName;
+      fuel.mileage = j.TransactionMileage ?? 0;
+      fuel.product = j.Product;
+      if (isMachinery) fuel.plantID = assetID;
+      else fuel.vehicleID = assetID;
+      await LocalDB.insertFuelTransaction(fuel, txn);
+      if (isServerId(j.DocumentID)) {
+        const receipt = serverPhoto(j.DocumentID, j.TransactionDate, LinkType.fuelReceipt, fuel.id);
+        await LocalDB.insertDocument(receipt, txn);
+        fuel.documentID = receipt.id;
+        await LocalDB.updateFuelTransaction(fuel, txn);
+      }
+    }
+  });
+  return true;
+}
+
+// Odometer readings -----------------------------------------------------------------------
+
+/** Replaces the asset's server-known odometer readings with the server's newest ones. */
+export async function getRecentMileages(
+  assetID: number,
+  returnRecordsCount: Count,
+  isMachinery = false,
+): Promise<boolean> {
+  const reply = await download(
+    APIRequestType.postMileageRequest,
+    (token) => new PostMileageRequest(assetBody(token, assetID, returnRecordsCount, isMachinery)),
+    (json) => ResponseMileageRequest.fromJson(json),
+  );
+  if (!reply) return false;
+  await inTransaction(async (txn) => {
+    await LocalDB.deleteAllMileageUpdates(assetID, isMachinery, txn);
+    for (const j of reply.Mileages) {
+      if (!isServerId(j.MileageID)) continue;
+      const reading = new MileageUpdate();
+      reading.jxid = j.MileageID;
+      reading.UPDATEDATE = j.MileageDate;
+      reading.value = j.MileageValue;
+      if (isMachinery) reading.plantID = assetID;
+      else reading.vehicleID = assetID;
+      await LocalDB.insertMileageUpdate(reading, txn);
+    }
+  });
+  return true;
+}
+
+// Inspections ----------------------------------------------------------------------------
+
+/**
+ * Replaces the asset's server-known inspections with the server's newest
+ * ones, with their lines, failure details and photos.
+ */
+export async function getRecentInspections(
+  assetID: number,
+  returnRecordsCount: Count,
+  isMachinery = false,
+): Promise<boolean> {
+  const reply = await download(
+    APIRequestType.postInspectionRequest,
+    (token) => new PostInspectionRequest(assetBody(token, assetID, returnRecordsCount, isMachinery)),
+    (json) => ResponseInspectionRequest.fromJson(json),
+  );
+  if (!reply) return false;
+  const fleetID = (await getCurrentSetting())?.fleetID ?? null;
+  await inTransaction(async (txn) => {
+    await LocalDB.deleteAllInspections(assetID, isMachinery, txn);
+    for (const j of reply.Inspections) {
+      if (!isServerId(j.MobileInspectionID)) continue;
+      const inspection = new Inspection();
+      inspection.jxid = j.MobileInspectionID;
+      inspection.checksheetID = j.MobileCheckSheetID;
+      inspection.name = j.Title;
+      inspection.createDate = j.StartDate;
+      inspection.checkDate = j.FinishDate;
+      inspection.driverID = j.DriverID;
+      if (isMachinery) inspection.plantID = assetID;
+      else inspection.vehicleID = assetID;
+      inspection.fleetID = fleetID;
+      inspection.isUnusable = false;
+      await LocalDB.insertInspection(inspection, txn);
+
+      for (const l of j.InspectionLines) {
+        const line = new InspectionLine();
+        line.inspectionID = inspection.id;
+        line.type = l.ItemType;
+        line.name = l.ItemName;
+        line.value = l.ItemValue;
+        const hasPhoto =
+          l.ItemType === ChecksheetLineType.photo || l.ItemType === ChecksheetLineType.signature;
+        if (hasPhoto && isServerId(l.DocumentID)) {
+          const doc = serverPhoto(l.DocumentID, j.FinishDate, LinkType.inspection, inspection.id);
+          await LocalDB.insertDocument(doc, txn);
+          line.value = String(doc.id);
+        }
+        await LocalDB.insertInspectionLine(line, txn);
+
+        for (const f of l.FailureInfos) {
+          const fi = new FailureInfo();
+          fi.jxid = f.MobileInspectionFailureID;
+          fi.inspectionID = inspection.id;
+          fi.inspectionLineID = line.id;
+          fi.checksheetLineName = line.name;
+          fi.description = f.Description;
+          fi.actionTaken = f.ActionTaken;
+          fi.actionType = f.ActionType;
+          fi.isActive = false;
+          await LocalDB.insertFailureInfo(fi, txn);
+          for (const ref of serverReferences(f.Documents)) {
+            await LocalDB.insertDocument(
+              serverPhoto(ref.DocumentID!, j.FinishDate, LinkType.failureInfo, fi.id),
+              txn,
+            );
+          }
+        }
+      }
+    }
+  });
+  return true;
+}
+
+// Collisions -------------------------------------------------------------------------------
+
+function isStoredCollision(jxid: number, txn: SqlExecutor): Promise<AccidentDetails | null> {
+  return queryFirst(AccidentDetails, { where: 'JXID = ?', args: [jxid] }, txn);
+}
+
+async function registerCollisionPhotos(
+  refs: readonly JsonDocument[],
+  accidentId: number | null | undefined,
+  txn: SqlExecutor,
+): Promise<void> {
+  for (const ref of await LocalDB.getUnretrievedAccidentDocuments(serverReferences(refs), txn)) {
+    await LocalDB.insertLinkDocument(null, LinkType.accident, accidentId, ref.DocumentID, txn);
+  }
+}
+
+/**
+ * Replaces the vehicle's server-known collisions with the server's newest
+ * ones. Each is filed under its own "VehicleID" (the vehicle asked for when
+ * it has none); one that is already stored under another vehicle stays
+ * there, so it is never held twice.
+ */
+export async function getRecentAccidents(vehicleID: number, returnRecordsCount: Count): Promise<boolean> {
+  const reply = await download(
+    APIRequestType.postAccidentRequest,
+    (token) =>
+      new PostAccidentRequest({
+        AccessToken: token,
+        VehicleID: vehicleID,
+        ReturnRecordsCount: returnRecordsCount ?? null,
+      }),
+    (json) => ResponseAccidentRequest.fromJson(json),
+  );
+  if (!reply) return false;
+  await inTransaction(async (txn) => {
+    await LocalDB.deleteAllAccidents(vehicleID, txn);
+    for (const j of reply.Accidents) {
+      if (!isServerId(j.AccidentID) || (await isStoredCollision(j.AccidentID, txn))) continue;
+      const accident = new AccidentDetails();
+      accident.jxid = j.AccidentID;
+      accident.vehicleID = j.VehicleID ?? vehicleID;
+      accident.driverID = j.DriverID;
+      accident.accidentDate = j.AccidentDate;
+      accident.accidentTime = j.AccidentTime;
+      accident.accidentLocation = j.AccidentLocation;
+      accident.vehicleDamage = j.VehicleDamage;
+      accident.vehicleDriveable = j.VehicleDrivable;
+      accident.description = j.Description;
+      accident.weather = j.Weather;
+      accident.roadConditions = j.RoadConditions;
+      accident.speed = j.Speed;
+      accident.submitted = true;
+      await LocalDB.insertAccidentDetails(accident, txn);
+      const accidentID = accident.id;
+
+      for (const p of j.ThirdPartyDetails) {
+        const row = new ThirdPartyDetails();
+        row.accidentID = accidentID;
+        row.name = p.Name;
+        row.insuranceProvider = p.InsuranceProvider;
+        row.policyNo = p.PolicyNo;
+        row.address = p.Address;
+        row.telephone = p.Telephone;
+        row.emailAddress = p.EmailAddress;
+        row.registration = p.Registration;
+        row.make = p.Make;
+        row.model = p.Model;
+        row.colour = p.Colour;
+        row.damage = p.Damage;
+        row.injury = p.Injury;
+        row.passengers = p.Passengers;
+        await LocalDB.insertThirdPartyDetails(row, txn);
+      }
+      for (const w of j.WitnessDetails) {
+        const row = new WitnessDetails();
+        row.accidentID = accidentID;
+        row.name = w.Name;
+        row.address = w.Address;
+        row.telephone = w.Telephone;
+        row.emailAddress = w.EmailAddress;
+        await LocalDB.insertWitnessDetails(row, txn);
+      }
+      for (const p of j.PoliceDetails) {
+        const row = new PoliceDetails();
+        row.accidentID = accidentID;
+        row.station = p.Station;
+        row.officerName = p.OfficerName;
+        row.policeRef = p.PoliceRef;
+        row.notes = p.Notes;
+        await LocalDB.insertPoliceDetails(row, txn);
+      }
+      await registerCollisionPhotos(j.Documents, accidentID, txn);
+    }
+  });
+  return true;
+}

@@ -1,0 +1,422 @@
+/**
+ * The record uploads: one operation per kind of record made on the device,
+ * each sending its waiting rows one request at a time and writing back on
+ * every accepted row what marks it as sent. The first row the server does not
+ * accept ends the operation with false; it and the rows after it wait for the
+ * next run. Errors (store failures, replies of the wrong shape) are not
+ * caught here.
+ */
+import { LocalDB } from '../LocalDB';
+import type { RequestRecord } from '../core/requestPath';
+import { APIRequestType, LinkType, LoginCommandType } from '../enums';
+import {
+  isAcceptedId,
+  JsonDriverShift,
+  JsonFuelPurchase,
+  JsonMileage,
+  PostAccident,
+  PostAppRating,
+  PostDamage,
+  PostDamageComment,
+  PostDefectComment,
+  PostDriverShift,
+  PostFitToDrive,
+  PostFuelTransaction,
+  PostInspection,
+  PostLoginCommandResult,
+  PostMileage,
+  PostTyrePressures,
+  ResponseDriverShift,
+  ResponseInspection,
+  ResponsePostAccident,
+  ResponsePostAppRating,
+  ResponsePostDamage,
+  ResponsePostDamageComment,
+  ResponsePostDefectComment,
+  ResponsePostFitToDrive,
+  ResponseSuccess,
+} from '../jsonClasses';
+import { JsonConverters } from '../jsonConverters';
+import type { SqlExecutor } from '../platform/sqlite';
+import { AccidentDetails } from '../store/accidents';
+import type { RecordClass } from '../store/codec';
+import { Damage, DamageComment } from '../store/damage';
+import { AppRating, FitDeclarationResponse } from '../store/declarations';
+import { DefectComment } from '../store/defects';
+import { getById } from '../store/forms';
+import { FuelTransaction, MileageUpdate } from '../store/fuel';
+import { Inspection } from '../store/inspections';
+import type { LoginCommandResult } from '../store/loginCommands';
+import { DriverShift } from '../store/shifts';
+import type { Vehicle } from '../store/vehicles';
+import {
+  converterServices,
+  getValidToken,
+  lowerUploadQueueTotal,
+  send,
+  uploadState,
+  writeBack,
+} from './common';
+
+/** A row's body: a request to send, or a row to pass over, or the end of the operation. */
+type Body = RequestRecord | typeof SKIP | typeof STOP;
+/** The row is held back (its parent has no server id yet): nothing is sent, the next row follows. */
+const SKIP = Symbol('skip');
+/** The operation gives false without sending (the token could not be renewed). */
+const STOP = Symbol('stop');
+
+/** How one kind of record travels. */
+interface UploadKind<R extends { id?: number | null }> {
+  /** The waiting rows, read when the operation starts. */
+  rows(): Promise<R[]>;
+  kind: APIRequestType;
+  body(row: R, token: string): Promise<Body>;
+  /** The server's id of the accepted row (1 for a bare success), or null when it was not accepted. */
+  accepted(reply: unknown): number | null;
+  /** Marks the row sent (and its photos ready) inside the write-back's transaction. */
+  writeBack(row: R, serverId: number, txn: SqlExecutor): Promise<void>;
+  /** Whether an accepted row lowers the shown count of items to send. */
+  counted: boolean;
+}
+
+async function upload<R extends { id?: number | null }>(k: UploadKind<R>): Promise<boolean> {
+  if (!(await getValidToken())) return false;
+  for (const row of await k.rows()) {
+    const body = await k.body(row, uploadState.token);
+    if (body === SKIP) continue;
+    if (body === STOP) return false;
+    const reply = await send(body, k.kind);
+    if (reply === null) return false;
+    const serverId = k.accepted(reply);
+    if (serverId === null) return false;
+    await writeBack((txn) => k.writeBack(row, serverId, txn));
+    if (k.counted) lowerUploadQueueTotal();
+  }
+  return true;
+}
+
+/** A reply of only "Success": accepted when it is true (false, null and absent are refusals). */
+const successReply = (reply: unknown): number | null =>
+  ResponseSuccess.fromJson(reply).succeeded ? 1 : null;
+
+/** A reply carrying the new server id: accepted when it is 1 or more. */
+function idReply(read: (reply: unknown) => number | null | undefined) {
+  return (reply: unknown): number | null => {
+    const value = read(reply);
+    return isAcceptedId(value) ? value : null;
+  };
+}
+
+/** Writes `apply` into the row as it is stored now; nothing when the row has gone. */
+async function updateFresh<R extends { id?: number | null }>(
+  cls: RecordClass<R>,
+  id: number | null | undefined,
+  txn: SqlExecutor,
+  apply: (fresh: R) => void,
+  store: (fresh: R, txn: SqlExecutor) => Promise<number>,
+): Promise<void> {
+  const fresh = await getById(cls, id, txn);
+  if (!fresh) return;
+  apply(fresh);
+  await store(fresh, txn);
+}
+
+/** The coordinates of a stored GPS fix, both null when there is none. */
+async function coordinates(locationID: number | null | undefined) {
+  const fix = await LocalDB.getLocation(locationID ?? null);
+  return { LocationLongitude: fix?.LONGITUDE ?? null, LocationLatitude: fix?.LATITUDE ?? null };
+}
+
+// ---------------------------------------------------------------------------
+
+const fuel: UploadKind<FuelTransaction> = {
+  rows: () => LocalDB.getAllUnsentFuelTransactions(),
+  kind: APIRequestType.postFuel,
+  body: async (row, token) =>
+    new PostFuelTransaction({
+      AccessToken: token,
+      VehicleID: row.vehicleID ?? null,
+      PlantID: row.plantID ?? null,
+      FuelPurchase: new JsonFuelPurchase({
+        Gross: row.grossAmt ?? null,
+        Quantity: row.litres ?? null,
+        Product: row.product ?? null,
+        SupplierName: row.location ?? null,
+        TransactionDate: row.purchaseDate ?? null,
+        TransactionMileage: row.mileage ?? null,
+        DocumentUUID: row.DOCUMENTUUID ?? null,
+        ...(await coordinates(row.locationID)),
+      }),
+    }),
+  accepted: successReply,
+  async writeBack(row, _id, txn) {
+    await LocalDB.markAllDocumentsReadyToSend(LinkType.fuelReceipt, row.id, txn);
+    await updateFresh(FuelTransaction, row.id, txn, (f) => (f.jxid = 1), LocalDB.updateFuelTransaction);
+  },
+  counted: true,
+};
+
+const mileage: UploadKind<MileageUpdate> = {
+  rows: () => LocalDB.getAllUnsentMileageUpdates(),
+  kind: APIRequestType.postMileage,
+  body: async (row, token) =>
+    new PostMileage({
+      AccessToken: token,
+      VehicleID: row.vehicleID ?? null,
+      PlantID: row.plantID ?? null,
+      Mileage: new JsonMileage({
+        MileageDate: row.UPDATEDATE ?? null,
+        MileageValue: row.value ?? null,
+        ...(await coordinates(row.locationID)),
+      }),
+    }),
+  accepted: successReply,
+  writeBack: (row, _id, txn) =>
+    updateFresh(MileageUpdate, row.id, txn, (m) => (m.jxid = 1), LocalDB.updateMileageUpdate),
+  counted: true,
+};
+
+const accidents: UploadKind<AccidentDetails> = {
+  rows: () => LocalDB.getAllUnsentAccidentDetails(),
+  kind: APIRequestType.postAccident,
+  body: async (row, token) =>
+    new PostAccident({
+      AccessToken: token,
+      AccidentDetails: await JsonConverters.createJsonAccidentResult(row, converterServices()),
+    }),
+  accepted: idReply((r) => ResponsePostAccident.fromJson(r).AccidentID),
+  async writeBack(row, id, txn) {
+    await LocalDB.markAllDocumentsReadyToSend(LinkType.accident, row.id, txn);
+    await updateFresh(AccidentDetails, row.id, txn, (a) => (a.jxid = id), LocalDB.updateAccidentDetails);
+  },
+  counted: true,
+};
+
+const declarations: UploadKind<FitDeclarationResponse> = {
+  rows: () => LocalDB.getAllUnsentFitDeclarationResponses(),
+  kind: APIRequestType.postFitToDrive,
+  body: async (row, token) =>
+    new PostFitToDrive({
+      AccessToken: token,
+      DriverID: row.driverID ?? null,
+      DeclarationDate: row.DECLARATIONDATE ?? null,
+      Response: row.RESPONSE === true,
+    }),
+  accepted: idReply((r) => ResponsePostFitToDrive.fromJson(r).FitDeclarationID),
+  writeBack: (row, id, txn) =>
+    updateFresh(
+      FitDeclarationResponse,
+      row.id,
+      txn,
+      (d) => (d.jxid = id),
+      LocalDB.updateFitDeclarationResponse,
+    ),
+  counted: true,
+};
+
+const shifts: UploadKind<DriverShift> = {
+  rows: () => LocalDB.getAllUnsentDriverShifts(),
+  kind: APIRequestType.postShift,
+  body: async (row, token) =>
+    new PostDriverShift({
+      AccessToken: token,
+      Shift: new JsonDriverShift({
+        ShiftID: row.jxid ?? 0,
+        ShiftStart: row.startDateTime ?? null,
+        ShiftEnd: row.endDateTime ?? null,
+        DriverID: row.driverID ?? null,
+        TotalBreakMinutes: row.TOTALBREAKMINUTES ?? null,
+        TotalShiftDuration: row.TOTALSHIFTDURATION ?? null,
+        ShownTimeConfirmation: row.SHOWNTIMECONFIRMATION ?? null,
+        TimeConfirmationResponse: row.TIMECONFIRMATIONRESPONSE ?? null,
+      }),
+    }),
+  accepted: idReply((r) => ResponseDriverShift.fromJson(r).ShiftID),
+  writeBack: (row, id, txn) =>
+    updateFresh(
+      DriverShift,
+      row.id,
+      txn,
+      (s) => {
+        s.jxid = id;
+        // Only the end the server was sent is complete: a shift ended while
+        // its running state was on the way goes once more.
+        if (row.shiftEnded === true) s.SENDCOMPLETED = true;
+      },
+      LocalDB.updateDriverShift,
+    ),
+  counted: true,
+};
+
+const inspections: UploadKind<Inspection> = {
+  rows: () => LocalDB.getAllUnsentInspections(),
+  kind: APIRequestType.postInspection,
+  async body(row) {
+    const tree = await JsonConverters.createJsonInspectionResult(row, converterServices());
+    // Building a large tree takes a while: the token is checked again just before sending.
+    if (!(await getValidToken())) return STOP;
+    return new PostInspection({ AccessToken: uploadState.token, Inspection: tree });
+  },
+  accepted: idReply((r) => ResponseInspection.fromJson(r).MobileInspectionID),
+  async writeBack(row, id, txn) {
+    await LocalDB.markAllDocumentsReadyToSend(LinkType.inspection, row.id, txn);
+    for (const line of await LocalDB.getAllInspectionLines(row.id, txn)) {
+      for (const info of await LocalDB.getAllFailureInfosForLine(row.id, line.id, txn)) {
+        await LocalDB.markAllDocumentsReadyToSend(LinkType.failureInfo, info.id, txn);
+      }
+    }
+    await updateFresh(Inspection, row.id, txn, (i) => (i.jxid = id), LocalDB.updateInspection);
+  },
+  counted: true,
+};
+
+const defectComments: UploadKind<DefectComment> = {
+  rows: () => LocalDB.getAllUnsentDefectComments(),
+  kind: APIRequestType.postDefectComment,
+  async body(row, token) {
+    const defect = await LocalDB.getDefect(row.defectID);
+    // A defect without a server id cannot take the comment yet.
+    if (!defect || !isAcceptedId(defect.jxid)) return SKIP;
+    return new PostDefectComment({
+      AccessToken: token,
+      DefectCommentID: null,
+      DefectID: defect.jxid,
+      Comment: row.comment ?? null,
+    });
+  },
+  accepted: idReply((r) => ResponsePostDefectComment.fromJson(r).DefectCommentID),
+  writeBack: (row, id, txn) =>
+    updateFresh(DefectComment, row.id, txn, (c) => (c.jxid = id), LocalDB.updateDefectComment),
+  counted: true,
+};
+
+const tyrePressures: UploadKind<Vehicle> = {
+  rows: () => LocalDB.getAllUnsentTyrePressures(),
+  kind: APIRequestType.postTyrePressures,
+  body: async (row, token) =>
+    new PostTyrePressures({
+      AccessToken: token,
+      VehicleID: row.id ?? null,
+      SelectedFrontTyrePressureID: row.frontTyrePressureID ?? null,
+      SelectedRearTyrePressureID: row.rearTyrePressureID ?? null,
+    }),
+  accepted: successReply,
+  async writeBack(row, _id, txn) {
+    const fresh = await LocalDB.getVehicle(row.id, txn);
+    if (!fresh) return;
+    // Sizes chosen again while these were on the way still wait to be sent.
+    const same =
+      (fresh.frontTyrePressureID ?? null) === (row.frontTyrePressureID ?? null) &&
+      (fresh.rearTyrePressureID ?? null) === (row.rearTyrePressureID ?? null);
+    if (!same) return;
+    fresh.tyreSizesChanged = false;
+    await LocalDB.updateVehicle(fresh, txn);
+  },
+  counted: true,
+};
+
+const damage: UploadKind<Damage> = {
+  rows: () => LocalDB.getAllUnsentDamages(),
+  kind: APIRequestType.postVehicleDamage,
+  body: async (row, token) =>
+    new PostDamage({
+      AccessToken: token,
+      VehicleID: row.vehicleID ?? null,
+      VehicleDamage: await JsonConverters.createJsonDamageResult(row, converterServices()),
+    }),
+  accepted: idReply((r) => ResponsePostDamage.fromJson(r).VehicleDamageID),
+  async writeBack(row, id, txn) {
+    await LocalDB.markAllDocumentsReadyToSend(LinkType.damage, row.id, txn);
+    await updateFresh(Damage, row.id, txn, (d) => (d.jxid = id), LocalDB.updateDamage);
+  },
+  counted: true,
+};
+
+const damageComments: UploadKind<DamageComment> = {
+  rows: () => LocalDB.getAllUnsentDamageComments(),
+  kind: APIRequestType.postVehicleDamageComment,
+  async body(row, token) {
+    const parent = await LocalDB.getDamage(row.damageID);
+    // A damage report without a server id cannot take the comment yet.
+    if (!parent || !isAcceptedId(parent.jxid)) return SKIP;
+    return new PostDamageComment({
+      AccessToken: token,
+      DamageCommentID: row.jxid ?? null,
+      DamageID: parent.jxid,
+      Comment: row.comment ?? null,
+      CreatedBy: row.createdBy ?? null,
+      CreatedDate: row.createdDate ?? null,
+    });
+  },
+  accepted: idReply((r) => ResponsePostDamageComment.fromJson(r).DamageCommentID),
+  writeBack: (row, id, txn) =>
+    updateFresh(DamageComment, row.id, txn, (c) => (c.jxid = id), LocalDB.updateDamageComment),
+  counted: true,
+};
+
+const loginCommandResults: UploadKind<LoginCommandResult> = {
+  rows: () => LocalDB.getAllLoginCommandResults(),
+  kind: APIRequestType.postLoginCommandResult,
+  async body(row, token) {
+    // Run-SQL and send-database commands are carried out now. The store runs
+    // a run-SQL write only once and answers its stored result after that.
+    const type = row.loginCommandTypeID;
+    const result =
+      type === LoginCommandType.rawQuery || type === LoginCommandType.sendDatabase
+        ? await LocalDB.processLoginCommand(row)
+        : (row.result ?? null);
+    return new PostLoginCommandResult({
+      AccessToken: token,
+      LoginCommandID: row.loginCommandJXID ?? null,
+      Result: result,
+    });
+  },
+  accepted: successReply,
+  writeBack: async (row, _id, txn) => {
+    await LocalDB.deleteLoginCommandResult(row.id, txn);
+  },
+  counted: false,
+};
+
+const appRatings: UploadKind<AppRating> = {
+  rows: () => LocalDB.getAllUnsentAppRatings(),
+  kind: APIRequestType.postAppRating,
+  body: async (row, token) =>
+    new PostAppRating({
+      AccessToken: token,
+      DriverID: row.driverID ?? null,
+      Rating: row.RATING ?? null,
+      Review: row.REVIEW ?? null,
+    }),
+  accepted: idReply((r) => ResponsePostAppRating.fromJson(r).RatingID),
+  writeBack: (row, id, txn) =>
+    updateFresh(AppRating, row.id, txn, (r) => (r.jxid = id), LocalDB.updateAppRating),
+  counted: false,
+};
+
+// ---------------------------------------------------------------------------
+
+export const uploadFuel = (): Promise<boolean> => upload(fuel);
+export const uploadMileage = (): Promise<boolean> => upload(mileage);
+export const uploadAccidents = (): Promise<boolean> => upload(accidents);
+
+/**
+ * Fit-to-drive answers. The declaration page sends a decline at once, beside
+ * any upload run, so calls are taken one after another: each reads the
+ * waiting rows only when the one before it has finished, and a response is
+ * never on its way twice.
+ */
+export function uploadDeclarationResponses(): Promise<boolean> {
+  const run = uploadState.declarations.then(() => upload(declarations));
+  uploadState.declarations = run.catch(() => undefined);
+  return run;
+}
+
+export const uploadDriverShifts = (): Promise<boolean> => upload(shifts);
+export const uploadInspections = (): Promise<boolean> => upload(inspections);
+export const uploadDefectComments = (): Promise<boolean> => upload(defectComments);
+export const uploadTyrePressures = (): Promise<boolean> => upload(tyrePressures);
+export const uploadDamage = (): Promise<boolean> => upload(damage);
+export const uploadDamageComments = (): Promise<boolean> => upload(damageComments);
+export const uploadLoginCommandResults = (): Promise<boolean> => upload(loginCommandResults);
+export const uploadAppRatings = (): Promise<boolean> => upload(appRatings);
