@@ -1,6 +1,8 @@
 import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { useEffect, useState } from 'react';
+import { installAppServices } from './interactor/appServices';
+import { CoreFunctions } from './interactor/coreFunctions';
 import { LocalDB } from './interactor/LocalDB';
 import { installWebPlatform } from './interactor/platform/web';
 
@@ -16,6 +18,8 @@ export function StartPage() {
     let cancelled = false;
     (async () => {
       installWebPlatform();
+      installAppServices();
+      await CoreFunctions.setupCrashanalytics();
       await LocalDB.prepareDatabase();
       const db = await LocalDB.getDatabase();
       const rows = (await db?.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")) ?? [];
