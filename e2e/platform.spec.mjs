@@ -15,6 +15,7 @@ export default [
   { name: 'SQLite web adapter specifics', run: group('webSqlite') },
   { name: 'files on OPFS', run: group('files') },
   { name: 'secure store on IndexedDB', run: group('secureStore') },
+  { name: 'settings and document round trips on the store', run: group('store') },
   {
     name: 'a record written survives a page reload',
     async run({ open, reload }) {

@@ -9,6 +9,8 @@ import { sqliteContractCases } from '../../src/interactor/platform/sqliteContrac
 import { installWebPlatform, type WebPlatform } from '../../src/interactor/platform/web';
 import { SqliteError, WebSqliteDriver } from '../../src/interactor/platform/webSqlite';
 import { WebSecureStore } from '../../src/interactor/platform/webSecureStore';
+import { LocalDB } from '../../src/interactor/LocalDB';
+import { storeRoundTripCases } from '../../src/testing/settingsFixtures';
 
 interface PageCase {
   name: string;
@@ -384,12 +386,24 @@ const secureGroup = (): PageCase[] => [
   },
 ];
 
+/** The settings and document round trips on the real store over the web platform. */
+function storeGroup(): PageCase[] {
+  return storeRoundTripCases.map((c) => ({
+    name: `store: ${c.name}`,
+    async run() {
+      if (!(await LocalDB.getDatabase())) await LocalDB.prepareDatabase();
+      await c.run();
+    },
+  }));
+}
+
 const groups: Record<string, () => PageCase[]> = {
   contract: contractGroup(true),
   contractMessages: contractGroup(false),
   webSqlite: webSqliteGroup,
   files: filesGroup,
   secureStore: secureGroup,
+  store: storeGroup,
 };
 
 async function runGroup(name: string): Promise<CaseResult[]> {
