@@ -74,4 +74,3 @@ export type APIDownloads = typeof APIDownloads;
 export { MissingIsActiveError, MissingItemNameError } from './apiDownloads/assets';
 export { MissingLastUpdatedError } from './apiDownloads/templates';
 export { UndecodedFileError, COMPANY_LOGO_LINK_ID, RESELLER_LOGO_LINK_ID } from './apiDownloads/documents';
-export { DEFAULT_NUMBER_PREVIOUS_DAMAGES } from './apiDownloads/settings';

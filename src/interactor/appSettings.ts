@@ -28,6 +28,7 @@ export class AppSettings {
   static readonly defaultNumberPreviousAccidents = 10;
   static readonly defaultNumberPreviousFuel = 15;
   static readonly defaultNumberPreviousMileage = 20;
+  static readonly defaultNumberPreviousDamages = 20;
 
   /** The edition of this build. */
   static appType: AppType = AppType.jaxmereDriver;

@@ -15,9 +15,6 @@ import { Setting } from '../store/settings';
 import { AllowedAddVehicleType } from '../store/vehicles';
 import { download, inTransaction, year2000 } from './common';
 
-/** Recent damage reports listed per vehicle when the driver has not chosen a count. */
-export const DEFAULT_NUMBER_PREVIOUS_DAMAGES = 20;
-
 /** Copies the server's columns of the reply onto the driver's row; unset values overwrite too. */
 function copyServerColumns(s: Setting, j: JsonSetting): void {
   s.showMachinery = j.MobileShowMachinery;
@@ -71,7 +68,7 @@ function fillHistoryCounts(s: Setting): void {
   s.numberPreviousFuel ??= AppSettings.defaultNumberPreviousFuel;
   s.numberPreviousInspections ??= AppSettings.defaultNumberPreviousInspections;
   s.numberPreviousMileage ??= AppSettings.defaultNumberPreviousMileage;
-  s.numberPreviousDamages ??= DEFAULT_NUMBER_PREVIOUS_DAMAGES;
+  s.numberPreviousDamages ??= AppSettings.defaultNumberPreviousDamages;
 }
 
 /** The device row; a database that lost it gets the default row back first. */
