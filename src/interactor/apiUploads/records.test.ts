@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { NetworkStatus } from '../NetworkStatus';
+import { APIDownloads } from '../apiDownloads';
 import { APIUploads } from '../apiUploads';
 import { CoreFunctions } from '../coreFunctions';
 import { DateTime } from '../dateTime';
-import { LinkType, LoginCommandQueryType, LoginCommandType } from '../enums';
+import { APIRequestType, LinkType, LoginCommandQueryType, LoginCommandType } from '../enums';
 import {
   damage,
   damageComment,
@@ -490,5 +491,105 @@ describe('collisions and ratings', () => {
     expect(await APIUploads.uploadAppRatings()).toBe(true);
     expect(bodyOf('POSTAppRating')).toMatchObject({ DriverID: DRIVER.driverID, Rating: 5, Review: 'Great' });
     expect((await row('APPRATING', r.id)).JXID).toBe(h.svc.state.received.POSTAppRating[0].id);
+  });
+});
+
+describe('a download that stores the server’s copy while the upload’s reply is on its way', () => {
+  /**
+   * Runs `during` once the reply to the first request of that kind has come
+   * back, before the upload writes it back: what a download pass running
+   * beside the upload pass can do.
+   */
+  function whileReplyOnItsWay(
+    kind: APIRequestType,
+    during: (reply: Record<string, unknown>) => Promise<void>,
+  ) {
+    const real = CoreFunctions.processAPIResponse;
+    let done = false;
+    vi.spyOn(CoreFunctions, 'processAPIResponse').mockImplementation(async (body, k, wifiRule) => {
+      const r = await real(body, k, wifiRule);
+      if (k === kind && !done && r.data !== null) {
+        done = true;
+        await during(JSON.parse(r.data) as Record<string, unknown>);
+      }
+      return r;
+    });
+  }
+
+  const withJxid = (table: string, jxid: unknown) =>
+    rows(table).then((all) => all.filter((r) => r.JXID === jxid));
+
+  it('damage: the copy goes with its server comments and documents; what the driver added to it moves over', async () => {
+    const dmg = damage({ vehicleID: VEHICLE_ID, dateReported: MORNING, canDelete: false });
+    await LocalDB.insertDamage(dmg);
+    const photo = await storePhoto(LinkType.damage, dmg.id!);
+    let serverId = 0;
+    let driverComment = 0;
+    whileReplyOnItsWay(APIRequestType.postVehicleDamage, async (reply) => {
+      serverId = reply.VehicleDamageID as number;
+      // Meanwhile the workshop commented and added a photo on the service.
+      const held = h.svc.state.history.damages[VEHICLE_ID].find((d) => d.DamageID === serverId)!;
+      held.VehicleDamageComments = [
+        {
+          DamageCommentID: 9901,
+          Comment: 'Booked in',
+          CreatedBy: 'Workshop',
+          CreatedDate: '2024-05-06T08:30:00',
+        },
+      ];
+      (held.VehicleDamageDocuments as Record<string, unknown>[]).push({
+        DocumentID: 9902,
+        DocumentUUID: null,
+      });
+      expect(await APIDownloads.getVehicleDamage(VEHICLE_ID)).toBe(true);
+      const [copy] = (await withJxid('DAMAGE', serverId)).filter((r) => r.ID !== dmg.id);
+      expect(copy).toBeDefined();
+      // The driver comments on the report as the screen shows it: on the copy.
+      const c = damageComment({ damageID: copy.ID as number, canDelete: true, createdDate: h.clock.now() });
+      driverComment = await LocalDB.insertDamageComment(c);
+    });
+
+    expect(await APIUploads.uploadDamage()).toBe(true);
+
+    expect((await withJxid('DAMAGE', serverId)).map((r) => r.ID)).toEqual([dmg.id]);
+    expect(await withJxid('DAMAGECOMMENT', 9901)).toEqual([]);
+    expect(await withJxid('DOCUMENT', 9902)).toEqual([]);
+    expect((await row('DAMAGECOMMENT', driverComment)).DAMAGEID).toBe(dmg.id);
+    expect(await row('DOCUMENT', photo.id)).toMatchObject({ LINKID: dmg.id, READYTOSEND: 1 });
+
+    // The next download brings the server's comment and photo again, under the driver's row.
+    expect(await APIDownloads.getVehicleDamage(VEHICLE_ID)).toBe(true);
+    expect((await withJxid('DAMAGE', serverId)).map((r) => r.ID)).toEqual([dmg.id]);
+    expect((await withJxid('DAMAGECOMMENT', 9901)).map((r) => r.DAMAGEID)).toEqual([dmg.id]);
+    expect((await withJxid('DOCUMENT', 9902)).map((r) => r.LINKID)).toEqual([dmg.id]);
+  });
+
+  it('shift: the copy goes; an end the driver gave the copy passes to the driver’s row and is sent', async () => {
+    const s = shift({ driverID: DRIVER.driverID, startDateTime: MORNING });
+    await LocalDB.insertDriverShift(s);
+    let serverId = 0;
+    whileReplyOnItsWay(APIRequestType.postShift, async (reply) => {
+      serverId = reply.ShiftID as number;
+      expect(await APIDownloads.getCurrentDriverShift()).toBe(true);
+      // The driver ends the shift as the screen shows it: on the copy.
+      const ended = (await LocalDB.getDriverShiftFromJXID(serverId))!;
+      expect(ended.id).not.toBe(s.id);
+      ended.shiftEnded = true;
+      ended.endDateTime = DateTime.local(2024, 5, 6, 17, 0);
+      ended.TOTALBREAKMINUTES = 30;
+      await LocalDB.updateDriverShift(ended);
+    });
+
+    expect(await APIUploads.uploadDriverShifts()).toBe(true);
+
+    const left = await withJxid('DRIVERSHIFT', serverId);
+    expect(left.map((r) => [r.ID, r.SHIFTENDED, r.SENDCOMPLETED, r.TOTALBREAKMINUTES])).toEqual([
+      [s.id, 1, 0, 30],
+    ]);
+    expect(await APIUploads.uploadDriverShifts()).toBe(true);
+    expect(bodyOf('POSTShift', 1).Shift).toMatchObject({ ShiftID: serverId, TotalBreakMinutes: 30 });
+    expect((bodyOf('POSTShift', 1).Shift as Record<string, unknown>).ShiftEnd).not.toBeNull();
+    expect((await row('DRIVERSHIFT', s.id)).SENDCOMPLETED).toBe(1);
+    expect(await rows('DRIVERSHIFT')).toHaveLength(1);
   });
 });

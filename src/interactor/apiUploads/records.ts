@@ -43,10 +43,12 @@ import type { RecordClass } from '../store/codec';
 import { Damage, DamageComment } from '../store/damage';
 import { AppRating, FitDeclarationResponse } from '../store/declarations';
 import { DefectComment } from '../store/defects';
-import { getById } from '../store/forms';
+import { FailureInfo } from '../store/failureInfo';
+import { deleteById, getById, queryAll } from '../store/forms';
 import { FuelTransaction, MileageUpdate } from '../store/fuel';
 import { Inspection } from '../store/inspections';
 import type { LoginCommandResult } from '../store/loginCommands';
+import { DRIVERSHIFT } from '../store/schema';
 import { DriverShift } from '../store/shifts';
 import type { Vehicle } from '../store/vehicles';
 import {
@@ -119,6 +121,65 @@ async function updateFresh<R extends { id?: number | null }>(
   if (!fresh) return;
   apply(fresh);
   await store(fresh, txn);
+}
+
+/**
+ * The other rows holding the server id just given to a row. A download that
+ * ran while the upload's reply was on its way found no row with that id yet
+ * and stored the server's copy as a row of its own; kinds merged by server
+ * id would keep such a copy for ever beside the driver's row.
+ */
+function downloadedCopies<R extends object>(
+  cls: RecordClass<R>,
+  serverId: number,
+  rowId: number,
+  txn: SqlExecutor,
+): Promise<R[]> {
+  return queryAll(cls, { where: 'JXID = ? AND ID <> ?', args: [serverId, rowId] }, txn);
+}
+
+const notSent = (jxid: number | null | undefined) => jxid === null || jxid === undefined || jxid === 0;
+
+/**
+ * Removes the downloaded copies of the damage report the driver's row now
+ * stands for, with the server's comments and documents they hold (the next
+ * download registers those again, under the driver's row). Comments and
+ * photos the driver added to a copy meanwhile, not yet sent, move to the
+ * driver's row.
+ */
+async function removeDamageCopies(keepId: number, serverId: number, txn: SqlExecutor): Promise<void> {
+  for (const copy of await downloadedCopies(Damage, serverId, keepId, txn)) {
+    for (const comment of await LocalDB.getAllDamageComments(copy.id, txn)) {
+      if (!notSent(comment.jxid)) continue;
+      comment.damageID = keepId;
+      await LocalDB.updateDamageComment(comment, txn);
+    }
+    for (const doc of await LocalDB.getAllLinkDocuments(LinkType.damage, copy.id, txn)) {
+      if (notSent(doc.jxid)) await LocalDB.insertLinkDocument(doc, LinkType.damage, keepId, doc.jxid, txn);
+    }
+    await LocalDB.deleteAllDamageComments(copy.id, true, txn);
+    await LocalDB.releaseOwnerDocuments(LinkType.damage, [copy.id!], txn);
+    await LocalDB.deleteDamage(copy.id, txn);
+  }
+}
+
+/**
+ * Removes the downloaded copies of the shift the driver's row now stands
+ * for. An end given to a copy meanwhile and not yet sent passes to the
+ * driver's row (unless that has one), so it still goes to the server.
+ */
+async function removeShiftCopies(keep: DriverShift, serverId: number, txn: SqlExecutor): Promise<void> {
+  for (const copy of await downloadedCopies(DriverShift, serverId, keep.id!, txn)) {
+    if (copy.shiftEnded === true && copy.SENDCOMPLETED !== true && keep.shiftEnded !== true) {
+      keep.shiftEnded = true;
+      keep.endDateTime = copy.endDateTime;
+      keep.TOTALBREAKMINUTES = copy.TOTALBREAKMINUTES;
+      keep.TOTALSHIFTDURATION = copy.TOTALSHIFTDURATION;
+      keep.SHOWNTIMECONFIRMATION = copy.SHOWNTIMECONFIRMATION;
+      keep.TIMECONFIRMATIONRESPONSE = copy.TIMECONFIRMATIONRESPONSE;
+    }
+    await deleteById(DRIVERSHIFT, copy.id, txn);
+  }
 }
 
 /** The coordinates of a stored GPS fix, both null when there is none. */
@@ -232,19 +293,16 @@ const shifts: UploadKind<DriverShift> = {
       }),
     }),
   accepted: idReply((r) => ResponseDriverShift.fromJson(r).ShiftID),
-  writeBack: (row, id, txn) =>
-    updateFresh(
-      DriverShift,
-      row.id,
-      txn,
-      (s) => {
-        s.jxid = id;
-        // Only the end the server was sent is complete: a shift ended while
-        // its running state was on the way goes once more.
-        if (row.shiftEnded === true) s.SENDCOMPLETED = true;
-      },
-      LocalDB.updateDriverShift,
-    ),
+  async writeBack(row, id, txn) {
+    const fresh = await getById(DriverShift, row.id, txn);
+    if (!fresh) return;
+    await removeShiftCopies(fresh, id, txn);
+    fresh.jxid = id;
+    // Only the end the server was sent is complete: a shift ended while
+    // its running state was on the way goes once more.
+    if (row.shiftEnded === true) fresh.SENDCOMPLETED = true;
+    await LocalDB.updateDriverShift(fresh, txn);
+  },
   counted: true,
 };
 
@@ -260,10 +318,19 @@ const inspections: UploadKind<Inspection> = {
   accepted: idReply((r) => ResponseInspection.fromJson(r).MobileInspectionID),
   async writeBack(row, id, txn) {
     await LocalDB.markAllDocumentsReadyToSend(LinkType.inspection, row.id, txn);
-    for (const line of await LocalDB.getAllInspectionLines(row.id, txn)) {
-      for (const info of await LocalDB.getAllFailureInfosForLine(row.id, line.id, txn)) {
-        await LocalDB.markAllDocumentsReadyToSend(LinkType.failureInfo, info.id, txn);
-      }
+    // The details of all the inspection's lines, active or not, in one query
+    // rather than one per line.
+    const infos = await queryAll(
+      FailureInfo,
+      {
+        where:
+          'INSPECTIONID = ? AND INSPECTIONLINEID IN (SELECT ID FROM INSPECTIONLINE WHERE INSPECTIONID = ?)',
+        args: [row.id, row.id],
+      },
+      txn,
+    );
+    for (const info of infos) {
+      await LocalDB.markAllDocumentsReadyToSend(LinkType.failureInfo, info.id, txn);
     }
     await updateFresh(Inspection, row.id, txn, (i) => (i.jxid = id), LocalDB.updateInspection);
   },
@@ -327,6 +394,7 @@ const damage: UploadKind<Damage> = {
   accepted: idReply((r) => ResponsePostDamage.fromJson(r).VehicleDamageID),
   async writeBack(row, id, txn) {
     await LocalDB.markAllDocumentsReadyToSend(LinkType.damage, row.id, txn);
+    if (await getById(Damage, row.id, txn)) await removeDamageCopies(row.id!, id, txn);
     await updateFresh(Damage, row.id, txn, (d) => (d.jxid = id), LocalDB.updateDamage);
   },
   counted: true,
