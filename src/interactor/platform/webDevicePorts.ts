@@ -4,13 +4,8 @@ import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import * as Sentry from '@sentry/browser';
 import { environment } from '../environment';
-import {
-  systemClock,
-  type ClockPort,
-  type CrashReporterPort,
-  type DeviceInfo,
-  type DevicePort,
-} from './device';
+import type { Platform } from './index';
+import { systemClock, type CrashReporterPort, type DeviceInfo, type DevicePort } from './device';
 import {
   HttpTimeoutError,
   type ConnectionKind,
@@ -119,14 +114,11 @@ export class WebCrashReporter implements CrashReporterPort {
   }
 }
 
-export function webDevicePorts(): {
-  http: HttpPort;
-  connectivity: ConnectivityPort;
-  dns: DnsPort;
-  clock: ClockPort;
-  crashReporter: CrashReporterPort;
-  device: DevicePort;
-} {
+/** The browser's device facilities: everything of the platform but storage. */
+export function webDevicePorts(): Pick<
+  Platform,
+  'http' | 'connectivity' | 'dns' | 'clock' | 'crashReporter' | 'device'
+> {
   const connectivity = new WebConnectivity();
   return {
     http: new WebHttp(),
