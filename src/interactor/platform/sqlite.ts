@@ -203,14 +203,22 @@ class Executor implements SqlExecutor {
     return this.transaction(async (txn) => {
       const out: unknown[] = [];
       for (const s of statements) {
-        const trimmed = s.sql.trimStart().slice(0, 6).toUpperCase();
-        if (trimmed === 'SELECT' || trimmed.startsWith('PRAGMA')) out.push(await txn.rawQuery(s.sql, s.args));
-        else if (trimmed === 'INSERT') out.push(await txn.rawInsert(s.sql, s.args));
+        const verb = leadingKeyword(s.sql);
+        if (READING_VERBS.has(verb)) out.push(await txn.rawQuery(s.sql, s.args));
+        else if (verb === 'INSERT' || verb === 'REPLACE') out.push(await txn.rawInsert(s.sql, s.args));
         else out.push(await txn.rawUpdate(s.sql, s.args));
       }
       return out;
     });
   }
+}
+
+const READING_VERBS = new Set(['SELECT', 'PRAGMA', 'WITH', 'VALUES', 'EXPLAIN']);
+
+/** The first keyword of a statement, after blanks and comments, in upper case. */
+function leadingKeyword(sql: string): string {
+  const body = sql.replace(/^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/, '');
+  return (/^[A-Za-z]+/.exec(body)?.[0] ?? '').toUpperCase();
 }
 
 async function runInTransaction<T>(

@@ -454,8 +454,9 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
           { sql: 'INSERT INTO t (name) VALUES (?)', args: ['b1'] },
           { sql: 'UPDATE t SET n = 1' },
           { sql: 'SELECT name FROM t ORDER BY id' },
+          { sql: '/* last */ WITH x AS (SELECT count(*) AS c FROM t) SELECT c FROM x' },
         ]),
-        [2, 2, [{ name: 'base' }, { name: 'b1' }]],
+        [2, 2, [{ name: 'base' }, { name: 'b1' }], [{ c: 2 }]],
         'batch results',
       );
       same(
