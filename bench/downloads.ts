@@ -20,12 +20,12 @@ import { installNodePlatform } from '../src/interactor/platform/node';
 import type { Row, SqlValue } from '../src/interactor/platform/sqlite';
 import { Setting } from '../src/interactor/store/settings';
 
-const VEHICLES = 500;
-const TEMPLATES = 200;
-const LINES_PER_TEMPLATE = 40;
+export const VEHICLES = 500;
+export const TEMPLATES = 200;
+export const LINES_PER_TEMPLATE = 40;
 /** History rows per vehicle: a fuel purchase, an odometer reading, an inspection and a defect (4 × 500 = 2,000). */
-const HISTORY_PER_VEHICLE = 4;
-const DRIVER = { userName: 'driver.one', password: 'local-only-1', driverID: 501, fleetID: 101 };
+export const HISTORY_PER_VEHICLE = 4;
+export const DRIVER = { userName: 'driver.one', password: 'local-only-1', driverID: 501, fleetID: 101 };
 
 /** The tables a download pass writes. */
 const TABLES = [
@@ -58,7 +58,7 @@ const TABLES = [
 const day = (i: number) => `2025-0${1 + (i % 5)}-${String(1 + (i % 27)).padStart(2, '0')}T08:00:00`;
 
 /** The stand-in's state for the run: the driver's fleet holds the vehicles, all assigned to the driver. */
-function seed(svc: DevService): void {
+export function seed(svc: DevService): void {
   const ids = Array.from({ length: VEHICLES }, (_, i) => 10_001 + i);
   const vehicles = ids.map((id, i) => ({
     FleetID: DRIVER.fleetID,

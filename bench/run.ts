@@ -1,11 +1,18 @@
 // `npm run bench`: every benchmark, printed as ratios against the raw driver
 // (or the bare loop) measured in the same run.
 import { runBrowserBench } from './browser.mjs';
+import { runBrowserDownloadBench } from './browserDownloads.mjs';
 import { runDownloadBench } from './downloads';
 import { runNodeBench } from './node';
+import { runUploadBench } from './uploads';
 
 await runNodeBench();
 console.log('');
 await runBrowserBench();
 console.log('');
 await runDownloadBench();
+console.log('');
+// The upload pass runs in a process of its own, so its memory figure is its own.
+await runUploadBench();
+console.log('');
+await runBrowserDownloadBench();

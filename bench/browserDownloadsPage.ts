@@ -1,0 +1,218 @@
+/**
+ * Download benchmark page: the app's own transfer engine on the browser
+ * platform (the SQLite worker on the OPFS pool, fetch, the encrypted secure
+ * store) runs a full download pass from the service stand-in; then the rows
+ * it stored are inserted again into an empty copy of the schema in one
+ * transaction, directly inside the worker and through the SQLite port.
+ * The runner (bench/browserDownloads.mjs) drives it through
+ * `window.__benchDownloads`.
+ */
+import { LocalDB } from '../src/interactor/LocalDB';
+import { NetworkStatus } from '../src/interactor/NetworkStatus';
+import { APIDownloads } from '../src/interactor/apiDownloads';
+import { AppSettings } from '../src/interactor/appSettings';
+import { installAppServices } from '../src/interactor/appServices';
+import { resetCoreForTests } from '../src/interactor/coreFunctions';
+import { CONNECT_TIMEOUT_MS, CONTENT_TYPE, TOTAL_TIMEOUT_MS } from '../src/interactor/core/requestPath';
+import { DateTime } from '../src/interactor/dateTime';
+import { configureEnvironment } from '../src/interactor/environment';
+import { openDatabase, type SqlValue } from '../src/interactor/platform/sqlite';
+import { installWebPlatform } from '../src/interactor/platform/web';
+import { Setting } from '../src/interactor/store/settings';
+import {
+  insertSql,
+  type DirectInsertRequest,
+  type DirectInsertResult,
+  type TableRows,
+  type WorkerMemory,
+} from './browserDownloadsShared';
+
+export interface SetupOptions {
+  apiHost: string;
+  userName: string;
+  password: string;
+  driverID: number;
+  token: string;
+}
+
+export interface PassResult {
+  ms: number;
+  vehicles: number;
+  templates: number;
+}
+
+export interface DirectResult {
+  tables: number;
+  rows: number;
+  /** Milliseconds of each round, inside the worker. */
+  worker: number[];
+  /** Milliseconds of each round, through the SQLite port. */
+  port: number[];
+}
+
+const web = installWebPlatform({
+  createWorker: () =>
+    new Worker(new URL('./browserDownloadsWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite-bench-downloads',
+    }),
+  secureStoreName: 'bench-downloads-secure',
+});
+
+/** The store and the engine as after a login of the driver, with the settings not yet downloaded. */
+async function setup(o: SetupOptions): Promise<void> {
+  configureEnvironment({ environment: 'test', apiHost: o.apiHost, dnsCheckHost: 'dns.check.test' });
+  AppSettings.version = AppSettings.version || '0.0.0';
+  resetCoreForTests();
+  installAppServices();
+  NetworkStatus.resetForTests();
+  APIDownloads.resetForTests();
+  await LocalDB.prepareDatabase();
+  await LocalDB.insertSetting(
+    Object.assign(new Setting(), {
+      userName: o.userName,
+      password: o.password,
+      driverID: o.driverID,
+      token: o.token,
+      TOKENEXP: new DateTime(Date.now() + 3_000_000, false),
+      LASTLOGINDATE: DateTime.current(),
+    }),
+  );
+}
+
+/** The requests of the last pass, in order. */
+let recorded: { url: string; body: string }[] = [];
+
+/**
+ * One forced full download pass; the engine's console lines are held back
+ * meanwhile, and its requests are noted (they are small) for `replay`.
+ */
+async function pass(): Promise<PassResult> {
+  const log = console.log;
+  console.log = () => undefined;
+  const post = web.http.post;
+  recorded = [];
+  web.http.post = (url, o) => {
+    recorded.push({ url, body: o.body });
+    return post.call(web.http, url, o);
+  };
+  try {
+    const t0 = performance.now();
+    await NetworkStatus.downloadData(true);
+    const ms = performance.now() - t0;
+    NetworkStatus.cancelAllTimers();
+    return {
+      ms,
+      vehicles: (await LocalDB.getAllVehicles()).length,
+      templates: (await LocalDB.getAllChecksheets()).length,
+    };
+  } finally {
+    console.log = log;
+    web.http.post = post;
+  }
+}
+
+/** The requests of the last pass sent again in order through the same HTTP port, nothing stored. */
+async function replay(): Promise<{ ms: number; requests: number }> {
+  const t0 = performance.now();
+  for (const r of recorded) {
+    await web.http.post(r.url, {
+      headers: { 'content-type': CONTENT_TYPE },
+      body: r.body,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      totalTimeoutMs: TOTAL_TIMEOUT_MS,
+    });
+  }
+  return { ms: performance.now() - t0, requests: recorded.length };
+}
+
+/** Every row the store holds, table by table, and the statements of its schema. */
+async function storedRows(): Promise<{ schema: string[]; tables: TableRows[] }> {
+  const db = (await LocalDB.getDatabase())!;
+  const master = await db.rawQuery(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  const tables: TableRows[] = [];
+  for (const m of master) {
+    const table = String(m.name);
+    tables.push({ table, rows: await db.rawQuery(`SELECT * FROM ${table}`) });
+  }
+  return { schema: master.map((m) => String(m.sql)), tables };
+}
+
+/** Inserts the rows through the SQLite port, each statement a request to the worker, in one transaction. */
+async function insertThroughPort(path: string, schema: string[], tables: TableRows[]): Promise<number> {
+  const db = await openDatabase(web.sqlite, path, {
+    version: 1,
+    onCreate: async (ex) => {
+      for (const sql of schema) await ex.execute(sql);
+    },
+  });
+  try {
+    const t0 = performance.now();
+    await db.transaction(async (txn) => {
+      for (const { table, rows } of tables) {
+        if (rows.length === 0) continue;
+        const columns = Object.keys(rows[0]);
+        const sql = insertSql(table, columns);
+        for (const row of rows)
+          await txn.rawInsert(
+            sql,
+            columns.map((c) => row[c] as SqlValue),
+          );
+      }
+    });
+    return performance.now() - t0;
+  } finally {
+    await db.close();
+  }
+}
+
+/** The stored rows inserted again into empty copies of the schema: a warm-up round, then `rounds` timed. */
+async function direct({ rounds }: { rounds: number }): Promise<DirectResult> {
+  const { schema, tables } = await storedRows();
+  const rows = tables.reduce((n, t) => n + t.rows.length, 0);
+  const folder = await web.sqlite.databasesPath();
+  const result: DirectResult = {
+    tables: tables.filter((t) => t.rows.length > 0).length,
+    rows,
+    worker: [],
+    port: [],
+  };
+  for (let r = 0; r <= rounds; r++) {
+    const workerPath = `${folder}/bench-direct-worker-${r}.db`;
+    const portPath = `${folder}/bench-direct-port-${r}.db`;
+    const inWorker = await web.sqlite.request<DirectInsertResult>('insertDirect', {
+      path: workerPath,
+      schema,
+      tables,
+    } satisfies DirectInsertRequest);
+    if (inWorker.rows !== rows) throw new Error(`inserted ${inWorker.rows} of ${rows} rows`);
+    const throughPort = await insertThroughPort(portPath, schema, tables);
+    await web.sqlite.deleteDatabase(workerPath);
+    await web.sqlite.deleteDatabase(portPath);
+    if (r === 0) continue;
+    result.worker.push(inWorker.ms);
+    result.port.push(throughPort);
+  }
+  return result;
+}
+
+function workerMemory(): Promise<WorkerMemory> {
+  return web.sqlite.request<WorkerMemory>('memory', {});
+}
+
+declare global {
+  interface Window {
+    __benchDownloads?: {
+      setup: typeof setup;
+      pass: typeof pass;
+      direct: typeof direct;
+      replay: typeof replay;
+      workerMemory: typeof workerMemory;
+    };
+  }
+}
+
+window.__benchDownloads = { setup, pass, replay, direct, workerMemory };
+document.getElementById('status')!.textContent = 'Ready';
