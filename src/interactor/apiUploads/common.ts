@@ -68,6 +68,4 @@ export async function writeBack<T>(fn: (txn: SqlExecutor) => Promise<T>): Promis
   return db.transaction(fn);
 }
 
-export function stackOf(err: unknown): string | null {
-  return err instanceof Error && typeof err.stack === 'string' ? err.stack : null;
-}
+export { stackOf } from '../core/errorReporting';

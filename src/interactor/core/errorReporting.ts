@@ -101,7 +101,8 @@ export interface ErrorEventSource {
   removeEventListener(type: string, listener: (event: Event) => void): void;
 }
 
-function stackOf(error: unknown): string | null {
+/** The stack trace of an error, for reports; null when it has none. */
+export function stackOf(error: unknown): string | null {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
 }
 

@@ -2,12 +2,11 @@
  * Logging a driver in (offline from the stored login when it still holds,
  * else online) and out, remember-me and the last login date.
  */
+import { localNow } from '../clock';
 import { LocalDB } from '../LocalDB';
-import { DateTime } from '../dateTime';
 import { APIRequestType } from '../enums';
 import { PostAccessToken, ResponseSuccess } from '../jsonClasses';
-import { platform } from '../platform';
-import { getCurrentSetting, loadLoginCache } from './currentDriver';
+import { clearLoginCache, getCurrentSetting, loadLoginCache } from './currentDriver';
 import { processAPIResponse } from './requestPath';
 import { secretsEqual } from './secrets';
 import { coreState } from './state';
@@ -76,16 +75,12 @@ export async function doLogout(): Promise<void> {
     s.TOKENEXP = null;
     await LocalDB.updateSetting(s);
   }
-  coreState.username = '';
-  coreState.password = '';
-  coreState.driverID = 0;
   if (!coreState.isViewingUser) {
     // A failed revocation changes nothing for the driver, who is logged out already.
     coreState.pendingRevocation = revokeToken(coreState.token).catch(() => false);
   }
+  clearLoginCache();
   coreState.isViewingUser = false;
-  coreState.token = '';
-  coreState.tokenExp = null;
   await LocalDB.rememberMeClear();
 }
 
@@ -99,7 +94,7 @@ export async function setRememberMe(userName: string, rememberMe: boolean): Prom
 export async function setLastLoginDate(): Promise<void> {
   const s = await getCurrentSetting();
   if (!s) return;
-  s.LASTLOGINDATE = new DateTime(platform().clock.now().getTime(), false);
+  s.LASTLOGINDATE = localNow();
   await LocalDB.updateSetting(s);
 }
 

@@ -10,7 +10,7 @@ import { APIRequestType, LoginCommandType } from '../enums';
 import { PostUserCredentials, ResponseAccessToken } from '../jsonClasses';
 import { platform } from '../platform';
 import { Setting } from '../store/settings';
-import { clearLoginCache, getCurrentSetting, loadLoginCache } from './currentDriver';
+import { clearLoginCache, getCurrentSetting, loadLoginCache, loadSettingFromCache } from './currentDriver';
 import { getPhoneMake, getPhoneModel } from './errorReporting';
 import { processAPIResponse } from './requestPath';
 import { secretsEqual } from './secrets';
@@ -82,12 +82,7 @@ export async function authenticateToken(userName: string, password: string): Pro
     coreState.password = password;
     coreState.driverID = reply.DriverID ?? 0;
 
-    const s = (await getCurrentSetting()) ?? new Setting();
-    s.userName = coreState.username;
-    s.password = coreState.password;
-    s.token = coreState.token;
-    s.TOKENEXP = coreState.tokenExp;
-    s.driverID = coreState.driverID;
+    const s = loadSettingFromCache((await getCurrentSetting()) ?? new Setting());
     s.userTypeID = reply.UserTypeID;
     if (s.id === null || s.id === undefined) await LocalDB.insertSetting(s);
     else await LocalDB.updateSetting(s);

@@ -13,6 +13,7 @@ import { LocalDB } from '../LocalDB';
 import { APIDownloads } from '../apiDownloads';
 import { APIUploads } from '../apiUploads';
 import { CoreFunctions } from '../coreFunctions';
+import { stackOf } from '../core/errorReporting';
 import type { Setting } from '../store/settings';
 import type { Vehicle } from '../store/vehicles';
 import {
@@ -58,8 +59,7 @@ function currentStack(): string {
  * the handler of uncaught errors would; a failing report is dropped.
  */
 export function reportUncaught(error: unknown): void {
-  const stack = error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
-  CoreFunctions.reportError(error, null, stack).catch(() => undefined);
+  CoreFunctions.reportError(error, null, stackOf(error)).catch(() => undefined);
 }
 
 /** Starts a pass without waiting for it; its error goes to the crash reporter. */
