@@ -421,7 +421,7 @@ export class SqliteEngine {
 
   readBase64(path: string): string {
     const p = poolPath(path);
-    if (!this.fileNames().includes(p)) throw new EngineError('Error', `File not found: ${p}`);
+    if (!this.exists(p)) throw new EngineError('Error', `File not found: ${p}`);
     return bytesToBase64(this.pool.exportFile(p));
   }
 }
