@@ -14,7 +14,6 @@ import { CoreFunctions } from '../coreFunctions';
 import type { RequestRecord } from '../core/requestPath';
 import { DateTime } from '../dateTime';
 import type { APIRequestType } from '../enums';
-import { platform } from '../platform';
 import type { SqlExecutor } from '../platform/sqlite';
 import { NoDatabaseError } from '../store/forms';
 import type { Setting } from '../store/settings';
@@ -65,10 +64,7 @@ export async function inTransaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Pr
   return db.transaction(fn);
 }
 
-/** The device's current time, as a local time. */
-export function localNow(): DateTime {
-  return new DateTime(platform().clock.now().getTime(), false);
-}
+export { localNow } from '../clock';
 
 /** 1 January 2000, 00:00 local time: the "never" of the device's marks and pass times. */
 export function year2000(): DateTime {

@@ -5,9 +5,10 @@
  * again); a photo whose file has gone is given up with a notice. Files are
  * read one at a time, just before they are sent.
  */
+import { localNow } from '../clock';
 import { LocalDB } from '../LocalDB';
 import { CoreFunctions } from '../coreFunctions';
-import { DateTime, formatIsoDate } from '../dateTime';
+import { formatIsoDate } from '../dateTime';
 import { APIRequestType } from '../enums';
 import { FileProcessingFunctions } from '../fileProcessingFunctions';
 import {
@@ -72,7 +73,7 @@ export async function processDeletedDocument(photo: Document): Promise<boolean> 
 function fileNameFor(savePath: string): string {
   const last = savePath.split('/').pop() ?? '';
   if (!CoreFunctions.stringIsNullOrWhiteSpace(last)) return last;
-  const now = new DateTime(platform().clock.now().getTime(), false);
+  const now = localNow();
   return `UnknownAppImage_${formatIsoDate(now)}.jpg`;
 }
 

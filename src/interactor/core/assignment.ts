@@ -9,8 +9,8 @@
  * holds a value of the wrong JSON type, throws to the caller, as do store
  * errors.
  */
+import { localNow } from '../clock';
 import { LocalDB } from '../LocalDB';
-import { DateTime } from '../dateTime';
 import { APIRequestType } from '../enums';
 import {
   PostAddVehicle,
@@ -23,7 +23,6 @@ import {
   ResponseGetVehicle,
   ResponseSuccess,
 } from '../jsonClasses';
-import { platform } from '../platform';
 import type { Plant } from '../store/plant';
 import type { Setting } from '../store/settings';
 import { VehicleAssignment } from '../store/vehicles';
@@ -60,8 +59,6 @@ async function send(build: (token: string) => RequestRecord, kind: APIRequestTyp
 function succeeded(data: string | null): boolean {
   return data !== null && ResponseSuccess.fromJson(JSON.parse(data)).Success === true;
 }
-
-const localNow = () => new DateTime(platform().clock.now().getTime(), false);
 
 async function requireSetting(): Promise<Setting> {
   const s = await getCurrentSetting();
