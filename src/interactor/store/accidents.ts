@@ -11,6 +11,7 @@ import {
   queryAll,
   queryFirst,
   queryRecent,
+  UNSENT,
   updateRecord,
 } from './forms';
 import { deleteLocations } from './locations';
@@ -65,7 +66,7 @@ export function getAccidentDetails(id: Id, ex?: SqlExecutor): Promise<AccidentDe
 
 /** Submitted reports not yet on the server. */
 export function getAllUnsentAccidentDetails(ex?: SqlExecutor): Promise<AccidentDetails[]> {
-  return queryAll(AccidentDetails, { where: 'SUBMITTED = 1 and (JXID IS NULL OR JXID = 0)' }, ex);
+  return queryAll(AccidentDetails, { where: `SUBMITTED = 1 and ${UNSENT}` }, ex);
 }
 
 /** The vehicle's latest reports, drafts included, newest collision first. */
@@ -97,14 +98,14 @@ export async function deleteAllAccidents(vehicleId: Id, ex?: SqlExecutor): Promi
     db,
   );
   for (const report of reports) {
-    // Documents and GPS fix first: should a step fail, the report is still
-    // there and the next download's call releases them again.
+    // The report row goes last: should a step fail, the report is still
+    // there and the next download's call removes what belongs to it.
     if (typeof report.id === 'number') await releaseOwnerDocuments(LinkType.accident, [report.id], db);
     await deleteLocations([report.locationID], db);
-    await deleteAccidentDetails(report.id, db);
     await deleteAllThirdPartyDetails(report.id, db);
     await deleteAllWitnessDetails(report.id, db);
     await deleteAllPoliceDetails(report.id, db);
+    await deleteAccidentDetails(report.id, db);
   }
   return reports.length;
 }

@@ -3,10 +3,10 @@ import type { SqlExecutor } from '../platform/sqlite';
 import { isNumeric } from './assetRules';
 import { Checksheet } from './checksheets';
 import { queryAll } from './forms';
-import { getPlant } from './plant';
-import { storeSession } from './session';
+import { getPlant, type Plant } from './plant';
+import { storeSession, type CurrentSetting } from './session';
 import type { SupportItem } from './support';
-import { getVehicle } from './vehicles';
+import { getVehicle, type Vehicle } from './vehicles';
 
 /** Raised when templates are asked for while no driver is signed in. */
 export class NoCurrentSettingError extends Error {
@@ -75,31 +75,19 @@ export async function getAllChecksheetsByType(
   return queryAll(Checksheet, { where, args: [type, setting.fleetID] }, ex);
 }
 
-/**
- * Whether the template applies to the asset and the current driver. Reads
- * both afresh; no driver or no such asset answers false.
- */
-export async function _applyChecksheetFiltering(
-  cs: Checksheet,
-  assetId: number | null | undefined,
-  plant = false,
-  ex?: SqlExecutor,
-): Promise<boolean> {
-  const setting = await storeSession().getCurrentSetting();
-  if (!setting) return false;
-  if (plant) {
-    const p = await getPlant(assetId, ex);
-    if (!p) return false;
-    return allPass([
-      [cs.categoryIDs, num(p.categoryID), true],
-      [cs.driverCategoryIDs, num(setting.driverCategoryID), true],
-      [cs.jobTitles, setting.jobTitle, false],
-      [cs.financeCompanies, p.FINANCECOMPANY, false],
-      [cs.driverDepartmentIDs, num(setting.driverDepartmentID), true],
-    ]);
-  }
-  const v = await getVehicle(assetId, ex);
-  if (!v) return false;
+/** Whether the template's visibility lists admit the plant item and the driver. */
+function plantTemplateApplies(cs: Checksheet, p: Plant, setting: CurrentSetting): boolean {
+  return allPass([
+    [cs.categoryIDs, num(p.categoryID), true],
+    [cs.driverCategoryIDs, num(setting.driverCategoryID), true],
+    [cs.jobTitles, setting.jobTitle, false],
+    [cs.financeCompanies, p.FINANCECOMPANY, false],
+    [cs.driverDepartmentIDs, num(setting.driverDepartmentID), true],
+  ]);
+}
+
+/** Whether the template's visibility lists admit the vehicle and the driver. */
+function vehicleTemplateApplies(cs: Checksheet, v: Vehicle, setting: CurrentSetting): boolean {
   const finance: Step = isBlank(cs.financeCompanyIDs)
     ? [cs.financeCompanies, v.FINANCECOMPANY, false]
     : [cs.financeCompanyIDs, num(v.FINANCECOMPANYID), true];
@@ -116,6 +104,39 @@ export async function _applyChecksheetFiltering(
   ]);
 }
 
+/**
+ * The template test for one asset and the current driver, both read once;
+ * null when there is no driver or no such asset (nothing applies).
+ */
+async function templateMatcher(
+  assetId: number | null | undefined,
+  plant: boolean,
+  ex?: SqlExecutor,
+): Promise<((cs: Checksheet) => boolean) | null> {
+  const setting = await storeSession().getCurrentSetting();
+  if (!setting) return null;
+  if (plant) {
+    const p = await getPlant(assetId, ex);
+    return p ? (cs) => plantTemplateApplies(cs, p, setting) : null;
+  }
+  const v = await getVehicle(assetId, ex);
+  return v ? (cs) => vehicleTemplateApplies(cs, v, setting) : null;
+}
+
+/**
+ * Whether the template applies to the asset and the current driver. Reads
+ * both afresh; no driver or no such asset answers false.
+ */
+export async function _applyChecksheetFiltering(
+  cs: Checksheet,
+  assetId: number | null | undefined,
+  plant = false,
+  ex?: SqlExecutor,
+): Promise<boolean> {
+  const matches = await templateMatcher(assetId, plant, ex);
+  return matches ? matches(cs) : false;
+}
+
 async function filterTemplates(
   templates: Checksheet[],
   assetId: number | null | undefined,
@@ -123,11 +144,8 @@ async function filterTemplates(
   ex?: SqlExecutor,
 ): Promise<Checksheet[]> {
   if (assetId === null || assetId === undefined) return templates;
-  const kept: Checksheet[] = [];
-  for (const cs of templates) {
-    if (await _applyChecksheetFiltering(cs, assetId, plant, ex)) kept.push(cs);
-  }
-  return kept;
+  const matches = await templateMatcher(assetId, plant, ex);
+  return matches ? templates.filter(matches) : [];
 }
 
 /** The vehicle templates of the purpose that apply to the vehicle; with no vehicle id, all of them. */
@@ -149,33 +167,45 @@ export async function getChecksheetsForPlant(
 }
 
 /**
- * Whether the support item applies to the vehicle and the current driver.
+ * The support-item test for the vehicle and the current driver, both read
+ * once; null when there is no driver or no such vehicle (nothing applies).
  * The finance-company list holds ids when every one of its raw items is
  * numeric (matched exactly against the id), and names otherwise (the name
  * must contain an item).
  */
+export async function supportItemMatcher(
+  vehicleId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<((item: SupportItem) => boolean) | null> {
+  const setting = await storeSession().getCurrentSetting();
+  if (!setting) return null;
+  const v = await getVehicle(vehicleId, ex);
+  if (!v) return null;
+  return (item) => {
+    const fc = item.financeCompanies;
+    const finance: Step[] = isBlank(fc)
+      ? []
+      : fc!.split(';').every((part) => isNumeric(part))
+        ? [[fc, num(v.FINANCECOMPANYID), true]]
+        : [[fc, v.FINANCECOMPANY, false]];
+    return allPass([
+      [item.vehicleIDs, num(v.id), true],
+      [item.categoryIDs, num(v.categoryID), true],
+      [item.vehicleTypes, num(v.vehicleTypeID), true],
+      [item.jobTitles, setting.jobTitle, false],
+      ...finance,
+    ]);
+  };
+}
+
+/** Whether the support item applies to the vehicle and the current driver (see `supportItemMatcher`). */
 export async function _applySupportItemFiltering(
   item: SupportItem,
   vehicleId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<boolean> {
-  const setting = await storeSession().getCurrentSetting();
-  if (!setting) return false;
-  const v = await getVehicle(vehicleId, ex);
-  if (!v) return false;
-  const fc = item.financeCompanies;
-  const finance: Step[] = isBlank(fc)
-    ? []
-    : fc!.split(';').every((item) => isNumeric(item))
-      ? [[fc, num(v.FINANCECOMPANYID), true]]
-      : [[fc, v.FINANCECOMPANY, false]];
-  return allPass([
-    [item.vehicleIDs, num(v.id), true],
-    [item.categoryIDs, num(v.categoryID), true],
-    [item.vehicleTypes, num(v.vehicleTypeID), true],
-    [item.jobTitles, setting.jobTitle, false],
-    ...finance,
-  ]);
+  const matches = await supportItemMatcher(vehicleId, ex);
+  return matches ? matches(item) : false;
 }
 
 export const checksheetFilterOps = {

@@ -1,16 +1,7 @@
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
 import { unsentAfterGrace } from './defects';
-import {
-  deleteById,
-  executor,
-  getById,
-  insertRecord,
-  queryAll,
-  queryFirst,
-  selectRows,
-  updateRecord,
-} from './forms';
+import { deleteById, executor, getById, insertRecord, queryAll, queryFirst, updateRecord } from './forms';
 import { DAMAGE, DAMAGECOMMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -74,8 +65,11 @@ export async function getNumberOfActiveDamages(
   vehicleId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<number> {
-  const rows = await selectRows(DAMAGE, { where: ACTIVE_WHERE, args: [vehicleId] }, ex);
-  return rows.length;
+  const db = await executor(ex);
+  const rows = await db.rawQuery(`SELECT COUNT(*) AS N FROM ${DAMAGE.name} WHERE ${ACTIVE_WHERE}`, [
+    vehicleId,
+  ]);
+  return Number(rows[0]?.N ?? 0);
 }
 
 /** Reports not yet on the server, past their 5-minute deletion grace. */

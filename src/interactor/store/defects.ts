@@ -110,8 +110,11 @@ export async function getNumberOfActiveDefects(
   vehicleId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<number> {
-  const rows = await selectRows(DEFECT, { where: ACTIVE_WHERE, args: [vehicleId] }, ex);
-  return rows.length;
+  const db = await executor(ex);
+  const rows = await db.rawQuery(`SELECT COUNT(*) AS N FROM ${DEFECT.name} WHERE ${ACTIVE_WHERE}`, [
+    vehicleId,
+  ]);
+  return Number(rows[0]?.N ?? 0);
 }
 
 /** The vehicle's most recent previous defects, newest report first. */

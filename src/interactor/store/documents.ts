@@ -21,6 +21,7 @@ import {
   placeholders,
   queryAll,
   queryFirst,
+  UNSENT,
   updateRecord,
 } from './forms';
 import { ACCIDENTDETAILS, APPSETTING, DOCUMENT, FAILUREINFO, INSPECTION } from './schema';
@@ -162,7 +163,7 @@ export async function markAllDocumentsReadyToSend(
   const db = await executor(ex);
   const docs = await queryAll(
     Document,
-    { where: 'LINKTYPE = ? and LINKID = ? and (JXID IS NULL OR JXID = 0)', args: [linkType, linkId] },
+    { where: `LINKTYPE = ? and LINKID = ? and ${UNSENT}`, args: [linkType, linkId] },
     db,
   );
   for (const doc of docs) {
@@ -177,7 +178,7 @@ export function getAllUnsentPhotos(ex?: SqlExecutor): Promise<Document[]> {
   return queryAll(
     Document,
     {
-      where: '(JXID IS NULL OR JXID = 0) and DOCUMENTTYPE = ? and READYTOSEND = 1',
+      where: `${UNSENT} and DOCUMENTTYPE = ? and READYTOSEND = 1`,
       args: [PHOTO_DOCUMENT_TYPE],
     },
     ex,
@@ -277,7 +278,7 @@ const NEEDED_DOCUMENTS = [
   `(LINKTYPE = ${LinkType.inspection} AND LINKID IN (SELECT ID FROM ${INSPECTION.name} WHERE CHECKDATE IS NULL))`,
   `(LINKTYPE = ${LinkType.failureInfo} AND LINKID IN (SELECT F.ID FROM ${FAILUREINFO.name} F JOIN ${INSPECTION.name} I ON F.INSPECTIONID = I.ID WHERE I.CHECKDATE IS NULL))`,
   `(LINKTYPE = ${LinkType.accident} AND LINKID IN (SELECT ID FROM ${ACCIDENTDETAILS.name} WHERE SUBMITTED = 0))`,
-  `((JXID IS NULL OR JXID = 0) AND LINKTYPE IS NOT NULL AND LINKTYPE <> ${LOGO_LINK_TYPE})`,
+  `(${UNSENT} AND LINKTYPE IS NOT NULL AND LINKTYPE <> ${LOGO_LINK_TYPE})`,
   `(ID IN (SELECT COMPANYLOGODOCUMENTID FROM ${APPSETTING.name} WHERE ID = 1 UNION SELECT RESELLERLOGODOCUMENTID FROM ${APPSETTING.name} WHERE ID = 1))`,
 ].join(' OR ');
 

@@ -226,8 +226,16 @@ export async function prepareDatabase(): Promise<void> {
   }
 }
 
+/** The first open in progress, so that callers arriving meanwhile share it. */
+let firstOpen: Promise<void> | null = null;
+
 export async function getDatabase(): Promise<SqlDatabase | null> {
-  if (storeState.myDatabase === undefined) await prepareDatabase();
+  if (storeState.myDatabase === undefined) {
+    firstOpen ??= prepareDatabase().finally(() => {
+      firstOpen = null;
+    });
+    await firstOpen;
+  }
   const db = storeState.myDatabase;
   return db && db.isOpen() ? db : null;
 }

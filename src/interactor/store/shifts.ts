@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
-import { insertRecord, queryAll, queryFirst, updateRecord } from './forms';
+import { insertRecord, queryAll, queryFirst, UNSENT, updateRecord } from './forms';
 import { DRIVERSHIFT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
@@ -57,11 +57,7 @@ export async function getDriverShiftFromJXID(
  * ended and the end not yet accepted.
  */
 export function getAllUnsentDriverShifts(ex?: SqlExecutor): Promise<DriverShift[]> {
-  return queryAll(
-    DriverShift,
-    { where: '(JXID IS NULL OR JXID = 0) or (SHIFTENDED = 1 and SENDCOMPLETED = 0)' },
-    ex,
-  );
+  return queryAll(DriverShift, { where: `${UNSENT} or (SHIFTENDED = 1 and SENDCOMPLETED = 0)` }, ex);
 }
 
 export const shiftOps = {

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../platform/sqlite';
-import { _applySupportItemFiltering } from './checksheetFilter';
+import { supportItemMatcher } from './checksheetFilter';
 import { recordOf } from './codec';
 import { deleteById, executor, insertRecord, queryAll, queryFirst, updateRecord } from './forms';
 import { SUPPORTITEM } from './schema';
@@ -46,11 +46,8 @@ export async function getSupportItemsForVehicle(
 ): Promise<SupportItem[]> {
   const items = await getAllSupportItems(ex);
   if (vehicleId === null || vehicleId === undefined) return items;
-  const kept: SupportItem[] = [];
-  for (const item of items) {
-    if (await _applySupportItemFiltering(item, vehicleId, ex)) kept.push(item);
-  }
-  return kept;
+  const matches = await supportItemMatcher(vehicleId, ex);
+  return matches ? items.filter(matches) : [];
 }
 
 export const supportOps = {
