@@ -9,13 +9,11 @@
  * its rows in one transaction. A step that fails part way thus leaves the
  * store as it was before the step.
  */
-import { LocalDB } from '../LocalDB';
+import { inStoreTransaction } from '../store/forms';
 import { CoreFunctions } from '../coreFunctions';
 import type { RequestRecord } from '../core/requestPath';
 import { DateTime } from '../dateTime';
 import type { APIRequestType } from '../enums';
-import type { SqlExecutor } from '../platform/sqlite';
-import { NoDatabaseError } from '../store/forms';
 import type { Setting } from '../store/settings';
 
 /** The state of the downloads, static for the whole run of the app. */
@@ -58,11 +56,7 @@ export async function download<T>(
 }
 
 /** Runs one download step's writes in one transaction of the shared handle. */
-export async function inTransaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-  const db = await LocalDB.getDatabase();
-  if (!db) throw new NoDatabaseError();
-  return db.transaction(fn);
-}
+export const inTransaction = inStoreTransaction;
 
 export { localNow } from '../clock';
 

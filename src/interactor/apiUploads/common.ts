@@ -3,14 +3,13 @@
  * path (always under the driver's upload-only-on-wifi rule), the shared
  * count of items still to send, and the write-back of an accepted row.
  */
+import { inStoreTransaction } from '../store/forms';
 import { LocalDB } from '../LocalDB';
 import { NetworkStatus } from '../NetworkStatus';
 import { CoreFunctions } from '../coreFunctions';
 import type { RequestRecord } from '../core/requestPath';
 import type { APIRequestType } from '../enums';
 import type { ConverterServices } from '../jsonConverters';
-import type { SqlExecutor } from '../platform/sqlite';
-import { NoDatabaseError } from '../store/forms';
 
 /** The state of the uploads, static for the whole run of the app. */
 export const uploadState = {
@@ -62,10 +61,6 @@ export function converterServices(): ConverterServices {
  * kept, and the sent marker and the photo marks are stored together or not
  * at all.
  */
-export async function writeBack<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-  const db = await LocalDB.getDatabase();
-  if (!db) throw new NoDatabaseError();
-  return db.transaction(fn);
-}
+export const writeBack = inStoreTransaction;
 
 export { stackOf } from '../core/errorReporting';

@@ -24,6 +24,11 @@ export async function executor(ex?: SqlExecutor): Promise<SqlExecutor> {
   return db;
 }
 
+/** Runs `fn` in one transaction of the shared handle. */
+export async function inStoreTransaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+  return (await executor()).transaction(fn);
+}
+
 export const UNSENT = '(JXID IS NULL OR JXID = 0)';
 
 /** Joins WHERE conditions with AND, each in parentheses. */
