@@ -130,6 +130,14 @@ describe('the login request', () => {
       { ErrorCode: 0, AccessToken: 'a', LoginCommands: [1], DriverID: 501 },
     ],
     ['not an object', [1, 2]],
+    [
+      'an accepted login without a driver id',
+      { ErrorCode: 0, AccessToken: 'a', ValidUntil: '2030-01-01T00:00:00Z' },
+    ],
+    [
+      'an accepted login with driver id 0',
+      { ErrorCode: 0, AccessToken: 'a', ValidUntil: '2030-01-01T00:00:00Z', DriverID: 0 },
+    ],
   ])('an unreadable reply (%s) clears the token without a message', async (_name, json) => {
     await CoreFunctions.authenticateToken(USER, PASSWORD);
     service.addFaults({ kind: 'AuthToken', json });
@@ -139,6 +147,18 @@ describe('the login request', () => {
       null,
       '',
     ]);
+  });
+
+  it("a reply naming no driver leaves the device's other driver rows as they were", async () => {
+    await CoreFunctions.authenticateToken(USER, PASSWORD);
+    const before = await LocalDB.getAllDriverSettings();
+    service.addFaults({
+      kind: 'AuthToken',
+      json: { ErrorCode: 0, AccessToken: 'b', ValidUntil: '2030-01-01T00:00:00Z', UserTypeID: 1 },
+    });
+    expect(await CoreFunctions.authenticateToken('driver.two', 'other-pass')).toBe(false);
+    expect(await LocalDB.getAllDriverSettings()).toEqual(before);
+    expect(before.map((s) => [s.userName, s.driverID])).toEqual([[USER, 501]]);
   });
 
   it.each([

@@ -74,13 +74,16 @@ export async function authenticateToken(userName: string, password: string): Pro
       coreState.lastMessage = reply.ErrorText ?? '';
       return cachedTokenOk();
     }
+    // Without the driver's id the login cannot be told apart from another
+    // driver's on this device, and saving it would overwrite that row.
+    if ((reply.DriverID ?? 0) < 1) throw new Error('The login reply names no driver');
     coreState.token = reply.AccessToken ?? '';
     coreState.tokenExp = reply.ValidUntil;
     const viewing = reply.ViewingUsername ?? '';
     coreState.isViewingUser = viewing !== '';
     coreState.username = viewing !== '' ? viewing : userName;
     coreState.password = password;
-    coreState.driverID = reply.DriverID ?? 0;
+    coreState.driverID = reply.DriverID!;
 
     const s = loadSettingFromCache((await getCurrentSetting()) ?? new Setting());
     s.userTypeID = reply.UserTypeID;
