@@ -391,6 +391,14 @@ describe('old photo clean-up', () => {
     expect(await LocalDB.imagePathsToDelete([paths[0], paths[3]])).toEqual([paths[0], paths[3]]);
   });
 
+  it('a list longer than SQLite takes in one statement is looked up whole', async () => {
+    const kept = await doc('kept.jpg', { LINKTYPE: 6, LINKID: 1, jxid: null });
+    const others = Array.from({ length: 40_000 }, (_, i) => path.join(photos, `gone-${i}.jpg`));
+    const list = [...others.slice(0, 35_000), kept, ...others.slice(35_000)];
+    expect(await LocalDB.imagePathsToDelete(list)).toEqual(others);
+    expect(h.reports).toEqual([]);
+  });
+
   it('an empty list answers at once; a failure is reported and deletes nothing', async () => {
     await LocalDB.closeDatabase();
     expect(await LocalDB.imagePathsToDelete([])).toEqual([]);

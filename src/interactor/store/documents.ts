@@ -282,6 +282,9 @@ const NEEDED_DOCUMENTS = [
   `(ID IN (SELECT COMPANYLOGODOCUMENTID FROM ${APPSETTING.name} WHERE ID = 1 UNION SELECT RESELLERLOGODOCUMENTID FROM ${APPSETTING.name} WHERE ID = 1))`,
 ].join(' OR ');
 
+/** Paths looked up per query: well under SQLite's limit of bound values. */
+const PATHS_PER_QUERY = 500;
+
 /**
  * Of the given old file paths, those that no stored document still needs.
  * The needed paths are removed from the caller's list in place, which is
@@ -295,11 +298,15 @@ export async function imagePathsToDelete(
   if (!paths || paths.length === 0) return [];
   try {
     const db = await executor(ex);
-    const rows = await db.rawQuery(
-      `SELECT SAVEPATH FROM ${DOCUMENT.name} WHERE SAVEPATH IN (${placeholders(paths)}) AND (${NEEDED_DOCUMENTS})`,
-      paths,
-    );
-    const needed = new Set(rows.map((r) => r.SAVEPATH));
+    const needed = new Set<unknown>();
+    for (let at = 0; at < paths.length; at += PATHS_PER_QUERY) {
+      const slice = paths.slice(at, at + PATHS_PER_QUERY);
+      const rows = await db.rawQuery(
+        `SELECT SAVEPATH FROM ${DOCUMENT.name} WHERE SAVEPATH IN (${placeholders(slice)}) AND (${NEEDED_DOCUMENTS})`,
+        slice,
+      );
+      for (const r of rows) needed.add(r.SAVEPATH);
+    }
     for (let i = paths.length - 1; i >= 0; i--) if (needed.has(paths[i])) paths.splice(i, 1);
     return paths;
   } catch (err) {
