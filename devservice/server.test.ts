@@ -322,6 +322,23 @@ describe('uploads', () => {
     }
     expect(s.journal().map((e) => e.kindIndex)).toEqual([31, ...kinds.map((k) => k.index)]);
   });
+
+  it('answers 413 to a body over the limit, journals it, and serves the next request', async () => {
+    const small = await startDevService({ maxBodyBytes: 64 * 1024 });
+    try {
+      const photo = { AccessToken: 'x', Image: 'A'.repeat(512 * 1024) };
+      const r = await send(`${small.apiBase}POSTImagePhoto.ashx`, photo);
+      expect([r.status, r.text]).toEqual([413, 'Request body too large']);
+      expect(small.journal()[0]).toMatchObject({
+        name: 'POSTImagePhoto',
+        status: 413,
+        notes: ['body too large'],
+      });
+      expect((await send(`${small.url}/API/GetAPI.ashx`, { Username: 'driver.one' })).status).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
 });
 
 describe('fault injection', () => {

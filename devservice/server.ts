@@ -26,6 +26,8 @@ export interface DevServiceOptions {
   journalLimit?: number;
   /** Called when a journal entry is complete (answered, dropped or refused). */
   onJournal?: (entry: JournalEntry) => void;
+  /** Largest request body accepted, in bytes (64 MB unless given); longer ones are answered 413. */
+  maxBodyBytes?: number;
 }
 
 export interface JournalEntry {
@@ -234,15 +236,21 @@ function faultAnswer(rule: FaultRule): Answer {
 
 class BodyTooLarge extends Error {}
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
+/**
+ * Reads a request body of at most `limit` bytes. A longer one is refused as
+ * soon as it passes the limit; the rest is read and dropped, so that the
+ * refusal can still be answered on the connection.
+ */
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
+      if (size > limit) return;
       size += c.length;
-      if (size > MAX_BODY) {
+      if (size > limit) {
+        chunks.length = 0;
         reject(new BodyTooLarge());
-        req.destroy();
       } else chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
@@ -257,6 +265,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const fixtures = options.fixtures ?? DEFAULT_FIXTURES;
   const now = options.now ?? (() => Date.now());
   const journalLimit = options.journalLimit ?? 10000;
+  const maxBody = options.maxBodyBytes ?? MAX_BODY;
   const host = options.host ?? '127.0.0.1';
   if (host !== '127.0.0.1') throw new Error('the service stand-in listens on 127.0.0.1 only');
 
@@ -407,11 +416,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
 
     let raw: Buffer;
     try {
-      raw = await readBody(req);
+      raw = await readBody(req, maxBody);
     } catch (e) {
       if (e instanceof BodyTooLarge) {
         entry.notes.push('body too large');
-        if (!res.headersSent) finish(entry, res, textAnswer(413, 'Request body too large'));
+        if (!res.headersSent) {
+          res.setHeader('Connection', 'close');
+          finish(entry, res, textAnswer(413, 'Request body too large'));
+        }
       }
       return;
     }
@@ -486,7 +498,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       res.end(a.body);
     };
     const input = async (): Promise<unknown> => {
-      const raw = (await readBody(req)).toString('utf8').trim();
+      const raw = (await readBody(req, maxBody)).toString('utf8').trim();
       return raw === '' ? {} : JSON.parse(raw);
     };
     const path = url.pathname.replace(/\/+$/, '');
