@@ -1,4 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { installPlatform, type Platform } from './index';
+import { NativeSecureStore } from './nativeSecureStore';
+import type { SecureStore } from './secureStore';
 import { webDevicePorts } from './webDevicePorts';
 import { WebFiles } from './webFiles';
 import { WebImage } from './webImage';
@@ -10,23 +13,26 @@ export interface WebPlatformOptions {
   createWorker?: WebSqliteOptions['createWorker'];
   /** Set false to talk to the SQLite worker by postMessage only. */
   sharedLane?: boolean;
-  /** IndexedDB database of the secure store. */
+  /** IndexedDB database of the secure store in a browser. */
   secureStoreName?: string;
 }
 
 export interface WebPlatform extends Platform {
   sqlite: WebSqliteDriver;
   files: WebFiles;
-  secureStore: WebSecureStore;
+  /** The device keystore in a native shell, else entries sealed in IndexedDB. */
+  secureStore: SecureStore;
 }
 
-/** Installs the browser platform (the app) and answers it. */
+/** Installs the platform of the app (a browser or a native shell's web view) and answers it. */
 export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const p: WebPlatform = {
     ...webDevicePorts(),
     sqlite: new WebSqliteDriver({ createWorker: options.createWorker, sharedLane: options.sharedLane }),
     files: new WebFiles(),
-    secureStore: new WebSecureStore(options.secureStoreName),
+    secureStore: Capacitor.isNativePlatform()
+      ? new NativeSecureStore()
+      : new WebSecureStore(options.secureStoreName),
     image: new WebImage(),
   };
   installPlatform(p);
