@@ -3,7 +3,7 @@
  * stores, what a second pass replaces and keeps, and what a malformed reply
  * in the middle of a pass leaves behind.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDB } from './LocalDB';
 import { NetworkStatus } from './NetworkStatus';
 import { APIDownloads } from './apiDownloads';
@@ -16,11 +16,10 @@ import { damage, damageComment, defectComment, fuel, MINUTE } from '../testing/a
 import { inspection, inspectionLine } from '../testing/fleetFixtures';
 import {
   DRIVER,
-  makeDownloadHarness,
   OPEN_SHIFT,
   rows,
   snapshot,
-  startDownloadService,
+  useDownloadSuite,
   type DownloadHarness,
 } from './apiDownloads/__fixtures__/downloadHarness';
 
@@ -28,18 +27,13 @@ let svc: DevService;
 let clock: TestClock;
 let h: DownloadHarness;
 
-beforeAll(async () => {
-  ({ svc, clock } = await startDownloadService());
-});
-afterAll(() => svc.close());
-beforeEach(async () => {
-  h = await makeDownloadHarness(svc, clock);
+useDownloadSuite({ withSettings: false }, (s) => ({ svc, clock, h } = s));
+beforeEach(() => {
   NetworkStatus.resetForTests();
 });
-afterEach(async () => {
+afterEach(() => {
   NetworkStatus.cancelAllTimers();
   NetworkStatus.resetForTests();
-  await h.cleanup();
 });
 
 /** A forced full pass, as Force Download runs it. */

@@ -4,7 +4,7 @@
  * fresh start and the store's session answered by the core services.
  */
 import { format } from 'node:util';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { LocalDB } from '../interactor/LocalDB';
 import { AppSettings, AppType, PLATFORM_ANDROID } from '../interactor/appSettings';
 import { CoreFunctions, installCoreServices, resetCoreForTests } from '../interactor/coreFunctions';
@@ -139,4 +139,34 @@ export async function makeCoreHarness(options: CoreHarnessOptions = {}): Promise
       configureEnvironment(saved);
     },
   };
+}
+
+/** What a test file against the stand-in works with: one service for the file, a fresh harness per test. */
+export interface ServiceSuite {
+  service: DevService;
+  h: CoreHarness;
+}
+
+/**
+ * Registers the hooks of a test file against the stand-in: the service runs
+ * on `clock` from the first test to the last, each test gets a fresh harness
+ * (with `options`), cleaned up after it. `use` is handed the suite whenever
+ * it changes.
+ */
+export function useServiceSuite(
+  clock: TestClock,
+  use: (suite: ServiceSuite) => void,
+  options: Omit<CoreHarnessOptions, 'service' | 'clock'> = {},
+): void {
+  const suite = {} as ServiceSuite;
+  beforeAll(async () => {
+    suite.service = await startServiceForTests(clock);
+    use(suite);
+  });
+  afterAll(() => suite.service.close());
+  beforeEach(async () => {
+    suite.h = await makeCoreHarness({ ...options, service: suite.service, clock });
+    use(suite);
+  });
+  afterEach(() => suite.h.cleanup());
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { APIDownloads, MissingIsActiveError, MissingItemNameError } from '../apiDownloads';
 import { resetCoreForTests } from '../coreFunctions';
@@ -9,11 +9,10 @@ import { shift } from '../../testing/activityFixtures';
 import { assetInfo, assignment, plant, tyrePressure, vehicle } from '../../testing/fleetFixtures';
 import {
   DRIVER,
-  makeDownloadHarness,
   OPEN_SHIFT,
   rows,
   snapshot,
-  startDownloadService,
+  useDownloadSuite,
   type DownloadHarness,
 } from './__fixtures__/downloadHarness';
 
@@ -21,14 +20,7 @@ let svc: DevService;
 let clock: TestClock;
 let h: DownloadHarness;
 
-beforeAll(async () => {
-  ({ svc, clock } = await startDownloadService());
-});
-afterAll(() => svc.close());
-beforeEach(async () => {
-  h = await makeDownloadHarness(svc, clock, { withSettings: true });
-});
-afterEach(() => h.cleanup());
+useDownloadSuite({ withSettings: true }, (s) => ({ svc, clock, h } = s));
 
 /** The stand-in's vehicle 1001: a van (tyre type 10) with tyre sizes 701 (front) and 702 (rear). */
 const VAN = 1001;

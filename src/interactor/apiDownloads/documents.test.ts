@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { APIDownloads, UndecodedFileError } from '../apiDownloads';
 import { LinkType, LOGO_LINK_TYPE } from '../enums';
@@ -6,26 +6,13 @@ import { platform } from '../platform';
 import type { DevService } from '../../../devservice/server';
 import type { TestClock } from '../../testing/coreHarness';
 import { documentRecord } from '../../testing/settingsFixtures';
-import {
-  makeDownloadHarness,
-  rows,
-  snapshot,
-  startDownloadService,
-  type DownloadHarness,
-} from './__fixtures__/downloadHarness';
+import { rows, snapshot, useDownloadSuite, type DownloadHarness } from './__fixtures__/downloadHarness';
 
 let svc: DevService;
 let clock: TestClock;
 let h: DownloadHarness;
 
-beforeAll(async () => {
-  ({ svc, clock } = await startDownloadService());
-});
-afterAll(() => svc.close());
-beforeEach(async () => {
-  h = await makeDownloadHarness(svc, clock, { withSettings: true });
-});
-afterEach(() => h.cleanup());
+useDownloadSuite({ withSettings: true }, (s) => ({ svc, clock, h } = s));
 
 const exists = (path: unknown) => platform().files.exists(String(path));
 const logoRows = () => rows('DOCUMENT', 'LINKTYPE = ?', [LOGO_LINK_TYPE]);

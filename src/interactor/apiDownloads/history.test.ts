@@ -1,35 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { APIDownloads } from '../apiDownloads';
 import { LinkType } from '../enums';
-import type { DevService } from '../../../devservice/server';
 import type { TestClock } from '../../testing/coreHarness';
 import { accident, fuel, mileage } from '../../testing/activityFixtures';
 import { inspection } from '../../testing/fleetFixtures';
 import {
   DRIVER,
-  makeDownloadHarness,
   rows,
   snapshot,
-  startDownloadService,
+  useDownloadSuite,
   type DownloadHarness,
 } from './__fixtures__/downloadHarness';
 
-let svc: DevService;
 let clock: TestClock;
 let h: DownloadHarness;
 
-beforeAll(async () => {
-  ({ svc, clock } = await startDownloadService());
-});
-afterAll(() => svc.close());
-beforeEach(async () => {
-  h = await makeDownloadHarness(svc, clock, { withSettings: true });
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await h.cleanup();
-});
+useDownloadSuite({ withSettings: true }, (s) => ({ clock, h } = s));
 
 const V = 1001;
 const P = 3001;

@@ -1,36 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { APIDownloads } from '../apiDownloads';
 import { DateTime } from '../dateTime';
 import { JsonReadError } from '../jsonClasses';
-import type { DevService } from '../../../devservice/server';
-import type { TestClock } from '../../testing/coreHarness';
 import { allowedType } from '../../testing/fleetFixtures';
 import {
   DRIVER,
-  makeDownloadHarness,
   rows,
   snapshot,
   START,
-  startDownloadService,
+  useDownloadSuite,
   type DownloadHarness,
 } from './__fixtures__/downloadHarness';
 
-let svc: DevService;
-let clock: TestClock;
 let h: DownloadHarness;
 
-beforeAll(async () => {
-  ({ svc, clock } = await startDownloadService());
-});
-afterAll(() => svc.close());
-beforeEach(async () => {
-  h = await makeDownloadHarness(svc, clock);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await h.cleanup();
-});
+useDownloadSuite({ withSettings: false }, (s) => ({ h } = s));
 
 const Y2000 = DateTime.local(2000, 1, 1).getTime();
 const driverRow = async () => (await LocalDB.getDriverSetting(DRIVER.driverID))!;

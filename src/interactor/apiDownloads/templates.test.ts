@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { APIDownloads, MissingLastUpdatedError } from '../apiDownloads';
 import { DateTime } from '../dateTime';
@@ -7,11 +7,10 @@ import type { TestClock } from '../../testing/coreHarness';
 import { checksheet, checksheetLine, inspection, supportItem } from '../../testing/fleetFixtures';
 import {
   DRIVER,
-  makeDownloadHarness,
   rows,
   snapshot,
   START,
-  startDownloadService,
+  useDownloadSuite,
   type DownloadHarness,
 } from './__fixtures__/downloadHarness';
 
@@ -19,14 +18,7 @@ let svc: DevService;
 let clock: TestClock;
 let h: DownloadHarness;
 
-beforeAll(async () => {
-  ({ svc, clock } = await startDownloadService());
-});
-afterAll(() => svc.close());
-beforeEach(async () => {
-  h = await makeDownloadHarness(svc, clock, { withSettings: true });
-});
-afterEach(() => h.cleanup());
+useDownloadSuite({ withSettings: true }, (s) => ({ svc, clock, h } = s));
 
 const HOUR = 3_600_000;
 const iso = (d: Date) =>

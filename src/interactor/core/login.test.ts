@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { CoreFunctions } from '../coreFunctions';
 import { APIRequestType } from '../enums';
@@ -9,9 +9,8 @@ import { storeSession } from '../store/session';
 import type { DevService } from '../../../devservice/server';
 import {
   getFullSettingsForTests,
-  makeCoreHarness,
   requestNames,
-  startServiceForTests,
+  useServiceSuite,
   TestClock,
   type CoreHarness,
 } from '../../testing/coreHarness';
@@ -21,15 +20,8 @@ const clock = new TestClock();
 let service: DevService;
 let h: CoreHarness;
 const cancelAllTimers = vi.fn();
-beforeAll(async () => {
-  service = await startServiceForTests(clock);
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  cancelAllTimers.mockClear();
-  h = await makeCoreHarness({ service, clock, transfer: { cancelAllTimers } });
-});
-afterEach(() => h.cleanup());
+useServiceSuite(clock, (s) => ({ service, h } = s), { transfer: { cancelAllTimers } });
+beforeEach(() => cancelAllTimers.mockClear());
 
 const ONE = { user: 'driver.one', password: 'local-only-1', id: 501 };
 const TWO = { user: 'driver.two', password: 'local-only-2', id: 502 };

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { CoreFunctions } from '../coreFunctions';
 import { APIRequestType } from '../enums';
@@ -7,27 +7,14 @@ import type { ConnectionKind } from '../platform/network';
 import type { DevService, FaultRule } from '../../../devservice/server';
 import { GetAPIUrl, JsonReadError, PostAccessToken, PostUserCredentials } from '../jsonClasses';
 import { HttpTimeoutError } from '../platform/network';
-import {
-  makeCoreHarness,
-  requestNames,
-  startServiceForTests,
-  TestClock,
-  type CoreHarness,
-} from '../../testing/coreHarness';
+import { requestNames, useServiceSuite, TestClock, type CoreHarness } from '../../testing/coreHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
 import { acceptableBaseUrl, OBJECT_MOVED_PAGE } from './requestPath';
 
 const clock = new TestClock();
 let service: DevService;
 let h: CoreHarness;
-beforeAll(async () => {
-  service = await startServiceForTests(clock);
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  h = await makeCoreHarness({ service, clock });
-});
-afterEach(() => h.cleanup());
+useServiceSuite(clock, (s) => ({ service, h } = s));
 
 describe('reply checks', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { AppSettings, PLATFORM_IOS } from '../appSettings';
 import { CoreFunctions } from '../coreFunctions';
@@ -7,25 +7,12 @@ import { APIRequestType, LoginCommandType } from '../enums';
 import { PostAccessToken } from '../jsonClasses';
 import { Location } from '../store/locations';
 import type { DevService } from '../../../devservice/server';
-import {
-  makeCoreHarness,
-  requestNames,
-  startServiceForTests,
-  TestClock,
-  type CoreHarness,
-} from '../../testing/coreHarness';
+import { requestNames, useServiceSuite, TestClock, type CoreHarness } from '../../testing/coreHarness';
 
 const clock = new TestClock();
 let service: DevService;
 let h: CoreHarness;
-beforeAll(async () => {
-  service = await startServiceForTests(clock);
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  h = await makeCoreHarness({ service, clock });
-});
-afterEach(() => h.cleanup());
+useServiceSuite(clock, (s) => ({ service, h } = s));
 
 const USER = 'driver.one';
 const PASSWORD = 'local-only-1';

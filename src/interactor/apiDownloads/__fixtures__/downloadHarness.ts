@@ -4,6 +4,7 @@
  * with a valid token. A canned reply for one request goes through the
  * stand-in's scripted answers, so it still takes the whole request path.
  */
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { LocalDB } from '../../LocalDB';
 import { APIDownloads } from '../../apiDownloads';
 import { DateTime } from '../../dateTime';
@@ -54,6 +55,35 @@ export interface DownloadHarness extends CoreHarness {
 export async function startDownloadService(): Promise<{ svc: DevService; clock: TestClock }> {
   const clock = new TestClock();
   return { svc: await startServiceForTests(clock), clock };
+}
+
+/** What a download test file works with: one stand-in for the file, a fresh harness per test. */
+export interface DownloadSuite {
+  svc: DevService;
+  clock: TestClock;
+  h: DownloadHarness;
+}
+
+/**
+ * Registers a download test file's hooks: the stand-in starts once and stops
+ * at the end, each test gets a fresh harness, and mocks are restored and the
+ * harness cleaned up after it. `use` is handed the suite whenever it changes.
+ */
+export function useDownloadSuite(o: { withSettings?: boolean }, use: (suite: DownloadSuite) => void): void {
+  const suite = {} as DownloadSuite;
+  beforeAll(async () => {
+    Object.assign(suite, await startDownloadService());
+    use(suite);
+  });
+  afterAll(() => suite.svc.close());
+  beforeEach(async () => {
+    suite.h = await makeDownloadHarness(suite.svc, suite.clock, o);
+    use(suite);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await suite.h.cleanup();
+  });
 }
 
 /**
