@@ -1,29 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizations, parseLocale, resetLocalizationForTests } from './appLocalizations';
+import { catalogueTexts, englishText, finalMark, occurrences } from './catalogueTestKit';
 import { messages as czech } from './messages_cs';
-import { messages as english } from './messages_en';
 
 const NBSP = '\u00a0';
-const texts = Object.entries(czech).filter(
-  (entry): entry is [string, string] => typeof entry[1] === 'string',
-);
-const englishText = (key: string): string => (english as Record<string, unknown>)[key] as string;
-
-/** How often `piece` occurs in each text that holds it. */
-function occurrences(piece: string): Record<string, number> {
-  const found: Record<string, number> = {};
-  for (const [key, text] of texts) {
-    const count = text.split(piece).length - 1;
-    if (count > 0) found[key] = count;
-  }
-  return found;
-}
-
-/** The closing mark of a text: "...", ".", "?", "!", ":" or nothing. */
-function finalMark(text: string): string {
-  if (text.endsWith('...')) return '...';
-  return /[.?!:]$/.test(text) ? text.slice(-1) : '';
-}
+const texts = catalogueTexts(czech);
+const occurrencesOf = (piece: string) => occurrences(texts, piece);
 
 describe('Czech catalogue characters', () => {
   it('uses no character beyond ASCII but Czech letters, the no-break space, „ “, £ and line feeds', () => {
@@ -60,7 +42,7 @@ describe('Czech catalogue characters', () => {
     [', prosím', { pleaseCheck: 1, pleaseEnter: 1, uploadingAndLoggingOut: 1 }],
     [' ...', { removing: 1 }],
   ])('places %j only where it belongs', (piece, expected) => {
-    expect(occurrences(piece)).toEqual(expected);
+    expect(occurrencesOf(piece)).toEqual(expected);
   });
 
   it('puts each no-break space after its word', () => {

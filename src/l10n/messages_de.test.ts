@@ -1,28 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, parseLocale, resetLocalizationForTests } from './appLocalizations';
+import { catalogueTexts, englishText, finalMark, occurrences } from './catalogueTestKit';
 import { messages as german } from './messages_de';
-import { messages as english } from './messages_en';
 
-const texts = Object.entries(german).filter(
-  (entry): entry is [string, string] => typeof entry[1] === 'string',
-);
-const englishText = (key: string): string => (english as Record<string, unknown>)[key] as string;
-
-/** How often `piece` occurs in each text that holds it. */
-function occurrences(piece: string): Record<string, number> {
-  const found: Record<string, number> = {};
-  for (const [key, text] of texts) {
-    const count = text.split(piece).length - 1;
-    if (count > 0) found[key] = count;
-  }
-  return found;
-}
-
-/** The closing mark of a text: "...", ".", "?", "!", ":" or nothing. */
-function finalMark(text: string): string {
-  if (text.endsWith('...')) return '...';
-  return /[.?!:]$/.test(text) ? text.slice(-1) : '';
-}
+const texts = catalogueTexts(german);
+const occurrencesOf = (piece: string) => occurrences(texts, piece);
 
 describe('German catalogue characters', () => {
   it('uses no character beyond ASCII but ä ö ü Ä Ü ß, the euro sign, the en dash and line feeds', () => {
@@ -43,7 +25,7 @@ describe('German catalogue characters', () => {
     ['"', {}],
     ['\u00a3', {}],
   ])('places %j only where it belongs', (piece, expected) => {
-    expect(occurrences(piece)).toEqual(expected);
+    expect(occurrencesOf(piece)).toEqual(expected);
   });
 
   it('writes the special characters in their places', () => {

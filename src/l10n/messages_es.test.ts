@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { messages as english } from './messages_en';
+import { catalogueTexts, englishText } from './catalogueTestKit';
 import { localeName, messages } from './messages_es';
 
 type Rule = [rule: string, ok: (text: string, key: string) => boolean];
 
-const texts = Object.entries(messages).filter((e): e is [string, string] => typeof e[1] === 'string');
-const englishTexts = english as unknown as Readonly<Record<string, string>>;
+const texts = catalogueTexts(messages);
 
 /** The keys whose text breaks a rule. */
 const breaking = (ok: Rule[1]) => texts.filter(([key, text]) => !ok(text, key)).map(([key]) => key);
@@ -27,14 +26,14 @@ describe('Spanish catalogue', () => {
       (t, key) => (key === 'noVehiclesFound' ? /^[^\n]*\S\n\n\S[^\n]*$/.test(t) : !t.includes('\n')),
     ],
     ['no blank at either end', (t) => t === t.trim()],
-    ['the same closing mark as the English text', (t, key) => ending(t) === ending(englishTexts[key])],
+    ['the same closing mark as the English text', (t, key) => ending(t) === ending(englishText(key))],
     [
       'a question opens with "¿" and a letter, exactly where the English text asks',
-      (t, key) => (englishTexts[key].endsWith('?') ? /^¿\p{L}[^?¿]*\?$/u.test(t) : !/[?¿]/.test(t)),
+      (t, key) => (englishText(key).endsWith('?') ? /^¿\p{L}[^?¿]*\?$/u.test(t) : !/[?¿]/.test(t)),
     ],
     [
       '"por favor" exactly where the English text says please',
-      (t, key) => /por favor/i.test(t) === /please/i.test(englishTexts[key]),
+      (t, key) => /por favor/i.test(t) === /please/i.test(englishText(key)),
     ],
     [
       '"Por favor," opens a sentence; after a comma it is "por favor" with no comma of its own',

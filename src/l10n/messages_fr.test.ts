@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { catalogueTexts } from './catalogueTestKit';
 import { localeName, messages } from './messages_fr';
 
 type Rule = [rule: string, ok: (text: string, key: string) => boolean];
 
-const texts = Object.entries(messages).filter((e): e is [string, string] => typeof e[1] === 'string');
+const texts = catalogueTexts(messages);
 
 /** The keys whose text breaks a rule. */
 const breaking = (ok: Rule[1]) => texts.filter(([key, text]) => !ok(text, key)).map(([key]) => key);

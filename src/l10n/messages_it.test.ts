@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { messages as english } from './messages_en';
+import { catalogueTexts, englishText } from './catalogueTestKit';
 import { localeName, messages } from './messages_it';
 
 type Rule = [rule: string, ok: (text: string, key: string) => boolean];
 
-const texts = Object.entries(messages).filter((e): e is [string, string] => typeof e[1] === 'string');
-const englishTexts = english as unknown as Readonly<Record<string, string>>;
+const texts = catalogueTexts(messages);
 
 /** The keys whose text breaks a rule. */
 const breaking = (ok: Rule[1]) => texts.filter(([key, text]) => !ok(text, key)).map(([key]) => key);
@@ -54,7 +53,7 @@ describe('Italian catalogue', () => {
     ['no blank at either end', (t) => t === t.trim()],
     [
       'the same closing mark as the English text, except commentDeleted without its full stop',
-      (t, key) => ending(t) === (key === 'commentDeleted' ? '' : ending(englishTexts[key])),
+      (t, key) => ending(t) === (key === 'commentDeleted' ? '' : ending(englishText(key))),
     ],
     [
       'sentence case: inner capitals only in the rows that name a button or keep a capital',
