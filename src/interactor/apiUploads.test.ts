@@ -3,7 +3,7 @@
  * order with its write-back and its photos, and faults injected in the
  * middle of a pass that must lose nothing.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalDB } from './LocalDB';
 import { NetworkStatus } from './NetworkStatus';
 import { APIUploads } from './apiUploads';
@@ -27,7 +27,7 @@ import { commandResult } from '../testing/settingsFixtures';
 import type { FaultRule } from '../../devservice/server';
 import {
   DRIVER,
-  makeUploadHarness,
+  useUploadHarness,
   row,
   rows,
   SERVER_DEFECT_ID,
@@ -37,13 +37,7 @@ import {
 } from './apiUploads/__fixtures__/uploadHarness';
 
 let h: UploadHarness;
-beforeEach(async () => {
-  h = await makeUploadHarness();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await h.cleanup();
-});
+useUploadHarness((harness) => (h = harness));
 
 const MORNING = DateTime.local(2024, 5, 6, 8, 0);
 

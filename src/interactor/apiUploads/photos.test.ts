@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { NetworkStatus } from '../NetworkStatus';
 import { APIUploads } from '../apiUploads';
@@ -7,17 +7,11 @@ import { LinkType } from '../enums';
 import { FileProcessingFunctions } from '../fileProcessingFunctions';
 import { platform } from '../platform';
 import type { Document } from '../store/documents';
-import { makeUploadHarness, row, rows, storePhoto, type UploadHarness } from './__fixtures__/uploadHarness';
+import { useUploadHarness, row, rows, storePhoto, type UploadHarness } from './__fixtures__/uploadHarness';
 import { ENCODE_FAILED, UPLOAD_FAILED } from './photos';
 
 let h: UploadHarness;
-beforeEach(async () => {
-  h = await makeUploadHarness();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await h.cleanup();
-});
+useUploadHarness((harness) => (h = harness));
 
 /** A photo whose record was accepted: ready to send. */
 const readyPhoto = (fields: Partial<Document> = {}) =>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { NetworkStatus } from '../NetworkStatus';
 import { APIDownloads } from '../apiDownloads';
@@ -23,7 +23,7 @@ import { commandResult, location } from '../../testing/settingsFixtures';
 import {
   arrived,
   DRIVER,
-  makeUploadHarness,
+  useUploadHarness,
   row,
   rows,
   SERVER_DAMAGE_ID,
@@ -34,13 +34,7 @@ import {
 } from './__fixtures__/uploadHarness';
 
 let h: UploadHarness;
-beforeEach(async () => {
-  h = await makeUploadHarness();
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await h.cleanup();
-});
+useUploadHarness((harness) => (h = harness));
 
 const MORNING = DateTime.local(2024, 5, 6, 8, 0);
 

@@ -3,6 +3,7 @@
  * over loopback to the service stand-in, logged in as one of its drivers.
  * Builders for the records a driver makes on the device, stored unsent.
  */
+import { afterEach, beforeEach, vi } from 'vitest';
 import { LocalDB } from '../../LocalDB';
 import { NetworkStatus } from '../../NetworkStatus';
 import { APIUploads } from '../../apiUploads';
@@ -27,6 +28,22 @@ export interface UploadHarness extends CoreHarness {
   sent(name: string): JournalEntry[];
   /** The URL names of every request received, in order. */
   names(): string[];
+}
+
+/**
+ * Registers an upload test file's hooks: a fresh harness per test, with mocks
+ * restored and the harness cleaned up after it. `use` is handed each one.
+ */
+export function useUploadHarness(use: (h: UploadHarness) => void): void {
+  let h: UploadHarness;
+  beforeEach(async () => {
+    h = await makeUploadHarness();
+    use(h);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await h.cleanup();
+  });
 }
 
 export async function makeUploadHarness(): Promise<UploadHarness> {
