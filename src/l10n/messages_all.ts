@@ -14,7 +14,7 @@ import {
   isRegistered,
   registerCatalogue,
   resetFacilityForTests,
-  shortLocale,
+  localeCandidates,
 } from './intlMessages';
 import * as messagesEn from './messages_en';
 
@@ -50,17 +50,12 @@ function hasLibrary(name: string): boolean {
   return Object.hasOwn(libraries, name);
 }
 
-/** The name itself, else its canonical form, else its short form, that passes `test`. */
-function firstAvailable(name: string, test: (candidate: string) => boolean): string | undefined {
-  return [name, canonicalizedLocale(name), shortLocale(name)].find(test);
-}
-
 /**
  * Loads and registers the catalogue that fits a locale name. Answers false,
  * registering nothing, when no catalogue fits.
  */
 export async function initializeMessages(localeName: string): Promise<boolean> {
-  const available = firstAvailable(localeName, hasLibrary);
+  const available = localeCandidates(localeName).find(hasLibrary);
   if (available === undefined) return false;
   if (!loadedModules.has(available)) {
     loadedModules.set(available, await libraries[available]());
@@ -78,7 +73,7 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
 
 /** The catalogue for a locale name (the name, its canonical form or its short form), or none. */
 export function _findGeneratedMessagesFor(localeName: string): MessageLookup | undefined {
-  const actual = firstAvailable(localeName, _messagesExistFor);
+  const actual = localeCandidates(localeName).find(_messagesExistFor);
   return actual === undefined ? undefined : _findExact(actual);
 }
 

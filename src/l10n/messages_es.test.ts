@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueTexts, englishText } from './catalogueTestKit';
+import { breaking, catalogueTexts, englishText, finalMark, type Rule } from './catalogueTestKit';
 import { localeName, messages } from './messages_es';
 
-type Rule = [rule: string, ok: (text: string, key: string) => boolean];
-
 const texts = catalogueTexts(messages);
-
-/** The keys whose text breaks a rule. */
-const breaking = (ok: Rule[1]) => texts.filter(([key, text]) => !ok(text, key)).map(([key]) => key);
-
-/** How a text ends: three full stops, a full stop, a question mark, or nothing of these. */
-const ending = (text: string) => (text.endsWith('...') ? '...' : /[.?]$/.test(text) ? text.slice(-1) : '');
 
 describe('Spanish catalogue', () => {
   it('is the catalogue of "es"', () => {
@@ -26,7 +18,7 @@ describe('Spanish catalogue', () => {
       (t, key) => (key === 'noVehiclesFound' ? /^[^\n]*\S\n\n\S[^\n]*$/.test(t) : !t.includes('\n')),
     ],
     ['no blank at either end', (t) => t === t.trim()],
-    ['the same closing mark as the English text', (t, key) => ending(t) === ending(englishText(key))],
+    ['the same closing mark as the English text', (t, key) => finalMark(t) === finalMark(englishText(key))],
     [
       'a question opens with "¿" and a letter, exactly where the English text asks',
       (t, key) => (englishText(key).endsWith('?') ? /^¿\p{L}[^?¿]*\?$/u.test(t) : !/[?¿]/.test(t)),
@@ -46,7 +38,7 @@ describe('Spanish catalogue', () => {
     ],
     ['the informal "tú", never "usted"', (t) => !/(?<!\p{L})usted(?:es)?(?!\p{L})/iu.test(t)],
   ])('%s', (_rule, ok) => {
-    expect(breaking(ok)).toEqual([]);
+    expect(breaking(texts, ok)).toEqual([]);
   });
 
   it('shares a text between the keys whose English texts are the same', () => {

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueTexts } from './catalogueTestKit';
+import { breaking, catalogueTexts, type Rule } from './catalogueTestKit';
 import { localeName, messages } from './messages_fr';
 
-type Rule = [rule: string, ok: (text: string, key: string) => boolean];
-
 const texts = catalogueTexts(messages);
-
-/** The keys whose text breaks a rule. */
-const breaking = (ok: Rule[1]) => texts.filter(([key, text]) => !ok(text, key)).map(([key]) => key);
 
 const QUESTIONS = [
   'confirmDeclineFitToDrive',
@@ -62,7 +57,7 @@ describe('French catalogue', () => {
     ],
     ['the formal "vous", never "tu"', (t) => !/(?<!\p{L})(?:tu|toi|ton|ta|tes)(?!\p{L})/iu.test(t)],
   ])('%s', (_rule, ok) => {
-    expect(breaking(ok)).toEqual([]);
+    expect(breaking(texts, ok)).toEqual([]);
   });
 
   it('hides two zero-width spaces in price, which then differs from the plain text', () => {

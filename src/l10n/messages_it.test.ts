@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueTexts, englishText } from './catalogueTestKit';
+import { breaking, catalogueTexts, englishText, finalMark, type Rule } from './catalogueTestKit';
 import { localeName, messages } from './messages_it';
 
-type Rule = [rule: string, ok: (text: string, key: string) => boolean];
-
 const texts = catalogueTexts(messages);
-
-/** The keys whose text breaks a rule. */
-const breaking = (ok: Rule[1]) => texts.filter(([key, text]) => !ok(text, key)).map(([key]) => key);
-
-/** How a text ends: three full stops, a full stop, a question mark, or nothing of these. */
-const ending = (text: string) => (text.endsWith('...') ? '...' : /[.?]$/.test(text) ? text.slice(-1) : '');
 
 /** The capitals of a text other than the first letter of a sentence. */
 const innerCapitals = (text: string) =>
@@ -53,14 +45,14 @@ describe('Italian catalogue', () => {
     ['no blank at either end', (t) => t === t.trim()],
     [
       'the same closing mark as the English text, except commentDeleted without its full stop',
-      (t, key) => ending(t) === (key === 'commentDeleted' ? '' : ending(englishText(key))),
+      (t, key) => finalMark(t) === (key === 'commentDeleted' ? '' : finalMark(englishText(key))),
     ],
     [
       'sentence case: inner capitals only in the rows that name a button or keep a capital',
       (t, key) => INNER_CAPITALS.includes(key) || innerCapitals(t).length === 0,
     ],
   ])('%s', (_rule, ok) => {
-    expect(breaking(ok)).toEqual([]);
+    expect(breaking(texts, ok)).toEqual([]);
   });
 
   it('shares a text between the keys that name the same thing', () => {

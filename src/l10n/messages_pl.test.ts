@@ -1,28 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PluralFn, resetFacilityForTests, setCurrentLocale } from './intlMessages';
+import { resetFacilityForTests, setCurrentLocale } from './intlMessages';
 import { PLURAL_KEYS, type PluralKey } from './messageKeys';
+import { catalogueTexts, COUNTS, keysMatching, shownTexts } from './catalogueTestKit';
 import { localeName, messages } from './messages_pl';
-
-const COUNTS = [0, 1, 2, 3, 5, 11, 12, 21, 22, 25, 101, 102, 1000000];
 
 beforeAll(() => setCurrentLocale('pl_PL'));
 afterAll(() => resetFacilityForTests());
-
-const table: Readonly<Record<string, string | PluralFn>> = messages;
-
-/** Every text the catalogue can show: each simple text, and each plural message at every count. */
-function allTexts(): [key: string, text: string][] {
-  return Object.entries(table).flatMap(([key, message]): [string, string][] =>
-    typeof message === 'string' ? [[key, message]] : COUNTS.map((n) => [key, message(n)]),
-  );
-}
-
-function keysMatching(pattern: RegExp, texts = allTexts()): string[] {
-  const keys = texts.filter(([, text]) => pattern.test(text)).map(([key]) => key);
-  return [...new Set(keys)].sort();
-}
-
-const simpleTexts = (): [string, string][] => allTexts().filter(([key]) => typeof table[key] === 'string');
 
 describe('Polish characters', () => {
   // The small letters ą ć ę ł ń ó ś ź ż and £.
@@ -60,7 +43,7 @@ describe('Polish characters', () => {
       ],
     },
   ])('$rule stands in exactly $keys', ({ pattern, keys }) => {
-    expect(keysMatching(pattern)).toEqual(keys);
+    expect(keysMatching(shownTexts(messages), pattern)).toEqual(keys);
   });
 
   it.each([
@@ -91,7 +74,7 @@ describe('Polish characters', () => {
       keys: [],
     },
   ])('in the simple texts, $rule stands in exactly $keys', ({ pattern, keys }) => {
-    expect(keysMatching(pattern, simpleTexts())).toEqual(keys);
+    expect(keysMatching(catalogueTexts(messages), pattern)).toEqual(keys);
   });
 
   it('writes the texts that carry layout character for character', () => {

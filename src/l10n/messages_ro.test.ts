@@ -1,28 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PluralFn, resetFacilityForTests, setCurrentLocale } from './intlMessages';
+import { resetFacilityForTests, setCurrentLocale } from './intlMessages';
 import { PLURAL_KEYS, type PluralKey } from './messageKeys';
+import { COUNTS, keysMatching, shownTexts } from './catalogueTestKit';
 import { localeName, messages } from './messages_ro';
-
-const COUNTS = [0, 1, 2, 3, 5, 11, 12, 21, 22, 25, 101, 102, 1000000];
 
 beforeAll(() => setCurrentLocale('ro_RO'));
 afterAll(() => resetFacilityForTests());
-
-const table: Readonly<Record<string, string | PluralFn>> = messages;
-
-/** Every text the catalogue can show: each simple text, and each plural message at every count. */
-function allTexts(): [key: string, text: string][] {
-  return Object.entries(table).flatMap(([key, message]): [string, string][] =>
-    typeof message === 'string' ? [[key, message]] : COUNTS.map((n) => [key, message(n)]),
-  );
-}
-
-function keysMatching(pattern: RegExp): string[] {
-  const keys = allTexts()
-    .filter(([, text]) => pattern.test(text))
-    .map(([key]) => key);
-  return [...new Set(keys)].sort();
-}
 
 describe('Romanian characters', () => {
   // ă â î ș ț Ă Î Ș Ț (comma below, U+0218-U+021B) and £.
@@ -44,7 +27,7 @@ describe('Romanian characters', () => {
     { rule: 'two blanks in a row', pattern: / {2}/, keys: [] },
     { rule: 'an ellipsis other than three full stops', pattern: /\u2026|(?<!\.)\.\.(?!\.)|\.{4}/u, keys: [] },
   ])('$rule stands in exactly $keys', ({ pattern, keys }) => {
-    expect(keysMatching(pattern)).toEqual(keys);
+    expect(keysMatching(shownTexts(messages), pattern)).toEqual(keys);
   });
 
   it('writes the texts that carry layout character for character', () => {

@@ -1,11 +1,11 @@
 /**
- * Checks that hold for every translated catalogue, run over each catalogue
- * module present in this folder and loaded the way the app loads it (through
- * its registration in messages_all). A catalogue module that is not written
- * yet is skipped; one that is written but not registered fails.
+ * Checks that hold for every translated catalogue, each loaded the way the
+ * app loads it (through its registration in messages_all); a catalogue that
+ * is not registered fails.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizations, parseLocale, resetLocalizationForTests } from './appLocalizations';
+import { COUNTS } from './catalogueTestKit';
 import { type Message, registeredCatalogue } from './intlMessages';
 import { PLURAL_KEYS, UNREAD_KEYS, type PluralKey } from './messageKeys';
 import { messages as english } from './messages_en';
@@ -22,10 +22,7 @@ const LOCALES = {
 } as const;
 type Language = keyof typeof LOCALES;
 
-const present: Language[] = Object.keys(import.meta.glob('./messages_??.ts'))
-  .map((path) => path.slice('./messages_'.length, -'.ts'.length))
-  .filter((name): name is Language => Object.hasOwn(LOCALES, name))
-  .sort();
+const present = (Object.keys(LOCALES) as Language[]).sort();
 
 /** The keys whose text is deliberately the English text, per language. */
 const KEPT_IN_ENGLISH: Readonly<Record<Language, readonly string[]>> = {
@@ -181,8 +178,6 @@ const PLURAL_FORMS: Readonly<Record<Language, Readonly<Record<PluralKey, Forms>>
     },
   },
 };
-
-const COUNTS = [0, 1, 2, 3, 5, 11, 12, 21, 22, 25, 101, 102, 1000000];
 
 /** Texts the screens join with other values: no blank or line break at either end. */
 const FRAGMENTS = [

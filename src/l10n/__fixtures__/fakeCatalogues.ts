@@ -11,7 +11,7 @@ import { messages as english } from '../messages_en';
 const unread = new Set<string>(UNREAD_KEYS);
 
 /** The simple keys that code reads, in catalogue order. */
-export const READ_KEYS: readonly string[] = Object.entries(english)
+const READ_KEYS: readonly string[] = Object.entries(english)
   .filter(([key, message]) => typeof message === 'string' && !unread.has(key))
   .map(([key]) => key);
 
