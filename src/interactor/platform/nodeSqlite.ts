@@ -1,9 +1,14 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Row, RunResult, SqlValue, SqliteConnection, SqliteDriver } from './sqlite';
-
-const COMPANIONS = ['', '-journal', '-wal', '-shm'];
+import {
+  COMPANIONS,
+  type Row,
+  type RunResult,
+  type SqlValue,
+  type SqliteConnection,
+  type SqliteDriver,
+} from './sqlite';
 
 // Rows come back as plain objects: INTEGER and REAL as number (safe integers
 // are off), TEXT as string, NULL as null, BLOB as Buffer (a Uint8Array).
@@ -45,11 +50,6 @@ class NodeConnection implements SqliteConnection {
       return [];
     }
     return stmt.all(...args) as Row[];
-  }
-
-  async runSingle(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    // prepare() rejects text holding more than one statement.
-    return this.all(sql, args);
   }
 
   async exec(sql: string): Promise<void> {

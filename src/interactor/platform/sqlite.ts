@@ -17,16 +17,17 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/** A database file's own suffix (none) and those of its journal, WAL and shared-memory companions. */
+export const COMPANIONS = ['', '-journal', '-wal', '-shm'] as const;
+
 /** What an adapter implements: raw, single-connection access. */
 export interface SqliteConnection {
   /** Runs one statement that returns no rows. */
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
-  /** Runs one statement and answers its rows as plain objects. */
+  /** Runs one statement and answers its rows as plain objects; trailing SQL text is an error. */
   all(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
   /** Runs a script of several statements without arguments. */
   exec(sql: string): Promise<void>;
-  /** Runs exactly one statement; trailing SQL text is an error. */
-  runSingle(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
   close(): Promise<void>;
 }
 
@@ -128,14 +129,19 @@ export class DatabaseClosedError extends Error {
   }
 }
 
-/** Executor over a connection; `gate` wraps each call (the queue outside a transaction). */
+/**
+ * Executor over a connection. Outside a transaction each call goes through
+ * the shared queue; inside one (no queue) calls run directly.
+ */
 class Executor implements SqlExecutor {
   constructor(
     protected readonly conn: () => SqliteConnection,
-    private readonly gate: <T>(task: () => Promise<T>) => Promise<T>,
-    private readonly inTransaction: boolean,
     private readonly queue: SerialQueue | null,
   ) {}
+
+  private gate<T>(task: () => Promise<T>): Promise<T> {
+    return this.queue ? this.queue.run(task) : task();
+  }
 
   execute(sql: string, args?: readonly SqlArg[]): Promise<void> {
     return this.gate(async () => {
@@ -160,7 +166,8 @@ class Executor implements SqlExecutor {
   }
 
   runSingle(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {
-    return this.gate(() => this.conn().runSingle(sql, bind(args)));
+    // A connection's statement calls already refuse trailing SQL.
+    return this.rawQuery(sql, args);
   }
 
   query(table: string, o: QueryOptions = {}): Promise<Row[]> {
@@ -195,7 +202,7 @@ class Executor implements SqlExecutor {
   }
 
   transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-    if (this.inTransaction || !this.queue) return fn(this);
+    if (!this.queue) return fn(this);
     return this.queue.run(() => runInTransaction(this.conn(), 'BEGIN IMMEDIATE', fn));
   }
 
@@ -227,12 +234,7 @@ async function runInTransaction<T>(
   fn: (txn: SqlExecutor) => Promise<T>,
 ): Promise<T> {
   await conn.run(begin, []);
-  const txn = new Executor(
-    () => conn,
-    (task) => task(),
-    true,
-    null,
-  );
+  const txn = new Executor(() => conn, null);
   try {
     const result = await fn(txn);
     await conn.run('COMMIT', []);
@@ -255,15 +257,10 @@ class Database extends Executor implements SqlDatabase {
     private readonly connection: SqliteConnection,
     private readonly serial: SerialQueue,
   ) {
-    super(
-      () => {
-        if (!this.open) throw new DatabaseClosedError(path);
-        return connection;
-      },
-      (task) => serial.run(task),
-      false,
-      serial,
-    );
+    super(() => {
+      if (!this.open) throw new DatabaseClosedError(path);
+      return connection;
+    }, serial);
   }
 
   isOpen(): boolean {

@@ -38,16 +38,25 @@ export class WebFiles implements FilesPort {
     return dir;
   }
 
-  private async file(path: string, create = false): Promise<FileSystemFileHandle> {
+  /** A file's handle with the folder that holds it and its name there. */
+  private async located(
+    path: string,
+    create = false,
+  ): Promise<{ parent: FileSystemDirectoryHandle; name: string; handle: FileSystemFileHandle }> {
     const parts = segmentsOf(path);
     const name = parts.pop();
     if (!name) throw new Error(`Not a file path: ${path}`);
     try {
-      return await (await this.directory(parts, create)).getFileHandle(name, { create });
+      const parent = await this.directory(parts, create);
+      return { parent, name, handle: await parent.getFileHandle(name, { create }) };
     } catch (err) {
       if (isMissing(err)) throw notFound(path);
       throw err;
     }
+  }
+
+  private async file(path: string, create = false): Promise<FileSystemFileHandle> {
+    return (await this.located(path, create)).handle;
   }
 
   private async contents(path: string): Promise<File> {
@@ -83,11 +92,8 @@ export class WebFiles implements FilesPort {
 
   /** Deletes a file; a missing file is an error, as is a folder. */
   async delete(path: string): Promise<void> {
-    const parts = segmentsOf(path);
-    const name = parts.pop();
-    if (!name) throw new Error(`Not a file path: ${path}`);
-    await this.file(path);
-    await (await this.directory(parts, false)).removeEntry(name);
+    const { parent, name } = await this.located(path);
+    await parent.removeEntry(name);
   }
 
   async readBase64(path: string): Promise<string> {

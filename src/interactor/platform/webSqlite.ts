@@ -109,11 +109,6 @@ class WebConnection implements SqliteConnection {
     await this.driver.request('exec', { cid: this.cid, sql }, this.path);
   }
 
-  runSingle(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    // The worker rejects trailing statements for every single-statement call.
-    return this.all(sql, args);
-  }
-
   async close(): Promise<void> {
     await this.driver.request('close', { cid: this.cid }, this.path);
   }
@@ -258,9 +253,8 @@ export class WebSqliteDriver implements SqliteDriver {
       lane.signal(POSTED);
     }
     return new Promise<void>((done) => {
-      const entry = this.pending.get(req.id);
-      if (!entry) return done();
-      entry.settled = done;
+      // Nothing has settled the request since it was sent just above.
+      this.pending.get(req.id)!.settled = done;
       const poll = (): void => {
         if (!this.pending.has(req.id)) return done();
         let state = Atomics.load(lane.state, 0);

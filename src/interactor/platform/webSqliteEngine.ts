@@ -9,7 +9,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { Row, RunResult, SqlValue } from './sqlite';
+import { COMPANIONS, type Row, type RunResult, type SqlValue } from './sqlite';
 import type { WorkerError, WorkerOps, WorkerReply, WorkerRequest } from './webSqlite';
 import { LANE_OP, Lane, POSTED, REPLY, REQUEST, STOP_OP, TAKEN, encode } from './webSqliteWire';
 import { bytesToBase64 } from './webBytes';
@@ -18,7 +18,6 @@ const POOL_NAME = 'opfs-sahpool';
 const POOL_DIRECTORY = '.opfs-sahpool';
 /** Free pool slots kept before opening or importing a file (database, WAL, temporary files). */
 const SPARE_SLOTS = 4;
-const COMPANIONS = ['', '-journal', '-wal', '-shm'];
 /** How long the lane loop watches for the next request before blocking, in ms. */
 const SPIN_MS = 1;
 
@@ -333,7 +332,7 @@ export class SqliteEngine {
 
   // ---- operations ----
 
-  async connect(path: string): Promise<{ cid: number; journalMode: string }> {
+  async connect(path: string): Promise<{ cid: number }> {
     const p = poolPath(path);
     for (const c of this.connections.values()) {
       // Locks are no-ops in this VFS and each exclusive WAL connection keeps its
@@ -341,10 +340,10 @@ export class SqliteEngine {
       if (c.path === p) throw new EngineError('SqliteError', `database is already open: ${p}`, 'SQLITE_BUSY');
     }
     await this.reserveSlots();
-    const { db, journalMode } = this.openDb(p);
+    const { db } = this.openDb(p);
     const cid = this.nextCid++;
     this.connections.set(cid, { db, path: p });
-    return { cid, journalMode };
+    return { cid };
   }
 
   run(cid: number, sql: string, args: readonly SqlValue[]): RunResult {
