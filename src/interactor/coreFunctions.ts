@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../l10n/appLocalizations';
 import { environment, type ApiEnvironment } from './environment';
+import { assemble } from './facade';
 import { currentDriverOps } from './core/currentDriver';
 import { errorReportingOps } from './core/errorReporting';
 import { loginOps } from './core/login';
@@ -94,16 +95,6 @@ class CoreFunctionsCore {
   static installCoreServices = installCoreServices;
   static setTransferHooks = setTransferHooks;
   static resetForTests = resetForTests;
-}
-
-/** The intersection of the group objects' types, one by one. */
-type Groups<G extends readonly object[]> = G extends readonly [infer H, ...infer R extends readonly object[]]
-  ? H & Groups<R>
-  : unknown;
-
-/** Copies each group's operations onto the core class, keeping every group's types. */
-function assemble<T extends object, G extends readonly object[]>(core: T, ...groups: G): T & Groups<G> {
-  return Object.assign(core, ...groups) as T & Groups<G>;
 }
 
 /**

@@ -44,10 +44,6 @@ export class DateTime extends Date {
     return new DateTime(this.getTime(), true);
   }
 
-  toLocal(): DateTime {
-    return new DateTime(this.getTime(), false);
-  }
-
   addMilliseconds(ms: number): DateTime {
     return new DateTime(this.getTime() + ms, this.isUtc);
   }

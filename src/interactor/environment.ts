@@ -48,8 +48,12 @@ export function configureEnvironment(s: Partial<EnvironmentSettings>): Environme
   return settings;
 }
 
+/** The root of the service's API: host + "/API/". */
+export function apiRoot(): string {
+  return `${environment().apiHost.replace(/\/+$/, '')}/API/`;
+}
+
 /** The default base URL of the API: host + "/API/" + folder + "/". */
 export function defaultBaseApi(): string {
-  const s = environment();
-  return `${s.apiHost.replace(/\/+$/, '')}/API/${s.apiFolder}/`;
+  return `${apiRoot()}${environment().apiFolder}/`;
 }

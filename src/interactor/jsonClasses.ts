@@ -8,7 +8,6 @@ export {
   JsonWriteError,
   JsonReal,
   writeJson,
-  recordDef,
   type JsonValue,
   type JsonObject,
   type RecordDef,

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevService, type DevService, type FaultRule } from '../../../devservice/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DevService, FaultRule } from '../../../devservice/server';
 import { LocalDB } from '../LocalDB';
 import { CoreFunctions } from '../coreFunctions';
 import { DateTime } from '../dateTime';
 import { JsonReadError } from '../jsonClasses';
 import type { CurrentSetting } from '../store/session';
-import { makeCoreHarness, type CoreHarness } from '../../testing/coreHarness';
+import { TestClock, useServiceSuite, type CoreHarness } from '../../testing/coreHarness';
 import { plant, vehicle } from '../../testing/fleetFixtures';
 import { setVehicleDownload } from './assignment';
 
@@ -14,14 +14,9 @@ let h: CoreHarness;
 let downloads: number[];
 let downloadAnswer: boolean;
 
-beforeAll(async () => {
-  service = await startDevService();
-});
-afterAll(() => service.close());
+useServiceSuite(new TestClock(), (s) => ({ service, h } = s));
 
-beforeEach(async () => {
-  service.reset();
-  h = await makeCoreHarness({ environment: { apiHost: service.url } });
+beforeEach(() => {
   downloads = [];
   downloadAnswer = true;
   setVehicleDownload(async (id) => {
@@ -29,9 +24,8 @@ beforeEach(async () => {
     return downloadAnswer;
   });
 });
-afterEach(async () => {
+afterEach(() => {
   setVehicleDownload(null);
-  await h.cleanup();
 });
 
 const DRIVER = 501;

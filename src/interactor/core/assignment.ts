@@ -22,6 +22,7 @@ import {
   ResponseAddVehicle,
   ResponseGetVehicle,
   ResponseSuccess,
+  isAcceptedId,
 } from '../jsonClasses';
 import type { Plant } from '../store/plant';
 import type { Setting } from '../store/settings';
@@ -57,7 +58,7 @@ async function send(build: (token: string) => RequestRecord, kind: APIRequestTyp
 
 /** A reply's "Success": true only for true (absent and null count as refused). */
 function succeeded(data: string | null): boolean {
-  return data !== null && ResponseSuccess.fromJson(JSON.parse(data)).Success === true;
+  return data !== null && ResponseSuccess.fromJson(JSON.parse(data)).succeeded;
 }
 
 async function requireSetting(): Promise<Setting> {
@@ -108,7 +109,7 @@ export async function addHireVehicle(
   );
   if (data === null) return 0;
   const id = ResponseAddVehicle.fromJson(JSON.parse(data)).VehicleID;
-  if (id === null || !(id > 0)) return 0;
+  if (!isAcceptedId(id)) return 0;
   await vehicleDownload(id);
   return id;
 }

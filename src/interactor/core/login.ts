@@ -57,7 +57,7 @@ export async function revokeToken(token: string): Promise<boolean> {
   if (!cachedTokenOk()) return true;
   const r = await processAPIResponse(new PostAccessToken({ AccessToken: token }), APIRequestType.revokeToken);
   if (!r.success || r.data === null) return false;
-  return ResponseSuccess.fromJson(JSON.parse(r.data)).Success === true;
+  return ResponseSuccess.fromJson(JSON.parse(r.data)).succeeded;
 }
 
 /**

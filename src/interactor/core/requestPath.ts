@@ -8,7 +8,7 @@
 import { LocalDB } from '../LocalDB';
 import { AppSettings } from '../appSettings';
 import { APIRequestType, apiRequestUrlName } from '../enums';
-import { environment } from '../environment';
+import { apiRoot, environment } from '../environment';
 import { APIResponseResult, GetAPIUrl, GetAPIUrlResponse } from '../jsonClasses';
 import { platform } from '../platform';
 import { getCurrentSetting } from './currentDriver';
@@ -62,7 +62,7 @@ export async function processAPIResponse<R extends RequestRecord>(
 
 /** The discovery URL of the environment. */
 function discoveryUrl(): string {
-  return `${environment().apiHost.replace(/\/+$/, '')}/API/GetAPI.ashx`;
+  return `${apiRoot()}GetAPI.ashx`;
 }
 
 /**
@@ -184,7 +184,7 @@ export async function getAPIUrl(userName: string | null | undefined): Promise<bo
   const r = await processAPIResponse(request, APIRequestType.getAPIUrl);
   if (!r.success || r.data === null) return false;
   const answer = GetAPIUrlResponse.fromJson(JSON.parse(r.data)).APIUrl;
-  if (answer !== null && answer.trim() !== '' && acceptableBaseUrl(answer)) {
+  if (answer !== null && acceptableBaseUrl(answer)) {
     coreState.baseAPI = answer.endsWith('/') ? answer : `${answer}/`;
   }
   return true;

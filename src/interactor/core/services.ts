@@ -18,11 +18,8 @@ export function installCoreServices(options: CoreServicesOptions = {}): void {
   setStoreSession({
     getCurrentSetting,
     getCurrentDriverID,
-    reportError: (error, message, stack, noStoreRead = false) =>
-      reportError(error, message, stack, noStoreRead),
+    reportError,
     now: () => platform().clock.now(),
-    uuid: () => crypto.randomUUID(),
-    log: (line) => console.log(line),
   });
   if (options.transfer) setTransferHooks(options.transfer);
 }

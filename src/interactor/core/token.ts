@@ -112,7 +112,11 @@ export async function authenticateToken(userName: string, password: string): Pro
  */
 export async function getValidToken(): Promise<boolean> {
   if (cachedTokenOk()) return true;
-  const s = await getCurrentSetting();
+  return validTokenFrom(await getCurrentSetting());
+}
+
+/** `getValidToken` from its step 2 on, with the current Setting already read. */
+async function validTokenFrom(s: Setting | null): Promise<boolean> {
   if (!s) return false;
   loadLoginCache(s);
   if (cachedTokenOk()) return true;
@@ -138,7 +142,7 @@ export async function getAuthResponseToken(): Promise<string> {
   }
   if (cachedTokenOk()) return coreState.token;
   const s = await getCurrentSetting();
-  if (s?.userName && (await getValidToken())) return coreState.token;
+  if (s?.userName && (await validTokenFrom(s))) return coreState.token;
   return '';
 }
 

@@ -139,8 +139,6 @@ function fail(at: ReadSite, expected: string, value: unknown): never {
 }
 
 interface FieldRules<T> {
-  /** Describes the expected JSON type in messages. */
-  readonly expected: string;
   /** The value of an unset field (also what an absent or null key reads as). */
   initial(): T;
   /** Reads a present, non-null value; throws through `fail` on a wrong type. */
@@ -168,10 +166,6 @@ export class Field<T> {
     return new Field<NonNullable<T>>(this.rules as unknown as FieldRules<NonNullable<T>>, this.key, {
       value,
     });
-  }
-
-  get expected(): string {
-    return this.rules.expected;
   }
 
   initial(): T {
@@ -203,14 +197,12 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const textField = new Field<string | null>({
-  expected: 'text',
   initial: () => null,
   read: (v, at) => (typeof v === 'string' ? v : fail(at, 'text', v)),
   write: (v) => v,
 });
 
 const intField = new Field<number | null>({
-  expected: 'a whole number',
   initial: () => null,
   read: (v, at) => (typeof v === 'number' && Number.isInteger(v) ? v : fail(at, 'a whole number', v)),
   write: (v, _text, record, key) => checkFinite(v, record, key),
@@ -218,7 +210,6 @@ const intField = new Field<number | null>({
 
 /** Any finite number reads as a real: JSON text "12" and "12.0" parse alike. */
 const realField = new Field<number | null>({
-  expected: 'a number',
   initial: () => null,
   read: (v, at) => (typeof v === 'number' && Number.isFinite(v) ? v : fail(at, 'a number', v)),
   write: (v, text, record, key) =>
@@ -226,7 +217,6 @@ const realField = new Field<number | null>({
 });
 
 const boolField = new Field<boolean | null>({
-  expected: 'true or false',
   initial: () => null,
   read: (v, at) => (typeof v === 'boolean' ? v : fail(at, 'true or false', v)),
   write: (v) => v,
@@ -241,7 +231,6 @@ function writeDate(v: Date, record: string, key: string, local: boolean): string
 
 function dateRules(local: boolean): FieldRules<Date | null> {
   return {
-    expected: 'a date text',
     initial: () => null,
     // Text that is not a date reads as unset; any other JSON type is an error.
     read: (v, at) => (typeof v === 'string' ? parseIsoDate(v) : fail(at, 'a date text', v)),
@@ -254,7 +243,6 @@ const localDateField = new Field<Date | null>(dateRules(true));
 
 /** A list of whole numbers; a null element reads as 0. */
 const intListField = new Field<number[]>({
-  expected: 'a list of whole numbers',
   initial: () => [],
   read: (v, at) => {
     if (!Array.isArray(v)) return fail(at, 'a list of whole numbers', v);
@@ -274,7 +262,6 @@ const intListField = new Field<number[]>({
  */
 function indexField<E extends number>(memberCount: number): Field<E> {
   return new Field<E>({
-    expected: 'a whole number',
     initial: () => 0 as E,
     read: (v, at) => {
       if (typeof v !== 'number' || !Number.isInteger(v)) return fail(at, 'a whole number', v);
@@ -293,9 +280,6 @@ export interface RecordClass<T = object> {
 function listField<T extends object>(cls: RecordClass<T>): Field<T[]> {
   const def = () => cls[DEF];
   return new Field<T[]>({
-    get expected() {
-      return `a list of ${def().name} objects`;
-    },
     initial: () => [],
     read: (v, at) => {
       if (!Array.isArray(v)) return fail(at, `a list of ${def().name} objects`, v);
@@ -313,9 +297,6 @@ function listField<T extends object>(cls: RecordClass<T>): Field<T[]> {
 function objField<T extends object>(cls: RecordClass<T>): Field<T | null> {
   const def = () => cls[DEF];
   return new Field<T | null>({
-    get expected() {
-      return `a ${def().name} object`;
-    },
     initial: () => null,
     read: (v, at) => (isObject(v) ? readRecord(cls, v, at.path) : fail(at, `a ${def().name} object`, v)),
     write: (v, text) => encodeRecord(v as Members, def(), text),
@@ -517,9 +498,4 @@ export function item<const S extends Schema>(
   options: RecordOptions<S> = {},
 ): ItemClass<S> {
   return defineClass(compile(name, 'item', schema, options.readFirst ?? []), true, true) as ItemClass<S>;
-}
-
-/** The declaration behind a record class (for tests and tools). */
-export function recordDef(cls: { readonly [DEF]: RecordDef }): RecordDef {
-  return cls[DEF];
 }
