@@ -5,18 +5,19 @@ import { recordOf } from './codec';
 import { releaseOwnerDocuments } from './documents';
 import {
   deleteById,
+  deleteWhere,
   executor,
   getById,
   insertRecord,
   queryAll,
   queryFirst,
   queryRecent,
-  UNSENT,
+  queryUnsent,
   updateRecord,
 } from './forms';
 import { deleteLocations } from './locations';
 import { ACCIDENTDETAILS, POLICEDETAILS, THIRDPARTYDETAILS, WITNESSDETAILS } from './schema';
-import type { FieldsOf } from './schemaTypes';
+import type { FieldsOf, TableDef } from './schemaTypes';
 
 /**
  * A collision report. A draft until `submitted`; only submitted reports are
@@ -42,9 +43,8 @@ export class PoliceDetails extends recordOf(POLICEDETAILS) {}
 
 type Id = number | null | undefined;
 
-async function deleteByAccident(table: string, accidentId: Id, ex?: SqlExecutor): Promise<number> {
-  const db = await executor(ex);
-  return db.delete(table, 'ACCIDENTID = ?', [accidentId]);
+function deleteByAccident(t: TableDef, accidentId: Id, ex?: SqlExecutor): Promise<number> {
+  return deleteWhere(t, 'ACCIDENTID = ?', [accidentId], ex);
 }
 
 export function insertAccidentDetails(rec: AccidentDetails, ex?: SqlExecutor): Promise<number> {
@@ -66,7 +66,7 @@ export function getAccidentDetails(id: Id, ex?: SqlExecutor): Promise<AccidentDe
 
 /** Submitted reports not yet on the server. */
 export function getAllUnsentAccidentDetails(ex?: SqlExecutor): Promise<AccidentDetails[]> {
-  return queryAll(AccidentDetails, { where: `SUBMITTED = 1 and ${UNSENT}` }, ex);
+  return queryUnsent(AccidentDetails, 'SUBMITTED = 1', [], ex);
 }
 
 /** The vehicle's latest reports, drafts included, newest collision first. */
@@ -127,7 +127,7 @@ export function getAllThirdPartyDetails(accidentId: Id, ex?: SqlExecutor): Promi
 }
 
 export function deleteAllThirdPartyDetails(accidentId: Id, ex?: SqlExecutor): Promise<number> {
-  return deleteByAccident(THIRDPARTYDETAILS.name, accidentId, ex);
+  return deleteByAccident(THIRDPARTYDETAILS, accidentId, ex);
 }
 
 export function insertWitnessDetails(rec: WitnessDetails, ex?: SqlExecutor): Promise<number> {
@@ -147,7 +147,7 @@ export function getAllWitnessDetails(accidentId: Id, ex?: SqlExecutor): Promise<
 }
 
 export function deleteAllWitnessDetails(accidentId: Id, ex?: SqlExecutor): Promise<number> {
-  return deleteByAccident(WITNESSDETAILS.name, accidentId, ex);
+  return deleteByAccident(WITNESSDETAILS, accidentId, ex);
 }
 
 export function insertPoliceDetails(rec: PoliceDetails, ex?: SqlExecutor): Promise<number> {
@@ -164,7 +164,7 @@ export function getPoliceDetails(accidentId: Id, ex?: SqlExecutor): Promise<Poli
 }
 
 export function deleteAllPoliceDetails(accidentId: Id, ex?: SqlExecutor): Promise<number> {
-  return deleteByAccident(POLICEDETAILS.name, accidentId, ex);
+  return deleteByAccident(POLICEDETAILS, accidentId, ex);
 }
 
 export const accidentOps = {

@@ -7,7 +7,7 @@ import type { APIRequestType } from '../enums';
 import type { SqlExecutor } from '../platform/sqlite';
 import { AppSetting } from './appSettingRecord';
 import { recordOf } from './codec';
-import { executor, insertRecord, queryFirst } from './forms';
+import { deleteWhere, executor, insertRecord, queryFirst } from './forms';
 import { APPSETTING, NEXTHTTPREQUESTDATE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
@@ -149,9 +149,8 @@ export function insertNextHttpRequestDate(rec: NextHttpRequestDate, ex?: SqlExec
 }
 
 /** Deletes every back-off row of a request kind; answers the rows deleted. */
-export async function deleteAllNextHttpRequestDates(kind: APIRequestType, ex?: SqlExecutor): Promise<number> {
-  const db = await executor(ex);
-  return db.delete(NEXTHTTPREQUESTDATE.name, 'APIREQUESTTYPEID = ?', [kind]);
+export function deleteAllNextHttpRequestDates(kind: APIRequestType, ex?: SqlExecutor): Promise<number> {
+  return deleteWhere(NEXTHTTPREQUESTDATE, 'APIREQUESTTYPEID = ?', [kind], ex);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { ChecksheetLineType } from '../enums';
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
-import { deleteById, executor, getById, insertRecord, queryAll, updateRecord } from './forms';
+import { deleteById, deleteWhere, getById, insertRecord, queryAll, updateRecord } from './forms';
 import { CHECKSHEET, CHECKSHEETLINE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -62,8 +62,7 @@ export async function deleteAllChecksheetLines(
   checksheetId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<void> {
-  const db = await executor(ex);
-  await db.delete(CHECKSHEETLINE.name, 'CHECKSHEETID = ?', [checksheetId]);
+  await deleteWhere(CHECKSHEETLINE, 'CHECKSHEETID = ?', [checksheetId], ex);
 }
 
 export const checksheetOps = {

@@ -1,7 +1,16 @@
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
 import { unsentAfterGrace } from './defects';
-import { deleteById, executor, getById, insertRecord, queryAll, queryFirst, updateRecord } from './forms';
+import {
+  countWhere,
+  deleteById,
+  deleteWhere,
+  getById,
+  insertRecord,
+  queryAll,
+  queryFirst,
+  updateRecord,
+} from './forms';
 import { DAMAGE, DAMAGECOMMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -61,15 +70,11 @@ export function getActiveDamages(vehicleId: number | null | undefined, ex?: SqlE
 }
 
 /** How many active damage reports the vehicle has. */
-export async function getNumberOfActiveDamages(
+export function getNumberOfActiveDamages(
   vehicleId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<number> {
-  const db = await executor(ex);
-  const rows = await db.rawQuery(`SELECT COUNT(*) AS N FROM ${DAMAGE.name} WHERE ${ACTIVE_WHERE}`, [
-    vehicleId,
-  ]);
-  return Number(rows[0]?.N ?? 0);
+  return countWhere(DAMAGE, ACTIVE_WHERE, [vehicleId], ex);
 }
 
 /** Reports not yet on the server, past their 5-minute deletion grace. */
@@ -113,13 +118,12 @@ export function getAllUnsentDamageComments(ex?: SqlExecutor): Promise<DamageComm
  * Deletes a report's comments: every one, or with `all` false only those
  * already on the server (JXID above 0).
  */
-export async function deleteAllDamageComments(
+export function deleteAllDamageComments(
   damageId: number | null | undefined,
   all = true,
   ex?: SqlExecutor,
 ): Promise<number> {
-  const db = await executor(ex);
-  return db.delete(DAMAGECOMMENT.name, all ? 'DAMAGEID = ?' : 'DAMAGEID = ? AND JXID > 0', [damageId]);
+  return deleteWhere(DAMAGECOMMENT, all ? 'DAMAGEID = ?' : 'DAMAGEID = ? AND JXID > 0', [damageId], ex);
 }
 
 export const damageOps = {

@@ -2,7 +2,8 @@ import { AppSettings } from '../appSettings';
 import type { SqlExecutor } from '../platform/sqlite';
 import { fromRow, recordOf, type RecordClass } from './codec';
 import {
-  executor,
+  countWhere,
+  deleteWhere,
   getById,
   insertRecord,
   queryAll,
@@ -62,7 +63,7 @@ export async function unsentAfterGrace<R extends Deletable & object>(
   writeBack: (rec: R, ex?: SqlExecutor) => Promise<number>,
   ex?: SqlExecutor,
 ): Promise<R[]> {
-  const rows = await selectRows(cls.tableDef, { where: UNSENT.slice(1, -1) }, ex);
+  const rows = await selectRows(cls.tableDef, { where: UNSENT }, ex);
   const answer: R[] = [];
   for (const row of rows) {
     const rec = fromRow(cls, row);
@@ -106,15 +107,11 @@ export async function getDefectFromJXID(jxid: number | null | undefined, ex?: Sq
 }
 
 /** How many of the vehicle's defects are active. */
-export async function getNumberOfActiveDefects(
+export function getNumberOfActiveDefects(
   vehicleId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<number> {
-  const db = await executor(ex);
-  const rows = await db.rawQuery(`SELECT COUNT(*) AS N FROM ${DEFECT.name} WHERE ${ACTIVE_WHERE}`, [
-    vehicleId,
-  ]);
-  return Number(rows[0]?.N ?? 0);
+  return countWhere(DEFECT, ACTIVE_WHERE, [vehicleId], ex);
 }
 
 /** The vehicle's most recent previous defects, newest report first. */
@@ -159,13 +156,12 @@ export function getAllUnsentDefectComments(ex?: SqlExecutor): Promise<DefectComm
  * Deletes a defect's comments: every one, or with `all` false only those
  * already on the server (JXID above 0).
  */
-export async function deleteAllDefectComments(
+export function deleteAllDefectComments(
   defectId: number | null | undefined,
   all = true,
   ex?: SqlExecutor,
 ): Promise<number> {
-  const db = await executor(ex);
-  return db.delete(DEFECTCOMMENT.name, all ? 'DEFECTID = ?' : 'DEFECTID = ? AND JXID > 0', [defectId]);
+  return deleteWhere(DEFECTCOMMENT, all ? 'DEFECTID = ?' : 'DEFECTID = ? AND JXID > 0', [defectId], ex);
 }
 
 export const defectOps = {

@@ -14,6 +14,7 @@ import type { Row, SqlArg, SqlExecutor } from '../platform/sqlite';
 import { getAppSetting } from './appSetting';
 import { recordOf } from './codec';
 import {
+  chunked,
   deleteById,
   executor,
   getById,
@@ -21,6 +22,7 @@ import {
   placeholders,
   queryAll,
   queryFirst,
+  queryUnsent,
   UNSENT,
   updateRecord,
 } from './forms';
@@ -45,15 +47,6 @@ export class Document extends recordOf(DOCUMENT) {
 /** A server document reference (defect, damage or collision lists); only its id is read. */
 export interface DocumentReference {
   DocumentID?: number | null;
-}
-
-/** Bound-parameter batches stay well below SQLite's oldest variable limit (999). */
-const ID_CHUNK = 500;
-
-export function chunked<T>(values: readonly T[], size = ID_CHUNK): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < values.length; i += size) out.push(values.slice(i, i + size));
-  return out;
 }
 
 export function insertDocument(doc: Document, ex?: SqlExecutor): Promise<number> {
@@ -161,11 +154,7 @@ export async function markAllDocumentsReadyToSend(
   ex?: SqlExecutor,
 ): Promise<boolean> {
   const db = await executor(ex);
-  const docs = await queryAll(
-    Document,
-    { where: `LINKTYPE = ? and LINKID = ? and ${UNSENT}`, args: [linkType, linkId] },
-    db,
-  );
+  const docs = await queryUnsent(Document, 'LINKTYPE = ? and LINKID = ?', [linkType, linkId], db);
   for (const doc of docs) {
     doc.READYTOSEND = true;
     await updateDocument(doc, db);
@@ -175,14 +164,7 @@ export async function markAllDocumentsReadyToSend(
 
 /** Photos ready to upload that have no server id yet. */
 export function getAllUnsentPhotos(ex?: SqlExecutor): Promise<Document[]> {
-  return queryAll(
-    Document,
-    {
-      where: `${UNSENT} and DOCUMENTTYPE = ? and READYTOSEND = 1`,
-      args: [PHOTO_DOCUMENT_TYPE],
-    },
-    ex,
-  );
+  return queryUnsent(Document, 'DOCUMENTTYPE = ? and READYTOSEND = 1', [PHOTO_DOCUMENT_TYPE], ex);
 }
 
 /** The owner's server documents whose file the device lacks (no path, or no file at it). */
@@ -282,9 +264,6 @@ const NEEDED_DOCUMENTS = [
   `(ID IN (SELECT COMPANYLOGODOCUMENTID FROM ${APPSETTING.name} WHERE ID = 1 UNION SELECT RESELLERLOGODOCUMENTID FROM ${APPSETTING.name} WHERE ID = 1))`,
 ].join(' OR ');
 
-/** Paths looked up per query: well under SQLite's limit of bound values. */
-const PATHS_PER_QUERY = 500;
-
 /**
  * Of the given old file paths, those that no stored document still needs.
  * The needed paths are removed from the caller's list in place, which is
@@ -299,8 +278,7 @@ export async function imagePathsToDelete(
   try {
     const db = await executor(ex);
     const needed = new Set<unknown>();
-    for (let at = 0; at < paths.length; at += PATHS_PER_QUERY) {
-      const slice = paths.slice(at, at + PATHS_PER_QUERY);
+    for (const slice of chunked(paths)) {
       const rows = await db.rawQuery(
         `SELECT SAVEPATH FROM ${DOCUMENT.name} WHERE SAVEPATH IN (${placeholders(slice)}) AND (${NEEDED_DOCUMENTS})`,
         slice,

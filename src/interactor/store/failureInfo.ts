@@ -2,7 +2,7 @@ import { LinkType } from '../enums';
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
 import { deleteAllLinkPhotos } from './documents';
-import { deleteById, executor, insertRecord, queryAll, updateRecord } from './forms';
+import { deleteById, deleteWhere, insertRecord, queryAll, updateRecord } from './forms';
 import { FAILUREINFO } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -30,9 +30,8 @@ export function deleteFailureInfo(id: Id, ex?: SqlExecutor): Promise<number> {
 }
 
 /** Deletes every detail of the inspection, active or not; callers delete the photos first. */
-export async function deleteAllFailureInfos(inspectionId: Id, ex?: SqlExecutor): Promise<number> {
-  const db = await executor(ex);
-  return db.delete(FAILUREINFO.name, 'INSPECTIONID = ?', [inspectionId]);
+export function deleteAllFailureInfos(inspectionId: Id, ex?: SqlExecutor): Promise<number> {
+  return deleteWhere(FAILUREINFO, 'INSPECTIONID = ?', [inspectionId], ex);
 }
 
 /** The active details of the inspection. */

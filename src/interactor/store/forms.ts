@@ -44,6 +44,20 @@ export function placeholders(values: readonly unknown[]): string {
   return values.map(() => '?').join(', ');
 }
 
+/** Bound-parameter batches stay well below SQLite's oldest variable limit (999). */
+const ID_CHUNK = 500;
+
+export function chunked<T>(values: readonly T[], size = ID_CHUNK): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < values.length; i += size) out.push(values.slice(i, i + size));
+  return out;
+}
+
+/** The column holding a record's asset: the plant item's or the vehicle's id. */
+export function assetColumn(plant: boolean): string {
+  return plant ? 'PLANTID' : 'VEHICLEID';
+}
+
 type WithId = { id?: number | null; toMap(): Row };
 
 /** The record's row values in column order (through its own toMap when it has one). */
@@ -67,13 +81,39 @@ export async function updateRecord(t: TableDef, rec: WithId, ex?: SqlExecutor): 
   return db.rawUpdate(tableSql(t).update, values);
 }
 
-export async function deleteById(
+/** Deletes the rows meeting the condition (every row without one); answers the rows deleted. */
+export async function deleteWhere(
   t: TableDef,
-  id: number | null | undefined,
+  where?: string,
+  args: readonly SqlArg[] = [],
   ex?: SqlExecutor,
 ): Promise<number> {
   const db = await executor(ex);
-  return db.delete(t.name, 'ID = ?', [id]);
+  return db.delete(t.name, where, args);
+}
+
+export function deleteById(t: TableDef, id: number | null | undefined, ex?: SqlExecutor): Promise<number> {
+  return deleteWhere(t, 'ID = ?', [id], ex);
+}
+
+/** Deletes the rows with those ids, a batch per statement; answers the rows deleted. */
+export async function deleteByIds(t: TableDef, ids: readonly number[], ex?: SqlExecutor): Promise<number> {
+  const db = await executor(ex);
+  let deleted = 0;
+  for (const part of chunked(ids)) deleted += await db.delete(t.name, `ID IN (${placeholders(part)})`, part);
+  return deleted;
+}
+
+/** How many rows meet the condition. */
+export async function countWhere(
+  t: TableDef,
+  where: string,
+  args: readonly SqlArg[],
+  ex?: SqlExecutor,
+): Promise<number> {
+  const db = await executor(ex);
+  const rows = await db.rawQuery(`SELECT COUNT(*) AS N FROM ${t.name} WHERE ${where}`, args);
+  return Number(rows[0]?.N ?? 0);
 }
 
 export interface Selection {
@@ -124,7 +164,7 @@ export function queryUnsent<R extends object>(
   args: readonly SqlArg[] = [],
   ex?: SqlExecutor,
 ): Promise<R[]> {
-  return queryAll(cls, { where: extra ? whereAll(UNSENT, extra) : UNSENT.slice(1, -1), args }, ex);
+  return queryAll(cls, { where: extra ? whereAll(UNSENT, extra) : UNSENT, args }, ex);
 }
 
 /**

@@ -2,8 +2,17 @@ import { AppSettings } from '../appSettings';
 import { LinkType } from '../enums';
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
-import { chunked, releaseOwnerDocuments } from './documents';
-import { executor, insertRecord, placeholders, queryRecent, queryUnsent, updateRecord } from './forms';
+import { releaseOwnerDocuments } from './documents';
+import {
+  assetColumn,
+  deleteByIds,
+  deleteWhere,
+  executor,
+  insertRecord,
+  queryRecent,
+  queryUnsent,
+  updateRecord,
+} from './forms';
 import { deleteLocations } from './locations';
 import { FUELTRANSACTION, MILEAGEUPDATE } from './schema';
 import type { FieldsOf } from './schemaTypes';
@@ -22,10 +31,6 @@ export interface MileageUpdate extends FieldsOf<typeof MILEAGEUPDATE> {}
 export class MileageUpdate extends recordOf(MILEAGEUPDATE) {}
 
 type Id = number | null | undefined;
-
-function assetColumn(plant: boolean): string {
-  return plant ? 'PLANTID' : 'VEHICLEID';
-}
 
 export function insertFuelTransaction(rec: FuelTransaction, ex?: SqlExecutor): Promise<number> {
   return insertRecord(FUELTRANSACTION, rec, ex);
@@ -81,11 +86,7 @@ export async function deleteAllFuelTransactions(
   // the next download's call releases them again.
   await releaseOwnerDocuments(LinkType.fuelReceipt, ids, db);
   await deleteLocations(locationIds, db);
-  let deleted = 0;
-  for (const part of chunked(ids)) {
-    deleted += await db.delete(FUELTRANSACTION.name, `ID IN (${placeholders(part)})`, part);
-  }
-  return deleted;
+  return deleteByIds(FUELTRANSACTION, ids, db);
 }
 
 export function insertMileageUpdate(rec: MileageUpdate, ex?: SqlExecutor): Promise<number> {
@@ -122,8 +123,7 @@ export function getRecentMileageUpdates(
  */
 export async function deleteAllMileageUpdates(assetId: Id, plant = false, ex?: SqlExecutor): Promise<number> {
   if (assetId === 0) return 0;
-  const db = await executor(ex);
-  return db.delete(MILEAGEUPDATE.name, `${assetColumn(plant)} = ? AND JXID > 0`, [assetId]);
+  return deleteWhere(MILEAGEUPDATE, `${assetColumn(plant)} = ? AND JXID > 0`, [assetId], ex);
 }
 
 /**

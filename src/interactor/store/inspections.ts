@@ -5,13 +5,16 @@ import { recordOf } from './codec';
 import { deleteAllLinkPhotos, releaseOwnerDocuments } from './documents';
 import { allFailureInfosOfInspection, deleteAllFailureInfos } from './failureInfo';
 import {
+  assetColumn,
   deleteById,
+  deleteWhere,
   executor,
   getById,
   insertRecord,
   queryAll,
   queryFirst,
   queryRecent,
+  queryUnsent,
   UNSENT,
   updateRecord,
 } from './forms';
@@ -47,10 +50,6 @@ export class ChecksheetResult {
 type Id = number | null | undefined;
 
 const DRAFT = `${UNSENT} AND CHECKDATE IS NULL`;
-
-function assetColumn(plant: boolean): string {
-  return plant ? 'PLANTID' : 'VEHICLEID';
-}
 
 export function insertInspection(inspection: Inspection, ex?: SqlExecutor): Promise<number> {
   return insertRecord(INSPECTION, inspection, ex);
@@ -94,7 +93,7 @@ export async function getAllInspectionDrafts(
 
 /** Finished inspections not yet on the server, of every asset and driver. */
 export function getAllUnsentInspections(ex?: SqlExecutor): Promise<Inspection[]> {
-  return queryAll(Inspection, { where: `${UNSENT} AND NOT CHECKDATE IS NULL` }, ex);
+  return queryUnsent(Inspection, 'NOT CHECKDATE IS NULL', [], ex);
 }
 
 /**
@@ -225,9 +224,8 @@ export function getAllInspectionLines(inspectionId: Id, ex?: SqlExecutor): Promi
   return queryAll(InspectionLine, { where: 'INSPECTIONID = ?', args: [inspectionId], orderBy: 'ID' }, ex);
 }
 
-export async function deleteAllInspectionLines(inspectionId: Id, ex?: SqlExecutor): Promise<number> {
-  const db = await executor(ex);
-  return db.delete(INSPECTIONLINE.name, 'INSPECTIONID = ?', [inspectionId]);
+export function deleteAllInspectionLines(inspectionId: Id, ex?: SqlExecutor): Promise<number> {
+  return deleteWhere(INSPECTIONLINE, 'INSPECTIONID = ?', [inspectionId], ex);
 }
 
 export const inspectionOps = {

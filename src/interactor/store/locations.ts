@@ -6,8 +6,7 @@
  */
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
-import { chunked } from './documents';
-import { deleteById, executor, getById, insertRecord, placeholders } from './forms';
+import { deleteById, deleteByIds, getById, insertRecord } from './forms';
 import { LOCATION } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -41,12 +40,7 @@ export async function deleteLocations(
 ): Promise<number> {
   const present = ids.filter((id): id is number => id !== null && id !== undefined);
   if (present.length === 0) return 0;
-  const db = await executor(ex);
-  let deleted = 0;
-  for (const part of chunked(present)) {
-    deleted += await db.rawDelete(`DELETE FROM ${LOCATION.name} WHERE ID IN (${placeholders(part)})`, part);
-  }
-  return deleted;
+  return deleteByIds(LOCATION, present, ex);
 }
 
 export const locationOps = { insertLocation, getLocation, deleteLocation, deleteLocations };

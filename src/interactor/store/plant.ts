@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
-import { deleteById, executor, getById, insertRecord, queryAll, updateRecord } from './forms';
+import { assetColumn, deleteById, deleteWhere, getById, insertRecord, queryAll, updateRecord } from './forms';
 import { ASSETINFO, PLANT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
@@ -47,26 +47,20 @@ export async function getAllPlants(ex?: SqlExecutor): Promise<Plant[]> {
 }
 
 /** Deletes every search hit (USED 0) of every fleet. */
-export async function deleteAllTempPlant(ex?: SqlExecutor): Promise<number> {
-  const db = await executor(ex);
-  return db.delete(PLANT.name, 'USED = 0');
+export function deleteAllTempPlant(ex?: SqlExecutor): Promise<number> {
+  return deleteWhere(PLANT, 'USED = 0', [], ex);
 }
 
 export function insertAssetInfo(info: AssetInfo, ex?: SqlExecutor): Promise<number> {
   return insertRecord(ASSETINFO, info, ex);
 }
 
-function assetCondition(plant: boolean): string {
-  return plant ? 'PLANTID = ?' : 'VEHICLEID = ?';
-}
-
-export async function deleteAllAssetInfos(
+export function deleteAllAssetInfos(
   assetId: number | null | undefined,
   plant = false,
   ex?: SqlExecutor,
 ): Promise<number> {
-  const db = await executor(ex);
-  return db.delete(ASSETINFO.name, assetCondition(plant), [assetId]);
+  return deleteWhere(ASSETINFO, `${assetColumn(plant)} = ?`, [assetId], ex);
 }
 
 export function getAllAssetInfo(
@@ -74,7 +68,7 @@ export function getAllAssetInfo(
   plant = false,
   ex?: SqlExecutor,
 ): Promise<AssetInfo[]> {
-  return queryAll(AssetInfo, { where: assetCondition(plant), args: [assetId] }, ex);
+  return queryAll(AssetInfo, { where: `${assetColumn(plant)} = ?`, args: [assetId] }, ex);
 }
 
 export const plantOps = {

@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
-import { executor, insertRecord, queryAll, queryFirst } from './forms';
+import { deleteWhere, insertRecord, queryAll, queryFirst } from './forms';
 import { TYREPRESSURE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -17,12 +17,11 @@ export function insertTyrePressure(tp: TyrePressure, ex?: SqlExecutor): Promise<
 }
 
 /** Deletes every option of the vehicle; answers the rows deleted. */
-export async function deleteAllTyrePressures(
+export function deleteAllTyrePressures(
   vehicleId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<number> {
-  const db = await executor(ex);
-  return db.delete(TYREPRESSURE.name, 'VEHICLEID = ?', [vehicleId]);
+  return deleteWhere(TYREPRESSURE, 'VEHICLEID = ?', [vehicleId], ex);
 }
 
 export function getAllTyrePressures(

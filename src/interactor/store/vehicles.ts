@@ -1,6 +1,15 @@
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
-import { deleteById, executor, getById, insertRecord, placeholders, queryAll, updateRecord } from './forms';
+import {
+  deleteById,
+  deleteWhere,
+  executor,
+  getById,
+  insertRecord,
+  placeholders,
+  queryAll,
+  updateRecord,
+} from './forms';
 import { ALLOWEDADDVEHICLETYPE, VEHICLE, VEHICLEASSIGNMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
@@ -86,12 +95,11 @@ export function deleteVehicleAssignment(rowId: number | null | undefined, ex?: S
 }
 
 /** Deletes the vehicle's assignments of every driver. */
-export async function deleteVehicleAssignmentByVehicle(
+export function deleteVehicleAssignmentByVehicle(
   vehicleId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<number> {
-  const db = await executor(ex);
-  return db.delete(VEHICLEASSIGNMENT.name, 'VEHICLEID = ?', [vehicleId]);
+  return deleteWhere(VEHICLEASSIGNMENT, 'VEHICLEID = ?', [vehicleId], ex);
 }
 
 /** The VEHICLEID of each of the driver's assignment rows, in row order, duplicates kept. */
@@ -107,12 +115,11 @@ export function insertAllowedAddVehicleType(t: AllowedAddVehicleType, ex?: SqlEx
   return insertRecord(ALLOWEDADDVEHICLETYPE, t, ex);
 }
 
-export async function deleteAllAllowedAddVehicleTypes(
+export function deleteAllAllowedAddVehicleTypes(
   driverId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<number> {
-  const db = await executor(ex);
-  return db.delete(ALLOWEDADDVEHICLETYPE.name, 'DRIVERID = ?', [driverId]);
+  return deleteWhere(ALLOWEDADDVEHICLETYPE, 'DRIVERID = ?', [driverId], ex);
 }
 
 /** The driver's allowed types in row order; no driver (empty or 0) answers [] without the database. */
