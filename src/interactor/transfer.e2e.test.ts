@@ -28,8 +28,8 @@ import { ThirdPartyDetails, PoliceDetails, WitnessDetails } from './store/accide
 import { PHOTO_DOCUMENT_TYPE, type Document } from './store/documents';
 import { startDevService, type DevService, type FaultRule, type JournalEntry } from '../../devservice/server';
 import { makeCoreHarness, TestClock, type CoreHarness } from '../testing/coreHarness';
-import { accident, damage, damageComment, fuel, make, mileage, MINUTE } from '../testing/activityFixtures';
-import { failureInfo, inspection, inspectionLine } from '../testing/fleetFixtures';
+import { accident, damage, damageComment, fuel, mileage, MINUTE } from '../testing/activityFixtures';
+import { build, failureInfo, inspection, inspectionLine } from '../testing/fleetFixtures';
 import { jpegImage } from '../testing/imageFixtures';
 import { documentRecord } from '../testing/settingsFixtures';
 import { DRIVER, rows, snapshot, START } from './apiDownloads/__fixtures__/downloadHarness';
@@ -259,16 +259,16 @@ async function recordTheDay(): Promise<Day> {
   keep(
     'THIRDPARTYDETAILS',
     await LocalDB.insertThirdPartyDetails(
-      make(ThirdPartyDetails, { accidentID: accidentId, name: 'Other driver' }),
+      build(ThirdPartyDetails, { accidentID: accidentId, name: 'Other driver' }),
     ),
   );
   keep(
     'WITNESSDETAILS',
-    await LocalDB.insertWitnessDetails(make(WitnessDetails, { accidentID: accidentId, name: 'Passer-by' })),
+    await LocalDB.insertWitnessDetails(build(WitnessDetails, { accidentID: accidentId, name: 'Passer-by' })),
   );
   keep(
     'POLICEDETAILS',
-    await LocalDB.insertPoliceDetails(make(PoliceDetails, { accidentID: accidentId, station: 'Central' })),
+    await LocalDB.insertPoliceDetails(build(PoliceDetails, { accidentID: accidentId, station: 'Central' })),
   );
   photos.push({
     doc: await photoOf('/images/Accidents', LinkType.accident, accidentId),

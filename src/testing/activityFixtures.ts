@@ -18,19 +18,10 @@ import { Damage, DamageComment } from '../interactor/store/damage';
 import { AppRating, FitDeclarationResponse } from '../interactor/store/declarations';
 import { Defect, DefectComment } from '../interactor/store/defects';
 import { FuelTransaction, MileageUpdate } from '../interactor/store/fuel';
-import { Document, insertDocument } from '../interactor/store/documents';
 import { getDatabase } from '../interactor/store/lifecycle';
 import { insertLocation, Location } from '../interactor/store/locations';
-import { platform } from '../interactor/platform';
 import { DriverShift } from '../interactor/store/shifts';
-
-/** A record of class `C` with the given fields set and every other field unset. */
-export function make<C extends new () => object>(
-  cls: C,
-  fields: Partial<InstanceType<C>> = {},
-): InstanceType<C> {
-  return Object.assign(new cls(), fields) as InstanceType<C>;
-}
+import { build } from './fleetFixtures';
 
 /** A local time on 1 June 2024 (summer time), shifted by whole minutes. */
 export function at(hour: number, minute = 0, second = 0, day = 1): DateTime {
@@ -44,17 +35,17 @@ export function before(d: Date, ms: number): DateTime {
 
 export const MINUTE = 60_000;
 
-export const defect = (f: Partial<Defect> = {}) => make(Defect, { vehicleID: 1, STATUSID: 1, ...f });
+export const defect = (f: Partial<Defect> = {}) => build(Defect, { vehicleID: 1, STATUSID: 1, ...f });
 export const defectComment = (f: Partial<DefectComment> = {}) =>
-  make(DefectComment, { defectID: 1, comment: 'Noted', createdBy: 'Driver', ...f });
+  build(DefectComment, { defectID: 1, comment: 'Noted', createdBy: 'Driver', ...f });
 export const damage = (f: Partial<Damage> = {}) =>
-  make(Damage, { vehicleID: 1, STATUSID: 1, vehicleLocation: 'Front bumper', description: 'Dent', ...f });
+  build(Damage, { vehicleID: 1, STATUSID: 1, vehicleLocation: 'Front bumper', description: 'Dent', ...f });
 export const damageComment = (f: Partial<DamageComment> = {}) =>
-  make(DamageComment, { damageID: 1, comment: 'Seen', createdBy: 'Driver', ...f });
+  build(DamageComment, { damageID: 1, comment: 'Seen', createdBy: 'Driver', ...f });
 export const accident = (f: Partial<AccidentDetails> = {}) =>
-  make(AccidentDetails, { vehicleID: 1, driverID: 7, accidentTime: '08:15', ...f });
+  build(AccidentDetails, { vehicleID: 1, driverID: 7, accidentTime: '08:15', ...f });
 export const fuel = (f: Partial<FuelTransaction> = {}) =>
-  make(FuelTransaction, {
+  build(FuelTransaction, {
     location: 'Depot',
     mileage: 1000,
     litres: 40.5,
@@ -62,19 +53,19 @@ export const fuel = (f: Partial<FuelTransaction> = {}) =>
     product: 'Diesel',
     ...f,
   });
-export const mileage = (f: Partial<MileageUpdate> = {}) => make(MileageUpdate, { value: 1000, ...f });
-export const shift = (f: Partial<DriverShift> = {}) => make(DriverShift, { driverID: 7, ...f });
+export const mileage = (f: Partial<MileageUpdate> = {}) => build(MileageUpdate, { value: 1000, ...f });
+export const shift = (f: Partial<DriverShift> = {}) => build(DriverShift, { driverID: 7, ...f });
 export const declaration = (f: Partial<FitDeclarationResponse> = {}) =>
-  make(FitDeclarationResponse, { driverID: 7, ...f });
+  build(FitDeclarationResponse, { driverID: 7, ...f });
 export const rating = (f: Partial<AppRating> = {}) =>
-  make(AppRating, { driverID: 7, RATING: 4, REVIEW: 'Fine', ...f });
+  build(AppRating, { driverID: 7, RATING: 4, REVIEW: 'Fine', ...f });
 
 /** A report with one third party, one witness and one police row; answers the report's ID. */
 export async function insertAccidentWithParts(f: Partial<AccidentDetails> = {}): Promise<number> {
   const id = await insertAccidentDetails(accident(f));
-  await insertThirdPartyDetails(make(ThirdPartyDetails, { accidentID: id, name: 'Other driver' }));
-  await insertWitnessDetails(make(WitnessDetails, { accidentID: id, name: 'Passer-by' }));
-  await insertPoliceDetails(make(PoliceDetails, { accidentID: id, station: 'Central' }));
+  await insertThirdPartyDetails(build(ThirdPartyDetails, { accidentID: id, name: 'Other driver' }));
+  await insertWitnessDetails(build(WitnessDetails, { accidentID: id, name: 'Passer-by' }));
+  await insertPoliceDetails(build(PoliceDetails, { accidentID: id, station: 'Central' }));
   return id;
 }
 
@@ -89,34 +80,7 @@ export async function rawRows(
   return db.rawQuery(`SELECT * FROM ${table} WHERE ${where} ORDER BY ID`, args);
 }
 
-let photoCounter = 0;
-
-/** A photo file with its thumbnail and its DOCUMENT row linked to an owner. */
-export async function insertLinkedPhoto(
-  linkType: number,
-  linkId: number,
-  jxid: number | null,
-): Promise<{ id: number; path: string; thumb: string }> {
-  const files = platform().files;
-  const base = `${await files.documentsPath()}/images/photo${++photoCounter}`;
-  const path = `${base}.jpg`;
-  const thumb = `${base}_thumb.jpg`;
-  await files.writeBytes(path, new Uint8Array([1, 2, 3]));
-  await files.writeBytes(thumb, new Uint8Array([1]));
-  const id = await insertDocument(
-    make(Document, {
-      savePath: path,
-      LINKTYPE: linkType,
-      LINKID: linkId,
-      jxid,
-      documentType: 1,
-      isImage: true,
-    }),
-  );
-  return { id, path, thumb };
-}
-
 /** A stored GPS fix; answers its ID. */
 export async function insertFix(): Promise<number> {
-  return (await insertLocation(make(Location, { LATITUDE: 51.5, LONGITUDE: -0.12 })))!;
+  return (await insertLocation(build(Location, { LATITUDE: 51.5, LONGITUDE: -0.12 })))!;
 }

@@ -16,9 +16,10 @@ import { TyrePressure } from '../interactor/store/tyres';
 import { AllowedAddVehicleType, Vehicle, VehicleAssignment } from '../interactor/store/vehicles';
 
 /** Fields of a record class, for building one. */
-type Fields<R> = { [K in keyof R as R[K] extends (...args: never[]) => unknown ? never : K]?: R[K] };
+export type Fields<R> = { [K in keyof R as R[K] extends (...args: never[]) => unknown ? never : K]?: R[K] };
 
-function build<R extends object>(cls: new () => R, fields: Fields<R>): R {
+/** A record of class `cls` with the given fields set and every other field unset. */
+export function build<R extends object>(cls: new () => R, fields: Fields<R> = {}): R {
   return Object.assign(new cls(), fields);
 }
 
@@ -63,13 +64,13 @@ export async function storePhoto(
   linkType: number,
   linkId: number | null | undefined,
   jxid: number | null = null,
-): Promise<{ doc: Document; path: string; thumb: string }> {
+): Promise<{ doc: Document; id: number; path: string; thumb: string }> {
   const files = platform().files;
   const path = `${await files.documentsPath()}/images/photo${++photoCounter}.jpg`;
   const thumb = getThumbnailPath(path);
   await files.writeBytes(path, new Uint8Array([0xff, 0xd8, 1]));
   await files.writeBytes(thumb, new Uint8Array([0xff, 0xd8, 2]));
-  const doc = Object.assign(new Document(), {
+  const doc = build(Document, {
     LINKTYPE: linkType,
     LINKID: linkId,
     jxid,
@@ -77,6 +78,6 @@ export async function storePhoto(
     documentType: PHOTO_DOCUMENT_TYPE,
     isImage: true,
   });
-  await insertDocument(doc);
-  return { doc, path, thumb };
+  const id = await insertDocument(doc);
+  return { doc, id, path, thumb };
 }

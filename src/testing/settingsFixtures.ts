@@ -13,12 +13,7 @@ import { Document } from '../interactor/store/documents';
 import { Location } from '../interactor/store/locations';
 import { LoginCommandResult } from '../interactor/store/loginCommands';
 import { credentialKeys, Setting } from '../interactor/store/settings';
-
-type Fields<R> = { [K in keyof R as R[K] extends (...args: never[]) => unknown ? never : K]?: R[K] };
-
-function build<R extends object>(cls: new () => R, fields: Fields<R>): R {
-  return Object.assign(new cls(), fields);
-}
+import { build, type Fields } from './fleetFixtures';
 
 /** A driver who has just logged in: user name, driver id, credentials, login date. */
 export function loggedInSetting(f: Fields<Setting> = {}): Setting {

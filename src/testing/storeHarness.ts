@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import { installNodePlatform, type NodePlatform } from '../interactor/platform/node';
-import { closeDatabase, storeState } from '../interactor/store/lifecycle';
+import type { SqlDatabase } from '../interactor/platform/sqlite';
+import { closeDatabase, getDatabase, prepareDatabase, storeState } from '../interactor/store/lifecycle';
 import { setStoreSession, type CurrentSetting, type StoreSession } from '../interactor/store/session';
 
 export interface ReportedError {
@@ -61,4 +63,30 @@ export function makeStoreHarness(overrides: Partial<StoreSession> = {}): StoreHa
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** What a store test works with: a fresh harness and the store it prepared. */
+export interface StoreSuite {
+  h: StoreHarness;
+  db: SqlDatabase;
+}
+
+/**
+ * Registers a store test file's hooks: each test gets a fresh harness (with
+ * `overrides`) and a prepared database, cleaned up after it. `use` is handed
+ * the suite whenever it changes. Register it before the file's own hooks, so
+ * that they run after it and their clean-up before its own.
+ */
+export function useStoreHarness(
+  use: (suite: StoreSuite) => void = () => undefined,
+  overrides: Partial<StoreSession> = {},
+): void {
+  const suite = {} as StoreSuite;
+  beforeEach(async () => {
+    suite.h = makeStoreHarness(overrides);
+    await prepareDatabase();
+    suite.db = (await getDatabase())!;
+    use(suite);
+  });
+  afterEach(() => suite.h.cleanup());
 }

@@ -1,27 +1,16 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { LinkType } from '../enums';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
-import {
-  accident,
-  at,
-  insertAccidentWithParts,
-  insertFix,
-  insertLinkedPhoto,
-  make,
-  rawRows,
-} from '../../testing/activityFixtures';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { accident, at, insertAccidentWithParts, insertFix, rawRows } from '../../testing/activityFixtures';
+import { build, storePhoto } from '../../testing/fleetFixtures';
 import { PoliceDetails, ThirdPartyDetails, WitnessDetails } from './accidents';
 import { getAllLinkDocuments, getDocument } from './documents';
 import { getLocation } from './locations';
 
 let h: StoreHarness;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
-});
-afterEach(() => h.cleanup());
+useStoreHarness((s) => (h = s.h));
 
 async function partsOf(id: number): Promise<number[]> {
   return [
@@ -97,19 +86,19 @@ describe('collision reports', () => {
 
   it('police details: null without a row, the first of two', async () => {
     expect(await LocalDB.getPoliceDetails(1)).toBeNull();
-    await LocalDB.insertPoliceDetails(make(PoliceDetails, { accidentID: 1, station: 'North' }));
-    await LocalDB.insertPoliceDetails(make(PoliceDetails, { accidentID: 1, station: 'South' }));
+    await LocalDB.insertPoliceDetails(build(PoliceDetails, { accidentID: 1, station: 'North' }));
+    await LocalDB.insertPoliceDetails(build(PoliceDetails, { accidentID: 1, station: 'South' }));
     expect((await LocalDB.getPoliceDetails(1))?.station).toBe('North');
     expect(await LocalDB.deleteAllPoliceDetails(1)).toBe(2);
   });
 
   it('a third party or witness restored after a delete keeps its ID', async () => {
-    const tp = make(ThirdPartyDetails, { accidentID: 1, name: 'A' });
-    const w = make(WitnessDetails, { accidentID: 1, name: 'B' });
+    const tp = build(ThirdPartyDetails, { accidentID: 1, name: 'A' });
+    const w = build(WitnessDetails, { accidentID: 1, name: 'B' });
     await LocalDB.insertThirdPartyDetails(tp);
-    await LocalDB.insertThirdPartyDetails(make(ThirdPartyDetails, { accidentID: 1, name: 'later' }));
+    await LocalDB.insertThirdPartyDetails(build(ThirdPartyDetails, { accidentID: 1, name: 'later' }));
     await LocalDB.insertWitnessDetails(w);
-    await LocalDB.insertWitnessDetails(make(WitnessDetails, { accidentID: 1, name: 'later' }));
+    await LocalDB.insertWitnessDetails(build(WitnessDetails, { accidentID: 1, name: 'later' }));
     const [tpId, wId] = [tp.id, w.id];
     expect(await LocalDB.deleteThirdPartyDetails(tpId)).toBe(1);
     expect(await LocalDB.deleteWitnessDetails(wId)).toBe(1);
@@ -124,21 +113,21 @@ describe('collision reports', () => {
 describe('removing the reports that are on the server', () => {
   it('removes sent reports with their parts, fixes and settled photos, and keeps the rest', async () => {
     const draft = await insertAccidentWithParts({ submitted: false, locationID: await insertFix() });
-    const draftPhoto = await insertLinkedPhoto(LinkType.accident, draft, null);
+    const draftPhoto = await storePhoto(LinkType.accident, draft, null);
     const unsent = await insertAccidentWithParts({ submitted: true, jxid: 0 });
     const otherVehicle = await insertAccidentWithParts({ vehicleID: 2, submitted: true, jxid: 103 });
-    const otherPhoto = await insertLinkedPhoto(LinkType.accident, otherVehicle, 903);
+    const otherPhoto = await storePhoto(LinkType.accident, otherVehicle, 903);
     // The two sent reports hold the highest row ids, as after a download.
     const sentFix = await insertFix();
     const sent = await insertAccidentWithParts({ submitted: true, jxid: 101, locationID: sentFix });
     const sent2 = await insertAccidentWithParts({ submitted: true, jxid: 102 });
-    const onServer = await insertLinkedPhoto(LinkType.accident, sent, 900);
-    const givenUp = await insertLinkedPhoto(LinkType.accident, sent, -1);
-    const waiting = await insertLinkedPhoto(LinkType.accident, sent, null);
-    const waiting0 = await insertLinkedPhoto(LinkType.accident, sent, 0);
-    const onServer2 = await insertLinkedPhoto(LinkType.accident, sent2, 901);
+    const onServer = await storePhoto(LinkType.accident, sent, 900);
+    const givenUp = await storePhoto(LinkType.accident, sent, -1);
+    const waiting = await storePhoto(LinkType.accident, sent, null);
+    const waiting0 = await storePhoto(LinkType.accident, sent, 0);
+    const onServer2 = await storePhoto(LinkType.accident, sent2, 901);
     // A damage photo that happens to carry the same link id is not the report's.
-    const damagePhoto = await insertLinkedPhoto(LinkType.damage, sent, 950);
+    const damagePhoto = await storePhoto(LinkType.damage, sent, 950);
 
     expect(await LocalDB.deleteAllAccidents(1)).toBe(2);
 

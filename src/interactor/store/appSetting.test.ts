@@ -1,23 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { DateTime } from '../dateTime';
 import { APIRequestType } from '../enums';
 import type { SqlDatabase } from '../platform/sqlite';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
 import { AppSetting, setThemeHook } from './appSetting';
 import { AppSetting as ReExported } from './appSettingRecord';
 
 let h: StoreHarness;
 let db: SqlDatabase;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
-  db = (await LocalDB.getDatabase())!;
-});
-afterEach(async () => {
+useStoreHarness((s) => ({ h, db } = s));
+afterEach(() => {
   setThemeHook(null);
-  await h.cleanup();
 });
 
 const deviceRows = () => db.rawQuery('SELECT * FROM APPSETTING');

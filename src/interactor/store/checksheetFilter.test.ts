@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ChecksheetType } from '../enums';
-import { LocalDB } from '../LocalDB';
 import { checksheet, driverSetting, plant, vehicle } from '../../testing/fleetFixtures';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import {
   _applyChecksheetFiltering,
   _checkListStringContainsString,
@@ -51,9 +50,8 @@ describe('list matcher', () => {
 });
 
 let h: StoreHarness;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
+useStoreHarness((s) => (h = s.h));
+beforeEach(() => {
   h.session.setting = driverSetting({
     fleetID: 1,
     driverCategoryID: 1,
@@ -61,7 +59,6 @@ beforeEach(async () => {
     driverDepartmentID: 9,
   });
 });
-afterEach(() => h.cleanup());
 
 /** Vehicle 102 and plant item 102 share an id; vehicle 103 has no category. */
 async function storeAssets() {

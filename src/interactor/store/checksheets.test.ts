@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { checksheet, checksheetLine } from '../../testing/fleetFixtures';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness } from '../../testing/storeHarness';
 import {
   deleteAllChecksheetLines,
   deleteChecksheet,
@@ -13,12 +13,7 @@ import {
   updateChecksheet,
 } from './checksheets';
 
-let h: StoreHarness;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
-});
-afterEach(() => h.cleanup());
+useStoreHarness();
 
 async function raw(sql: string) {
   const db = (await LocalDB.getDatabase())!;

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { at, before, damage, damageComment, MINUTE, rawRows } from '../../testing/activityFixtures';
 import { DAMAGE_COMMENT_GRACE_MS, DamageStatus } from './damage';
 
 let h: StoreHarness;
-beforeEach(async () => {
-  h = makeStoreHarness();
+useStoreHarness((s) => (h = s.h));
+beforeEach(() => {
   h.session.now = at(12);
-  await LocalDB.prepareDatabase();
 });
-afterEach(() => h.cleanup());
 
 describe('damage reports', () => {
   it('a lookup by server id answers the row, or an empty record without an id', async () => {

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness } from '../../testing/storeHarness';
 import { at, declaration, rating, rawRows } from '../../testing/activityFixtures';
 
-let h: StoreHarness;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
-});
-afterEach(() => h.cleanup());
+useStoreHarness();
 
 describe('fit-to-drive answers', () => {
   it("answer the driver's newest, of whatever day, and ignore other drivers", async () => {

@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { at, before, defect, defectComment, MINUTE, rawRows } from '../../testing/activityFixtures';
 import { RowTypeError } from './codec';
 import { DefectStatus } from './defects';
 import { getDatabase } from './lifecycle';
 
 let h: StoreHarness;
-beforeEach(async () => {
-  h = makeStoreHarness();
+useStoreHarness((s) => (h = s.h));
+beforeEach(() => {
   h.session.now = at(12);
-  await LocalDB.prepareDatabase();
 });
-afterEach(() => h.cleanup());
 
 describe('defects', () => {
   it('round-trip the required date, set or not', async () => {

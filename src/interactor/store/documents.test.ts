@@ -6,7 +6,7 @@ import { DateTime } from '../dateTime';
 import { LinkType, LOGO_LINK_TYPE } from '../enums';
 import { FileProcessingFunctions, getThumbnailPath } from '../fileProcessingFunctions';
 import type { SqlDatabase } from '../platform/sqlite';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { devicePhoto, documentRecord } from '../../testing/settingsFixtures';
 import { Document } from './documents';
 import { setStoreSession } from './session';
@@ -15,15 +15,12 @@ let h: StoreHarness;
 let db: SqlDatabase;
 let photos: string;
 
+useStoreHarness((s) => ({ h, db } = s));
 beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
-  db = (await LocalDB.getDatabase())!;
   photos = path.join(await h.platform.files.documentsPath(), 'images');
 });
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await h.cleanup();
 });
 
 const exists = (p: string) => fs.existsSync(p);

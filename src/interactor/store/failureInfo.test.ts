@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LinkType } from '../enums';
 import { LocalDB } from '../LocalDB';
 import { at, failureInfo, storePhoto } from '../../testing/fleetFixtures';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness } from '../../testing/storeHarness';
 import { getAllLinkPhotos, getDocument } from './documents';
 import {
   deleteAllFailureInfos,
@@ -19,12 +19,7 @@ import {
   type FailureInfo,
 } from './failureInfo';
 
-let h: StoreHarness;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
-});
-afterEach(() => h.cleanup());
+useStoreHarness();
 
 const texts = (list: FailureInfo[]) => list.map((f) => f.description);
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { recordOf, RowTypeError } from './codec';
 import {
   deleteById,
@@ -23,11 +23,7 @@ interface App extends FieldsOf<typeof APPSETTING> {}
 class App extends recordOf(APPSETTING) {}
 
 let h: StoreHarness;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
-});
-afterEach(() => h.cleanup());
+useStoreHarness((s) => (h = s.h));
 
 describe('operation forms', () => {
   it('insert stores the new row id in the record; update, delete and get by id', async () => {

@@ -1,22 +1,18 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { formatIsoDate } from '../dateTime';
 import { LinkType } from '../enums';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
-import { at, fuel, insertFix, insertLinkedPhoto, mileage, rawRows } from '../../testing/activityFixtures';
-import { vehicle } from '../../testing/fleetFixtures';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { at, fuel, insertFix, mileage, rawRows } from '../../testing/activityFixtures';
+import { storePhoto, vehicle } from '../../testing/fleetFixtures';
 import { getAllLinkDocuments, getDocument } from './documents';
 import { getDatabase } from './lifecycle';
 import { getLocation } from './locations';
 import { insertVehicle } from './vehicles';
 
 let h: StoreHarness;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
-});
-afterEach(() => h.cleanup());
+useStoreHarness((s) => (h = s.h));
 
 describe('recent purchases and readings', () => {
   it.each([
@@ -135,13 +131,13 @@ describe('removing the rows that are on the server', () => {
   it('removed purchases take their fixes and settled receipts; waiting receipts stay unlinked', async () => {
     const unsentFix = await insertFix();
     const unsent = await LocalDB.insertFuelTransaction(fuel({ vehicleID: 5, locationID: unsentFix }));
-    const unsentReceipt = await insertLinkedPhoto(LinkType.fuelReceipt, unsent, null);
+    const unsentReceipt = await storePhoto(LinkType.fuelReceipt, unsent, null);
     const sentFix = await insertFix();
     const sent = await LocalDB.insertFuelTransaction(fuel({ vehicleID: 5, jxid: 1, locationID: sentFix }));
-    const waiting = await insertLinkedPhoto(LinkType.fuelReceipt, sent, null);
+    const waiting = await storePhoto(LinkType.fuelReceipt, sent, null);
     const downloaded = await LocalDB.insertFuelTransaction(fuel({ vehicleID: 5, jxid: 812 }));
-    const onServer = await insertLinkedPhoto(LinkType.fuelReceipt, downloaded, 9001);
-    const collisionPhoto = await insertLinkedPhoto(LinkType.accident, downloaded, 9002);
+    const onServer = await storePhoto(LinkType.fuelReceipt, downloaded, 9001);
+    const collisionPhoto = await storePhoto(LinkType.accident, downloaded, 9002);
 
     expect(await LocalDB.deleteAllFuelTransactions(5, false)).toBe(2);
 

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LinkType } from '../enums';
 import { LocalDB } from '../LocalDB';
 import {
@@ -10,7 +10,8 @@ import {
   inspectionLine,
   storePhoto,
 } from '../../testing/fleetFixtures';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { insertFix } from '../../testing/activityFixtures';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { getAllLinkPhotos, getDocument } from './documents';
 import { getAllFailureInfosForInspection, getAllFailureInfosForLine, insertFailureInfo } from './failureInfo';
 import {
@@ -32,15 +33,13 @@ import {
   updateInspectionLine,
   type Inspection,
 } from './inspections';
-import { getLocation, insertLocation, Location } from './locations';
+import { getLocation } from './locations';
 
 let h: StoreHarness;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
+useStoreHarness((s) => (h = s.h));
+beforeEach(() => {
   h.session.setting = driverSetting();
 });
-afterEach(() => h.cleanup());
 
 const names = (list: Inspection[]) => list.map((i) => i.name);
 
@@ -48,10 +47,6 @@ async function store(f: Parameters<typeof inspection>[0]): Promise<Inspection> {
   const i = inspection(f);
   await insertInspection(i);
   return i;
-}
-
-async function fix(): Promise<number> {
-  return (await insertLocation(Object.assign(new Location(), { LATITUDE: 51.5, LONGITUDE: -0.1 })))!;
 }
 
 describe('draft, unsent and recent lists', () => {
@@ -180,14 +175,14 @@ describe('inspection lines', () => {
 
 describe('deleteLocationFromInspection', () => {
   it('answers 1 and deletes nothing when there is no fix to delete', async () => {
-    const keep = await fix();
+    const keep = await insertFix();
     const noFix = await store({ vehicleID: 5 });
     for (const id of [null, undefined, 999, noFix.id]) expect(await deleteLocationFromInspection(id)).toBe(1);
     expect(await getLocation(keep)).not.toBeNull();
   });
 
   it('deletes the fix and answers the count, 0 once it is gone', async () => {
-    const i = await store({ vehicleID: 5, locationID: await fix() });
+    const i = await store({ vehicleID: 5, locationID: await insertFix() });
     expect(await deleteLocationFromInspection(i.id)).toBe(1);
     expect(await getLocation(i.locationID)).toBeNull();
     expect(await deleteLocationFromInspection(i.id)).toBe(0);
@@ -196,7 +191,7 @@ describe('deleteLocationFromInspection', () => {
 
 /** An inspection with two lines, an active and an inactive failure detail, photos of each and a fix. */
 async function storeFullInspection(f: Parameters<typeof inspection>[0], photoJxid: number | null = null) {
-  const i = await store({ locationID: await fix(), createDate: at(1), ...f });
+  const i = await store({ locationID: await insertFix(), createDate: at(1), ...f });
   const l1 = inspectionLine({ inspectionID: i.id, name: 'Tyres' });
   const l2 = inspectionLine({ inspectionID: i.id, name: 'Lights' });
   await insertInspectionLine(l1);

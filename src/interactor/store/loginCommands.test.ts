@@ -2,11 +2,11 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { LoginCommandQueryType as Q, LoginCommandType as T } from '../enums';
 import type { SqlDatabase } from '../platform/sqlite';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { commandResult, loggedInSetting } from '../../testing/settingsFixtures';
 import { storeState } from './lifecycle';
 import type { LoginCommand, LoginCommandResult } from './loginCommands';
@@ -14,14 +14,9 @@ import { credentialKeys } from './settings';
 
 let h: StoreHarness;
 let db: SqlDatabase;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
-  db = (await LocalDB.getDatabase())!;
-});
-afterEach(async () => {
+useStoreHarness((s) => ({ h, db } = s));
+afterEach(() => {
   vi.restoreAllMocks();
-  await h.cleanup();
 });
 
 const handle = async () => (await LocalDB.getDatabase())!;

@@ -1,21 +1,16 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { DateTime } from '../dateTime';
 import type { SqlDatabase } from '../platform/sqlite';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { loggedInSetting, setting, storeRoundTripCases } from '../../testing/settingsFixtures';
 import { SETTING } from './schema';
 import { credentialKeys, Setting } from './settings';
 
 let h: StoreHarness;
 let db: SqlDatabase;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
-  db = (await LocalDB.getDatabase())!;
-});
-afterEach(() => h.cleanup());
+useStoreHarness((s) => ({ h, db } = s));
 
 const rowOf = async (id: number | null | undefined) =>
   (await db.rawQuery('SELECT * FROM SETTING WHERE ID = ?', [id]))[0];

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { at, rawRows, shift } from '../../testing/activityFixtures';
 import { DriverShift } from './shifts';
 
 let h: StoreHarness;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
-});
-afterEach(() => h.cleanup());
+useStoreHarness((s) => (h = s.h));
 
 describe('latest shift of a driver', () => {
   beforeEach(async () => {

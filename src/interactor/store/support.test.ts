@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocalDB } from '../LocalDB';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { driverSetting, supportItem, vehicle } from '../../testing/fleetFixtures';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { _applySupportItemFiltering } from './checksheetFilter';
 import {
   deleteSupportItem,
@@ -15,15 +14,13 @@ import {
 import { insertVehicle } from './vehicles';
 
 let h: StoreHarness;
+useStoreHarness((s) => (h = s.h));
 beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
   h.session.setting = driverSetting({ fleetID: 1, jobTitle: 'HGV Driver' });
   const v = { categoryID: 4, vehicleTypeID: 11, FINANCECOMPANYID: 15, FINANCECOMPANY: 'Lease Co' };
   await insertVehicle(vehicle({ id: 102, ...v }));
   await insertVehicle(vehicle({ id: 104, ...v, FINANCECOMPANY: null }));
 });
-afterEach(() => h.cleanup());
 
 type Lists = Pick<
   SupportItem,

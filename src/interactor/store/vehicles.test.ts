@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../dateTime';
 import { LocalDB } from '../LocalDB';
 import {
@@ -9,7 +9,7 @@ import {
   tyrePressure,
   vehicle,
 } from '../../testing/fleetFixtures';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { RowTypeError } from './codec';
 import { insertAssetInfo, getAllAssetInfo } from './plant';
 import {
@@ -36,11 +36,7 @@ import {
 } from './vehicles';
 
 let h: StoreHarness;
-beforeEach(async () => {
-  h = makeStoreHarness();
-  await LocalDB.prepareDatabase();
-});
-afterEach(() => h.cleanup());
+useStoreHarness((s) => (h = s.h));
 
 async function raw(sql: string, args: unknown[] = []) {
   const db = (await LocalDB.getDatabase())!;
