@@ -135,8 +135,14 @@ describe('a full download pass', () => {
     );
     expect(await APIDownloads.getDocument(receipt)).toBe(true);
     const stored = (await LocalDB.getDocument(receipt.id))!;
-    expect(stored.savePath).toMatch(/\/images\/\d+\.jpg$/);
+    // The pass wrote both logos in this same millisecond: the photo takes the next free name.
+    expect(stored.savePath).toMatch(/\/images\/\d+_2\.jpg$/);
     expect(await platform().files.exists(stored.savePath!)).toBe(true);
+    const logos = await rows('DOCUMENT', 'LINKTYPE = ?', [LOGO_LINK_TYPE]);
+    expect(await Promise.all(logos.map((l) => platform().files.readBase64(String(l.SAVEPATH))))).toEqual([
+      svc.state.logos.CompanyLogoBytes,
+      svc.state.logos.ResellerLogoBytes,
+    ]);
     expect(await LocalDB.getUnretrievedDocuments(LinkType.fuelReceipt, receipt.LINKID)).toEqual([]);
   });
 });

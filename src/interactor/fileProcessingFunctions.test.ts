@@ -261,6 +261,20 @@ describe('base64 files', () => {
     expect(encoded).not.toMatch(/\s/);
   });
 
+  it('decodes in the same millisecond, at once or one after another, each get a file of their own', async () => {
+    const texts = ['QUJD', 'REVG', 'R0hJ', 'SktM'];
+    const ms = h.clock.now().getTime();
+    const together = await Promise.all(texts.slice(0, 2).map((t) => FPF.decodeImageFile(t)));
+    const after: string[] = [];
+    for (const t of texts.slice(2)) after.push(await FPF.decodeImageFile(t));
+    expect(h.clock.now().getTime()).toBe(ms);
+
+    const written = [...together, ...after];
+    expect([...written].sort()).toEqual(['', '_1', '_2', '_3'].map((n) => `${docs}/images/${ms}${n}.jpg`));
+    for (const [i, p] of written.entries()) expect(await FPF.encodeFile(p)).toBe(texts[i]);
+    expect(reports()).toEqual([]);
+  });
+
   it.each(['not base64!', 'QUJD\nREVG', 'QUJDRA=A', 'Q'])(
     'text that is not base64 (%j) still gives the chosen path, writes nothing and is reported with its stack',
     async (text) => {

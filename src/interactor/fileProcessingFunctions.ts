@@ -176,18 +176,32 @@ export function decodeBase64(text: string): Uint8Array {
   return out;
 }
 
+/** Paths chosen by decodes whose file is still being written. */
+const decodingPaths = new Set<string>();
+
 /**
  * Writes a file sent by the server as base64 to "<documents>/images/<ms>.jpg"
- * (whatever its type) and answers the path. A failure is reported; the answer
- * is then the path already chosen (the file may be missing or incomplete), or
- * "" when the failure came before it was chosen.
+ * (whatever its type) and answers the path. When that name is taken, by a file
+ * or by a decode still writing, the name ends "_1.jpg", "_2.jpg" and so on up
+ * to the first free one. A failure is reported; the answer is then the path
+ * already chosen (the file may be missing or incomplete), or "" when the
+ * failure came before it was chosen.
  */
 export async function decodeImageFile(base64: string): Promise<string> {
   let result = '';
   try {
-    const folder = `${await documentsFolder()}/images`;
-    result = `${folder}/${storeSession().now().getTime()}.jpg`;
-    await platform().files.writeBytes(result, decodeBase64(base64));
+    const files = platform().files;
+    const stem = `${await documentsFolder()}/images/${storeSession().now().getTime()}`;
+    let path = `${stem}.jpg`;
+    // The reservation is tested after the wait, so it is taken in the same step.
+    for (let n = 1; (await files.exists(path)) || decodingPaths.has(path); n++) path = `${stem}_${n}.jpg`;
+    result = path;
+    decodingPaths.add(path);
+    try {
+      await files.writeBytes(path, decodeBase64(base64));
+    } finally {
+      decodingPaths.delete(path);
+    }
   } catch (err) {
     await report(err, DECODE_FAILED, stackOf(err));
   }

@@ -7,28 +7,35 @@ import { ReplaySubject } from 'rxjs';
 
 type Callback = () => unknown;
 
+/** Streams that completed or failed, however that came about. */
+const ended = new WeakSet<object>();
+
+/** A new replay-latest stream whose end, by whoever, is remembered for `isStreamOpen`. */
+export function newReplayStream<T>(): ReplaySubject<T> {
+  const stream = new ReplaySubject<T>(1);
+  const end = () => {
+    ended.add(stream);
+  };
+  stream.subscribe({ complete: end, error: end });
+  return stream;
+}
+
+/** Whether the stream is there and still takes values. */
+export function isStreamOpen<T>(stream: ReplaySubject<T> | null | undefined): stream is ReplaySubject<T> {
+  return !!stream && !stream.closed && !ended.has(stream);
+}
+
 export class StreamUtils<T> {
   /** The stream, or null once disposed. Subscribe after a create operation. */
   streamController: ReplaySubject<T> | null;
 
-  /** Streams that completed or failed, however that came about. */
-  private readonly ended = new WeakSet<ReplaySubject<T>>();
-
   constructor() {
-    this.streamController = this.newStream();
-  }
-
-  private newStream(): ReplaySubject<T> {
-    const stream = new ReplaySubject<T>(1);
-    const end = () => this.ended.add(stream);
-    stream.subscribe({ complete: end, error: end });
-    return stream;
+    this.streamController = newReplayStream<T>();
   }
 
   /** Whether a stream is held and still takes values. */
   get isOpen(): boolean {
-    const s = this.streamController;
-    return s !== null && !s.closed && !this.ended.has(s);
+    return isStreamOpen(this.streamController);
   }
 
   /**
@@ -39,7 +46,7 @@ export class StreamUtils<T> {
   async createStream(callback?: Callback): Promise<void> {
     if (this.isOpen) return;
     if (callback) await callback();
-    this.streamController = this.newStream();
+    this.streamController = newReplayStream<T>();
   }
 
   /**
@@ -49,7 +56,7 @@ export class StreamUtils<T> {
   createStreamSync(callback?: Callback): void {
     if (this.isOpen) return;
     if (callback) void callback();
-    this.streamController = this.newStream();
+    this.streamController = newReplayStream<T>();
   }
 
   /** Publishes the value; dropped when there is no open stream. */
@@ -65,7 +72,7 @@ export class StreamUtils<T> {
   async disposeStream(callback?: Callback): Promise<void> {
     if (callback) await callback();
     const stream = this.streamController;
-    if (stream && !this.ended.has(stream) && !stream.closed) stream.complete();
+    if (isStreamOpen(stream)) stream.complete();
     this.streamController = null;
   }
 }

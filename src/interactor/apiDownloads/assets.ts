@@ -12,6 +12,7 @@ import { LocalDB } from '../LocalDB';
 import { CoreFunctions } from '../coreFunctions';
 import { APIRequestType } from '../enums';
 import {
+  isAcceptedId,
   JsonVehicleDetails,
   PostAccessToken,
   PostDriverShiftRequest,
@@ -32,7 +33,7 @@ import { AssetInfo, Plant } from '../store/plant';
 import { DriverShift } from '../store/shifts';
 import { TyrePressure } from '../store/tyres';
 import { Vehicle, VehicleAssignment } from '../store/vehicles';
-import { download, getCurrentSetting, inTransaction, isServerId, localNow } from './common';
+import { download, getCurrentSetting, inTransaction, localNow } from './common';
 
 /** The details of a vehicle or plant item that is not listed as deleted had no "IsActive". */
 export class MissingIsActiveError extends Error {
@@ -147,6 +148,24 @@ export async function getTyrePressures(vehicle: Vehicle, includeTyreList: boolea
   return true;
 }
 
+/** Replaces the information lines of a vehicle or plant item with the server's. */
+async function replaceAssetInfos(
+  ownerId: number,
+  isPlant: boolean,
+  lines: readonly { ItemName: string | null; ItemValue: string | null }[],
+  txn: SqlExecutor,
+): Promise<void> {
+  await LocalDB.deleteAllAssetInfos(ownerId, isPlant, txn);
+  for (const line of lines) {
+    const info = new AssetInfo();
+    if (isPlant) info.plantID = ownerId;
+    else info.vehicleID = ownerId;
+    info.itemName = line.ItemName;
+    info.itemValue = line.ItemValue;
+    await LocalDB.insertAssetInfo(info, txn);
+  }
+}
+
 /** Writes the server's details onto the vehicle record; the driver's own values stay. */
 function applyVehicleDetails(
   v: Vehicle,
@@ -217,18 +236,11 @@ export async function updateVehicle(vehicleID: number): Promise<boolean> {
     applyVehicleDetails(v, d, vehicleID, fleetID);
     if (v.hasTyrePressureList === true && !(await hasTyreList(v, txn))) v.hasTyrePressureList = false;
 
-    await LocalDB.deleteAllAssetInfos(vehicleID, false, txn);
-    for (const line of d.VehicleInfo) {
-      const info = new AssetInfo();
-      info.vehicleID = vehicleID;
-      info.itemName = line.ItemName;
-      info.itemValue = line.ItemValue;
-      await LocalDB.insertAssetInfo(info, txn);
-    }
+    await replaceAssetInfos(vehicleID, false, d.VehicleInfo, txn);
     if (stored) await LocalDB.updateVehicle(v, txn);
     else await LocalDB.insertVehicle(v, txn);
 
-    if (tyres && showTyres && v.hasTyrePressureList !== true) await storeTyrePressures(v, tyres, txn);
+    if (tyres && v.hasTyrePressureList !== true) await storeTyrePressures(v, tyres, txn);
   });
   return true;
 }
@@ -268,14 +280,7 @@ export async function updatePlant(plantID: number): Promise<boolean> {
     p.fleetNumber = d.FleetNumber;
     p.UPDATEDATE = localNow();
 
-    await LocalDB.deleteAllAssetInfos(plantID, true, txn);
-    for (const line of d.PlantInfo) {
-      const info = new AssetInfo();
-      info.plantID = plantID;
-      info.itemName = line.ItemName;
-      info.itemValue = line.ItemValue;
-      await LocalDB.insertAssetInfo(info, txn);
-    }
+    await replaceAssetInfos(plantID, true, d.PlantInfo, txn);
     if (stored) await LocalDB.updatePlant(p, txn);
     else await LocalDB.insertPlant(p, txn);
   });
@@ -303,7 +308,7 @@ export async function getPlantItems(searchTerm: string): Promise<Plant[]> {
     const result: Plant[] = [];
     for (const hit of reply.PlantItems) {
       // Without the server's id there is nothing to store the hit under.
-      if (!isServerId(hit.PlantID)) continue;
+      if (!isAcceptedId(hit.PlantID)) continue;
       const stored = await LocalDB.getPlant(hit.PlantID, txn);
       const p = stored ?? new Plant();
       p.itemName = (hit.ItemName ?? '').trim();
@@ -337,7 +342,7 @@ export async function getCurrentDriverShift(): Promise<boolean> {
   );
   if (!reply) return false;
   const j = reply.Shift;
-  if (!j || !isServerId(j.ShiftID)) return true;
+  if (!j || !isAcceptedId(j.ShiftID)) return true;
   const shiftID = j.ShiftID;
   await inTransaction(async (txn) => {
     if (await LocalDB.getDriverShiftFromJXID(shiftID, txn)) return;

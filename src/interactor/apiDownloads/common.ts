@@ -10,10 +10,14 @@
  * store as it was before the step.
  */
 import { inStoreTransaction } from '../store/forms';
+import { LocalDB } from '../LocalDB';
 import { CoreFunctions } from '../coreFunctions';
 import type { RequestRecord } from '../core/requestPath';
 import { DateTime } from '../dateTime';
-import type { APIRequestType } from '../enums';
+import type { APIRequestType, LinkType } from '../enums';
+import { isAcceptedId } from '../jsonClasses';
+import type { SqlExecutor } from '../platform/sqlite';
+import type { DocumentReference } from '../store/documents';
 import type { Setting } from '../store/settings';
 
 /** The state of the downloads, static for the whole run of the app. */
@@ -46,11 +50,11 @@ export function getCurrentSetting(): Promise<Setting | null> {
  */
 export async function download<T>(
   kind: APIRequestType,
-  body: (token: string) => RequestRecord,
+  body: (token: string) => RequestRecord | Promise<RequestRecord>,
   read: (json: unknown) => T,
 ): Promise<T | null> {
   if (!(await getValidToken())) return null;
-  const r = await CoreFunctions.processAPIResponse(body(downloadState.token), kind, false);
+  const r = await CoreFunctions.processAPIResponse(await body(downloadState.token), kind, false);
   if (!r.success || r.data === null) return null;
   return read(JSON.parse(r.data) as unknown);
 }
@@ -65,11 +69,6 @@ export function year2000(): DateTime {
   return DateTime.local(2000, 1, 1);
 }
 
-/** A server id that names a record on the server: a whole number above 0. */
-export function isServerId(id: number | null | undefined): id is number {
-  return typeof id === 'number' && id > 0;
-}
-
 /** How many milliseconds a newly stored template or support item is dated before the server's date. */
 export const NEW_ITEM_OFFSET_MS = 4 * 60 * 60 * 1000;
 
@@ -79,9 +78,22 @@ export function serverReferences<T extends { DocumentID?: number | null }>(refs:
   const out: T[] = [];
   for (const r of refs) {
     const id = r.DocumentID;
-    if (!isServerId(id) || seen.has(id)) continue;
+    if (!isAcceptedId(id) || seen.has(id)) continue;
     seen.add(id);
     out.push(r);
   }
   return out;
+}
+
+/** Registers the photos the store does not hold yet (for any owner of that kind) under the owner. */
+export async function registerPhotos(
+  refs: readonly DocumentReference[],
+  unretrieved: (refs: DocumentReference[], txn: SqlExecutor) => Promise<DocumentReference[]>,
+  linkType: LinkType,
+  ownerId: number | null | undefined,
+  txn: SqlExecutor,
+): Promise<void> {
+  for (const ref of await unretrieved(serverReferences(refs), txn)) {
+    await LocalDB.insertLinkDocument(null, linkType, ownerId, ref.DocumentID, txn);
+  }
 }

@@ -11,6 +11,7 @@ import { CoreFunctions } from '../coreFunctions';
 import { APIRequestType, LOGO_LINK_TYPE } from '../enums';
 import { FileProcessingFunctions } from '../fileProcessingFunctions';
 import {
+  isAcceptedId,
   PostCompanyLogoRequest,
   PostDocumentsRequest,
   ResponseCompanyLogoRequest,
@@ -20,7 +21,7 @@ import { platform } from '../platform';
 import type { SqlExecutor } from '../platform/sqlite';
 import type { AppSetting } from '../store/appSettingRecord';
 import { Document, PHOTO_DOCUMENT_TYPE } from '../store/documents';
-import { download, getValidToken, downloadState, inTransaction, isServerId, localNow } from './common';
+import { download, inTransaction, localNow } from './common';
 
 /** LINKID of the company logo's document. */
 export const COMPANY_LOGO_LINK_ID = 1;
@@ -45,21 +46,6 @@ async function decodeToFile(base64: string): Promise<{ path: string; size: numbe
   return { path, size: await platform().files.size(path) };
 }
 
-/**
- * A logo's own file name beside the decoded one. Decoded files are named by
- * the millisecond, so the two logos of one reply can get the same name; each
- * logo is moved to a name of its own before the next is decoded.
- */
-async function moveToLogoPath(decoded: string, linkId: number): Promise<string> {
-  const files = platform().files;
-  const stem = decoded.replace(/\.jpg$/, '');
-  let target = `${stem}_logo${linkId}.jpg`;
-  for (let n = 1; await files.exists(target); n++) target = `${stem}_logo${linkId}_${n}.jpg`;
-  await files.copy(decoded, target);
-  await files.delete(decoded);
-  return target;
-}
-
 interface LogoChange {
   linkId: number;
   /** The new logo document, or null when the logo is removed. */
@@ -82,7 +68,7 @@ async function logoChange(
   doc.isImage = true;
   doc.LINKID = linkId;
   doc.LINKTYPE = LOGO_LINK_TYPE;
-  doc.savePath = await moveToLogoPath(decoded.path, linkId);
+  doc.savePath = decoded.path;
   doc.fileSize = decoded.size;
   return { linkId, document: doc };
 }
@@ -105,19 +91,19 @@ function setLogoId(app: AppSetting, linkId: number, id: number | null): void {
  * a token or when the request failed.
  */
 export async function getCompanyLogos(): Promise<boolean> {
-  if (!(await getValidToken())) return false;
-  const before = await LocalDB.getAppSetting();
-  const r = await CoreFunctions.processAPIResponse(
-    new PostCompanyLogoRequest({
-      AccessToken: downloadState.token,
-      LastUpdated: before?.lastUpdatedLogos ?? null,
-      ResellerID: before?.resellerID ?? 0,
-    }),
+  const reply = await download(
     APIRequestType.postCompanyLogoRequest,
-    false,
+    async (token) => {
+      const before = await LocalDB.getAppSetting();
+      return new PostCompanyLogoRequest({
+        AccessToken: token,
+        LastUpdated: before?.lastUpdatedLogos ?? null,
+        ResellerID: before?.resellerID ?? 0,
+      });
+    },
+    (json) => ResponseCompanyLogoRequest.fromJson(json),
   );
-  if (!r.success || r.data === null) return false;
-  const reply = ResponseCompanyLogoRequest.fromJson(JSON.parse(r.data) as unknown);
+  if (!reply) return false;
 
   const changes: LogoChange[] = [];
   try {
@@ -191,7 +177,7 @@ export async function getDocument(document: Document): Promise<boolean> {
       new PostDocumentsRequest({ AccessToken: token, DocumentID: document.jxid ?? 0, DocumentUUID: '' }),
     (json) => ResponseDocumentsRequest.fromJson(json),
   );
-  if (!reply || !isServerId(reply.DocumentID)) return false;
+  if (!reply || !isAcceptedId(reply.DocumentID)) return false;
   if (!CoreFunctions.checkIsImage(reply.DocumentFileType)) {
     console.log(reply.DocumentFileType);
     return true;

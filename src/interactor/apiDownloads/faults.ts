@@ -13,29 +13,15 @@
 import { LocalDB } from '../LocalDB';
 import { APIRequestType, LinkType } from '../enums';
 import {
+  isAcceptedId,
   PostVehicleDamageRequest,
   PostVehicleDefectRequest,
   ResponseVehicleDamageRequest,
   ResponseVehicleDefectsRequest,
 } from '../jsonClasses';
-import type { SqlExecutor } from '../platform/sqlite';
 import { DamageComment } from '../store/damage';
 import { DefectComment } from '../store/defects';
-import type { DocumentReference } from '../store/documents';
-import { download, inTransaction, isServerId, serverReferences } from './common';
-
-/** Registers the photos the store does not hold yet (for any owner of that kind) under the owner. */
-async function registerPhotos(
-  refs: readonly DocumentReference[],
-  unretrieved: (refs: DocumentReference[], txn: SqlExecutor) => Promise<DocumentReference[]>,
-  linkType: LinkType,
-  ownerId: number | null | undefined,
-  txn: SqlExecutor,
-): Promise<void> {
-  for (const ref of await unretrieved(serverReferences(refs), txn)) {
-    await LocalDB.insertLinkDocument(null, linkType, ownerId, ref.DocumentID, txn);
-  }
-}
+import { download, inTransaction, registerPhotos } from './common';
 
 /** Merges the vehicle's defects, filed under the vehicle asked for. */
 export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
@@ -47,7 +33,7 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
   if (!reply) return false;
   await inTransaction(async (txn) => {
     for (const j of reply.Defects) {
-      if (!isServerId(j.DefectID)) continue;
+      if (!isAcceptedId(j.DefectID)) continue;
       const defect = await LocalDB.getDefectFromJXID(j.DefectID, txn);
       defect.jxid = j.DefectID;
       defect.dateReported = j.DateReported;
@@ -68,7 +54,7 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
 
       await LocalDB.deleteAllDefectComments(defect.id, false, txn);
       for (const c of j.Comments) {
-        if (!isServerId(c.DefectCommentID)) continue;
+        if (!isAcceptedId(c.DefectCommentID)) continue;
         const comment = new DefectComment();
         comment.defectID = defect.id;
         comment.jxid = c.DefectCommentID;
@@ -92,7 +78,7 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
   if (!reply) return false;
   await inTransaction(async (txn) => {
     for (const j of reply.VehicleDamages) {
-      if (!isServerId(j.DamageID)) continue;
+      if (!isAcceptedId(j.DamageID)) continue;
       const damage = await LocalDB.getDamageFromJXID(j.DamageID, txn);
       damage.jxid = j.DamageID;
       damage.dateReported = j.ReportedDate;
@@ -115,7 +101,7 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
 
       await LocalDB.deleteAllDamageComments(damage.id, false, txn);
       for (const c of j.VehicleDamageComments) {
-        if (!isServerId(c.DamageCommentID)) continue;
+        if (!isAcceptedId(c.DamageCommentID)) continue;
         const comment = new DamageComment();
         comment.damageID = damage.id;
         comment.jxid = c.DamageCommentID;

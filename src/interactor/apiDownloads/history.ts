@@ -12,9 +12,10 @@
  * back as new ones), and would be added again at every download.
  */
 import { LocalDB } from '../LocalDB';
+import { CoreFunctions } from '../coreFunctions';
 import { APIRequestType, ChecksheetLineType, LinkType } from '../enums';
 import {
-  JsonDocument,
+  isAcceptedId,
   PostAccidentRequest,
   PostFuelPurchaseRequest,
   PostInspectionRequest,
@@ -31,7 +32,7 @@ import { FailureInfo } from '../store/failureInfo';
 import { queryFirst } from '../store/forms';
 import { FuelTransaction, MileageUpdate } from '../store/fuel';
 import { Inspection, InspectionLine } from '../store/inspections';
-import { download, getCurrentSetting, inTransaction, isServerId, serverReferences } from './common';
+import { download, inTransaction, registerPhotos, serverReferences } from './common';
 
 /** The history count as held by the driver's settings: unset travels as null. */
 type Count = number | null | undefined;
@@ -80,7 +81,7 @@ export async function getRecentFuelPurchases(
   await inTransaction(async (txn) => {
     await LocalDB.deleteAllFuelTransactions(assetID, isMachinery, txn);
     for (const j of reply.FuelPurchases) {
-      if (!isServerId(j.FuelPurchaseID)) continue;
+      if (!isAcceptedId(j.FuelPurchaseID)) continue;
       const fuel = new FuelTransaction();
       fuel.jxid = j.FuelPurchaseID;
       fuel.purchaseDate = j.TransactionDate;
@@ -92,7 +93,7 @@ export async function getRecentFuelPurchases(
       if (isMachinery) fuel.plantID = assetID;
       else fuel.vehicleID = assetID;
       await LocalDB.insertFuelTransaction(fuel, txn);
-      if (isServerId(j.DocumentID)) {
+      if (isAcceptedId(j.DocumentID)) {
         const receipt = serverPhoto(j.DocumentID, j.TransactionDate, LinkType.fuelReceipt, fuel.id);
         await LocalDB.insertDocument(receipt, txn);
         fuel.documentID = receipt.id;
@@ -120,7 +121,7 @@ export async function getRecentMileages(
   await inTransaction(async (txn) => {
     await LocalDB.deleteAllMileageUpdates(assetID, isMachinery, txn);
     for (const j of reply.Mileages) {
-      if (!isServerId(j.MileageID)) continue;
+      if (!isAcceptedId(j.MileageID)) continue;
       const reading = new MileageUpdate();
       reading.jxid = j.MileageID;
       reading.UPDATEDATE = j.MileageDate;
@@ -150,11 +151,11 @@ export async function getRecentInspections(
     (json) => ResponseInspectionRequest.fromJson(json),
   );
   if (!reply) return false;
-  const fleetID = (await getCurrentSetting())?.fleetID ?? null;
+  const fleetID = await CoreFunctions.getCurrentFleetID();
   await inTransaction(async (txn) => {
     await LocalDB.deleteAllInspections(assetID, isMachinery, txn);
     for (const j of reply.Inspections) {
-      if (!isServerId(j.MobileInspectionID)) continue;
+      if (!isAcceptedId(j.MobileInspectionID)) continue;
       const inspection = new Inspection();
       inspection.jxid = j.MobileInspectionID;
       inspection.checksheetID = j.MobileCheckSheetID;
@@ -176,7 +177,7 @@ export async function getRecentInspections(
         line.value = l.ItemValue;
         const hasPhoto =
           l.ItemType === ChecksheetLineType.photo || l.ItemType === ChecksheetLineType.signature;
-        if (hasPhoto && isServerId(l.DocumentID)) {
+        if (hasPhoto && isAcceptedId(l.DocumentID)) {
           const doc = serverPhoto(l.DocumentID, j.FinishDate, LinkType.inspection, inspection.id);
           await LocalDB.insertDocument(doc, txn);
           line.value = String(doc.id);
@@ -213,16 +214,6 @@ function isStoredCollision(jxid: number, txn: SqlExecutor): Promise<AccidentDeta
   return queryFirst(AccidentDetails, { where: 'JXID = ?', args: [jxid] }, txn);
 }
 
-async function registerCollisionPhotos(
-  refs: readonly JsonDocument[],
-  accidentId: number | null | undefined,
-  txn: SqlExecutor,
-): Promise<void> {
-  for (const ref of await LocalDB.getUnretrievedAccidentDocuments(serverReferences(refs), txn)) {
-    await LocalDB.insertLinkDocument(null, LinkType.accident, accidentId, ref.DocumentID, txn);
-  }
-}
-
 /**
  * Replaces the vehicle's server-known collisions with the server's newest
  * ones. Each is filed under its own "VehicleID" (the vehicle asked for when
@@ -244,7 +235,7 @@ export async function getRecentAccidents(vehicleID: number, returnRecordsCount: 
   await inTransaction(async (txn) => {
     await LocalDB.deleteAllAccidents(vehicleID, txn);
     for (const j of reply.Accidents) {
-      if (!isServerId(j.AccidentID) || (await isStoredCollision(j.AccidentID, txn))) continue;
+      if (!isAcceptedId(j.AccidentID) || (await isStoredCollision(j.AccidentID, txn))) continue;
       const accident = new AccidentDetails();
       accident.jxid = j.AccidentID;
       accident.vehicleID = j.VehicleID ?? vehicleID;
@@ -298,7 +289,13 @@ export async function getRecentAccidents(vehicleID: number, returnRecordsCount: 
         row.notes = p.Notes;
         await LocalDB.insertPoliceDetails(row, txn);
       }
-      await registerCollisionPhotos(j.Documents, accidentID, txn);
+      await registerPhotos(
+        j.Documents,
+        (refs, t) => LocalDB.getUnretrievedAccidentDocuments(refs, t),
+        LinkType.accident,
+        accidentID,
+        txn,
+      );
     }
   });
   return true;

@@ -9,9 +9,11 @@
  * Each template is written with its lines in one transaction.
  */
 import { LocalDB } from '../LocalDB';
+import { CoreFunctions } from '../coreFunctions';
 import { DateTime } from '../dateTime';
 import { APIRequestType } from '../enums';
 import {
+  isAcceptedId,
   JsonChecksheet,
   JsonChecksheetLine,
   PostAccessToken,
@@ -24,15 +26,7 @@ import {
 import type { SqlExecutor } from '../platform/sqlite';
 import { Checksheet, ChecksheetLine } from '../store/checksheets';
 import { SupportItem } from '../store/support';
-import {
-  NEW_ITEM_OFFSET_MS,
-  download,
-  getCurrentSetting,
-  inTransaction,
-  isServerId,
-  localNow,
-  year2000,
-} from './common';
+import { NEW_ITEM_OFFSET_MS, download, inTransaction, localNow, year2000 } from './common';
 
 /** A template or support item whose "LastUpdated" is missing or not a date: it cannot be compared. */
 export class MissingLastUpdatedError extends Error {
@@ -133,12 +127,12 @@ export async function getAllChecksheets(): Promise<boolean> {
     (json) => ResponseChecksheetRequest.fromJson(json),
   );
   if (!reply) return false;
-  const fleetID = (await getCurrentSetting())?.fleetID ?? null;
+  const fleetID = await CoreFunctions.getCurrentFleetID();
   const received = new Set<number>();
 
   for (const j of reply.Checksheets) {
     // A template without the server's id has no row to live in.
-    if (!isServerId(j.MobileChecksheetID)) continue;
+    if (!isAcceptedId(j.MobileChecksheetID)) continue;
     const id = j.MobileChecksheetID;
     const lastUpdated = serverDate('Checksheet', id, j.LastUpdated);
     received.add(id);
@@ -201,9 +195,9 @@ export async function getAllSupport(): Promise<boolean> {
   );
   if (!reply) return false;
   // Items without the server's id could never be matched again; they are left out.
-  const items = reply.SupportItems.filter((j) => isServerId(j.MobileSupportID));
+  const items = reply.SupportItems.filter((j) => isAcceptedId(j.MobileSupportID));
   const dates = items.map((j) => serverDate('SupportItem', j.MobileSupportID!, j.LastUpdated));
-  const fleetID = (await getCurrentSetting())?.fleetID ?? null;
+  const fleetID = await CoreFunctions.getCurrentFleetID();
   // Read before the transaction: the fleet's list goes through the current settings.
   const fleetItems = await LocalDB.getAllSupportItems();
 

@@ -1,15 +1,16 @@
 /**
  * What every upload shares: the token of the last check, the one request
- * path (always under the driver's upload-only-on-wifi rule), the shared
- * count of items still to send, and the write-back of an accepted row.
+ * path (always under the driver's upload-only-on-wifi rule) and the
+ * write-back of an accepted row.
  */
-import { inStoreTransaction } from '../store/forms';
 import { LocalDB } from '../LocalDB';
-import { NetworkStatus } from '../NetworkStatus';
 import { CoreFunctions } from '../coreFunctions';
 import type { RequestRecord } from '../core/requestPath';
 import type { APIRequestType } from '../enums';
 import type { ConverterServices } from '../jsonConverters';
+import type { SqlExecutor } from '../platform/sqlite';
+import type { RecordClass } from '../store/codec';
+import { getById, inStoreTransaction } from '../store/forms';
 
 /** The state of the uploads, static for the whole run of the app. */
 export const uploadState = {
@@ -42,11 +43,6 @@ export async function send(body: RequestRecord, kind: APIRequestType): Promise<u
   return JSON.parse(r.data) as unknown;
 }
 
-/** One more item has gone: the shown count falls, but never below 1. */
-export function lowerUploadQueueTotal(): void {
-  NetworkStatus.lowerUploadQueueTotal();
-}
-
 /** The services the upload tree builders read through. */
 export function converterServices(): ConverterServices {
   return {
@@ -62,5 +58,19 @@ export function converterServices(): ConverterServices {
  * at all.
  */
 export const writeBack = inStoreTransaction;
+
+/** Writes `apply` into the row as it is stored now; nothing when the row has gone. */
+export async function updateFresh<R extends { id?: number | null }>(
+  cls: RecordClass<R>,
+  id: number | null | undefined,
+  txn: SqlExecutor,
+  apply: (fresh: R) => void,
+  store: (fresh: R, txn: SqlExecutor) => Promise<number>,
+): Promise<void> {
+  const fresh = await getById(cls, id, txn);
+  if (!fresh) return;
+  apply(fresh);
+  await store(fresh, txn);
+}
 
 export { stackOf } from '../core/errorReporting';

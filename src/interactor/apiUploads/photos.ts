@@ -7,6 +7,7 @@
  */
 import { localNow } from '../clock';
 import { LocalDB } from '../LocalDB';
+import { NetworkStatus } from '../NetworkStatus';
 import { CoreFunctions } from '../coreFunctions';
 import { formatIsoDate } from '../dateTime';
 import { APIRequestType } from '../enums';
@@ -19,8 +20,8 @@ import {
   ResponsePostImagePhoto,
 } from '../jsonClasses';
 import { platform } from '../platform';
-import type { Document } from '../store/documents';
-import { getValidToken, lowerUploadQueueTotal, send, stackOf, uploadState, writeBack } from './common';
+import { Document } from '../store/documents';
+import { getValidToken, send, stackOf, updateFresh, uploadState, writeBack } from './common';
 
 export const ENCODE_FAILED = "Couldn't encode image file";
 export const UPLOAD_FAILED = "Couldn't upload image - filesize: ";
@@ -30,12 +31,7 @@ export const GIVEN_UP = -1;
 /** Writes `apply` into the document as stored now; nothing when it is gone. */
 async function writeIntoDocument(photo: Document, apply: (d: Document) => void): Promise<void> {
   apply(photo);
-  await writeBack(async (txn) => {
-    const fresh = await LocalDB.getDocument(photo.id, txn);
-    if (!fresh) return;
-    apply(fresh);
-    await LocalDB.updateDocument(fresh, txn);
-  });
+  await writeBack((txn) => updateFresh(Document, photo.id, txn, apply, LocalDB.updateDocument));
 }
 
 /**
@@ -52,7 +48,7 @@ export async function checkIfImageAlreadyUploaded(photo: Document): Promise<bool
   const id = ResponseDocumentsRequest.fromJson(reply).DocumentID;
   if (!isAcceptedId(id)) return false;
   await writeIntoDocument(photo, (d) => (d.jxid = id));
-  lowerUploadQueueTotal();
+  NetworkStatus.lowerUploadQueueTotal();
   return true;
 }
 
@@ -65,7 +61,7 @@ export async function processDeletedDocument(photo: Document): Promise<boolean> 
   );
   if (reply === null) return false;
   await writeIntoDocument(photo, (d) => (d.jxid = GIVEN_UP));
-  lowerUploadQueueTotal();
+  NetworkStatus.lowerUploadQueueTotal();
   return true;
 }
 
@@ -117,7 +113,7 @@ async function uploadPhoto(photo: Document): Promise<Outcome> {
   const id = ResponsePostImagePhoto.fromJson(reply).DocumentID;
   if (!isAcceptedId(id)) return 'stop';
   await writeIntoDocument(photo, (d) => (d.jxid = id));
-  lowerUploadQueueTotal();
+  NetworkStatus.lowerUploadQueueTotal();
   return 'next';
 }
 

@@ -7,6 +7,7 @@
  * caught here.
  */
 import { LocalDB } from '../LocalDB';
+import { NetworkStatus } from '../NetworkStatus';
 import type { RequestRecord } from '../core/requestPath';
 import { APIRequestType, LinkType, LoginCommandType } from '../enums';
 import {
@@ -51,14 +52,7 @@ import type { LoginCommandResult } from '../store/loginCommands';
 import { DRIVERSHIFT } from '../store/schema';
 import { DriverShift } from '../store/shifts';
 import type { Vehicle } from '../store/vehicles';
-import {
-  converterServices,
-  getValidToken,
-  lowerUploadQueueTotal,
-  send,
-  uploadState,
-  writeBack,
-} from './common';
+import { converterServices, getValidToken, send, updateFresh, uploadState, writeBack } from './common';
 
 /** A row's body: a request to send, or a row to pass over, or the end of the operation. */
 type Body = RequestRecord | typeof SKIP | typeof STOP;
@@ -92,7 +86,7 @@ async function upload<R extends { id?: number | null }>(k: UploadKind<R>): Promi
     const serverId = k.accepted(reply);
     if (serverId === null) return false;
     await writeBack((txn) => k.writeBack(row, serverId, txn));
-    if (k.counted) lowerUploadQueueTotal();
+    if (k.counted) NetworkStatus.lowerUploadQueueTotal();
   }
   return true;
 }
@@ -107,20 +101,6 @@ function idReply(read: (reply: unknown) => number | null | undefined) {
     const value = read(reply);
     return isAcceptedId(value) ? value : null;
   };
-}
-
-/** Writes `apply` into the row as it is stored now; nothing when the row has gone. */
-async function updateFresh<R extends { id?: number | null }>(
-  cls: RecordClass<R>,
-  id: number | null | undefined,
-  txn: SqlExecutor,
-  apply: (fresh: R) => void,
-  store: (fresh: R, txn: SqlExecutor) => Promise<number>,
-): Promise<void> {
-  const fresh = await getById(cls, id, txn);
-  if (!fresh) return;
-  apply(fresh);
-  await store(fresh, txn);
 }
 
 /**
@@ -394,8 +374,11 @@ const damage: UploadKind<Damage> = {
   accepted: idReply((r) => ResponsePostDamage.fromJson(r).VehicleDamageID),
   async writeBack(row, id, txn) {
     await LocalDB.markAllDocumentsReadyToSend(LinkType.damage, row.id, txn);
-    if (await getById(Damage, row.id, txn)) await removeDamageCopies(row.id!, id, txn);
-    await updateFresh(Damage, row.id, txn, (d) => (d.jxid = id), LocalDB.updateDamage);
+    const fresh = await getById(Damage, row.id, txn);
+    if (!fresh) return;
+    await removeDamageCopies(fresh.id!, id, txn);
+    fresh.jxid = id;
+    await LocalDB.updateDamage(fresh, txn);
   },
   counted: true,
 };

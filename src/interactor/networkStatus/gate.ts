@@ -8,7 +8,7 @@ import { CoreFunctions } from '../coreFunctions';
 import { platform } from '../platform';
 import type { AppSetting } from '../store/appSettingRecord';
 import { UPLOAD_KINDS, transferState as state, type UploadCounters, type UploadKind } from './state';
-import { cancelDotTimer, firstHoldEnded, setGetting, setSending } from './statusStream';
+import { cancelDotTimer, firstHoldEnded, setDirection } from './statusStream';
 
 /** After an upload-side error, unforced upload checks wait this long. */
 export const UPLOAD_ERROR_HOLD_MS = 10_000;
@@ -98,30 +98,29 @@ export async function checkCanTransfer(upload: boolean, force: boolean): Promise
   const flag = upload ? 'sending' : 'getting';
   if (!force && state[flag]) return false;
   state[flag] = true;
-  const release = (failed: boolean) => releaseRefused(upload, false, false, failed);
 
   if (!force) {
     const errorHold = upload ? UPLOAD_ERROR_HOLD_MS : DOWNLOAD_ERROR_HOLD_MS;
     if (within(lastErrorDate(upload), errorHold)) {
-      await release(false);
+      await releaseRefused(upload);
       return false;
     }
     const app = await engineAppSettings();
     const passTime = upload ? app?.lastUploadedData : app?.lastDownloadedData;
     if (within(passTime, upload ? UPLOAD_PASS_HOLD_MS : DOWNLOAD_PASS_HOLD_MS)) {
-      await release(false);
+      await releaseRefused(upload);
       return false;
     }
   }
 
   const side = upload ? 'upload' : 'download';
   if (!(await CoreFunctions.checkConnection(upload))) {
-    await release(true);
+    await releaseRefused(upload);
     await reportError(`No connection for the ${side}`, null, false, upload);
     return false;
   }
   if (!(await CoreFunctions.getValidToken())) {
-    await release(true);
+    await releaseRefused(upload);
     await reportError(`No valid access token for the ${side}`, null, false, upload);
     return false;
   }
@@ -134,14 +133,9 @@ export async function checkCanTransfer(upload: boolean, force: boolean): Promise
  * progress with dots; with the refusal that progress is stale, so the dots
  * stop and the bar shows what the hold would have shown without the check.
  */
-async function releaseRefused(
-  upload: boolean,
-  show: boolean,
-  value: boolean,
-  failed: boolean,
-): Promise<void> {
+async function releaseRefused(upload: boolean): Promise<void> {
   const staleDots = state.dotTimer !== null && state.dotsUpload === upload;
-  await (upload ? setSending : setGetting)(show, value, failed);
+  await setDirection(upload, false, false, false);
   if (staleDots) {
     cancelDotTimer();
     firstHoldEnded();

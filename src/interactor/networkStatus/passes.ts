@@ -14,6 +14,7 @@ import { APIDownloads } from '../apiDownloads';
 import { APIUploads } from '../apiUploads';
 import { CoreFunctions } from '../coreFunctions';
 import { stackOf } from '../core/errorReporting';
+import { currentStack } from '../store/session';
 import type { Setting } from '../store/settings';
 import type { Vehicle } from '../store/vehicles';
 import {
@@ -25,7 +26,14 @@ import {
   updateUploadQueue,
 } from './gate';
 import { transferState as state, type UploadKind } from './state';
-import { cancelDotsOf, latestStatusText, setGetting, setSending, showTransferFailed } from './statusStream';
+import {
+  cancelDotsOf,
+  latestStatusText,
+  setDirection,
+  setGetting,
+  setSending,
+  showTransferFailed,
+} from './statusStream';
 
 export const RETRY_INTERVAL_MS = 5_000;
 
@@ -48,11 +56,6 @@ const RECORD_UPLOADS: ReadonlyArray<readonly [UploadKind, () => Promise<boolean>
 export const UNABLE_TO_RETRIEVE_SETTINGS = 'Unable to retrieve settings.';
 
 type Direction = 'uploadPass' | 'downloadPass';
-
-/** The stack trace of this moment, for error reports. */
-function currentStack(): string {
-  return new Error().stack ?? '';
-}
 
 /**
  * Hands an error of a pass that nobody waits for to the crash reporter, as
@@ -98,8 +101,7 @@ async function runWhenFree(direction: Direction, pass: () => Promise<void>): Pro
 /** A pass's end by a thrown error: the direction is freed, the dots stop and the failure shows. */
 async function releaseAfterError(upload: boolean): Promise<void> {
   cancelDotsOf(upload);
-  if (upload) await setSending(true, false, true);
-  else await setGetting(true, false, true);
+  await setDirection(upload, true, false, true);
   await reportError(`The ${upload ? 'upload' : 'download'} pass ended with an error`, null, false, upload);
 }
 

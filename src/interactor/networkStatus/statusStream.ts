@@ -8,9 +8,10 @@
  * called; the asynchronous ones only complete later, so a caller that does
  * not wait still sees the flag and the text changed at once.
  */
-import { ReplaySubject } from 'rxjs';
+import type { ReplaySubject } from 'rxjs';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { CoreFunctions } from '../coreFunctions';
+import { isStreamOpen, newReplayStream } from '../streamUtils';
 import { transferState as state } from './state';
 
 /** The control text that tells the listeners the engine has nothing more to say. */
@@ -21,22 +22,6 @@ export const HOLD_MS = 3_000;
 
 const DOT_SUFFIXES = ['', '.', '..', '...'] as const;
 
-/** Streams that completed or failed, whoever ended them. */
-const ended = new WeakSet<ReplaySubject<string>>();
-
-function newStream(): ReplaySubject<string> {
-  const stream = new ReplaySubject<string>(1);
-  const end = () => {
-    ended.add(stream);
-  };
-  stream.subscribe({ complete: end, error: end });
-  return stream;
-}
-
-function isOpen(stream: ReplaySubject<string> | null | undefined): stream is ReplaySubject<string> {
-  return !!stream && !stream.closed && !ended.has(stream);
-}
-
 /** The texts, from the catalogue the screens handed over when first needed. */
 export function loc(): AppLocalizations {
   state.loc ??= CoreFunctions.appLocalizations ?? new AppLocalizations();
@@ -45,27 +30,27 @@ export function loc(): AppLocalizations {
 
 /** The status stream: made at first use, none after a disposal until the next `createStream`. */
 export function streamControllerStatus(): ReplaySubject<string> | null {
-  if (state.stream === undefined) state.stream = newStream();
+  if (state.stream === undefined) state.stream = newReplayStream<string>();
   return state.stream;
 }
 
 /** The latest text of the open stream, or null when there is none (or no open stream). */
 export function latestStatusText(): string | null {
-  return isOpen(state.stream) ? state.latestText : null;
+  return isStreamOpen(state.stream) ? state.latestText : null;
 }
 
 /** Keeps an open stream and its text; otherwise stops the dots and holds a new, empty stream. */
 export function createStream(): void {
-  if (isOpen(state.stream)) return;
+  if (isStreamOpen(state.stream)) return;
   cancelDotTimer();
-  state.stream = newStream();
+  state.stream = newReplayStream<string>();
   state.latestText = null;
 }
 
 /** Publishes a text; dropped when there is no open stream. */
 export function addMessageToStream(text: string): void {
   const stream = streamControllerStatus();
-  if (!isOpen(stream)) return;
+  if (!isStreamOpen(stream)) return;
   state.latestText = text;
   stream.next(text);
 }
@@ -105,7 +90,7 @@ export async function disposeStream(): Promise<void> {
   const stream = state.stream;
   state.stream = null;
   state.latestText = null;
-  if (isOpen(stream)) stream.complete();
+  if (isStreamOpen(stream)) stream.complete();
 }
 
 /** Starts a one-shot timer that a reset of the engine turns into a no-op. */
@@ -148,41 +133,44 @@ export function firstHoldEnded(): void {
 }
 
 /**
- * The upload status step: the flag becomes `value` (false when `failed`);
- * with `show` the stream then shows the failure, the progress with dots, or
- * the outcome of the pass.
+ * The status step of a direction: its flag becomes `value` (false when
+ * `failed`); with `show` the stream then shows the failure, the progress with
+ * dots, or the outcome of the pass.
  */
-export async function setSending(show: boolean, value: boolean, failed: boolean): Promise<void> {
-  state.sending = failed ? false : value;
-  if (!show) return;
-  createStream();
-  const texts = loc();
-  if (failed) {
-    void finishStream(texts.uploadFailed);
-  } else if (value) {
-    addTransferringMessageToStream(true, '');
-    addDotCounter(true);
-  } else {
-    cancelDotTimer();
-    if (state.uploadQueueTotal < 1) void finishStream(texts.uploadSuccessful);
-    else addMessageToStream(texts.currentlyAwaitingItems(state.uploadQueueTotal));
-  }
+export async function setDirection(
+  upload: boolean,
+  show: boolean,
+  value: boolean,
+  failed: boolean,
+): Promise<void> {
+  state[upload ? 'sending' : 'getting'] = failed ? false : value;
+  if (show) showStep(upload, value, failed);
 }
 
-/** The download status step, like `setSending`. */
-export async function setGetting(show: boolean, value: boolean, failed: boolean): Promise<void> {
-  state.getting = failed ? false : value;
-  if (!show) return;
+/** The upload status step. */
+export function setSending(show: boolean, value: boolean, failed: boolean): Promise<void> {
+  return setDirection(true, show, value, failed);
+}
+
+/** The download status step. */
+export function setGetting(show: boolean, value: boolean, failed: boolean): Promise<void> {
+  return setDirection(false, show, value, failed);
+}
+
+/** What the stream shows for a status step. */
+function showStep(upload: boolean, value: boolean, failed: boolean): void {
   createStream();
   const texts = loc();
   if (failed) {
-    void finishStream(texts.downloadFailed);
+    void finishStream(upload ? texts.uploadFailed : texts.downloadFailed);
   } else if (value) {
-    addTransferringMessageToStream(false, '');
-    addDotCounter(false);
+    addTransferringMessageToStream(upload, '');
+    addDotCounter(upload);
   } else {
     cancelDotTimer();
-    void finishStream(texts.downloadSuccessful);
+    if (!upload) void finishStream(texts.downloadSuccessful);
+    else if (state.uploadQueueTotal < 1) void finishStream(texts.uploadSuccessful);
+    else addMessageToStream(texts.currentlyAwaitingItems(state.uploadQueueTotal));
   }
 }
 
@@ -191,8 +179,7 @@ export async function setGetting(show: boolean, value: boolean, failed: boolean)
  * without touching the direction flag, which may belong to another pass.
  */
 export function showTransferFailed(upload: boolean): void {
-  createStream();
-  void finishStream(upload ? loc().uploadFailed : loc().downloadFailed);
+  showStep(upload, false, true);
 }
 
 export const statusStreamOps = {

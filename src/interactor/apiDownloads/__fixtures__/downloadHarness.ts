@@ -11,6 +11,7 @@ import { DateTime } from '../../dateTime';
 import type { Row, SqlArg } from '../../platform/sqlite';
 import {
   makeCoreHarness,
+  requestNames,
   startServiceForTests,
   TestClock,
   type CoreHarness,
@@ -114,7 +115,7 @@ export async function makeDownloadHarness(
   return {
     ...h,
     svc,
-    names: () => svc.journal().map((e) => e.name),
+    names: () => requestNames(svc),
     bodies: (name) => svc.journal({ name }).map((e) => e.body),
     answer: (name, json, rule = {}) => svc.addFaults({ kind: name, json, ...rule }),
     fault: (name, rule) => svc.addFaults({ kind: name, ...rule }),
