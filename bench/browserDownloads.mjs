@@ -13,22 +13,18 @@ import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { startDevService } from '../devservice/server.ts';
 import {
-  DRIVER,
   HISTORY_PER_VEHICLE,
   LINES_PER_TEMPLATE,
   TEMPLATES,
   VEHICLES,
   seed as seedDownloadData,
 } from './downloads.ts';
+import { DRIVER } from './engineSetup.ts';
+import { median } from './helpers.ts';
 import { chromiumVersion, launchContext, openPage, startApp } from '../e2e/harness.mjs';
 
 const TARGET = 3;
 const MB = 1024 * 1024;
-
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /** Resident set of a process, in bytes: now (VmRSS) and its peak (VmHWM); null once it has gone. */
 function residentSet(pid) {
@@ -117,9 +113,6 @@ export async function runBrowserDownloadBench({ rounds = 5, log = console.log } 
     page.setDefaultTimeout(600_000);
     await page.evaluate((o) => window.__benchDownloads.setup(o), {
       apiHost: svc.url,
-      userName: DRIVER.userName,
-      password: DRIVER.password,
-      driverID: DRIVER.driverID,
       token: svc.issueToken(DRIVER.userName),
     });
 

@@ -9,31 +9,16 @@
  */
 import { LocalDB } from '../src/interactor/LocalDB';
 import { NetworkStatus } from '../src/interactor/NetworkStatus';
-import { APIDownloads } from '../src/interactor/apiDownloads';
-import { AppSettings } from '../src/interactor/appSettings';
-import { installAppServices } from '../src/interactor/appServices';
-import { resetCoreForTests } from '../src/interactor/coreFunctions';
-import { CONNECT_TIMEOUT_MS, CONTENT_TYPE, TOTAL_TIMEOUT_MS } from '../src/interactor/core/requestPath';
-import { DateTime } from '../src/interactor/dateTime';
-import { configureEnvironment } from '../src/interactor/environment';
 import { openDatabase, type SqlValue } from '../src/interactor/platform/sqlite';
 import { installWebPlatform } from '../src/interactor/platform/web';
-import { Setting } from '../src/interactor/store/settings';
-import {
-  insertSql,
-  type DirectInsertRequest,
-  type DirectInsertResult,
-  type TableRows,
-  type WorkerMemory,
+import type {
+  DirectInsertRequest,
+  DirectInsertResult,
+  TableRows,
+  WorkerMemory,
 } from './browserDownloadsShared';
-
-export interface SetupOptions {
-  apiHost: string;
-  userName: string;
-  password: string;
-  driverID: number;
-  token: string;
-}
+import { postInOrder, prepareLoggedInEngine, type RecordedRequest } from './engineSetup';
+import { insertSql } from './helpers';
 
 export interface PassResult {
   ms: number;
@@ -59,29 +44,8 @@ const web = installWebPlatform({
   secureStoreName: 'bench-downloads-secure',
 });
 
-/** The store and the engine as after a login of the driver, with the settings not yet downloaded. */
-async function setup(o: SetupOptions): Promise<void> {
-  configureEnvironment({ environment: 'test', apiHost: o.apiHost, dnsCheckHost: 'dns.check.test' });
-  AppSettings.version = AppSettings.version || '0.0.0';
-  resetCoreForTests();
-  installAppServices();
-  NetworkStatus.resetForTests();
-  APIDownloads.resetForTests();
-  await LocalDB.prepareDatabase();
-  await LocalDB.insertSetting(
-    Object.assign(new Setting(), {
-      userName: o.userName,
-      password: o.password,
-      driverID: o.driverID,
-      token: o.token,
-      TOKENEXP: new DateTime(Date.now() + 3_000_000, false),
-      LASTLOGINDATE: DateTime.current(),
-    }),
-  );
-}
-
 /** The requests of the last pass, in order. */
-let recorded: { url: string; body: string }[] = [];
+let recorded: RecordedRequest[] = [];
 
 /**
  * One forced full download pass; the engine's console lines are held back
@@ -114,16 +78,8 @@ async function pass(): Promise<PassResult> {
 
 /** The requests of the last pass sent again in order through the same HTTP port, nothing stored. */
 async function replay(): Promise<{ ms: number; requests: number }> {
-  const t0 = performance.now();
-  for (const r of recorded) {
-    await web.http.post(r.url, {
-      headers: { 'content-type': CONTENT_TYPE },
-      body: r.body,
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
-      totalTimeoutMs: TOTAL_TIMEOUT_MS,
-    });
-  }
-  return { ms: performance.now() - t0, requests: recorded.length };
+  const { ms } = await postInOrder(web.http, recorded);
+  return { ms, requests: recorded.length };
 }
 
 /** Every row the store holds, table by table, and the statements of its schema. */
@@ -205,7 +161,8 @@ function workerMemory(): Promise<WorkerMemory> {
 declare global {
   interface Window {
     __benchDownloads?: {
-      setup: typeof setup;
+      /** The store and the engine as after a login of the driver, with the settings not yet downloaded. */
+      setup: typeof prepareLoggedInEngine;
       pass: typeof pass;
       direct: typeof direct;
       replay: typeof replay;
@@ -214,5 +171,5 @@ declare global {
   }
 }
 
-window.__benchDownloads = { setup, pass, replay, direct, workerMemory };
+window.__benchDownloads = { setup: prepareLoggedInEngine, pass, replay, direct, workerMemory };
 document.getElementById('status')!.textContent = 'Ready';

@@ -23,8 +23,3 @@ export interface WorkerMemory {
   /** Size of the WebAssembly heap of SQLite (it only grows, so this is its peak). */
   wasmHeapBytes: number;
 }
-
-/** The INSERT statement for a table's rows (every column the rows carry). */
-export function insertSql(table: string, columns: string[]): string {
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-}

@@ -5,12 +5,8 @@
  */
 import type { SqlValue } from '../src/interactor/platform/sqlite';
 import { serveSqlite, type SqliteEngine } from '../src/interactor/platform/webSqliteEngine';
-import {
-  insertSql,
-  type DirectInsertRequest,
-  type DirectInsertResult,
-  type WorkerMemory,
-} from './browserDownloadsShared';
+import type { DirectInsertRequest, DirectInsertResult, WorkerMemory } from './browserDownloadsShared';
+import { insertSql } from './helpers';
 
 async function insertDirect(engine: SqliteEngine, req: DirectInsertRequest): Promise<DirectInsertResult> {
   // Room in the pool for the database and its journals.

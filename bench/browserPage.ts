@@ -16,6 +16,7 @@ import {
   type RawRecordingRequest,
   type RawRecordingResult,
 } from './browserRecording';
+import { median } from './helpers';
 
 export interface BenchOptions {
   rounds: number;
@@ -51,8 +52,7 @@ async function recordThroughPort(ex: SqlExecutor, round: number): Promise<void> 
 }
 
 function series(label: string, samples: number[]): BenchSeries {
-  const s = [...samples].sort((a, b) => a - b);
-  return { label, median: s[Math.floor(s.length / 2)], min: s[0], samples };
+  return { label, median: median(samples), min: Math.min(...samples), samples };
 }
 
 async function run({ rounds, warmup }: BenchOptions): Promise<BenchReport> {

@@ -43,12 +43,6 @@ export function lineRow(inspectionId: number, i: number, round: number): Row {
 
 export const LINE_UPDATE: Row = { VALUE: 'Pass', COLOUR: '#00FF00' };
 
-/** The SQL text of the port's insert form for `values`. */
-export function insertSql(table: string, values: Row): string {
-  const keys = Object.keys(values);
-  return `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-}
-
 /** The SQL text of the port's update form: `UPDATE t SET a = ?, ... WHERE ID = ?`. */
 export function updateByIdSql(table: string, values: Row): string {
   return `UPDATE ${table} SET ${Object.keys(values)

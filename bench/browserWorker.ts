@@ -13,12 +13,12 @@ import {
   READ_LINES_SQL,
   SCHEMA,
   inspectionRow,
-  insertSql,
   lineRow,
   updateByIdSql,
   type RawRecordingRequest,
   type RawRecordingResult,
 } from './browserRecording';
+import { insertSql } from './helpers';
 
 const open = new Map<string, { db: Database; journalMode: string }>();
 
@@ -52,11 +52,11 @@ function recordRaw(engine: SqliteEngine, req: RawRecordingRequest): RawRecording
   const t0 = performance.now();
   if (req.inTransaction) db.exec('BEGIN IMMEDIATE');
   const insp = inspectionRow(req.round);
-  const inspId = run(insertSql(INSPECTION_TABLE, insp), Object.values(insp));
+  const inspId = run(insertSql(INSPECTION_TABLE, Object.keys(insp)), Object.values(insp));
   const ids: number[] = [];
   for (let i = 0; i < LINES; i++) {
     const line = lineRow(inspId, i, req.round);
-    ids.push(run(insertSql(LINE_TABLE, line), Object.values(line)));
+    ids.push(run(insertSql(LINE_TABLE, Object.keys(line)), Object.values(line)));
   }
   const updateSql = updateByIdSql(LINE_TABLE, LINE_UPDATE);
   for (const id of ids) run(updateSql, [...Object.values(LINE_UPDATE), id]);

@@ -10,22 +10,22 @@ import { startDevService, type DevService } from '../devservice/server';
 import type { Rec } from '../devservice/state';
 import { LocalDB } from '../src/interactor/LocalDB';
 import { NetworkStatus } from '../src/interactor/NetworkStatus';
-import { APIDownloads } from '../src/interactor/apiDownloads';
 import { AppSettings } from '../src/interactor/appSettings';
-import { installCoreServices, resetCoreForTests } from '../src/interactor/coreFunctions';
-import { DateTime } from '../src/interactor/dateTime';
+import { resetCoreForTests } from '../src/interactor/coreFunctions';
 import { configureEnvironment, environment } from '../src/interactor/environment';
 import { platform } from '../src/interactor/platform';
 import { installNodePlatform } from '../src/interactor/platform/node';
 import type { Row, SqlValue } from '../src/interactor/platform/sqlite';
-import { Setting } from '../src/interactor/store/settings';
+import { ALL_TABLES } from '../src/interactor/store/schema';
+import { createStatement } from '../src/interactor/store/schemaTypes';
+import { DRIVER, postInOrder, prepareLoggedInEngine } from './engineSetup';
+import { insertSql, median } from './helpers';
 
 export const VEHICLES = 500;
 export const TEMPLATES = 200;
 export const LINES_PER_TEMPLATE = 40;
 /** History rows per vehicle: a fuel purchase, an odometer reading, an inspection and a defect (4 × 500 = 2,000). */
 export const HISTORY_PER_VEHICLE = 4;
-export const DRIVER = { userName: 'driver.one', password: 'local-only-1', driverID: 501, fleetID: 101 };
 
 /** The tables a download pass writes. */
 const TABLES = [
@@ -184,11 +184,6 @@ async function withPeakMemory(
   }
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 /** The rows the pass stored, table by table. */
 async function storedRows(): Promise<Record<string, Row[]>> {
   const db = (await LocalDB.getDatabase())!;
@@ -198,26 +193,18 @@ async function storedRows(): Promise<Record<string, Row[]>> {
 }
 
 /** Inserts the same rows into an empty copy of the schema, in one transaction; answers the time taken. */
-function insertDirectly(schemaFrom: string, file: string, data: Record<string, Row[]>): number {
+function insertDirectly(file: string, data: Record<string, Row[]>): number {
   if (fs.existsSync(file)) fs.rmSync(file);
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
-  const src = new Database(schemaFrom, { readonly: true });
-  for (const { sql } of src.prepare("SELECT sql FROM sqlite_master WHERE type='table'").all() as {
-    sql: string;
-  }[]) {
-    raw.exec(sql);
-  }
-  src.close();
+  for (const t of ALL_TABLES) raw.exec(createStatement(t));
   const t0 = performance.now();
   raw.transaction(() => {
     for (const [table, list] of Object.entries(data)) {
       if (list.length === 0) continue;
       const cols = Object.keys(list[0]);
-      const ins = raw.prepare(
-        `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-      );
+      const ins = raw.prepare(insertSql(table, cols));
       for (const r of list) ins.run(...cols.map((c) => r[c] as SqlValue));
     }
   })();
@@ -239,17 +226,8 @@ async function replayRequests(svc: DevService, after: number): Promise<{ ms: num
       url: `${svc.url}${e.path}`,
       body: JSON.stringify({ ...(e.body as Rec), AccessToken: token }),
     }));
-  const t0 = performance.now();
-  const http = platform().http;
-  for (const r of requests) {
-    await http.post(r.url, {
-      headers: { 'content-type': 'text/plain; charset=utf-8' },
-      body: r.body,
-      connectTimeoutMs: 15_000,
-      totalTimeoutMs: 60_000,
-    });
-  }
-  return { ms: performance.now() - t0, count: requests.length };
+  const { ms } = await postInOrder(platform().http, requests);
+  return { ms, count: requests.length };
 }
 
 export async function runDownloadBench(): Promise<void> {
@@ -263,22 +241,7 @@ export async function runDownloadBench(): Promise<void> {
     // The store's and the pass's own console lines would drown the figures.
     console.log = () => undefined;
     installNodePlatform({ dataDir });
-    configureEnvironment({ environment: 'test', apiHost: svc.url, dnsCheckHost: 'dns.check.test' });
-    AppSettings.version = AppSettings.version || '0.0.0';
-    resetCoreForTests();
-    installCoreServices();
-    NetworkStatus.resetForTests();
-    APIDownloads.resetForTests();
-    await LocalDB.prepareDatabase();
-    const login = Object.assign(new Setting(), {
-      userName: DRIVER.userName,
-      password: DRIVER.password,
-      driverID: DRIVER.driverID,
-      token: svc.issueToken(DRIVER.userName),
-      TOKENEXP: new DateTime(Date.now() + 3_000_000, false),
-      LASTLOGINDATE: DateTime.current(),
-    });
-    await LocalDB.insertSetting(login);
+    await prepareLoggedInEngine({ apiHost: svc.url, token: svc.issueToken(DRIVER.userName) });
 
     const firstSeq = svc.journal().at(-1)?.seq ?? 0;
     const t0 = performance.now();
@@ -297,10 +260,9 @@ export async function runDownloadBench(): Promise<void> {
     NetworkStatus.cancelAllTimers();
     console.log = savedLog;
 
-    const schemaFrom = path.join(dataDir, 'databases', 'Jaxmer87.db');
     const rawFile = path.join(dataDir, 'databases', 'direct.db');
-    insertDirectly(schemaFrom, rawFile, data); // warm-up
-    const direct = median(Array.from({ length: 5 }, () => insertDirectly(schemaFrom, rawFile, data)));
+    insertDirectly(rawFile, data); // warm-up
+    const direct = median(Array.from({ length: 5 }, () => insertDirectly(rawFile, data)));
 
     const rowCount = Object.values(data).reduce((n, r) => n + r.length, 0);
     const fmt = (ms: number) => `${ms.toFixed(0)} ms`;

@@ -8,10 +8,11 @@ import { installNodePlatform } from '../src/interactor/platform/node';
 import type { SqlExecutor } from '../src/interactor/platform/sqlite';
 import { recordOf } from '../src/interactor/store/codec';
 import { insertRecord, queryAll, updateRecord } from '../src/interactor/store/forms';
-import { INSPECTION, INSPECTIONLINE, LOCATION } from '../src/interactor/store/schema';
-import type { FieldsOf } from '../src/interactor/store/schemaTypes';
+import { ALL_TABLES, INSPECTION, INSPECTIONLINE, LOCATION } from '../src/interactor/store/schema';
+import { createStatement, type FieldsOf } from '../src/interactor/store/schemaTypes';
 import { setStoreSession } from '../src/interactor/store/session';
-import { getDatabase } from '../src/interactor/store/lifecycle';
+import { dbName, getDatabase } from '../src/interactor/store/lifecycle';
+import { insertSql, median } from './helpers';
 
 interface Insp extends FieldsOf<typeof INSPECTION> {}
 class Insp extends recordOf(INSPECTION) {}
@@ -22,11 +23,6 @@ class Fix extends recordOf(LOCATION) {}
 
 const LINES = 100;
 const READ_ROWS = 10_000;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /** Times two variants in alternation, so drift in machine load hits both alike; answers both medians. */
 async function timePair(
@@ -73,13 +69,11 @@ function recordRaw(db: Database.Database): void {
   const icols = INSPECTION.columnNames;
   const lcols = INSPECTIONLINE.columnNames;
   const insp = db
-    .prepare(`INSERT INTO INSPECTION (${icols.join(', ')}) VALUES (${icols.map(() => '?').join(', ')})`)
+    .prepare(insertSql(INSPECTION.name, icols))
     .run(null, 'Walkaround', null, null, now, null, null, null, null, null, 0, null);
   const inspId = Number(insp.lastInsertRowid);
   const ids: number[] = [];
-  const ins = db.prepare(
-    `INSERT INTO INSPECTIONLINE (${lcols.join(', ')}) VALUES (${lcols.map(() => '?').join(', ')})`,
-  );
+  const ins = db.prepare(insertSql(INSPECTIONLINE.name, lcols));
   for (let i = 0; i < LINES; i++)
     ids.push(Number(ins.run(null, inspId, `Line ${i}`, 1, null, null, null, null).lastInsertRowid));
   const upd = db.prepare(`UPDATE INSPECTIONLINE SET ${lcols.map((c) => `${c} = ?`).join(', ')} WHERE ID = ?`);
@@ -92,21 +86,12 @@ export async function runNodeBench(): Promise<void> {
   installNodePlatform({ dataDir });
   setStoreSession({ log: () => undefined });
   await LocalDB.prepareDatabase();
-  const handle = (await getDatabase())!;
+  const db = (await getDatabase())!;
   const raw = new Database(path.join(dataDir, 'databases', 'raw.db'));
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
-  await handle.close();
   // Same tables in the raw file.
-  const schemaFile = new Database(path.join(dataDir, 'databases', 'Jaxmer87.db'), { readonly: true });
-  for (const { sql } of schemaFile.prepare("SELECT sql FROM sqlite_master WHERE type='table'").all() as {
-    sql: string;
-  }[]) {
-    raw.exec(sql);
-  }
-  schemaFile.close();
-  await LocalDB.prepareDatabase();
-  const db = (await getDatabase())!;
+  for (const t of ALL_TABLES) raw.exec(createStatement(t));
 
   // Warm up both.
   await recordThroughStore();
@@ -133,7 +118,7 @@ export async function runNodeBench(): Promise<void> {
       await insertRecord(LOCATION, f, txn);
     }
   });
-  raw.exec(`ATTACH '${path.join(dataDir, 'databases', 'Jaxmer87.db')}' AS src`);
+  raw.exec(`ATTACH '${path.join(dataDir, 'databases', dbName)}' AS src`);
   raw.exec('INSERT INTO LOCATION SELECT * FROM src.LOCATION');
   raw.exec('DETACH src');
   const [storeRead, rawRead] = await timePair(

@@ -24,14 +24,9 @@ import { fileURLToPath } from 'node:url';
 import { startDevService, type DevService, type JournalEntry } from '../devservice/server';
 import { LocalDB } from '../src/interactor/LocalDB';
 import { NetworkStatus } from '../src/interactor/NetworkStatus';
-import { APIUploads } from '../src/interactor/apiUploads';
-import { AppSettings } from '../src/interactor/appSettings';
-import { installAppServices } from '../src/interactor/appServices';
-import { resetCoreForTests } from '../src/interactor/coreFunctions';
 import { CONTENT_TYPE } from '../src/interactor/core/requestPath';
 import { DateTime } from '../src/interactor/dateTime';
 import { LinkType } from '../src/interactor/enums';
-import { configureEnvironment } from '../src/interactor/environment';
 import { platform } from '../src/interactor/platform';
 import type { HttpPostOptions, HttpReply } from '../src/interactor/platform/network';
 import { installNodePlatform } from '../src/interactor/platform/node';
@@ -39,7 +34,8 @@ import { NodeHttp } from '../src/interactor/platform/nodeHttp';
 import { Checksheet } from '../src/interactor/store/checksheets';
 import { Document } from '../src/interactor/store/documents';
 import { Inspection, InspectionLine } from '../src/interactor/store/inspections';
-import { Setting } from '../src/interactor/store/settings';
+import { DRIVER, postInOrder, prepareLoggedInEngine, type RecordedRequest } from './engineSetup';
+import { median } from './helpers';
 
 const INSPECTIONS = 200;
 const LINES_PER_INSPECTION = 30;
@@ -48,8 +44,7 @@ const PHOTO_BYTES = 150 * 1024;
 const ROUNDS = 5;
 const RATIO_TARGET = 1.3;
 const MEMORY_TARGET_MB = 250;
-/** The stand-in's driver and one of its fleet's vehicles. */
-const DRIVER = { userName: 'driver.one', password: 'local-only-1', driverID: 501 };
+/** One of the stand-in's driver's fleet's vehicles. */
 const VEHICLE_ID = 1001;
 const CHECKSHEET_ID = 50;
 const PHOTO_LINE_TYPE = 4;
@@ -190,25 +185,9 @@ class EngineSide {
   async start(url: string, token: string, dir: string): Promise<EngineReady> {
     const t0 = performance.now();
     installNodePlatform({ dataDir: path.join(dir, 'app') });
-    configureEnvironment({ environment: 'test', apiHost: url, dnsCheckHost: 'dns.check.test' });
-    AppSettings.version = AppSettings.version || '0.0.0';
-    resetCoreForTests();
-    installAppServices();
-    NetworkStatus.resetForTests();
-    APIUploads.resetForTests();
     // The store's and the pass's own console lines would drown the figures.
     console.log = () => undefined;
-    await LocalDB.prepareDatabase();
-    await LocalDB.insertSetting(
-      Object.assign(new Setting(), {
-        userName: DRIVER.userName,
-        password: DRIVER.password,
-        driverID: DRIVER.driverID,
-        token,
-        TOKENEXP: new DateTime(Date.now() + 3_000_000, false),
-        LASTLOGINDATE: DateTime.current(),
-      }),
-    );
+    await prepareLoggedInEngine({ apiHost: url, token });
     await storeInspections();
     this.recordFile = path.join(dir, 'requests.txt');
     this.setupRss = process.memoryUsage.rss();
@@ -271,13 +250,8 @@ class EngineSide {
 // ---------------------------------------------------------------------------
 // The bare loops' process
 
-interface Recorded {
-  url: string;
-  body: string;
-}
-
 class BareSide {
-  private requests: Recorded[] = [];
+  private requests: RecordedRequest[] = [];
   private readonly port = new NodeHttp();
 
   load(file: string): { type: 'loaded'; requests: number } {
@@ -306,18 +280,7 @@ class BareSide {
 
   /** The same through the engine's HTTP port (a new connection for each request), nothing else. */
   async portLoop(): Promise<PassDone> {
-    let refused = 0;
-    const t0 = performance.now();
-    for (const r of this.requests) {
-      const reply = await this.port.post(r.url, {
-        headers: { 'content-type': CONTENT_TYPE },
-        body: r.body,
-        connectTimeoutMs: 15_000,
-        totalTimeoutMs: 60_000,
-      });
-      if (reply.status !== 200) refused += 1;
-    }
-    const ms = performance.now() - t0;
+    const { ms, refused } = await postInOrder(this.port, this.requests);
     if (refused > 0) throw new Error(`the stand-in refused ${refused} requests of the port loop`);
     return { type: 'pass', ms, requests: this.requests.length };
   }
@@ -404,11 +367,6 @@ class Child {
     await this.exited;
     clearTimeout(timer);
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 /** Runs the benchmark and prints its figures. */

@@ -39,7 +39,7 @@ export interface Ctx {
 export type Handler = (ctx: Ctx) => Rec;
 
 /** How many history records the service answers when the request gives no count. */
-export const DEFAULT_HISTORY_COUNTS = { fuel: 15, mileage: 20, inspections: 10, accidents: 10 } as const;
+const DEFAULT_HISTORY_COUNTS = { fuel: 15, mileage: 20, inspections: 10, accidents: 10 } as const;
 
 const int = (v: unknown): number | null => (Number.isInteger(v) ? (v as number) : null);
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
@@ -125,16 +125,19 @@ function authToken(ctx: Ctx): Rec {
 // Lookups
 // ---------------------------------------------------------------------------
 
-function visibleVehicle(ctx: Ctx, id: unknown): VehicleRecord | undefined {
+/** Whether a vehicle or plant item is in the driver's fleet (any is, without a fleet). */
+function inDriverFleet(ctx: Ctx): (r: { FleetID: number }) => boolean {
   const fleet = fleetOf(ctx.state, driverOf(ctx));
-  return ctx.state.vehicles.find(
-    (v) => v.VehicleDetails.VehicleID === int(id) && (fleet === null || v.FleetID === fleet),
-  );
+  return (r) => fleet === null || r.FleetID === fleet;
+}
+
+function visibleVehicle(ctx: Ctx, id: unknown): VehicleRecord | undefined {
+  const inFleet = inDriverFleet(ctx);
+  return ctx.state.vehicles.find((v) => v.VehicleDetails.VehicleID === int(id) && inFleet(v));
 }
 
 function visiblePlant(ctx: Ctx): PlantRecord[] {
-  const fleet = fleetOf(ctx.state, driverOf(ctx));
-  return ctx.state.plant.filter((p) => fleet === null || p.FleetID === fleet);
+  return ctx.state.plant.filter(inDriverFleet(ctx));
 }
 
 const registrationKey = (s: string) => s.replace(/\s+/g, '').toUpperCase();
@@ -206,6 +209,32 @@ function findIn(
   return null;
 }
 
+/**
+ * Stores an accident or damage under its vehicle: one whose id under `key`
+ * the service holds replaces it in place; any other gets a new id and joins
+ * the vehicle's list. Answers the id and the record replaced, if any.
+ */
+function upsertByVehicle(
+  state: DevState,
+  part: 'accidents' | 'damages',
+  key: string,
+  vehicleId: number,
+  rec: Rec,
+): { id: number; replaced: Rec | null } {
+  const byVehicle = state.history[part];
+  let id = int(rec[key]) ?? 0;
+  const found = id > 0 ? findIn(byVehicle, key, id) : null;
+  if (!found) id = nextId(state, key);
+  rec[key] = id;
+  if (!found) {
+    (byVehicle[vehicleId] ??= []).push(rec);
+    return { id, replaced: null };
+  }
+  const replaced = found.list[found.index];
+  found.list[found.index] = rec;
+  return { id, replaced };
+}
+
 function receive(ctx: Ctx, name: string, id: number | null): void {
   const { AccessToken: _token, ...rest } = ctx.body;
   (ctx.state.received[name] ??= []).push({
@@ -268,15 +297,10 @@ function postAccident(ctx: Ctx): Rec {
   if (!acc || vehicleId === null) {
     return refuse(ctx, 'POSTAccident: needs AccidentDetails with a VehicleID', { AccidentID: 0 });
   }
-  let id = int(acc.AccidentID) ?? 0;
-  const found = id > 0 ? findIn(ctx.state.history.accidents, 'AccidentID', id) : null;
-  if (!found) id = nextId(ctx.state, 'AccidentID');
-  acc.AccidentID = id;
+  const { id } = upsertByVehicle(ctx.state, 'accidents', 'AccidentID', vehicleId, acc);
   for (const key of ['ThirdPartyDetails', 'PoliceDetails', 'WitnessDetails']) {
     for (const part of acc[key] as Rec[]) part.AccidentID = id;
   }
-  if (found) found.list[found.index] = acc;
-  else (ctx.state.history.accidents[vehicleId] ??= []).push(acc);
   receive(ctx, 'POSTAccident', id);
   return { AccidentID: id };
 }
@@ -320,14 +344,9 @@ function postDamage(ctx: Ctx): Rec {
   if (!damage || vehicleId === null) {
     return refuse(ctx, 'POSTVehicleDamage: needs a VehicleID and a VehicleDamage', { VehicleDamageID: 0 });
   }
-  let id = int(damage.DamageID) ?? 0;
-  const found = id > 0 ? findIn(ctx.state.history.damages, 'DamageID', id) : null;
-  if (!found) id = nextId(ctx.state, 'DamageID');
-  damage.DamageID = id;
+  const { id, replaced } = upsertByVehicle(ctx.state, 'damages', 'DamageID', vehicleId, damage);
   // Comments travel in their own requests: keep the ones the service holds.
-  damage.VehicleDamageComments = found ? (found.list[found.index].VehicleDamageComments ?? []) : [];
-  if (found) found.list[found.index] = damage;
-  else (ctx.state.history.damages[vehicleId] ??= []).push(damage);
+  damage.VehicleDamageComments = replaced ? (replaced.VehicleDamageComments ?? []) : [];
   receive(ctx, 'POSTVehicleDamage', id);
   return { VehicleDamageID: id };
 }
@@ -602,11 +621,11 @@ export const HANDLERS: Readonly<Record<string, Handler>> = {
 
   GetVehicle: (ctx) => {
     const key = registrationKey(text(ctx.body.Registration) ?? '');
-    const fleet = fleetOf(ctx.state, driverOf(ctx));
+    const inFleet = inDriverFleet(ctx);
     const v = ctx.state.vehicles.find(
       (x) =>
         !x.deleted &&
-        (fleet === null || x.FleetID === fleet) &&
+        inFleet(x) &&
         key !== '' &&
         registrationKey(String(x.VehicleDetails.Registration ?? '')) === key,
     );

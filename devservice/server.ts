@@ -14,10 +14,6 @@ import { checkShape, SHAPES, ShapeError, utcText, writeShaped } from './wire';
 export interface DevServiceOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
   port?: number;
-  /** Only loopback is served. */
-  host?: '127.0.0.1';
-  /** Folder of the fixture files; defaults to devservice/fixtures. */
-  fixtures?: string;
   /** The folder under "/API/" of the default base: "/API/<folder>/<Name>.ashx". */
   apiFolder?: string;
   /** Clock of the service (token expiry, dates it writes); defaults to Date.now at each call. */
@@ -109,7 +105,6 @@ export interface StatePatch {
 export interface DevService {
   /** "http://127.0.0.1:<port>" */
   url: string;
-  port: number;
   /** The default base URL of the API: url + "/API/<folder>/". */
   apiBase: string;
   /** The live state (a new object after reset). Holds the real passwords and tokens: keep it in the process. */
@@ -129,6 +124,8 @@ export interface DevService {
   close(): Promise<void>;
 }
 
+/** Only loopback is served. */
+const HOST = '127.0.0.1';
 const OBJECT_MOVED =
   '<html><head><title>Object moved</title></head><body>\r\n<h2>Object moved to <a href="/Account/Login">here</a>.</h2>\r\n</body></html>\r\n';
 const MAX_BODY = 64 * 1024 * 1024;
@@ -136,7 +133,7 @@ const SECRET_KEYS = new Set(['Password', 'AccessToken']);
 const REPLIES: readonly FaultReply[] = ['zero', 'empty', 'objectMoved', 'invalidJson', 'invalidUtf8'];
 
 /** A copy with every non-empty text under "Password" or "AccessToken", at any depth, replaced by "***". */
-export function maskSecrets(v: unknown): unknown {
+function maskSecrets(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(maskSecrets);
   if (v && typeof v === 'object') {
     const out: Rec = {};
@@ -147,6 +144,10 @@ export function maskSecrets(v: unknown): unknown {
   }
   return v;
 }
+
+/** Whether the rule answers by itself (rather than only delaying the normal answer). */
+const answers = (r: FaultRule) =>
+  r.status !== undefined || r.reply !== undefined || r.json !== undefined || r.text !== undefined;
 
 function validateRule(rule: FaultRule): FaultRule {
   const fail = (why: string): never => {
@@ -175,9 +176,8 @@ function validateRule(rule: FaultRule): FaultRule {
     fail('times must be a whole number from 1, or "always"');
   }
   if (rule.skip !== undefined && !(Number.isInteger(rule.skip) && rule.skip >= 0)) fail('bad skip');
-  const acts =
-    bodies.length > 0 || rule.status !== undefined || rule.drop === true || rule.delayMs !== undefined;
-  if (!acts) fail('does nothing: give status, reply, json, text, drop or delayMs');
+  if (!(answers(rule) || rule.drop === true || rule.delayMs !== undefined))
+    fail('does nothing: give status, reply, json, text, drop or delayMs');
   return { ...rule };
 }
 
@@ -193,44 +193,50 @@ function describe(rule: FaultRule): string {
   return parts.join(', ');
 }
 
-/** Whether the rule answers by itself (rather than only delaying the normal answer). */
-const answers = (r: FaultRule) =>
-  r.status !== undefined || r.reply !== undefined || r.json !== undefined || r.text !== undefined;
-
 interface Answer {
   status: number;
   type: string;
   body: Buffer;
 }
 
+const PLAIN = 'text/plain; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
+const HTML = 'text/html; charset=utf-8';
+
+/** An answer of the given type; text bodies go out as UTF-8. */
+const answerOf = (status: number, type: string, body: string | Buffer): Answer => ({
+  status,
+  type,
+  body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body,
+});
+const jsonAnswer = (status: number, value: unknown) => answerOf(status, JSON_TYPE, JSON.stringify(value));
+const textAnswer = (status: number, text = '') => answerOf(status, PLAIN, text);
+
+function writeAnswer(res: http.ServerResponse, a: Answer): void {
+  res.writeHead(a.status, { 'Content-Type': a.type, 'Content-Length': a.body.length });
+  res.end(a.body);
+}
+
 function faultAnswer(rule: FaultRule): Answer {
-  const plain = 'text/plain; charset=utf-8';
-  const json = 'application/json; charset=utf-8';
   const status = rule.status ?? 200;
-  if (rule.json !== undefined)
-    return { status, type: json, body: Buffer.from(JSON.stringify(rule.json), 'utf8') };
-  if (rule.text !== undefined) return { status, type: plain, body: Buffer.from(rule.text, 'utf8') };
+  if (rule.json !== undefined) return jsonAnswer(status, rule.json);
+  if (rule.text !== undefined) return textAnswer(status, rule.text);
   switch (rule.reply) {
     case 'zero':
-      return { status, type: plain, body: Buffer.from('0') };
-    case 'empty':
-      return { status, type: plain, body: Buffer.alloc(0) };
+      return textAnswer(status, '0');
     case 'objectMoved':
-      return { status, type: 'text/html; charset=utf-8', body: Buffer.from(OBJECT_MOVED) };
+      return answerOf(status, HTML, OBJECT_MOVED);
     case 'invalidJson':
-      return { status, type: json, body: Buffer.from('{"Success": true,') };
+      return answerOf(status, JSON_TYPE, '{"Success": true,');
     case 'invalidUtf8':
-      return {
+      return answerOf(
         status,
-        type: json,
-        body: Buffer.concat([
-          Buffer.from('{"APIUrl": "'),
-          Buffer.from([0xc3, 0x28, 0xff]),
-          Buffer.from('"}'),
-        ]),
-      };
+        JSON_TYPE,
+        Buffer.concat([Buffer.from('{"APIUrl": "'), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}')]),
+      );
     default:
-      return { status, type: plain, body: Buffer.alloc(0) };
+      // "empty", and a bare status.
+      return textAnswer(status);
   }
 }
 
@@ -262,14 +268,11 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
   const apiFolder = options.apiFolder ?? 'f3023';
-  const fixtures = options.fixtures ?? DEFAULT_FIXTURES;
   const now = options.now ?? (() => Date.now());
   const journalLimit = options.journalLimit ?? 10000;
   const maxBody = options.maxBodyBytes ?? MAX_BODY;
-  const host = options.host ?? '127.0.0.1';
-  if (host !== '127.0.0.1') throw new Error('the service stand-in listens on 127.0.0.1 only');
 
-  let state = loadState(fixtures, apiFolder);
+  let state = loadState(DEFAULT_FIXTURES, apiFolder);
   let entries: JournalEntry[] = [];
   let seq = 0;
   let rules: ActiveFault[] = [];
@@ -366,21 +369,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
 
   function finish(entry: JournalEntry, res: http.ServerResponse, a: Answer): void {
     entry.status = a.status;
-    res.writeHead(a.status, { 'Content-Type': a.type, 'Content-Length': a.body.length });
-    res.end(a.body);
+    writeAnswer(res, a);
     options.onJournal?.(entry);
   }
-
-  const jsonAnswer = (status: number, value: unknown): Answer => ({
-    status,
-    type: 'application/json; charset=utf-8',
-    body: Buffer.from(JSON.stringify(value), 'utf8'),
-  });
-  const textAnswer = (status: number, text: string): Answer => ({
-    status,
-    type: 'text/plain; charset=utf-8',
-    body: Buffer.from(text, 'utf8'),
-  });
 
   function route(path: string): { kind: Kind | null; name: string | null } {
     if (path === '/API/GetAPI.ashx') return { kind: DISCOVERY, name: DISCOVERY.name };
@@ -471,16 +462,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     if (!body) answer = textAnswer(400, 'Bad Request');
     else if (kind.guarded && !tokenValid(carried, now())) {
       entry.notes.push(carried ? 'token expired or revoked' : 'no valid token');
-      answer = { status: 401, type: 'text/plain; charset=utf-8', body: Buffer.alloc(0) };
+      answer = textAnswer(401);
     } else {
       const ctx: Ctx = { state, body, now: now(), token: kind.guarded ? carried! : null, notes: entry.notes };
       try {
         const reply = HANDLERS[kind.name](ctx);
-        answer = {
-          status: 200,
-          type: 'application/json; charset=utf-8',
-          body: Buffer.from(writeShaped(shapes.reply!, reply)),
-        };
+        answer = answerOf(200, JSON_TYPE, writeShaped(shapes.reply!, reply));
       } catch (e) {
         const why = e instanceof ShapeError ? 'reply does not fit its shape' : 'handler failed';
         entry.notes.push(`${why}: ${(e as Error).message}`);
@@ -492,11 +479,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   }
 
   async function dev(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
-    const send = (status: number, value: unknown) => {
-      const a = jsonAnswer(status, value);
-      res.writeHead(a.status, { 'Content-Type': a.type, 'Content-Length': a.body.length });
-      res.end(a.body);
-    };
+    const send = (status: number, value: unknown) => writeAnswer(res, jsonAnswer(status, value));
     const input = async (): Promise<unknown> => {
       const raw = (await readBody(req, maxBody)).toString('utf8').trim();
       return raw === '' ? {} : JSON.parse(raw);
@@ -568,7 +551,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         : api(req, res, url.pathname);
     work.catch((e: unknown) => {
       if (!res.headersSent) {
-        res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.writeHead(500, { 'Content-Type': PLAIN });
         res.end(`Internal Server Error: ${(e as Error).message}`);
       }
     });
@@ -576,17 +559,15 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
+    server.listen(options.port ?? 0, HOST, () => {
       server.off('error', reject);
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
-  const base = `http://${host}:${port}`;
+  const base = `http://${HOST}:${(server.address() as AddressInfo).port}`;
 
   const handle: DevService = {
     url: base,
-    port,
     apiBase: `${base}/API/${apiFolder}/`,
     get state() {
       return state;
@@ -600,7 +581,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       entries = [];
     },
     reset() {
-      state = loadState(fixtures, apiFolder);
+      state = loadState(DEFAULT_FIXTURES, apiFolder);
       entries = [];
       rules = [];
     },

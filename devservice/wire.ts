@@ -369,7 +369,7 @@ const vehicleOnly = tokenAnd(['VehicleID', 'int']);
 const success: Shape = [['Success', 'bool']];
 const idReply = (key: string): Shape => [[key, 'int']];
 
-export interface KindShapes {
+interface KindShapes {
   request: Shape | null;
   reply: Shape | null;
 }
@@ -589,7 +589,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export interface CheckOptions {
+interface CheckOptions {
   /** Keys must appear exactly in the shape's order, with no extra or missing key (request bodies). */
   ordered: boolean;
   /** Dates must be in the app's own written form; otherwise any ISO-8601 text that parses. */

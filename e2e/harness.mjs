@@ -36,14 +36,15 @@ export function findChromium() {
   throw new Error('chromium was not found on PATH (Debian: apt-get install chromium)');
 }
 
-/** The app's pages: index.html when present, plus every page under the given folders. */
-export function appPages(folders = ['e2e/pages']) {
+const TEST_PAGES = 'e2e/pages';
+
+/** The app's pages: index.html when present, plus every test page. */
+export function appPages() {
   const pages = [];
   if (fs.existsSync(path.join(ROOT, 'index.html'))) pages.push('index.html');
-  for (const folder of folders) {
-    const dir = path.join(ROOT, folder);
-    if (!fs.existsSync(dir)) continue;
-    for (const f of fs.readdirSync(dir).sort()) if (f.endsWith('.html')) pages.push(`${folder}/${f}`);
+  const dir = path.join(ROOT, TEST_PAGES);
+  if (fs.existsSync(dir)) {
+    for (const f of fs.readdirSync(dir).sort()) if (f.endsWith('.html')) pages.push(`${TEST_PAGES}/${f}`);
   }
   return pages;
 }
@@ -111,12 +112,12 @@ export function chromiumVersion() {
  * incognito context) keeps OPFS and IndexedDB on disk as for the app; an
  * incognito context holds OPFS in memory behind slow per-write IPC.
  */
-export async function launchContext({ headless = true } = {}) {
+export async function launchContext() {
   const { chromium } = await import('playwright-core');
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-chromium-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
-    headless,
+    headless: true,
     args: CHROMIUM_ARGS,
   });
   return {

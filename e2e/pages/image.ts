@@ -6,29 +6,9 @@ import { FileProcessingFunctions } from '../../src/interactor/fileProcessingFunc
 import { platform } from '../../src/interactor/platform/index';
 import { jpegOrientation } from '../../src/interactor/platform/image';
 import { installWebPlatform } from '../../src/interactor/platform/web';
-
-interface CaseResult {
-  name: string;
-  ok: boolean;
-  error?: string;
-}
+import { expectEqual, expectRejects, runCases, type PageCase } from './pageCases';
 
 installWebPlatform({ secureStoreName: 'image-page-secure-store' });
-
-function expectEqual(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
-}
-
-async function expectRejects(p: Promise<unknown>, what: string): Promise<void> {
-  try {
-    await p;
-  } catch {
-    return;
-  }
-  throw new Error(`${what}: expected a rejection`);
-}
 
 /** An image of the given size, noisy so that it does not compress to nothing. */
 async function drawn(width: number, height: number, type: 'image/jpeg' | 'image/png', quality = 0.9) {
@@ -85,7 +65,7 @@ function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
 
 const image = () => platform().image;
 
-const cases: { name: string; run(): Promise<void> }[] = [
+const cases: PageCase[] = [
   {
     name: 'reads the size of a JPEG and a PNG',
     async run() {
@@ -170,22 +150,7 @@ const cases: { name: string; run(): Promise<void> }[] = [
   },
 ];
 
-async function runAll(): Promise<CaseResult[]> {
-  const results: CaseResult[] = [];
-  for (const c of cases) {
-    try {
-      await c.run();
-      results.push({ name: c.name, ok: true });
-    } catch (e) {
-      results.push({
-        name: c.name,
-        ok: false,
-        error: e instanceof Error ? `${e.name}: ${e.message}` : String(e),
-      });
-    }
-  }
-  return results;
-}
+const runAll = () => runCases(cases);
 
 // The runner waits for `window.__e2e`; the platform page declares its type.
 (window as unknown as Record<string, unknown>).__e2e = { runAll };

@@ -11,46 +11,10 @@ import { SqliteError, WebSqliteDriver } from '../../src/interactor/platform/webS
 import { WebSecureStore } from '../../src/interactor/platform/webSecureStore';
 import { LocalDB } from '../../src/interactor/LocalDB';
 import { storeRoundTripCases } from '../../src/testing/settingsFixtures';
-
-interface PageCase {
-  name: string;
-  run(): Promise<void>;
-}
-
-export interface CaseResult {
-  name: string;
-  ok: boolean;
-  error?: string;
-  ms: number;
-}
+import { expectEqual, expectRejects, fail, runCases, type CaseResult, type PageCase } from './pageCases';
 
 const SECURE_DB = 'secure-store';
 let web: WebPlatform = installWebPlatform({ secureStoreName: SECURE_DB });
-
-function fail(message: string): never {
-  throw new Error(message);
-}
-
-function expectEqual(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  if (a !== e) fail(`${what}: expected ${e}, got ${a}`);
-}
-
-async function expectRejects(
-  p: Promise<unknown>,
-  what: string,
-  accept: (e: unknown) => boolean = () => true,
-) {
-  try {
-    await p;
-  } catch (e) {
-    if (!accept(e))
-      fail(`${what}: unexpected error ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
-    return;
-  }
-  fail(`${what}: expected a rejection`);
-}
 
 async function removeWithPrefix(driver: SqliteDriver, prefix: string): Promise<void> {
   for (const f of await driver.listFiles(await driver.databasesPath())) {
@@ -409,18 +373,7 @@ const groups: Record<string, () => PageCase[]> = {
 async function runGroup(name: string): Promise<CaseResult[]> {
   const make = groups[name];
   if (!make) throw new Error(`Unknown group ${name}`);
-  const results: CaseResult[] = [];
-  for (const c of make()) {
-    const start = performance.now();
-    try {
-      await c.run();
-      results.push({ name: c.name, ok: true, ms: performance.now() - start });
-    } catch (e) {
-      const error = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-      results.push({ name: c.name, ok: false, error, ms: performance.now() - start });
-    }
-  }
-  return results;
+  return runCases(make(), { timed: true });
 }
 
 // ---- primitives for checks across a reload ----
@@ -439,7 +392,6 @@ async function persistRead(): Promise<string[]> {
 }
 
 const e2e = {
-  groups: Object.keys(groups),
   runGroup,
   persistWrite,
   persistRead,
