@@ -11,6 +11,7 @@ import { tokenOps } from './core/token';
 import { assignmentOps } from './core/assignment';
 import { promptOps } from './core/prompts';
 import { validatorOps } from './core/validators';
+import { navigationOps } from './core/navigation';
 
 /**
  * The run-time state of the core services, as the screens and the transfer
@@ -111,6 +112,7 @@ export const CoreFunctions = assemble(
   assignmentOps,
   promptOps,
   validatorOps,
+  navigationOps,
 );
 export type CoreFunctions = typeof CoreFunctions;
 
