@@ -96,7 +96,12 @@ export class RecordingNavigator implements Navigator {
   /** Ids of pages that left the stack (answered or dropped). */
   private readonly closed = new Set<number>();
 
-  private openPage(pageName: string, routeName: string | null, args: unknown, opts: PushOptions): Promise<unknown> {
+  private openPage(
+    pageName: string,
+    routeName: string | null,
+    args: unknown,
+    opts: PushOptions,
+  ): Promise<unknown> {
     const closed = this.closed;
     return new Promise((resolve) => {
       const id = this.nextId++;
