@@ -15,11 +15,11 @@ let container: HTMLElement;
 
 beforeEach(async () => {
   // The store and the core services as the app has them (the window here is happy-dom's).
+  for (const m of ['error', 'log'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
   h = makeStoreHarness();
   resetCoreForTests();
   installCoreServices();
   await LocalDB.prepareDatabase();
-  for (const m of ['error', 'log'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
