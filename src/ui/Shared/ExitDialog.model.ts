@@ -10,9 +10,6 @@ import { AppLocalizations } from '../../l10n/appLocalizations';
 /** The fixed message of a failed logout in the crash report. */
 export const LOGOUT_FAILED_MESSAGE = 'Unable to log out.';
 
-/** The named route the dialog opens in place of the home screen after a logout. */
-export const LOGIN_SCREEN_ROUTE = '/LoginScreen';
-
 export type ExitAction = 'logOut' | 'exit' | 'no';
 
 /** What the dialog shows, read afresh at each build. */
