@@ -76,6 +76,16 @@ test.describe('a device set to German (Austria)', () => {
   });
 });
 
+test.describe('a device in a language without texts (Portuguese)', () => {
+  test.use({ locale: 'pt-BR' });
+
+  test('speaks the first supported locale, English', async ({ page }) => {
+    await page.goto('/');
+    await waitForAppReady(page);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  });
+});
+
 test.describe('errors in a screen', () => {
   type Call = { op: string; line?: string; error?: string; stack?: string | null };
   const crashCalls = (page: Page) =>
