@@ -102,7 +102,8 @@ export function ionicModeFor(platformID: number): 'ios' | 'md' {
 
 /** Step 6: draws the root chain into `container` with the theme start-up chose. */
 export function renderRoot(container: HTMLElement, initialThemeDataType: CustomThemeDataTypes): Root {
-  setupIonicReact({ mode: ionicModeFor(AppSettings.platformID) });
+  // The back key reaches the screen stack in the web build too.
+  setupIonicReact({ mode: ionicModeFor(AppSettings.platformID), hardwareBackButton: true });
   const root = createRoot(container);
   root.render(
     <AppConfig appDisplayName={AppSettings.sAppDisplayName} appTypeIndex={AppSettings.appType}>
