@@ -19,6 +19,7 @@ test.describe('start-up', () => {
     await expect(firstScreen(page)).toBeVisible();
     await expect(firstScreen(page).getByRole('heading', { name: 'Jaxmere Driver' })).toBeVisible();
     await expect(page.locator('[data-page-active="false"]')).toHaveCount(0);
+    await expect(page.locator('ion-app')).toHaveClass(/\bmd\b/);
     expect(await page.evaluate(() => document.documentElement.dataset.themeDataType)).toBe('0');
     expect(await rootVar(page, '--jx-icon-color')).toBe('#2196f3');
     expect(await rootVar(page, '--ion-color-primary')).toBe('#007db0');
@@ -62,7 +63,7 @@ test.describe('start-up', () => {
     const padding = await firstScreen(page)
       .locator('ion-content')
       .evaluate((el) => getComputedStyle(el).getPropertyValue('--padding-top').trim());
-    expect(padding).not.toBe('');
+    expect(padding).toBe('16px');
   });
 });
 
