@@ -41,12 +41,23 @@ test.describe('bottom bars', () => {
     });
   });
 
-  test('a button without an action ignores taps and keeps its colour', async ({ page }) => {
+  test('a button without an action ignores taps and keeps its colour; a busy one shows its progress before the text', async ({
+    page,
+  }) => {
     const button = page.getByTestId('actionless').getByRole('button', { name: 'Nothing to do' });
     await expect(button).toBeEnabled();
-    await expect(button).not.toHaveClass(/button-disabled/);
+    await expect(page.getByTestId('actionless').locator('ion-button')).toHaveCSS('--background', '#2196f3');
+    await expect(page.getByTestId('actionless').locator('ion-button')).toHaveCSS('opacity', '1');
+    await expect(page.getByTestId('actionless').locator('ion-spinner')).toHaveCount(0);
     await button.click();
-    expect(await sceneLog(page)).toEqual([]);
+    const busy = page.getByTestId('busy');
+    const [spinner, text] = [busy.locator('ion-spinner'), busy.locator('.jx-scale-down-text')];
+    await expect(spinner).toBeVisible();
+    const [s, t] = [(await spinner.boundingBox())!, (await text.boundingBox())!];
+    expect(s.width).toBeCloseTo(25, 0);
+    expect(s.x + s.width).toBeLessThan(t.x);
+    await busy.getByRole('button', { name: 'Uploading' }).click();
+    await expect.poll(() => sceneLog(page)).toEqual(['busy pressed']);
   });
 
   test('the close-keyboard button shows only on iOS while the keyboard is open, and takes the focus away', async ({

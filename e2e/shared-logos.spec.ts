@@ -53,6 +53,26 @@ test.describe('company logos', () => {
     await expect(page.getByTestId('column').locator('img, .jx-logo-box')).toHaveCount(0);
   });
 
+  test("through the app's files port: a stored logo is shown, a removed one leaves its box, addresses freed when gone", async ({
+    page,
+  }) => {
+    await page.evaluate(() => (window.__scene!.actions.storeLogo as () => Promise<void>)());
+    await show(page, 'stored');
+    await expect
+      .poll(() => boxes(page))
+      .toEqual([
+        { id: '7', w: W / 3, h: H / 6, picture: true },
+        { id: '8', w: W / 3, h: H / 6, picture: false },
+      ]);
+    const url = await page.locator('.jx-logo-box[data-logo-id="7"] img').getAttribute('src');
+    expect(url).toMatch(/^blob:/);
+    expect(await page.evaluate((u) => fetch(u!).then((r) => r.ok), url)).toBe(true);
+    await show(page, 'neither');
+    await expect
+      .poll(() => page.evaluate((u) => fetch(u!).then((r) => r.ok, () => 'revoked'), url))
+      .toBe('revoked');
+  });
+
   test('the side menu shows the company logo only', async ({ page }) => {
     const header = page.getByTestId('side-menu').locator('.jx-logo-side-menu');
     await expect(header).toHaveAttribute('data-logo-id', '7');

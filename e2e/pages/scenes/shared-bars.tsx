@@ -38,6 +38,7 @@ export default function SharedBarsScene() {
       <IonContent className="ion-padding">
         <IonInput label="Notes" data-testid="notes" />
         <div data-testid="actionless">{createButton('Nothing to do', null, ICON_COLOR)}</div>
+        <div data-testid="busy">{createButton('Uploading', () => log('busy pressed'), ICON_COLOR, true)}</div>
         <CloseKeyboardFAB />
       </IonContent>
       <BottomAppBarTwoButtons
