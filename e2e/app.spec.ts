@@ -1,16 +1,19 @@
-/** The app's own page in the browser. */
-import { expect, test, type Page } from './fixtures';
+/** The app's own page in the browser: start-up on a fresh profile, and again on the database it left. */
+import { axeCheck, expect, test, waitForAppReady, type Page } from './fixtures';
 
-async function statusText(page: Page): Promise<string> {
-  const el = page.getByTestId('db-status');
-  await el.filter({ hasText: /ready|could not/ }).waitFor({ timeout: 30_000 });
-  return (await el.textContent()) ?? '';
+/** The first screen is up: start-up ran every step (the database included) without the failure page. */
+async function expectStarted(page: Page): Promise<void> {
+  await waitForAppReady(page);
+  await expect(page.getByTestId('login-placeholder')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dataset.appFailed ?? null)).toBeNull();
 }
 
-test('the start page prepares the local database, and opens it again after a reload', async ({ page }) => {
+test('the app creates its local database on a first start, and opens it again after a reload', async ({
+  page,
+}) => {
   await page.goto('/');
-  const first = await statusText(page);
-  expect(first, 'start page').toBe('Local database ready (34 tables).');
+  await expectStarted(page);
+  await axeCheck(page);
   await page.reload();
-  expect(await statusText(page), 'after reload').toBe(first);
+  await expectStarted(page);
 });

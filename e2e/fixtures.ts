@@ -25,6 +25,14 @@
  * functions (journal, reset, addFaults, adjustState, ...), `standIn.control`
  * calls its "/__dev/" routes over HTTP, `standIn.url` is its address. The
  * build's service address is routed to it for the whole context.
+ *
+ * A test in the older list form (`export default [{ name, run(ctx) }]` in a
+ * .spec.mjs) moves over as `test(name, async ({ page }) => { ... })`:
+ * `await ctx.open(path)` becomes `await openTestPage(page, path)`,
+ * `ctx.reload(page)` becomes `reloadTestPage(page)`, `${ctx.baseUrl}/x` is just
+ * '/x' in `page.goto`, `ctx.context` is the `context` fixture, a returned list
+ * of page cases goes through `expectCasesPass(results)`, and each
+ * `if (...) throw new Error(what)` becomes `expect(value, what)...`.
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDevService, type DevService } from '../devservice/server';

@@ -31,13 +31,15 @@ export function localeResolutionCallback(deviceLocale: Locale | null): null {
 
 /**
  * The locale the app runs in for the device's preferred locales (best
- * first): the callback sees the first; the match is the same language and
- * country, else the first supported locale of the language, else the first
- * supported locale.
+ * first). Only the first counts: the callback records it, and the match is
+ * its language and country, else the first supported locale of its
+ * language, else the first supported locale. So a device on de_AT that also
+ * lists en_US speaks German.
  */
 export function resolveAppLocale(preferred: readonly string[] = devicePreferredLocales()): SupportedLocale {
-  localeResolutionCallback(preferred.length > 0 ? parseLocale(preferred[0]) : null);
-  return resolveLocale(preferred);
+  const first = preferred.length > 0 ? preferred[0] : null;
+  localeResolutionCallback(first === null ? null : parseLocale(first));
+  return resolveLocale(first === null ? [] : [first]);
 }
 
 /** Resolves the locale and loads its texts through the app's delegate. */

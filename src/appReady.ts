@@ -6,7 +6,9 @@
 export const APP_READY_MARK = 'appReady';
 
 /** Sets the mark once; later calls do nothing. */
-export function markAppReady(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+export function markAppReady(
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): void {
   if (!doc || doc.documentElement.dataset.appReady === 'true') return;
   doc.documentElement.dataset.appReady = 'true';
   globalThis.performance?.mark?.(APP_READY_MARK);

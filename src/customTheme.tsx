@@ -5,7 +5,16 @@
  * mounted screen that reads it draws again (covered ones too, keeping their
  * state), and swaps the variables at once.
  */
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { CustomThemes, themeServices, type ThemeData } from './customThemes';
 import { AppSettings, type ArgbColor } from './interactor/appSettings';
 import { CustomThemeDataTypes, CustomThemeTypes } from './interactor/enums';
@@ -190,6 +199,28 @@ export interface CustomThemeState {
   _changeTheme(dataType: CustomThemeDataTypes): Promise<void>;
 }
 
+/**
+ * The theme state's operations. `draw` shows a theme that has been applied
+ * and stored; it is called only while `isMounted` answers true.
+ */
+export function createThemeState(
+  draw: (dataType: CustomThemeDataTypes) => void,
+  isMounted: () => boolean,
+): CustomThemeState {
+  const state: CustomThemeState = {
+    async changeThemeForUser(themeType) {
+      const userType = await themeServices().getCurrentUserType();
+      await state._changeTheme(CustomThemes.getThemeDataTypeForUserType(themeType, userType));
+    },
+    changeThemeFromThemeDataType: (dataType) => state._changeTheme(dataType),
+    async _changeTheme(dataType) {
+      await themeServices().updateThemeDataType(dataType);
+      if (isMounted()) draw(dataType);
+    },
+  };
+  return state;
+}
+
 const ThemeValueContext = createContext<CustomThemeValue | null>(null);
 const ThemeStateContext = createContext<CustomThemeState | null>(null);
 
@@ -210,20 +241,14 @@ export function CustomThemeProvider({ initialThemeDataType, children }: CustomTh
     };
   }, []);
 
-  const state = useMemo<CustomThemeState>(() => {
-    const s: CustomThemeState = {
-      async changeThemeForUser(themeType) {
-        const userType = await themeServices().getCurrentUserType();
-        await s._changeTheme(CustomThemes.getThemeDataTypeForUserType(themeType, userType));
-      },
-      changeThemeFromThemeDataType: (dataType) => s._changeTheme(dataType),
-      async _changeTheme(dataType) {
-        await themeServices().updateThemeDataType(dataType);
-        if (mounted.current) setDrawn((d) => ({ themeDataType: dataType, version: d.version + 1 }));
-      },
-    };
-    return s;
-  }, []);
+  const state = useMemo(
+    () =>
+      createThemeState(
+        (dataType) => setDrawn((d) => ({ themeDataType: dataType, version: d.version + 1 })),
+        () => mounted.current,
+      ),
+    [],
+  );
 
   const value = useMemo(() => currentThemeValue(drawn.themeDataType, drawn.version), [drawn]);
 

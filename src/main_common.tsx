@@ -35,7 +35,10 @@ function guarded<A, R>(
 }
 
 const pending = (name: string) =>
-  definePage<void, unknown>(name, guarded(() => import('./ui/shell/PendingScreen')));
+  definePage<void, unknown>(
+    name,
+    guarded(() => import('./ui/shell/PendingScreen')),
+  );
 
 /** The first screen. */
 export const LOGIN_SCREEN: PageKey<void, unknown> = definePage<void, unknown>(

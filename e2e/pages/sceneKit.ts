@@ -2,6 +2,7 @@
  * What the scenes of the test entry share: `window.__scene`, where a scene
  * leaves what the browser test reads back, and the ready marker.
  */
+import { markAppReady } from '../../src/appReady';
 import type { StackController } from '../../src/ui/nav/stackController';
 
 export interface SceneState {
@@ -43,5 +44,5 @@ export function action(name: string, fn: (...args: never[]) => unknown): void {
 
 /** Marks the scene ready for input (what `openScene` waits for). */
 export function markReady(): void {
-  document.documentElement.dataset.appReady = 'true';
+  markAppReady();
 }

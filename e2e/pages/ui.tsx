@@ -4,7 +4,7 @@
  * the app's build starts from index.html alone.
  *
  * A scene module default-exports the root page's view (it gets the page
- * props), and may export `routes` and `pages` for the stack, and
+ * props), and may export `routes` and `pages` for the stack, `theme`, and
  * `manualReady = true` when it calls `markReady()` itself.
  */
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -15,8 +15,13 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import '@ionic/react/css/text-alignment.css';
+import '../../src/fonts.css';
+import '../../src/app.css';
 import { useEffect, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CustomThemeProvider } from '../../src/customTheme';
+import { CustomThemeDataTypes } from '../../src/interactor/enums';
 import { definePage, type PageKey, type PageProps } from '../../src/ui/nav/pages';
 import { ScreenStack } from '../../src/ui/nav/ScreenStack';
 import type { StackController } from '../../src/ui/nav/stackController';
@@ -29,6 +34,8 @@ export interface SceneModule {
   routes?: Record<string, PageKey<void, unknown>>;
   pages?: PageKey<unknown, unknown>[];
   manualReady?: boolean;
+  /** The brand theme drawn (default: the light theme of the default brand). */
+  theme?: CustomThemeDataTypes;
 }
 
 const scenes = import.meta.glob<SceneModule>('./scenes/*.tsx');
@@ -57,9 +64,11 @@ async function main(): Promise<void> {
   const root = definePage<void, unknown>(`scene:${name}`, async () => ({ default: SceneRoot }));
   const keep = (c: StackController) => void (sceneState().stack = c);
   createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <ScreenStack root={{ page: root }} routes={scene.routes} pages={scene.pages} onController={keep} />
-    </IonApp>,
+    <CustomThemeProvider initialThemeDataType={scene.theme ?? CustomThemeDataTypes.lightThemeJX}>
+      <IonApp>
+        <ScreenStack root={{ page: root }} routes={scene.routes} pages={scene.pages} onController={keep} />
+      </IonApp>
+    </CustomThemeProvider>,
   );
 }
 

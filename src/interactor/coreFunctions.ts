@@ -12,6 +12,7 @@ import { assignmentOps } from './core/assignment';
 import { promptOps } from './core/prompts';
 import { validatorOps } from './core/validators';
 import { navigationOps } from './core/navigation';
+import { deviceServiceOps } from './core/deviceServices';
 
 /**
  * The run-time state of the core services, as the screens and the transfer
@@ -113,6 +114,7 @@ export const CoreFunctions = assemble(
   promptOps,
   validatorOps,
   navigationOps,
+  deviceServiceOps,
 );
 export type CoreFunctions = typeof CoreFunctions;
 

@@ -30,6 +30,7 @@ export class RecordingNavigator implements Navigator {
   /** Every page opened so far, in order. */
   readonly opened: RecordedPage[] = [];
   private nextId = 1;
+  private handedOut = 0;
   private waiters: { n: number; resolve(p: RecordedPage): void }[] = [];
 
   /** The top page, if any. */
@@ -37,10 +38,15 @@ export class RecordingNavigator implements Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  /** Completes with the `n`th page opened (1 = the first; default: the next one). */
-  nextPage(n = this.opened.length + 1): Promise<RecordedPage> {
+  /**
+   * Completes with the `n`th page opened (1 = the first), as soon as it is.
+   * Without `n`: the first page not yet handed out this way, so successive
+   * calls walk through the pages in the order they were opened.
+   */
+  nextPage(n?: number): Promise<RecordedPage> {
+    const wanted = n ?? ++this.handedOut;
     return new Promise((resolve) => {
-      this.waiters.push({ n, resolve });
+      this.waiters.push({ n: wanted, resolve });
       this.wake();
     });
   }

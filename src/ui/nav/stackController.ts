@@ -143,7 +143,7 @@ export class StackController {
     return {
       push: <A, R>(page: PageKey<A, R> | PageRef<A, R>, args: A, opts?: PushOptions) =>
         this.push(page as PageRef<unknown, unknown>, args, opts) as Promise<R | undefined>,
-      pushRoute: (routeName, opts) =>
+      pushRoute: async (routeName, opts) =>
         this.push(this.route(routeName), undefined, { ...opts, name: routeName }),
       pop: (value?: unknown) => {
         if (!mayActOnTop() || this.entries.length < 2) return false;
