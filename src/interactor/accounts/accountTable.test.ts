@@ -9,9 +9,9 @@ import {
 
 const ITERATIONS = 1_000;
 const PLAIN = [
-  { pin: 4817305, userName: 'depot.north', password: 'n0rth-Pass!' },
+  { pin: 5208163, userName: 'depot.north', password: 'n0rth-Pass!' },
   { pin: '0062904', userName: 'depot.zero', password: 'zer0-lead' },
-  { pin: 7352946, userName: 'depot.south', password: 'ünïcødé ☃' },
+  { pin: 9130574, userName: 'depot.south', password: 'ünïcødé ☃' },
 ];
 const NONE = { userName: '', password: '' };
 
@@ -35,14 +35,14 @@ function flipped(
 
 describe('the PIN look-up', () => {
   it.each([
-    ['the PIN as typed', '4817305', 'depot.north'],
-    ['blanks anywhere', ' 48 17 3 05 ', 'depot.north'],
-    ['a tab and a no-break space', '4817\t305\u00a0', 'depot.north'],
-    ['a leading "+"', '+4817305', 'depot.north'],
-    ['leading zeros typed', '0004817305', 'depot.north'],
+    ['the PIN as typed', '5208163', 'depot.north'],
+    ['blanks anywhere', ' 52 08 1 63 ', 'depot.north'],
+    ['a tab and a no-break space', '5208\t163\u00a0', 'depot.north'],
+    ['a leading "+"', '+5208163', 'depot.north'],
+    ['leading zeros typed', '0005208163', 'depot.north'],
     ['an entry sealed with leading zeros, typed without', '62904', 'depot.zero'],
     ['the same entry typed with them', '0062904', 'depot.zero'],
-    ['a password beyond ASCII', '7352946', 'depot.south'],
+    ['a password beyond ASCII', '9130574', 'depot.south'],
   ])('%s finds the account', async (_, typed, user) => {
     const found = await findAccount(table, typed);
     expect(found.userName).toBe(user);
@@ -53,25 +53,25 @@ describe('the PIN look-up', () => {
     ['empty', ''],
     ['blanks only', '   '],
     ['letters', 'abc'],
-    ['digits with a letter', '48173O5'],
-    ['a negative number', '-4817305'],
-    ['a fraction', '4817305.0'],
-    ['hexadecimal', '0x4981D9'],
+    ['digits with a letter', '52081O3'],
+    ['a negative number', '-5208163'],
+    ['a fraction', '5208163.0'],
+    ['hexadecimal', '0x4F7863'],
     ['a number without an entry', '1234567'],
-    ['a neighbour of a PIN', '4817306'],
+    ['a neighbour of a PIN', '5208164'],
   ])('%s leaves both texts empty', async (_, typed) => {
     expect(await findAccount(table, typed)).toEqual(NONE);
   });
 
   it('a tampered entry opens as nothing, and the other entries still open', async () => {
     const t = flipped(table, (c) => ({ get: c.entries[0].data, set: (v) => (c.entries[0].data = v) }));
-    expect(await findAccount(t, '4817305')).toEqual(NONE);
-    expect((await findAccount(t, '7352946')).userName).toBe('depot.south');
+    expect(await findAccount(t, '5208163')).toEqual(NONE);
+    expect((await findAccount(t, '9130574')).userName).toBe('depot.south');
   });
 
   it('a changed nonce opens nothing', async () => {
     const t = flipped(table, (c) => ({ get: c.entries[2].iv, set: (v) => (c.entries[2].iv = v) }));
-    expect(await findAccount(t, '7352946')).toEqual(NONE);
+    expect(await findAccount(t, '9130574')).toEqual(NONE);
   });
 
   it('under the wrong salt no entry opens', async () => {
@@ -80,7 +80,7 @@ describe('the PIN look-up', () => {
   });
 
   it('another iteration count derives another key', async () => {
-    expect(await findAccount({ ...table, iterations: ITERATIONS + 1 }, '4817305')).toEqual(NONE);
+    expect(await findAccount({ ...table, iterations: ITERATIONS + 1 }, '5208163')).toEqual(NONE);
   });
 
   it('an entry moved into another table does not open there', async () => {
@@ -88,7 +88,7 @@ describe('the PIN look-up', () => {
       iterations: ITERATIONS,
     });
     const mixed = { ...other, entries: [...other.entries, table.entries[0]] };
-    expect(await findAccount(mixed, '4817305')).toEqual(NONE);
+    expect(await findAccount(mixed, '5208163')).toEqual(NONE);
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('the PIN look-up', () => {
     ['another derivation', { ...table, kdf: 'PBKDF2-SHA-1' }],
     ['too few iterations', { ...table, iterations: 1 }],
   ])('%s finds nothing', async (_, t) => {
-    expect(await findAccount(t, '4817305')).toEqual(NONE);
+    expect(await findAccount(t, '5208163')).toEqual(NONE);
   });
 });
 
@@ -120,7 +120,7 @@ describe('the sealed table', () => {
 
   it('survives a JSON round trip', async () => {
     const read = parseSealedAccountTable(JSON.parse(JSON.stringify(table)));
-    expect((await findAccount(read, '7352946')).userName).toBe('depot.south');
+    expect((await findAccount(read, '9130574')).userName).toBe('depot.south');
   });
 
   it('is 600,000 iterations unless the sealer says otherwise', async () => {
@@ -128,9 +128,9 @@ describe('the sealed table', () => {
   });
 
   it.each([
-    ['a PIN given twice (leading zeros do not count)', [PLAIN[0], { ...PLAIN[1], pin: '04817305' }], /twice/],
+    ['a PIN given twice (leading zeros do not count)', [PLAIN[0], { ...PLAIN[1], pin: '05208163' }], /twice/],
     ['a negative PIN', [{ ...PLAIN[0], pin: -5 }], /whole number/],
-    ['a PIN with blanks in the plain table', [{ ...PLAIN[0], pin: '48 17' }], /whole number/],
+    ['a PIN with blanks in the plain table', [{ ...PLAIN[0], pin: '52 08' }], /whole number/],
     ['a fractional PIN', [{ ...PLAIN[0], pin: 4.5 }], /whole number/],
     ['an empty user name', [{ ...PLAIN[0], userName: ' ' }], /user name/],
   ])('refuses %s, naming the entry by position only', async (_, accounts, why) => {
@@ -138,7 +138,7 @@ describe('the sealed table', () => {
     expect(err).toBeInstanceOf(Error);
     expect((err as Error).message).toMatch(why);
     expect((err as Error).message).toMatch(/^account \d+:/);
-    expect((err as Error).message).not.toMatch(/4817305|depot|Pass/);
+    expect((err as Error).message).not.toMatch(/5208163|depot|Pass/);
   });
 
   it('refuses an iteration count out of bounds', async () => {
@@ -148,7 +148,7 @@ describe('the sealed table', () => {
 
 describe('pinKeyText', () => {
   it.each([
-    ['4817305', '4817305'],
+    ['5208163', '5208163'],
     ['0000000', '0'],
     [' 0 1 2 ', '12'],
     ['99999999999999999999', '99999999999999999999'],
