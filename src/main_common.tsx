@@ -16,6 +16,7 @@ import { CoreFunctions } from './interactor/coreFunctions';
 import type { CustomThemeDataTypes } from './interactor/enums';
 import { definePage, type PageKey, type PageProps } from './ui/nav/pages';
 import { ScreenStack } from './ui/nav/ScreenStack';
+import { FIT_DECLARATION } from './ui/fitDeclaration/pages';
 import type { ComponentType } from 'react';
 
 /** Wraps a page's view in the error element, so a failing page leaves the others standing. */
@@ -48,12 +49,21 @@ export const LOGIN_SCREEN: PageKey<void, unknown> = definePage<void, unknown>(
 
 /** The named routes; each opens its screen without arguments. Only "/LoginScreen" is opened by name. */
 export const ROUTES: Readonly<Record<string, PageKey<void, unknown>>> = Object.freeze({
-  '/HomeScreen': pending('HomeScreen'),
+  '/HomeScreen': definePage<void, unknown>(
+    'HomeScreen',
+    guarded(() => import('./ui/home/HomeScreen')),
+  ),
   '/LoginScreen': LOGIN_SCREEN,
-  '/Settings': pending('SettingsScreen'),
+  '/Settings': definePage<void, unknown>(
+    'SettingsScreen',
+    guarded(() => import('./ui/settings/SettingsScreen')),
+  ),
   '/AddVehicle': pending('AddVehicleScreen'),
   '/AddMachinery': pending('AddMachineryScreen'),
 });
+
+/** Pages the core services open by name: the fit-to-drive declaration. */
+const PAGES = [FIT_DECLARATION as PageKey<unknown, unknown>];
 
 const STACK_ROOT = { page: LOGIN_SCREEN, name: '/LoginScreen' };
 
@@ -88,7 +98,9 @@ export function MyApp(): ReactElement {
 
   return (
     <IonApp>
-      <AppErrorBoundary>{textsLoaded && <ScreenStack root={STACK_ROOT} routes={ROUTES} />}</AppErrorBoundary>
+      <AppErrorBoundary>
+        {textsLoaded && <ScreenStack root={STACK_ROOT} routes={ROUTES} pages={PAGES} />}
+      </AppErrorBoundary>
     </IonApp>
   );
 }
