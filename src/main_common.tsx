@@ -44,7 +44,7 @@ const pending = (name: string) =>
 /** The first screen. */
 export const LOGIN_SCREEN: PageKey<void, unknown> = definePage<void, unknown>(
   'LoginScreen',
-  guarded(() => import('./ui/login/LoginPlaceholder')),
+  guarded(() => import('./ui/login/LoginScreen')),
 );
 
 /** The named routes; each opens its screen without arguments. Only "/LoginScreen" is opened by name. */
