@@ -17,6 +17,7 @@ import type { CustomThemeDataTypes } from './interactor/enums';
 import { definePage, type PageKey, type PageProps } from './ui/nav/pages';
 import { ScreenStack } from './ui/nav/ScreenStack';
 import { FIT_DECLARATION } from './ui/fitDeclaration/pages';
+import { ONBOARDING_SCREEN } from './ui/onboarding/pages';
 import type { ComponentType } from 'react';
 
 /** Wraps a page's view in the error element, so a failing page leaves the others standing. */
@@ -62,8 +63,8 @@ export const ROUTES: Readonly<Record<string, PageKey<void, unknown>>> = Object.f
   '/AddMachinery': pending('AddMachineryScreen'),
 });
 
-/** Pages the core services open by name: the fit-to-drive declaration. */
-const PAGES = [FIT_DECLARATION as PageKey<unknown, unknown>];
+/** Pages opened by name only: the fit-to-drive declaration (core services), the onboarding pages (settings). */
+const PAGES = [FIT_DECLARATION as PageKey<unknown, unknown>, ONBOARDING_SCREEN as PageKey<unknown, unknown>];
 
 const STACK_ROOT = { page: LOGIN_SCREEN, name: '/LoginScreen' };
 
