@@ -4,9 +4,9 @@ import { LocalDB } from '../../../interactor/LocalDB';
 import { platform } from '../../../interactor/platform';
 import { getThumbnailPath } from '../../../interactor/fileProcessingFunctions';
 import type { ChecksheetResult, Inspection } from '../../../interactor/store/inspections';
-import { pageOpened, signIn, useScreenSuite } from '../../../testing/screenHarness';
+import { signIn, useScreenSuite } from '../../../testing/screenHarness';
 import type { DoCheckSheetModel } from './DoCheckSheet.model';
-import { everyType, installDevices, openSheet, storeTemplate, takenPhoto } from './doCheckSheetTestKit';
+import { everyType, installDevices, openSheet, pageOpened, storeTemplate, takenPhoto } from './doCheckSheetTestKit';
 
 const suite = useScreenSuite();
 beforeEach(async () => {

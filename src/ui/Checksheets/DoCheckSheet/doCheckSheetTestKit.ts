@@ -15,7 +15,8 @@ import type { Inspection } from '../../../interactor/store/inspections';
 import { checksheet, checksheetLine, type Fields } from '../../../testing/fleetFixtures';
 import { PHOTO_BYTES } from '../../../testing/settingsFixtures';
 import { getThumbnailPath } from '../../../interactor/fileProcessingFunctions';
-import type { RecordingNavigator } from '../../nav/recordingNavigator';
+import type { RecordedPage, RecordingNavigator } from '../../nav/recordingNavigator';
+import { until } from '../../../testing/screenHarness';
 import { DoCheckSheetModel, type DoCheckSheetOverlays, type PopupHandle } from './DoCheckSheet.model';
 
 /** The camera page the core services open for photos, by name. */
@@ -148,3 +149,9 @@ export async function openSheet(
 
 /** The index of the line of `type` in an `everyType` sheet. */
 export const at = (type: ChecksheetLineType): number => type;
+
+/** Waits (with room for file and store work) until a page named `name` is on top, and answers it. */
+export async function pageOpened(nav: RecordingNavigator, name: string): Promise<RecordedPage> {
+  await until(() => nav.top?.pageName === name, `page ${name}`, 100_000);
+  return nav.top!;
+}
