@@ -9,6 +9,7 @@ import { LocalDB } from '../interactor/LocalDB';
 import { platform } from '../interactor/platform';
 import { Document } from '../interactor/store/documents';
 import { AppLocalizations } from '../l10n/appLocalizations';
+import { getCurrentLocale, setCurrentLocale } from '../l10n/intlMessages';
 import type { FaultDialogs, FaultMedia, FaultServices } from '../ui/faults/faultServices';
 import { DocumentDownloadStream, DownloadStatusBar, type RecordPhotoLoaderFactory } from '../ui/faults/recordPhotos';
 import { RecordingNavigator } from '../ui/nav/recordingNavigator';
@@ -131,10 +132,22 @@ export class FakeViewer {
 export class FakePhotoServer {
   readonly files = new Set<number>();
   readonly fetched: number[] = [];
+  private gate: Deferred<void> | null = null;
+
+  /** Keeps the next fetches waiting until `release`. */
+  hold(): void {
+    this.gate = deferred<void>();
+  }
+
+  release(): void {
+    this.gate?.resolve();
+    this.gate = null;
+  }
 
   fetch = async (doc: Document): Promise<boolean> => {
     const jxid = doc.jxid ?? 0;
     this.fetched.push(jxid);
+    if (this.gate) await this.gate.promise;
     if (!this.files.has(jxid)) return false;
     const root = (await platform().files.documentsPath()).replace(/\/+$/, '');
     const path = `${root}/images/fetched-${jxid}.jpg`;
@@ -180,7 +193,11 @@ export const START = DateTime.local(2024, 5, 6, 9, 0);
  */
 export function useFaultSuite(setting: Fields<Setting> = {}): FaultSuite {
   const suite = {} as FaultSuite;
+  let locale = '';
   beforeEach(async () => {
+    // The browser tests' locale: British English dates.
+    locale = getCurrentLocale();
+    setCurrentLocale('en_GB');
     suite.h = await makeCoreHarness({ clockStart: START });
     await LocalDB.insertSetting(loggedInSetting(setting));
     suite.nav = new RecordingNavigator();
@@ -196,7 +213,10 @@ export function useFaultSuite(setting: Fields<Setting> = {}): FaultSuite {
     };
     suite.services = { dialogs: suite.dialogs, media, texts: new AppLocalizations(), now: suite.now };
   });
-  afterEach(() => suite.h.cleanup());
+  afterEach(async () => {
+    setCurrentLocale(locale);
+    await suite.h.cleanup();
+  });
   return suite;
 }
 

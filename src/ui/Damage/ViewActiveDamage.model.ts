@@ -98,7 +98,7 @@ export class ViewActiveDamageModel extends ScreenModel<ViewActiveDamageState> {
 
   /** Whether a comment shows its bin. */
   canDeleteComment(comment: DamageComment): boolean {
-    return comment.canDelete === true;
+    return stillDeletable(comment);
   }
 
   /** The comment form; a stored comment goes to its place (the top, being the newest). */

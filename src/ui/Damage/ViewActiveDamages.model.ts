@@ -9,7 +9,7 @@ import { newestFirst } from '../faults/dates';
 import { openPage, type FaultServices } from '../faults/faultServices';
 import { ScreenModel, snackbar, type Snackbar } from '../faults/screenModel';
 import { REPORT_VEHICLE_DAMAGE, VIEW_ACTIVE_DAMAGE, type ViewActiveDamagesArgs } from './pages';
-import { removeDamage } from './removeDamage';
+import { removeDamage, stillDeletable } from './removeDamage';
 
 /** Newest report first; reports without a date last. */
 export const damageOrder = newestFirst<Damage>((d) => d.dateReported);
@@ -54,7 +54,7 @@ export class ViewActiveDamagesModel extends ScreenModel<ViewActiveDamagesState> 
 
   /** The bin: asks, then removes (the popup closes at once, the removal goes on after it). */
   async remove(damage: Damage): Promise<void> {
-    if (damage.canDelete !== true) return;
+    if (!stillDeletable(damage)) return;
     if (!(await this.services.dialogs.confirm(this.services.texts.removeDamageConf))) return;
     await this.handleDelete(damage);
   }
@@ -81,6 +81,11 @@ export class ViewActiveDamagesModel extends ScreenModel<ViewActiveDamagesState> 
         this.update((s) => ({ damages: others(s) }));
         return;
     }
+  }
+
+  /** Whether a row shows its bin: only while the report may still be removed. */
+  canRemove(damage: Damage): boolean {
+    return stillDeletable(damage);
   }
 
   back(): boolean {

@@ -10,7 +10,7 @@ import { FaultAppBar, FaultSnackbar, useScreenModel, useTexts } from '../faults/
 import type { ViewActiveDamagesArgs } from './pages';
 import { ViewActiveDamagesModel } from './ViewActiveDamages.model';
 
-/** One damage row: location, description, and a bin while the report may be removed. */
+/** One damage row: location, description, and a bin when `onRemove` is given. */
 export const DamageRow = memo(function DamageRow({
   damage,
   labels,
@@ -29,7 +29,7 @@ export const DamageRow = memo(function DamageRow({
         <h2>{`${labels.location}: ${damage.vehicleLocation ?? ''}`}</h2>
         <p>{`${labels.description}: ${damage.description ?? ''}`}</p>
       </IonLabel>
-      {damage.canDelete === true && onRemove && (
+      {onRemove && (
         <IonButton
           slot="end"
           fill="clear"
@@ -64,7 +64,13 @@ export default function ViewActiveDamages({ args, nav }: PageProps<ViewActiveDam
         ) : (
           <IonList>
             {s.damages.map((d) => (
-              <DamageRow key={d.id ?? undefined} damage={d} labels={labels} onOpen={open} onRemove={remove} />
+              <DamageRow
+                key={d.id ?? undefined}
+                damage={d}
+                labels={labels}
+                onOpen={open}
+                onRemove={model.canRemove(d) ? remove : undefined}
+              />
             ))}
           </IonList>
         )}
