@@ -162,7 +162,7 @@ describe('ViewActiveDamages', () => {
     await storedComment(d.id, { jxid: 77, canDelete: false });
     const order: string[] = [];
     for (const op of ['deleteAllLinkPhotos', 'deleteAllDamageComments', 'deleteDamage'] as const) {
-      const real = LocalDB[op] as (...a: unknown[]) => Promise<unknown>;
+      const real = LocalDB[op] as (...a: unknown[]) => Promise<number>;
       vi.spyOn(LocalDB, op).mockImplementation(async (...a: unknown[]) => {
         order.push(op);
         return real(...a);
