@@ -23,7 +23,20 @@ async function expectClosed(page: Page): Promise<void> {
 }
 
 async function pickDay(datetime: Locator, y: number, m: number, d: number): Promise<void> {
-  await datetime.locator(`button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`).click();
+  const day = `button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`;
+  // The calendar settles on its shown month in a frame or two; a tap before that lands on another month.
+  await expect
+    .poll(() =>
+      datetime.evaluate((el, selector) => {
+        const root = el.shadowRoot!;
+        const button = root.querySelector(selector);
+        if (!button) return false;
+        const r = button.getBoundingClientRect();
+        return root.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === button;
+      }, day),
+    )
+    .toBe(true);
+  await datetime.locator(day).click();
 }
 
 async function closeWith(page: Page, datetime: Locator, button: 'Done' | 'Cancel'): Promise<void> {
