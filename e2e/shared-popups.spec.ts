@@ -20,7 +20,9 @@ test.describe('popups', () => {
     await openScene(page, 'shared-popups');
   });
 
-  test('one button: Close closes only the dialog, and the awaiting caller goes on after it', async ({ page }) => {
+  test('one button: Close closes only the dialog, and the awaiting caller goes on after it', async ({
+    page,
+  }) => {
     await page.getByRole('button', { name: 'One as title' }).click();
     const alert = page.getByRole('alertdialog', { name: 'Saved successfully.' });
     await expect(alert).toBeVisible();
@@ -86,7 +88,10 @@ test.describe('popups', () => {
   test('the empty-list page keeps every line centred under its icon', async ({ page }) => {
     const block = page.locator('.jx-none-found');
     await expect(block.locator('p')).toHaveText('No inspections found.\nPull down to refresh.');
-    const [icon, text] = await Promise.all([block.locator('ion-icon').boundingBox(), block.locator('p').boundingBox()]);
+    const [icon, text] = await Promise.all([
+      block.locator('ion-icon').boundingBox(),
+      block.locator('p').boundingBox(),
+    ]);
     expect(Math.abs(icon!.x + icon!.width / 2 - (text!.x + text!.width / 2))).toBeLessThan(1);
     await expect(block.locator('p')).toHaveCSS('text-align', 'center');
     await axeCheck(page);

@@ -20,5 +20,4 @@ describe('web shell ports outside a native shell', () => {
   it('refuses to open another scheme before touching the browser', async () => {
     await expect(new WebLinkOpener().open('javascript:alert(1)')).rejects.toThrow(/scheme "javascript"/);
   });
-
 });
