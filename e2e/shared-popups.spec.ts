@@ -62,6 +62,14 @@ test.describe('popups', () => {
     await expectLog(page, ['one: opened', 'one: closed']);
   });
 
+  test('a message is shown as text, never as markup', async ({ page }) => {
+    await page.getByRole('button', { name: 'One with markup' }).click();
+    const message = page.locator('ion-alert .alert-message');
+    await expect(message).toHaveText('Check <b>brakes</b> <img src=x onerror="window.__pwned=1">');
+    await expect(message.locator('b, img')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+
   test('two buttons: returns at once, left then right, and only a callback closes it', async ({ page }) => {
     await page.getByRole('button', { name: 'Two' }).click();
     const alert = page.getByRole('alertdialog', { name: 'Delete the selected photos?' });

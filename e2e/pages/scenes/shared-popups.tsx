@@ -12,6 +12,8 @@ const LONG = Array.from({ length: 60 }, (_, i) => `Line ${i + 1} of a long notic
   ' ',
 );
 
+const MARKUP = 'Check <b>brakes</b> <img src=x onerror="window.__pwned=1">';
+
 function openOne(asTitle: boolean, message: string) {
   log('one: opened');
   void new PopupOneButton(message, asTitle).show().then(() => log('one: closed'));
@@ -45,6 +47,7 @@ export default function SharedPopupsScene() {
         <IonButton onClick={() => openOne(true, 'Saved successfully.')}>One as title</IonButton>
         <IonButton onClick={() => openOne(false, LONG)}>One long</IonButton>
         <IonButton onClick={openTwo}>Two</IonButton>
+        <IonButton onClick={() => openOne(false, MARKUP)}>One with markup</IonButton>
         <NoneFoundPage
           message={'No inspections found.\nPull down to refresh.'}
           icon={NoneFoundIcons.listBox}
