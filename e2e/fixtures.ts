@@ -40,7 +40,7 @@ import { axeFindings, type AxeCheckOptions } from './axe';
 import { ENV } from './globalSetup';
 
 export { expect };
-export type { Page } from '@playwright/test';
+export type { BrowserContext, Locator, Page } from '@playwright/test';
 export type { AxeCheckOptions, ContrastException } from './axe';
 
 /** A case run inside a test page, as e2e/pages/pageCases.ts reports it. */

@@ -5,8 +5,10 @@
  * free port. The addresses reach the test workers through the environment.
  * Answers the teardown that stops both servers.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { startDevService } from '../devservice/server';
-import { startApp } from './harness.mjs';
+import { ROOT, startApp } from './harness.mjs';
 
 /** Environment variables the set-up hands to the workers (read by fixtures.ts). */
 export const ENV = {
@@ -22,12 +24,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env.VITE_API_HOST = service.url;
     process.env.VITE_API_ENV = 'debug';
     process.env.VITE_DNS_CHECK_HOST = 'localhost';
-    const app = await startApp({ outDir: 'test-results/e2e-dist' });
+    // A folder of this run's own, so two runs in one work tree never serve each other's half-built files.
+    const outDir = `test-results/e2e-dist-${process.pid}`;
+    const app = await startApp({ outDir });
     process.env[ENV.baseUrl] = app.url;
     process.env[ENV.standInUrl] = service.url;
     return async () => {
       await app.close();
       await service.close();
+      fs.rmSync(path.join(ROOT, outDir), { recursive: true, force: true });
     };
   } catch (e) {
     await service.close();

@@ -78,10 +78,10 @@ describe('start-up on the real store', () => {
       order.push('crash reporting');
       await init();
     });
-    const prepare = vi.spyOn(LocalDB, 'prepareDatabase');
-    prepare.mockImplementation(async () => {
+    const realPrepare = LocalDB.prepareDatabase;
+    const prepare = vi.spyOn(LocalDB, 'prepareDatabase').mockImplementation(async () => {
       order.push('database');
-      return LocalDB.getDatabase();
+      await realPrepare();
     });
     const getAppSetting = LocalDB.getAppSetting;
     const read = vi.spyOn(LocalDB, 'getAppSetting').mockImplementation(async (...args) => {

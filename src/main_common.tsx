@@ -12,6 +12,7 @@ import { AppErrorBoundary } from './appErrorBoundary';
 import { loadAppLocale } from './appLocale';
 import { CustomThemeProvider, useCustomTheme } from './customTheme';
 import { AppSettings, PLATFORM_IOS } from './interactor/appSettings';
+import { getCurrentLocale } from './l10n/appLocalizations';
 import { CoreFunctions } from './interactor/coreFunctions';
 import type { CustomThemeDataTypes } from './interactor/enums';
 import { definePage, type PageKey, type PageProps } from './ui/nav/pages';
@@ -85,7 +86,8 @@ export function MyApp(): ReactElement {
         .catch((error: unknown) => CoreFunctions.reportError(error, '', null))
         .finally(() => {
           if (!live) return;
-          document.documentElement.lang = AppSettings.appLocale.split('_')[0] || 'en';
+          // The language the texts are in, which may differ from the device's.
+          document.documentElement.lang = getCurrentLocale().split(/[_-]/)[0] || 'en';
           setTextsLoaded(true);
         });
     };
@@ -113,7 +115,8 @@ export function ionicModeFor(platformID: number): 'ios' | 'md' {
 
 /** Step 6: draws the root chain into `container` with the theme start-up chose. */
 export function renderRoot(container: HTMLElement, initialThemeDataType: CustomThemeDataTypes): Root {
-  setupIonicReact({ mode: ionicModeFor(AppSettings.platformID) });
+  // The back key reaches the screen stack in the web build too.
+  setupIonicReact({ mode: ionicModeFor(AppSettings.platformID), hardwareBackButton: true });
   const root = createRoot(container);
   root.render(
     <AppConfig appDisplayName={AppSettings.sAppDisplayName} appTypeIndex={AppSettings.appType}>

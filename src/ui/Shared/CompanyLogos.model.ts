@@ -3,6 +3,7 @@
  * the home screen's side menu, sized as fractions of the screen's width W
  * and height H.
  */
+import type { FileDisplayUrl } from '../../interactor/platform/files';
 
 /** The fields of a logo `Document` that the layouts read. */
 export interface LogoDocument {
@@ -72,12 +73,6 @@ export function sideMenuLogo(logoDocuments: readonly LogoDocument[] | null | und
   const company = logoDocuments?.[0];
   if (!isLogoPresent(company) || !company.savePath) return null;
   return company as LogoDocument & { savePath: string };
-}
-
-/** A displayable address for a stored file; `release` frees it once the image is gone. */
-export interface FileDisplayUrl {
-  url: string;
-  release(): void;
 }
 
 /** Makes stored files displayable; answers null when the file is missing or cannot be read. */

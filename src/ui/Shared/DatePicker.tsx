@@ -16,7 +16,7 @@ export interface DatePickerProps {
 
 /** A read-only date field whose dialog offers 1 January 2010 to `lastDate`. */
 export function DatePicker({ labelText, selectedDate, selectDate: onSelect, lastDate, valueValid }: DatePickerProps) {
-  const [dialogs, dialog] = usePickerDialogs();
+  const [dialogs, dialog] = usePickerDialogs(labelText);
   const view = datePickerView(labelText, selectedDate, valueValid);
   return (
     <div className="jx-picker">

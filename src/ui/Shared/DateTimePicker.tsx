@@ -16,7 +16,7 @@ export interface DateTimePickerProps {
 
 /** A date and a time side by side under one label, sharing the width 4 to 3. */
 export function DateTimePicker(props: DateTimePickerProps) {
-  const [dialogs, dialog] = usePickerDialogs();
+  const [dialogs, dialog] = usePickerDialogs(props.labelText);
   const { labelText, selectedDate, selectedTime, lastDate } = props;
   return (
     <div className="jx-picker jx-date-time-picker">

@@ -10,6 +10,7 @@ import { LOGIN_ROUTE } from '../../interactor/core/navigation';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { NetworkStatus } from '../../interactor/NetworkStatus';
 import { shellPorts } from '../../interactor/platform/shellPorts';
+import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useNavigator } from '../nav/hooks';
 import type { Navigator } from '../nav/navigator';
 import { alertMode } from './alerts';
@@ -49,6 +50,9 @@ export function ExitDialog({ isOpen, onDidDismiss, backdropDismiss = true }: Exi
   );
   const titleId = useId();
   const mode = alertMode();
+  // The question names the dialog (the overlay reads its attributes when it is made).
+  const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  const dialogName = mode === 'ios' ? `${texts.logOut}?` : texts.exitApp;
   return (
     <IonModal
       ref={modal}
@@ -58,7 +62,7 @@ export function ExitDialog({ isOpen, onDidDismiss, backdropDismiss = true }: Exi
       backdropDismiss={backdropDismiss}
       canDismiss={async (_data, role) => !(model?.isLoggingOut && (role === 'backdrop' || role === 'gesture' || role === 'hardwareBackButton'))}
       onDidDismiss={onDidDismiss}
-      aria-labelledby={titleId}
+      htmlAttributes={{ 'aria-label': dialogName }}
     >
       {model && <ExitDialogBody model={model} titleId={titleId} mode={mode} />}
     </IonModal>
