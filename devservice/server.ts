@@ -10,6 +10,8 @@ import { DISCOVERY, findKind, kindByUrlName, type Kind } from './catalogue';
 import { HANDLERS, issueToken, tokenRecord, tokenValid, type Ctx } from './handlers';
 import { DEFAULT_FIXTURES, loadState, maskedState, nextId, type DevState, type Rec } from './state';
 import { checkShape, SHAPES, ShapeError, utcText, writeShaped } from './wire';
+import { applySwitches, switchValues } from './switches';
+import { applyHomeSwitches, homeSwitchValues } from './homeSwitches';
 
 export interface DevServiceOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -498,6 +500,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
             'POST /__dev/faults/clear': 'drop all scripted faults',
             'GET /__dev/state': 'the state, passwords and tokens masked',
             'POST /__dev/state': 'adjust the state (discovery, loginCommands, expireTokens, ...)',
+            'GET /__dev/switches': 'the per-test switches of every driver',
+            'POST /__dev/switches': 'set switches of a driver (or all): { driverId?, <switch>: value, ... }',
+            'GET /__dev/home-switches': 'the fit-to-drive and shift switches of every driver',
+            'POST /__dev/home-switches':
+              'set fit-to-drive and shift switches: { driverId?, <switch>: value, ... }',
           });
         case 'GET /__dev/journal': {
           const since = Number(url.searchParams.get('since') ?? 0);
@@ -523,6 +530,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         case 'POST /__dev/state':
           adjustState((await input()) as StatePatch);
           return send(200, { ok: true });
+        case 'GET /__dev/switches':
+          return send(200, switchValues(state));
+        case 'POST /__dev/switches':
+          return send(200, applySwitches(state, await input()));
+        case 'GET /__dev/home-switches':
+          return send(200, homeSwitchValues(state));
+        case 'POST /__dev/home-switches':
+          return send(200, applyHomeSwitches(state, await input()));
         default:
           return send(404, { error: `no control ${op}` });
       }

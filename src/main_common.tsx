@@ -17,6 +17,8 @@ import { CoreFunctions } from './interactor/coreFunctions';
 import type { CustomThemeDataTypes } from './interactor/enums';
 import { definePage, type PageKey, type PageProps } from './ui/nav/pages';
 import { ScreenStack } from './ui/nav/ScreenStack';
+import { FIT_DECLARATION } from './ui/fitDeclaration/pages';
+import { ONBOARDING_SCREEN } from './ui/onboarding/pages';
 import type { ComponentType } from 'react';
 
 /** Wraps a page's view in the error element, so a failing page leaves the others standing. */
@@ -44,17 +46,26 @@ const pending = (name: string) =>
 /** The first screen. */
 export const LOGIN_SCREEN: PageKey<void, unknown> = definePage<void, unknown>(
   'LoginScreen',
-  guarded(() => import('./ui/login/LoginPlaceholder')),
+  guarded(() => import('./ui/login/LoginScreen')),
 );
 
 /** The named routes; each opens its screen without arguments. Only "/LoginScreen" is opened by name. */
 export const ROUTES: Readonly<Record<string, PageKey<void, unknown>>> = Object.freeze({
-  '/HomeScreen': pending('HomeScreen'),
+  '/HomeScreen': definePage<void, unknown>(
+    'HomeScreen',
+    guarded(() => import('./ui/home/HomeScreen')),
+  ),
   '/LoginScreen': LOGIN_SCREEN,
-  '/Settings': pending('SettingsScreen'),
+  '/Settings': definePage<void, unknown>(
+    'SettingsScreen',
+    guarded(() => import('./ui/settings/SettingsScreen')),
+  ),
   '/AddVehicle': pending('AddVehicleScreen'),
   '/AddMachinery': pending('AddMachineryScreen'),
 });
+
+/** Pages opened by name only: the fit-to-drive declaration (core services), the onboarding pages (settings). */
+const PAGES = [FIT_DECLARATION as PageKey<unknown, unknown>, ONBOARDING_SCREEN as PageKey<unknown, unknown>];
 
 const STACK_ROOT = { page: LOGIN_SCREEN, name: '/LoginScreen' };
 
@@ -90,7 +101,9 @@ export function MyApp(): ReactElement {
 
   return (
     <IonApp>
-      <AppErrorBoundary>{textsLoaded && <ScreenStack root={STACK_ROOT} routes={ROUTES} />}</AppErrorBoundary>
+      <AppErrorBoundary>
+        {textsLoaded && <ScreenStack root={STACK_ROOT} routes={ROUTES} pages={PAGES} />}
+      </AppErrorBoundary>
     </IonApp>
   );
 }

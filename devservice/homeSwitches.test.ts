@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevService, type DevService } from './server';
+
+let s: DevService;
+beforeAll(async () => {
+  s = await startDevService();
+});
+afterAll(() => s.close());
+beforeEach(() => s.reset());
+
+const control = async (method: 'GET' | 'POST', body?: unknown) => {
+  const r = await fetch(`${s.url}/__dev/home-switches`, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: r.status, json: (await r.json()) as Record<string, Record<string, unknown>> };
+};
+
+async function settingsOf(user: string): Promise<Record<string, unknown>> {
+  const r = await fetch(`${s.apiBase}GetSettings.ashx`, {
+    method: 'POST',
+    body: JSON.stringify({ AccessToken: s.issueToken(user) }),
+  });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+describe('/__dev/home-switches', () => {
+  it("sets the fit-to-drive check, its texts and the shift settings of one driver's reply", async () => {
+    const two = await settingsOf('driver.two');
+    const r = await control('POST', {
+      driverId: 501,
+      fitToDriveCheck: true,
+      declaration: 'Fit|today',
+      declarationPoints: null,
+      declarationDecline: 'Stop¬ call',
+      declarationDeclinePoints: '',
+      shiftSimple: false,
+      shiftDetailed: true,
+    });
+    expect(r.status).toBe(200);
+    expect(r.json['501']).toEqual({
+      fitToDriveCheck: true,
+      declaration: 'Fit|today',
+      declarationPoints: null,
+      declarationDecline: 'Stop¬ call',
+      declarationDeclinePoints: '',
+      shiftSimple: false,
+      shiftDetailed: true,
+    });
+    expect(await settingsOf('driver.one')).toMatchObject({
+      EnableFitToDriveCheck: true,
+      MobileDeclaration: 'Fit|today',
+      MobileDeclarationPoints: null,
+      MobileDeclarationDecline: 'Stop¬ call',
+      MobileShiftTimeSimple: false,
+      MobileShiftTimeDetailed: true,
+    });
+    expect(await settingsOf('driver.two')).toEqual(two);
+  });
+
+  it.each([
+    ['a wrong type', { fitToDriveCheck: 'yes', shiftSimple: true }, /fitToDriveCheck must be/],
+    ['a number as a text', { declaration: 5 }, /declaration must be/],
+    ['an unknown switch', { shiftSimple: true, fitToDrive: true }, /no switch "fitToDrive"/],
+    ['an unknown driver', { driverId: 999, shiftSimple: true }, /no driver 999/],
+  ])('refuses %s and sets nothing', async (_, body, why) => {
+    const before = (await control('GET')).json;
+    const r = await control('POST', body);
+    expect(r.status).toBe(400);
+    expect(String(r.json.error)).toMatch(why);
+    expect((await control('GET')).json).toEqual(before);
+  });
+});

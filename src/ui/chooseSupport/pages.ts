@@ -1,0 +1,8 @@
+import type { Vehicle } from '../../interactor/store/vehicles';
+import { definePage, type PageKey } from '../nav/pages';
+
+/** The support texts of a vehicle; closes with nothing. */
+export const CHOOSE_SUPPORT_SCREEN: PageKey<Vehicle, void> = definePage(
+  'ChooseSupportScreen',
+  () => import('./ChooseSupportScreen'),
+);

@@ -1,0 +1,537 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../interactor/dateTime';
+import { PopValues } from '../../interactor/enums';
+import { LocalDB } from '../../interactor/LocalDB';
+import { DriverShift } from '../../interactor/store/shifts';
+import type { Setting } from '../../interactor/store/settings';
+import { assignment, plant, vehicle, type Fields } from '../../testing/fleetFixtures';
+import { shift as shiftRecord } from '../../testing/activityFixtures';
+import { DRIVER_ID, FLEET_ID, pageOpened, signIn, until, useScreenSuite } from '../../testing/screenHarness';
+import { addEntries } from './homeActions';
+import { homeRows } from './homeCards';
+import { drawerEntries } from './homeDrawer';
+import { HomeScreenModel, type HomeOverlays, type HomeTransfer } from './HomeScreen.model';
+
+const suite = useScreenSuite();
+
+// The rating offer comes at login counts that are multiples of 15 (0 too): a device past its first login.
+async function loginCount(n: number | null): Promise<void> {
+  const device = (await LocalDB.getAppSetting())!;
+  device.loginCount = n;
+  await LocalDB.updateAppSetting(device);
+}
+beforeEach(() => loginCount(1));
+
+class FakeTransfer implements HomeTransfer {
+  readonly calls: string[] = [];
+  sending = false;
+  /** Runs that have not finished, by name. */
+  readonly running = new Map<string, () => void>();
+
+  startNetworkTransferCheck(): void {
+    this.calls.push('check');
+  }
+  uploadData(force: boolean): Promise<void> {
+    return this.run(`upload(${force})`);
+  }
+  downloadData(force: boolean): Promise<void> {
+    return this.run(`download(${force})`);
+  }
+  cancelAllTimers(): void {
+    this.calls.push('cancelTimers');
+  }
+  private run(name: string): Promise<void> {
+    this.calls.push(name);
+    return new Promise((resolve) => this.running.set(name, resolve));
+  }
+  finish(name: string): void {
+    this.running.get(name)?.();
+    this.running.delete(name);
+  }
+}
+
+class FakeOverlays implements HomeOverlays {
+  readonly shown: string[] = [];
+  logoutAnswer = true;
+
+  popup(message: string, asTitle: boolean): void {
+    this.shown.push(`${asTitle ? 'title' : 'content'}: ${message}`);
+  }
+  showAppRating(): void {
+    this.shown.push('rating');
+  }
+  async confirmLogoutWhileUploading(): Promise<boolean> {
+    this.shown.push('uploadWarning');
+    return this.logoutAnswer;
+  }
+  showExitDialog(dismissable: boolean): void {
+    this.shown.push(`exit(${dismissable})`);
+  }
+  async showAbout(version: string): Promise<void> {
+    this.shown.push(`about ${version}`);
+  }
+}
+
+function makeHome(version = '1.0.0') {
+  const transfer = new FakeTransfer();
+  const overlays = new FakeOverlays();
+  const model = new HomeScreenModel({
+    nav: suite.nav,
+    transfer,
+    overlays,
+    appVersion: async () => version,
+    reloadTexts: async () => undefined,
+  });
+  return { model, transfer, overlays };
+}
+
+async function fleet(opts: { vehicles?: Fields<ReturnType<typeof vehicle>>[]; plants?: number } = {}) {
+  for (const v of opts.vehicles ?? [
+    { id: 11, registration: 'AB12 CDE' },
+    { id: 12, registration: 'XY34 ZZZ' },
+  ]) {
+    await LocalDB.insertVehicle(vehicle({ fleetID: FLEET_ID, ...v }));
+  }
+  for (let i = 1; i <= (opts.plants ?? 1); i++) {
+    await LocalDB.insertPlant(plant({ id: 100 + i, itemName: `Digger ${i}`, fleetID: FLEET_ID, used: true }));
+  }
+}
+
+const names = (model: HomeScreenModel) =>
+  homeRows(model.getState()).map((r) => (r.kind === 'card' ? r.card.name : r.kind));
+
+describe('home screen: opening', () => {
+  it.each([
+    ['2.1.0', '2.0.9', true],
+    ['2.0.9', '2.0.9', false],
+    ['2.0.9', '2.1.0', false],
+    ['', '2.0.9', false],
+    ['not a version', '2.0.9', false],
+  ])('version notice: latest %j, running %j gives %j', async (latest, running, shown) => {
+    await signIn({ latestAppVersion: latest });
+    const { model, overlays } = makeHome(running);
+    await model.getData();
+    expect(model.getState().newVersion).toBe(shown);
+    expect(model.getState().version).toBe(running);
+    expect(overlays.shown).toEqual([]);
+  });
+
+  it.each<[string, number | null, boolean, boolean, boolean]>([
+    ['15th login', 15, false, false, true],
+    ['30th login', 30, false, false, true],
+    ['count 0', 0, false, false, true],
+    ['count never set', null, false, false, true],
+    ['16th login', 16, false, false, false],
+    ['15th login, refused on the device', 15, true, false, false],
+    ['15th login, refused in the driver row', 15, false, true, false],
+  ])('rating offer: %s', async (_, count, deviceRefused, driverRefused, offered) => {
+    await signIn({ DONTSHOWAPPRATING: driverRefused });
+    await loginCount(count);
+    const device = (await LocalDB.getAppSetting())!;
+    device.DONTSHOWAPPRATING = deviceRefused;
+    await LocalDB.updateAppSetting(device);
+    const { model, overlays } = makeHome();
+    await model.getData();
+    expect(overlays.shown.includes('rating')).toBe(offered);
+  });
+
+  it('loads the assets before the declaration, and offers the rating only once it is accepted', async () => {
+    await signIn({ showDailyFitToDrive: true, showShiftSimple: true, showMachinery: true });
+    await loginCount(15);
+    await fleet();
+    const { model, overlays, transfer } = makeHome();
+    const opening = model.start();
+    expect(transfer.calls).toEqual(['check']);
+    const declaration = await pageOpened(suite.nav, 'FitDeclarationPage');
+    expect(names(model)).toEqual(['shiftBar', 'AB12 CDE', 'XY34 ZZZ', 'Digger 1']);
+    expect(overlays.shown).toEqual([]);
+    expect(model.getState().logos).toBeNull();
+    declaration.answer();
+    await opening;
+    expect(suite.returnChecks).toBe(1);
+    expect(overlays.shown).toEqual(['rating']);
+    expect(model.getState().logos).toHaveLength(2);
+  });
+
+  it('without a stored setting: the empty state, no add button and a header-only drawer', async () => {
+    await fleet();
+    const { model } = makeHome();
+    await model.getData();
+    const state = model.getState();
+    expect(homeRows(state).map((r) => r.kind)).toEqual(['gap', 'noVehicles']);
+    expect(addEntries(state)).toEqual([]);
+    expect(drawerEntries(state)).toBeNull();
+  });
+});
+
+describe('home screen: the list', () => {
+  it('2 vehicles and 1 plant item give 4 rows (nothing in row 0 without shifts)', async () => {
+    await signIn({ showMachinery: true });
+    await fleet();
+    const { model } = makeHome();
+    await model.getData();
+    expect(names(model)).toEqual(['AB12 CDE', 'XY34 ZZZ', 'Digger 1']);
+    await signIn({ showMachinery: true, showShiftDetailed: true, LASTLOGINDATE: DateTime.local(2025, 1, 1) });
+    await model.refresh();
+    expect(names(model)).toEqual(['shiftBar', 'AB12 CDE', 'XY34 ZZZ', 'Digger 1']);
+  });
+
+  it('assignment mode shows only assigned vehicles, none without assignments', async () => {
+    await signIn({ mobileUseVehicleAssignment: true });
+    await fleet({ plants: 0 });
+    const { model } = makeHome();
+    await model.getData();
+    expect(names(model)).toEqual(['gap', 'noVehicles']);
+    await LocalDB.insertVehicleAssignment(assignment(DRIVER_ID, 12));
+    await model.refresh();
+    expect(names(model)).toEqual(['XY34 ZZZ']);
+  });
+
+  it('drops the plant cards and the shift bar once their switches go off', async () => {
+    const s = await signIn({ showMachinery: true, showShiftSimple: true });
+    await fleet();
+    const { model } = makeHome();
+    await model.getData();
+    expect(names(model)).toEqual(['shiftBar', 'AB12 CDE', 'XY34 ZZZ', 'Digger 1']);
+    s.showMachinery = false;
+    s.showShiftSimple = false;
+    await LocalDB.updateSetting(s);
+    await model.refresh();
+    expect(names(model)).toEqual(['AB12 CDE', 'XY34 ZZZ']);
+  });
+
+  it('names cards by the name rules and offers the card buttons by switch', async () => {
+    await signIn({ MOBILEALLOWFLEETNUMBER: true, showVehicleCheck: true, showMachinery: false });
+    await fleet({
+      vehicles: [{ id: 11, registration: 'AB12 CDE', fleetNumber: 'F7', ISVOR: true }],
+      plants: 0,
+    });
+    const { model } = makeHome();
+    await model.getData();
+    const rows = homeRows(model.getState());
+    expect(rows).toEqual([
+      {
+        kind: 'card',
+        card: {
+          key: 'v11',
+          isPlant: false,
+          index: 0,
+          name: 'AB12 CDE - F7',
+          showVor: true,
+          showRename: false,
+          showStartInspection: true,
+        },
+      },
+    ]);
+  });
+
+  it('the VOR icon shows the reason, and nothing without one', async () => {
+    await signIn();
+    await fleet({
+      vehicles: [
+        { id: 11, registration: 'A', ISVOR: true, vorReason: '  ' },
+        { id: 12, registration: 'B', ISVOR: true, vorReason: 'Brakes failed' },
+      ],
+      plants: 0,
+    });
+    const { model, overlays } = makeHome();
+    await model.getData();
+    model.cards.vorPressed(0);
+    model.cards.vorPressed(1);
+    expect(overlays.shown).toEqual(['content: Vehicle is marked as VOR: \n\nBrakes failed']);
+  });
+});
+
+describe('home screen: refreshing', () => {
+  it('the status bar refresh re-reads setting, assets, logos and shift, but not version, declaration or rating', async () => {
+    await signIn({ latestAppVersion: '1.0.0', showDailyFitToDrive: false });
+    await loginCount(30);
+    const { model, overlays } = makeHome('1.0.0');
+    await model.getData();
+    expect(overlays.shown).toEqual(['rating']);
+    await signIn({
+      latestAppVersion: '9.0.0',
+      showDailyFitToDrive: true,
+      showShiftSimple: true,
+      LASTLOGINDATE: DateTime.local(2025, 1, 1),
+    });
+    await fleet({ plants: 0 });
+    await LocalDB.insertDriverShift(
+      shiftRecord({ driverID: DRIVER_ID, startDateTime: DateTime.local(2024, 5, 6, 7, 5) }),
+    );
+    await model.refresh();
+    expect(model.getState().newVersion).toBe(false);
+    expect(suite.nav.opened).toEqual([]);
+    expect(overlays.shown).toEqual(['rating']);
+    expect(names(model)).toEqual(['shiftBar', 'AB12 CDE', 'XY34 ZZZ']);
+    expect(model.getState().shiftBar?.shift.startDateTime?.getHours()).toBe(7);
+  });
+
+  it.each([
+    ['nothing', undefined, false],
+    ['inspectionCompleted', PopValues.inspectionCompleted, true],
+  ])(
+    'back from a hub with %s re-reads the assets; the shift bar only after a submitted sheet',
+    async (_, result, shiftRead) => {
+      await signIn({ showShiftSimple: true });
+      await fleet({ vehicles: [{ id: 11, registration: 'AB12 CDE' }], plants: 0 });
+      const { model } = makeHome();
+      await model.getData();
+      await LocalDB.insertDriverShift(
+        shiftRecord({ driverID: DRIVER_ID, startDateTime: DateTime.local(2024, 5, 6, 7) }),
+      );
+      await LocalDB.insertVehicle(vehicle({ id: 13, registration: 'NEW 1', fleetID: FLEET_ID }));
+      const opening = model.cards.openHub(false, 0);
+      const hub = await pageOpened(suite.nav, 'VehicleScreen');
+      expect(hub.routeName).toBe('VehicleScreen');
+      expect((hub.args as { registration: string }).registration).toBe('AB12 CDE');
+      hub.answer(result);
+      await opening;
+      expect(suite.returnChecks).toBe(1);
+      expect(names(model)).toEqual(['shiftBar', 'AB12 CDE', 'NEW 1']);
+      expect(model.getState().shiftBar?.shift.startDateTime != null).toBe(shiftRead);
+    },
+  );
+
+  it('Start Inspection: the chooser for the asset; a popup when the fleet has no sheet', async () => {
+    await signIn({ showMachinery: true });
+    await fleet({ vehicles: [], plants: 1 });
+    const { model, overlays } = makeHome();
+    await model.getData();
+    const started = model.cards.startInspection(true, 0);
+    const chooser = await pageOpened(suite.nav, 'ChooseCheckSheet');
+    expect(chooser.args).toEqual({ assetId: 101, type: 1, isPlant: true });
+    chooser.answer(PopValues.noChecksheets);
+    await started;
+    expect(suite.returnChecks).toBe(1);
+    expect(overlays.shown).toEqual(['title: No checksheets found. Please contact your fleet administrator.']);
+  });
+});
+
+describe('home screen: renaming', () => {
+  async function renamed(text: string, f: Fields<Setting> = {}) {
+    await signIn({
+      MOBILEALLOWEDITINGVEHICLENAMES: true,
+      MOBILEALLOWFLEETNUMBER: true,
+      showMachinery: true,
+      ...f,
+    });
+    await fleet({ vehicles: [{ id: 11, registration: 'AB12 CDE', fleetNumber: 'F7', friendlyName: 'OLD' }] });
+    const { model } = makeHome();
+    await model.getData();
+    return model;
+  }
+
+  it.each<[string, string, string | null, string]>([
+    ['the default name (registration and fleet number)', 'AB12 CDE - F7', null, 'AB12 CDE - F7'],
+    ['a name of its own', 'BLUE VAN', 'BLUE VAN', 'BLUE VAN'],
+  ])('renaming a vehicle to %s', async (_, text, stored, shown) => {
+    const model = await renamed(text);
+    model.cards.openRename(false, 0);
+    expect(model.getState().rename?.text).toBe('OLD');
+    model.cards.renameTextChanged(text);
+    await model.cards.renameSave();
+    expect(model.getState().rename).toBeNull();
+    expect((await LocalDB.getVehicle(11))?.friendlyName).toBe(stored);
+    expect(names(model)[0]).toBe(shown);
+  });
+
+  it('"Reset to default" fills in the default name; saving it clears the friendly name of a plant item', async () => {
+    const model = await renamed('');
+    await LocalDB.updatePlant(Object.assign((await LocalDB.getPlant(101))!, { friendlyName: 'MY DIGGER' }));
+    await model.refresh();
+    model.cards.openRename(true, 0);
+    expect(model.getState().rename?.text).toBe('MY DIGGER');
+    model.cards.renameReset();
+    expect(model.getState().rename?.text).toBe('Digger 1');
+    expect((await LocalDB.getPlant(101))?.friendlyName).toBe('MY DIGGER');
+    await model.cards.renameSave();
+    expect((await LocalDB.getPlant(101))?.friendlyName).toBeNull();
+  });
+
+  it.each([
+    [false, 'Please enter valid Vehicle Name'],
+    [true, 'Please enter valid Asset Name'],
+  ])('a blank name is refused (plant %j) and the dialog stays', async (isPlant, message) => {
+    const model = await renamed('');
+    model.cards.openRename(isPlant, 0);
+    model.cards.renameTextChanged('   ');
+    await model.cards.renameSave();
+    expect(model.getState().rename?.error).toBe(message);
+    expect((await LocalDB.getVehicle(11))?.friendlyName).toBe('OLD');
+  });
+});
+
+describe('home screen: end of shift', () => {
+  const at = (h: number, m: number, s: number) => DateTime.local(2024, 5, 6, h, m, s);
+
+  async function endShift(stored: DriverShift | null, chooserAnswer: unknown, endAt = at(16, 30, 29)) {
+    await signIn({ showShiftSimple: true });
+    if (stored) await LocalDB.insertDriverShift(stored);
+    const { model, transfer } = makeHome();
+    await model.getData();
+    suite.h.clock.time = endAt;
+    const ending = model.actions.endShift();
+    const chooser = await pageOpened(suite.nav, 'ChooseCheckSheet');
+    expect(chooser.args).toEqual({ assetId: null, type: 10, isPlant: false });
+    chooser.answer(chooserAnswer);
+    await ending;
+    expect(suite.returnChecks).toBe(0);
+    return { model, transfer, rows: await LocalDB.getDriverShiftLatest(DRIVER_ID) };
+  }
+
+  it.each([
+    ['a submitted shift-end sheet', PopValues.submitted],
+    ['no shift-end sheet', PopValues.noChecksheets],
+  ])('after %s the shift ends with its whole minutes: 08:00:30 to 16:30:29 stores 509', async (_, answer) => {
+    const { model, transfer, rows } = await endShift(
+      shiftRecord({ driverID: DRIVER_ID, startDateTime: at(8, 0, 30) }),
+      answer,
+    );
+    expect(rows).toMatchObject({ shiftEnded: true, TOTALSHIFTDURATION: 509 });
+    expect(rows?.endDateTime?.getTime()).toBe(at(16, 30, 29).getTime());
+    expect(model.getState().shiftBar?.shift.shiftEnded).toBe(true);
+    expect(transfer.calls).toEqual(['check']);
+  });
+
+  it.each([
+    ['backing out of the sheet', undefined],
+    ['a sheet saved as a draft', PopValues.saved],
+  ])('%s leaves the shift open and only starts the transfer check', async (_, answer) => {
+    const { transfer, rows } = await endShift(
+      shiftRecord({ driverID: DRIVER_ID, startDateTime: at(8, 0, 0) }),
+      answer,
+    );
+    expect(rows).toMatchObject({ shiftEnded: false, endDateTime: null, TOTALSHIFTDURATION: null });
+    expect(transfer.calls).toEqual(['check']);
+  });
+
+  it('a shift without a start gets its end and no length; without a shift row nothing is written', async () => {
+    const { rows } = await endShift(
+      shiftRecord({ driverID: DRIVER_ID, startDateTime: null }),
+      PopValues.submitted,
+    );
+    expect(rows).toMatchObject({ shiftEnded: true, TOTALSHIFTDURATION: null });
+    expect(rows?.endDateTime).not.toBeNull();
+  });
+
+  it('without a shift row nothing is written, and the transfer check still starts', async () => {
+    const { transfer, rows } = await endShift(null, PopValues.submitted);
+    expect(rows).toBeNull();
+    expect(transfer.calls).toEqual(['check']);
+  });
+});
+
+describe('home screen: drawer and actions', () => {
+  it('Force Send is disabled while it runs; Force Download stays available', async () => {
+    await signIn();
+    const { model, transfer } = makeHome();
+    await model.getData();
+    const send = model.drawer.forceSend();
+    void model.drawer.forceSend();
+    expect(drawerEntries(model.getState())).toMatchObject({ forceSending: true, forceDownloading: false });
+    const download = model.drawer.forceDownload();
+    expect(transfer.calls).toEqual(['upload(true)', 'download(true)']);
+    transfer.finish('upload(true)');
+    await send;
+    expect(drawerEntries(model.getState())).toMatchObject({ forceSending: false, forceDownloading: true });
+    transfer.finish('download(true)');
+    await download;
+    expect(model.getState().forceDownloading).toBe(false);
+  });
+
+  it.each([
+    ['no upload running', false, true, ['login']],
+    ['an upload running, Log Out', true, true, ['uploadWarning', 'login']],
+    ['an upload running, Cancel', true, false, ['uploadWarning']],
+  ])('Log Out with %s', async (_, sending, answer, expected) => {
+    await signIn({ rememberMe: true });
+    const { model, transfer, overlays } = makeHome();
+    await model.getData();
+    transfer.sending = sending;
+    overlays.logoutAnswer = answer;
+    await model.drawer.logout();
+    const seen = [
+      ...overlays.shown,
+      ...suite.nav.calls.filter((c) => c.kind === 'resetTo').map(() => 'login'),
+    ];
+    expect(seen).toEqual(expected);
+    const loggedOut = expected.includes('login');
+    expect(model.getState().loggingOut).toBe(loggedOut);
+    expect((await LocalDB.getDriverSetting(DRIVER_ID))?.rememberMe).toBe(!loggedOut);
+  });
+
+  it('Settings opens with upload on return and re-reads the shift bar after it', async () => {
+    const s = await signIn();
+    const { model } = makeHome();
+    await model.getData();
+    const opening = model.drawer.showSettings();
+    const page = await pageOpened(suite.nav, 'SettingsScreen');
+    s.showShiftSimple = true;
+    await LocalDB.updateSetting(s);
+    await model.refresh();
+    page.answer(true);
+    await opening;
+    expect(suite.returnChecks).toBe(1);
+    expect(model.getState().shiftBar).not.toBeNull();
+  });
+
+  it.each<[string, Fields<Setting>, string[]]>([
+    ['none of the switches', {}, []],
+    ['other vehicles only', { mobileAllowAddingOther: true }, ['addVehicle']],
+    ['hire vehicles only', { mobileAllowAddingHire: true }, ['addVehicle']],
+    ['plant only', { showMachinery: true }, ['addAsset']],
+    [
+      'all three',
+      { mobileAllowAddingHire: true, mobileAllowAddingOther: true, showMachinery: true },
+      ['addVehicle', 'addAsset'],
+    ],
+  ])('add sheet entries with %s', async (_, f, entries) => {
+    await signIn(f);
+    const { model } = makeHome();
+    await model.getData();
+    expect(addEntries(model.getState())).toEqual(entries);
+  });
+
+  it.each([
+    ['an added vehicle re-reads the assets', PopValues.submitted, ['AB12 CDE']],
+    ['leaving without adding does not', false, []],
+  ])('Add Vehicle: %s', async (_, answer, cards) => {
+    await signIn({ mobileAllowAddingOther: true });
+    const { model } = makeHome();
+    await model.getData();
+    model.actions.openAddSheet();
+    const adding = model.actions.add('addVehicle');
+    expect(model.getState().addSheetOpen).toBe(false);
+    const page = await pageOpened(suite.nav, 'AddVehicleScreen');
+    await fleet({ vehicles: [{ id: 11, registration: 'AB12 CDE' }], plants: 0 });
+    page.answer(answer);
+    await adding;
+    expect(suite.returnChecks).toBe(1);
+    expect(homeRows(model.getState()).flatMap((r) => (r.kind === 'card' ? [r.card.name] : []))).toEqual(
+      cards,
+    );
+  });
+
+  it('the back key opens the exit dialog, which a tap outside closes except while logging out', async () => {
+    await signIn();
+    const { model, overlays } = makeHome();
+    await model.getData();
+    expect(model.actions.back()).toBe(true);
+    const logout = model.drawer.logoutSteps();
+    expect(model.actions.back()).toBe(true);
+    await logout;
+    expect(overlays.shown).toEqual(['exit(true)', 'exit(false)']);
+  });
+
+  it('About shows the version; the screen going away stops the transfer timers', async () => {
+    await signIn();
+    const { model, overlays, transfer } = makeHome('4.2.0');
+    await model.getData();
+    await model.drawer.about();
+    expect(overlays.shown).toContain('about 4.2.0');
+    model.dispose();
+    expect(transfer.calls).toEqual(['cancelTimers']);
+    await until(() => true);
+  });
+});

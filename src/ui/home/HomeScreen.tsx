@@ -1,0 +1,200 @@
+/**
+ * The home screen: "Your Assets" with the shift bar and the asset cards, the
+ * drawer, the add button, the transfer status bar, and the dialogs over it.
+ * The behaviour is the model's; this draws its state and forwards taps.
+ */
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { useCustomTheme } from '../../customTheme';
+import { CoreFunctions } from '../../interactor/coreFunctions';
+import { AppLocalizations } from '../../l10n/appLocalizations';
+import { useBackGuard } from '../nav/hooks';
+import type { PageProps } from '../nav/pages';
+import { ALERT_CSS_CLASS, alertMode, ionicAlertPresenter } from '../Shared/alerts';
+import { AppRatingDialog } from '../Shared/appRatingDialog/AppRatingDialog';
+import { BottomAppBarNetworkStatus } from '../Shared/BottomAppBarNetworkStatus';
+import { assetUrl } from '../Shared/CompanyLogos';
+import { ExitDialog } from '../Shared/ExitDialog';
+import { showPopupOneButton } from '../Shared/PopupOneButton';
+import { ShiftBar } from '../Shared/shiftBar/ShiftBar';
+import { AboutBox, AddButton, RenameDialog } from './HomeActions';
+import { addEntries } from './homeActions';
+import { HomeCard } from './HomeCard';
+import { homeRows } from './homeCards';
+import { drawerEntries } from './homeDrawer';
+import { HomeDrawerView } from './HomeDrawer';
+import { HomeScreenModel, type HomeOverlays } from './HomeScreen.model';
+import './home.css';
+
+/** The upload warning before a logout, in the device's alert style: true for Log Out. */
+function confirmLogoutWhileUploading(): Promise<boolean> {
+  const t = new AppLocalizations();
+  return new Promise<boolean>((resolve) => {
+    void (async () => {
+      const alert = await ionicAlertPresenter({
+        header: `${t.warning}: `,
+        message: t.warningUploading,
+        mode: alertMode(),
+        cssClass: [ALERT_CSS_CLASS, 'jx-upload-warning'],
+        backdropDismiss: true,
+        buttons: [
+          { text: t.logOut, handler: () => resolve(true) },
+          { text: t.cancel, role: 'cancel', handler: () => resolve(false) },
+        ],
+      });
+      void alert.onDidDismiss().then(() => resolve(false));
+      await alert.present();
+    })();
+  });
+}
+
+interface Dialogs {
+  rating: boolean;
+  exit: { dismissable: boolean } | null;
+  about: { version: string; closed: () => void } | null;
+}
+
+export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElement {
+  const [dialogs, setDialogs] = useState<Dialogs>({ rating: false, exit: null, about: null });
+  const overlays = useRef<HomeOverlays>({
+    popup: (message, asTitle) => void showPopupOneButton(message, asTitle),
+    showAppRating: () => setDialogs((d) => ({ ...d, rating: true })),
+    confirmLogoutWhileUploading,
+    showExitDialog: (dismissable) => setDialogs((d) => ({ ...d, exit: { dismissable } })),
+    showAbout: (version) =>
+      new Promise<void>((closed) => setDialogs((d) => ({ ...d, about: { version, closed } }))),
+  });
+  const [model] = useState(() => new HomeScreenModel({ nav, overlays: overlays.current }));
+  const [statusBar] = useState(() => new BottomAppBarNetworkStatus({ callbackFunction: model.refresh }));
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const theme = useCustomTheme();
+  const t = new AppLocalizations();
+  // The popups of the shared elements read the texts the screen last built with.
+  CoreFunctions.appLocalizations = t;
+  const menuId = `home-menu-${useId()}`;
+  const contentId = `home-content-${useId()}`;
+  console.log(`building homescreen ${contentId}`);
+
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  useBackGuard(() => model.actions.back());
+
+  const rows = useMemo(() => homeRows(state), [state]);
+  const entries = useMemo(() => drawerEntries(state), [state]);
+  const adds = useMemo(() => addEntries(state), [state]);
+  const endShift = useCallback(() => model.actions.endShift(), [model]);
+  const closeRating = useCallback(() => setDialogs((d) => ({ ...d, rating: false })), []);
+  const closeAbout = useCallback(() => {
+    setDialogs((d) => {
+      d.about?.closed();
+      return { ...d, about: null };
+    });
+  }, []);
+
+  const backdrop = assetUrl(theme.images.background);
+  const plantBackdrop = assetUrl(theme.images.backgroundMachinery);
+
+  return (
+    <>
+      <HomeDrawerView
+        menuId={menuId}
+        contentId={contentId}
+        version={state.version}
+        entries={entries}
+        actions={model.drawer}
+      />
+      <div className="ion-page" id={contentId}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton menu={menuId} autoHide={false} />
+            </IonButtons>
+            <IonTitle className="ion-text-center">{t.homeScreenTitle}</IonTitle>
+            <IonButtons slot="end">
+              {state.newVersion && (
+                <IonButton
+                  aria-label={t.newVersionAvailable}
+                  className="jx-version-notice"
+                  onClick={() => model.showVersionNotice()}
+                >
+                  <IonIcon slot="icon-only" icon={alertCircleOutline} aria-hidden="true" />
+                </IonButton>
+              )}
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <div className="jx-home-list" data-testid="home-list">
+            {rows.map((row, i) => {
+              switch (row.kind) {
+                case 'shiftBar':
+                  return (
+                    <ShiftBar
+                      key="shift"
+                      driverShift={state.shiftBar?.shift ?? null}
+                      setting={state.shiftBar?.setting ?? null}
+                      onEndShiftButtonPressed={endShift}
+                    />
+                  );
+                case 'gap':
+                  return <div key={`gap${i}`} className="jx-shift-gap" />;
+                case 'noVehicles':
+                  return (
+                    <div
+                      key="none"
+                      className="jx-home-empty"
+                      style={{ backgroundImage: `url("${backdrop}")` }}
+                      data-testid="no-vehicles"
+                    >
+                      <p>{t.noVehiclesFound}</p>
+                    </div>
+                  );
+                case 'card':
+                  return (
+                    <HomeCard
+                      key={row.card.key}
+                      card={row.card}
+                      backdrop={row.card.isPlant ? plantBackdrop : backdrop}
+                      handlers={model.cards}
+                    />
+                  );
+              }
+            })}
+          </div>
+          <AddButton entries={adds} open={state.addSheetOpen} actions={model.actions} />
+        </IonContent>
+        {statusBar.buildNetworkStatusBar()}
+      </div>
+      <RenameDialog rename={state.rename} cards={model.cards} />
+      <AppRatingDialog isOpen={dialogs.rating} onClose={closeRating} />
+      <ExitDialog
+        isOpen={dialogs.exit !== null}
+        backdropDismiss={dialogs.exit?.dismissable ?? true}
+        onDidDismiss={() => setDialogs((d) => ({ ...d, exit: null }))}
+      />
+      <AboutBox open={dialogs.about !== null} version={dialogs.about?.version ?? ''} onClose={closeAbout} />
+    </>
+  );
+}

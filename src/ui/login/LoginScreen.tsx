@@ -1,0 +1,164 @@
+/**
+ * The login screen's view: the logo column, the PIN field, the remember-me
+ * row, the message panel, the Login button and the brand's document links,
+ * with the progress dialog while a login runs. The typed PIN lives only in
+ * the field; it is handed to the model on submit.
+ */
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonLoading } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { markAppReady } from '../../appReady';
+import { useCustomTheme, useCustomThemeState } from '../../customTheme';
+import { CustomThemes } from '../../customThemes';
+import { builtInAccountLookup } from '../../interactor/accounts/builtInAccounts';
+import { CoreFunctions } from '../../interactor/coreFunctions';
+import { shellPorts } from '../../interactor/platform/shellPorts';
+import { AppLocalizations } from '../../l10n/appLocalizations';
+import { useBackGuard } from '../nav/hooks';
+import type { PageProps } from '../nav/pages';
+import { CompanyLogoColumn } from '../Shared/CompanyLogos';
+import { CreateButton, ICON_COLOR } from '../Shared/createButton';
+import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
+import { ONBOARDING_SCREEN } from '../onboarding/pages';
+import { documentLinks, LoginScreenModel, type MessageStyle } from './LoginScreen.model';
+import './login.css';
+
+/** The fixed texts of this edition's form; not translated. */
+const DEPOT_LABEL = 'Ostrel Depot Trial';
+const PIN_LABEL = 'Depot and User Pin #######';
+
+const MESSAGE_COLOUR: Record<MessageStyle, string | undefined> = {
+  default: undefined,
+  normal: 'var(--jx-text-color)',
+  error: '#f44336',
+};
+
+function isIOSStyle(): boolean {
+  return document.documentElement.getAttribute('mode') === 'ios';
+}
+
+export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactElement {
+  const theme = useCustomTheme();
+  const themeState = useCustomThemeState();
+  const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  CoreFunctions.appLocalizations = texts;
+
+  const [model] = useState(
+    () =>
+      new LoginScreenModel({
+        nav,
+        texts,
+        findAccount: builtInAccountLookup,
+        checkUserTheme: () => CustomThemes.checkUserTheme(themeState),
+        isIOSStyle,
+        links: shellPorts().links,
+        exitApp: () => shellPorts().appExit.exitApp(),
+        showTwoButtons: (message, left, onLeft, right, onRight) => {
+          const popup = new PopupTwoButtons(message, left, onLeft, right, onRight);
+          popup.showPopup();
+          return popup;
+        },
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const [pin, setPin] = useState('');
+
+  useEffect(() => {
+    model.start();
+    markAppReady();
+    return () => model.dispose();
+  }, [model]);
+  // The screens a login opens next load while the driver types, so that a
+  // login without a network still reaches them in a browser.
+  useEffect(() => {
+    void ONBOARDING_SCREEN.load().catch(() => undefined);
+    void import('../home/HomeScreen').catch(() => undefined);
+  }, []);
+  useBackGuard(() => model.back());
+
+  const submit = () => model.submit(pin);
+  const links = documentLinks(theme.links, texts);
+  const eyeColour = state.obscure ? ICON_COLOR : 'var(--jx-text-color)';
+
+  return (
+    <IonContent className="jx-login" data-testid="login-screen">
+      <form
+        className="jx-login-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+      >
+        <div style={{ height: `${56 / 3}px` }} />
+        {state.logos ? <CompanyLogoColumn logoDocuments={state.logos} /> : <div className="jx-logo-column" />}
+        <p className="jx-login-depot">{DEPOT_LABEL}</p>
+        <div style={{ height: '20px' }} />
+        <IonInput
+          className={`jx-login-pin${state.pinError ? ' ion-invalid ion-touched' : ''}`}
+          type={state.obscure ? 'password' : 'text'}
+          inputmode="numeric"
+          autocomplete="off"
+          label={PIN_LABEL}
+          labelPlacement="floating"
+          value={pin}
+          errorText={state.pinError ?? undefined}
+          onIonInput={(e) => setPin(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void submit();
+            }
+          }}
+        >
+          <IonButton
+            slot="end"
+            fill="clear"
+            className="jx-login-eye"
+            aria-label={state.obscure ? 'Show PIN' : 'Hide PIN'}
+            style={{ '--color': eyeColour } as CSSProperties}
+            onClick={() => model.toggleObscure()}
+          >
+            <IonIcon slot="icon-only" icon={state.obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+          </IonButton>
+        </IonInput>
+        {state.showRememberMe && (
+          <IonCheckbox
+            className="jx-login-remember"
+            checked={state.rememberMe}
+            labelPlacement="end"
+            justify="start"
+            onIonChange={(e) => model.setRememberMe(e.detail.checked)}
+          >
+            {texts.rememberMe}
+          </IonCheckbox>
+        )}
+        <div
+          className="jx-login-message"
+          data-testid="login-message"
+          data-style={state.messageStyle}
+          role="status"
+          style={{ color: MESSAGE_COLOUR[state.messageStyle] }}
+        >
+          {state.message}
+        </div>
+        <div className="jx-login-button-row">
+          <CreateButton
+            className="jx-login-button"
+            text={texts.login}
+            color={ICON_COLOR}
+            onPressed={submit}
+          />
+        </div>
+        {links.map((l) => (
+          <div key={l.key} className="jx-login-link-row">
+            <button type="button" className="jx-login-link" onClick={() => void model.openLink(l.url)}>
+              {l.label}
+            </button>
+          </div>
+        ))}
+      </form>
+      <IonLoading isOpen={state.signingIn} message={texts.loggingIn} backdropDismiss={false} keyboardClose />
+    </IonContent>
+  );
+}

@@ -1,0 +1,159 @@
+/** The settings screen: history counts, language, camera, theme, the WiFi rule and the onboarding replay. */
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCustomThemeState } from '../../customTheme';
+import type { CustomThemeTypes } from '../../interactor/enums';
+import { AppLocalizations, getCurrentLocale } from '../../l10n/appLocalizations';
+import type { PageProps } from '../nav/pages';
+import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
+import { CreateButton, ICON_COLOR } from '../Shared/createButton';
+import { CAMERAS, LANGUAGES, MAX_COUNT, SettingsScreenModel, THEMES } from './SettingsScreen.model';
+import './settings.css';
+
+const COUNTS = Array.from({ length: MAX_COUNT }, (_, i) => i + 1);
+
+export default function SettingsScreen({ nav, close }: PageProps<void, boolean>): ReactElement {
+  const themeState = useCustomThemeState();
+  const [model] = useState(
+    () =>
+      new SettingsScreenModel({
+        nav,
+        close: (value) => close(value),
+        changeThemeForUser: (type) => themeState.changeThemeForUser(type),
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const t = new AppLocalizations();
+  console.log(getCurrentLocale());
+
+  useEffect(() => {
+    void model.getData();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={t.back} onClick={() => model.cancel()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="ion-text-center">{t.settings}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.loaded && (
+          <IonList className="jx-settings" lines="none">
+            {state.counts.map((row, i) =>
+              row.shown ? (
+                <IonItem key={row.column} className="jx-settings-count">
+                  <IonSelect
+                    label={t[row.label]}
+                    interface="popover"
+                    value={
+                      row.chosen !== null && row.chosen >= 1 && row.chosen <= MAX_COUNT
+                        ? row.chosen
+                        : undefined
+                    }
+                    onIonChange={(e) => model.chooseCount(i, Number(e.detail.value))}
+                  >
+                    {COUNTS.map((n) => (
+                      <IonSelectOption key={n} value={n}>
+                        {n}
+                      </IonSelectOption>
+                    ))}
+                  </IonSelect>
+                </IonItem>
+              ) : (
+                <div key={row.column} />
+              ),
+            )}
+            <IonItem className="jx-settings-choice">
+              <IonSelect
+                label={t.language}
+                labelPlacement="stacked"
+                placeholder={t.language}
+                value={state.language}
+                onIonChange={(e) => model.chooseLanguage(String(e.detail.value))}
+              >
+                {LANGUAGES.map((l) => (
+                  <IonSelectOption key={l.value} value={l.value}>
+                    {t[l.label]}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </IonItem>
+            <IonItem className="jx-settings-choice">
+              <IonSelect
+                label={t.cameraType}
+                labelPlacement="stacked"
+                placeholder={t.cameraType}
+                value={state.camera}
+                onIonChange={(e) => model.chooseCamera(String(e.detail.value))}
+              >
+                {CAMERAS.map((c) => (
+                  <IonSelectOption key={c.value} value={c.value}>
+                    {t[c.label]}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </IonItem>
+            <IonItem className="jx-settings-choice">
+              <IonSelect
+                label={t.theme}
+                labelPlacement="stacked"
+                placeholder={t.theme}
+                value={state.theme}
+                onIonChange={(e) => void model.chooseTheme(e.detail.value as CustomThemeTypes)}
+              >
+                {THEMES.map((th) => (
+                  <IonSelectOption key={th.value} value={th.value}>
+                    {t[th.label]}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </IonItem>
+            <IonItem>
+              <IonCheckbox
+                justify="space-between"
+                checked={state.setting?.onlyUploadOnWifi === true}
+                onIonChange={(e) => model.setUploadOnlyOnWifi(e.detail.checked)}
+              >
+                {t.uploadOnlyOnWifi}
+              </IonCheckbox>
+            </IonItem>
+            <div className="jx-settings-replay">
+              <CreateButton
+                text={t.replayOnboarding}
+                color={ICON_COLOR}
+                onPressed={() => model.replayOnboarding()}
+              />
+            </div>
+          </IonList>
+        )}
+      </IonContent>
+      <BottomAppBarTwoButtons
+        leftButtonText={t.cancel}
+        leftButtonOnPressed={() => model.cancel()}
+        rightButtonText={t.save}
+        rightButtonOnPressed={() => model.save()}
+      />
+    </>
+  );
+}

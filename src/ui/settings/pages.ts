@@ -1,0 +1,7 @@
+import { definePage, type PageKey } from '../nav/pages';
+
+/** The settings screen; closes with true after Save, with nothing on Cancel or back. */
+export const SETTINGS_SCREEN: PageKey<void, boolean> = definePage(
+  'SettingsScreen',
+  () => import('./SettingsScreen'),
+);
