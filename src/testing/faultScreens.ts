@@ -11,7 +11,7 @@ import { Document } from '../interactor/store/documents';
 import { AppLocalizations } from '../l10n/appLocalizations';
 import { getCurrentLocale, setCurrentLocale } from '../l10n/intlMessages';
 import type { FaultDialogs, FaultMedia, FaultServices } from '../ui/faults/faultServices';
-import { DocumentDownloadStream, DownloadStatusBar, type RecordPhotoLoaderFactory } from '../ui/faults/recordPhotos';
+import { recordPhotoLoader, type RecordPhotoLoaderFactory } from '../ui/faults/recordPhotos';
 import { RecordingNavigator } from '../ui/nav/recordingNavigator';
 import { makeCoreHarness, type CoreHarness } from './coreHarness';
 import { devicePhoto, loggedInSetting } from './settingsFixtures';
@@ -157,18 +157,7 @@ export class FakePhotoServer {
     return true;
   };
 
-  loader: RecordPhotoLoaderFactory = (linkType, linkId) => {
-    const bar = new DownloadStatusBar();
-    const documents = new DocumentDownloadStream(bar, linkType, linkId, this.fetch);
-    return {
-      documents,
-      bar,
-      dispose() {
-        bar.disposeStream();
-        documents.disposeStream();
-      },
-    };
-  };
+  loader: RecordPhotoLoaderFactory = (linkType, linkId) => recordPhotoLoader(linkType, linkId, this.fetch);
 }
 
 export interface FaultSuite {
