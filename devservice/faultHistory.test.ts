@@ -29,10 +29,16 @@ describe('/__dev/fault-history', () => {
     });
     expect((await addHistory()).json).toEqual({ vehicleId: 1002, defects: 0, damages: 0, documents: 0 });
 
-    const defects = (await post('POSTVehicleDefectRequest', { VehicleID: 1002 })).Defects as Record<string, unknown>[];
+    const defects = (await post('POSTVehicleDefectRequest', { VehicleID: 1002 })).Defects as Record<
+      string,
+      unknown
+    >[];
     const byStatus = (codes: number[]) => defects.filter((d) => codes.includes(d.StatusID as number)).length;
     expect([byStatus([3, 4]), byStatus([1, 5, 6, 7])]).toEqual([8, 2]);
-    const [damage] = (await post('POSTVehicleDamageRequest', { VehicleID: 1002 })).VehicleDamages as Record<string, unknown>[];
+    const [damage] = (await post('POSTVehicleDamageRequest', { VehicleID: 1002 })).VehicleDamages as Record<
+      string,
+      unknown
+    >[];
     expect(damage).toMatchObject({ DamageID: 611, StatusID: 1, FixedDate: null });
     expect(damage.VehicleDamageComments).toHaveLength(2);
 

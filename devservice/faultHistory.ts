@@ -22,11 +22,14 @@ export function readFaultHistory(dir = DEFAULT_FIXTURES): FaultHistory {
   const h = JSON.parse(readFileSync(join(dir, 'faultHistory.json'), 'utf8')) as FaultHistory;
   const problems: string[] = [];
   const check = (shape: Shape, list: Rec[], where: string) =>
-    list.forEach((r, i) => problems.push(...checkShape(shape, r, { ordered: false, appDates: false }, `${where}[${i}]`)));
+    list.forEach((r, i) =>
+      problems.push(...checkShape(shape, r, { ordered: false, appDates: false }, `${where}[${i}]`)),
+    );
   check(JsonDefect, h.defects, 'defects');
   check(JsonDamage, h.damages, 'damages');
   check(DocumentReply, h.documents, 'documents');
-  if (problems.length) throw new Error(`faultHistory.json does not fit the wire shapes:\n  ${problems.join('\n  ')}`);
+  if (problems.length)
+    throw new Error(`faultHistory.json does not fit the wire shapes:\n  ${problems.join('\n  ')}`);
   return h;
 }
 

@@ -33,7 +33,15 @@ import type { ViewActiveDamageArgs } from './pages';
 import { ViewActiveDamageModel } from './ViewActiveDamage.model';
 
 /** The three tabs under the app bar. */
-export function FaultTabs({ titles, tab, onSelect }: { titles: readonly string[]; tab: number; onSelect: (t: number) => void }) {
+export function FaultTabs({
+  titles,
+  tab,
+  onSelect,
+}: {
+  titles: readonly string[];
+  tab: number;
+  onSelect: (t: number) => void;
+}) {
   return (
     <IonToolbar>
       <IonSegment value={String(tab)} onIonChange={(e) => onSelect(Number(e.detail.value))}>
@@ -68,7 +76,13 @@ export const CommentRow = memo(function CommentRow({
   binLabel,
   onDelete,
 }: {
-  comment: { id?: number | null; createdBy?: string | null; createdDate?: Date | null; comment?: string | null; canDelete?: boolean | null };
+  comment: {
+    id?: number | null;
+    createdBy?: string | null;
+    createdDate?: Date | null;
+    comment?: string | null;
+    canDelete?: boolean | null;
+  };
   binLabel?: string;
   onDelete?: () => void;
 }) {
@@ -88,9 +102,23 @@ export const CommentRow = memo(function CommentRow({
   );
 });
 
-function DamageCommentRow({ comment, model, binLabel }: { comment: DamageComment; model: ViewActiveDamageModel; binLabel: string }) {
+function DamageCommentRow({
+  comment,
+  model,
+  binLabel,
+}: {
+  comment: DamageComment;
+  model: ViewActiveDamageModel;
+  binLabel: string;
+}) {
   const remove = useCallback(() => void model.deleteComment(comment), [model, comment]);
-  return <CommentRow comment={comment} binLabel={binLabel} onDelete={model.canDeleteComment(comment) ? remove : undefined} />;
+  return (
+    <CommentRow
+      comment={comment}
+      binLabel={binLabel}
+      onDelete={model.canDeleteComment(comment) ? remove : undefined}
+    />
+  );
 }
 
 export default function ViewActiveDamage({ args, nav }: PageProps<ViewActiveDamageArgs, void>) {
@@ -112,7 +140,12 @@ export default function ViewActiveDamage({ args, nav }: PageProps<ViewActiveDama
           ) : (
             <IonList>
               {s.comments.map((c) => (
-                <DamageCommentRow key={c.id ?? undefined} comment={c} model={model} binLabel={t.commentDeleted} />
+                <DamageCommentRow
+                  key={c.id ?? undefined}
+                  comment={c}
+                  model={model}
+                  binLabel={t.commentDeleted}
+                />
               ))}
               <div className="jx-fault-list-end" />
             </IonList>
@@ -135,7 +168,10 @@ export default function ViewActiveDamage({ args, nav }: PageProps<ViewActiveDama
               data-fab={s.fab}
               onClick={() => void (s.fab === 'addComment' ? model.addComment() : model.takePhoto())}
             >
-              <IonIcon icon={s.fab === 'addComment' ? chatbubbleEllipsesOutline : cameraOutline} aria-hidden="true" />
+              <IonIcon
+                icon={s.fab === 'addComment' ? chatbubbleEllipsesOutline : cameraOutline}
+                aria-hidden="true"
+              />
             </IonFabButton>
           </IonFab>
         )}

@@ -75,7 +75,9 @@ export class ViewActiveDamagesModel extends ScreenModel<ViewActiveDamagesState> 
         }));
         return;
       case 'kept':
-        this.update((s) => ({ damages: (s.damages ?? []).map((d) => (d.id === damage.id ? result.current : d)) }));
+        this.update((s) => ({
+          damages: (s.damages ?? []).map((d) => (d.id === damage.id ? result.current : d)),
+        }));
         return;
       case 'missing':
         this.update((s) => ({ damages: others(s) }));

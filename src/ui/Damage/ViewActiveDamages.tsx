@@ -1,5 +1,14 @@
 /** The vehicle's active damage: rows with a bin while removable, "+" to report. */
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+} from '@ionic/react';
 import { add, alertCircle, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo } from 'react';
 import type { Damage } from '../../interactor/store/damage';
@@ -23,7 +32,13 @@ export const DamageRow = memo(function DamageRow({
   onRemove?: (d: Damage) => void;
 }) {
   return (
-    <IonItem className="jx-fault-row" button detail={false} onClick={() => onOpen(damage)} data-testid="damage-row">
+    <IonItem
+      className="jx-fault-row"
+      button
+      detail={false}
+      onClick={() => onOpen(damage)}
+      data-testid="damage-row"
+    >
       <IonIcon slot="start" icon={alertCircle} className="jx-fault-icon" aria-hidden="true" />
       <IonLabel>
         <h2>{`${labels.location}: ${damage.vehicleLocation ?? ''}`}</h2>

@@ -79,7 +79,9 @@ describe('ReportVehicleDamage', () => {
       FIXEDDATE: null,
     });
     expect(row.dateReported?.getTime()).toBe(START.getTime());
-    expect(t.dialogs.texts('message')).toEqual(['Vehicle damage successfully reported. Please add photos and comments.']);
+    expect(t.dialogs.texts('message')).toEqual([
+      'Vehicle damage successfully reported. Please add photos and comments.',
+    ]);
     const [pop] = t.nav.calls;
     expect(pop).toMatchObject({ kind: 'pop' });
     expect((pop as { value: Damage }).value).toBeInstanceOf(Damage);
@@ -117,7 +119,13 @@ describe('DamageAddComment', () => {
     await Promise.all([m.addComment(), m.addComment()]);
     const rows = await LocalDB.getAllDamageComments(d.id);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ damageID: d.id, createdBy: 'Sam', comment: ' Looks worse ', canDelete: true, jxid: null });
+    expect(rows[0]).toMatchObject({
+      damageID: d.id,
+      createdBy: 'Sam',
+      comment: ' Looks worse ',
+      canDelete: true,
+      jxid: null,
+    });
     expect(rows[0].createdDate?.getTime()).toBe(START.getTime());
     expect(t.nav.calls.filter((c) => c.kind === 'pop')).toHaveLength(1);
   });
@@ -198,23 +206,26 @@ describe('ViewActiveDamages', () => {
   it.each([
     ['CANDELETE cleared', { canDelete: false }],
     ['a server id written', { jxid: 612 }],
-  ])('refuses a damage taken for upload after the list was read (%s): nothing deleted, the bin goes', async (_c, taken) => {
-    const d = await storedDamage();
-    const photo = await linkedPhoto(d.id);
-    await storedComment(d.id);
-    const m = list();
-    await m.getData();
-    const shown = m.state.damages![0];
-    expect(shown.canDelete).toBe(true);
-    await LocalDB.updateDamage(Object.assign(new Damage(), d, taken));
-    await m.remove(shown);
-    expect(await LocalDB.getDamage(d.id)).not.toBeNull();
-    expect(await LocalDB.getAllDamageComments(d.id)).toHaveLength(1);
-    expect(await fileExists(photo.savePath)).toBe(true);
-    expect(m.state.damages).toHaveLength(1);
-    expect(m.state.damages![0]).toMatchObject(taken);
-    expect(m.state.snackbar).toBeNull();
-  });
+  ])(
+    'refuses a damage taken for upload after the list was read (%s): nothing deleted, the bin goes',
+    async (_c, taken) => {
+      const d = await storedDamage();
+      const photo = await linkedPhoto(d.id);
+      await storedComment(d.id);
+      const m = list();
+      await m.getData();
+      const shown = m.state.damages![0];
+      expect(shown.canDelete).toBe(true);
+      await LocalDB.updateDamage(Object.assign(new Damage(), d, taken));
+      await m.remove(shown);
+      expect(await LocalDB.getDamage(d.id)).not.toBeNull();
+      expect(await LocalDB.getAllDamageComments(d.id)).toHaveLength(1);
+      expect(await fileExists(photo.savePath)).toBe(true);
+      expect(m.state.damages).toHaveLength(1);
+      expect(m.state.damages![0]).toMatchObject(taken);
+      expect(m.state.snackbar).toBeNull();
+    },
+  );
 
   it('a removal that fails at the comments leaves the row and the list, and reports nothing removed', async () => {
     const d = await storedDamage();
@@ -228,7 +239,11 @@ describe('ViewActiveDamages', () => {
 
 describe('ViewActiveDamage', () => {
   it('shows the details, the comments newest first (undated last) and a floating button per tab', async () => {
-    const d = await storedDamage({ vehicleLocation: 'Door', description: 'Dent', dateReported: DateTime.local(2024, 5, 3, 8) });
+    const d = await storedDamage({
+      vehicleLocation: 'Door',
+      description: 'Dent',
+      dateReported: DateTime.local(2024, 5, 3, 8),
+    });
     await storedComment(d.id, { comment: 'old', createdDate: day(1) });
     await storedComment(d.id, { comment: 'none', createdDate: null });
     await storedComment(d.id, { comment: 'new', createdDate: day(4) });
@@ -272,7 +287,11 @@ describe('ViewActiveDamage', () => {
     await m.deleteComment(m.state.comments[1]);
     expect(t.dialogs.shown).toEqual([]);
     expect(m.state.comments.map((c) => c.comment)).toEqual(['newest', 'oldest']);
-    expect(m.state.snackbar).toMatchObject({ text: 'Comment deleted.', actionText: 'UNDO', durationMs: 4000 });
+    expect(m.state.snackbar).toMatchObject({
+      text: 'Comment deleted.',
+      actionText: 'UNDO',
+      durationMs: 4000,
+    });
     expect((await LocalDB.getAllDamageComments(d.id)).map((c) => c.comment)).not.toContain('middle');
 
     await m.snackbarAction(m.state.snackbar!.id);
@@ -307,19 +326,22 @@ describe('ViewActiveDamage', () => {
   it.each([
     ['CANDELETE cleared', { canDelete: false }],
     ['a server id written', { jxid: 651 }],
-  ])('refuses a comment taken for upload after the list was read (%s): kept, without its bin', async (_c, taken) => {
-    const d = await storedDamage();
-    const c = await storedComment(d.id);
-    const m = detail(d);
-    await m.getData();
-    await LocalDB.updateDamageComment(Object.assign(new DamageComment(), c, taken));
-    await m.deleteComment(m.state.comments[0]);
-    expect(await LocalDB.getAllDamageComments(d.id)).toHaveLength(1);
-    expect(m.state.comments).toHaveLength(1);
-    expect(m.canDeleteComment(m.state.comments[0])).toBe(false);
-    expect(m.state.snackbar).toBeNull();
-    m.dispose();
-  });
+  ])(
+    'refuses a comment taken for upload after the list was read (%s): kept, without its bin',
+    async (_c, taken) => {
+      const d = await storedDamage();
+      const c = await storedComment(d.id);
+      const m = detail(d);
+      await m.getData();
+      await LocalDB.updateDamageComment(Object.assign(new DamageComment(), c, taken));
+      await m.deleteComment(m.state.comments[0]);
+      expect(await LocalDB.getAllDamageComments(d.id)).toHaveLength(1);
+      expect(m.state.comments).toHaveLength(1);
+      expect(m.canDeleteComment(m.state.comments[0])).toBe(false);
+      expect(m.state.snackbar).toBeNull();
+      m.dispose();
+    },
+  );
 
   it('a photo taken here is linked at once and stays when a published list with a fetched photo arrives', async () => {
     const d = await storedDamage({ jxid: 601, canDelete: false });
@@ -337,7 +359,11 @@ describe('ViewActiveDamage', () => {
     expect(t.camera.folders).toEqual([`/images/Damages/${d.id}`]);
     const local = (await t.camera.release())!;
     await taking;
-    expect(await LocalDB.getDocument(local.id)).toMatchObject({ LINKTYPE: LinkType.damage, LINKID: d.id, jxid: null });
+    expect(await LocalDB.getDocument(local.id)).toMatchObject({
+      LINKTYPE: LinkType.damage,
+      LINKID: d.id,
+      jxid: null,
+    });
     expect(m.state.photos.map((p) => p.id)).toEqual([remote.id, local.id]);
 
     t.server.release();

@@ -28,10 +28,16 @@ export const REPORT_VEHICLE_DAMAGE = faultPage<ReportVehicleDamageArgs, Damage>(
 );
 
 /** The vehicle's active damage; the hub opens it with upload on return. */
-export const VIEW_ACTIVE_DAMAGES = faultPage<ViewActiveDamagesArgs>('ViewActiveDamages', () => import('./ViewActiveDamages'));
+export const VIEW_ACTIVE_DAMAGES = faultPage<ViewActiveDamagesArgs>(
+  'ViewActiveDamages',
+  () => import('./ViewActiveDamages'),
+);
 
 /** One damage with its comments and photos. */
-export const VIEW_ACTIVE_DAMAGE = faultPage<ViewActiveDamageArgs>('ViewActiveDamage', () => import('./ViewActiveDamage'));
+export const VIEW_ACTIVE_DAMAGE = faultPage<ViewActiveDamageArgs>(
+  'ViewActiveDamage',
+  () => import('./ViewActiveDamage'),
+);
 
 /** The comment form: the stored `DamageComment`, or nothing. */
 export const DAMAGE_ADD_COMMENT = faultPage<DamageAddCommentArgs, DamageComment>(

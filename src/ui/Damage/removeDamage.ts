@@ -21,7 +21,8 @@ export type RemovalResult =
   /** There was no such row any more. */
   | { kind: 'missing' };
 
-export type CommentRemovalResult = { kind: 'removed' } | { kind: 'kept'; current: DamageComment } | { kind: 'missing' };
+export type CommentRemovalResult =
+  { kind: 'removed' } | { kind: 'kept'; current: DamageComment } | { kind: 'missing' };
 
 /** Whether a stored record may still be deleted on the device. */
 export function stillDeletable(rec: { canDelete?: boolean | null; jxid?: number | null }): boolean {
@@ -64,7 +65,8 @@ export function removeDamageComment(comment: DamageComment): Promise<CommentRemo
 export function restoreDamageComment(comment: DamageComment): Promise<DamageComment> {
   return inStoreTransaction(async (txn) => {
     const again = Object.assign(new DamageComment(), comment);
-    if (again.id !== null && again.id !== undefined && (await getById(DamageComment, again.id, txn))) again.id = null;
+    if (again.id !== null && again.id !== undefined && (await getById(DamageComment, again.id, txn)))
+      again.id = null;
     await LocalDB.insertDamageComment(again, txn);
     return again;
   });

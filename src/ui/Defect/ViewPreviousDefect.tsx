@@ -6,7 +6,14 @@ import { BottomAppBarOneButton } from '../Shared/BottomAppBarOneButton';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { CommentRow, DetailEntries, FaultTabs } from '../Damage/ViewActiveDamage';
 import { appFaultServices } from '../faults/faultServices';
-import { DownloadBarView, FaultAppBar, PhotoTile, useScreenModel, useSwipeTabs, useTexts } from '../faults/views';
+import {
+  DownloadBarView,
+  FaultAppBar,
+  PhotoTile,
+  useScreenModel,
+  useSwipeTabs,
+  useTexts,
+} from '../faults/views';
 import type { ViewPreviousDefectArgs } from './pages';
 import { ViewPreviousDefectModel } from './ViewPreviousDefect.model';
 

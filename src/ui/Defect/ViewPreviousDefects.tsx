@@ -9,9 +9,21 @@ import { FaultAppBar, useScreenModel, useTexts } from '../faults/views';
 import type { ViewPreviousDefectsArgs } from './pages';
 import { ViewPreviousDefectsModel, type PreviousDefectRow } from './ViewPreviousDefects.model';
 
-const Row = memo(function Row({ row, onOpen }: { row: PreviousDefectRow; onOpen: (r: PreviousDefectRow) => void }) {
+const Row = memo(function Row({
+  row,
+  onOpen,
+}: {
+  row: PreviousDefectRow;
+  onOpen: (r: PreviousDefectRow) => void;
+}) {
   return (
-    <IonItem className="jx-fault-row" button detail={false} onClick={() => onOpen(row)} data-testid="defect-row">
+    <IonItem
+      className="jx-fault-row"
+      button
+      detail={false}
+      onClick={() => onOpen(row)}
+      data-testid="defect-row"
+    >
       <IonIcon slot="start" icon={warning} className="jx-fault-icon" aria-hidden="true" />
       <IonLabel>
         <h2>{row.title}</h2>

@@ -7,7 +7,10 @@ import type { FailureInfo } from '../../interactor/store/failureInfo';
 import { defect, defectComment } from '../../testing/activityFixtures';
 import { failureInfo, inspectionLine, vehicle } from '../../testing/fleetFixtures';
 import { until, useFaultSuite } from '../../testing/faultScreens';
-import { previousFailureInfoSubtitle, ViewPreviousFailureInfosModel } from '../FailureInfo/ViewPreviousFailureInfos.model';
+import {
+  previousFailureInfoSubtitle,
+  ViewPreviousFailureInfosModel,
+} from '../FailureInfo/ViewPreviousFailureInfos.model';
 import { ViewPreviousFailureInfoModel } from '../FailureInfo/ViewPreviousFailureInfo.model';
 import { ViewPreviousDefectModel } from './ViewPreviousDefect.model';
 import { ViewPreviousDefectsModel } from './ViewPreviousDefects.model';
@@ -27,12 +30,18 @@ async function devicePhotoOf(linkType: LinkType, linkId: number | null | undefin
 describe('ViewPreviousDefects', () => {
   it('lists the 5 newest of 8 previous defects under a history count of 5, never the open ones', async () => {
     for (let d = 1; d <= 8; d++) {
-      await LocalDB.insertDefect(defect({ vehicleID: VAN.id, description: `D${d}`, STATUSID: d % 2 ? 3 : 4, dateReported: day(d) }));
+      await LocalDB.insertDefect(
+        defect({ vehicleID: VAN.id, description: `D${d}`, STATUSID: d % 2 ? 3 : 4, dateReported: day(d) }),
+      );
     }
     for (const status of [1, 5, 6, 7]) {
-      await LocalDB.insertDefect(defect({ vehicleID: VAN.id, description: `open ${status}`, STATUSID: status, dateReported: day(20) }));
+      await LocalDB.insertDefect(
+        defect({ vehicleID: VAN.id, description: `open ${status}`, STATUSID: status, dateReported: day(20) }),
+      );
     }
-    await LocalDB.insertDefect(defect({ vehicleID: 1001, description: 'other van', STATUSID: 3, dateReported: day(21) }));
+    await LocalDB.insertDefect(
+      defect({ vehicleID: 1001, description: 'other van', STATUSID: 3, dateReported: day(21) }),
+    );
     const m = new ViewPreviousDefectsModel(t.nav, { vehicle: VAN }, t.services);
     expect(m.state.rows).toBeNull();
     await m.getData();
@@ -65,8 +74,14 @@ describe('ViewPreviousDefect', () => {
   it('lists its comments newest first, undated last; a fetched photo becomes tappable and opens read-only', async () => {
     const d = defect({ vehicleID: VAN.id, STATUSID: 4, dateReported: day(2) });
     await LocalDB.insertDefect(d);
-    for (const [text, date] of [['first', day(3)], ['none', null], ['latest', day(6)]] as const) {
-      await LocalDB.insertDefectComment(defectComment({ defectID: d.id, comment: text, createdBy: 'Office', createdDate: date }));
+    for (const [text, date] of [
+      ['first', day(3)],
+      ['none', null],
+      ['latest', day(6)],
+    ] as const) {
+      await LocalDB.insertDefectComment(
+        defectComment({ defectID: d.id, comment: text, createdBy: 'Office', createdDate: date }),
+      );
     }
     const onDevice = await devicePhotoOf(LinkType.defect, d.id);
     const remote = await serverPhoto(LinkType.defect, d.id, 9010);
@@ -107,7 +122,9 @@ describe('ViewPreviousFailureInfos', () => {
     const line = inspectionLine({ inspectionID: 8, name: 'Lights' });
     await LocalDB.insertInspectionLine(line);
     const rec = (f: Partial<FailureInfo>) =>
-      LocalDB.insertFailureInfo(failureInfo({ inspectionID: 8, inspectionLineID: line.id, checksheetLineName: 'Lights', ...f }));
+      LocalDB.insertFailureInfo(
+        failureInfo({ inspectionID: 8, inspectionLineID: line.id, checksheetLineName: 'Lights', ...f }),
+      );
     await rec({ description: 'Left out', isActive: true });
     await rec({ description: 'Right dim', actionTaken: 'Bulb', isActive: false });
     const m = new ViewPreviousFailureInfosModel(t.nav, { inspectionId: 8, inspectionLineId: line.id! });
@@ -128,7 +145,12 @@ describe('ViewPreviousFailureInfos', () => {
 
 describe('ViewPreviousFailureInfo', () => {
   it('three photos, one only on the server: three tiles, the remote one tappable once fetched', async () => {
-    const fi = failureInfo({ checksheetLineName: null, description: 'Bald', actionType: 'Legacy', actionTaken: null });
+    const fi = failureInfo({
+      checksheetLineName: null,
+      description: 'Bald',
+      actionType: 'Legacy',
+      actionTaken: null,
+    });
     await LocalDB.insertFailureInfo(fi);
     const first = await devicePhotoOf(LinkType.failureInfo, fi.id);
     const remote = await serverPhoto(LinkType.failureInfo, fi.id, 9011);

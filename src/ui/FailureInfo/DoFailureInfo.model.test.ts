@@ -58,7 +58,12 @@ describe('DoFailureInfo: opening', () => {
   it('stores a new record at once, inactive, and heads the form with the line and the answer', async () => {
     const m = await openNew();
     const [row] = await rowsOf(m.failureInfo.id);
-    expect(row).toMatchObject({ checksheetLineName: 'Tyres', description: null, actionType: null, isActive: false });
+    expect(row).toMatchObject({
+      checksheetLineName: 'Tyres',
+      description: null,
+      actionType: null,
+      isActive: false,
+    });
     expect(m.state).toMatchObject({
       loaded: true,
       heading: 'Tyres - Fail:',
@@ -72,7 +77,10 @@ describe('DoFailureInfo: opening', () => {
     ['no line name', null, 'Fail', null],
     ['an empty line name', '', 'Fail', null],
   ])('heading with %s', async (_case, name, answer, heading) => {
-    const m = editor(failureInfo({ inspectionID: 4, inspectionLineID: 40, checksheetLineName: name }), answer);
+    const m = editor(
+      failureInfo({ inspectionID: 4, inspectionLineID: 40, checksheetLineName: name }),
+      answer,
+    );
     await m.getData();
     expect(m.state.heading).toBe(heading);
   });
@@ -170,20 +178,23 @@ describe('DoFailureInfo: Cancel and back', () => {
     expect(await allGone(t.camera.taken)).toBe(true);
   });
 
-  it.each(['save', 'cancel'] as const)('a photo taken and taken out again in one visit is gone after %s', async (end) => {
-    const m = await openNew();
-    m.setDescription('Cut');
-    await m.takePhoto();
-    await m.takePhoto();
-    m.longPressPhoto(0);
-    await m.deleteSelected();
-    if (end === 'save') await m.save();
-    else await m.cancel();
-    const [removed, kept] = t.camera.taken;
-    expect(await allGone([removed])).toBe(true);
-    expect(await allGone([kept])).toBe(end === 'cancel');
-    expect(await linkedIds(m.failureInfo.id)).toEqual(end === 'save' ? [kept.id] : []);
-  });
+  it.each(['save', 'cancel'] as const)(
+    'a photo taken and taken out again in one visit is gone after %s',
+    async (end) => {
+      const m = await openNew();
+      m.setDescription('Cut');
+      await m.takePhoto();
+      await m.takePhoto();
+      m.longPressPhoto(0);
+      await m.deleteSelected();
+      if (end === 'save') await m.save();
+      else await m.cancel();
+      const [removed, kept] = t.camera.taken;
+      expect(await allGone([removed])).toBe(true);
+      expect(await allGone([kept])).toBe(end === 'cancel');
+      expect(await linkedIds(m.failureInfo.id)).toEqual(end === 'save' ? [kept.id] : []);
+    },
+  );
 
   it('the back key in selection mode only leaves selection mode', async () => {
     const m = await openNew();

@@ -65,7 +65,12 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
     super({
       loaded: false,
       heading: null,
-      labels: { description: `${t.description} *`, actionType: t.actionType, actionTaken: t.actionTaken, photos: t.photos },
+      labels: {
+        description: `${t.description} *`,
+        actionType: t.actionType,
+        actionTaken: t.actionTaken,
+        photos: t.photos,
+      },
       description: '',
       actionTaken: '',
       actionTypeIndex: null,
@@ -127,7 +132,8 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
 
   /** The driver submitted the Description from the keyboard: a red field that is filled now turns back. */
   submitDescription(): void {
-    if (!this.state.descriptionValid && this.state.description !== '') this.update({ descriptionValid: true });
+    if (!this.state.descriptionValid && this.state.description !== '')
+      this.update({ descriptionValid: true });
   }
 
   chooseActionType(index: number): void {
@@ -161,7 +167,10 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
   /** A long press selects the photo and starts selection mode. */
   longPressPhoto(index: number): void {
     if (index < 0 || index >= this.state.photos.length) return;
-    this.update((s) => ({ selected: s.selected.map((v, i) => (i === index ? true : v)), selectionMode: true }));
+    this.update((s) => ({
+      selected: s.selected.map((v, i) => (i === index ? true : v)),
+      selectionMode: true,
+    }));
   }
 
   /**

@@ -11,7 +11,11 @@ import { shortLineName, ViewFailureInfosModel } from './ViewFailureInfos.model';
 const t = useFaultSuite();
 
 function list(lineName: string | null = 'Tyres *', answer: string | null = 'Fail') {
-  return new ViewFailureInfosModel(t.nav, { inspectionId: 4, inspectionLineId: 40, lineName, answer }, t.services);
+  return new ViewFailureInfosModel(
+    t.nav,
+    { inspectionId: 4, inspectionLineId: 40, lineName, answer },
+    t.services,
+  );
 }
 
 async function stored(f: Partial<FailureInfo> = {}): Promise<FailureInfo> {
@@ -21,7 +25,10 @@ async function stored(f: Partial<FailureInfo> = {}): Promise<FailureInfo> {
 }
 
 /** The editor the list opened, driven as the driver would. */
-async function editorOnTop(): Promise<{ m: DoFailureInfoModel; page: Awaited<ReturnType<typeof t.nav.nextPage>> }> {
+async function editorOnTop(): Promise<{
+  m: DoFailureInfoModel;
+  page: Awaited<ReturnType<typeof t.nav.nextPage>>;
+}> {
   const page = await t.nav.nextPage();
   expect(page.pageName).toBe('DoFailureInfo');
   const m = new DoFailureInfoModel(t.nav, page.args as DoFailureInfoArgs, t.services);
@@ -47,28 +54,31 @@ describe('ViewFailureInfos', () => {
   it.each([
     ['saved', true, PopValues.submitted],
     ['cancelled', false, undefined],
-  ])('an empty line opens the editor at once; %s there, the list closes with its result', async (_c, save, result) => {
-    const m = list();
-    const loading = m.getData();
-    const { m: editor, page } = await editorOnTop();
-    expect((page.args as DoFailureInfoArgs).failureInfo).toMatchObject({
-      inspectionID: 4,
-      inspectionLineID: 40,
-      checksheetLineName: 'Tyres',
-    });
-    expect((page.args as DoFailureInfoArgs).failureInfo.id ?? null).toBeNull();
-    expect((page.args as DoFailureInfoArgs).answer).toBe('Fail');
-    if (save) {
-      editor.setDescription('Bald');
-      await editor.save();
-    } else {
-      await editor.cancel();
-    }
-    await loading;
-    // The editor's pop answers its page; the list then closes with that answer.
-    expect(t.nav.calls.at(-1)).toEqual({ kind: 'pop', value: result });
-    expect(await LocalDB.getAllFailureInfosForLine(4, 40)).toHaveLength(save ? 1 : 0);
-  });
+  ])(
+    'an empty line opens the editor at once; %s there, the list closes with its result',
+    async (_c, save, result) => {
+      const m = list();
+      const loading = m.getData();
+      const { m: editor, page } = await editorOnTop();
+      expect((page.args as DoFailureInfoArgs).failureInfo).toMatchObject({
+        inspectionID: 4,
+        inspectionLineID: 40,
+        checksheetLineName: 'Tyres',
+      });
+      expect((page.args as DoFailureInfoArgs).failureInfo.id ?? null).toBeNull();
+      expect((page.args as DoFailureInfoArgs).answer).toBe('Fail');
+      if (save) {
+        editor.setDescription('Bald');
+        await editor.save();
+      } else {
+        await editor.cancel();
+      }
+      await loading;
+      // The editor's pop answers its page; the list then closes with that answer.
+      expect(t.nav.calls.at(-1)).toEqual({ kind: 'pop', value: result });
+      expect(await LocalDB.getAllFailureInfosForLine(4, 40)).toHaveLength(save ? 1 : 0);
+    },
+  );
 
   it('lists inactive details too, with the heading and "+", and Done then reports submitted', async () => {
     await stored({ description: 'Old', isActive: false });
@@ -94,7 +104,12 @@ describe('ViewFailureInfos', () => {
 
   it('deleting the only detail removes its photos and row and closes with nothing', async () => {
     const rec = await stored();
-    const photo = await LocalDB.insertLinkDocument(await t.camera.start('/images/FailureInfos'), LinkType.failureInfo, rec.id, null);
+    const photo = await LocalDB.insertLinkDocument(
+      await t.camera.start('/images/FailureInfos'),
+      LinkType.failureInfo,
+      rec.id,
+      null,
+    );
     const m = list();
     await m.getData();
     await m.remove(m.state.records[0]);

@@ -67,7 +67,10 @@ export class ViewFailureInfosModel extends ScreenModel<ViewFailureInfosState> {
 
   /** Reads the line's details; with none, the editor opens at once and this screen closes with its result. */
   async getData(): Promise<void> {
-    const records = await LocalDB.getAllFailureInfosForLine(this.args.inspectionId, this.args.inspectionLineId);
+    const records = await LocalDB.getAllFailureInfosForLine(
+      this.args.inspectionId,
+      this.args.inspectionLineId,
+    );
     this.update({ records });
     if (records.length > 0 || this.isDisposed) return;
     const result = await this.openEditor(this.newRecord());

@@ -1,5 +1,14 @@
 /** The failure details of a line: the list, "+", the bins, Done. */
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+} from '@ionic/react';
 import { add, trashOutline, warning } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { PopValues } from '../../interactor/enums';
@@ -24,7 +33,13 @@ const Row = memo(function Row({
   onDelete: (r: FailureInfo) => void;
 }) {
   return (
-    <IonItem className="jx-fault-row" button detail={false} onClick={() => onEdit(record)} data-testid="failure-info-row">
+    <IonItem
+      className="jx-fault-row"
+      button
+      detail={false}
+      onClick={() => onEdit(record)}
+      data-testid="failure-info-row"
+    >
       <IonIcon
         slot="start"
         icon={warning}
@@ -66,13 +81,23 @@ export default function ViewFailureInfos({ args, nav }: PageProps<ViewFailureInf
           <IonList>
             {s.heading && <div className="jx-fault-heading">{s.heading}</div>}
             {s.records.map((r) => (
-              <Row key={r.id ?? undefined} record={r} binLabel={t.removeFailureInfoConf} onEdit={edit} onDelete={remove} />
+              <Row
+                key={r.id ?? undefined}
+                record={r}
+                binLabel={t.removeFailureInfoConf}
+                onEdit={edit}
+                onDelete={remove}
+              />
             ))}
           </IonList>
         )}
         {s.canAdd && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton className="jx-fault-fab" aria-label={t.failureInfo} onClick={() => void model.add()}>
+            <IonFabButton
+              className="jx-fault-fab"
+              aria-label={t.failureInfo}
+              onClick={() => void model.add()}
+            >
               <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>

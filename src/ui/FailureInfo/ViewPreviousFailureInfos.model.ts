@@ -40,7 +40,10 @@ export class ViewPreviousFailureInfosModel extends ScreenModel<ViewPreviousFailu
   }
 
   async getData(): Promise<void> {
-    const records = await LocalDB.getAllFailureInfosForLine(this.args.inspectionId, this.args.inspectionLineId);
+    const records = await LocalDB.getAllFailureInfosForLine(
+      this.args.inspectionId,
+      this.args.inspectionLineId,
+    );
     const line = await LocalDB.getInspectionLine(this.args.inspectionLineId);
     this.update({
       lineName: line?.name ?? null,

@@ -8,9 +8,21 @@ import { FaultAppBar, useScreenModel, useTexts } from '../faults/views';
 import type { ViewPreviousFailureInfosArgs } from './pages';
 import { ViewPreviousFailureInfosModel, type PreviousFailureInfoRow } from './ViewPreviousFailureInfos.model';
 
-const Row = memo(function Row({ row, onOpen }: { row: PreviousFailureInfoRow; onOpen: (r: PreviousFailureInfoRow) => void }) {
+const Row = memo(function Row({
+  row,
+  onOpen,
+}: {
+  row: PreviousFailureInfoRow;
+  onOpen: (r: PreviousFailureInfoRow) => void;
+}) {
   return (
-    <IonItem className="jx-fault-row" button detail={false} onClick={() => onOpen(row)} data-testid="previous-failure-info-row">
+    <IonItem
+      className="jx-fault-row"
+      button
+      detail={false}
+      onClick={() => onOpen(row)}
+      data-testid="previous-failure-info-row"
+    >
       <IonIcon
         slot="start"
         icon={warning}
@@ -26,7 +38,10 @@ const Row = memo(function Row({ row, onOpen }: { row: PreviousFailureInfoRow; on
   );
 });
 
-export default function ViewPreviousFailureInfos({ args, nav }: PageProps<ViewPreviousFailureInfosArgs, void>) {
+export default function ViewPreviousFailureInfos({
+  args,
+  nav,
+}: PageProps<ViewPreviousFailureInfosArgs, void>) {
   const [model, s] = useScreenModel(() => new ViewPreviousFailureInfosModel(nav, args));
   const t = useTexts();
   const open = useCallback((r: PreviousFailureInfoRow) => void model.open(r.record), [model]);

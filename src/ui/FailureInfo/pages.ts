@@ -28,7 +28,10 @@ export interface ViewPreviousFailureInfoArgs {
 }
 
 /** The editor of one failure detail: `PopValues.submitted` after Save, nothing after Cancel or back. */
-export const DO_FAILURE_INFO = faultPage<DoFailureInfoArgs, PopValues>('DoFailureInfo', () => import('./DoFailureInfo'));
+export const DO_FAILURE_INFO = faultPage<DoFailureInfoArgs, PopValues>(
+  'DoFailureInfo',
+  () => import('./DoFailureInfo'),
+);
 
 /**
  * The failure details of one line: `PopValues.submitted` while the line has

@@ -38,6 +38,9 @@ export function dayText(d: Date | null | undefined): string {
 }
 
 /** A comment's title: who wrote it, a line break, the day and ":". */
-export function commentTitle(createdBy: string | null | undefined, createdDate: Date | null | undefined): string {
+export function commentTitle(
+  createdBy: string | null | undefined,
+  createdDate: Date | null | undefined,
+): string {
   return `${createdBy ?? ''}\n${dayText(createdDate)}:`;
 }

@@ -11,6 +11,7 @@ import { AppLocalizations } from '../../l10n/appLocalizations';
 import type { Navigator } from '../nav/navigator';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
 import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
+import { definePage } from '../nav/pages';
 import { createRecordPhotoLoader, type RecordPhotoLoaderFactory } from './recordPhotos';
 
 export interface FaultDialogs {
@@ -45,12 +46,18 @@ export interface FaultServices {
   now(): Date;
 }
 
-/** The page of the photo viewer, once the media screens have installed it. */
-let viewPhotosPage: PageRef<ViewPhotosArgs, Document[]> | null = null;
+/** The read-only viewer the record views use until the shared gallery is installed. */
+const READ_ONLY_PHOTOS = definePage<ViewPhotosArgs, Document[]>(
+  'ViewPhotos',
+  () => import('./ReadOnlyPhotos'),
+);
 
-/** Installs the page of the photo viewer (null removes it). */
+/** The page of the photo viewer. */
+let viewPhotosPage: PageRef<ViewPhotosArgs, Document[]> = READ_ONLY_PHOTOS;
+
+/** Installs the page of the photo viewer (null: the read-only one of the record views). */
 export function installViewPhotosPage(page: PageRef<ViewPhotosArgs, Document[]> | null): void {
-  viewPhotosPage = page;
+  viewPhotosPage = page ?? READ_ONLY_PHOTOS;
 }
 
 const ionicDialogs: FaultDialogs = {
@@ -71,8 +78,11 @@ const ionicDialogs: FaultDialogs = {
 const appMedia: FaultMedia = {
   startCamera: (nav, folder) => CoreFunctions.startCamera(nav, folder),
   async viewPhotos(nav, photos, index) {
-    if (!viewPhotosPage) return null;
-    const value = await pushPage(nav, viewPhotosPage, { photos, currentImage: index, canDeletePhotos: false });
+    const value = await pushPage(nav, viewPhotosPage, {
+      photos,
+      currentImage: index,
+      canDeletePhotos: false,
+    });
     return Array.isArray(value) ? value : null;
   },
   photoLoader: createRecordPhotoLoader,

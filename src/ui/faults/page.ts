@@ -12,8 +12,12 @@ export function faultPage<A, R = void>(
   load: () => Promise<{ default: ComponentType<PageProps<A, R>> }>,
 ): PageKey<A, R> {
   return definePage<A, R>(name, async () => {
-    const [{ default: View }, { AppErrorBoundary }] = await Promise.all([load(), import('../../appErrorBoundary')]);
-    const Guarded = (props: PageProps<A, R>) => createElement(AppErrorBoundary, null, createElement(View, props));
+    const [{ default: View }, { AppErrorBoundary }] = await Promise.all([
+      load(),
+      import('../../appErrorBoundary'),
+    ]);
+    const Guarded = (props: PageProps<A, R>) =>
+      createElement(AppErrorBoundary, null, createElement(View, props));
     Guarded.displayName = `Guarded(${name})`;
     return { default: Guarded };
   });

@@ -32,7 +32,10 @@ export interface RecordPhotoLoader {
   dispose(): void;
 }
 
-export type RecordPhotoLoaderFactory = (linkType: LinkType, linkId: number | null | undefined) => RecordPhotoLoader;
+export type RecordPhotoLoaderFactory = (
+  linkType: LinkType,
+  linkId: number | null | undefined,
+) => RecordPhotoLoader;
 
 /**
  * The loader of the record views on the shared download stream and bar:
@@ -61,7 +64,9 @@ export function recordPhotoLoader(
   };
   const bar: DownloadBar = {
     listen(listener) {
-      const subscription = state.bindStream()?.subscribe((text) => listener(state.isHidden(text) ? null : text));
+      const subscription = state
+        .bindStream()
+        ?.subscribe((text) => listener(state.isHidden(text) ? null : text));
       return () => subscription?.unsubscribe();
     },
     disposeStream: () => void state.disposeStream(),
@@ -77,4 +82,5 @@ export function recordPhotoLoader(
 }
 
 /** The loader of the app. */
-export const createRecordPhotoLoader: RecordPhotoLoaderFactory = (linkType, linkId) => recordPhotoLoader(linkType, linkId);
+export const createRecordPhotoLoader: RecordPhotoLoaderFactory = (linkType, linkId) =>
+  recordPhotoLoader(linkType, linkId);

@@ -86,7 +86,13 @@ export function FaultAppBar({
 }
 
 /** The model's latest snackbar; its action goes back to the model by the snackbar's id. */
-export function FaultSnackbar({ snackbar, onAction }: { snackbar: Snackbar | null; onAction?: (id: number) => void }) {
+export function FaultSnackbar({
+  snackbar,
+  onAction,
+}: {
+  snackbar: Snackbar | null;
+  onAction?: (id: number) => void;
+}) {
   const [dismissed, setDismissed] = useState<number | null>(null);
   if (!snackbar) return null;
   return (
@@ -140,7 +146,11 @@ export const PhotoImage = memo(function PhotoImage({ document }: { document: Doc
   const url = useFileDisplayUrl(shown || null);
   const [loaded, setLoaded] = useState<string | null>(null);
   return (
-    <div className="jx-photo" data-photo-id={document.id ?? undefined} data-loaded={url && loaded === url ? 'true' : 'false'}>
+    <div
+      className="jx-photo"
+      data-photo-id={document.id ?? undefined}
+      data-loaded={url && loaded === url ? 'true' : 'false'}
+    >
       <img className="jx-photo-loading" src={assetUrl('images/loading.gif')} alt="" />
       {url && (
         <img
