@@ -3,23 +3,14 @@
  * after a decline. The declaration page has no back arrow and refuses the
  * back key; only Accept closes it.
  */
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { FitDeclarationArgs } from '../../interactor/core/prompts';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
-import { ALERT_CSS_CLASS, alertMode } from '../Shared/alerts';
+import { ALERT_CSS_CLASS, alertMode, ionicAlertPresenter, type AlertHandle } from '../Shared/alerts';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { ClickableTextLinks } from '../Shared/ClickableTextLinks';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
@@ -49,6 +40,46 @@ export default function FitDeclarationPage({
     void model.getData();
     return () => model.dispose();
   }, [model]);
+
+  // The decline question, over the page while the model asks it.
+  useEffect(() => {
+    if (!state.confirmingDecline) return;
+    const t = new AppLocalizations();
+    let live = true;
+    let alert: AlertHandle | null = null;
+    void (async () => {
+      alert = await ionicAlertPresenter({
+        header: t.confirmDeclineFitToDrive,
+        mode: alertMode(),
+        cssClass: ALERT_CSS_CLASS,
+        backdropDismiss: true,
+        buttons: [
+          {
+            text: t.yes,
+            handler: () => {
+              // The question stays until the decline is stored; then the decline page opens.
+              void model.declineConfirmed();
+              return false;
+            },
+          },
+          {
+            text: t.no,
+            handler: () => {
+              model.declineCancelled();
+              return false;
+            },
+          },
+        ],
+      });
+      void alert.onDidDismiss().then(() => model.declineCancelled());
+      await alert.present();
+      if (!live) await alert.dismiss();
+    })();
+    return () => {
+      live = false;
+      void alert?.dismiss();
+    };
+  }, [model, state.confirmingDecline]);
 
   const declinePage = model.showDeclinePage;
   return (
@@ -88,33 +119,6 @@ export default function FitDeclarationPage({
           leftButtonOnPressed={() => model.decline()}
           rightButtonText={t.accept}
           rightButtonOnPressed={() => model.accept()}
-        />
-      )}
-      {!declinePage && (
-        <IonAlert
-          isOpen={state.confirmingDecline}
-          header={t.confirmDeclineFitToDrive}
-          mode={alertMode()}
-          cssClass={ALERT_CSS_CLASS}
-          backdropDismiss
-          buttons={[
-            {
-              text: t.yes,
-              handler: () => {
-                // The question stays until the decline is stored; then the decline page opens.
-                void model.declineConfirmed();
-                return false;
-              },
-            },
-            {
-              text: t.no,
-              handler: () => {
-                model.declineCancelled();
-                return false;
-              },
-            },
-          ]}
-          onDidDismiss={() => model.declineCancelled()}
         />
       )}
     </>

@@ -20,6 +20,23 @@ export interface HomeCardProps {
   handlers: HomeCardHandlers;
 }
 
+/** Cards are rebuilt at every refresh; a card is drawn again only when what it shows changed. */
+function sameCard(a: HomeCardProps, b: HomeCardProps): boolean {
+  const x = a.card;
+  const y = b.card;
+  return (
+    a.backdrop === b.backdrop &&
+    a.handlers === b.handlers &&
+    x.key === y.key &&
+    x.isPlant === y.isPlant &&
+    x.index === y.index &&
+    x.name === y.name &&
+    x.showVor === y.showVor &&
+    x.showRename === y.showRename &&
+    x.showStartInspection === y.showStartInspection
+  );
+}
+
 export const HomeCard = memo(function HomeCard({ card, backdrop, handlers }: HomeCardProps) {
   const t = new AppLocalizations();
   const { isPlant, index } = card;
@@ -80,4 +97,4 @@ export const HomeCard = memo(function HomeCard({ card, backdrop, handlers }: Hom
       </div>
     </article>
   );
-});
+}, sameCard);

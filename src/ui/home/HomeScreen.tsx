@@ -25,6 +25,7 @@ import {
   type ReactElement,
 } from 'react';
 import { useCustomTheme } from '../../customTheme';
+import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
@@ -87,6 +88,8 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
   const state = useSyncExternalStore(model.subscribe, model.getState);
   const theme = useCustomTheme();
   const t = new AppLocalizations();
+  // The popups of the shared elements read the texts the screen last built with.
+  CoreFunctions.appLocalizations = t;
   const menuId = `home-menu-${useId()}`;
   const contentId = `home-content-${useId()}`;
   console.log(`building homescreen ${contentId}`);

@@ -163,11 +163,15 @@ export class LoginScreenModel extends ScreenModel<LoginScreenState> {
   private async checkExistingLogin(): Promise<void> {
     const row = (await this.s.getAllDriverSettings())[0];
     if (!row) return;
-    this.update({ showRememberMe: row.mobileAllowRememberMe === true });
-    if (!row.userName) return;
-    if (row.mobileAllowRememberMe !== true) {
-      this.update({ rememberMe: false });
+    const allowed = row.mobileAllowRememberMe === true;
+    if (!row.userName) {
+      this.update({ showRememberMe: allowed });
+      return;
+    }
+    if (!allowed) {
+      // The row goes once nobody is remembered any more.
       await this.s.rememberMeClear();
+      this.update({ showRememberMe: false, rememberMe: false });
       return;
     }
     if (row.rememberMe === true) {

@@ -10,10 +10,10 @@ import { CoreFunctions } from '../../interactor/coreFunctions';
 import { CAMERA_TYPE_PICKER, CustomThemeTypes } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { NetworkStatus } from '../../interactor/NetworkStatus';
-import { pageRef } from '../../interactor/core/navigation';
 import { Setting } from '../../interactor/store/settings';
 import { AppLocalizations, parseLocale, type AccessorKey, type Locale } from '../../l10n/appLocalizations';
 import type { Navigator } from '../nav/navigator';
+import { ONBOARDING_SCREEN } from '../onboarding/pages';
 import { ScreenModel } from '../screenModel';
 
 /** The highest history count offered; the counts are 1 to 20. */
@@ -70,9 +70,6 @@ export const THEMES: readonly { value: CustomThemeTypes; label: AccessorKey }[] 
   { value: CustomThemeTypes.light, label: 'lightTheme' },
   { value: CustomThemeTypes.dark, label: 'darkTheme' },
 ];
-
-/** The onboarding pages, replayed from here. */
-export const ONBOARDING_SCREEN = pageRef<{ fromMenu: boolean }, unknown>('OnboardingScreen');
 
 export interface CountRow {
   readonly label: AccessorKey;

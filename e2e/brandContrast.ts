@@ -1,0 +1,11 @@
+/** Contrast findings the brand design fixes, for the accessibility check of the app's screens. */
+import type { ContrastException } from './fixtures';
+
+export const BRAND_CONTRAST: ContrastException[] = [
+  {
+    rule: 'color-contrast',
+    selectors: ['.jx-login-link', '.jx-button'],
+    because:
+      "the login links are the fixed blue 0xFF2196F3, the buttons white text on the brand's icon colour",
+  },
+];
