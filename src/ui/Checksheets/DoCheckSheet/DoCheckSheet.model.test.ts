@@ -359,12 +359,12 @@ describe('check-sheet screen: reporting damage from the damage tab', () => {
     const v0 = version();
     const reporting = model.reportDamage();
     const report = await pageOpened(suite.nav, 'ReportVehicleDamage');
-    expect((report.args as { id: number }).id).toBe(11);
+    expect((report.args as { vehicle: { id: number } }).vehicle.id).toBe(11);
     const { Damage } = await import('../../../interactor/store/damage');
     const damage = Object.assign(new Damage(), { id: 5, vehicleID: 11, STATUSID: 1 });
     report.answer(damage);
     const detail = await pageOpened(suite.nav, 'ViewActiveDamage');
-    expect(detail.args).toBe(damage);
+    expect(detail.args).toEqual({ damage });
     expect(version()).toBe(v0 + 1);
     detail.answer();
     await reporting;

@@ -228,10 +228,10 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
   async reportDamage(): Promise<void> {
     const vehicle = this.shell().damageVehicle;
     if (!vehicle) return;
-    const damage = await CoreFunctions.pushPage(this.nav, REPORT_VEHICLE_DAMAGE, vehicle);
+    const damage = await CoreFunctions.pushPage(this.nav, REPORT_VEHICLE_DAMAGE, { vehicle });
     if (!(damage instanceof Damage)) return;
     this.sortDamages();
-    await CoreFunctions.pushPage(this.nav, VIEW_ACTIVE_DAMAGE, damage);
+    await CoreFunctions.pushPage(this.nav, VIEW_ACTIVE_DAMAGE, { damage });
     if (this.mounted) this.sortDamages();
   }
 

@@ -311,7 +311,7 @@ describe('check-sheet answers: what each line type stores and how a draft brings
     const { model } = await openSheet(suite.nav, checksheet);
     const signing = model.actions.takePicture(0);
     const canvas = await pageOpened(suite.nav, 'DrawableCanvas');
-    expect(canvas.args).toEqual({ backgroundImagePath: null, title: 'Signature', prefix: 'sig_' });
+    expect(canvas.args).toEqual({ pageTitle: 'Signature', fileNamePrefix: 'sig_' });
     canvas.answer();
     await signing;
     expect(model.line(0).answer).toBeNull();

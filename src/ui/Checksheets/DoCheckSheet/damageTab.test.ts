@@ -82,7 +82,7 @@ describe('the check-sheet damage tab', () => {
     await model.read();
     const opening = model.open(model.getState().damages[0]);
     const screen = await pageOpened(suite.nav, 'ViewActiveDamage');
-    expect(screen.args).toMatchObject({ id: d.id });
+    expect(screen.args).toMatchObject({ damage: { id: d.id } });
     const changed = (await LocalDB.getDamage(d.id))!;
     changed.description = 'Dent, commented';
     await LocalDB.updateDamage(changed);

@@ -6,13 +6,13 @@
  * closes and after a removal.
  */
 import { CoreFunctions } from '../../../interactor/coreFunctions';
-import { LinkType } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import type { Damage } from '../../../interactor/store/damage';
 import type { Vehicle } from '../../../interactor/store/vehicles';
 import { AppLocalizations } from '../../../l10n/appLocalizations';
 import type { Navigator } from '../../nav/navigator';
 import { ScreenModel } from '../../screenModel';
+import { removeDamage } from '../../Damage/removeDamage';
 import { VIEW_ACTIVE_DAMAGE } from './externalPages';
 
 export interface DamageTabState {
@@ -39,21 +39,6 @@ export function sortByReported(damages: readonly Damage[]): Damage[] {
     .map((x) => x.d);
 }
 
-/**
- * Removes a damage the driver reported on the device: its photos (files
- * and rows), every comment, then the row. The row is read again first: one
- * the transfer engine has taken for upload (no longer deletable, or known
- * to the server) is kept, and false is answered.
- */
-export async function removeDamage(damage: Damage): Promise<boolean> {
-  const current = await LocalDB.getDamage(damage.id);
-  if (!current || current.canDelete !== true || (current.jxid ?? 0) > 0) return false;
-  await LocalDB.deleteAllLinkPhotos(LinkType.damage, current.id);
-  await LocalDB.deleteAllDamageComments(current.id);
-  await LocalDB.deleteDamage(current.id);
-  return true;
-}
-
 export class DamageTabModel extends ScreenModel<DamageTabState> {
   private reads = 0;
 
@@ -74,14 +59,15 @@ export class DamageTabModel extends ScreenModel<DamageTabState> {
 
   /** A tap on a row: the damage's detail screen; the list is read again when it closes. */
   async open(damage: Damage): Promise<void> {
-    await CoreFunctions.pushPage(this.deps.nav, VIEW_ACTIVE_DAMAGE, damage);
+    await CoreFunctions.pushPage(this.deps.nav, VIEW_ACTIVE_DAMAGE, { damage });
     if (this.mounted) await this.read();
   }
 
   /** The bin: after "Yes" the damage is removed (without a message) and the list read again. */
   async remove(damage: Damage): Promise<void> {
     if (!(await this.deps.confirm((CoreFunctions.appLocalizations ?? new AppLocalizations()).removeDamageConf))) return;
-    await removeDamage(damage);
+    // Read again first: a damage the upload has taken since is kept.
+    await removeDamage(damage.id);
     if (this.mounted) await this.read();
   }
 }

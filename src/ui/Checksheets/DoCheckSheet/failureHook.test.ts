@@ -40,7 +40,7 @@ describe('the failure-info hook of radio and dropdown lines', () => {
     const choosing = s.model.actions.chooseRadio(0, option);
     if (listResult !== undefined) {
       const list = await pageOpened(suite.nav, 'ViewFailureInfos');
-      expect(list.args).toEqual({ inspectionId: s.inspectionId, lineId: s.lineId, lineName: 'Brakes *', answer: 'No' });
+      expect(list.args).toEqual({ inspectionId: s.inspectionId, inspectionLineId: s.lineId, lineName: 'Brakes *', answer: 'No' });
       list.answer(listResult ?? undefined);
     }
     await choosing;

@@ -42,7 +42,7 @@ export class LineActions {
     const lineId = ctx.inspectionLines[line.index].id!;
     const value = await CoreFunctions.pushPage(ctx.nav, VIEW_FAILURE_INFOS, {
       inspectionId,
-      lineId,
+      inspectionLineId: lineId,
       lineName: line.name,
       answer,
     });
@@ -133,10 +133,10 @@ export class LineActions {
     if (line.type === ChecksheetLineType.photo) {
       doc = await CoreFunctions.startCamera(ctx.nav, INSPECTION_PHOTO_FOLDER);
     } else {
+      // No background picture.
       const value = await CoreFunctions.pushPage(ctx.nav, DRAWABLE_CANVAS, {
-        backgroundImagePath: null,
-        title: ctx.texts.signature,
-        prefix: SIGNATURE_PREFIX,
+        pageTitle: ctx.texts.signature,
+        fileNamePrefix: SIGNATURE_PREFIX,
       });
       doc = value instanceof Document ? value : null;
     }

@@ -25,4 +25,4 @@ export type DoCheckSheetResult = ChecksheetResult;
 export const doCheckSheetPage: PageKey<DoCheckSheetArgs, DoCheckSheetResult> = definePage<
   DoCheckSheetArgs,
   DoCheckSheetResult
->('DoCheckSheet', () => import('./DoCheckSheetView'));
+>('DoCheckSheet', () => import('./DoCheckSheet'));
