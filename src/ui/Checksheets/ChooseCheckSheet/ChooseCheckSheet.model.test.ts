@@ -31,7 +31,7 @@ const pops = () => s.nav.calls.filter((c) => c.kind === 'pop').map((c) => (c as 
 async function storeAssets() {
   await LocalDB.insertVehicle(vehicle({ id: VEHICLE, registration: 'AB12 CDE', fleetID: 1 }));
   await LocalDB.insertVehicle(vehicle({ id: 12, registration: null, fleetID: 1 }));
-  await LocalDB.insertPlant(plant({ id: PLANT, itemName: 'Excavator', fleetID: 1, USED: true }));
+  await LocalDB.insertPlant(plant({ id: PLANT, itemName: 'Excavator', fleetID: 1, used: true }));
 }
 
 async function settingPatch(f: Record<string, unknown>) {
@@ -265,7 +265,7 @@ describe('after a submitted sheet', () => {
     ]);
     expect(s.nav.stack.map((p) => p.pageName)).toEqual(['/LoginScreen']);
     const stored = await LocalDB.getAllDriverSettings();
-    expect(stored.map((r) => [r.token || null, r.REMEMBERME ?? false])).toEqual([[null, false]]);
+    expect(stored.map((r) => [r.token || null, r.rememberMe ?? false])).toEqual([[null, false]]);
   });
 
   it('a failed forced upload still logs out', async () => {

@@ -129,7 +129,7 @@ describe('resuming a draft', () => {
   });
 
   it('a plant draft gets the plant item name', async () => {
-    await LocalDB.insertPlant(plant({ id: PLANT, itemName: 'Excavator', fleetID: 1, USED: true }));
+    await LocalDB.insertPlant(plant({ id: PLANT, itemName: 'Excavator', fleetID: 1, used: true }));
     const t = await storeTemplate({ FORVEHICLE: false, FORMACHINERY: true });
     await storeDraft(t, { vehicleID: null, plantID: PLANT });
     const model = await loaded(drafts({ assetId: PLANT, isPlant: true }));
