@@ -6,7 +6,15 @@
 import { PopValues } from '../src/interactor/enums';
 import { pressBackKey } from './backKey';
 import { BRAND_CONTRAST } from './brandContrast';
-import { axeCheck, expect, openScene, test, waitForAppReady, type Page } from './fixtures';
+import {
+  axeCheck,
+  expect,
+  openScene,
+  test,
+  waitForAppReady,
+  type ContrastException,
+  type Page,
+} from './fixtures';
 
 const top = (page: Page) => page.locator('[data-page-active="true"]');
 
@@ -41,7 +49,7 @@ const stack = (page: Page) =>
 const ROOT = 'scene:checksheet-choose';
 
 /** The design's fixed colours: the brand's, and the link blue of the instructions. */
-const CONTRAST = [
+const CONTRAST: ContrastException[] = [
   ...BRAND_CONTRAST,
   {
     rule: 'color-contrast',
