@@ -200,7 +200,8 @@ test.describe('previous inspections', () => {
     await row.click();
     await topIs(page, 'ViewPreviousInspection');
     const view = top(page);
-    await expect(view.locator('ion-title')).toHaveText('Daily Walkaround:\nFri, 3 May 2024 at 07:20');
+    await expect(view.locator('ion-title')).toHaveText('Daily Walkaround:Fri, 3 May 2024 at 07:20');
+    await expect(view.locator('.jx-prev-title-date')).toHaveText('Fri, 3 May 2024 at 07:20');
     await expect(view.locator('h2.jx-prev-subheader')).toHaveText('Cab');
     await expect(view.getByRole('checkbox', { name: 'Lights' })).toHaveAttribute('aria-checked', 'true');
     await expect(view.getByRole('checkbox', { name: 'Horn' })).toHaveAttribute('aria-checked', 'false');
