@@ -2,7 +2,10 @@
 import { axeCheck, expect, openScene, test, type Page } from './fixtures';
 
 const act = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [name, args] as const);
+  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
+    name,
+    args,
+  ] as const);
 const sceneLog = (page: Page) => page.evaluate(() => window.__scene!.log);
 
 test.describe('bottom bars', () => {
@@ -30,14 +33,23 @@ test.describe('bottom bars', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const [left, right] = [page.getByRole('button', { name: 'Save as Draft' }), page.getByRole('button', { name: 'Submit' })];
+    const [left, right] = [
+      page.getByRole('button', { name: 'Save as Draft' }),
+      page.getByRole('button', { name: 'Submit' }),
+    ];
     expect((await left.boundingBox())!.x).toBeLessThan((await right.boundingBox())!.x);
     await right.click();
     await expect.poll(() => errors).toEqual(['submit failed']);
     await right.click();
     await expect.poll(() => sceneLog(page)).toEqual(['submit', 'submit']);
     await axeCheck(page, {
-      allow: [{ rule: 'color-contrast', selectors: ['.jx-button'], because: 'white button text on the brand colours of the theme' }],
+      allow: [
+        {
+          rule: 'color-contrast',
+          selectors: ['.jx-button'],
+          because: 'white button text on the brand colours of the theme',
+        },
+      ],
     });
   });
 

@@ -2,7 +2,10 @@
 import { axeCheck, expect, openScene, test, type Page } from './fixtures';
 
 const act = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [name, args] as const);
+  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
+    name,
+    args,
+  ] as const);
 const sceneLog = (page: Page) => page.evaluate(() => window.__scene!.log);
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
@@ -17,7 +20,9 @@ test.describe('exit dialog', () => {
     await openScene(page, 'shared-exit-dialog');
   });
 
-  test('Android without an upload: "Exit the app?" with Log Out, Exit and No; No only closes it', async ({ page }) => {
+  test('Android without an upload: "Exit the app?" with Log Out, Exit and No; No only closes it', async ({
+    page,
+  }) => {
     const d = await openDialog(page);
     await expect(d.getByRole('heading')).toHaveText('Exit the app?');
     await expect(d.locator('ion-button')).toHaveText(['Log Out', 'Exit', 'No']);
@@ -36,7 +41,9 @@ test.describe('exit dialog', () => {
     expect(await sceneLog(page)).toEqual(['dialog closed']);
   });
 
-  test('iOS: "Log Out?" with Log Out and No; an upload running when it opens shows the warning', async ({ page }) => {
+  test('iOS: "Log Out?" with Log Out and No; an upload running when it opens shows the warning', async ({
+    page,
+  }) => {
     await act(page, 'ios', true);
     await act(page, 'sending', true);
     const d = await openDialog(page);
@@ -48,7 +55,9 @@ test.describe('exit dialog', () => {
     await expect(d.locator('.jx-warning-label')).toHaveCSS('font-weight', '700');
   });
 
-  test('Exit stops the timers and asks the system to close the app, the dialog left open', async ({ page }) => {
+  test('Exit stops the timers and asks the system to close the app, the dialog left open', async ({
+    page,
+  }) => {
     const d = await openDialog(page);
     await d.getByRole('button', { name: 'Exit' }).click();
     await expect.poll(() => act(page, 'exits')).toBe(1);

@@ -39,7 +39,9 @@ test.describe('form text-field rows', () => {
     await expect(page.getByTestId('row-0')).toContainText('Please enter valid Litres');
     await expect(page.getByTestId('row-1')).not.toContainText('Please enter');
     await field(page, 0).fill('499.5');
-    await field(page, 2).fill('A long note that wraps over several lines of the field as the driver keeps typing on');
+    await field(page, 2).fill(
+      'A long note that wraps over several lines of the field as the driver keeps typing on',
+    );
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('row-0')).not.toContainText('Please enter');
     await expect
@@ -47,7 +49,14 @@ test.describe('form text-field rows', () => {
       .toEqual([
         { valid: false, texts: ['', '12a', ''] },
         { valid: false, texts: ['500', '', ''] },
-        { valid: true, texts: ['499.5', '', 'A long note that wraps over several lines of the field as the driver keeps typing on'] },
+        {
+          valid: true,
+          texts: [
+            '499.5',
+            '',
+            'A long note that wraps over several lines of the field as the driver keeps typing on',
+          ],
+        },
       ]);
   });
 });

@@ -14,7 +14,12 @@ async function boxes(page: Page) {
     els.map((e) => {
       const r = e.getBoundingClientRect();
       const img = e.querySelector('img');
-      return { id: e.getAttribute('data-logo-id'), w: Math.round(r.width), h: Math.round(r.height), picture: !!img };
+      return {
+        id: e.getAttribute('data-logo-id'),
+        w: Math.round(r.width),
+        h: Math.round(r.height),
+        picture: !!img,
+      };
     }),
   );
 }
@@ -26,11 +31,29 @@ test.describe('company logos', () => {
   });
 
   for (const [set, expected] of [
-    ['both', [{ id: '7', w: W / 3, h: H / 6, picture: true }, { id: '8', w: W / 3, h: H / 6, picture: true }]],
+    [
+      'both',
+      [
+        { id: '7', w: W / 3, h: H / 6, picture: true },
+        { id: '8', w: W / 3, h: H / 6, picture: true },
+      ],
+    ],
     ['company', [{ id: '7', w: W / 2, h: H / 6, picture: true }]],
     ['partner', [{ id: '8', w: W / 2, h: H / 6, picture: true }]],
-    ['missing', [{ id: '7', w: W / 3, h: H / 6, picture: false }, { id: '8', w: W / 3, h: H / 6, picture: true }]],
-    ['unreadable', [{ id: '7', w: W / 3, h: H / 6, picture: false }, { id: '8', w: W / 3, h: H / 6, picture: true }]],
+    [
+      'missing',
+      [
+        { id: '7', w: W / 3, h: H / 6, picture: false },
+        { id: '8', w: W / 3, h: H / 6, picture: true },
+      ],
+    ],
+    [
+      'unreadable',
+      [
+        { id: '7', w: W / 3, h: H / 6, picture: false },
+        { id: '8', w: W / 3, h: H / 6, picture: true },
+      ],
+    ],
   ] as const) {
     test(`logo boxes: ${set}`, async ({ page }) => {
       await show(page, set);
@@ -69,7 +92,16 @@ test.describe('company logos', () => {
     expect(await page.evaluate((u) => fetch(u!).then((r) => r.ok), url)).toBe(true);
     await show(page, 'neither');
     await expect
-      .poll(() => page.evaluate((u) => fetch(u!).then((r) => r.ok, () => 'revoked'), url))
+      .poll(() =>
+        page.evaluate(
+          (u) =>
+            fetch(u!).then(
+              (r) => r.ok,
+              () => 'revoked',
+            ),
+          url,
+        ),
+      )
       .toBe('revoked');
   });
 

@@ -3,7 +3,10 @@ import { axeCheck, expect, openScene, test, type Locator, type Page } from './fi
 
 const sceneLog = (page: Page) => page.evaluate(() => window.__scene!.log);
 const act = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [name, args] as const);
+  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
+    name,
+    args,
+  ] as const);
 
 async function expectLog(page: Page, entries: unknown[]): Promise<void> {
   await expect.poll(() => sceneLog(page)).toEqual(entries);
@@ -23,7 +26,20 @@ async function expectClosed(page: Page): Promise<void> {
 }
 
 async function pickDay(datetime: Locator, y: number, m: number, d: number): Promise<void> {
-  await datetime.locator(`button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`).click();
+  const day = `button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`;
+  // The calendar settles on its shown month in a frame or two; a tap before that lands on another month.
+  await expect
+    .poll(() =>
+      datetime.evaluate((el, selector) => {
+        const root = el.shadowRoot!;
+        const button = root.querySelector(selector);
+        if (!button) return false;
+        const r = button.getBoundingClientRect();
+        return root.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === button;
+      }, day),
+    )
+    .toBe(true);
+  await datetime.locator(day).click();
 }
 
 async function closeWith(page: Page, datetime: Locator, button: 'Done' | 'Cancel'): Promise<void> {
@@ -36,7 +52,9 @@ test.describe('date and time fields', () => {
     await openScene(page, 'shared-pickers');
   });
 
-  test('an empty date field shows its label once, in red, and a chosen date floats the label', async ({ page }) => {
+  test('an empty date field shows its label once, in red, and a chosen date floats the label', async ({
+    page,
+  }) => {
     const field = page.getByTestId('date');
     await expect(field.locator('.jx-input-dropdown-label')).toHaveCount(0);
     await expect(field.locator('.jx-input-dropdown-value')).toHaveText('Purchase date');
@@ -61,13 +79,17 @@ test.describe('date and time fields', () => {
     await expect(datetime).toHaveJSProperty('min', '2010-01-01');
     await expect(datetime).toHaveJSProperty('max', '2024-06-20');
     await expect(datetime).toHaveJSProperty('value', '2024-06-20');
-    await expect(datetime.locator('button.calendar-day[data-year="2024"][data-month="6"][data-day="21"]')).toBeDisabled();
+    await expect(
+      datetime.locator('button.calendar-day[data-year="2024"][data-month="6"][data-day="21"]'),
+    ).toBeDisabled();
     await expect(page.getByRole('dialog', { name: 'Purchase date' })).toBeVisible();
     await closeWith(page, datetime, 'Cancel');
     await expectLog(page, []);
   });
 
-  test('the same day again calls nothing; the same day of a stored time calls back with midnight', async ({ page }) => {
+  test('the same day again calls nothing; the same day of a stored time calls back with midnight', async ({
+    page,
+  }) => {
     const button = page.getByTestId('date').getByRole('button');
     let datetime = await openDialog(page, button);
     await pickDay(datetime, 2024, 6, 14);
@@ -115,7 +137,10 @@ test.describe('date and time fields', () => {
     const field = page.getByTestId('date-time');
     await expect(field.locator('.jx-input-dropdown-label')).toHaveText(['Collision date']);
     await expect(field.locator('.jx-input-dropdown-value')).toHaveText(['Jun 15, 2024', /^10:30\sAM$/]);
-    const [datePart, timePart] = [field.locator('.jx-date-part button'), field.locator('.jx-time-part button')];
+    const [datePart, timePart] = [
+      field.locator('.jx-date-part button'),
+      field.locator('.jx-time-part button'),
+    ];
     const ratio = (await datePart.boundingBox())!.width / (await timePart.boundingBox())!.width;
     expect(ratio).toBeCloseTo(4 / 3, 1);
 

@@ -2,8 +2,12 @@
 import { axeCheck, expect, openScene, test, type Page } from './fixtures';
 
 const act = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [name, args] as const);
-const calls = (page: Page) => page.evaluate(() => window.__scene!.log.filter((e) => e === 'owner called').length);
+  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
+    name,
+    args,
+  ] as const);
+const calls = (page: Page) =>
+  page.evaluate(() => window.__scene!.log.filter((e) => e === 'owner called').length);
 
 test.describe('transfer status bar', () => {
   test.beforeEach(async ({ page }) => {

@@ -7,7 +7,11 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { TextFieldTypes } from '../../../src/interactor/enums';
 import { Form, TextFormFieldList } from '../../../src/ui/Shared/TextFormFieldList';
-import { FocusNode, FormController, TextEditingController } from '../../../src/ui/Shared/TextFormFieldList.model';
+import {
+  FocusNode,
+  FormController,
+  TextEditingController,
+} from '../../../src/ui/Shared/TextFormFieldList.model';
 import { log } from '../sceneKit';
 
 const LABELS = ['Litres', 'Cost', 'Notes'];
@@ -38,7 +42,9 @@ export default function SharedFormScene() {
           </div>
         ))}
       </Form>
-      <IonButton onClick={() => log({ valid: form.validate(), texts: controllers.map((c) => c.text) })}>Save</IonButton>
+      <IonButton onClick={() => log({ valid: form.validate(), texts: controllers.map((c) => c.text) })}>
+        Save
+      </IonButton>
     </IonContent>
   );
 }

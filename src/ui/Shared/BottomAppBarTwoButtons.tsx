@@ -14,8 +14,16 @@ export function BottomAppBarTwoButtons(props: BottomAppBarTwoButtonsProps) {
   return (
     <IonFooter className="jx-bottom-bar">
       <div className="jx-bar-row">
-        <CreateButton text={props.leftButtonText} onPressed={props.leftButtonOnPressed} color={BUTTON_COLOR_ALT} />
-        <CreateButton text={props.rightButtonText} onPressed={props.rightButtonOnPressed} color={ICON_COLOR} />
+        <CreateButton
+          text={props.leftButtonText}
+          onPressed={props.leftButtonOnPressed}
+          color={BUTTON_COLOR_ALT}
+        />
+        <CreateButton
+          text={props.rightButtonText}
+          onPressed={props.rightButtonOnPressed}
+          color={ICON_COLOR}
+        />
       </div>
     </IonFooter>
   );

@@ -15,7 +15,13 @@ export interface DatePickerProps {
 }
 
 /** A read-only date field whose dialog offers 1 January 2010 to `lastDate`. */
-export function DatePicker({ labelText, selectedDate, selectDate: onSelect, lastDate, valueValid }: DatePickerProps) {
+export function DatePicker({
+  labelText,
+  selectedDate,
+  selectDate: onSelect,
+  lastDate,
+  valueValid,
+}: DatePickerProps) {
   const [dialogs, dialog] = usePickerDialogs(labelText);
   const view = datePickerView(labelText, selectedDate, valueValid);
   return (
@@ -25,7 +31,9 @@ export function DatePicker({ labelText, selectedDate, selectDate: onSelect, last
         valueText={view.valueText}
         valueStyle={view.valueStyle}
         icon={calendarOutline}
-        onPressed={() => void selectDate({ selectedDate, lastDate, selectDate: onSelect }, dialogs, new Date())}
+        onPressed={() =>
+          void selectDate({ selectedDate, lastDate, selectDate: onSelect }, dialogs, new Date())
+        }
       />
       {dialog}
     </div>

@@ -26,7 +26,9 @@ export function DateTimePicker(props: DateTimePickerProps) {
           valueText={formatPickerDate(selectedDate)}
           valueStyle="title"
           icon={caretDownOutline}
-          onPressed={() => void selectDate({ selectedDate, lastDate, selectDate: props.selectDate }, dialogs, new Date())}
+          onPressed={() =>
+            void selectDate({ selectedDate, lastDate, selectDate: props.selectDate }, dialogs, new Date())
+          }
         />
       </div>
       <div className="jx-time-part">
@@ -34,7 +36,9 @@ export function DateTimePicker(props: DateTimePickerProps) {
           valueText={formatPickerTime(selectedTime)}
           valueStyle="title"
           icon={caretDownOutline}
-          onPressed={() => void selectTime({ selectedTime, selectTime: props.selectTime }, dialogs, new Date())}
+          onPressed={() =>
+            void selectTime({ selectedTime, selectTime: props.selectTime }, dialogs, new Date())
+          }
         />
       </div>
       {dialog}

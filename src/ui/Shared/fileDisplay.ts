@@ -20,7 +20,10 @@ export const storedFileDisplaySource: FileDisplaySource = async (path) => {
  * The display address of the file at `path` (null while it is being made,
  * and for no path or a missing or unreadable file).
  */
-export function useFileDisplayUrl(path: string | null | undefined, source: FileDisplaySource = storedFileDisplaySource): string | null {
+export function useFileDisplayUrl(
+  path: string | null | undefined,
+  source: FileDisplaySource = storedFileDisplaySource,
+): string | null {
   const [shown, setShown] = useState<{ path: string; url: string } | null>(null);
   useEffect(() => {
     if (!path) return;
