@@ -80,6 +80,11 @@ function expectNoSecretsLeft(
     .filter((r) => /\/AuthToken\.ashx$/.test(new URL(r.url).pathname))
     .flatMap((r) => ACCOUNTS.filter((a) => r.body.includes(String(a.pin))).map((a) => a.userName));
   expect(findSecrets({ ...stored.sources, console: log.join('\n'), ...bodies })).toEqual([]);
+  const userNamesLogged = ACCOUNTS.filter((a) => log.some((line) => line.includes(a.userName)));
+  expect(
+    userNamesLogged.map((a) => a.userName),
+    'a user name in a console line',
+  ).toEqual([]);
   expect(pinsInLogin, 'a PIN in a login request').toEqual([]);
   // The check looks where the secrets are: the login carried a password, the keystore and the database were read.
   const logins = requests
@@ -131,7 +136,9 @@ test.describe('login', () => {
     await expect(top(page).getByText('Please enter a password')).toBeVisible();
     expect(journalNames(standIn)).toEqual([]);
 
-    await typePinAndLogin(page, '1111111');
+    // The keyboard's submit acts like the Login button.
+    await pinField(page).fill('1111111');
+    await pinField(page).press('Enter');
     await expect(message(page)).toHaveText(REFUSED);
     await expect(message(page)).toHaveAttribute('data-style', 'error');
     await expect(message(page)).toHaveCSS('color', 'rgb(244, 67, 54)');
