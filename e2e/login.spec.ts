@@ -10,7 +10,6 @@ import { standInAccounts } from '../devservice/accountTable';
 import type { StandIn } from './fixtures';
 import { axeCheck, expect, test, waitForAppReady, type Page } from './fixtures';
 import { ROOT } from './harness.mjs';
-import { pressBackKey } from './backKey';
 import { BRAND_CONTRAST } from './brandContrast';
 import { buildFiles, findSecrets, leftBehind, recordRequests, type LeftBehind } from './secrets';
 
@@ -59,6 +58,9 @@ async function expectHomeWithVehicles(page: Page): Promise<void> {
   for (const name of ONE_VEHICLES) await expect(top(page).getByText(name, { exact: true })).toBeVisible();
   await expect(loginScreen(page)).toHaveCount(0);
 }
+
+/** The back key, as the device's key reaches Ionic. */
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /** The fleet settings of a journey: no declaration or rating over home, so that home is what shows. */
 async function quietHome(standIn: StandIn, extra: Record<string, unknown> = {}): Promise<void> {
@@ -166,7 +168,7 @@ test.describe('login', () => {
     await expectHomeWithVehicles(page);
     expect(journalNames(standIn, beforeDone)).toContain('SetOnboardingViewed');
 
-    await pressBackKey(page);
+    await pressBack(page);
     await expect(page.getByText('Exit the app?')).toBeVisible();
     await expect(loginScreen(page)).toHaveCount(0);
 
