@@ -62,10 +62,12 @@ async function expectHomeWithVehicles(page: Page): Promise<void> {
 /** The back key, as the device's key reaches Ionic. */
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
-/** The fleet settings of a journey: no declaration or rating over home, so that home is what shows. */
-async function quietHome(standIn: StandIn, extra: Record<string, unknown> = {}): Promise<void> {
-  standIn.service.adjustState({ settings: { 501: { EnableFitToDriveCheck: false, ...extra } } });
+/** The fleet settings of a journey: no declaration over home (and the first logins are no rating's turn). */
+async function quietHome(standIn: StandIn): Promise<void> {
+  standIn.service.adjustState({ settings: { 501: { EnableFitToDriveCheck: false } } });
 }
+
+const isLogin = (r: { url: string }) => /\/AuthToken\.ashx$/.test(new URL(r.url).pathname);
 
 /** No secret in the storage the journey left, its console lines, or any request but the login itself. */
 function expectNoSecretsLeft(
@@ -73,26 +75,23 @@ function expectNoSecretsLeft(
   log: string[],
   requests: { url: string; body: string }[],
 ): void {
-  const bodies = Object.fromEntries(
-    requests
-      .filter((r) => !/\/AuthToken\.ashx$/.test(new URL(r.url).pathname))
-      .map((r, i) => [`request ${i} ${new URL(r.url).pathname}`, r.body]),
+  const logins = requests.filter(isLogin).map((r) => r.body);
+  const others = Object.fromEntries(
+    requests.filter((r) => !isLogin(r)).map((r, i) => [`request ${i} ${new URL(r.url).pathname}`, r.body]),
   );
-  const pinsInLogin = requests
-    .filter((r) => /\/AuthToken\.ashx$/.test(new URL(r.url).pathname))
-    .flatMap((r) => ACCOUNTS.filter((a) => r.body.includes(String(a.pin))).map((a) => a.userName));
-  expect(findSecrets({ ...stored.sources, console: log.join('\n'), ...bodies })).toEqual([]);
+  expect(findSecrets({ ...stored.sources, console: log.join('\n'), ...others })).toEqual([]);
+  const pinsInLogins = ACCOUNTS.filter((a) => logins.some((b) => b.includes(String(a.pin))));
+  expect(
+    pinsInLogins.map((a) => a.userName),
+    'a PIN in a login request',
+  ).toEqual([]);
   const userNamesLogged = ACCOUNTS.filter((a) => log.some((line) => line.includes(a.userName)));
   expect(
     userNamesLogged.map((a) => a.userName),
     'a user name in a console line',
   ).toEqual([]);
-  expect(pinsInLogin, 'a PIN in a login request').toEqual([]);
-  // The check looks where the secrets are: the login carried a password, the keystore and the database were read.
-  const logins = requests
-    .filter((r) => /\/AuthToken\.ashx$/.test(new URL(r.url).pathname))
-    .map((r) => r.body);
-  expect(findSecrets({ login: logins.join('\n') }).length, 'a password in the login request').toBeGreaterThan(
+  // The check looks where the secrets are: a login carried a password; the keystore and the database were read.
+  expect(findSecrets({ login: logins.join('\n') }).length, 'a password in a login request').toBeGreaterThan(
     0,
   );
   const where = Object.keys(stored.sources);
