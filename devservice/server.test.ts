@@ -188,6 +188,27 @@ describe('token guard', () => {
       await local.close();
     }
   });
+
+  it.each([
+    [0, '2025-06-01T13:00:00.000'],
+    [120, '2025-06-01T15:00:00.000'],
+    [-300, '2025-06-01T08:00:00.000'],
+    [null, '2025-06-01T13:00:00.000Z'],
+  ])(
+    'writes ValidUntil as its own local time at UTC offset %s minutes, without a zone',
+    async (offset, text) => {
+      const local = await startDevService({ now: () => Date.UTC(2025, 5, 1, 12, 0, 0) });
+      try {
+        local.adjustState({ validUntilLocalOffsetMinutes: offset });
+        const r = (
+          await send(`${local.apiBase}AuthToken.ashx`, credentials('driver.one', pw('driver.one')))
+        ).json();
+        expect(r.ValidUntil).toBe(text);
+      } finally {
+        await local.close();
+      }
+    },
+  );
 });
 
 describe('uploads', () => {

@@ -96,6 +96,11 @@ export interface StatePatch {
   expireTokens?: boolean | { username: string };
   /** Lifetime of the tokens issued from now on. */
   tokenLifetimeSeconds?: number;
+  /**
+   * ValidUntil of later logins as the service's own local time without a zone,
+   * in a zone this many minutes east of UTC (0: a service on UTC); null: UTC with "Z".
+   */
+  validUntilLocalOffsetMinutes?: number | null;
   /** Keys merged into the GetSettings reply of a driver, by DriverID. */
   settings?: Record<string, Rec>;
   /** Whole parts of the state replaced, e.g. { "vehicles": [...] }. */
@@ -343,6 +348,13 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         throw new Error('tokenLifetimeSeconds must be a positive number');
       }
       state.tokenLifetimeSeconds = patch.tokenLifetimeSeconds;
+    }
+    if (patch.validUntilLocalOffsetMinutes !== undefined) {
+      const o = patch.validUntilLocalOffsetMinutes;
+      if (!(o === null || (Number.isInteger(o) && Math.abs(o) <= 14 * 60))) {
+        throw new Error('validUntilLocalOffsetMinutes must be null or whole minutes within 14 hours');
+      }
+      state.validUntilLocalOffsetMinutes = o;
     }
     if (patch.loginCommands) {
       const username = patch.loginCommands.username ?? null;
