@@ -413,6 +413,27 @@ describe('fault injection', () => {
     expect(entry.fault).not.toBeNull();
   });
 
+  it('answers a redirect with its Location, 302 unless another 3xx status is given', async () => {
+    const token = await login();
+    const to = 'http://localhost:9/elsewhere';
+    s.addFaults([
+      { kind: 'GetSettings', location: to },
+      { kind: 'GetSettings', location: to, status: 308, reply: 'objectMoved' },
+    ]);
+    const manual: RequestInit = { redirect: 'manual' };
+    const first = await send(`${s.apiBase}GetSettings.ashx`, { AccessToken: token }, manual);
+    expect([first.status, first.headers.get('location'), first.text]).toEqual([302, to, '']);
+    const second = await send(`${s.apiBase}GetSettings.ashx`, { AccessToken: token }, manual);
+    expect([second.status, second.headers.get('location')]).toEqual([308, to]);
+    expect(second.text).toContain('<title>Object moved</title>');
+    expect(s.journal({ name: 'GetSettings' }).map((e) => e.fault)).toEqual([
+      `redirect to ${to}`,
+      `status 308, redirect to ${to}, reply objectMoved`,
+    ]);
+    const refused = await send(`${s.url}/__dev/faults`, { location: to, status: 200 });
+    expect(refused.json().error).toContain('a location goes with a redirect status');
+  });
+
   it('drops the connection, counts times and skips, and can keep the handled state', async () => {
     const token = await login();
     s.addFaults({ kind: 'GetSettings', drop: true });

@@ -17,22 +17,36 @@ import {
 } from './network';
 
 /**
- * POST with fetch. The browser does not report when the connection is made,
- * so one abort timer covers the whole reply.
+ * POST with fetch. Redirects are never followed: a redirected request would
+ * reach another address (with the body, password included, for a 307 or
+ * 308), so the browser's answer to one, which hides its status and body, is
+ * passed on as status 0 with no body: a failed request, as any status but
+ * 200 is. fetch does not tell when the connection is made, so the connect
+ * limit covers the wait for the response headers; the total limit covers
+ * the whole reply.
  */
 export class WebHttp implements HttpPort {
   async post(url: string, o: HttpPostOptions): Promise<HttpReply> {
     const ctrl = new AbortController();
-    const timer = setTimeout(
-      () => ctrl.abort(new HttpTimeoutError('reply', o.totalTimeoutMs)),
-      o.totalTimeoutMs,
-    );
+    const abortAfter = (kind: 'connect' | 'reply', ms: number) =>
+      setTimeout(() => ctrl.abort(new HttpTimeoutError(kind, ms)), ms);
+    const totalTimer = abortAfter('reply', o.totalTimeoutMs);
+    const connectTimer = abortAfter('connect', o.connectTimeoutMs);
     try {
-      const res = await fetch(url, { method: 'POST', headers: o.headers, body: o.body, signal: ctrl.signal });
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: o.headers,
+        body: o.body,
+        signal: ctrl.signal,
+        redirect: 'manual',
+      });
+      clearTimeout(connectTimer);
+      if (res.type === 'opaqueredirect') return { status: 0, body: new Uint8Array(0) };
       const body = new Uint8Array(await res.arrayBuffer());
       return { status: res.status, body };
     } finally {
-      clearTimeout(timer);
+      clearTimeout(connectTimer);
+      clearTimeout(totalTimer);
     }
   }
 }
