@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
-import * as Sentry from '@sentry/browser';
+import type { BrowserOptions } from '@sentry/browser';
 import { environment } from '../environment';
 import type { Platform } from './index';
 import { systemClock, type CrashReporterPort, type DeviceInfo, type DevicePort } from './device';
@@ -103,28 +103,54 @@ export class WebDevice implements DevicePort {
   }
 }
 
-/** Sends to the hosted crash service only when a DSN is configured; otherwise does nothing. */
+type SentryModule = typeof import('@sentry/browser');
+
+/**
+ * The SDK's own ways of catching uncaught errors. The app's window hooks
+ * report those, with the device and the driver: with these on as well every
+ * error would be reported twice, or once without them.
+ */
+const SDK_UNCAUGHT_ERROR_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+
+export interface WebCrashReporterOptions {
+  /** The DSN to send to; the build's `VITE_CRASH_DSN` unless given. */
+  dsn?: string;
+  /** Where the SDK hands its envelopes (its own fetch transport unless given). */
+  transport?: BrowserOptions['transport'];
+}
+
+/**
+ * Sends to the hosted crash service only when a DSN is configured; otherwise
+ * does nothing. The SDK is loaded only then, so a build without a DSN holds
+ * none of it.
+ */
 export class WebCrashReporter implements CrashReporterPort {
-  private enabled = false;
+  private sentry: SentryModule | null = null;
+
+  constructor(private readonly options: WebCrashReporterOptions = {}) {}
 
   async init(): Promise<void> {
-    const dsn = environment().crashReportingDsn;
-    if (!dsn) return;
-    Sentry.init({ dsn });
-    this.enabled = true;
+    const dsn = this.options.dsn ?? environment().crashReportingDsn;
+    if (!dsn || this.sentry) return;
+    const Sentry = await import('@sentry/browser');
+    Sentry.init({
+      dsn,
+      integrations: (defaults) => defaults.filter((i) => !SDK_UNCAUGHT_ERROR_INTEGRATIONS.has(i.name)),
+      ...(this.options.transport ? { transport: this.options.transport } : {}),
+    });
+    this.sentry = Sentry;
   }
   async setUser(id: string): Promise<void> {
-    if (this.enabled) Sentry.setUser({ id });
+    this.sentry?.setUser({ id });
   }
   async setInfo(key: string, value: string): Promise<void> {
-    if (this.enabled) Sentry.setContext(key, { value });
+    this.sentry?.setContext(key, { value });
   }
   async log(line: string): Promise<void> {
-    if (this.enabled) Sentry.addBreadcrumb({ message: line, level: 'info' });
+    this.sentry?.addBreadcrumb({ message: line, level: 'info' });
   }
   async recordError(error: unknown, stack: string | null): Promise<void> {
-    if (!this.enabled) return;
-    Sentry.captureException(error, stack ? { extra: { stack } } : undefined);
+    this.sentry?.captureException(error, stack ? { extra: { stack } } : undefined);
   }
 }
 

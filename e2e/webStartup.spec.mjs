@@ -1,0 +1,62 @@
+/**
+ * Browser tests of the web build's start-up: crash reports, the code the app
+ * page loads, persistent storage, a second window of the app, and the
+ * workers the SQLite engine starts.
+ */
+
+function expectEqual(actual, expected, what) {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}:\n  expected ${e}\n  got      ${a}`);
+}
+
+export default [
+  {
+    name: 'each uncaught error is reported once, by the app, with the device and the driver',
+    async run({ open }) {
+      const page = await open('e2e/pages/crash.html');
+      await page.evaluate(() => window.__e2e.start());
+      const kinds = await page.evaluate(() => window.__e2e.kinds());
+      let reports = [];
+      for (const kind of kinds) {
+        reports = await page.evaluate(([k, m]) => window.__e2e.raise(k, m), [kind, `uncaught (${kind})`]);
+      }
+      expectEqual(
+        kinds.map((kind) => reports.filter((r) => r.message.includes(`uncaught (${kind})`)).length),
+        kinds.map(() => 1),
+        `reports per error, of ${JSON.stringify(reports)}`,
+      );
+      for (const r of reports) {
+        // The app's report: a plain capture (not one of the SDK's automatic
+        // hooks), with the driver's id and the device description.
+        expectEqual([r.mechanism, r.userId, r.withDeviceInfo], ['generic', '501', true], r.message);
+      }
+    },
+  },
+  {
+    name: 'the app page loads no crash-reporting code when no DSN is set',
+    async run({ context, baseUrl }) {
+      const page = await context.newPage();
+      await page.goto(`${baseUrl}/`);
+      await page
+        .getByTestId('db-status')
+        .filter({ hasText: /ready|could not/ })
+        .waitFor({ timeout: 30_000 });
+      const scripts = await page.evaluate(async () => {
+        const urls = [
+          ...performance.getEntriesByType('resource').map((e) => e.name),
+          ...[...document.querySelectorAll('script[src]')].map((s) => s.src),
+        ].filter((u) => /\.m?js(\?|$)/.test(u));
+        const out = [];
+        for (const url of [...new Set(urls)]) {
+          const text = await (await fetch(url)).text();
+          out.push({ url, sentry: text.includes('__sentry_') });
+        }
+        return out;
+      });
+      if (scripts.length === 0) throw new Error('no scripts were seen');
+      const withSentry = scripts.filter((s) => s.sentry).map((s) => s.url);
+      expectEqual(withSentry, [], 'scripts holding crash-reporting code');
+    },
+  },
+];
