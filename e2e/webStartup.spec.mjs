@@ -10,6 +10,28 @@ function expectEqual(actual, expected, what) {
   if (a !== e) throw new Error(`${what}:\n  expected ${e}\n  got      ${a}`);
 }
 
+/**
+ * Makes every page of the context answer the persistent-storage request
+ * with `answer`, and count the requests in `window.__persistAsked`.
+ */
+async function persistAnswers(context, answer) {
+  await context.addInitScript((granted) => {
+    window.__persistAsked = 0;
+    const storage = navigator.storage;
+    storage.persisted = async () => false;
+    storage.persist = async () => {
+      window.__persistAsked += 1;
+      return granted;
+    };
+  }, answer);
+}
+
+async function appStatus(page) {
+  const el = page.getByTestId('db-status');
+  await el.filter({ hasText: /ready|could not/ }).waitFor({ timeout: 30_000 });
+  return el.textContent();
+}
+
 export default [
   {
     name: 'each uncaught error is reported once, by the app, with the device and the driver',
@@ -31,6 +53,30 @@ export default [
         // hooks), with the driver's id and the device description.
         expectEqual([r.mechanism, r.userId, r.withDeviceInfo], ['generic', '501', true], r.message);
       }
+    },
+  },
+  {
+    name: 'a refused persistent storage is noted in the crash reports, and the app works on',
+    async run({ context, open }) {
+      await persistAnswers(context, false);
+      const page = await open('e2e/pages/crash.html');
+      await page.evaluate(() => window.__e2e.start());
+      const reports = await page.evaluate(() => window.__e2e.raise('timer', 'after the start'));
+      const crumbs = reports[0]?.breadcrumbs ?? [];
+      if (!crumbs.some((c) => /^Persistent storage not granted/.test(c))) {
+        throw new Error(`breadcrumbs: ${JSON.stringify(crumbs)}`);
+      }
+      expectEqual(await page.evaluate(() => window.__persistAsked), 1, 'requests for persistent storage');
+    },
+  },
+  {
+    name: 'the app start-up asks the browser to keep its storage, once, and opens the database when refused',
+    async run({ context, baseUrl }) {
+      await persistAnswers(context, false);
+      const page = await context.newPage();
+      await page.goto(`${baseUrl}/`);
+      expectEqual(await appStatus(page), 'Local database ready (34 tables).', 'the start page');
+      expectEqual(await page.evaluate(() => window.__persistAsked), 1, 'requests for persistent storage');
     },
   },
   {

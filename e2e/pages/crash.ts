@@ -20,6 +20,7 @@ interface Report {
   mechanism: string | null;
   userId: string | null;
   withDeviceInfo: boolean;
+  breadcrumbs: string[];
 }
 
 type Transport = ReturnType<NonNullable<BrowserOptions['transport']>>;
@@ -37,6 +38,7 @@ function keep(envelope: Envelope): void {
       mechanism: exception?.mechanism?.type ?? null,
       userId: event.user?.id === undefined ? null : String(event.user.id),
       withDeviceInfo: event.contexts?.[PHONE_INFO_KEY] !== undefined,
+      breadcrumbs: (event.breadcrumbs ?? []).map((b) => b.message ?? ''),
     });
   }
 }
@@ -87,10 +89,11 @@ async function until(done: () => boolean, what: string): Promise<void> {
 }
 
 const api = {
+  /** The app's start-up order: crash reports first, then the database; then a driver logs in. */
   async start(): Promise<void> {
+    await CoreFunctions.setupCrashanalytics();
     await LocalDB.prepareDatabase();
     await LocalDB.insertSetting(loggedInSetting({ userName: 'driver.one', driverID: 501 }));
-    await CoreFunctions.setupCrashanalytics();
   },
   kinds: () => Object.keys(raise),
   /** Raises one uncaught error of the kind and answers every report made once its own has come. */
