@@ -80,6 +80,49 @@ export default [
     },
   },
   {
+    name: 'a second window of the app says at once that the app is open elsewhere, and opens once the first closes',
+    async run({ context, baseUrl }) {
+      const first = await context.newPage();
+      await first.goto(`${baseUrl}/`);
+      expectEqual(await appStatus(first), 'Local database ready (34 tables).', 'the first window');
+
+      const second = await context.newPage();
+      // A device set to Polish: the message comes in the device's language.
+      await second.addInitScript(() => {
+        Object.defineProperty(navigator, 'languages', { get: () => ['pl-PL'] });
+        Object.defineProperty(navigator, 'language', { get: () => 'pl-PL' });
+      });
+      await second.goto(`${baseUrl}/`);
+      const status = second.getByTestId('db-status');
+      const polish =
+        'Aplikacja jest otwarta w innym oknie. Otworzy się tutaj, gdy tylko to okno zostanie zamknięte.';
+      await status.filter({ hasText: polish }).waitFor({ timeout: 30_000 });
+      // It keeps waiting while the first window stays open.
+      expectEqual(
+        await first.getByTestId('db-status').textContent(),
+        'Local database ready (34 tables).',
+        'first',
+      );
+
+      await first.close();
+      expectEqual(await appStatus(second), 'Local database ready (34 tables).', 'the second window');
+    },
+  },
+  {
+    name: 'the app page starts one worker, the SQLite engine, and none for VFSes it does not use',
+    async run({ context, baseUrl }) {
+      const page = await context.newPage();
+      const workers = [];
+      // Workers started by workers are announced on the page too.
+      page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
+      await page.goto(`${baseUrl}/`);
+      expectEqual(await appStatus(page), 'Local database ready (34 tables).', 'the start page');
+      if (workers.length !== 1 || !workers[0].startsWith('/assets/sqliteWorker-')) {
+        throw new Error(`the workers started: ${JSON.stringify(workers)}`);
+      }
+    },
+  },
+  {
     name: 'the app page loads no crash-reporting code when no DSN is set',
     async run({ context, baseUrl }) {
       const page = await context.newPage();

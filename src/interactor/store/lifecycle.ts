@@ -250,6 +250,20 @@ export async function prepareDatabase(): Promise<void> {
   }
 }
 
+/**
+ * Whether the database is held by another window of the app (in a browser,
+ * one window at a time has it). While it is, `prepareDatabase` waits, writing
+ * nothing, and opens the database as soon as that window is closed. The
+ * listener hears the answer at once and again on every change; answers the
+ * function that stops the listening.
+ */
+export function watchDatabaseInUseElsewhere(listener: (inUse: boolean) => void): () => void {
+  const sqlite = platform().sqlite;
+  if (sqlite.watchInUseElsewhere) return sqlite.watchInUseElsewhere(listener);
+  listener(false);
+  return () => undefined;
+}
+
 /** The first open in progress, so that callers arriving meanwhile share it. */
 let firstOpen: Promise<void> | null = null;
 
