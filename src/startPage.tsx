@@ -4,11 +4,21 @@ import { useEffect, useState } from 'react';
 import { installAppServices } from './interactor/appServices';
 import { CoreFunctions } from './interactor/coreFunctions';
 import { LocalDB } from './interactor/LocalDB';
+import {
+  AppLocalizations,
+  devicePreferredLocales,
+  parseLocale,
+  resolveLocale,
+} from './l10n/appLocalizations';
 import { installWebPlatform } from './interactor/platform/web';
 
 setupIonicReact();
 
-type State = { kind: 'opening' } | { kind: 'ready'; tables: number } | { kind: 'failed'; message: string };
+type State =
+  | { kind: 'opening' }
+  | { kind: 'inUseElsewhere'; text: string }
+  | { kind: 'ready'; tables: number }
+  | { kind: 'failed'; message: string };
 
 /** Prepares the local database in the browser and says how that went. */
 export function StartPage() {
@@ -20,7 +30,17 @@ export function StartPage() {
       installWebPlatform();
       installAppServices();
       await CoreFunctions.setupCrashanalytics();
-      await LocalDB.prepareDatabase();
+      // The driver's language is in the database, which another window may
+      // hold: the device's language speaks until it opens.
+      const texts = await AppLocalizations.load(parseLocale(resolveLocale(devicePreferredLocales())));
+      const stopWatching = LocalDB.watchDatabaseInUseElsewhere((inUse) => {
+        if (!cancelled && inUse) setState({ kind: 'inUseElsewhere', text: texts.yourAppIsOpenElsewhere });
+      });
+      try {
+        await LocalDB.prepareDatabase();
+      } finally {
+        stopWatching();
+      }
       const db = await LocalDB.getDatabase();
       const rows = (await db?.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")) ?? [];
       if (!cancelled) setState({ kind: 'ready', tables: Number(rows[0]?.n ?? 0) });
@@ -42,6 +62,7 @@ export function StartPage() {
       <IonContent className="ion-padding">
         <p data-testid="db-status">
           {state.kind === 'opening' && 'Preparing the local database…'}
+          {state.kind === 'inUseElsewhere' && state.text}
           {state.kind === 'ready' && `Local database ready (${state.tables} tables).`}
           {state.kind === 'failed' && `The local database could not be opened: ${state.message}`}
         </p>

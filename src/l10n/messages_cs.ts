@@ -352,4 +352,5 @@ export const messages = {
   yes: 'Ano',
   youRemoved: 'Odstranili jste',
   youRemovedCollision: 'Odstranil jste nehodu dne',
+  yourAppIsOpenElsewhere: 'Aplikace je otevřená v jiném okně. Otevře se zde, jakmile toto okno zavřete.',
 } satisfies TranslatedMessages;

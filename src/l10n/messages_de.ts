@@ -342,4 +342,6 @@ export const messages = {
   yes: 'Ja',
   youRemoved: 'Sie haben entfernt',
   youRemovedCollision: 'Sie haben den Unfall entfernt am',
+  yourAppIsOpenElsewhere:
+    'Die App ist in einem anderen Fenster geöffnet. Sie öffnet sich hier, sobald jenes Fenster geschlossen wird.',
 } satisfies TranslatedMessages;

@@ -332,4 +332,6 @@ export const messages = {
   yes: 'Sí',
   youRemoved: 'Eliminaste',
   youRemovedCollision: 'Eliminaste el accidente el',
+  yourAppIsOpenElsewhere:
+    'La aplicación está abierta en otra ventana. Se abrirá aquí en cuanto se cierre esa ventana.',
 } satisfies TranslatedMessages;

@@ -338,4 +338,6 @@ export const messages = {
   yes: 'Oui',
   youRemoved: 'Vous avez enlevé',
   youRemovedCollision: 'Vous avez supprimé la collision le',
+  yourAppIsOpenElsewhere:
+    "L'application est ouverte dans une autre fenêtre. Elle s'ouvrira ici dès que cette fenêtre sera fermée.",
 } satisfies TranslatedMessages;

@@ -332,4 +332,6 @@ export const messages = {
   yes: 'Sì',
   youRemoved: 'Hai rimosso',
   youRemovedCollision: 'Hai rimosso la collisione',
+  yourAppIsOpenElsewhere:
+    "L'app è aperta in un'altra finestra. Si aprirà qui non appena quella finestra verrà chiusa.",
 } satisfies TranslatedMessages;

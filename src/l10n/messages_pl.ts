@@ -347,4 +347,6 @@ export const messages = {
   yes: 'Tak',
   youRemoved: 'Usunięto',
   youRemovedCollision: 'Usunięto kolizję w dacie',
+  yourAppIsOpenElsewhere:
+    'Aplikacja jest otwarta w innym oknie. Otworzy się tutaj, gdy tylko to okno zostanie zamknięte.',
 } satisfies TranslatedMessages;

@@ -350,4 +350,6 @@ export const messages = {
   yes: 'Da',
   youRemoved: 'Ai eliminat',
   youRemovedCollision: 'Ai eliminat coliziunea la data de',
+  yourAppIsOpenElsewhere:
+    'Aplicația este deschisă într-o altă fereastră. Se va deschide aici imediat ce acea fereastră va fi închisă.',
 } satisfies TranslatedMessages;
