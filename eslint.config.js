@@ -14,4 +14,9 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-object-type': 'off',
     },
   },
+  {
+    // Playwright fixtures take their dependencies as a destructured object, often `{}`.
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
 );

@@ -1,8 +1,10 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devservice/**/*.test.ts'],
+    // Browser specs (e2e/*.spec.ts) belong to Playwright Test.
+    exclude: [...configDefaults.exclude, 'e2e/**'],
     environment: 'node',
     // A zone with daylight saving, so local-time handling is exercised.
     env: { TZ: 'Europe/London' },

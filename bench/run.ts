@@ -4,6 +4,7 @@ import { runBrowserBench } from './browser.mjs';
 import { runBrowserDownloadBench } from './browserDownloads.mjs';
 import { runDownloadBench } from './downloads';
 import { runNodeBench } from './node';
+import { runStartBench } from './start';
 import { runUploadBench } from './uploads';
 
 await runNodeBench();
@@ -16,3 +17,5 @@ console.log('');
 await runUploadBench();
 console.log('');
 await runBrowserDownloadBench();
+console.log('');
+await runStartBench();

@@ -1,35 +1,117 @@
-// `npm start`: the fleet service stand-in on loopback and the web app's dev
-// server pointed at it. Ctrl-C stops both.
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+// `npm start`: the fleet service stand-in and the web app's dev server,
+// pointed at it, both in this one process on loopback. Prints the app's
+// address and the stand-in's; Ctrl-C (SIGINT) or SIGTERM closes both.
+//
+//   APP_PORT         the app's port (default 5173; 0 picks a free one)
+//   DEVSERVICE_PORT  the stand-in's port (default 8787; 0 picks a free one)
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const servicePort = process.env.DEVSERVICE_PORT ?? '8787';
-const appPort = process.env.APP_PORT ?? '5173';
-const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const HOST = '127.0.0.1';
 
-const children = [];
-function run(cmd, args, env) {
-  const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  children.push(child);
-  child.on('exit', (code) => {
-    // One side ending takes the other down with it.
-    for (const c of children) if (c !== child && c.exitCode === null) c.kill('SIGTERM');
-    process.exitCode = code ?? 0;
-  });
-  return child;
+function portFrom(variable, fallback) {
+  const raw = process.env[variable];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`${variable} must be a port number from 0 to 65535, not "${raw}".`);
+    process.exit(2);
+  }
+  return port;
 }
 
-run(bin('tsx'), ['devservice/cli.ts'], { DEVSERVICE_PORT: servicePort });
-run(bin('vite'), ['--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
-  VITE_API_HOST: `http://127.0.0.1:${servicePort}`,
-  VITE_API_ENV: 'debug',
-  VITE_DNS_CHECK_HOST: 'localhost',
-});
+const appPort = portFrom('APP_PORT', 5173);
+const servicePort = portFrom('DEVSERVICE_PORT', 8787);
 
-for (const sig of ['SIGINT', 'SIGTERM']) {
-  process.on(sig, () => {
-    for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+function portInUse(what, variable, port) {
+  const other = port === 65535 ? port - 1 : port + 1;
+  console.error(
+    `Port ${port} on ${HOST}, for ${what}, is already in use (is another "npm start" still running?).\n` +
+      `Stop whatever holds it, or pick another port, for example:\n` +
+      `  ${variable}=${other} npm start`,
+  );
+}
+
+const isInUse = (e) => e?.code === 'EADDRINUSE' || /already in use/i.test(String(e?.message));
+
+const closers = [];
+let stopping = false;
+
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const close of closers.reverse()) {
+    try {
+      await close();
+    } catch {
+      // Going down anyway.
+    }
+  }
+  process.exit(code);
+}
+
+// A shell between npm and this process may pass a signal on to nobody; when
+// the parent goes away, this process goes too, so no port stays held.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop(0);
+}, 500).unref();
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    // A second signal while closing ends at once.
+    if (stopping) process.exit(130);
+    void stop(0);
   });
 }
+
+// The stand-in.
+const { startDevService } = await tsImport('./server.ts', import.meta.url);
+let service;
+try {
+  service = await startDevService({
+    port: servicePort,
+    onJournal: (e) => {
+      const fault = e.fault ? ` (${e.fault})` : '';
+      console.log(`stand-in: #${e.seq} ${e.name ?? e.path} ${e.status ?? 'dropped'}${fault}`);
+    },
+  });
+} catch (e) {
+  if (!isInUse(e)) throw e;
+  portInUse('the service stand-in', 'DEVSERVICE_PORT', servicePort);
+  process.exit(1);
+}
+closers.push(() => service.close());
+
+// The app, built on the fly by Vite and pointed at the stand-in.
+process.env.VITE_API_HOST = service.url;
+process.env.VITE_API_ENV = 'debug';
+process.env.VITE_DNS_CHECK_HOST = 'localhost';
+const { createServer } = await import('vite');
+let vite;
+try {
+  vite = await createServer({
+    configFile: path.join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'warn',
+    clearScreen: false,
+    server: { host: HOST, port: appPort, strictPort: true, open: false },
+  });
+  await vite.listen();
+} catch (e) {
+  await vite?.close().catch(() => undefined);
+  if (!isInUse(e)) {
+    await stop(1);
+    throw e;
+  }
+  portInUse('the app', 'APP_PORT', appPort);
+  await stop(1);
+}
+closers.push(() => vite.close());
+
+const appUrl = vite.resolvedUrls?.local?.[0] ?? `http://${HOST}:${appPort}/`;
+console.log(`App:      ${appUrl}   <- open this in a browser`);
+console.log(`Stand-in: ${service.url}   (the fleet service the app talks to; see devservice/README.md)`);
+console.log('Press Ctrl-C to stop both.');

@@ -1,7 +1,7 @@
 /**
  * The Node side of the request cases: the Node platform in a folder of its
  * own, the core services and the store, pointed at the stand-in. Loaded by
- * e2e/requests.spec.mjs into the runner's process.
+ * e2e/requests.spec.ts into the test worker.
  */
 import fs from 'node:fs';
 import os from 'node:os';

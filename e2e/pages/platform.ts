@@ -1,5 +1,5 @@
 /**
- * Test page for the browser platform adapters. The runner (e2e/run.mjs)
+ * Test page for the browser platform adapters. e2e/platform.spec.ts
  * drives it through `window.__e2e`: named groups of cases run inside the page,
  * plus small primitives for checks that span a page reload.
  */

@@ -11,6 +11,8 @@ import { tokenOps } from './core/token';
 import { assignmentOps } from './core/assignment';
 import { promptOps } from './core/prompts';
 import { validatorOps } from './core/validators';
+import { navigationOps } from './core/navigation';
+import { deviceServiceOps } from './core/deviceServices';
 
 /**
  * The run-time state of the core services, as the screens and the transfer
@@ -111,6 +113,8 @@ export const CoreFunctions = assemble(
   assignmentOps,
   promptOps,
   validatorOps,
+  navigationOps,
+  deviceServiceOps,
 );
 export type CoreFunctions = typeof CoreFunctions;
 

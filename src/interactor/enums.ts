@@ -209,3 +209,67 @@ export enum LinkType {
 
 /** DOCUMENT.LINKTYPE of the logo documents. */
 export const LOGO_LINK_TYPE = 4;
+
+// ---------------------------------------------------------------------------
+// Editions, brands and themes
+// ---------------------------------------------------------------------------
+
+/** The editions of the app build; this build is `jaxmereDriver`. Never stored. */
+export enum AppType {
+  unknown = 0,
+  jaxmereDriver = 1,
+  torvique = 2,
+  qqSteerwell = 3,
+}
+
+/** The brand of the signed-in user, by the server's user type id (SETTING.USERTYPEID). */
+export enum UserType {
+  unknown = 0,
+  jaxmere = 1,
+  torvique = 2,
+  wenk = 3,
+  zov = 4,
+  qqSteerwell = 5,
+}
+
+/** The ten themes, a light and a dark one per brand, stored by value in THEMEDATATYPEID. */
+export enum CustomThemeDataTypes {
+  lightThemeJX = 0,
+  darkThemeJX = 1,
+  lightThemeTQ = 2,
+  darkThemeTQ = 3,
+  lightThemeWENK = 4,
+  darkThemeWENK = 5,
+  lightThemeZOV = 6,
+  darkThemeZOV = 7,
+  lightThemeQQ = 8,
+  darkThemeQQ = 9,
+}
+
+/** The look of a theme, in the order the settings screen offers them. */
+export enum CustomThemeTypes {
+  light = 0,
+  dark = 1,
+}
+
+// ---------------------------------------------------------------------------
+// Form fields and the camera
+// ---------------------------------------------------------------------------
+
+/** What a form text field takes: its keyboard and the check of a non-empty text. */
+export enum TextFieldTypes {
+  none = 0,
+  text = 1,
+  email = 2,
+  phoneNumber = 3,
+  number = 4,
+  positiveNumber = 5,
+  integer = 6,
+  positiveInteger = 7,
+}
+
+/**
+ * SETTING.CAMERATYPE of the system image picker. Null or "camera" mean the
+ * in-app camera; the settings screen writes this word, `startCamera` reads it.
+ */
+export const CAMERA_TYPE_PICKER = 'imagepicker';

@@ -8,7 +8,9 @@ import { DriverShift } from '../store/shifts';
 import type { Setting } from '../store/settings';
 import { makeCoreHarness, type CoreHarness } from '../../testing/coreHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
-import { FIT_DECLARATION_PAGE, setPagePusher, type PageRequest } from './prompts';
+import { RecordingNavigator } from '../../ui/nav/recordingNavigator';
+import { installPageNavigator } from './navigation';
+import { FIT_DECLARATION_PAGE } from './prompts';
 import { coreState } from './state';
 
 let h: CoreHarness;
@@ -16,7 +18,7 @@ beforeEach(async () => {
   h = await makeCoreHarness();
 });
 afterEach(async () => {
-  setPagePusher(null);
+  installPageNavigator(null);
   await h.cleanup();
 });
 
@@ -101,32 +103,31 @@ describe('fit-to-drive declaration due', () => {
 
   it('checkDeclaration opens the page with upload on return and completes only once it closed', async () => {
     await signIn();
-    const pushed: [unknown, PageRequest, boolean][] = [];
-    let close!: () => void;
-    setPagePusher((context, page, upload) => {
-      pushed.push([context, page, upload]);
-      return new Promise<void>((resolve) => (close = resolve));
-    });
-    const context = { screen: 'home' };
+    const checks: number[] = [];
+    CoreFunctions.setTransferHooks({ startNetworkTransferCheck: async () => void checks.push(1) });
+    const nav = new RecordingNavigator();
+    installPageNavigator(nav);
     let done = false;
-    const check = CoreFunctions.checkDeclaration(context).then(() => (done = true));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(pushed).toEqual([[context, FIT_DECLARATION_PAGE, true]]);
-    expect(FIT_DECLARATION_PAGE.props).toEqual({ showDeclinePage: false });
+    const check = CoreFunctions.checkDeclaration(null).then(() => (done = true));
+    const page = await nav.nextPage();
+    expect(page.pageName).toBe(FIT_DECLARATION_PAGE.name);
+    expect(page.args).toEqual({ showDeclinePage: false });
     expect(done).toBe(false);
-    close();
+    expect(checks).toEqual([]);
+    page.answer();
     await check;
     expect(done).toBe(true);
+    expect(checks).toEqual([1]);
   });
 
   it('checkDeclaration opens nothing when the declaration is not due', async () => {
     await signIn();
     await answer(local(2024, 5, 6, 8), true);
     h.clock.time = local(2024, 5, 6, 9);
-    let pushes = 0;
-    setPagePusher(async () => void pushes++);
-    await CoreFunctions.checkDeclaration({});
-    expect(pushes).toBe(0);
+    const nav = new RecordingNavigator();
+    installPageNavigator(nav);
+    await CoreFunctions.checkDeclaration(null);
+    expect(nav.calls).toEqual([]);
   });
 });
 

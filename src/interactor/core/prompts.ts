@@ -6,36 +6,20 @@
 import { LocalDB } from '../LocalDB';
 import { platform } from '../platform';
 import { getCurrentSetting } from './currentDriver';
+import { pageRef, pushPage } from './navigation';
 import { coreState } from './state';
 
-/** A page to open: the screen's name and what it is built with. */
-export interface PageRequest {
-  readonly name: string;
-  readonly props: Readonly<Record<string, unknown>>;
+/** What the declaration page is opened with. */
+export interface FitDeclarationArgs {
+  /** Whether the page offers its decline page. */
+  readonly showDeclinePage: boolean;
 }
 
-/**
- * Opens a page over the calling screen (`context`) and completes with what the
- * page hands back when it closes; with `uploadOnReturn` the transfer check
- * starts once it has closed. The app shell installs the real one.
- */
-export type PagePusher = (context: unknown, page: PageRequest, uploadOnReturn: boolean) => Promise<unknown>;
-
-const noPagePusher: PagePusher = () => Promise.reject(new Error('No page navigation installed'));
-let pagePusher: PagePusher = noPagePusher;
-
-/** Installs the page opener (null restores the default, which fails); answers the previous one. */
-export function setPagePusher(pusher: PagePusher | null): PagePusher {
-  const previous = pagePusher;
-  pagePusher = pusher ?? noPagePusher;
-  return previous;
-}
+/** The daily fit-to-drive declaration page, registered under this name by its view. */
+export const FIT_DECLARATION_PAGE = pageRef<FitDeclarationArgs, unknown>('FitDeclarationPage');
 
 /** The declaration page as the checks open it: without its decline page. */
-export const FIT_DECLARATION_PAGE: PageRequest = Object.freeze({
-  name: 'FitDeclarationPage',
-  props: Object.freeze({ showDeclinePage: false }),
-});
+export const FIT_DECLARATION_ARGS: FitDeclarationArgs = Object.freeze({ showDeclinePage: false });
 
 const now = () => platform().clock.now();
 
@@ -66,7 +50,9 @@ export async function shouldShowDeclaration(): Promise<boolean> {
  * and completes once it has closed; otherwise completes at once.
  */
 export async function checkDeclaration(context: unknown): Promise<void> {
-  if (await shouldShowDeclaration()) await pagePusher(context, FIT_DECLARATION_PAGE, true);
+  if (await shouldShowDeclaration()) {
+    await pushPage(context, FIT_DECLARATION_PAGE, FIT_DECLARATION_ARGS, { uploadOnReturn: true });
+  }
 }
 
 /**

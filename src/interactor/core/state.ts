@@ -17,11 +17,14 @@ export interface TransferHooks {
   getFullSettings(): Promise<boolean>;
   /** Stops every timer of the transfer engine. */
   cancelAllTimers(): void;
+  /** Starts the transfer check, unforced; completes once its passes have been started. */
+  startNetworkTransferCheck(): Promise<void>;
 }
 
 const noTransferHooks: TransferHooks = {
   getFullSettings: () => Promise.reject(new Error('No settings download installed')),
   cancelAllTimers: () => undefined,
+  startNetworkTransferCheck: () => Promise.resolve(),
 };
 
 function initialState() {

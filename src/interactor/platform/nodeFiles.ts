@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FilesPort } from './files';
+import { pathToFileURL } from 'node:url';
+import type { FileDisplayUrl, FilesPort } from './files';
 
 /** Real files under `<dataDir>/documents`. */
 export class NodeFiles implements FilesPort {
@@ -61,5 +62,11 @@ export class NodeFiles implements FilesPort {
     } catch {
       return [];
     }
+  }
+
+  /** A file: address; nothing to free. */
+  async displayUrl(p: string): Promise<FileDisplayUrl> {
+    await fs.access(p);
+    return { url: pathToFileURL(p).href, release: () => undefined };
   }
 }

@@ -2,7 +2,7 @@
  * The app's files in the browser, on the origin private file system. Paths
  * are absolute in OPFS, e.g. "/documents/images/Inspections/x.jpg".
  */
-import type { FilesPort } from './files';
+import type { FileDisplayUrl, FilesPort } from './files';
 import { bytesToBase64 } from './webBytes';
 
 const DOCUMENTS = '/documents';
@@ -149,4 +149,27 @@ export class WebFiles implements FilesPort {
     await walk(dir, parts.length ? `/${parts.join('/')}` : '');
     return out.sort();
   }
+
+  /**
+   * A blob address of the file as it is now. Each call makes its own
+   * address; `release` revokes it (a second call does nothing).
+   */
+  async displayUrl(path: string): Promise<FileDisplayUrl> {
+    const file = await this.contents(path);
+    const url = URL.createObjectURL(file.type ? file : new Blob([file], { type: imageType(path) }));
+    let live = true;
+    return {
+      url,
+      release: () => {
+        if (live) URL.revokeObjectURL(url);
+        live = false;
+      },
+    };
+  }
+}
+
+/** The media type of an image file by its extension ("" when not one of the app's image types). */
+function imageType(path: string): string {
+  const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase();
+  return ext === 'jpg' || ext === 'jpeg' ? 'image/jpeg' : ext === 'png' ? 'image/png' : '';
 }

@@ -33,8 +33,7 @@ export class Setting extends recordOf(SETTING) {
 
 /** CAMERATYPE of the in-app camera (also what an unset value means). */
 export const CAMERA_TYPE_CAMERA = 'camera';
-/** CAMERATYPE of the phone's own camera, through the system's image picker. */
-export const CAMERA_TYPE_PHONE = 'phone';
+/** CAMERATYPE of the phone's own camera through the system's image picker: `CAMERA_TYPE_PICKER` of the enums. */
 
 /** Names of a user's two entries in the secure credential store. */
 export function credentialKeys(userName: string): { password: string; token: string } {

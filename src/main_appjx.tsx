@@ -1,0 +1,90 @@
+/**
+ * The entry point of the app: connects the services, runs the start-up steps
+ * in order, then draws the screen tree. Uncaught errors of the screens reach
+ * the crash reporter through the window hooks that start-up installs. When a
+ * step before the screen tree fails, a static error page is shown instead.
+ */
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import './fonts.css';
+import './app.css';
+import { startUp, installAppShell } from './appStartup';
+import { CoreFunctions } from './interactor/coreFunctions';
+import { AN_ERROR_HAS_OCCURRED, stackOf } from './interactor/core/errorReporting';
+import { installAppServices } from './interactor/appServices';
+import { installWebPlatform } from './interactor/platform/web';
+import { LocalDB } from './interactor/LocalDB';
+import { deviceText } from './l10n/appLocalizations';
+
+/** The page shown when the app cannot start: the error text alone. */
+function showStartFailure(container: HTMLElement, error: unknown): void {
+  console.error('The app could not start', error);
+  const p = document.createElement('p');
+  p.className = 'jx-start-failure';
+  p.setAttribute('role', 'alert');
+  p.textContent = AN_ERROR_HAS_OCCURRED;
+  container.replaceChildren(p);
+  document.documentElement.dataset.appFailed = 'true';
+  // Best effort: crash reporting may be what failed. The store is not read.
+  CoreFunctions.reportError(error, '', stackOf(error), true).catch(() => undefined);
+}
+
+/**
+ * While another window of the app holds the database, says so in the
+ * device's language (the driver's language is inside that database). The
+ * start-up goes on by itself once that window closes.
+ */
+function watchOtherWindow(container: HTMLElement): () => void {
+  let shown: HTMLElement | null = null;
+  let stopped = false;
+  const stop = LocalDB.watchDatabaseInUseElsewhere((inUse) => {
+    if (!inUse) {
+      shown?.remove();
+      shown = null;
+      return;
+    }
+    if (shown) return;
+    const p = document.createElement('p');
+    p.className = 'jx-start-notice';
+    p.setAttribute('role', 'status');
+    shown = p;
+    container.replaceChildren(p);
+    void deviceText('yourAppIsOpenElsewhere').then((text) => {
+      if (!stopped) p.textContent = text;
+    });
+  });
+  return () => {
+    stopped = true;
+    stop();
+    shown?.remove();
+  };
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  // The frame's code loads while the database opens.
+  const frame = import('./main_common');
+  frame.catch(() => undefined);
+  try {
+    installWebPlatform();
+    installAppServices();
+    installAppShell();
+    const stopWatching = watchOtherWindow(container);
+    let initialTheme;
+    try {
+      initialTheme = await startUp();
+    } finally {
+      stopWatching();
+    }
+    (await frame).renderRoot(container, initialTheme);
+  } catch (error) {
+    showStartFailure(container, error);
+  }
+}
+
+void main();

@@ -1,0 +1,116 @@
+/**
+ * `MyApp`, the application frame: the Ionic app with the screen stack, its
+ * first screen and named routes, and the texts of the device's locale. Also
+ * the root chain that start-up renders: `AppConfig` > `CustomThemeProvider`
+ * > `MyApp`.
+ */
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppConfig, useAppConfig } from './appConfig';
+import { AppErrorBoundary } from './appErrorBoundary';
+import { loadAppLocale } from './appLocale';
+import { CustomThemeProvider, useCustomTheme } from './customTheme';
+import { AppSettings, PLATFORM_IOS } from './interactor/appSettings';
+import { getCurrentLocale } from './l10n/appLocalizations';
+import { CoreFunctions } from './interactor/coreFunctions';
+import type { CustomThemeDataTypes } from './interactor/enums';
+import { definePage, type PageKey, type PageProps } from './ui/nav/pages';
+import { ScreenStack } from './ui/nav/ScreenStack';
+import type { ComponentType } from 'react';
+
+/** Wraps a page's view in the error element, so a failing page leaves the others standing. */
+function guarded<A, R>(
+  load: () => Promise<{ default: ComponentType<PageProps<A, R>> }>,
+): () => Promise<{ default: ComponentType<PageProps<A, R>> }> {
+  return async () => {
+    const View = (await load()).default;
+    const Guarded = (props: PageProps<A, R>) => (
+      <AppErrorBoundary>
+        <View {...props} />
+      </AppErrorBoundary>
+    );
+    Guarded.displayName = `Guarded(${View.displayName ?? View.name ?? 'Page'})`;
+    return { default: Guarded };
+  };
+}
+
+const pending = (name: string) =>
+  definePage<void, unknown>(
+    name,
+    guarded(() => import('./ui/shell/PendingScreen')),
+  );
+
+/** The first screen. */
+export const LOGIN_SCREEN: PageKey<void, unknown> = definePage<void, unknown>(
+  'LoginScreen',
+  guarded(() => import('./ui/login/LoginPlaceholder')),
+);
+
+/** The named routes; each opens its screen without arguments. Only "/LoginScreen" is opened by name. */
+export const ROUTES: Readonly<Record<string, PageKey<void, unknown>>> = Object.freeze({
+  '/HomeScreen': pending('HomeScreen'),
+  '/LoginScreen': LOGIN_SCREEN,
+  '/Settings': pending('SettingsScreen'),
+  '/AddVehicle': pending('AddVehicleScreen'),
+  '/AddMachinery': pending('AddMachineryScreen'),
+});
+
+const STACK_ROOT = { page: LOGIN_SCREEN, name: '/LoginScreen' };
+
+/**
+ * The application frame. The screens are drawn once the texts of the
+ * device's locale are loaded, and the locale is chosen again when the
+ * device's languages change.
+ */
+export function MyApp(): ReactElement {
+  useAppConfig();
+  useCustomTheme();
+  const [textsLoaded, setTextsLoaded] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const load = () => {
+      loadAppLocale()
+        .catch((error: unknown) => CoreFunctions.reportError(error, '', null))
+        .finally(() => {
+          if (!live) return;
+          // The language the texts are in, which may differ from the device's.
+          document.documentElement.lang = getCurrentLocale().split(/[_-]/)[0] || 'en';
+          setTextsLoaded(true);
+        });
+    };
+    load();
+    window.addEventListener('languagechange', load);
+    return () => {
+      live = false;
+      window.removeEventListener('languagechange', load);
+    };
+  }, []);
+
+  return (
+    <IonApp>
+      <AppErrorBoundary>{textsLoaded && <ScreenStack root={STACK_ROOT} routes={ROUTES} />}</AppErrorBoundary>
+    </IonApp>
+  );
+}
+
+/** The Ionic mode of the platform: the iOS style for platform 2, else Material. */
+export function ionicModeFor(platformID: number): 'ios' | 'md' {
+  return platformID === PLATFORM_IOS ? 'ios' : 'md';
+}
+
+/** Step 6: draws the root chain into `container` with the theme start-up chose. */
+export function renderRoot(container: HTMLElement, initialThemeDataType: CustomThemeDataTypes): Root {
+  // The back key reaches the screen stack in the web build too.
+  setupIonicReact({ mode: ionicModeFor(AppSettings.platformID), hardwareBackButton: true });
+  const root = createRoot(container);
+  root.render(
+    <AppConfig appDisplayName={AppSettings.sAppDisplayName} appTypeIndex={AppSettings.appType}>
+      <CustomThemeProvider initialThemeDataType={initialThemeDataType}>
+        <MyApp />
+      </CustomThemeProvider>
+    </AppConfig>,
+  );
+  return root;
+}

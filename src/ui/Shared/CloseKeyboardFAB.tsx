@@ -1,0 +1,35 @@
+import { useSyncExternalStore } from 'react';
+import { AppSettings } from '../../interactor/appSettings';
+import { CoreFunctions } from '../../interactor/coreFunctions';
+import { shellPorts } from '../../interactor/platform/shellPorts';
+import { AppLocalizations } from '../../l10n/appLocalizations';
+import { shouldShowCloseKeyboard } from './bottomBars.model';
+import { CreateButton, ICON_COLOR } from './createButton';
+
+export interface CloseKeyboardFABProps {
+  /** The texts for the label; the catalogue the screens handed over when absent. */
+  localizations?: AppLocalizations | null;
+}
+
+/**
+ * On iOS, while the on-screen keyboard is open: a raised button that takes
+ * the focus away from the field, which closes the keyboard.
+ */
+export function CloseKeyboardFAB({ localizations }: CloseKeyboardFABProps) {
+  const keyboard = shellPorts().keyboard;
+  const inset = useSyncExternalStore(keyboard.subscribe, keyboard.bottomInset);
+  if (!shouldShowCloseKeyboard(AppSettings.platformID, inset)) return null;
+  const texts = localizations ?? CoreFunctions.appLocalizations ?? new AppLocalizations();
+  return (
+    <div className="jx-close-keyboard">
+      <CreateButton
+        text={texts.closeKeyboard}
+        color={ICON_COLOR}
+        onPressed={() => {
+          const focused = document.activeElement;
+          if (focused instanceof HTMLElement) focused.blur();
+        }}
+      />
+    </div>
+  );
+}

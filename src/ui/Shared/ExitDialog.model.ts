@@ -1,0 +1,122 @@
+/**
+ * The behaviour of the exit dialog of the home screen: leave the app, log
+ * out, or stay. While a logout runs nothing can be pressed; when the logout
+ * fails the error is reported and the dialog asks again.
+ */
+import { PLATFORM_IOS } from '../../interactor/appSettings';
+import { CoreFunctions } from '../../interactor/coreFunctions';
+import { AppLocalizations } from '../../l10n/appLocalizations';
+
+/** The fixed message of a failed logout in the crash report. */
+export const LOGOUT_FAILED_MESSAGE = 'Unable to log out.';
+
+export type ExitAction = 'logOut' | 'exit' | 'no';
+
+/** What the dialog shows, read afresh at each build. */
+export interface ExitDialogView {
+  /** A progress indicator goes with the title while logging out. */
+  loggingOut: boolean;
+  title: string;
+  /** Shown only while an upload runs (and not while logging out): the label and the text. */
+  warning: { label: string; text: string } | null;
+  actions: ReadonlyArray<{ action: ExitAction; text: string; disabled: boolean }>;
+}
+
+/** What the dialog needs of the app. */
+export interface ExitDialogDeps {
+  /** 0 Android, 2 iOS. */
+  platformID(): number;
+  /** Whether an upload run is under way. */
+  isSending(): boolean;
+  doLogout(): Promise<void>;
+  cancelAllTimers(): void;
+  exitApp(): Promise<void>;
+  /** Closes the dialog (nothing when it is closed already). */
+  close(): void | Promise<void>;
+  /** Puts the login screen in place of the screens below the dialog. */
+  showLoginScreen(): Promise<unknown>;
+  reportError(error: unknown, message: string, stack: string | null): Promise<void>;
+}
+
+export class ExitDialogModel {
+  private loggingOut = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  /** The texts of the locale in force when the dialog was made. */
+  private readonly texts: AppLocalizations;
+
+  constructor(private readonly deps: ExitDialogDeps) {
+    this.texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  }
+
+  get isLoggingOut(): boolean {
+    return this.loggingOut;
+  }
+
+  /** Changes with every state change (for the view's subscription). */
+  getSnapshot = (): number => this.version;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private setLoggingOut(value: boolean): void {
+    this.loggingOut = value;
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  view(): ExitDialogView {
+    const t = this.texts;
+    const ios = this.deps.platformID() === PLATFORM_IOS;
+    const disabled = this.loggingOut;
+    const actions: ExitDialogView['actions'][number][] = [{ action: 'logOut', text: t.logOut, disabled }];
+    if (!ios) actions.push({ action: 'exit', text: t.exit, disabled });
+    actions.push({ action: 'no', text: t.no, disabled });
+    let title: string;
+    if (this.loggingOut) title = t.loggingOut;
+    else if (ios) title = `${t.logOut}?`;
+    else title = t.exitApp;
+    const warning =
+      !this.loggingOut && this.deps.isSending()
+        ? { label: `${t.warning}: `, text: t.warningUploading }
+        : null;
+    return { loggingOut: this.loggingOut, title, warning, actions };
+  }
+
+  /** Runs an action of the dialog; every action is ignored while logging out. */
+  press(action: ExitAction): Promise<void> {
+    if (this.loggingOut) return Promise.resolve();
+    switch (action) {
+      case 'logOut':
+        return this.logOut();
+      case 'exit':
+        return this.exit();
+      case 'no':
+        return Promise.resolve(this.deps.close());
+    }
+  }
+
+  private async logOut(): Promise<void> {
+    this.setLoggingOut(true);
+    try {
+      await this.deps.doLogout();
+    } catch (error) {
+      this.setLoggingOut(false);
+      await this.deps.reportError(
+        error,
+        LOGOUT_FAILED_MESSAGE,
+        error instanceof Error ? (error.stack ?? null) : null,
+      );
+      return;
+    }
+    await this.deps.close();
+    await this.deps.showLoginScreen();
+  }
+
+  private async exit(): Promise<void> {
+    this.deps.cancelAllTimers();
+    await this.deps.exitApp();
+  }
+}
