@@ -17,6 +17,7 @@ import { CoreFunctions } from './interactor/coreFunctions';
 import { AN_ERROR_HAS_OCCURRED, stackOf } from './interactor/core/errorReporting';
 import { installAppServices } from './interactor/appServices';
 import { installWebPlatform } from './interactor/platform/web';
+import { installMediaEntries } from './ui/Shared/mediaPages';
 
 /** The page shown when the app cannot start: the error text alone. */
 function showStartFailure(container: HTMLElement, error: unknown): void {
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     installWebPlatform();
     installAppServices();
     installAppShell();
+    installMediaEntries();
     const initialTheme = await startUp();
     (await frame).renderRoot(container, initialTheme);
   } catch (error) {
