@@ -3,7 +3,7 @@
  * (a generated moving picture, and camera prompts answered yes), and
  * helpers to drive the media scenes.
  */
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './harness.mjs';
 import { waitForAppReady } from './fixtures';
 
@@ -56,4 +56,29 @@ export function stackNames(page: Page): Promise<string[]> {
 /** The active page. */
 export function activePage(page: Page) {
   return page.locator('[data-page-active="true"]');
+}
+
+/**
+ * Waits until the page transitions are over and `target` stands still for
+ * two frames (its box is then where a mouse lands).
+ */
+export async function settled(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const a = el.getBoundingClientRect();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const b = el.getBoundingClientRect();
+                const still = a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+                const animating = document.getAnimations().some((x) => x.playState === 'running');
+                resolve(still && !animating && !el.closest('.ion-page-invisible'));
+              }),
+            );
+          }),
+      ),
+    )
+    .toBe(true);
 }

@@ -116,7 +116,8 @@ async function storedBase64(path: string): Promise<string> {
 
 /**
  * Sets the scene up and offers the read-outs: `reports()` (messages sent
- * to the crash reporter), `files(folder)`, `documentCount()`,
+ * to the crash reporter), `compressions()` (the JPEG qualities asked of
+ * the image tool), `files(folder)`, `documentCount()`,
  * `pixels(path)` and `base64(path)`.
  */
 export async function setUpMediaScene(o: MediaSceneOptions = {}): Promise<void> {
@@ -135,6 +136,14 @@ export async function setUpMediaScene(o: MediaSceneOptions = {}): Promise<void> 
     s.cameraType = o.cameraType ?? null;
     await LocalDB.insertSetting(s);
   }
+  const compressions: number[] = [];
+  const image = platform().image;
+  const compress = image.compressJpeg.bind(image);
+  image.compressJpeg = (bytes, options) => {
+    compressions.push(options.quality);
+    return compress(bytes, options);
+  };
+  action('compressions', () => [...compressions]);
   action('reports', () => reporter.calls.flatMap((c) => (c.op === 'log' ? [c.line] : [])));
   action('files', (folder: string) => platform().files.list(folder, true));
   action('documentCount', async () => {

@@ -29,7 +29,9 @@ import './media.css';
  */
 export async function renderSignature(surface: HTMLElement, points: readonly PointEntry[], counter: number): Promise<Uint8Array | null> {
   if (points.length < 3) return null;
-  const { width, height } = renderedSize(surface.clientWidth, surface.clientHeight);
+  // The layout size with its fractions (client sizes are rounded), then floored.
+  const box = surface.getBoundingClientRect();
+  const { width, height } = renderedSize(box.width, box.height);
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas available');

@@ -49,7 +49,7 @@ export default function ViewPhotos({ args, close }: PageProps<ViewPhotosArgs, Do
     );
   }
   return (
-    <IonContent className="jx-photo-page" scrollY={false} data-testid="view-photos">
+    <IonContent className="jx-photo-page" scrollY={false} data-testid="view-photos" data-can-delete={model.canDelete}>
       <div className="jx-photo-page-body">
         {state.pages.length > 0 ? (
           <PhotoGallery
