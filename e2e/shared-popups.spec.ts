@@ -20,12 +20,24 @@ test.describe('popups', () => {
     await openScene(page, 'shared-popups');
   });
 
-  test('one button: Close closes only the dialog, and the awaiting caller goes on after it', async ({ page }) => {
+  test('one button: Close closes only the dialog, and the awaiting caller goes on after it', async ({
+    page,
+  }) => {
     await page.getByRole('button', { name: 'One as title' }).click();
     const alert = page.getByRole('alertdialog', { name: 'Saved successfully.' });
     await expect(alert).toBeVisible();
     await expectLog(page, ['one: opened']);
-    await axeCheck(page);
+    await axeCheck(page, {
+      allow: [
+        {
+          rule: 'color-contrast',
+          selectors: [['ion-alert', '.alert-button']],
+          because: "dialog actions are drawn in the brand's accent colour on the dialog background",
+        },
+      ],
+    });
+    // The brand's accent colour of the default theme.
+    await expect(alert.getByRole('button', { name: 'Close' })).toHaveCSS('color', 'rgb(33, 150, 243)');
     await alert.getByRole('button', { name: 'Close' }).click();
     await expect(alert).toBeHidden();
     await expectLog(page, ['one: opened', 'one: closed']);
@@ -48,6 +60,14 @@ test.describe('popups', () => {
     await tapOutside(page);
     await expect(alert).toBeHidden();
     await expectLog(page, ['one: opened', 'one: closed']);
+  });
+
+  test('a message is shown as text, never as markup', async ({ page }) => {
+    await page.getByRole('button', { name: 'One with markup' }).click();
+    const message = page.locator('ion-alert .alert-message');
+    await expect(message).toHaveText('Check <b>brakes</b> <img src=x onerror="window.__pwned=1">');
+    await expect(message.locator('b, img')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 
   test('two buttons: returns at once, left then right, and only a callback closes it', async ({ page }) => {
@@ -76,7 +96,10 @@ test.describe('popups', () => {
   test('the empty-list page keeps every line centred under its icon', async ({ page }) => {
     const block = page.locator('.jx-none-found');
     await expect(block.locator('p')).toHaveText('No inspections found.\nPull down to refresh.');
-    const [icon, text] = await Promise.all([block.locator('ion-icon').boundingBox(), block.locator('p').boundingBox()]);
+    const [icon, text] = await Promise.all([
+      block.locator('ion-icon').boundingBox(),
+      block.locator('p').boundingBox(),
+    ]);
     expect(Math.abs(icon!.x + icon!.width / 2 - (text!.x + text!.width / 2))).toBeLessThan(1);
     await expect(block.locator('p')).toHaveCSS('text-align', 'center');
     await axeCheck(page);

@@ -8,7 +8,11 @@ import { PopupOneButton } from '../../../src/ui/Shared/PopupOneButton';
 import { PopupTwoButtons } from '../../../src/ui/Shared/PopupTwoButtons';
 import { log } from '../sceneKit';
 
-const LONG = Array.from({ length: 60 }, (_, i) => `Line ${i + 1} of a long notice about the vehicle.`).join(' ');
+const LONG = Array.from({ length: 60 }, (_, i) => `Line ${i + 1} of a long notice about the vehicle.`).join(
+  ' ',
+);
+
+const MARKUP = 'Check <b>brakes</b> <img src=x onerror="window.__pwned=1">';
 
 function openOne(asTitle: boolean, message: string) {
   log('one: opened');
@@ -43,7 +47,11 @@ export default function SharedPopupsScene() {
         <IonButton onClick={() => openOne(true, 'Saved successfully.')}>One as title</IonButton>
         <IonButton onClick={() => openOne(false, LONG)}>One long</IonButton>
         <IonButton onClick={openTwo}>Two</IonButton>
-        <NoneFoundPage message={'No inspections found.\nPull down to refresh.'} icon={NoneFoundIcons.listBox} />
+        <IonButton onClick={() => openOne(false, MARKUP)}>One with markup</IonButton>
+        <NoneFoundPage
+          message={'No inspections found.\nPull down to refresh.'}
+          icon={NoneFoundIcons.listBox}
+        />
       </IonContent>
     </>
   );

@@ -9,7 +9,11 @@
 import { IonFooter, IonToolbar } from '@ionic/react';
 import { useEffect, useReducer, type ReactElement } from 'react';
 import type { Observable } from 'rxjs';
-import { isStatusHidden, NetworkStatusBarState, type NetworkStatusBarOptions } from './networkStatusBar.model';
+import {
+  isStatusHidden,
+  NetworkStatusBarState,
+  type NetworkStatusBarOptions,
+} from './networkStatusBar.model';
 import './shared.css';
 
 export class BottomAppBarNetworkStatus extends NetworkStatusBarState {
@@ -23,7 +27,13 @@ export class BottomAppBarNetworkStatus extends NetworkStatusBarState {
   }
 }
 
-function NetworkStatusBar({ bar, stream }: { bar: NetworkStatusBarState; stream: Observable<string> | null }) {
+function NetworkStatusBar({
+  bar,
+  stream,
+}: {
+  bar: NetworkStatusBarState;
+  stream: Observable<string> | null;
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const text = bar.latestText;
   // The calls for what this draw shows, once it is on screen.

@@ -1,4 +1,4 @@
-import { IonFooter, IonToolbar } from '@ionic/react';
+import { IonFooter } from '@ionic/react';
 import type { PressAction } from './bottomBars.model';
 import { CreateButton, ICON_COLOR } from './createButton';
 
@@ -11,11 +11,9 @@ export interface BottomAppBarOneButtonProps {
 export function BottomAppBarOneButton({ buttonText, buttonOnPressed }: BottomAppBarOneButtonProps) {
   return (
     <IonFooter className="jx-bottom-bar">
-      <IonToolbar>
-        <div className="jx-bar-row">
-          <CreateButton text={buttonText} onPressed={buttonOnPressed} color={ICON_COLOR} />
-        </div>
-      </IonToolbar>
+      <div className="jx-bar-row">
+        <CreateButton text={buttonText} onPressed={buttonOnPressed} color={ICON_COLOR} />
+      </div>
     </IonFooter>
   );
 }

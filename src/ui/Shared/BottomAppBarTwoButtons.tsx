@@ -1,4 +1,4 @@
-import { IonFooter, IonToolbar } from '@ionic/react';
+import { IonFooter } from '@ionic/react';
 import type { PressAction } from './bottomBars.model';
 import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from './createButton';
 
@@ -13,12 +13,18 @@ export interface BottomAppBarTwoButtonsProps {
 export function BottomAppBarTwoButtons(props: BottomAppBarTwoButtonsProps) {
   return (
     <IonFooter className="jx-bottom-bar">
-      <IonToolbar>
-        <div className="jx-bar-row">
-          <CreateButton text={props.leftButtonText} onPressed={props.leftButtonOnPressed} color={BUTTON_COLOR_ALT} />
-          <CreateButton text={props.rightButtonText} onPressed={props.rightButtonOnPressed} color={ICON_COLOR} />
-        </div>
-      </IonToolbar>
+      <div className="jx-bar-row">
+        <CreateButton
+          text={props.leftButtonText}
+          onPressed={props.leftButtonOnPressed}
+          color={BUTTON_COLOR_ALT}
+        />
+        <CreateButton
+          text={props.rightButtonText}
+          onPressed={props.rightButtonOnPressed}
+          color={ICON_COLOR}
+        />
+      </div>
     </IonFooter>
   );
 }

@@ -13,8 +13,18 @@ describe('text parts', () => {
     ['no link with a lead-in', 'Check the tyres.', '• ', [plain('• '), plain('Check the tyres.')]],
     ['an empty lead-in adds no part', 'Check', '', [plain('Check')]],
     ['9 digits are no link', 'Call 123456789', null, [plain('Call 123456789')]],
-    ['10 digits are a phone', 'Call 0123456789 now', null, [plain('Call '), phone('0123456789 '), plain('now')]],
-    ['11 digits with blanks and dashes', '0123 -456-7890x', null, [plain(''), phone('0123 -456-7890'), plain('x')]],
+    [
+      '10 digits are a phone',
+      'Call 0123456789 now',
+      null,
+      [plain('Call '), phone('0123456789 '), plain('now')],
+    ],
+    [
+      '11 digits with blanks and dashes',
+      '0123 -456-7890x',
+      null,
+      [plain(''), phone('0123 -456-7890'), plain('x')],
+    ],
     ['13 digits: the first 12 linked', '1234567890123', null, [plain(''), phone('123456789012'), plain('3')]],
     [
       '22 digits: 12 linked, the adjacent 10 stay plain',
@@ -22,11 +32,31 @@ describe('text parts', () => {
       null,
       [plain(''), phone('123456789012'), plain('3456789012')],
     ],
-    ['an e-mail address', 'Mail ops@fleet.example.com today', null, [plain('Mail '), email('ops@fleet.example.com'), plain(' today')]],
+    [
+      'an e-mail address',
+      'Mail ops@fleet.example.com today',
+      null,
+      [plain('Mail '), email('ops@fleet.example.com'), plain(' today')],
+    ],
     // The web pattern's path takes a closing full stop, so the match is longer than the e-mail match.
-    ['an e-mail address before a full stop', 'Mail ops@fleet.example.com.', null, [plain('Mail '), url('ops@fleet.example.com.'), plain('')]],
-    ['an e-mail with "+" becomes a web link', 'a+b@fleet.example.com', null, [plain(''), url('a+b@fleet.example.com'), plain('')]],
-    ['a decimal number becomes a web link', 'pi is 3.14159', null, [plain('pi is '), url('3.14159'), plain('')]],
+    [
+      'an e-mail address before a full stop',
+      'Mail ops@fleet.example.com.',
+      null,
+      [plain('Mail '), url('ops@fleet.example.com.'), plain('')],
+    ],
+    [
+      'an e-mail with "+" becomes a web link',
+      'a+b@fleet.example.com',
+      null,
+      [plain(''), url('a+b@fleet.example.com'), plain('')],
+    ],
+    [
+      'a decimal number becomes a web link',
+      'pi is 3.14159',
+      null,
+      [plain('pi is '), url('3.14159'), plain('')],
+    ],
     [
       'a web address with a path',
       'See https://fleet.example.com/help?id=3 today',
@@ -45,11 +75,12 @@ describe('text parts', () => {
       null,
       [plain(''), phone('123456789012'), plain('3456789012 then '), phone('3456789012'), plain('')],
     ],
-    ['markup stays text', '<b>Call</b> <a href="javascript:x()">0123456789</a>', null, [
-      plain('<b>Call</b> <a href="javascript:x()">'),
-      phone('0123456789'),
-      plain('</a>'),
-    ]],
+    [
+      'markup stays text',
+      '<b>Call</b> <a href="javascript:x()">0123456789</a>',
+      null,
+      [plain('<b>Call</b> <a href="javascript:x()">'), phone('0123456789'), plain('</a>')],
+    ],
   ])('%s', (_label, text, prefix, expected) => {
     expect(splitTextLinks(text, prefix)).toEqual(expected);
   });

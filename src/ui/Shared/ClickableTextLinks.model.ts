@@ -7,7 +7,7 @@
 import type { LinkOpenerPort } from '../../interactor/platform/links';
 
 const LINK_PATTERN =
-  "(https?://)?[-a-zA-Z0-9@:%._+~#=]{1,256}\\.[a-zA-Z0-9()]{2,6}\\b([-a-zA-Z0-9()@:%_+.~#?&/=]*)|([a-zA-Z0-9._-]+@[a-zA-Z0-9._-]+\\.[a-zA-Z0-9_-]+)|([0-9] ?-?){12}|([0-9] ?-?){11}|([0-9] ?-?){10}";
+  '(https?://)?[-a-zA-Z0-9@:%._+~#=]{1,256}\\.[a-zA-Z0-9()]{2,6}\\b([-a-zA-Z0-9()@:%_+.~#?&/=]*)|([a-zA-Z0-9._-]+@[a-zA-Z0-9._-]+\\.[a-zA-Z0-9_-]+)|([0-9] ?-?){12}|([0-9] ?-?){11}|([0-9] ?-?){10}';
 const PHONE_PATTERN = '([0-9] ?-?){12}|([0-9] ?-?){11}|([0-9] ?-?){10}';
 const EMAIL_PATTERN = '([a-zA-Z0-9._-]+@[a-zA-Z0-9._-]+\\.[a-zA-Z0-9_-]+)';
 
@@ -22,7 +22,10 @@ interface Span {
 
 /** Every match of the pattern, left to right, each search going on at the end of the last match. */
 function spans(pattern: string, text: string): Span[] {
-  return [...text.matchAll(new RegExp(pattern, 'g'))].map((m) => ({ start: m.index, end: m.index + m[0].length }));
+  return [...text.matchAll(new RegExp(pattern, 'g'))].map((m) => ({
+    start: m.index,
+    end: m.index + m[0].length,
+  }));
 }
 
 const sameSpan = (a: Span) => (b: Span) => a.start === b.start && a.end === b.end;
@@ -50,7 +53,11 @@ export function splitTextLinks(text: string | null | undefined, prefixText?: str
     if (!first && link.start <= lastEnd) continue;
     first = false;
     lastEnd = link.end;
-    const kind: LinkKind = emails.some(sameSpan(link)) ? 'email' : phones.some(sameSpan(link)) ? 'phone' : 'url';
+    const kind: LinkKind = emails.some(sameSpan(link))
+      ? 'email'
+      : phones.some(sameSpan(link))
+        ? 'phone'
+        : 'url';
     parts.push({ kind: 'plain', text: text.slice(cut, link.start) });
     parts.push({ kind, text: text.slice(link.start, link.end) });
     cut = link.end;
@@ -77,7 +84,12 @@ export function linkAddress(kind: LinkKind, text: string, ios: boolean): string 
 }
 
 /** A tap on a link: the system is asked whether it can open the address, and only then to open it. */
-export async function openTextLink(kind: LinkKind, text: string, ios: boolean, opener: LinkOpenerPort): Promise<void> {
+export async function openTextLink(
+  kind: LinkKind,
+  text: string,
+  ios: boolean,
+  opener: LinkOpenerPort,
+): Promise<void> {
   const address = linkAddress(kind, text, ios);
   if (await opener.canOpen(address)) await opener.open(address);
 }

@@ -14,11 +14,22 @@ const boxes = (docs: LogoDocument[] | null) => {
 
 describe('logo column', () => {
   it.each<[string, LogoDocument[] | null, unknown]>([
-    ['both logos side by side, W/3 by H/6', [company, partner], [[7, 200, 200], [8, 200, 200]]],
+    [
+      'both logos side by side, W/3 by H/6',
+      [company, partner],
+      [
+        [7, 200, 200],
+        [8, 200, 200],
+      ],
+    ],
     ['only the company logo, W/2 by H/6', [company, none], [[7, 300, 200]]],
     ['only the partner logo, W/2 by H/6', [none, partner], [[8, 300, 200]]],
     ['neither logo', [none, none], 'loginImage'],
-    ['an entry without ID is absent, even with a file path', [Object.assign(new Document(), { savePath: '/x.png' }), none], 'loginImage'],
+    [
+      'an entry without ID is absent, even with a file path',
+      [Object.assign(new Document(), { savePath: '/x.png' }), none],
+      'loginImage',
+    ],
     ['no list', null, 'empty'],
   ])('%s', (_label, docs, expected) => {
     expect(boxes(docs)).toEqual(expected);
@@ -31,7 +42,10 @@ describe('logo column', () => {
       gapAbove: 60,
       gapBelow: 40,
     });
-    expect(logoColumnLayout([none, none], SIZE)).toEqual({ kind: 'loginImage', image: { width: 600 / 2.55, height: 1200 / 2.55 } });
+    expect(logoColumnLayout([none, none], SIZE)).toEqual({
+      kind: 'loginImage',
+      image: { width: 600 / 2.55, height: 1200 / 2.55 },
+    });
   });
 });
 

@@ -3,6 +3,7 @@
  * the home screen's side menu, sized as fractions of the screen's width W
  * and height H.
  */
+import type { FileDisplayUrl } from '../../interactor/platform/files';
 
 /** The fields of a logo `Document` that the layouts read. */
 export interface LogoDocument {
@@ -35,7 +36,10 @@ export function isLogoPresent(doc: LogoDocument | null | undefined): doc is Logo
  * W/3 by H/6 each when both are, W/2 by H/6 otherwise. No list, or no logo,
  * gives none.
  */
-export function logoBoxes(logoDocuments: readonly LogoDocument[] | null | undefined, size: ScreenSize): LogoBox[] {
+export function logoBoxes(
+  logoDocuments: readonly LogoDocument[] | null | undefined,
+  size: ScreenSize,
+): LogoBox[] {
   if (!logoDocuments) return [];
   const present = logoDocuments.slice(0, 2).filter(isLogoPresent);
   const width = size.width / (present.length === 2 ? 3 : 2);
@@ -51,10 +55,14 @@ export type LogoColumnLayout =
   | { kind: 'logos'; longImage: Box; gapAbove: number; boxes: LogoBox[]; gapBelow: number };
 
 /** The logo column at the top of the login form. */
-export function logoColumnLayout(logoDocuments: readonly LogoDocument[] | null | undefined, size: ScreenSize): LogoColumnLayout {
+export function logoColumnLayout(
+  logoDocuments: readonly LogoDocument[] | null | undefined,
+  size: ScreenSize,
+): LogoColumnLayout {
   if (!logoDocuments) return { kind: 'empty' };
   const boxes = logoBoxes(logoDocuments, size);
-  if (boxes.length === 0) return { kind: 'loginImage', image: { width: size.width / 2.55, height: size.height / 2.55 } };
+  if (boxes.length === 0)
+    return { kind: 'loginImage', image: { width: size.width / 2.55, height: size.height / 2.55 } };
   return {
     kind: 'logos',
     longImage: { width: size.width / 2.75, height: size.height / 7 },
@@ -68,16 +76,12 @@ export function logoColumnLayout(logoDocuments: readonly LogoDocument[] | null |
  * The side menu's header image: the company logo when it has both its ID and
  * its file path; the partner logo is never shown there.
  */
-export function sideMenuLogo(logoDocuments: readonly LogoDocument[] | null | undefined): (LogoDocument & { savePath: string }) | null {
+export function sideMenuLogo(
+  logoDocuments: readonly LogoDocument[] | null | undefined,
+): (LogoDocument & { savePath: string }) | null {
   const company = logoDocuments?.[0];
   if (!isLogoPresent(company) || !company.savePath) return null;
   return company as LogoDocument & { savePath: string };
-}
-
-/** A displayable address for a stored file; `release` frees it once the image is gone. */
-export interface FileDisplayUrl {
-  url: string;
-  release(): void;
 }
 
 /** Makes stored files displayable; answers null when the file is missing or cannot be read. */

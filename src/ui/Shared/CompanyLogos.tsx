@@ -5,7 +5,13 @@
  */
 import { useState } from 'react';
 import { useCustomTheme } from '../../customTheme';
-import { logoColumnLayout, sideMenuLogo, type Box, type FileDisplaySource, type LogoDocument } from './CompanyLogos.model';
+import {
+  logoColumnLayout,
+  sideMenuLogo,
+  type Box,
+  type FileDisplaySource,
+  type LogoDocument,
+} from './CompanyLogos.model';
 import { useFileDisplayUrl } from './fileDisplay';
 import { useScreenSize } from './screenSize';
 import './shared.css';
@@ -18,7 +24,15 @@ export function assetUrl(name: string): string {
 const px = (box: Box) => ({ width: `${box.width}px`, height: `${box.height}px` });
 
 /** One logo, contained and centred in its box; an empty box when the file cannot be shown. */
-function LogoBox({ document, box, source }: { document: LogoDocument; box: Box; source?: FileDisplaySource }) {
+function LogoBox({
+  document,
+  box,
+  source,
+}: {
+  document: LogoDocument;
+  box: Box;
+  source?: FileDisplaySource;
+}) {
   const url = useFileDisplayUrl(document.savePath, source);
   const [broken, setBroken] = useState<string | null>(null);
   return (
@@ -51,7 +65,12 @@ export function CompanyLogoColumn({ logoDocuments, source }: CompanyLogosProps) 
   return (
     <div className="jx-logo-column">
       <div className="jx-logo-long-row">
-        <img className="jx-login-image-long" src={assetUrl(images.loginLong)} alt="" style={px(layout.longImage)} />
+        <img
+          className="jx-login-image-long"
+          src={assetUrl(images.loginLong)}
+          alt=""
+          style={px(layout.longImage)}
+        />
       </div>
       <div className="jx-logo-divider" />
       <div style={{ height: `${layout.gapAbove}px` }} />

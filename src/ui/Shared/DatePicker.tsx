@@ -15,8 +15,14 @@ export interface DatePickerProps {
 }
 
 /** A read-only date field whose dialog offers 1 January 2010 to `lastDate`. */
-export function DatePicker({ labelText, selectedDate, selectDate: onSelect, lastDate, valueValid }: DatePickerProps) {
-  const [dialogs, dialog] = usePickerDialogs();
+export function DatePicker({
+  labelText,
+  selectedDate,
+  selectDate: onSelect,
+  lastDate,
+  valueValid,
+}: DatePickerProps) {
+  const [dialogs, dialog] = usePickerDialogs(labelText);
   const view = datePickerView(labelText, selectedDate, valueValid);
   return (
     <div className="jx-picker">
@@ -25,7 +31,9 @@ export function DatePicker({ labelText, selectedDate, selectDate: onSelect, last
         valueText={view.valueText}
         valueStyle={view.valueStyle}
         icon={calendarOutline}
-        onPressed={() => void selectDate({ selectedDate, lastDate, selectDate: onSelect }, dialogs, new Date())}
+        onPressed={() =>
+          void selectDate({ selectedDate, lastDate, selectDate: onSelect }, dialogs, new Date())
+        }
       />
       {dialog}
     </div>

@@ -16,7 +16,7 @@ export interface DateTimePickerProps {
 
 /** A date and a time side by side under one label, sharing the width 4 to 3. */
 export function DateTimePicker(props: DateTimePickerProps) {
-  const [dialogs, dialog] = usePickerDialogs();
+  const [dialogs, dialog] = usePickerDialogs(props.labelText);
   const { labelText, selectedDate, selectedTime, lastDate } = props;
   return (
     <div className="jx-picker jx-date-time-picker">
@@ -26,7 +26,9 @@ export function DateTimePicker(props: DateTimePickerProps) {
           valueText={formatPickerDate(selectedDate)}
           valueStyle="title"
           icon={caretDownOutline}
-          onPressed={() => void selectDate({ selectedDate, lastDate, selectDate: props.selectDate }, dialogs, new Date())}
+          onPressed={() =>
+            void selectDate({ selectedDate, lastDate, selectDate: props.selectDate }, dialogs, new Date())
+          }
         />
       </div>
       <div className="jx-time-part">
@@ -34,7 +36,9 @@ export function DateTimePicker(props: DateTimePickerProps) {
           valueText={formatPickerTime(selectedTime)}
           valueStyle="title"
           icon={caretDownOutline}
-          onPressed={() => void selectTime({ selectedTime, selectTime: props.selectTime }, dialogs, new Date())}
+          onPressed={() =>
+            void selectTime({ selectedTime, selectTime: props.selectTime }, dialogs, new Date())
+          }
         />
       </div>
       {dialog}

@@ -51,9 +51,24 @@ const titleAndActions = (m: ExitDialogModel) => {
 
 describe('exit dialog states', () => {
   it.each([
-    ['Android, no upload', PLATFORM_ANDROID, false, { title: 'Exit the app?', actions: ['Log Out', 'Exit', 'No'], warning: false }],
-    ['Android, uploading', PLATFORM_ANDROID, true, { title: 'Exit the app?', actions: ['Log Out', 'Exit', 'No'], warning: true }],
-    ['iOS, no upload', PLATFORM_IOS, false, { title: 'Log Out?', actions: ['Log Out', 'No'], warning: false }],
+    [
+      'Android, no upload',
+      PLATFORM_ANDROID,
+      false,
+      { title: 'Exit the app?', actions: ['Log Out', 'Exit', 'No'], warning: false },
+    ],
+    [
+      'Android, uploading',
+      PLATFORM_ANDROID,
+      true,
+      { title: 'Exit the app?', actions: ['Log Out', 'Exit', 'No'], warning: true },
+    ],
+    [
+      'iOS, no upload',
+      PLATFORM_IOS,
+      false,
+      { title: 'Log Out?', actions: ['Log Out', 'No'], warning: false },
+    ],
     ['iOS, uploading', PLATFORM_IOS, true, { title: 'Log Out?', actions: ['Log Out', 'No'], warning: true }],
   ])('%s', (_label, platformID, sending, expected) => {
     const app = fakeApp(platformID);
@@ -114,7 +129,11 @@ describe('exit dialog states', () => {
     app.logout.reject(new Error('store locked'));
     await pressed;
     expect(app.calls).toEqual(['doLogout', `report:${LOGOUT_FAILED_MESSAGE}:store locked`]);
-    expect(titleAndActions(model)).toEqual({ title: 'Exit the app?', actions: ['Log Out', 'Exit', 'No'], warning: false });
+    expect(titleAndActions(model)).toEqual({
+      title: 'Exit the app?',
+      actions: ['Log Out', 'Exit', 'No'],
+      warning: false,
+    });
     expect(model.view().actions.some((a) => a.disabled)).toBe(false);
     app.renewLogout();
     const again = model.press('logOut');

@@ -78,7 +78,10 @@ export class ExitDialogModel {
     if (this.loggingOut) title = t.loggingOut;
     else if (ios) title = `${t.logOut}?`;
     else title = t.exitApp;
-    const warning = !this.loggingOut && this.deps.isSending() ? { label: `${t.warning}: `, text: t.warningUploading } : null;
+    const warning =
+      !this.loggingOut && this.deps.isSending()
+        ? { label: `${t.warning}: `, text: t.warningUploading }
+        : null;
     return { loggingOut: this.loggingOut, title, warning, actions };
   }
 
@@ -101,7 +104,11 @@ export class ExitDialogModel {
       await this.deps.doLogout();
     } catch (error) {
       this.setLoggingOut(false);
-      await this.deps.reportError(error, LOGOUT_FAILED_MESSAGE, error instanceof Error ? (error.stack ?? null) : null);
+      await this.deps.reportError(
+        error,
+        LOGOUT_FAILED_MESSAGE,
+        error instanceof Error ? (error.stack ?? null) : null,
+      );
       return;
     }
     await this.deps.close();

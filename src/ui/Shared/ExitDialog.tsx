@@ -10,6 +10,7 @@ import { LOGIN_ROUTE } from '../../interactor/core/navigation';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { NetworkStatus } from '../../interactor/NetworkStatus';
 import { shellPorts } from '../../interactor/platform/shellPorts';
+import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useNavigator } from '../nav/hooks';
 import type { Navigator } from '../nav/navigator';
 import { alertMode } from './alerts';
@@ -33,7 +34,8 @@ function appDeps(nav: () => Navigator, close: () => Promise<unknown> | undefined
     exitApp: () => shellPorts().appExit.exitApp(),
     close: async () => void (await close()),
     showLoginScreen: () => nav().resetTo(LOGIN_ROUTE),
-    reportError: (error: unknown, message: string, stack: string | null) => CoreFunctions.reportError(error, message, stack),
+    reportError: (error: unknown, message: string, stack: string | null) =>
+      CoreFunctions.reportError(error, message, stack),
   };
 }
 
@@ -44,11 +46,22 @@ export function ExitDialog({ isOpen, onDidDismiss, backdropDismiss = true }: Exi
   const modal = useRef<HTMLIonModalElement>(null);
   // A fresh dialog state for every opening, as a new dialog would have.
   const model = useMemo(
-    () => (isOpen ? new ExitDialogModel(appDeps(() => navRef.current, () => modal.current?.dismiss())) : null),
+    () =>
+      isOpen
+        ? new ExitDialogModel(
+            appDeps(
+              () => navRef.current,
+              () => modal.current?.dismiss(),
+            ),
+          )
+        : null,
     [isOpen],
   );
   const titleId = useId();
   const mode = alertMode();
+  // The question names the dialog (the overlay reads its attributes when it is made).
+  const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  const dialogName = mode === 'ios' ? `${texts.logOut}?` : texts.exitApp;
   return (
     <IonModal
       ref={modal}
@@ -56,22 +69,39 @@ export function ExitDialog({ isOpen, onDidDismiss, backdropDismiss = true }: Exi
       mode={mode}
       className={`jx-alert-modal jx-alert-modal-${mode}`}
       backdropDismiss={backdropDismiss}
-      canDismiss={async (_data, role) => !(model?.isLoggingOut && (role === 'backdrop' || role === 'gesture' || role === 'hardwareBackButton'))}
+      canDismiss={async (_data, role) =>
+        !(model?.isLoggingOut && (role === 'backdrop' || role === 'gesture' || role === 'hardwareBackButton'))
+      }
       onDidDismiss={onDidDismiss}
-      aria-labelledby={titleId}
+      htmlAttributes={{ 'aria-label': dialogName }}
     >
       {model && <ExitDialogBody model={model} titleId={titleId} mode={mode} />}
     </IonModal>
   );
 }
 
-function ExitDialogBody({ model, titleId, mode }: { model: ExitDialogModel; titleId: string; mode: 'ios' | 'md' }) {
+function ExitDialogBody({
+  model,
+  titleId,
+  mode,
+}: {
+  model: ExitDialogModel;
+  titleId: string;
+  mode: 'ios' | 'md';
+}) {
   useSyncExternalStore(model.subscribe, model.getSnapshot);
   const view = model.view();
   return (
-    <div className="jx-alert" role="alertdialog" aria-labelledby={titleId} aria-busy={view.loggingOut || undefined}>
+    <div
+      className="jx-alert"
+      role="alertdialog"
+      aria-labelledby={titleId}
+      aria-busy={view.loggingOut || undefined}
+    >
       <h2 id={titleId} className="jx-alert-title">
-        {view.loggingOut && <IonSpinner className="jx-alert-spinner" name={mode === 'ios' ? 'lines' : 'circular'} />}
+        {view.loggingOut && (
+          <IonSpinner className="jx-alert-spinner" name={mode === 'ios' ? 'lines' : 'circular'} />
+        )}
         <span>{view.title}</span>
       </h2>
       {view.warning && (

@@ -20,8 +20,8 @@ interface OpenDialog {
   settle(value: string | null): void;
 }
 
-/** Dialogs for one field, and the element that draws them (put it beside the field). */
-export function usePickerDialogs(): [PickerDialogs, ReactNode] {
+/** Dialogs for the field labelled `label`, and the element that draws them (put it beside the field). */
+export function usePickerDialogs(label: string): [PickerDialogs, ReactNode] {
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const confirmed = useRef<string | null>(null);
 
@@ -56,6 +56,7 @@ export function usePickerDialogs(): [PickerDialogs, ReactNode] {
     <IonModal
       className={`jx-picker-modal jx-picker-modal-${open?.presentation ?? 'date'}`}
       isOpen={open !== null}
+      htmlAttributes={{ 'aria-label': label }}
       onDidDismiss={(e) => {
         const choice = e.detail.role === 'datetime-confirm' ? confirmed.current : null;
         open?.settle(choice);

@@ -6,7 +6,13 @@
  */
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
-import { ALERT_CSS_CLASS, alertMode, ionicAlertPresenter, type AlertOptions, type AlertPresenter } from './alerts';
+import {
+  ALERT_CSS_CLASS,
+  alertMode,
+  ionicAlertPresenter,
+  type AlertOptions,
+  type AlertPresenter,
+} from './alerts';
 
 export class PopupOneButton {
   /** The texts of the locale in force when the popup was made. */
@@ -41,6 +47,10 @@ export class PopupOneButton {
 }
 
 /** Shows a `PopupOneButton` and completes when the driver has closed it. */
-export function showPopupOneButton(message: string, asTitle: boolean, presenter?: AlertPresenter): Promise<void> {
+export function showPopupOneButton(
+  message: string,
+  asTitle: boolean,
+  presenter?: AlertPresenter,
+): Promise<void> {
   return new PopupOneButton(message, asTitle).show(presenter);
 }

@@ -5,7 +5,14 @@
  * callback closes it with `dismiss`. A tap outside closes it and calls
  * neither callback.
  */
-import { ALERT_CSS_CLASS, alertMode, ionicAlertPresenter, type AlertHandle, type AlertOptions, type AlertPresenter } from './alerts';
+import {
+  ALERT_CSS_CLASS,
+  alertMode,
+  ionicAlertPresenter,
+  type AlertHandle,
+  type AlertOptions,
+  type AlertPresenter,
+} from './alerts';
 import { startDetached } from './startDetached';
 
 export type PopupCallback = () => unknown;
@@ -34,7 +41,10 @@ export class PopupTwoButtons {
     });
     return {
       header: this.message,
-      buttons: [action(this.leftButtonText, this.leftButtonOnPressed), action(this.rightButtonText, this.rightButtonOnPressed)],
+      buttons: [
+        action(this.leftButtonText, this.leftButtonOnPressed),
+        action(this.rightButtonText, this.rightButtonOnPressed),
+      ],
       backdropDismiss: true,
       mode: alertMode(),
       cssClass: ALERT_CSS_CLASS,

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
-/** One line of text, shrunk (never grown) to fit the width it is given. */
+/** One line of text, its font shrunk (never grown) so it fits the width it is given. */
 export function ScaleDownText({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -8,17 +8,31 @@ export function ScaleDownText({ children }: { children: ReactNode }) {
     const box = outer.current;
     const text = inner.current;
     if (!box || !text) return;
+    let frame = 0;
     const fit = () => {
-      const natural = text.scrollWidth;
-      const scale = natural > 0 ? Math.min(1, box.clientWidth / natural) : 1;
-      text.style.transform = scale < 1 ? `scale(${scale})` : '';
+      text.style.fontSize = '';
+      let scale = 1;
+      // Glyphs do not shrink quite in proportion, so a second or third step may be needed.
+      for (let step = 0; step < 3; step++) {
+        const natural = text.scrollWidth;
+        const available = box.clientWidth;
+        if (natural <= available || natural === 0) break;
+        scale *= available / natural;
+        text.style.fontSize = `${scale * 100}%`;
+      }
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
+    // Fitted a frame later, so a size change made here never feeds back into the same observation.
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fit);
+    });
     observer.observe(box);
-    observer.observe(text);
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   });
   return (
     <span ref={outer} className="jx-scale-down">

@@ -14,7 +14,14 @@ const NAME = 'Litres';
 const MISSING = `Please enter ${NAME}`;
 const INVALID = `Please enter valid ${NAME}`;
 
-type Row = [label: string, value: string | null, fieldType: number, mandatory: boolean, max: number | null, expected: string | null];
+type Row = [
+  label: string,
+  value: string | null,
+  fieldType: number,
+  mandatory: boolean,
+  max: number | null,
+  expected: string | null,
+];
 
 describe('form text validator', () => {
   it.each<Row>([
@@ -54,7 +61,9 @@ describe('form text validator', () => {
   it('names the field without the label star', () => {
     expect(labelFor(NAME, true)).toBe('Litres *');
     expect(labelFor(NAME, false)).toBe('Litres');
-    expect(validateFormText({ value: '', fieldType: T.text, isMandatory: true, fieldName: NAME })).toBe(MISSING);
+    expect(validateFormText({ value: '', fieldType: T.text, isMandatory: true, fieldName: NAME })).toBe(
+      MISSING,
+    );
   });
 });
 

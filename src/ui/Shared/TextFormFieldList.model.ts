@@ -49,7 +49,10 @@ const NUMERIC_TYPES: ReadonlySet<number> = new Set([
   TextFieldTypes.positiveInteger,
 ]);
 
-const POSITIVE_TYPES: ReadonlySet<number> = new Set([TextFieldTypes.positiveNumber, TextFieldTypes.positiveInteger]);
+const POSITIVE_TYPES: ReadonlySet<number> = new Set([
+  TextFieldTypes.positiveNumber,
+  TextFieldTypes.positiveInteger,
+]);
 
 export interface FormTextCheck {
   value: string | null | undefined;
@@ -143,7 +146,10 @@ export class FocusNode {
  * What the keyboard's action key does on a row: every row but the last moves
  * the focus to the next row; the last keeps the default action.
  */
-export function actionKeyMovesFocus(isLastElement: boolean | null | undefined, next: FocusNode | null | undefined): boolean {
+export function actionKeyMovesFocus(
+  isLastElement: boolean | null | undefined,
+  next: FocusNode | null | undefined,
+): boolean {
   return isLastElement !== true && !!next;
 }
 

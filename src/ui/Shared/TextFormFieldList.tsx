@@ -5,7 +5,15 @@
  * check's message when the screen validates its form.
  */
 import { IonTextarea } from '@ionic/react';
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   FormController,
   actionKeyMovesFocus,
@@ -41,7 +49,15 @@ export interface TextFormFieldListProps {
 }
 
 export function TextFormFieldList(props: TextFormFieldListProps) {
-  const { fieldName, fieldType, textEditingController: controller, focusNodeCurrent, focusNodeNext, isLastElement, isMandatory } = props;
+  const {
+    fieldName,
+    fieldType,
+    textEditingController: controller,
+    focusNodeCurrent,
+    focusNodeNext,
+    isLastElement,
+    isMandatory,
+  } = props;
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const [message, setMessage] = useState<string | null>(null);
   const field = useRef<HTMLIonTextareaElement>(null);

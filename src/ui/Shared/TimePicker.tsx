@@ -14,7 +14,7 @@ export interface TimePickerProps {
 
 /** A read-only time-of-day field with the locale's own hour format. */
 export function TimePicker({ labelText, selectedTime, selectTime: onSelect, valueValid }: TimePickerProps) {
-  const [dialogs, dialog] = usePickerDialogs();
+  const [dialogs, dialog] = usePickerDialogs(labelText);
   const view = timePickerView(labelText, selectedTime, valueValid);
   return (
     <div className="jx-picker">

@@ -40,9 +40,12 @@ describe('button presses', () => {
   });
 
   it.each([
-    ['throws', () => {
-      throw new Error('store full');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('store full');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('store full'))],
   ])('an action that %s passes its error on and leaves the button usable', async (_label, failing) => {
     const guard = new PressGuard();

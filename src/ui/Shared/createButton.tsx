@@ -27,7 +27,11 @@ export interface CreateButtonProps {
 
 export function CreateButton({ text, onPressed, color, busy = false, className }: CreateButtonProps) {
   const [guard] = useState(() => new PressGuard());
-  const style = { '--background': color, '--background-activated': color, '--background-hover': color } as CSSProperties;
+  const style = {
+    '--background': color,
+    '--background-activated': color,
+    '--background-hover': color,
+  } as CSSProperties;
   return (
     <IonButton
       className={className ? `jx-button ${className}` : 'jx-button'}
@@ -45,6 +49,11 @@ export function CreateButton({ text, onPressed, color, busy = false, className }
 }
 
 /** `createButton(text, onPressed, color, busy)`: the button as an element. */
-export function createButton(text: string, onPressed: PressAction, color: string, busy = false): ReactElement {
+export function createButton(
+  text: string,
+  onPressed: PressAction,
+  color: string,
+  busy = false,
+): ReactElement {
   return <CreateButton text={text} onPressed={onPressed} color={color} busy={busy} />;
 }

@@ -6,16 +6,12 @@ import { useEffect, useState } from 'react';
 import { platform } from '../../interactor/platform';
 import type { FileDisplaySource } from './CompanyLogos.model';
 
-/** A blob address of the file's bytes; null when the file is missing or cannot be read. */
+/** The files port's display address of a stored file; null when the file is missing or cannot be read. */
 export const storedFileDisplaySource: FileDisplaySource = async (path) => {
-  const files = platform().files;
   try {
-    if (!(await files.exists(path))) return null;
-    const bytes = await files.readBytes(path);
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    return { url, release: () => URL.revokeObjectURL(url) };
+    return await platform().files.displayUrl(path);
   } catch {
-    // An unreadable logo draws as an empty box.
+    // A file the photo clean-up removed, or one that cannot be read, draws as an empty box.
     return null;
   }
 };
@@ -24,7 +20,10 @@ export const storedFileDisplaySource: FileDisplaySource = async (path) => {
  * The display address of the file at `path` (null while it is being made,
  * and for no path or a missing or unreadable file).
  */
-export function useFileDisplayUrl(path: string | null | undefined, source: FileDisplaySource = storedFileDisplaySource): string | null {
+export function useFileDisplayUrl(
+  path: string | null | undefined,
+  source: FileDisplaySource = storedFileDisplaySource,
+): string | null {
   const [shown, setShown] = useState<{ path: string; url: string } | null>(null);
   useEffect(() => {
     if (!path) return;

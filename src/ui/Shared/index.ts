@@ -15,7 +15,13 @@ export { FIRST_PICKER_DAY, type TimeOfDay } from './pickers.model';
 export { PopupOneButton, showPopupOneButton } from './PopupOneButton';
 export { PopupTwoButtons, type PopupCallback } from './PopupTwoButtons';
 export { NoneFoundPage, NoneFoundIcons, type NoneFoundPageProps } from './NoneFoundPage';
-export { CreateButton, createButton, ICON_COLOR, BUTTON_COLOR_ALT, type CreateButtonProps } from './createButton';
+export {
+  CreateButton,
+  createButton,
+  ICON_COLOR,
+  BUTTON_COLOR_ALT,
+  type CreateButtonProps,
+} from './createButton';
 export { BottomAppBarOneButton, type BottomAppBarOneButtonProps } from './BottomAppBarOneButton';
 export { BottomAppBarTwoButtons, type BottomAppBarTwoButtonsProps } from './BottomAppBarTwoButtons';
 export { CloseKeyboardFAB, type CloseKeyboardFABProps } from './CloseKeyboardFAB';

@@ -46,7 +46,12 @@ describe('date dialog range and initial day', () => {
     ['today after a lastDate of earlier today keeps today', null, day(2024, 6, 15, 8, 0), day(2024, 6, 15)],
     ['a later day moves back to lastDate', day(2024, 7, 1), day(2024, 6, 15, 8, 0), day(2024, 6, 15)],
     ['today after a lastDate of yesterday moves back', null, day(2024, 6, 14, 23, 0), day(2024, 6, 14)],
-    ['a day before 2010 moves up to the first day', day(2009, 12, 31, 23, 0), day(2025, 1, 1), day(2010, 1, 1)],
+    [
+      'a day before 2010 moves up to the first day',
+      day(2009, 12, 31, 23, 0),
+      day(2025, 1, 1),
+      day(2010, 1, 1),
+    ],
     ['a lastDate before 2010 opens on the first day', null, day(2005, 1, 1), day(2010, 1, 1)],
   ])('%s', (_label, selected, lastDate, expected) => {
     expect(initialPickerDay(selected, lastDate, NOW)).toEqual(expected);
@@ -54,7 +59,11 @@ describe('date dialog range and initial day', () => {
 
   it('opens the dialog with the clamped day and the range', async () => {
     const { dialogs, opened } = scriptedDialogs(null);
-    await selectDate({ selectedDate: day(2030, 1, 1), lastDate: day(2025, 1, 1, 12), selectDate: () => {} }, dialogs, NOW);
+    await selectDate(
+      { selectedDate: day(2030, 1, 1), lastDate: day(2025, 1, 1, 12), selectDate: () => {} },
+      dialogs,
+      NOW,
+    );
     expect(opened).toEqual([{ initial: day(2025, 1, 1), first: day(2010, 1, 1), last: day(2025, 1, 1) }]);
   });
 });
@@ -69,7 +78,11 @@ describe('which choice reaches the owner', () => {
   ])('date: %s', async (_label, selectedDate, picked, called) => {
     const got: Date[] = [];
     const { dialogs } = scriptedDialogs(picked);
-    await selectDate({ selectedDate, lastDate: day(2025, 1, 1), selectDate: (d) => void got.push(d) }, dialogs, NOW);
+    await selectDate(
+      { selectedDate, lastDate: day(2025, 1, 1), selectDate: (d) => void got.push(d) },
+      dialogs,
+      NOW,
+    );
     expect(got).toEqual(called && picked ? [picked] : []);
   });
 
@@ -90,7 +103,11 @@ describe('which choice reaches the owner', () => {
   it('does not wait for the callback', async () => {
     const { dialogs } = scriptedDialogs(day(2024, 1, 2));
     // A callback that never completes must not hold the selection open.
-    await selectDate({ selectedDate: null, lastDate: day(2025, 1, 1), selectDate: () => new Promise(() => {}) }, dialogs, NOW);
+    await selectDate(
+      { selectedDate: null, lastDate: day(2025, 1, 1), selectDate: () => new Promise(() => {}) },
+      dialogs,
+      NOW,
+    );
   });
 });
 
@@ -98,16 +115,28 @@ describe('field texts', () => {
   afterEach(() => setCurrentLocale('en_UK'));
 
   it('an empty field shows its label once, red unless the owner says valid', () => {
-    expect(datePickerView('Purchase date', null)).toEqual({ valueText: 'Purchase date', showLabel: false, valueStyle: 'error' });
+    expect(datePickerView('Purchase date', null)).toEqual({
+      valueText: 'Purchase date',
+      showLabel: false,
+      valueStyle: 'error',
+    });
     expect(datePickerView('Purchase date', null, false).valueStyle).toBe('error');
-    expect(datePickerView('Purchase date', null, true)).toEqual({ valueText: 'Purchase date', showLabel: false, valueStyle: 'label' });
+    expect(datePickerView('Purchase date', null, true)).toEqual({
+      valueText: 'Purchase date',
+      showLabel: false,
+      valueStyle: 'label',
+    });
     expect(timePickerView('Time', null, true).valueStyle).toBe('label');
   });
 
   it('a chosen date floats the label and follows the locale in yMMMd', () => {
     const date = day(2021, 3, 4, 10, 0);
     setCurrentLocale('en_UK');
-    expect(datePickerView('Date', date)).toEqual({ valueText: '4 Mar 2021', showLabel: true, valueStyle: 'title' });
+    expect(datePickerView('Date', date)).toEqual({
+      valueText: '4 Mar 2021',
+      showLabel: true,
+      valueStyle: 'title',
+    });
     setCurrentLocale('en_US');
     expect(datePickerView('Date', date).valueText).toBe('Mar 4, 2021');
     setCurrentLocale('de_DE');

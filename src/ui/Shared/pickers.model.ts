@@ -92,16 +92,29 @@ export interface PickerFieldView {
   valueStyle: 'title' | 'label' | 'error';
 }
 
-function emptyOrFilled(labelText: string, valueText: string | null, valueValid: boolean | null | undefined): PickerFieldView {
-  if (valueText === null) return { valueText: labelText, showLabel: false, valueStyle: valueValid === true ? 'label' : 'error' };
+function emptyOrFilled(
+  labelText: string,
+  valueText: string | null,
+  valueValid: boolean | null | undefined,
+): PickerFieldView {
+  if (valueText === null)
+    return { valueText: labelText, showLabel: false, valueStyle: valueValid === true ? 'label' : 'error' };
   return { valueText, showLabel: true, valueStyle: 'title' };
 }
 
-export function datePickerView(labelText: string, selectedDate: Date | null | undefined, valueValid?: boolean | null): PickerFieldView {
+export function datePickerView(
+  labelText: string,
+  selectedDate: Date | null | undefined,
+  valueValid?: boolean | null,
+): PickerFieldView {
   return emptyOrFilled(labelText, selectedDate ? formatPickerDate(selectedDate) : null, valueValid);
 }
 
-export function timePickerView(labelText: string, selectedTime: TimeOfDay | null | undefined, valueValid?: boolean | null): PickerFieldView {
+export function timePickerView(
+  labelText: string,
+  selectedTime: TimeOfDay | null | undefined,
+  valueValid?: boolean | null,
+): PickerFieldView {
   return emptyOrFilled(labelText, selectedTime ? formatPickerTime(selectedTime) : null, valueValid);
 }
 
