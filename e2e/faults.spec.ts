@@ -151,6 +151,8 @@ test.describe('fault screens', () => {
     await expect(page.locator('ion-toast').filter({ hasText: 'Damage removed: Tail lift' })).toBeVisible();
 
     // Past the grace periods, the back key closes the list; the transfer check sends what is left, once.
+    // (An alert still on its way out would take the key.)
+    await expect(confirmation).toHaveCount(0);
     await page.clock.fastForward('16:00');
     await back(page);
     await expect(top(page).getByText('Your Assets')).toBeVisible();
