@@ -78,6 +78,13 @@ export function tokenValid(t: TokenRecord | undefined, now: number): t is TokenR
   return t !== undefined && !t.revoked && t.validUntil > now;
 }
 
+/** ValidUntil as the service writes it: UTC with "Z", or its own local time without a zone. */
+function validUntilText(state: DevState, epochMs: number): string {
+  const offset = state.validUntilLocalOffsetMinutes;
+  if (offset === null) return utcText(epochMs);
+  return utcText(epochMs + offset * 60_000).replace(/Z$/, '');
+}
+
 const REFUSED: Rec = {
   LoginCommands: [],
   AccessToken: null,
@@ -112,7 +119,7 @@ function authToken(ctx: Ctx): Rec {
   return {
     LoginCommands: mine.map((p) => p.command),
     AccessToken: token.value,
-    ValidUntil: utcText(token.validUntil),
+    ValidUntil: validUntilText(state, token.validUntil),
     ErrorCode: 0,
     ErrorText: '',
     ViewingUsername: account.ViewingUsername,

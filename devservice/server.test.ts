@@ -188,6 +188,27 @@ describe('token guard', () => {
       await local.close();
     }
   });
+
+  it.each([
+    [0, '2025-06-01T13:00:00.000'],
+    [120, '2025-06-01T15:00:00.000'],
+    [-300, '2025-06-01T08:00:00.000'],
+    [null, '2025-06-01T13:00:00.000Z'],
+  ])(
+    'writes ValidUntil as its own local time at UTC offset %s minutes, without a zone',
+    async (offset, text) => {
+      const local = await startDevService({ now: () => Date.UTC(2025, 5, 1, 12, 0, 0) });
+      try {
+        local.adjustState({ validUntilLocalOffsetMinutes: offset });
+        const r = (
+          await send(`${local.apiBase}AuthToken.ashx`, credentials('driver.one', pw('driver.one')))
+        ).json();
+        expect(r.ValidUntil).toBe(text);
+      } finally {
+        await local.close();
+      }
+    },
+  );
 });
 
 describe('uploads', () => {
@@ -390,6 +411,27 @@ describe('fault injection', () => {
     expect([after.status, after.json().DriverID]).toEqual([200, 501]);
     const entry = s.journal({ name: 'GetSettings' })[0];
     expect(entry.fault).not.toBeNull();
+  });
+
+  it('answers a redirect with its Location, 302 unless another 3xx status is given', async () => {
+    const token = await login();
+    const to = 'http://localhost:9/elsewhere';
+    s.addFaults([
+      { kind: 'GetSettings', location: to },
+      { kind: 'GetSettings', location: to, status: 308, reply: 'objectMoved' },
+    ]);
+    const manual: RequestInit = { redirect: 'manual' };
+    const first = await send(`${s.apiBase}GetSettings.ashx`, { AccessToken: token }, manual);
+    expect([first.status, first.headers.get('location'), first.text]).toEqual([302, to, '']);
+    const second = await send(`${s.apiBase}GetSettings.ashx`, { AccessToken: token }, manual);
+    expect([second.status, second.headers.get('location')]).toEqual([308, to]);
+    expect(second.text).toContain('<title>Object moved</title>');
+    expect(s.journal({ name: 'GetSettings' }).map((e) => e.fault)).toEqual([
+      `redirect to ${to}`,
+      `status 308, redirect to ${to}, reply objectMoved`,
+    ]);
+    const refused = await send(`${s.url}/__dev/faults`, { location: to, status: 200 });
+    expect(refused.json().error).toContain('a location goes with a redirect status');
   });
 
   it('drops the connection, counts times and skips, and can keep the handled state', async () => {

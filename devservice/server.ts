@@ -76,6 +76,8 @@ export interface FaultRule {
   json?: unknown;
   /** Answer this text as the body (status 200 unless given). */
   text?: string;
+  /** Answer a redirect to this URL (with a 3xx status, 302 unless given) in the Location header. */
+  location?: string;
   /** Close the connection without answering. */
   drop?: boolean;
   /** Run the normal handler first, so its state changes stay, then answer the fault. */
@@ -99,6 +101,11 @@ export interface StatePatch {
   expireTokens?: boolean | { username: string };
   /** Lifetime of the tokens issued from now on. */
   tokenLifetimeSeconds?: number;
+  /**
+   * ValidUntil of later logins as the service's own local time without a zone,
+   * in a zone this many minutes east of UTC (0: a service on UTC); null: UTC with "Z".
+   */
+  validUntilLocalOffsetMinutes?: number | null;
   /** Keys merged into the GetSettings reply of a driver, by DriverID. */
   settings?: Record<string, Rec>;
   /** Whole parts of the state replaced, e.g. { "vehicles": [...] }. */
@@ -150,7 +157,11 @@ function maskSecrets(v: unknown): unknown {
 
 /** Whether the rule answers by itself (rather than only delaying the normal answer). */
 const answers = (r: FaultRule) =>
-  r.status !== undefined || r.reply !== undefined || r.json !== undefined || r.text !== undefined;
+  r.status !== undefined ||
+  r.reply !== undefined ||
+  r.json !== undefined ||
+  r.text !== undefined ||
+  r.location !== undefined;
 
 function validateRule(rule: FaultRule): FaultRule {
   const fail = (why: string): never => {
@@ -168,6 +179,11 @@ function validateRule(rule: FaultRule): FaultRule {
     !(Number.isInteger(rule.status) && rule.status >= 200 && rule.status <= 599)
   ) {
     fail('status must be an HTTP status from 200 to 599');
+  }
+  if (rule.location !== undefined) {
+    if (typeof rule.location !== 'string' || !URL.canParse(rule.location)) fail('location must be a URL');
+    if (rule.status !== undefined && !(rule.status >= 300 && rule.status <= 399))
+      fail('a location goes with a redirect status, 300 to 399');
   }
   if (rule.delayMs !== undefined && !(Number.isFinite(rule.delayMs) && rule.delayMs >= 0))
     fail('bad delayMs');
@@ -189,6 +205,7 @@ function describe(rule: FaultRule): string {
   if (rule.delayMs) parts.push(`delay ${rule.delayMs}ms`);
   if (rule.drop) parts.push('drop');
   if (rule.status !== undefined) parts.push(`status ${rule.status}`);
+  if (rule.location !== undefined) parts.push(`redirect to ${rule.location}`);
   if (rule.reply) parts.push(`reply ${rule.reply}`);
   if (rule.json !== undefined) parts.push('reply json');
   if (rule.text !== undefined) parts.push('reply text');
@@ -200,6 +217,8 @@ interface Answer {
   status: number;
   type: string;
   body: Buffer;
+  /** Further headers, e.g. a redirect's Location. */
+  headers?: Record<string, string>;
 }
 
 const PLAIN = 'text/plain; charset=utf-8';
@@ -216,11 +235,15 @@ const jsonAnswer = (status: number, value: unknown) => answerOf(status, JSON_TYP
 const textAnswer = (status: number, text = '') => answerOf(status, PLAIN, text);
 
 function writeAnswer(res: http.ServerResponse, a: Answer): void {
-  res.writeHead(a.status, { 'Content-Type': a.type, 'Content-Length': a.body.length });
+  res.writeHead(a.status, { ...a.headers, 'Content-Type': a.type, 'Content-Length': a.body.length });
   res.end(a.body);
 }
 
 function faultAnswer(rule: FaultRule): Answer {
+  if (rule.location !== undefined) {
+    const { location, ...rest } = rule;
+    return { ...faultAnswer({ status: 302, ...rest }), headers: { Location: location } };
+  }
   const status = rule.status ?? 200;
   if (rule.json !== undefined) return jsonAnswer(status, rule.json);
   if (rule.text !== undefined) return textAnswer(status, rule.text);
@@ -346,6 +369,13 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         throw new Error('tokenLifetimeSeconds must be a positive number');
       }
       state.tokenLifetimeSeconds = patch.tokenLifetimeSeconds;
+    }
+    if (patch.validUntilLocalOffsetMinutes !== undefined) {
+      const o = patch.validUntilLocalOffsetMinutes;
+      if (!(o === null || (Number.isInteger(o) && Math.abs(o) <= 14 * 60))) {
+        throw new Error('validUntilLocalOffsetMinutes must be null or whole minutes within 14 hours');
+      }
+      state.validUntilLocalOffsetMinutes = o;
     }
     if (patch.loginCommands) {
       const username = patch.loginCommands.username ?? null;

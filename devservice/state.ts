@@ -99,6 +99,11 @@ export interface DevState {
   /** Path prefixes under which the request kinds are served, each ending in "/". */
   basePaths: string[];
   tokenLifetimeSeconds: number;
+  /**
+   * How ValidUntil is written: null for UTC with "Z"; else the service's own
+   * wall-clock time without a zone, in a zone this many minutes east of UTC.
+   */
+  validUntilLocalOffsetMinutes: number | null;
   accounts: Account[];
   tokens: TokenRecord[];
   pendingLoginCommands: PendingLoginCommand[];
@@ -187,6 +192,7 @@ export function loadState(dir: string, apiFolder: string): DevState {
     discovery: { APIUrl: '', byUsername: {} },
     basePaths: [`/API/${apiFolder}/`],
     tokenLifetimeSeconds: 3600,
+    validUntilLocalOffsetMinutes: null,
     accounts,
     tokens: [],
     pendingLoginCommands: [],

@@ -109,7 +109,9 @@ test.describe('errors in a screen', () => {
         stack: expect.stringContaining('Error: the save failed later'),
       }),
     ]);
-    expect(calls.filter((c) => c.op === 'log')).toEqual([]);
+    // An empty message adds no log line of its own (start-up notes, such as
+    // storage the browser did not make persistent, are not about this error).
+    expect(calls.filter((c) => c.op === 'log' && !c.line?.startsWith('Persistent storage'))).toEqual([]);
     await expect(notes).toHaveValue('kept');
     await expect(page.getByRole('button', { name: 'Save later' })).toBeVisible();
   });

@@ -17,6 +17,8 @@ import { CoreFunctions } from './interactor/coreFunctions';
 import { AN_ERROR_HAS_OCCURRED, stackOf } from './interactor/core/errorReporting';
 import { installAppServices } from './interactor/appServices';
 import { installWebPlatform } from './interactor/platform/web';
+import { LocalDB } from './interactor/LocalDB';
+import { deviceText } from './l10n/appLocalizations';
 
 /** The page shown when the app cannot start: the error text alone. */
 function showStartFailure(container: HTMLElement, error: unknown): void {
@@ -31,6 +33,37 @@ function showStartFailure(container: HTMLElement, error: unknown): void {
   CoreFunctions.reportError(error, '', stackOf(error), true).catch(() => undefined);
 }
 
+/**
+ * While another window of the app holds the database, says so in the
+ * device's language (the driver's language is inside that database). The
+ * start-up goes on by itself once that window closes.
+ */
+function watchOtherWindow(container: HTMLElement): () => void {
+  let shown: HTMLElement | null = null;
+  let stopped = false;
+  const stop = LocalDB.watchDatabaseInUseElsewhere((inUse) => {
+    if (!inUse) {
+      shown?.remove();
+      shown = null;
+      return;
+    }
+    if (shown) return;
+    const p = document.createElement('p');
+    p.className = 'jx-start-notice';
+    p.setAttribute('role', 'status');
+    shown = p;
+    container.replaceChildren(p);
+    void deviceText('yourAppIsOpenElsewhere').then((text) => {
+      if (!stopped) p.textContent = text;
+    });
+  });
+  return () => {
+    stopped = true;
+    stop();
+    shown?.remove();
+  };
+}
+
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
@@ -41,7 +74,13 @@ async function main(): Promise<void> {
     installWebPlatform();
     installAppServices();
     installAppShell();
-    const initialTheme = await startUp();
+    const stopWatching = watchOtherWindow(container);
+    let initialTheme;
+    try {
+      initialTheme = await startUp();
+    } finally {
+      stopWatching();
+    }
     (await frame).renderRoot(container, initialTheme);
   } catch (error) {
     showStartFailure(container, error);

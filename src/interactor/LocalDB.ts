@@ -13,6 +13,7 @@ import {
   onUpgrade,
   prepareDatabase,
   storeState,
+  watchDatabaseInUseElsewhere,
 } from './store/lifecycle';
 import { settingOps } from './store/settings';
 import { appSettingOps } from './store/appSetting';
@@ -55,6 +56,7 @@ class LocalDBCore {
   static prepareDatabase = prepareDatabase;
   static getDatabase = getDatabase;
   static closeDatabase = closeDatabase;
+  static watchDatabaseInUseElsewhere = watchDatabaseInUseElsewhere;
   static databaseFilePath = databaseFilePath;
   static _onCreate = onCreate;
   static _onUpgrade = onUpgrade;

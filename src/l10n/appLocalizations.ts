@@ -8,7 +8,13 @@
  * Where the current catalogue has no entry (or none is loaded) the accessor
  * gives its English text.
  */
-import { lookupMessage, lookupPlural, setCurrentLocale, canonicalizedLocale } from './intlMessages';
+import {
+  canonicalizedLocale,
+  lookupMessage,
+  lookupPlural,
+  registeredCatalogue,
+  setCurrentLocale,
+} from './intlMessages';
 import { ACCESSOR_ONLY_TEXTS, UNREAD_KEYS, type AccessorKey, type PluralKey } from './messageKeys';
 import { initializeMessages, resetMessagesForTests } from './messages_all';
 import { messages as english } from './messages_en';
@@ -181,6 +187,21 @@ async function reportQuietly(from: LocaleSource, error: unknown, message: string
   } catch {
     // A failing report must not stop the texts from loading.
   }
+}
+
+/**
+ * One text in the device's own language, for the moments before the
+ * driver's settings can be read (the database is held by another window of
+ * the app). Neither reads the store nor moves the app's current locale.
+ */
+export async function deviceText(
+  key: AccessorKey,
+  preferred: readonly string[] = devicePreferredLocales(),
+): Promise<string> {
+  const name = canonicalizedLocale(localeName(parseLocale(resolveLocale(preferred))));
+  await initializeMessages(name);
+  const text = registeredCatalogue(name)?.messages.get(key);
+  return typeof text === 'string' ? text : ACCESSOR_DEFAULTS[key];
 }
 
 /** Calls `listener` after every applied load; answers the function that removes it. */

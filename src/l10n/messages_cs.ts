@@ -181,7 +181,7 @@ export const messages = {
   loginSuccessful: 'Přihlášení proběhlo úspěšně',
   mileage: 'Počet kilometrů',
   moreDetails: 'Další podrobnosti',
-  na: 'NENÍ DOSTUPNÉ',
+  na: 'NETÝKÁ SE',
   name: 'Název',
   newVersionAvailable: 'Je k dispozici nová verze aplikace, stáhněte si ji prosím z obchodu.',
   next: 'Další',
@@ -231,7 +231,8 @@ export const messages = {
   onboardingCollisionSub:
     'Jednoduchý postup krok za krokem, který shromáždí všechny potřebné informace včetně fotografických důkazů.',
   onboardingDeclarationMain: 'Prohlášení o způsobilosti řídit',
-  onboardingDeclarationSub: 'Představte si svou schopnost řídit deklaraci a okamžitě oznamte své kanceláře.',
+  onboardingDeclarationSub:
+    'Odešlete své Prohlášení o způsobilosti řídit, které okamžitě dorazí do centrály.',
   onboardingInspectionMain: 'Bezproblémové kontroly vozidel',
   onboardingInspectionSub:
     'Ušetřete čas a zbavte se těžkopádných papírových kontrolních listů. Všechny škody a vady jsou okamžitě nahlášeny.',
@@ -282,7 +283,7 @@ export const messages = {
   replayOnboarding: 'Znovu zobrazit úvodního průvodce',
   reportCollision: 'Nahlášení nehody',
   reportDamage: 'Nahlásit škodu',
-  reportedOn: 'Hlášení zapnuto',
+  reportedOn: 'Datum nahlášení',
   requiredActionDate: 'Termín požadovaného opatření',
   resetToDefault: 'Obnovit výchozí',
   retake: 'Pořídit znovu',
@@ -338,7 +339,7 @@ export const messages = {
   vehicleDefect: 'Závada na vozidle',
   vehicleHistory: 'Historie vozidla',
   vehicleMake: 'Značka vozidla',
-  vehicleModel: 'Typ vozidla',
+  vehicleModel: 'Model vozidla',
   vehicleName: 'Název vozidla',
   vehicleNotFound: 'Vozidlo nebylo nalezeno',
   vehicleRegistration: 'Státní poznávací značka\u00a0vozidla',
@@ -351,4 +352,5 @@ export const messages = {
   yes: 'Ano',
   youRemoved: 'Odstranili jste',
   youRemovedCollision: 'Odstranil jste nehodu dne',
+  yourAppIsOpenElsewhere: 'Aplikace je otevřená v jiném okně. Otevře se zde, jakmile toto okno zavřete.',
 } satisfies TranslatedMessages;

@@ -421,4 +421,6 @@ export const messages = {
   yes: 'Yes',
   youRemoved: 'You removed',
   youRemovedCollision: 'You removed the collision on',
+  yourAppIsOpenElsewhere:
+    'The app is open in another window. It will open here as soon as that window is closed.',
 };

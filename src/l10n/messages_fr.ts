@@ -39,7 +39,7 @@ export const messages = {
   addAsset: 'Ajouter un actif',
   addCollisionPhotoOrSketch:
     "Veuillez ajouter des preuves photographiques de la collision à l'aide du bouton d'ajout de photo ci-dessous, ou un croquis de la collision à l'aide du bouton stylo ci-dessous.",
-  addDamageComment: 'Ajouter un commentaire sur le dommage',
+  addDamageComment: 'Ajouter un commentaire',
   addHireVehicle: 'Ajouter un véhicule de location',
   addMachinery: 'Ajouter un actif',
   addThirdParty: 'Ajouter un tiers',
@@ -164,7 +164,7 @@ export const messages = {
   loggingOut: 'Déconnexion en cours...',
   login: 'Connexion',
   loginSuccessful: 'Connexion effectuée avec succès',
-  mileage: 'Mileage',
+  mileage: 'Kilométrage',
   moreDetails: 'Plus de détails',
   na: 'NA',
   name: 'Nom',
@@ -247,7 +247,7 @@ export const messages = {
   previousCollisions: 'Collisions précédentes',
   previousFuel: 'Transactions précédentes de carburant',
   previousInspections: 'Inspections précédentes',
-  previousMileages: 'Mileages précédents',
+  previousMileages: 'Kilométrages précédents',
   previousOdometerReadings: "Lectures précédentes de l'odomètre",
   previousVehicleDamage: 'Dommages précédents au véhicule',
   previousVehicleDefects: 'Défauts précédents du véhicule',
@@ -338,4 +338,6 @@ export const messages = {
   yes: 'Oui',
   youRemoved: 'Vous avez enlevé',
   youRemovedCollision: 'Vous avez supprimé la collision le',
+  yourAppIsOpenElsewhere:
+    "L'application est ouverte dans une autre fenêtre. Elle s'ouvrira ici dès que cette fenêtre sera fermée.",
 } satisfies TranslatedMessages;

@@ -23,7 +23,6 @@ const INNER_CAPITALS = [
   'onboardingCollisionMain',
   'previousOdometerReadings',
   'previousVehicleDamage',
-  'removeFailureInfoConf',
   'replayOnboarding',
   'undo',
   'uploadOnlyOnWifi',

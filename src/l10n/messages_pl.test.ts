@@ -19,6 +19,11 @@ describe('Polish characters', () => {
       keys: [],
     },
     { rule: 'a capital Polish letter', pattern: new RegExp(`[${POLISH_CAPITALS}]`, 'u'), keys: [] },
+    {
+      rule: "a form that marks the driver's gender",
+      pattern: /\u0142e\u015b|\u0142a\u015b|pewien|pewna|pewny/u,
+      keys: [],
+    },
     { rule: 'the pound sign', pattern: /\u00a3/u, keys: ['litresFor', 'price'] },
     { rule: 'a line break', pattern: /\n/, keys: ['noVehiclesFound'] },
     { rule: 'a blank beside a line break', pattern: / \n|\n /, keys: ['noVehiclesFound'] },
@@ -68,11 +73,6 @@ describe('Polish characters', () => {
       pattern: /(?<!\p{L})(pan|pani|pana|panu|pani\u0105|pa\u0144stwo|pa\u0144stwa)(?!\p{L})/iu,
       keys: [],
     },
-    {
-      rule: "a form that marks the driver's gender",
-      pattern: /\u0142e\u015b|\u0142a\u015b|pewien|pewna|pewny/u,
-      keys: [],
-    },
   ])('in the simple texts, $rule stands in exactly $keys', ({ pattern, keys }) => {
     expect(keysMatching(catalogueTexts(messages), pattern)).toEqual(keys);
   });
@@ -99,10 +99,10 @@ describe('Polish plural messages', () => {
   // which for these nouns is the few form.
   const FORMS: Record<PluralKey, Record<Category, (n: number) => string>> = {
     currentlyAwaitingItems: {
-      one: (n) => `${n} pozycja oczekuje przes\u0142anie.`,
-      few: (n) => `${n} pozycje oczekuj\u0105 przes\u0142anie.`,
-      many: (n) => `${n} pozycji oczekuje przes\u0142anie.`,
-      other: (n) => `${n} pozycje oczekuj\u0105 przes\u0142anie.`,
+      one: (n) => `${n} pozycja oczekuje na przes\u0142anie.`,
+      few: (n) => `${n} pozycje oczekuj\u0105 na przes\u0142anie.`,
+      many: (n) => `${n} pozycji oczekuje na przes\u0142anie.`,
+      other: (n) => `${n} pozycje oczekuj\u0105 na przes\u0142anie.`,
     },
     currentlyTransferringItems: {
       one: (n) => `Obecnie przesy\u0142am ${n} pozycj\u0119.`,
@@ -111,16 +111,16 @@ describe('Polish plural messages', () => {
       other: (n) => `Obecnie przesy\u0142am ${n} pozycje.`,
     },
     deletedXPhotos: {
-      one: (n) => `Usun\u0105\u0142e\u015b ${n} zdj\u0119cie.`,
-      few: (n) => `Usun\u0105\u0142e\u015b ${n} zdj\u0119cia.`,
-      many: (n) => `Usun\u0105\u0142e\u015b ${n} zdj\u0119\u0107.`,
-      other: (n) => `Usun\u0105\u0142e\u015b ${n} zdj\u0119cia.`,
+      one: (n) => `Usuni\u0119to ${n} zdj\u0119cie.`,
+      few: (n) => `Usuni\u0119to ${n} zdj\u0119cia.`,
+      many: (n) => `Usuni\u0119to ${n} zdj\u0119\u0107.`,
+      other: (n) => `Usuni\u0119to ${n} zdj\u0119cia.`,
     },
     takenXPhotos: {
-      one: (n) => `Zrobi\u0142e\u015b ${n} zdj\u0119cie`,
-      few: (n) => `Zrobi\u0142e\u015b ${n} zdj\u0119cia`,
-      many: (n) => `Zrobi\u0142e\u015b ${n} zdj\u0119\u0107`,
-      other: (n) => `Zrobi\u0142e\u015b ${n} zdj\u0119cia`,
+      one: (n) => `Zrobiono ${n} zdj\u0119cie`,
+      few: (n) => `Zrobiono ${n} zdj\u0119cia`,
+      many: (n) => `Zrobiono ${n} zdj\u0119\u0107`,
+      other: (n) => `Zrobiono ${n} zdj\u0119cia`,
     },
   };
 
@@ -137,13 +137,13 @@ describe('Polish plural messages', () => {
   });
 
   it.each([
-    [0, 'Usun\u0105\u0142e\u015b 0 zdj\u0119\u0107.'],
-    [1, 'Usun\u0105\u0142e\u015b 1 zdj\u0119cie.'],
-    [3, 'Usun\u0105\u0142e\u015b 3 zdj\u0119cia.'],
-    [5, 'Usun\u0105\u0142e\u015b 5 zdj\u0119\u0107.'],
-    [12, 'Usun\u0105\u0142e\u015b 12 zdj\u0119\u0107.'],
-    [22, 'Usun\u0105\u0142e\u015b 22 zdj\u0119cia.'],
-    [1000000, 'Usun\u0105\u0142e\u015b 1000000 zdj\u0119\u0107.'],
+    [0, 'Usuni\u0119to 0 zdj\u0119\u0107.'],
+    [1, 'Usuni\u0119to 1 zdj\u0119cie.'],
+    [3, 'Usuni\u0119to 3 zdj\u0119cia.'],
+    [5, 'Usuni\u0119to 5 zdj\u0119\u0107.'],
+    [12, 'Usuni\u0119to 12 zdj\u0119\u0107.'],
+    [22, 'Usuni\u0119to 22 zdj\u0119cia.'],
+    [1000000, 'Usuni\u0119to 1000000 zdj\u0119\u0107.'],
   ])('deletedXPhotos(%i) reads %s', (count, text) => {
     expect(messages.deletedXPhotos(count)).toBe(text);
   });

@@ -1,6 +1,7 @@
 /**
- * The Polish catalogue. The driver is addressed informally (ty) and simple
- * texts never mark the driver's gender; titles and labels are in sentence case.
+ * The Polish catalogue. The driver is addressed informally (ty) and no text,
+ * the counted ones included, marks the driver's gender: what the driver did is
+ * told impersonally ("Usunięto 5 zdjęć."). Titles and labels are in sentence case.
  */
 import { selectPlural } from './intlMessages';
 import type { TranslatedMessages } from './messageKeys';
@@ -12,10 +13,10 @@ export const localeName = 'pl';
 
 const m0 = (count: number): string =>
   selectPlural(count, {
-    one: `${count} pozycja oczekuje przesłanie.`,
-    few: `${count} pozycje oczekują przesłanie.`,
-    many: `${count} pozycji oczekuje przesłanie.`,
-    other: `${count} pozycje oczekują przesłanie.`,
+    one: `${count} pozycja oczekuje na przesłanie.`,
+    few: `${count} pozycje oczekują na przesłanie.`,
+    many: `${count} pozycji oczekuje na przesłanie.`,
+    other: `${count} pozycje oczekują na przesłanie.`,
   });
 
 const m1 = (count: number): string =>
@@ -28,18 +29,18 @@ const m1 = (count: number): string =>
 
 const m2 = (count: number): string =>
   selectPlural(count, {
-    one: `Usunąłeś ${count} zdjęcie.`,
-    few: `Usunąłeś ${count} zdjęcia.`,
-    many: `Usunąłeś ${count} zdjęć.`,
-    other: `Usunąłeś ${count} zdjęcia.`,
+    one: `Usunięto ${count} zdjęcie.`,
+    few: `Usunięto ${count} zdjęcia.`,
+    many: `Usunięto ${count} zdjęć.`,
+    other: `Usunięto ${count} zdjęcia.`,
   });
 
 const m3 = (count: number): string =>
   selectPlural(count, {
-    one: `Zrobiłeś ${count} zdjęcie`,
-    few: `Zrobiłeś ${count} zdjęcia`,
-    many: `Zrobiłeś ${count} zdjęć`,
-    other: `Zrobiłeś ${count} zdjęcia`,
+    one: `Zrobiono ${count} zdjęcie`,
+    few: `Zrobiono ${count} zdjęcia`,
+    many: `Zrobiono ${count} zdjęć`,
+    other: `Zrobiono ${count} zdjęcia`,
   });
 
 export const messages = {
@@ -101,7 +102,7 @@ export const messages = {
   currentlyAwaitingItems: m0,
   currentlyDownloading: 'Aktualnie pobierasz dane',
   currentlyTransferringItems: m1,
-  czech: 'Czeszki',
+  czech: 'Czeski',
   damage: 'Uszkodzenie',
   damageLocation: 'Miejsce uszkodzenia',
   damageRemoved: 'Uszkodzenie usunięte',
@@ -147,9 +148,9 @@ export const messages = {
   fuelPurchases: 'Zakupy paliwa',
   fuelType: 'Rodzaj paliwa',
   german: 'Niemiecki',
-  hireCompany: 'Firma zatrudnienia',
+  hireCompany: 'Wypożyczalnia',
   hireOrderID: 'Identyfikator zlecenia wynajmu',
-  hireReason: 'Powód zatrudnienia',
+  hireReason: 'Powód wynajmu',
   hireStartDate: 'Data rozpoczęcia wynajmu',
   homeScreenTitle: 'Twoje zasoby',
   injuries: 'Obrażenia',
@@ -167,7 +168,7 @@ export const messages = {
   language: 'Język',
   lastCheck: 'Ostatnia kontrola',
   lastPurchase: 'Ostatni zakup',
-  lightTheme: 'Lekki motyw',
+  lightTheme: 'Jasny motyw',
   litres: 'Litry',
   litresFor: 'Litry za £',
   loaded: 'Załadowany',
@@ -179,7 +180,7 @@ export const messages = {
   mileage: 'Przebieg',
   moreDetails: 'Więcej szczegółów',
   na: 'Nie dotyczy',
-  name: 'Imię',
+  name: 'Imię i nazwisko',
   newVersionAvailable: 'Nowa wersja aplikacji dostępna, proszę pobrać ze sklepu.',
   next: 'Kolejny',
   no: 'Nie',
@@ -191,7 +192,7 @@ export const messages = {
   noDamageCommentsFound: 'Nie znaleziono komentarzy do uszkodzeń.',
   noDamagePhotosFound: 'Nie znaleziono zdjęć uszkodzeń.',
   noDamageRecorded: 'Nie zarejestrowano żadnych uszkodzeń.',
-  noDefectCommentsFound: 'Nie znaleziono żadnych wad.',
+  noDefectCommentsFound: 'Nie znaleziono komentarzy do wad.',
   noDefectPhotosFound: 'Nie znaleziono zdjęć wad.',
   noDefectsFound: 'Nie znaleziono żadnych wad.',
   noFailureInfoFound: 'Nie znaleziono informacji o awarii',
@@ -250,7 +251,7 @@ export const messages = {
   pleaseEnterVehicleRegistration: 'Proszę wprowadzić rejestrację pojazdu',
   pleaseSelectAllTyreSizes: 'Wybierz rozmiary opon przednich i tylnych.',
   policeDetails: 'Szczegóły dotyczące Policji',
-  policeOfficers: 'Imię/imiona komisarza/komisarzy',
+  policeOfficers: 'Imię i nazwisko policjanta/policjantów',
   policeReference: 'Numer referencyjny policji',
   policeStation: 'Nazwa komisariatu policji',
   polish: 'Polski',
@@ -265,7 +266,7 @@ export const messages = {
   privacyPolicy: 'Polityka prywatności',
   rear: 'Tylna',
   rearTyreSize: 'Rozmiar tylnej opony',
-  receiptPhoto: 'Zdjęcie potwierdzenia zużycia paliwa',
+  receiptPhoto: 'Zdjęcie paragonu za paliwo',
   registration: 'Numer rejestracyjny',
   rememberMe: 'Zapamiętaj mnie',
   remove: 'Usuń',
@@ -346,4 +347,6 @@ export const messages = {
   yes: 'Tak',
   youRemoved: 'Usunięto',
   youRemovedCollision: 'Usunięto kolizję w dacie',
+  yourAppIsOpenElsewhere:
+    'Aplikacja jest otwarta w innym oknie. Otworzy się tutaj, gdy tylko to okno zostanie zamknięte.',
 } satisfies TranslatedMessages;

@@ -37,7 +37,6 @@ const KEPT_IN_ENGLISH: Readonly<Record<Language, readonly string[]>> = {
     'inspections',
     'italian',
     'litres',
-    'mileage',
     'photos',
     'signature',
   ],
@@ -153,10 +152,10 @@ const PLURAL_FORMS: Readonly<Record<Language, Readonly<Record<PluralKey, Forms>>
   },
   pl: {
     currentlyAwaitingItems: {
-      one: ['', ' pozycja oczekuje przesłanie.'],
-      few: ['', ' pozycje oczekują przesłanie.'],
-      many: ['', ' pozycji oczekuje przesłanie.'],
-      other: ['', ' pozycje oczekują przesłanie.'],
+      one: ['', ' pozycja oczekuje na przesłanie.'],
+      few: ['', ' pozycje oczekują na przesłanie.'],
+      many: ['', ' pozycji oczekuje na przesłanie.'],
+      other: ['', ' pozycje oczekują na przesłanie.'],
     },
     currentlyTransferringItems: {
       one: ['Obecnie przesyłam ', ' pozycję.'],
@@ -165,16 +164,16 @@ const PLURAL_FORMS: Readonly<Record<Language, Readonly<Record<PluralKey, Forms>>
       other: ['Obecnie przesyłam ', ' pozycje.'],
     },
     deletedXPhotos: {
-      one: ['Usunąłeś ', ' zdjęcie.'],
-      few: ['Usunąłeś ', ' zdjęcia.'],
-      many: ['Usunąłeś ', ' zdjęć.'],
-      other: ['Usunąłeś ', ' zdjęcia.'],
+      one: ['Usunięto ', ' zdjęcie.'],
+      few: ['Usunięto ', ' zdjęcia.'],
+      many: ['Usunięto ', ' zdjęć.'],
+      other: ['Usunięto ', ' zdjęcia.'],
     },
     takenXPhotos: {
-      one: ['Zrobiłeś ', ' zdjęcie'],
-      few: ['Zrobiłeś ', ' zdjęcia'],
-      many: ['Zrobiłeś ', ' zdjęć'],
-      other: ['Zrobiłeś ', ' zdjęcia'],
+      one: ['Zrobiono ', ' zdjęcie'],
+      few: ['Zrobiono ', ' zdjęcia'],
+      many: ['Zrobiono ', ' zdjęć'],
+      other: ['Zrobiono ', ' zdjęcia'],
     },
   },
 };
@@ -256,9 +255,9 @@ describe.each(present)('%s catalogue', (language) => {
     for (const [key, text] of texts) expect(accessors[key], key).toBe(text);
   });
 
-  it('holds exactly the 298 keys that code reads, the four counted ones as plural messages', () => {
+  it('holds exactly the 299 keys that code reads, the four counted ones as plural messages', () => {
     expect([...entries.keys()].sort()).toEqual(catalogueKeys);
-    expect(entries.size).toBe(298);
+    expect(entries.size).toBe(299);
     const plurals = [...entries].filter(([, m]) => typeof m === 'function').map(([key]) => key);
     expect(plurals.sort()).toEqual([...PLURAL_KEYS]);
   });

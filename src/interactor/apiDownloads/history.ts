@@ -5,7 +5,9 @@
  * that the server knows (JXID above 0) and stores the server's copies as new
  * rows, in one transaction; what the driver recorded and has not sent yet is
  * never touched. Photos are only registered by server id, to be fetched when
- * a view shows them.
+ * a view shows them; a photo the device still holds for that server id,
+ * left without an owner when its record was replaced before it was sent, is
+ * moved under the new row instead.
  *
  * Records and photos without a server id are left out: stored with an empty
  * JXID they would pass for the driver's own, unsent records (and be sent
@@ -64,6 +66,26 @@ function serverPhoto(
   return doc;
 }
 
+/**
+ * Files a downloaded record's photo under its row. A photo the device
+ * already holds under that server id without an owner (it waited to upload
+ * while its record was replaced) is moved there, file and all; otherwise the
+ * placeholder is stored.
+ */
+async function placeServerPhoto(
+  ownerless: Map<number, Document>,
+  photo: Document,
+  txn: SqlExecutor,
+): Promise<Document> {
+  const held = ownerless.get(photo.jxid!);
+  if (!held) {
+    await LocalDB.insertDocument(photo, txn);
+    return photo;
+  }
+  ownerless.delete(photo.jxid!);
+  return LocalDB.insertLinkDocument(held, photo.LINKTYPE!, photo.LINKID, held.jxid, txn);
+}
+
 // Fuel purchases ------------------------------------------------------------------------
 
 /** Replaces the asset's server-known fuel purchases with the server's newest ones. */
@@ -80,6 +102,7 @@ export async function getRecentFuelPurchases(
   if (!reply) return false;
   await inTransaction(async (txn) => {
     await LocalDB.deleteAllFuelTransactions(assetID, isMachinery, txn);
+    const ownerless = await LocalDB.ownerlessServerDocuments(LinkType.fuelReceipt, txn);
     for (const j of reply.FuelPurchases) {
       if (!isAcceptedId(j.FuelPurchaseID)) continue;
       const fuel = new FuelTransaction();
@@ -94,8 +117,11 @@ export async function getRecentFuelPurchases(
       else fuel.vehicleID = assetID;
       await LocalDB.insertFuelTransaction(fuel, txn);
       if (isAcceptedId(j.DocumentID)) {
-        const receipt = serverPhoto(j.DocumentID, j.TransactionDate, LinkType.fuelReceipt, fuel.id);
-        await LocalDB.insertDocument(receipt, txn);
+        const receipt = await placeServerPhoto(
+          ownerless,
+          serverPhoto(j.DocumentID, j.TransactionDate, LinkType.fuelReceipt, fuel.id),
+          txn,
+        );
         fuel.documentID = receipt.id;
         await LocalDB.updateFuelTransaction(fuel, txn);
       }
@@ -154,6 +180,8 @@ export async function getRecentInspections(
   const fleetID = await CoreFunctions.getCurrentFleetID();
   await inTransaction(async (txn) => {
     await LocalDB.deleteAllInspections(assetID, isMachinery, txn);
+    const ownerlessLinePhotos = await LocalDB.ownerlessServerDocuments(LinkType.inspection, txn);
+    const ownerlessDetailPhotos = await LocalDB.ownerlessServerDocuments(LinkType.failureInfo, txn);
     for (const j of reply.Inspections) {
       if (!isAcceptedId(j.MobileInspectionID)) continue;
       const inspection = new Inspection();
@@ -178,8 +206,11 @@ export async function getRecentInspections(
         const hasPhoto =
           l.ItemType === ChecksheetLineType.photo || l.ItemType === ChecksheetLineType.signature;
         if (hasPhoto && isAcceptedId(l.DocumentID)) {
-          const doc = serverPhoto(l.DocumentID, j.FinishDate, LinkType.inspection, inspection.id);
-          await LocalDB.insertDocument(doc, txn);
+          const doc = await placeServerPhoto(
+            ownerlessLinePhotos,
+            serverPhoto(l.DocumentID, j.FinishDate, LinkType.inspection, inspection.id),
+            txn,
+          );
           line.value = String(doc.id);
         }
         await LocalDB.insertInspectionLine(line, txn);
@@ -196,7 +227,8 @@ export async function getRecentInspections(
           fi.isActive = false;
           await LocalDB.insertFailureInfo(fi, txn);
           for (const ref of serverReferences(f.Documents)) {
-            await LocalDB.insertDocument(
+            await placeServerPhoto(
+              ownerlessDetailPhotos,
               serverPhoto(ref.DocumentID!, j.FinishDate, LinkType.failureInfo, fi.id),
               txn,
             );
@@ -234,6 +266,7 @@ export async function getRecentAccidents(vehicleID: number, returnRecordsCount: 
   if (!reply) return false;
   await inTransaction(async (txn) => {
     await LocalDB.deleteAllAccidents(vehicleID, txn);
+    const ownerless = await LocalDB.ownerlessServerDocuments(LinkType.accident, txn);
     for (const j of reply.Accidents) {
       if (!isAcceptedId(j.AccidentID) || (await isStoredCollision(j.AccidentID, txn))) continue;
       const accident = new AccidentDetails();
@@ -288,6 +321,14 @@ export async function getRecentAccidents(vehicleID: number, returnRecordsCount: 
         row.policeRef = p.PoliceRef;
         row.notes = p.Notes;
         await LocalDB.insertPoliceDetails(row, txn);
+      }
+      // A photo that waited to upload while its collision was replaced goes
+      // under the row that now holds the collision; the others are registered.
+      for (const ref of serverReferences(j.Documents)) {
+        const held = ownerless.get(ref.DocumentID!);
+        if (!held) continue;
+        ownerless.delete(ref.DocumentID!);
+        await LocalDB.insertLinkDocument(held, LinkType.accident, accidentID, held.jxid, txn);
       }
       await registerPhotos(
         j.Documents,

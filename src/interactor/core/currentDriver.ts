@@ -24,6 +24,7 @@ export function clearLoginCache(): void {
   coreState.token = '';
   coreState.tokenExp = null;
   coreState.driverID = 0;
+  coreState.tokenHeldUntil401 = '';
 }
 
 /** Loads the cache from the newest login on the device; false when nobody has logged in. */

@@ -18,8 +18,8 @@ import { coreState, currentBaseApi, texts } from './state';
 export const CONNECT_TIMEOUT_MS = 15_000;
 /** Longest wait for the whole reply once the request is under way. */
 export const TOTAL_TIMEOUT_MS = 60_000;
-/** The reply wait in force: `TOTAL_TIMEOUT_MS`, which tests shorten rather than wait a minute. */
-export const requestTimeouts = { totalMs: TOTAL_TIMEOUT_MS };
+/** The waits in force: `CONNECT_TIMEOUT_MS` and `TOTAL_TIMEOUT_MS`, which tests shorten rather than wait. */
+export const requestTimeouts = { connectMs: CONNECT_TIMEOUT_MS, totalMs: TOTAL_TIMEOUT_MS };
 /** How long a request kind rests after the server answered 503. */
 export const BACKOFF_MS = 60_000;
 /** The page some servers answer in place of a missing handler. */
@@ -97,7 +97,7 @@ export async function apiRequest(
     const reply = await platform().http.post(url, {
       headers: { 'content-type': CONTENT_TYPE },
       body,
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      connectTimeoutMs: requestTimeouts.connectMs,
       totalTimeoutMs: requestTimeouts.totalMs,
     });
     if (kind !== APIRequestType.authToken) {

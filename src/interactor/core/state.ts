@@ -47,6 +47,13 @@ function initialState() {
     token: '',
     tokenExp: null as Date | null,
     driverID: 0,
+    /**
+     * The token of a login whose expiry had (almost) passed when it arrived:
+     * the service writes its own local time, which a device in another zone or
+     * with another clock reads wrongly. That token counts as valid until the
+     * service refuses it with a 401; "" when there is none.
+     */
+    tokenHeldUntil401: '',
     transfer: noTransferHooks,
     /** The revocation the last logout started, for whoever wants to wait for it. */
     pendingRevocation: null as Promise<boolean> | null,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { AppSettings, PLATFORM_IOS } from '../appSettings';
 import { CoreFunctions } from '../coreFunctions';
-import { DateTime } from '../dateTime';
+import { DateTime, parseIsoDate } from '../dateTime';
 import { APIRequestType, LoginCommandType } from '../enums';
 import { PostAccessToken } from '../jsonClasses';
 import { Location } from '../store/locations';
@@ -148,20 +148,30 @@ describe('the login request', () => {
     expect(before.map((s) => [s.userName, s.driverID])).toEqual([[USER, 501]]);
   });
 
+  // An expiry safely ahead holds; one that has (almost) passed on arrival was
+  // misread (the service's local time, another zone or clock) and the token
+  // holds until the service refuses it; an unreadable one fails the login.
   it.each([
-    ['UTC, still ahead', '2024-05-06T10:00:00Z', true],
-    ['local time, already past', '2024-05-06T10:00:00', false],
-    ['UTC offset, still ahead', '2024-05-06T12:00:00+01:00', true],
-    ['exactly now', '2024-05-06T09:30:00Z', false],
-    ['unreadable', 'tomorrow', false],
-  ])('an expiry in %s (%s): valid %s', async (_name, validUntil, valid) => {
+    ['UTC, safely ahead', '2024-05-06T10:00:00Z', 'until expiry'],
+    ['UTC offset, safely ahead', '2024-05-06T12:00:00+01:00', 'until expiry'],
+    ['local time, already past on arrival', '2024-05-06T10:00:00', 'until a 401'],
+    ['exactly now', '2024-05-06T09:30:00Z', 'until a 401'],
+    ['less than five minutes ahead', '2024-05-06T09:34:59Z', 'until a 401'],
+    ['unreadable', 'tomorrow', 'not at all'],
+  ])('an expiry in %s (%s): the token holds %s', async (_name, validUntil, holds) => {
     clock.time = DateTime.local(2024, 5, 6, 10, 30); // 09:30 UTC in summer time
     service.addFaults({
       kind: 'AuthToken',
       json: { ErrorCode: 0, AccessToken: 'abc', ValidUntil: validUntil, DriverID: 501, UserTypeID: 1 },
     });
-    expect(await CoreFunctions.authenticateToken(USER, PASSWORD)).toBe(valid);
-    expect(CoreFunctions.cachedTokenOk()).toBe(valid);
+    const accepted = holds !== 'not at all';
+    expect(await CoreFunctions.authenticateToken(USER, PASSWORD)).toBe(accepted);
+    expect(CoreFunctions.cachedTokenOk()).toBe(accepted);
+    clock.advance(2 * HOUR);
+    expect(CoreFunctions.cachedTokenOk()).toBe(holds === 'until a 401');
+    // The expiry is stored as the service wrote it.
+    if (accepted)
+      expect((await CoreFunctions.getCurrentSetting())?.TOKENEXP).toEqual(parseIsoDate(validUntil));
   });
 });
 

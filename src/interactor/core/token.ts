@@ -16,10 +16,25 @@ import { processAPIResponse } from './requestPath';
 import { secretsEqual } from './secrets';
 import { coreState, texts } from './state';
 
-/** The cached token is set and its expiry lies after now (compared as instants). */
+/**
+ * An expiry less than this far ahead when the login reply arrives is not
+ * believed. The service writes ValidUntil as its own local time without a
+ * zone, read here as the device's local time: on a device east of the
+ * service, or with its clock ahead, a fresh token would look expired at once.
+ */
+export const EXPIRY_TRUSTED_AHEAD_MS = 5 * 60_000;
+
+const nowMs = () => platform().clock.now().getTime();
+
+/**
+ * The cached token is set, its expiry is set, and the expiry lies after now
+ * (compared as instants); a token whose expiry was not believed on arrival
+ * counts as valid until the service answers 401.
+ */
 export function cachedTokenOk(): boolean {
   const exp = coreState.tokenExp;
-  return coreState.token !== '' && exp !== null && exp.getTime() > platform().clock.now().getTime();
+  if (coreState.token === '' || exp === null) return false;
+  return coreState.token === coreState.tokenHeldUntil401 || exp.getTime() > nowMs();
 }
 
 /**
@@ -68,6 +83,7 @@ export async function authenticateToken(userName: string, password: string): Pro
   try {
     coreState.token = '';
     coreState.tokenExp = null;
+    coreState.tokenHeldUntil401 = '';
     const reply = ResponseAccessToken.fromJson(JSON.parse(r.data));
     if (reply.ErrorCode !== 0) {
       coreState.shouldLogout = true;
@@ -79,6 +95,9 @@ export async function authenticateToken(userName: string, password: string): Pro
     if ((reply.DriverID ?? 0) < 1) throw new Error('The login reply names no driver');
     coreState.token = reply.AccessToken ?? '';
     coreState.tokenExp = reply.ValidUntil;
+    const exp = reply.ValidUntil;
+    coreState.tokenHeldUntil401 =
+      exp !== null && exp.getTime() - nowMs() < EXPIRY_TRUSTED_AHEAD_MS ? coreState.token : '';
     const viewing = reply.ViewingUsername ?? '';
     coreState.isViewingUser = viewing !== '';
     coreState.username = viewing !== '' ? viewing : userName;
@@ -102,6 +121,7 @@ export async function authenticateToken(userName: string, password: string): Pro
   } catch {
     coreState.token = '';
     coreState.tokenExp = null;
+    coreState.tokenHeldUntil401 = '';
   }
   return cachedTokenOk();
 }

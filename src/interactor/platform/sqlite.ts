@@ -47,6 +47,12 @@ export interface SqliteDriver {
   readBase64(path: string): Promise<string>;
   /** Joins a folder and a file name with the platform's separator. */
   join(folder: string, name: string): string;
+  /**
+   * Where another window of the app can hold the storage (a browser): tells
+   * `listener` at once and on every change whether it does, so that opens
+   * wait. Answers the function that stops the listening.
+   */
+  watchInUseElsewhere?(listener: (inUse: boolean) => void): () => void;
 }
 
 export interface QueryOptions {

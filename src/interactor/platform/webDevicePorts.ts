@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
-import * as Sentry from '@sentry/browser';
+import type { BrowserOptions } from '@sentry/browser';
 import { environment } from '../environment';
 import type { Platform } from './index';
 import { systemClock, type CrashReporterPort, type DeviceInfo, type DevicePort } from './device';
@@ -17,22 +17,36 @@ import {
 } from './network';
 
 /**
- * POST with fetch. The browser does not report when the connection is made,
- * so one abort timer covers the whole reply.
+ * POST with fetch. Redirects are never followed: a redirected request would
+ * reach another address (with the body, password included, for a 307 or
+ * 308), so the browser's answer to one, which hides its status and body, is
+ * passed on as status 0 with no body: a failed request, as any status but
+ * 200 is. fetch does not tell when the connection is made, so the connect
+ * limit covers the wait for the response headers; the total limit covers
+ * the whole reply.
  */
 export class WebHttp implements HttpPort {
   async post(url: string, o: HttpPostOptions): Promise<HttpReply> {
     const ctrl = new AbortController();
-    const timer = setTimeout(
-      () => ctrl.abort(new HttpTimeoutError('reply', o.totalTimeoutMs)),
-      o.totalTimeoutMs,
-    );
+    const abortAfter = (kind: 'connect' | 'reply', ms: number) =>
+      setTimeout(() => ctrl.abort(new HttpTimeoutError(kind, ms)), ms);
+    const totalTimer = abortAfter('reply', o.totalTimeoutMs);
+    const connectTimer = abortAfter('connect', o.connectTimeoutMs);
     try {
-      const res = await fetch(url, { method: 'POST', headers: o.headers, body: o.body, signal: ctrl.signal });
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: o.headers,
+        body: o.body,
+        signal: ctrl.signal,
+        redirect: 'manual',
+      });
+      clearTimeout(connectTimer);
+      if (res.type === 'opaqueredirect') return { status: 0, body: new Uint8Array(0) };
       const body = new Uint8Array(await res.arrayBuffer());
       return { status: res.status, body };
     } finally {
-      clearTimeout(timer);
+      clearTimeout(connectTimer);
+      clearTimeout(totalTimer);
     }
   }
 }
@@ -89,28 +103,54 @@ export class WebDevice implements DevicePort {
   }
 }
 
-/** Sends to the hosted crash service only when a DSN is configured; otherwise does nothing. */
+type SentryModule = typeof import('@sentry/browser');
+
+/**
+ * The SDK's own ways of catching uncaught errors. The app's window hooks
+ * report those, with the device and the driver: with these on as well every
+ * error would be reported twice, or once without them.
+ */
+const SDK_UNCAUGHT_ERROR_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+
+export interface WebCrashReporterOptions {
+  /** The DSN to send to; the build's `VITE_CRASH_DSN` unless given. */
+  dsn?: string;
+  /** Where the SDK hands its envelopes (its own fetch transport unless given). */
+  transport?: BrowserOptions['transport'];
+}
+
+/**
+ * Sends to the hosted crash service only when a DSN is configured; otherwise
+ * does nothing. The SDK is loaded only then, so a build without a DSN holds
+ * none of it.
+ */
 export class WebCrashReporter implements CrashReporterPort {
-  private enabled = false;
+  private sentry: SentryModule | null = null;
+
+  constructor(private readonly options: WebCrashReporterOptions = {}) {}
 
   async init(): Promise<void> {
-    const dsn = environment().crashReportingDsn;
-    if (!dsn) return;
-    Sentry.init({ dsn });
-    this.enabled = true;
+    const dsn = this.options.dsn ?? environment().crashReportingDsn;
+    if (!dsn || this.sentry) return;
+    const Sentry = await import('@sentry/browser');
+    Sentry.init({
+      dsn,
+      integrations: (defaults) => defaults.filter((i) => !SDK_UNCAUGHT_ERROR_INTEGRATIONS.has(i.name)),
+      ...(this.options.transport ? { transport: this.options.transport } : {}),
+    });
+    this.sentry = Sentry;
   }
   async setUser(id: string): Promise<void> {
-    if (this.enabled) Sentry.setUser({ id });
+    this.sentry?.setUser({ id });
   }
   async setInfo(key: string, value: string): Promise<void> {
-    if (this.enabled) Sentry.setContext(key, { value });
+    this.sentry?.setContext(key, { value });
   }
   async log(line: string): Promise<void> {
-    if (this.enabled) Sentry.addBreadcrumb({ message: line, level: 'info' });
+    this.sentry?.addBreadcrumb({ message: line, level: 'info' });
   }
   async recordError(error: unknown, stack: string | null): Promise<void> {
-    if (!this.enabled) return;
-    Sentry.captureException(error, stack ? { extra: { stack } } : undefined);
+    this.sentry?.captureException(error, stack ? { extra: { stack } } : undefined);
   }
 }
 

@@ -27,6 +27,7 @@ import {
   encode,
   sharedLaneAvailable,
 } from './webSqliteWire';
+import type { StorageNotice } from './webSqliteEngine';
 
 /** Folder of the app's databases inside the pool's namespace. */
 export const WEB_DATABASES_PATH = '/databases';
@@ -144,7 +145,29 @@ export class WebSqliteDriver implements SqliteDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
+  private inUseElsewhere = false;
+  private readonly inUseListeners = new Set<(inUse: boolean) => void>();
+
   constructor(private readonly options: WebSqliteOptions = {}) {}
+
+  /**
+   * Whether another window of the app holds the storage, so that opens wait
+   * until it is closed: `listener` hears the current answer at once and every
+   * change after it. Answers the function that stops the listening.
+   */
+  watchInUseElsewhere(listener: (inUse: boolean) => void): () => void {
+    this.inUseListeners.add(listener);
+    listener(this.inUseElsewhere);
+    return () => {
+      this.inUseListeners.delete(listener);
+    };
+  }
+
+  private setInUseElsewhere(inUse: boolean): void {
+    if (inUse === this.inUseElsewhere) return;
+    this.inUseElsewhere = inUse;
+    for (const listener of [...this.inUseListeners]) listener(inUse);
+  }
 
   /** Whether requests use the shared-memory lane. */
   get usesSharedLane(): boolean {
@@ -156,9 +179,12 @@ export class WebSqliteDriver implements SqliteDriver {
     if (this.worker) return this.worker;
     const worker = (this.options.createWorker ?? defaultWorker)();
     worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
-      // Id 0 carries a failure of the worker itself.
-      if (ev.data.id === 0 && !ev.data.ok) this.fail(ev.data.error.message);
-      else this.settle(ev.data);
+      // Id 0 carries a failure of the worker itself, or a notice about the storage.
+      const reply = ev.data;
+      if (reply.id === 0 && !reply.ok) this.fail(reply.error.message);
+      else if (reply.id === 0 && reply.ok)
+        this.setInUseElsewhere((reply.value as StorageNotice).inUseElsewhere);
+      else this.settle(reply);
     };
     worker.onerror = (ev: ErrorEvent) => {
       ev.preventDefault();

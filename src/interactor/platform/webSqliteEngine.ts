@@ -33,6 +33,11 @@ export const CONNECTION_PRAGMAS = [
   'PRAGMA synchronous=NORMAL',
 ] as const;
 
+/** What the worker tells the page unasked (id 0): whether another window of the app holds the storage. */
+export interface StorageNotice {
+  inUseElsewhere: boolean;
+}
+
 export class EngineError extends Error {
   constructor(
     name: string,
@@ -119,22 +124,42 @@ async function waitForPoolFiles(timeoutMs: number): Promise<void> {
 
 /**
  * Takes an exclusive Web Lock, held until the answered release is called or
- * the worker ends: one user of the pool per origin at a time.
+ * the worker ends: one user of the pool per origin at a time. When another
+ * window of the app holds it, `onWait(true)` says so at once and the lock is
+ * waited for as long as that window stays open; `onWait(false)` follows
+ * when it has been taken.
  */
-async function lockPool(timeoutMs: number): Promise<() => void> {
+async function lockPool(onWait: (inUseElsewhere: boolean) => void): Promise<() => void> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
   if (!locks) return () => undefined;
-  return new Promise<() => void>((resolve, reject) => {
-    locks
-      .request(
-        `sqlite:${POOL_NAME}`,
-        { signal: AbortSignal.timeout(timeoutMs) },
-        () => new Promise<void>((release) => resolve(release)),
-      )
-      .catch(() =>
-        reject(new EngineError('Error', 'The database storage is in use by another window of the app')),
-      );
-  });
+  const take = (options: LockOptions) =>
+    new Promise<(() => void) | null>((resolve, reject) => {
+      locks
+        .request(`sqlite:${POOL_NAME}`, options, (lock) => {
+          if (!lock) return resolve(null);
+          return new Promise<void>((release) => resolve(release));
+        })
+        .catch(reject);
+    });
+  const free = await take({ ifAvailable: true });
+  if (free) return free;
+  onWait(true);
+  const release = await take({});
+  onWait(false);
+  return release!;
+}
+
+/**
+ * Library settings read when the engine loads: of its VFSes only the pool is
+ * used, so the OPFS VFSes that would each start a worker of their own at load
+ * are left out.
+ */
+function configureLibrary(): void {
+  const g = globalThis as { sqlite3ApiConfig?: Record<string, unknown> };
+  g.sqlite3ApiConfig = {
+    ...g.sqlite3ApiConfig,
+    disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+  };
 }
 
 interface OpenConnection {
@@ -152,10 +177,22 @@ export class SqliteEngine {
     private readonly releaseLock: () => void,
   ) {}
 
-  static async start(timeoutMs = 10_000): Promise<SqliteEngine> {
-    const sqlite3 = await sqlite3InitModule();
-    const releaseLock = await lockPool(timeoutMs);
+  /**
+   * Loads the engine and installs the pool once no other window of the app
+   * holds it (`onWait` hears of the wait); the pool's files, which a window
+   * just closed may hold a moment longer, are waited for up to `timeoutMs`.
+   */
+  static async start(
+    onWait: (inUseElsewhere: boolean) => void = () => undefined,
+    timeoutMs = 10_000,
+  ): Promise<SqliteEngine> {
+    configureLibrary();
+    const loading = sqlite3InitModule();
+    // Awaited below; a failure meanwhile is no unhandled rejection.
+    loading.catch(() => undefined);
+    const releaseLock = await lockPool(onWait);
     try {
+      const sqlite3 = await loading;
       await waitForPoolFiles(timeoutMs);
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         name: POOL_NAME,
@@ -455,7 +492,9 @@ export function serveSqlite(
   extraOps: Record<string, (engine: SqliteEngine, body: never) => unknown> = {},
 ): void {
   const handlers: Record<string, Handler> = { ...(OPS as Record<string, Handler>), ...extraOps };
-  const ready = SqliteEngine.start().then(
+  const notify = (inUseElsewhere: boolean): void =>
+    scope.postMessage({ id: 0, ok: true, value: { inUseElsewhere } satisfies StorageNotice });
+  const ready = SqliteEngine.start(notify).then(
     (engine) => ({ engine, error: null }),
     (error: unknown) => ({ engine: null, error }),
   );

@@ -18,6 +18,10 @@ function encodeValue(kind: FieldKind, v: unknown): SqlValue {
       return v === undefined || v === null ? null : v === true ? 1 : 0;
     case 'date':
       return v instanceof Date ? formatIsoDate(v) : null;
+    case 'real':
+      // A measurement that is not a number (a standing device's heading is NaN)
+      // is stored unset, as SQLite itself stores a bound NaN.
+      return typeof v === 'number' && !Number.isFinite(v) ? null : v === undefined ? null : (v as SqlValue);
     default:
       return v === undefined ? null : (v as SqlValue);
   }

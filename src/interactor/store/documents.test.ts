@@ -484,3 +484,23 @@ describe('documents of removed owners', () => {
     expect(await db.rawQuery('SELECT LINKID, JXID FROM DOCUMENT')).toEqual([{ LINKID: null, JXID: null }]);
   });
 });
+
+describe('documents on the server without an owner', () => {
+  it('are those of the kind with a server id whose LINKID is unset or names no row, first per id', async () => {
+    await db.execute('INSERT INTO ACCIDENTDETAILS (ID, SUBMITTED, VEHICLEDRIVEABLE) VALUES (40, 1, 0)');
+    const unlinked = await stored(documentRecord({ LINKTYPE: 3, LINKID: null, jxid: 700 }));
+    const dangling = await stored(documentRecord({ LINKTYPE: 3, LINKID: 41, jxid: 701 }));
+    await stored(documentRecord({ LINKTYPE: 3, LINKID: null, jxid: 700 }));
+    await stored(documentRecord({ LINKTYPE: 3, LINKID: 40, jxid: 702 }));
+    await stored(documentRecord({ LINKTYPE: 3, LINKID: null, jxid: null }));
+    await stored(documentRecord({ LINKTYPE: 3, LINKID: null, jxid: -1 }));
+    await stored(documentRecord({ LINKTYPE: 5, LINKID: null, jxid: 703 }));
+
+    const found = await LocalDB.ownerlessServerDocuments(LinkType.accident);
+    expect([...found].map(([jxid, d]) => [jxid, d.id])).toEqual([
+      [700, unlinked.id],
+      [701, dangling.id],
+    ]);
+    expect(await LocalDB.ownerlessServerDocuments(LinkType.inspection)).toEqual(new Map());
+  });
+});

@@ -26,7 +26,16 @@ import {
   UNSENT,
   updateRecord,
 } from './forms';
-import { ACCIDENTDETAILS, APPSETTING, DOCUMENT, FAILUREINFO, INSPECTION } from './schema';
+import {
+  ACCIDENTDETAILS,
+  APPSETTING,
+  DAMAGE,
+  DEFECT,
+  DOCUMENT,
+  FAILUREINFO,
+  FUELTRANSACTION,
+  INSPECTION,
+} from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
 
@@ -351,6 +360,43 @@ export async function releaseOwnerDocuments(
   }
 }
 
+/** The table of each kind of owner record. */
+const OWNER_TABLES: Readonly<Record<LinkType, string>> = {
+  [LinkType.inspection]: INSPECTION.name,
+  [LinkType.defect]: DEFECT.name,
+  [LinkType.accident]: ACCIDENTDETAILS.name,
+  [LinkType.damage]: DAMAGE.name,
+  [LinkType.fuelReceipt]: FUELTRANSACTION.name,
+  [LinkType.failureInfo]: FAILUREINFO.name,
+};
+
+/**
+ * The documents of a kind that are on the server but have lost their owner:
+ * LINKID unset (their record was replaced by a history download while they
+ * waited to upload) or naming no row of the owner's table. Keyed by server
+ * id (the first such row of each). The history downloads hand them to the
+ * record that now holds their server copy, with `insertLinkDocument`, so that
+ * they show there again (with the file already on the device) and are
+ * removed with it.
+ */
+export async function ownerlessServerDocuments(
+  linkType: LinkType,
+  ex?: SqlExecutor,
+): Promise<Map<number, Document>> {
+  const owners = OWNER_TABLES[linkType];
+  const docs = await queryAll(
+    Document,
+    {
+      where: `LINKTYPE = ? and JXID > 0 and (LINKID IS NULL OR LINKID NOT IN (SELECT ID FROM ${owners}))`,
+      args: [linkType],
+    },
+    ex,
+  );
+  const byServerId = new Map<number, Document>();
+  for (const doc of docs) if (!byServerId.has(doc.jxid!)) byServerId.set(doc.jxid!, doc);
+  return byServerId;
+}
+
 export const documentOps = {
   insertDocument,
   updateDocument,
@@ -371,4 +417,5 @@ export const documentOps = {
   imagePathsToDelete,
   oldImageCandidates,
   releaseOwnerDocuments,
+  ownerlessServerDocuments,
 };

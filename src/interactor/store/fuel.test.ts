@@ -156,6 +156,26 @@ describe('removing the rows that are on the server', () => {
     expect([sent, downloaded]).toContain(copy.id);
     expect(await getAllLinkDocuments(LinkType.fuelReceipt, copy.id)).toEqual([]);
   });
+
+  it('removed readings take their fixes; fixes of readings not yet sent stay', async () => {
+    const sentFix = await insertFix();
+    await LocalDB.insertMileageUpdate(mileage({ vehicleID: 5, jxid: 1, locationID: sentFix }));
+    const downloadedFix = await insertFix();
+    await LocalDB.insertMileageUpdate(mileage({ vehicleID: 5, jxid: 4711, locationID: downloadedFix }));
+    const unsentFix = await insertFix();
+    await LocalDB.insertMileageUpdate(mileage({ vehicleID: 5, jxid: null, locationID: unsentFix }));
+    const otherFix = await insertFix();
+    await LocalDB.insertMileageUpdate(mileage({ plantID: 5, jxid: 1, locationID: otherFix }));
+    await LocalDB.insertMileageUpdate(mileage({ vehicleID: 5, jxid: 2, locationID: null }));
+
+    expect(await LocalDB.deleteAllMileageUpdates(5, false)).toBe(3);
+
+    expect(await getLocation(sentFix)).toBeNull();
+    expect(await getLocation(downloadedFix)).toBeNull();
+    expect(await getLocation(unsentFix)).not.toBeNull();
+    expect(await getLocation(otherFix)).not.toBeNull();
+    expect((await rawRows('LOCATION')).map((r) => r.ID)).toEqual([unsentFix, otherFix]);
+  });
 });
 
 describe("a vehicle's current odometer reading", () => {

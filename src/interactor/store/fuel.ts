@@ -117,13 +117,26 @@ export function getRecentMileageUpdates(
 }
 
 /**
- * Removes the asset's readings that are on the server (JXID above 0); answers
- * the rows deleted. Asset id 0 answers 0 without touching the database, as
- * for purchases.
+ * Removes the asset's readings that are on the server (JXID above 0) with
+ * their GPS fixes; answers the rows deleted. Asset id 0 answers 0 without
+ * touching the database, as for purchases.
  */
 export async function deleteAllMileageUpdates(assetId: Id, plant = false, ex?: SqlExecutor): Promise<number> {
   if (assetId === 0) return 0;
-  return deleteWhere(MILEAGEUPDATE, `${assetColumn(plant)} = ? AND JXID > 0`, [assetId], ex);
+  const db = await executor(ex);
+  const condition = `${assetColumn(plant)} = ? AND JXID > 0`;
+  const rows = await db.query(MILEAGEUPDATE.name, {
+    columns: ['LOCATIONID'],
+    where: `${condition} AND LOCATIONID IS NOT NULL`,
+    whereArgs: [assetId],
+  });
+  // The fixes first: should a step fail, the readings are still there and the
+  // next download's call removes them with what is left of their fixes.
+  await deleteLocations(
+    rows.map((r) => r.LOCATIONID).filter((v): v is number => typeof v === 'number'),
+    db,
+  );
+  return deleteWhere(MILEAGEUPDATE, condition, [assetId], db);
 }
 
 /**

@@ -6,6 +6,7 @@ import { LocalDB } from '../LocalDB';
 import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import tables from './__fixtures__/tables.json';
 import { AppSetting } from './appSettingRecord';
+import { LoginCommandType } from '../enums';
 import { storeState } from './lifecycle';
 
 let h: StoreHarness;
@@ -255,7 +256,8 @@ describe('upgrading an older layout', () => {
     expect(h.reports.map((r) => [r.message, r.noStoreRead])).toEqual([
       ["Couldn't migrate database tables to new version. Oldversion: 25, NewVersion: 26", true],
     ]);
-    expect(LocalDB.databaseUpgradeFailed).toBe(true);
+    // The fresh database stands, so the flag is down again.
+    expect(LocalDB.databaseUpgradeFailed).toBe(false);
     await LocalDB.closeDatabase();
     expectCurrentSchema(h.dbPath);
     expect(appSettingRows(h.dbPath)).toEqual([DEFAULT_APPSETTING_ROW]);
@@ -275,7 +277,10 @@ describe('upgrading an older layout', () => {
   it('keeps only the newest three failed files', async () => {
     for (let i = 0; i < 5; i++) {
       makeCurrentFileAt(h.dbPath, 25);
-      raw(h.dbPath, (db) => db.exec('CREATE TABLE BROKEN (A TEXT)'));
+      raw(h.dbPath, (db) => {
+        db.exec(`INSERT INTO FUELTRANSACTION (LITRES) VALUES (${i})`);
+        db.exec('CREATE TABLE BROKEN (A TEXT)');
+      });
       h.session.now = new Date(2026, 0, 1, 10, 0, i);
       storeState.myDatabase = undefined;
       await LocalDB.prepareDatabase();
@@ -291,5 +296,63 @@ describe('upgrading an older layout', () => {
       'Jaxmer87.db.failed-20260101T100003000',
       'Jaxmer87.db.failed-20260101T100004000',
     ]);
+  });
+
+  it('a failed upgrade, then three delete-database commands: the file set aside is still there', async () => {
+    makeCurrentFileAt(h.dbPath, 25);
+    raw(h.dbPath, (db) => {
+      db.exec("INSERT INTO INSPECTION (NAME) VALUES ('unsent walkaround')");
+      db.exec('CREATE TABLE BROKEN (A TEXT)');
+    });
+    h.session.now = new Date(2026, 0, 1, 10, 0, 0);
+    await LocalDB.prepareDatabase();
+    expect(h.logs).toEqual(['Database upgraded', 'database deleted', 'Database created']);
+    for (let i = 1; i <= 3; i++) {
+      h.session.now = new Date(2026, 0, 1, 10, 0, i);
+      await LocalDB.processLoginCommands([
+        { loginCommandID: i, loginCommandType: LoginCommandType.deleteDatabase },
+      ]);
+    }
+    const dir = path.dirname(h.dbPath);
+    const aside = fs.readdirSync(dir).filter((n) => n.startsWith('Jaxmer87.db.failed-'));
+    expect(aside.filter((n) => !/-(wal|shm|journal)$/.test(n))).toEqual([
+      'Jaxmer87.db.failed-20260101T100000000',
+    ]);
+    raw(path.join(dir, aside[0]), (db) => {
+      expect(db.prepare('SELECT NAME FROM INSPECTION').all()).toEqual([{ NAME: 'unsent walkaround' }]);
+    });
+    // Each command deleted the database and created it once, setting nothing aside.
+    expect(h.logs.slice(3)).toEqual(Array(3).fill(['database deleted', 'Database created']).flat());
+  });
+
+  it('a file without records whose upgrade fails is deleted, not set aside over the kept ones', async () => {
+    const dir = path.dirname(h.dbPath);
+    const failed = async (when: number, rows: boolean) => {
+      fs.rmSync(h.dbPath, { force: true });
+      makeCurrentFileAt(h.dbPath, 25);
+      raw(h.dbPath, (db) => {
+        if (rows) db.exec("INSERT INTO DEFECT (DESCRIPTION) VALUES ('cracked mirror')");
+        db.exec('INSERT INTO APPSETTING (ID) VALUES (1)');
+        db.exec('CREATE TABLE BROKEN (A TEXT)');
+      });
+      h.session.now = new Date(2026, 0, 1, 10, 0, when);
+      storeState.myDatabase = undefined;
+      await LocalDB.prepareDatabase();
+      await LocalDB.closeDatabase();
+    };
+    for (let i = 0; i < 3; i++) await failed(i, true);
+    await failed(3, false);
+    const aside = fs
+      .readdirSync(dir)
+      .filter((n) => n.startsWith('Jaxmer87.db.failed-') && !/-(wal|shm|journal)$/.test(n))
+      .sort();
+    expect(aside).toEqual([
+      'Jaxmer87.db.failed-20260101T100000000',
+      'Jaxmer87.db.failed-20260101T100001000',
+      'Jaxmer87.db.failed-20260101T100002000',
+    ]);
+    expect(h.logs.slice(-3)).toEqual(['Database upgraded', 'database deleted', 'Database created']);
+    expectCurrentSchema(h.dbPath);
+    expect(appSettingRows(h.dbPath)).toEqual([DEFAULT_APPSETTING_ROW]);
   });
 });

@@ -16,6 +16,7 @@ const FAILED_PREFIX = `${dbName}.failed-`;
 export const storeState: {
   /** undefined until the first open; then the handle of the latest open. */
   myDatabase: SqlDatabase | undefined;
+  /** Set while an upgrade step runs and left set when it fails, until the fresh database is created. */
   databaseUpgradeFailed: boolean;
   /** Set when the create step could not finish, so the next open completes it. */
   createIncomplete: boolean;
@@ -209,6 +210,23 @@ async function open(path: string, withUpgrade: boolean): Promise<SqlDatabase> {
   return db;
 }
 
+/**
+ * Whether a database holds anything of the drivers' (any row outside the
+ * device row's table). A file that cannot be read counts as holding rows.
+ */
+async function holdsRecords(db: SqlExecutor): Promise<boolean> {
+  try {
+    for (const t of await getTableNames(db)) {
+      if (t === APPSETTING.name) continue;
+      const rows = await db.rawQuery(`SELECT 1 AS X FROM ${quoteIdent(t)} LIMIT 1`);
+      if (rows.length > 0) return true;
+    }
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 export async function prepareDatabase(): Promise<void> {
   const sqlite = platform().sqlite;
   const path = await databaseFilePath();
@@ -216,14 +234,34 @@ export async function prepareDatabase(): Promise<void> {
   if (previous?.isOpen()) await previous.close();
   storeState.myDatabase = await open(path, true);
   if (storeState.databaseUpgradeFailed) {
+    // Only a file with records is worth keeping: an empty one set aside
+    // would push out an older file that holds a driver's unsent work.
+    const worthKeeping = storeState.myDatabase.isOpen() && (await holdsRecords(storeState.myDatabase));
     if (storeState.myDatabase.isOpen()) await storeState.myDatabase.close();
     if (await sqlite.exists(path)) {
-      await setAsideFailedFile(path);
+      if (worthKeeping) await setAsideFailedFile(path);
       storeSession().log('database deleted');
     }
     await sqlite.deleteDatabase(path);
     storeState.myDatabase = await open(path, false);
+    // The fresh database stands: a later open (after a delete-database
+    // command, say) has no failed upgrade behind it.
+    storeState.databaseUpgradeFailed = false;
   }
+}
+
+/**
+ * Whether the database is held by another window of the app (in a browser,
+ * one window at a time has it). While it is, `prepareDatabase` waits, writing
+ * nothing, and opens the database as soon as that window is closed. The
+ * listener hears the answer at once and again on every change; answers the
+ * function that stops the listening.
+ */
+export function watchDatabaseInUseElsewhere(listener: (inUse: boolean) => void): () => void {
+  const sqlite = platform().sqlite;
+  if (sqlite.watchInUseElsewhere) return sqlite.watchInUseElsewhere(listener);
+  listener(false);
+  return () => undefined;
 }
 
 /** The first open in progress, so that callers arriving meanwhile share it. */

@@ -84,6 +84,34 @@ describe('GPS fixes', () => {
     expect(await LocalDB.getLocation(id + 1)).toBeNull();
   });
 
+  it("stores a fix whose non-finite measurements (a standing device's NaN heading) are unset", async () => {
+    const handle = await db();
+    // What the browser's Geolocation reports for a device that stands still.
+    const fix = location({
+      LATITUDE: 51.501364,
+      LONGITUDE: -0.14189,
+      HEADING: Number.NaN,
+      speed: Infinity,
+      ALTITUDE: -Infinity,
+      ACCURACY: 12,
+    });
+    const id = (await LocalDB.insertLocation(fix))!;
+    expect(
+      await handle.rawQuery(
+        'SELECT typeof(HEADING) AS h, typeof(SPEED) AS s, typeof(ALTITUDE) AS a FROM LOCATION WHERE ID = ?',
+        [id],
+      ),
+    ).toEqual([{ h: 'null', s: 'null', a: 'null' }]);
+    const back = await LocalDB.getLocation(id);
+    expect([back?.HEADING, back?.speed, back?.ALTITUDE, back?.LATITUDE, back?.ACCURACY]).toEqual([
+      null,
+      null,
+      null,
+      51.501364,
+      12,
+    ]);
+  });
+
   it('deletes one fix or those of removed records, skipping unset ids', async () => {
     await db();
     const ids: number[] = [];
