@@ -6,6 +6,7 @@
 import { standInAccounts } from '../devservice/accountTable';
 import type { JournalEntry } from '../devservice/server';
 import { expect, test, waitForAppReady, type Page, type StandIn } from './fixtures';
+import { findSecrets, leftBehind, recordRequests } from './secrets';
 
 const PIN_ONE = String(standInAccounts().find((a) => a.userName === 'driver.one')!.pin);
 /** The first card of driver.one's assigned vehicles (registration and fleet number). */
@@ -40,8 +41,12 @@ async function openDrawer(page: Page): Promise<void> {
 test.describe('home', () => {
   test('logout from the drawer: the login screen alone, the token revoked, and a reload stays on login', async ({
     page,
+    context,
     standIn,
+    baseURL,
+    pageLog,
   }) => {
+    const requests = recordRequests(context);
     await standIn.control('home-switches', { driverId: 501, fitToDriveCheck: false });
     await signIn(page);
     await expectHome(page);
@@ -57,6 +62,15 @@ test.describe('home', () => {
     await waitForAppReady(page);
     await expect(top(page).getByTestId('login-screen')).toBeVisible();
     await expect(page.getByText('Your Assets')).toHaveCount(0);
+
+    // Nothing of the login's secrets is left behind: storage, console lines, requests after the login.
+    const stored = await leftBehind(context, [page], baseURL!);
+    const bodies = Object.fromEntries(
+      requests
+        .filter((r) => !new URL(r.url).pathname.endsWith('/AuthToken.ashx'))
+        .map((r, i) => [`request ${i} ${new URL(r.url).pathname}`, r.body]),
+    );
+    expect(findSecrets({ ...stored.sources, console: pageLog.join('\n'), ...bodies })).toEqual([]);
   });
 
   test('logout while an upload is held: the warning first, and Cancel keeps home', async ({

@@ -3,16 +3,15 @@
  * login with the onboarding pages, remember-me, and the offline login; each
  * ends with the secrets check of what it left behind.
  */
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import { standInAccounts } from '../devservice/accountTable';
 import type { StandIn } from './fixtures';
 import { axeCheck, expect, test, waitForAppReady, type Page } from './fixtures';
 import { ROOT } from './harness.mjs';
-import { pressBackKey } from './backKey';
 import { BRAND_CONTRAST } from './brandContrast';
-import { buildFiles, findSecrets, leftBehind, recordRequests, type LeftBehind } from './secrets';
+import { appFiles, findSecrets, leftBehind, recordRequests, type LeftBehind } from './secrets';
 
 const ACCOUNTS = standInAccounts();
 const ONE = ACCOUNTS.find((a) => a.userName === 'driver.one')!;
@@ -60,10 +59,15 @@ async function expectHomeWithVehicles(page: Page): Promise<void> {
   await expect(loginScreen(page)).toHaveCount(0);
 }
 
-/** The fleet settings of a journey: no declaration or rating over home, so that home is what shows. */
-async function quietHome(standIn: StandIn, extra: Record<string, unknown> = {}): Promise<void> {
-  standIn.service.adjustState({ settings: { 501: { EnableFitToDriveCheck: false, ...extra } } });
+/** The back key, as the device's key reaches Ionic. */
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** The fleet settings of a journey: no declaration over home (and the first logins are no rating's turn). */
+async function quietHome(standIn: StandIn): Promise<void> {
+  standIn.service.adjustState({ settings: { 501: { EnableFitToDriveCheck: false } } });
 }
+
+const isLogin = (r: { url: string }) => /\/AuthToken\.ashx$/.test(new URL(r.url).pathname);
 
 /** No secret in the storage the journey left, its console lines, or any request but the login itself. */
 function expectNoSecretsLeft(
@@ -71,21 +75,23 @@ function expectNoSecretsLeft(
   log: string[],
   requests: { url: string; body: string }[],
 ): void {
-  const bodies = Object.fromEntries(
-    requests
-      .filter((r) => !/\/AuthToken\.ashx$/.test(new URL(r.url).pathname))
-      .map((r, i) => [`request ${i} ${new URL(r.url).pathname}`, r.body]),
+  const logins = requests.filter(isLogin).map((r) => r.body);
+  const others = Object.fromEntries(
+    requests.filter((r) => !isLogin(r)).map((r, i) => [`request ${i} ${new URL(r.url).pathname}`, r.body]),
   );
-  const pinsInLogin = requests
-    .filter((r) => /\/AuthToken\.ashx$/.test(new URL(r.url).pathname))
-    .flatMap((r) => ACCOUNTS.filter((a) => r.body.includes(String(a.pin))).map((a) => a.userName));
-  expect(findSecrets({ ...stored.sources, console: log.join('\n'), ...bodies })).toEqual([]);
-  expect(pinsInLogin, 'a PIN in a login request').toEqual([]);
-  // The check looks where the secrets are: the login carried a password, the keystore and the database were read.
-  const logins = requests
-    .filter((r) => /\/AuthToken\.ashx$/.test(new URL(r.url).pathname))
-    .map((r) => r.body);
-  expect(findSecrets({ login: logins.join('\n') }).length, 'a password in the login request').toBeGreaterThan(
+  expect(findSecrets({ ...stored.sources, console: log.join('\n'), ...others })).toEqual([]);
+  const pinsInLogins = ACCOUNTS.filter((a) => logins.some((b) => b.includes(String(a.pin))));
+  expect(
+    pinsInLogins.map((a) => a.userName),
+    'a PIN in a login request',
+  ).toEqual([]);
+  const userNamesLogged = ACCOUNTS.filter((a) => log.some((line) => line.includes(a.userName)));
+  expect(
+    userNamesLogged.map((a) => a.userName),
+    'a user name in a console line',
+  ).toEqual([]);
+  // The check looks where the secrets are: a login carried a password; the keystore and the database were read.
+  expect(findSecrets({ login: logins.join('\n') }).length, 'a password in a login request').toBeGreaterThan(
     0,
   );
   const where = Object.keys(stored.sources);
@@ -131,7 +137,9 @@ test.describe('login', () => {
     await expect(top(page).getByText('Please enter a password')).toBeVisible();
     expect(journalNames(standIn)).toEqual([]);
 
-    await typePinAndLogin(page, '1111111');
+    // The keyboard's submit acts like the Login button.
+    await pinField(page).fill('1111111');
+    await pinField(page).press('Enter');
     await expect(message(page)).toHaveText(REFUSED);
     await expect(message(page)).toHaveAttribute('data-style', 'error');
     await expect(message(page)).toHaveCSS('color', 'rgb(244, 67, 54)');
@@ -159,7 +167,7 @@ test.describe('login', () => {
     await expectHomeWithVehicles(page);
     expect(journalNames(standIn, beforeDone)).toContain('SetOnboardingViewed');
 
-    await pressBackKey(page);
+    await pressBack(page);
     await expect(page.getByText('Exit the app?')).toBeVisible();
     await expect(loginScreen(page)).toHaveCount(0);
 
@@ -262,12 +270,24 @@ test.describe('login', () => {
   });
 });
 
-test('the built app carries no PIN or password of the stand-in', () => {
-  const dir = path.join(ROOT, 'test-results', 'e2e-dist');
-  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => path.relative(dir, path.join(e.parentPath, e.name)));
-  const built = buildFiles(dir, files);
+test('the built app carries no PIN or password of the stand-in', async ({ request, baseURL }) => {
+  // The folder of the build this run serves: the one whose index.html is the page served.
+  const served = await (await request.get(`${baseURL}/index.html`)).text();
+  const results = path.join(ROOT, 'test-results');
+  const dir = readdirSync(results)
+    .filter((d) => d.startsWith('e2e-dist'))
+    .map((d) => path.join(results, d))
+    .find(
+      (d) =>
+        existsSync(path.join(d, 'index.html')) && readFileSync(path.join(d, 'index.html'), 'utf8') === served,
+    );
+  expect(dir, 'the served build folder').toBeDefined();
+  const built = appFiles(dir!);
+  expect(Object.keys(built).some((f) => f.endsWith('.js'))).toBe(true);
+  expect(
+    Object.keys(built).filter((f) => f.includes('e2e_pages')),
+    'test pages in the app',
+  ).toEqual([]);
   // The build includes the stand-in's accounts, sealed.
   const sealed = Object.values(built).filter((b) => Buffer.from(b).includes('sealed-accounts/1'));
   expect(sealed.length, 'files with the sealed table').toBeGreaterThan(0);

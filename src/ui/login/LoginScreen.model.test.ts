@@ -460,6 +460,14 @@ describe('against the stand-in', () => {
       expect(seen).not.toContain(a.password);
       expect(seen).not.toContain(String(a.pin));
     }
+    // Nor a user name in a console line or a report.
+    const told = [
+      ...h.consoleLines,
+      ...reports.map((c) =>
+        JSON.stringify(c, (_, v) => (v instanceof Error ? `${v.message}\n${v.stack}` : v)),
+      ),
+    ].join('\n');
+    for (const a of ACCOUNTS) expect(told).not.toContain(a.userName);
   });
 });
 
