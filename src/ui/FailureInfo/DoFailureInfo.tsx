@@ -171,7 +171,7 @@ export default function DoFailureInfo({ args, nav }: PageProps<DoFailureInfoArgs
                 )}
               </IonCardContent>
             </IonCard>
-            <div className="jx-fault-list-end" />
+            <div className="jx-fault-form-end" />
           </div>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
