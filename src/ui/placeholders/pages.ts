@@ -1,12 +1,13 @@
 /**
  * The screens that the home screen opens and that later work builds: the
- * vehicle and plant hubs, the add screens and the check-sheet chooser. Until
- * then each is a named page that closes with no value.
+ * vehicle and plant hubs and the add screens. Until then each is a named
+ * page that closes with no value. The check-sheet chooser is the real one.
  */
 import type { ChecksheetType, PopValues } from '../../interactor/enums';
 import type { Plant } from '../../interactor/store/plant';
 import type { Vehicle } from '../../interactor/store/vehicles';
 import type { ComponentType } from 'react';
+import { chooseCheckSheetPage } from '../Checksheets/ChooseCheckSheet/page';
 import { definePage, type PageKey, type PageProps } from '../nav/pages';
 
 /** What the check-sheet chooser is opened with. */
@@ -33,4 +34,4 @@ export const ADD_VEHICLE_SCREEN = placeholder<void, PopValues | false>('AddVehic
 /** Adding a plant item: as adding a vehicle. */
 export const ADD_MACHINERY_SCREEN = placeholder<void, PopValues | false>('AddMachineryScreen');
 /** The check-sheet chooser: `noChecksheets`, `submitted`, `saved` or nothing. */
-export const CHOOSE_CHECK_SHEET = placeholder<ChooseCheckSheetArgs, PopValues>('ChooseCheckSheet');
+export const CHOOSE_CHECK_SHEET: PageKey<ChooseCheckSheetArgs, PopValues> = chooseCheckSheetPage;
