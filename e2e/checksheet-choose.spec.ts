@@ -3,8 +3,8 @@
  * previous inspections in Chromium, on the web store of the scene
  * e2e/pages/scenes/checksheet-choose.tsx, opened as a vehicle hub opens them.
  */
+import { standInAccounts } from '../devservice/accountTable';
 import { PopValues } from '../src/interactor/enums';
-import { pressBackKey } from './backKey';
 import { BRAND_CONTRAST } from './brandContrast';
 import {
   axeCheck,
@@ -14,9 +14,13 @@ import {
   waitForAppReady,
   type ContrastException,
   type Page,
+  type StandIn,
 } from './fixtures';
 
 const top = (page: Page) => page.locator('[data-page-active="true"]');
+
+/** The hardware back key, as Capacitor delivers it. */
+const pressBackKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function openAt(page: Page, query = ''): Promise<void> {
   if (!query) return openScene(page, 'checksheet-choose');
@@ -247,5 +251,80 @@ test.describe('previous inspections', () => {
     await alert.getByRole('button', { name: 'Close' }).click();
     await topIs(page, 'ViewPreviousInspections');
     expect(await closed(page)).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The app's test build against the stand-in, the screens opened through its hook as the hubs open them.
+
+const PIN_THREE = String(standInAccounts().find((a) => a.userName === 'driver.three')!.pin);
+const hookOpen = (page: Page, screen: string, args: Record<string, unknown>) =>
+  page.evaluate((x) => window.__app!.open(x.screen, x.args), { screen, args });
+const hookResult = (page: Page, ticket: number) => page.evaluate((t) => window.__app!.result(t), ticket);
+const requested = (standIn: StandIn, name: string) =>
+  standIn.service.journal({ name }).map((e) => (e.body as { DocumentID?: number }).DocumentID);
+
+/** Signs driver.three in and waits until the download has stored the previous inspection of WK68 RTD. */
+async function signInAsDriverThree(page: Page): Promise<void> {
+  await page.goto('/e2e/pages/app.html');
+  await waitForAppReady(page);
+  await top(page).getByLabel('Depot and User Pin #######').fill(PIN_THREE);
+  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(top(page).getByText('Your Assets')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(async () => (await window.__app!.LocalDB.getRecentInspections(1302)).length))
+    .toBe(1);
+}
+
+test.describe('against the stand-in', () => {
+  test.use({ locale: 'en-GB' });
+
+  test("the service's previous inspection: its photos fetched, its failure detail; the hub's chooser and empty draft list", async ({
+    page,
+    standIn,
+  }) => {
+    await signInAsDriverThree(page);
+
+    const list = await hookOpen(page, 'ViewPreviousInspections', { assetId: 1302 });
+    await topIs(page, 'ViewPreviousInspections');
+    const row = top(page).getByTestId('inspection-row');
+    await expect(row.locator('h2')).toHaveText('Daily Walkaround');
+    await expect(row.locator('p')).toHaveText('Tue, 4 Mar 2025 at 07:20');
+    await row.click();
+    await topIs(page, 'ViewPreviousInspection');
+    const view = top(page);
+    // The photo and the signature come from the service, one after the other.
+    await expect(view.locator('.jx-photo[data-loaded="true"]')).toHaveCount(2);
+    await expect(view.getByText('Data downloaded successfully.')).toBeVisible();
+    expect(requested(standIn, 'POSTDocumentRequest').sort()).toEqual([9301, 9302]);
+    const card = (label: string) => view.getByTestId('prev-line').filter({ hasText: label });
+    await expect(card('Equipment on board').getByRole('checkbox')).toHaveText(['A', 'C']);
+    // The download keeps no colour of an answer: the value alone, with the failure-info button.
+    await expect(card('Fuel level:').getByText('Reserve')).toBeVisible();
+    await expect(card('Fuel level:').locator('.jx-prev-square')).toHaveCount(0);
+    await axeCheck(page, { allow: CONTRAST });
+    await card('Fuel level:')
+      .getByRole('button', { name: /Failure Info/ })
+      .click();
+    await topIs(page, 'ViewPreviousFailureInfos');
+    await expect(top(page).getByText(/Fuel light on at the start of the shift/)).toBeVisible();
+    await pressBackKey(page);
+    await pressBackKey(page);
+    await pressBackKey(page);
+    await expect.poll(() => hookResult(page, list)).toEqual({ closed: true });
+
+    // Start Inspection on the VOR van: its two templates (not the shift end's, not the long sheet's).
+    const chooser = await hookOpen(page, 'ChooseCheckSheet', { assetId: 1301 });
+    await topIs(page, 'ChooseCheckSheet');
+    await expect(top(page).getByTestId('checksheet-row')).toHaveText([
+      'Daily Walkaround',
+      'Site Safety Briefing',
+    ]);
+    await pressBackKey(page);
+    await expect.poll(() => hookResult(page, chooser)).toEqual({ closed: true });
+
+    // No drafts: the list closes at once.
+    const drafts = await hookOpen(page, 'ChooseDraftInspection', { assetId: 1301 });
+    await expect.poll(() => hookResult(page, drafts)).toEqual({ closed: true });
   });
 });

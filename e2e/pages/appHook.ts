@@ -36,6 +36,7 @@ import {
   VIEW_PREVIOUS_FAILURE_INFOS,
 } from '../../src/ui/FailureInfo/pages';
 import { STAND_IN_CAMERA, standInCamera } from './standInCamera';
+import { CHECKSHEET_OPENERS } from './checksheetOpeners';
 
 type Args = Record<string, unknown>;
 
@@ -56,6 +57,8 @@ const damage = (a: Args) => required('damage', a.damageId, (id) => LocalDB.getDa
 
 /** How each screen's real opener opens it. */
 const OPENERS: Record<string, (a: Args) => Promise<Opening>> = {
+  // The check-sheet screens, as the hubs open them.
+  ...CHECKSHEET_OPENERS,
   // The vehicle hub's Damage tile and its history menu's "Defects": upload on return.
   ViewActiveDamages: async (a) => ({
     page: VIEW_ACTIVE_DAMAGES,
