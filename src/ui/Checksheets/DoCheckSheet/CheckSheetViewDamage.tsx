@@ -1,7 +1,8 @@
 /**
  * The damage tab's content: the vehicle's active damage, or "No damage
- * recorded.". It reads the store when it becomes visible and each time
- * the check-sheet screen makes it anew (`version`).
+ * recorded.". It reads the store when it is mounted, when it becomes
+ * visible and each time the check-sheet screen makes it anew (`version`)
+ * while it is visible.
  */
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { alertCircleOutline, trashOutline } from 'ionicons/icons';
@@ -19,6 +20,9 @@ export interface CheckSheetViewDamageProps {
 
 export function CheckSheetViewDamage({ model, visible, version, texts }: CheckSheetViewDamageProps) {
   const { damages } = useSyncExternalStore(model.subscribe, model.getState);
+  useEffect(() => {
+    void model.read();
+  }, [model]);
   useEffect(() => {
     if (visible) void model.read();
   }, [model, visible, version]);
