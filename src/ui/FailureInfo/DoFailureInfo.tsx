@@ -18,7 +18,7 @@ import type { PageProps } from '../nav/pages';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
-import { appFaultServices } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
 import { FaultAppBar, FaultSnackbar, PhotoTile, useScreenModel, useTexts } from '../faults/views';
 import { ACTION_TYPES, DoFailureInfoModel } from './DoFailureInfo.model';
 import type { PopValues } from '../../interactor/enums';
