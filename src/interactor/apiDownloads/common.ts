@@ -59,8 +59,14 @@ export async function download<T>(
   return read(JSON.parse(r.data) as unknown);
 }
 
-/** Runs one download step's writes in one transaction of the shared handle. */
-export const inTransaction = inStoreTransaction;
+/**
+ * Runs one download step's writes in one transaction of the shared handle.
+ * Its writes travel with its next read or its end (write-behind), so a step
+ * costs a few calls to the database rather than one per row.
+ */
+export function inTransaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+  return inStoreTransaction(fn, { writeBehind: true });
+}
 
 export { localNow } from '../clock';
 

@@ -55,9 +55,11 @@ export function converterServices(): ConverterServices {
  * Runs a write-back in one transaction. The row is read afresh inside it, so
  * what the driver or a download changed while the request was on its way is
  * kept, and the sent marker and the photo marks are stored together or not
- * at all.
+ * at all. Its writes travel together with its end (write-behind).
  */
-export const writeBack = inStoreTransaction;
+export function writeBack<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+  return inStoreTransaction(fn, { writeBehind: true });
+}
 
 /** Writes `apply` into the row as it is stored now; nothing when the row has gone. */
 export async function updateFresh<R extends { id?: number | null }>(

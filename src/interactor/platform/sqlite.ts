@@ -1,3 +1,6 @@
+import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
+import { WriteBehindTransaction } from './sqliteWriteBehind';
+
 /**
  * The SQLite port: one small async interface over the engine, with an adapter
  * per platform (better-sqlite3 under Node, sqlite-wasm in a browser worker).
@@ -26,6 +29,13 @@ export interface SqliteConnection {
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
   /** Runs one statement and answers its rows as plain objects; trailing SQL text is an error. */
   all(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * Runs the statements in order as one call (in the browser, one message to
+   * the worker), each as `run` or `all` would; the first that fails ends the
+   * call with its error, the ones before it staying done. No transaction of
+   * its own: the caller brackets the statements when it needs one.
+   */
+  batch(statements: readonly BatchCallStatement[], options?: BatchCallOptions): Promise<BatchCallReply>;
   /** Runs a script of several statements without arguments. */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -69,7 +79,7 @@ export interface SqlExecutor {
   update(table: string, values: Row, where?: string, whereArgs?: readonly SqlArg[]): Promise<number>;
   delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): Promise<number>;
   /** Runs `fn` in a transaction; inside one, it simply runs `fn` with the same executor. */
-  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Runs the statements in order in one transaction; answers each statement's result. */
   batch(statements: readonly BatchStatement[]): Promise<unknown[]>;
   /** Runs exactly one statement of any kind and answers its rows (empty for writes). */
@@ -77,6 +87,17 @@ export interface SqlExecutor {
 }
 
 export type BatchStatement = { sql: string; args?: readonly SqlArg[] };
+
+export interface TransactionOptions {
+  /**
+   * Write-behind: the transaction's writes travel with its next read, or
+   * with its end, instead of one at a time (see `WriteBehindTransaction`).
+   * Each call still answers what it would answer in a plain transaction; a
+   * write that fails is reported by the transaction's next call and fails
+   * the transaction as a whole.
+   */
+  writeBehind?: boolean;
+}
 
 export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
@@ -92,7 +113,7 @@ export interface OpenOptions {
   onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
-function toSqlValue(v: SqlArg): SqlValue {
+export function toSqlValue(v: SqlArg): SqlValue {
   if (v === undefined) return null;
   if (typeof v === 'bigint') return Number(v);
   if (typeof v === 'number' && !Number.isFinite(v)) throw new TypeError(`Cannot bind ${v}`);
@@ -100,12 +121,12 @@ function toSqlValue(v: SqlArg): SqlValue {
   return v;
 }
 
-function bind(args: readonly SqlArg[] | undefined): SqlValue[] {
+export function bind(args: readonly SqlArg[] | undefined): SqlValue[] {
   return (args ?? []).map(toSqlValue);
 }
 
 /** A FIFO lock: statements and transactions run one at a time, in issue order. */
-class SerialQueue {
+export class SerialQueue {
   private busy = false;
   private readonly waiting: (() => void)[] = [];
 
@@ -201,29 +222,56 @@ class Executor implements SqlExecutor {
     return this.rawDelete(sql, whereArgs);
   }
 
-  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     if (!this.queue) return fn(this);
+    if (options.writeBehind) return this.queue.run(() => WriteBehindTransaction.run(this.conn(), fn));
     return this.queue.run(() => runInTransaction(this.conn(), 'BEGIN IMMEDIATE', fn));
   }
 
-  async batch(statements: readonly BatchStatement[]): Promise<unknown[]> {
-    return this.transaction(async (txn) => {
-      const out: unknown[] = [];
-      for (const s of statements) {
-        const verb = leadingKeyword(s.sql);
-        if (READING_VERBS.has(verb)) out.push(await txn.rawQuery(s.sql, s.args));
-        else if (verb === 'INSERT' || verb === 'REPLACE') out.push(await txn.rawInsert(s.sql, s.args));
-        else out.push(await txn.rawUpdate(s.sql, s.args));
-      }
-      return out;
-    });
+  /**
+   * One call to the connection: outside a transaction the statements are
+   * bracketed by one of their own (undone when one fails), inside one they
+   * join it.
+   */
+  batch(statements: readonly BatchStatement[]): Promise<unknown[]> {
+    const calls = statements.map((s) => batchCall(s.sql, bind(s.args)));
+    const own = this.queue !== null;
+    const run = async () => {
+      const conn = this.conn();
+      if (!own) return batchAnswers(calls, (await conn.batch(calls)).results);
+      const reply = await conn.batch([BEGIN, ...calls, COMMIT]).catch(async (err: unknown) => {
+        await conn.run('ROLLBACK', []).catch(() => undefined);
+        throw err;
+      });
+      return batchAnswers(calls, reply.results.slice(1, -1));
+    };
+    return this.gate(run);
   }
 }
 
+const BEGIN: BatchCallStatement = { sql: 'BEGIN IMMEDIATE', args: [] };
+const COMMIT: BatchCallStatement = { sql: 'COMMIT', args: [] };
+
 const READING_VERBS = new Set(['SELECT', 'PRAGMA', 'WITH', 'VALUES', 'EXPLAIN']);
 
+/** A batch statement as the connection runs it: reads answer rows. */
+export function batchCall(sql: string, args: readonly SqlValue[]): BatchCallStatement {
+  return READING_VERBS.has(leadingKeyword(sql)) ? { sql, args, read: true } : { sql, args };
+}
+
+/** What `batch` answers per statement: rows, the new row id of an insert, else the rows changed. */
+function batchAnswers(calls: readonly BatchCallStatement[], results: readonly unknown[]): unknown[] {
+  return calls.map((c, i) => {
+    const r = results[i];
+    if (c.read) return r;
+    const verb = leadingKeyword(c.sql);
+    const run = r as RunResult;
+    return verb === 'INSERT' || verb === 'REPLACE' ? run.lastInsertRowid : run.changes;
+  });
+}
+
 /** The first keyword of a statement, after blanks and comments, in upper case. */
-function leadingKeyword(sql: string): string {
+export function leadingKeyword(sql: string): string {
   const body = sql.replace(/^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/, '');
   return (/^[A-Za-z]+/.exec(body)?.[0] ?? '').toUpperCase();
 }

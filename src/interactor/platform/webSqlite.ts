@@ -15,6 +15,7 @@ import {
   type SqliteConnection,
 } from './sqlite';
 import type { SqliteDriver } from './sqlite';
+import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
 import {
   IDLE,
   LANE_OP,
@@ -36,6 +37,10 @@ export interface WorkerOps {
   connect: { body: { path: string }; value: { cid: number } };
   run: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: RunResult };
   all: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: Row[] };
+  batch: {
+    body: { cid: number; statements: readonly BatchCallStatement[]; options?: BatchCallOptions };
+    value: BatchCallReply;
+  };
   exec: { body: { cid: number; sql: string }; value: null };
   close: { body: { cid: number }; value: null };
   exists: { body: { path: string }; value: boolean };
@@ -103,6 +108,10 @@ class WebConnection implements SqliteConnection {
 
   all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
     return this.driver.request('all', { cid: this.cid, sql, args }, this.path);
+  }
+
+  batch(statements: readonly BatchCallStatement[], options?: BatchCallOptions): Promise<BatchCallReply> {
+    return this.driver.request('batch', { cid: this.cid, statements, options }, this.path);
   }
 
   async exec(sql: string): Promise<void> {

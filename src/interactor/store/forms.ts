@@ -1,4 +1,4 @@
-import type { Row, SqlArg, SqlExecutor } from '../platform/sqlite';
+import type { Row, SqlArg, SqlExecutor, TransactionOptions } from '../platform/sqlite';
 import { encodeValues, fromRow, tableSql, usesGeneratedToMap, type RecordClass } from './codec';
 import { getDatabase } from './lifecycle';
 import { storeSession, type CurrentSetting } from './session';
@@ -25,8 +25,11 @@ export async function executor(ex?: SqlExecutor): Promise<SqlExecutor> {
 }
 
 /** Runs `fn` in one transaction of the shared handle. */
-export async function inStoreTransaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-  return (await executor()).transaction(fn);
+export async function inStoreTransaction<T>(
+  fn: (txn: SqlExecutor) => Promise<T>,
+  options?: TransactionOptions,
+): Promise<T> {
+  return (await executor()).transaction(fn, options);
 }
 
 export const UNSENT = '(JXID IS NULL OR JXID = 0)';
