@@ -40,7 +40,7 @@ export async function send(body: RequestRecord, kind: APIRequestType): Promise<u
   const r = await CoreFunctions.processAPIResponse(body, kind, true);
   if (!r.success || r.data === null) return null;
   // The request path only answers success for text that parses as JSON.
-  return JSON.parse(r.data) as unknown;
+  return CoreFunctions.replyJson(r);
 }
 
 /** The services the upload tree builders read through. */

@@ -181,7 +181,7 @@ export async function queryRecent<R extends object>(
   defaultCount: number,
   ex?: SqlExecutor,
 ): Promise<R[]> {
-  const setting = await storeSession().getCurrentSetting();
+  const setting = await storeSession().getCurrentSettingRow();
   const n = setting ? (count(setting) ?? defaultCount) : defaultCount;
   const rows = await selectRows(cls.tableDef, s, ex);
   return n <= 0 ? [] : rows.slice(0, n).map((r) => fromRow(cls, r));

@@ -72,6 +72,25 @@ async function writeCredentials(s: SettingFields): Promise<void> {
   }
 }
 
+/**
+ * The newest login of a driver as its row alone, without the password and
+ * token (the secure store is not touched): for readers that need no secret.
+ * The record is frozen, so it cannot be changed and stored back, which would
+ * drop the credentials.
+ */
+export async function getDriverSettingRow(
+  driverId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<Readonly<Setting> | null> {
+  const s = await queryFirst(Setting, { where: 'DRIVERID = ?', args: [driverId], orderBy: ORDER }, ex);
+  return s && Object.freeze(s);
+}
+
+/** A record read without its credentials must not be stored: that would remove them. */
+function refuseRowOnly(s: SettingFields): void {
+  if (Object.isFrozen(s)) throw new TypeError('A settings row read without credentials cannot be stored');
+}
+
 /** The newest login of a driver, by the server's driver id; null when none. */
 export async function getDriverSetting(
   driverId: number | null | undefined,
@@ -102,6 +121,7 @@ export async function getAllDriverSettings(ex?: SqlExecutor): Promise<Setting[]>
  * If the credential write fails the row stays, without credentials.
  */
 export async function insertSetting(s: SettingFields, ex?: SqlExecutor): Promise<number> {
+  refuseRowOnly(s);
   const db = await executor(ex);
   const id = await db.insert(SETTING.name, settingRow(s));
   s.id = id;
@@ -111,6 +131,7 @@ export async function insertSetting(s: SettingFields, ex?: SqlExecutor): Promise
 
 /** Updates the row by `id`, then writes the credentials; answers the rows changed. */
 export async function updateSetting(s: SettingFields, ex?: SqlExecutor): Promise<number> {
+  refuseRowOnly(s);
   const db = await executor(ex);
   const changed = await db.update(SETTING.name, settingRow(s), 'ID = ?', [s.id]);
   await writeCredentials(s);
@@ -156,6 +177,7 @@ export async function removeAllSettingCredentials(ex?: SqlExecutor): Promise<voi
 
 export const settingOps = {
   getDriverSetting,
+  getDriverSettingRow,
   getDriverSettingByName,
   getAllDriverSettings,
   insertSetting,
