@@ -222,9 +222,8 @@ class Executor implements SqlExecutor {
     return this.rawDelete(sql, whereArgs);
   }
 
-  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>, _options: TransactionOptions = {}): Promise<T> {
     if (!this.queue) return fn(this);
-    if (options.writeBehind) return this.queue.run(() => WriteBehindTransaction.run(this.conn(), fn));
     return this.queue.run(() => runInTransaction(this.conn(), 'BEGIN IMMEDIATE', fn));
   }
 
@@ -297,18 +296,62 @@ async function runInTransaction<T>(
   }
 }
 
+/**
+ * What write-behind transactions learnt of the tables' next row ids, handed
+ * from one to the next as long as nothing but reads ran in between.
+ */
+export interface RowidMemory {
+  next: Map<string, number> | null;
+}
+
+/** The connection as everything but the write-behind transactions use it: any statement that may write clears the memory. */
+function watchWrites(conn: SqliteConnection, memory: RowidMemory): SqliteConnection {
+  const wrote = () => {
+    memory.next = null;
+  };
+  return {
+    run: (sql, args) => (wrote(), conn.run(sql, args)),
+    all: (sql, args) => (isPlainSelect(sql) || wrote(), conn.all(sql, args)),
+    exec: (sql) => (wrote(), conn.exec(sql)),
+    batch: (statements, options) => {
+      if (!statements.every((st) => isPlainSelect(st.sql))) wrote();
+      return conn.batch(statements, options);
+    },
+    close: () => conn.close(),
+  };
+}
+
+function isPlainSelect(sql: string): boolean {
+  return leadingKeyword(sql) === 'SELECT';
+}
+
 class Database extends Executor implements SqlDatabase {
   private open = true;
+  private readonly memory: RowidMemory;
 
   constructor(
     readonly path: string,
     private readonly connection: SqliteConnection,
     private readonly serial: SerialQueue,
   ) {
+    const memory: RowidMemory = { next: null };
+    const watched = watchWrites(connection, memory);
     super(() => {
       if (!this.open) throw new DatabaseClosedError(path);
-      return connection;
+      return watched;
     }, serial);
+    this.memory = memory;
+  }
+
+  override transaction<T>(
+    fn: (txn: SqlExecutor) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    if (!options.writeBehind) return super.transaction(fn, options);
+    return this.serial.run(() => {
+      if (!this.open) throw new DatabaseClosedError(this.path);
+      return WriteBehindTransaction.run(this.connection, fn, this.memory);
+    });
   }
 
   isOpen(): boolean {

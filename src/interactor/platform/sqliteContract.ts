@@ -660,6 +660,35 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
     },
   },
   {
+    name: 'what one write-behind transaction learnt of the row ids serves the next only while nothing else writes',
+    async run(driver, path) {
+      const db = await openWriteBehind(driver, path);
+      const behind = (name: string) =>
+        db.transaction((ex) => ex.rawInsert(T_INSERT, [null, name, 0]), { writeBehind: true });
+      same(await behind('a'), 1, 'first');
+      same(await behind('b'), 2, 'second, from what the first learnt');
+      same(await db.insert('t', { NAME: 'outside' }), 3, 'an insert outside');
+      same(await behind('c'), 4, 'after an insert outside');
+      await db.rawQuery('SELECT * FROM t');
+      same(await behind('d'), 5, 'after a read outside');
+      await db.rawDelete('DELETE FROM t WHERE ID = ?', [5]);
+      same(await behind('e'), 5, 'after the highest row was deleted outside');
+      await rejects(
+        db.transaction(
+          async (ex) => {
+            await ex.rawInsert(T_INSERT, [null, 'f', 0]);
+            throw new Error('undone');
+          },
+          { writeBehind: true },
+        ),
+        (e) => e instanceof Error && e.message === 'undone',
+        'a transaction undone',
+      );
+      same(await behind('g'), 6, 'after a transaction that was undone');
+      await db.close();
+    },
+  },
+  {
     name: 'a write that fails in a write-behind transaction fails it as a whole, and the handle goes on',
     async run(driver, path) {
       const db = await openWriteBehind(driver, path);

@@ -30,6 +30,7 @@ import {
   type BatchStatement,
   type QueryOptions,
   type Row,
+  type RowidMemory,
   type RunResult,
   type SqlArg,
   type SqlExecutor,
@@ -76,9 +77,20 @@ export class WriteBehindTransaction implements SqlExecutor {
     this.schema = knownSchemas.get(conn) ?? null;
   }
 
-  /** Runs `fn` in a write-behind transaction on the connection (the caller holds the queue). */
-  static async run<T>(conn: SqliteConnection, fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+  /**
+   * Runs `fn` in a write-behind transaction on the connection (the caller
+   * holds the queue). `memory` holds the next row ids the last one left,
+   * valid while nothing else wrote; this one leaves its own when it commits.
+   */
+  static async run<T>(
+    conn: SqliteConnection,
+    fn: (txn: SqlExecutor) => Promise<T>,
+    memory: RowidMemory = { next: null },
+  ): Promise<T> {
     const txn = new WriteBehindTransaction(conn);
+    const carried = memory.next;
+    memory.next = null;
+    if (carried && txn.schema) for (const [t, next] of carried) txn.state(t).next = next;
     let result: T;
     try {
       result = await fn(txn);
@@ -87,6 +99,9 @@ export class WriteBehindTransaction implements SqlExecutor {
       await txn.chain.run(() => txn.rollback()).catch(() => undefined);
       throw err;
     }
+    const next = new Map<string, number>();
+    for (const [t, state] of txn.tables) if (state.next !== null) next.set(t, state.next);
+    memory.next = next;
     return result;
   }
 
