@@ -7,10 +7,15 @@ import { LocalDB } from '../LocalDB';
 import { CoreFunctions } from '../coreFunctions';
 import type { RequestRecord } from '../core/requestPath';
 import type { APIRequestType } from '../enums';
-import type { ConverterServices } from '../jsonConverters';
-import type { SqlExecutor } from '../platform/sqlite';
-import type { RecordClass } from '../store/codec';
-import { getById, inStoreTransaction } from '../store/forms';
+import { LinkType } from '../enums';
+import type { ConverterServices, ConverterStore } from '../jsonConverters';
+import type { Row, SqlExecutor } from '../platform/sqlite';
+import { fromRow, type RecordClass } from '../store/codec';
+import { Document, PHOTO_DOCUMENT_TYPE } from '../store/documents';
+import { FailureInfo } from '../store/failureInfo';
+import { executor, getById, inStoreTransaction, selectStatement } from '../store/forms';
+import { InspectionLine } from '../store/inspections';
+import { DOCUMENT, FAILUREINFO, INSPECTIONLINE } from '../store/schema';
 
 /** The state of the uploads, static for the whole run of the app. */
 export const uploadState = {
@@ -43,12 +48,105 @@ export async function send(body: RequestRecord, kind: APIRequestType): Promise<u
   return CoreFunctions.replyJson(r);
 }
 
-/** The services the upload tree builders read through. */
+/**
+ * The services one upload tree is built with. The store answers as
+ * `LocalDB` does, but an inspection's lines, all its failure details and
+ * their photos are read together, at the first of those reads, by one query
+ * each in one call to the database (the schema has no index, so a query per
+ * line would scan the tables once per line); the tree's later reads of them
+ * are answered from what was read. The rows, and their order, are those the
+ * queries per line would give: the table's order (ID) within each line and
+ * each detail. Nothing read is kept beyond the one tree.
+ */
 export function converterServices(): ConverterServices {
   return {
-    store: LocalDB,
+    store: new TreeReads(),
     reportError: (error, message, stack) => CoreFunctions.reportError(error, message, stack),
   };
+}
+
+/** What one inspection's tree needs of its lines, details and their photos. */
+interface InspectionRows {
+  lines: InspectionLine[];
+  /** Failure detail rows by the line's ID, as stored (read into records when asked for). */
+  details: Map<unknown, Row[]>;
+  /** Photo rows by the failure detail's ID, as stored. */
+  photos: Map<unknown, Row[]>;
+  /** The IDs of the inspection's failure details. */
+  detailIds: Set<unknown>;
+}
+
+function groupBy(rows: readonly Row[], column: string): Map<unknown, Row[]> {
+  const out = new Map<unknown, Row[]>();
+  for (const r of rows) {
+    const list = out.get(r[column]);
+    if (list) list.push(r);
+    else out.set(r[column], [r]);
+  }
+  return out;
+}
+
+class TreeReads implements ConverterStore {
+  private inspection: { id: number; rows: InspectionRows } | null = null;
+
+  getChecksheet(id: number) {
+    return LocalDB.getChecksheet(id);
+  }
+
+  getLocation(id: number | null) {
+    return LocalDB.getLocation(id);
+  }
+
+  getPoliceDetails(accidentID: number) {
+    return LocalDB.getPoliceDetails(accidentID);
+  }
+
+  getAllThirdPartyDetails(accidentID: number) {
+    return LocalDB.getAllThirdPartyDetails(accidentID);
+  }
+
+  getAllWitnessDetails(accidentID: number) {
+    return LocalDB.getAllWitnessDetails(accidentID);
+  }
+
+  private async rowsOf(inspectionID: number): Promise<InspectionRows> {
+    if (this.inspection?.id === inspectionID) return this.inspection.rows;
+    const db = await executor();
+    const [lines, details, photos] = (await db.batch([
+      selectStatement(INSPECTIONLINE, { where: 'INSPECTIONID = ?', args: [inspectionID], orderBy: 'ID' }),
+      selectStatement(FAILUREINFO, { where: 'INSPECTIONID = ?', args: [inspectionID], orderBy: 'ID' }),
+      selectStatement(DOCUMENT, {
+        where: `LINKTYPE = ? and DOCUMENTTYPE = ? and LINKID IN (SELECT ID FROM ${FAILUREINFO.name} WHERE INSPECTIONID = ?)`,
+        args: [LinkType.failureInfo, PHOTO_DOCUMENT_TYPE, inspectionID],
+        orderBy: 'ID',
+      }),
+    ])) as Row[][];
+    const rows: InspectionRows = {
+      lines: lines.map((r) => fromRow(InspectionLine, r)),
+      details: groupBy(details, 'INSPECTIONLINEID'),
+      photos: groupBy(photos, 'LINKID'),
+      detailIds: new Set(details.map((r) => r.ID)),
+    };
+    this.inspection = { id: inspectionID, rows };
+    return rows;
+  }
+
+  async getAllInspectionLines(inspectionID: number) {
+    return (await this.rowsOf(inspectionID)).lines;
+  }
+
+  async getAllFailureInfosForLine(inspectionID: number, inspectionLineID: number) {
+    const rows = await this.rowsOf(inspectionID);
+    return (rows.details.get(inspectionLineID) ?? []).map((r) => fromRow(FailureInfo, r));
+  }
+
+  async getAllLinkPhotos(linkType: LinkType, linkID: number) {
+    const held = this.inspection?.rows;
+    if (linkType === LinkType.failureInfo && held?.detailIds.has(linkID)) {
+      return (held.photos.get(linkID) ?? []).map((r) => fromRow(Document, r));
+    }
+    return LocalDB.getAllLinkPhotos(linkType, linkID);
+  }
 }
 
 /**

@@ -125,13 +125,19 @@ export interface Selection {
   orderBy?: string;
 }
 
-/** Rows of the table's columns, in column order, for a selection. */
-export async function selectRows(t: TableDef, s: Selection = {}, ex?: SqlExecutor): Promise<Row[]> {
-  const db = await executor(ex);
+/** The statement that selects the table's columns, in column order, for a selection. */
+export function selectStatement(t: TableDef, s: Selection = {}): { sql: string; args: readonly SqlArg[] } {
   let sql = tableSql(t).select;
   if (s.where) sql += ` WHERE ${s.where}`;
   if (s.orderBy) sql += ` ORDER BY ${s.orderBy}`;
-  return db.rawQuery(sql, s.args);
+  return { sql, args: s.args ?? [] };
+}
+
+/** Rows of the table's columns, in column order, for a selection. */
+export async function selectRows(t: TableDef, s: Selection = {}, ex?: SqlExecutor): Promise<Row[]> {
+  const db = await executor(ex);
+  const { sql, args } = selectStatement(t, s);
+  return db.rawQuery(sql, args);
 }
 
 export async function queryAll<R extends object>(
