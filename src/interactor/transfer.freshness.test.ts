@@ -204,6 +204,30 @@ describe('the settings row without the secure store', () => {
     ]);
   });
 
+  it('the row the steps read follows every write of the table, whatever statement made it', async () => {
+    const fleet = () => CoreFunctions.getCurrentFleetID();
+    expect(await fleet()).toBe(DRIVER.fleetID);
+    const db = (await LocalDB.getDatabase())!;
+    await db.execute('UPDATE SETTING SET FLEETID = ? WHERE DRIVERID = ?', [777, DRIVER.driverID]);
+    expect(await fleet()).toBe(777);
+    const s = (await CoreFunctions.getCurrentSetting())!;
+    s.fleetID = 778;
+    await LocalDB.updateSetting(s);
+    expect(await fleet()).toBe(778);
+    await db.transaction((txn) => txn.rawUpdate('UPDATE SETTING SET FLEETID = 779'));
+    expect(await fleet()).toBe(779);
+    await LocalDB.insertLoginCommandResult(
+      commandResult({
+        loginCommandJXID: 2,
+        loginCommandTypeID: LoginCommandType.rawQuery,
+        loginCommandQueryTypeID: LoginCommandQueryType.update,
+        rawQuery: 'UPDATE SETTING SET FLEETID = 780',
+      }),
+    );
+    await LocalDB.processLoginCommand((await LocalDB.getAllLoginCommandResults())[0]);
+    expect(await fleet()).toBe(780);
+  });
+
   it('a row read without credentials cannot be stored back, and the credentials stay', async () => {
     const row = (await CoreFunctions.getCurrentSettingRow())!;
     expect(row.password ?? null).toBeNull();

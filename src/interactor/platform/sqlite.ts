@@ -1,4 +1,5 @@
 import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
+import { writeTarget } from './sqliteBatch';
 import { WriteBehindTransaction } from './sqliteWriteBehind';
 
 /**
@@ -102,6 +103,12 @@ export interface TransactionOptions {
 export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   isOpen(): boolean;
+  /**
+   * How many statements that may have written the table (by name, any case)
+   * have been run on this handle so far; it never goes down. A reader that
+   * keeps what it read may use it as long as the count has not moved.
+   */
+  writeCount(table: string): number;
   close(): Promise<void>;
   /** Writes the WAL back into the main file, so the file alone is complete. */
   checkpoint(): Promise<void>;
@@ -297,44 +304,73 @@ async function runInTransaction<T>(
 }
 
 /**
- * What write-behind transactions learnt of the tables' next row ids, handed
- * from one to the next as long as nothing but reads ran in between.
+ * What the handle keeps of the statements run on it: the next row ids the
+ * last write-behind transaction learnt (handed to the next one as long as
+ * nothing but reads ran in between), and a count, per table, of the
+ * statements that may have written it, for readers that keep what they read.
  */
-export interface RowidMemory {
-  next: Map<string, number> | null;
+export class HandleMemory {
+  next: Map<string, number> | null = null;
+  private readonly writes = new Map<string, number>();
+  private anyTable = 0;
+
+  /** A statement that may have written the table (every table when null) was run. */
+  counted(table: string | null): void {
+    if (table === null) this.anyTable++;
+    else this.writes.set(table, (this.writes.get(table) ?? 0) + 1);
+  }
+
+  /** The same, run outside a write-behind transaction: the row ids learnt no longer hold. */
+  wrote(table: string | null): void {
+    this.next = null;
+    this.counted(table);
+  }
+
+  writeCount(table: string): number {
+    return (this.writes.get(table.toUpperCase()) ?? 0) + this.anyTable;
+  }
 }
 
-/** The connection as everything but the write-behind transactions use it: any statement that may write clears the memory. */
-function watchWrites(conn: SqliteConnection, memory: RowidMemory): SqliteConnection {
-  const wrote = () => {
-    memory.next = null;
+const TRANSACTION_CONTROL = new Set(['BEGIN', 'COMMIT', 'END', 'ROLLBACK', 'SAVEPOINT', 'RELEASE']);
+
+/**
+ * The table a statement may write: null for any table, undefined for none
+ * (plain reads and transaction control).
+ */
+export function writtenTable(sql: string): string | null | undefined {
+  const verb = leadingKeyword(sql);
+  if (verb === 'SELECT' || TRANSACTION_CONTROL.has(verb)) return undefined;
+  return writeTarget(sql);
+}
+
+/** The connection as everything but the write-behind transactions use it, its writes noted in the memory. */
+function watchWrites(conn: SqliteConnection, memory: HandleMemory): SqliteConnection {
+  const note = (sql: string) => {
+    const table = writtenTable(sql);
+    if (table !== undefined) memory.wrote(table);
   };
   return {
-    run: (sql, args) => (wrote(), conn.run(sql, args)),
-    all: (sql, args) => (isPlainSelect(sql) || wrote(), conn.all(sql, args)),
-    exec: (sql) => (wrote(), conn.exec(sql)),
+    run: (sql, args) => (note(sql), conn.run(sql, args)),
+    all: (sql, args) => (note(sql), conn.all(sql, args)),
+    exec: (sql) => (memory.wrote(null), conn.exec(sql)),
     batch: (statements, options) => {
-      if (!statements.every((st) => isPlainSelect(st.sql))) wrote();
+      for (const st of statements) note(st.sql);
       return conn.batch(statements, options);
     },
     close: () => conn.close(),
   };
 }
 
-function isPlainSelect(sql: string): boolean {
-  return leadingKeyword(sql) === 'SELECT';
-}
-
 class Database extends Executor implements SqlDatabase {
   private open = true;
-  private readonly memory: RowidMemory;
+  private readonly memory: HandleMemory;
 
   constructor(
     readonly path: string,
     private readonly connection: SqliteConnection,
     private readonly serial: SerialQueue,
   ) {
-    const memory: RowidMemory = { next: null };
+    const memory = new HandleMemory();
     const watched = watchWrites(connection, memory);
     super(() => {
       if (!this.open) throw new DatabaseClosedError(path);
@@ -356,6 +392,10 @@ class Database extends Executor implements SqlDatabase {
 
   isOpen(): boolean {
     return this.open;
+  }
+
+  writeCount(table: string): number {
+    return this.memory.writeCount(table);
   }
 
   close(): Promise<void> {

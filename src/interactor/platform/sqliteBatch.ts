@@ -218,11 +218,14 @@ export function batchFacts(
   cached: { facts: SchemaFacts | null },
   options: BatchCallOptions,
 ): Pick<BatchCallReply, 'maxRowid' | 'schema'> {
-  if (options.maxRowidOf == null && options.schemaVersion == null) return { maxRowid: {} };
-  const version = schemaVersion(read);
+  const wanted = options.maxRowidOf;
+  const noTables = wanted == null || (wanted !== 'all' && wanted.length === 0);
+  if (noTables && options.schemaVersion == null) return { maxRowid: {} };
+  // The caller's facts stand unless it asks: the cached ones are refreshed when asked.
+  const version = options.schemaVersion == null && cached.facts ? cached.facts.version : schemaVersion(read);
   if (!cached.facts || cached.facts.version !== version) cached.facts = schemaFacts(read);
   const facts = cached.facts;
-  const maxRowid = options.maxRowidOf ? maxRowids(read, facts, options.maxRowidOf) : {};
+  const maxRowid = noTables ? {} : maxRowids(read, facts, wanted);
   return options.schemaVersion == null || options.schemaVersion === facts.version
     ? { maxRowid }
     : { maxRowid, schema: facts };

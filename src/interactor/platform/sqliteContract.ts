@@ -689,6 +689,43 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
     },
   },
   {
+    name: 'the write count of a table moves with every statement that may have written it, not with reads',
+    async run(driver, path) {
+      const db = await openWriteBehind(driver, path);
+      const counts = () => [db.writeCount('t'), db.writeCount('LOG')];
+      const start = counts();
+      const steps: [string, () => Promise<unknown>, number[]][] = [
+        ['a read', () => db.rawQuery(T_SELECT), [0, 0]],
+        ['an insert', () => db.rawInsert(T_INSERT, [null, 'a', 1]), [1, 0]],
+        ['a read in a transaction', () => db.transaction((ex) => ex.rawQuery(T_SELECT)), [0, 0]],
+        [
+          'an update in a transaction',
+          () => db.transaction((ex) => ex.rawUpdate(T_UPDATE, [1, 'a', 2, 1])),
+          [1, 0],
+        ],
+        [
+          'a write-behind transaction',
+          () =>
+            db.transaction((ex) => ex.rawInsert('INSERT INTO log (ID, WHAT) VALUES (?, ?)', [null, 'x']), {
+              writeBehind: true,
+            }),
+          [0, 1],
+        ],
+        ['a batch', () => db.batch([{ sql: 'DELETE FROM t WHERE ID = ?', args: [1] }]), [1, 0]],
+        ['a statement on another table', () => db.execute('DELETE FROM u'), [0, 0]],
+        ['a pragma', () => db.rawQuery('PRAGMA user_version'), [1, 1]],
+      ];
+      let before = start;
+      for (const [what, step, moved] of steps) {
+        await step();
+        const now = counts();
+        same([now[0] - before[0] > 0 ? 1 : 0, now[1] - before[1] > 0 ? 1 : 0], moved, what);
+        before = now;
+      }
+      await db.close();
+    },
+  },
+  {
     name: 'a write that fails in a write-behind transaction fails it as a whole, and the handle goes on',
     async run(driver, path) {
       const db = await openWriteBehind(driver, path);

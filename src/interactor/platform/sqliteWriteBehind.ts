@@ -30,7 +30,8 @@ import {
   type BatchStatement,
   type QueryOptions,
   type Row,
-  type RowidMemory,
+  type HandleMemory,
+  writtenTable,
   type RunResult,
   type SqlArg,
   type SqlExecutor,
@@ -69,11 +70,15 @@ export class WriteBehindTransaction implements SqlExecutor {
   private readonly tables = new Map<string, TableState>();
   private schema: SchemaFacts | null;
   private begun = false;
+  private schemaChecked = false;
   private failure: { error: unknown } | null = null;
   /** The transaction's own calls may overlap; they reach the connection one at a time, in order. */
   private readonly chain = new SerialQueue();
 
-  private constructor(private readonly conn: SqliteConnection) {
+  private constructor(
+    private readonly conn: SqliteConnection,
+    private readonly memory: HandleMemory,
+  ) {
     this.schema = knownSchemas.get(conn) ?? null;
   }
 
@@ -85,9 +90,9 @@ export class WriteBehindTransaction implements SqlExecutor {
   static async run<T>(
     conn: SqliteConnection,
     fn: (txn: SqlExecutor) => Promise<T>,
-    memory: RowidMemory = { next: null },
+    memory: HandleMemory,
   ): Promise<T> {
-    const txn = new WriteBehindTransaction(conn);
+    const txn = new WriteBehindTransaction(conn, memory);
     const carried = memory.next;
     memory.next = null;
     if (carried && txn.schema) for (const [t, next] of carried) txn.state(t).next = next;
@@ -131,6 +136,14 @@ export class WriteBehindTransaction implements SqlExecutor {
     this.check();
     const statements = [...this.pending, ...extra];
     this.pending.length = 0;
+    // The schema is checked at the transaction's first call, and after any
+    // statement that may have changed it.
+    let schemaMayChange = !this.schemaChecked;
+    for (const st of statements) {
+      const table = writtenTable(st.sql);
+      if (table !== undefined) this.memory.counted(table);
+      if (table === null) schemaMayChange = true;
+    }
     // Only a plain SELECT is sure to write nothing: anything else is begun first.
     const writes = statements.some((s) => s !== COMMIT && !(s.read && isSelect(s.sql)));
     const beginNow = writes && !this.begun;
@@ -144,8 +157,9 @@ export class WriteBehindTransaction implements SqlExecutor {
     try {
       reply = await this.conn.batch(statements, {
         maxRowidOf: wanted,
-        schemaVersion: this.schema?.version ?? -1,
+        schemaVersion: schemaMayChange || !this.schema ? (this.schema?.version ?? -1) : undefined,
       });
+      this.schemaChecked = true;
     } catch (error) {
       // A BEGIN that ran stays in force until the rollback.
       if (beginNow) this.begun = true;

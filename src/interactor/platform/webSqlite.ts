@@ -124,7 +124,7 @@ class WebConnection implements SqliteConnection {
 }
 
 /** How long the page watches the lane for a reply before waiting asynchronously, in ms. */
-const SPIN_MS = 2;
+const SPIN_MS = 0.5;
 /** Longest run of main-thread time spent watching before the driver yields to the event loop, in ms. */
 const SLICE_MS = 8;
 /** A pause between two requests this long means the event loop ran other work: a new slice begins. */
@@ -271,7 +271,7 @@ export class WebSqliteDriver implements SqliteDriver {
       const poll = (): void => {
         if (!this.pending.has(req.id)) return done();
         let state = Atomics.load(lane.state, 0);
-        // Most requests are answered within a millisecond or two: watch for
+        // Most requests are answered within a fraction of a millisecond: watch for
         // the reply for a moment, as long as this slice of the main thread
         // has not been kept busy too long, before yielding to the event loop
         // (whose wake-up costs far more than the request). A request that

@@ -7,8 +7,8 @@ import type { APIRequestType } from '../enums';
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { AppSetting } from './appSettingRecord';
 import { recordOf } from './codec';
-import { deleteWhere, executor, insertRecord, NoDatabaseError, queryAll, queryFirst } from './forms';
-import { getDatabase, storeState } from './lifecycle';
+import { deleteWhere, executor, insertRecord, queryAll, queryFirst } from './forms';
+import { getDatabase } from './lifecycle';
 import { APPSETTING, NEXTHTTPREQUESTDATE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
@@ -138,56 +138,14 @@ export async function updateLoginCount(ex?: SqlExecutor): Promise<number> {
 }
 
 /**
- * The back-off rows of the open database, held in memory: the request path
- * asks for its kind's row before every request. The table is read once (its
- * first row of each kind, in the order the database returns them, as the
- * query by kind answers) and kept in step with every write made through the
- * operations below; a write inside a transaction, which may still be undone,
- * and the maintenance commands (which may run any statement) make it read
- * again. Each write moves the generation on, so a reading that started
- * before a write is not kept.
+ * The back-off rows of each handle as last read: the request path asks for
+ * its kind's row before every request. The table is read whole (the first
+ * row of each kind, in the order the database returns them, as the query by
+ * kind answers) and read again once any statement that may have written it
+ * has run on the handle, this module's own writes included; a transaction's
+ * reads go to the transaction.
  */
-interface BackoffRows {
-  /** The first row of each kind; null until the table has been read. */
-  rows: Map<number, NextHttpRequestDate> | null;
-  generation: number;
-}
-
-const backoffRows = new WeakMap<SqlDatabase, BackoffRows>();
-
-function backoffOf(db: SqlDatabase): BackoffRows {
-  let b = backoffRows.get(db);
-  if (!b) backoffRows.set(db, (b = { rows: null, generation: 0 }));
-  return b;
-}
-
-function copyOf(rec: NextHttpRequestDate): NextHttpRequestDate {
-  return Object.assign(new NextHttpRequestDate(), rec);
-}
-
-/** Forgets the back-off rows held for the open database: the next request reads them again. */
-export function forgetBackoffRows(): void {
-  const db = storeState.myDatabase;
-  if (db) {
-    const b = backoffOf(db);
-    b.rows = null;
-    b.generation++;
-  }
-}
-
-/** The handle whose held rows a write outside any transaction keeps in step; null otherwise. */
-async function heldFor(ex: SqlExecutor | undefined): Promise<BackoffRows | null> {
-  const db = await getDatabase();
-  if (!db) return null;
-  const b = backoffOf(db);
-  b.generation++;
-  if (ex !== undefined && ex !== db) {
-    // Inside a transaction, which may yet be undone.
-    b.rows = null;
-    return null;
-  }
-  return b;
-}
+const backoffRows = new WeakMap<SqlDatabase, { writes: number; rows: Map<number, NextHttpRequestDate> }>();
 
 /** The back-off row of a request kind, or null. */
 export async function getNextHttpRequestDate(
@@ -195,57 +153,33 @@ export async function getNextHttpRequestDate(
   ex?: SqlExecutor,
 ): Promise<NextHttpRequestDate | null> {
   const db = await getDatabase();
-  if (ex !== undefined && ex !== db) {
+  if (!db || (ex !== undefined && ex !== db)) {
     return queryFirst(NextHttpRequestDate, { where: 'APIREQUESTTYPEID = ?', args: [kind] }, ex);
   }
-  if (!db) throw new NoDatabaseError();
-  const b = backoffOf(db);
-  if (!b.rows) {
-    const generation = b.generation;
+  const table = NEXTHTTPREQUESTDATE.name;
+  let held = backoffRows.get(db);
+  if (!held || held.writes !== db.writeCount(table)) {
+    const writes = db.writeCount(table);
     const rows = new Map<number, NextHttpRequestDate>();
     for (const r of await queryAll(NextHttpRequestDate, {}, db)) {
       const k = r.APIREQUESTTYPEID;
       if (typeof k === 'number' && !rows.has(k)) rows.set(k, r);
     }
-    if (b.generation !== generation) {
-      // A write came in between: this reading may be out of date.
-      return queryFirst(NextHttpRequestDate, { where: 'APIREQUESTTYPEID = ?', args: [kind] }, db);
-    }
-    b.rows = rows;
+    held = { writes, rows };
+    // Kept only when nothing wrote the table while it was read.
+    if (db.writeCount(table) === writes) backoffRows.set(db, held);
   }
-  const held = b.rows.get(kind);
-  return held ? copyOf(held) : null;
+  const row = held.rows.get(kind);
+  return row ? Object.assign(new NextHttpRequestDate(), row) : null;
 }
 
-export async function insertNextHttpRequestDate(rec: NextHttpRequestDate, ex?: SqlExecutor): Promise<number> {
-  const b = await heldFor(ex);
-  const givenId = rec.id !== null && rec.id !== undefined;
-  try {
-    const id = await insertRecord(NEXTHTTPREQUESTDATE, rec, ex);
-    const kind = rec.APIREQUESTTYPEID;
-    if (b?.rows) {
-      // A row given its own id may come before the kind's first row.
-      if (givenId || typeof kind !== 'number') b.rows = null;
-      else if (!b.rows.has(kind)) b.rows.set(kind, copyOf(rec));
-    }
-    return id;
-  } catch (err) {
-    if (b) b.rows = null;
-    throw err;
-  }
+export function insertNextHttpRequestDate(rec: NextHttpRequestDate, ex?: SqlExecutor): Promise<number> {
+  return insertRecord(NEXTHTTPREQUESTDATE, rec, ex);
 }
 
 /** Deletes every back-off row of a request kind; answers the rows deleted. */
-export async function deleteAllNextHttpRequestDates(kind: APIRequestType, ex?: SqlExecutor): Promise<number> {
-  const b = await heldFor(ex);
-  try {
-    const deleted = await deleteWhere(NEXTHTTPREQUESTDATE, 'APIREQUESTTYPEID = ?', [kind], ex);
-    b?.rows?.delete(kind);
-    return deleted;
-  } catch (err) {
-    if (b) b.rows = null;
-    throw err;
-  }
+export function deleteAllNextHttpRequestDates(kind: APIRequestType, ex?: SqlExecutor): Promise<number> {
+  return deleteWhere(NEXTHTTPREQUESTDATE, 'APIREQUESTTYPEID = ?', [kind], ex);
 }
 
 /**

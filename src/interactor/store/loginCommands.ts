@@ -29,7 +29,6 @@ import { APPSETTING, LOGINCOMMANDRESULT, SETTING } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
 import { removeAllSettingCredentials, removeCredentials, settingUserNames } from './settings';
-import { forgetBackoffRows } from './appSetting';
 
 export interface LoginCommandResult extends FieldsOf<typeof LOGINCOMMANDRESULT> {}
 export class LoginCommandResult extends recordOf(LOGINCOMMANDRESULT) {}
@@ -157,15 +156,6 @@ export async function processLoginCommands(
 ): Promise<void> {
   if (!commands || commands.length === 0) return;
   await executor();
-  try {
-    await runLoginCommands(commands);
-  } finally {
-    // A command may have changed any table: the back-off rows are read again.
-    forgetBackoffRows();
-  }
-}
-
-async function runLoginCommands(commands: readonly LoginCommand[]): Promise<void> {
   for (const cmd of commands) {
     const type = knownIndex(cmd.loginCommandType);
     let outcome: unknown = '';
@@ -294,15 +284,6 @@ export async function processLoginCommand(
 ): Promise<string> {
   if (!row) return '';
   const db = await executor(ex);
-  try {
-    return await runQueuedCommand(row, db);
-  } finally {
-    // A run-SQL command may have changed any table: the back-off rows are read again.
-    forgetBackoffRows();
-  }
-}
-
-async function runQueuedCommand(row: LoginCommandResult, db: SqlExecutor): Promise<string> {
   try {
     switch (row.loginCommandTypeID) {
       case LoginCommandType.rawQuery:

@@ -8,9 +8,10 @@
  * deliberately no fallback to the row or any other plain store.
  */
 import { platform } from '../platform';
-import type { Row, SqlExecutor } from '../platform/sqlite';
+import type { Row, SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { encodeRow, recordOf } from './codec';
 import { executor, queryAll, queryFirst } from './forms';
+import { getDatabase } from './lifecycle';
 import { SETTING } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -82,9 +83,26 @@ export async function getDriverSettingRow(
   driverId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<Readonly<Setting> | null> {
-  const s = await queryFirst(Setting, { where: 'DRIVERID = ?', args: [driverId], orderBy: ORDER }, ex);
-  return s && Object.freeze(s);
+  const db = await getDatabase();
+  const read = async (on?: SqlExecutor) => {
+    const s = await queryFirst(Setting, { where: 'DRIVERID = ?', args: [driverId], orderBy: ORDER }, on);
+    return s && Object.freeze(s);
+  };
+  if (!db || (ex !== undefined && ex !== db)) return read(ex);
+  // The row as last read for the driver, while no statement that may have
+  // written the table has run on the handle since.
+  const held = settingRows.get(db);
+  const writes = db.writeCount(SETTING.name);
+  if (held && held.driverId === driverId && held.writes === writes) return held.row;
+  const row = await read(db);
+  if (db.writeCount(SETTING.name) === writes) settingRows.set(db, { driverId, writes, row });
+  return row;
 }
+
+const settingRows = new WeakMap<
+  SqlDatabase,
+  { driverId: number | null | undefined; writes: number; row: Readonly<Setting> | null }
+>();
 
 /** A record read without its credentials must not be stored: that would remove them. */
 function refuseRowOnly(s: SettingFields): void {
