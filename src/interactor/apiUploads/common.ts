@@ -9,11 +9,18 @@ import type { RequestRecord } from '../core/requestPath';
 import type { APIRequestType } from '../enums';
 import { LinkType } from '../enums';
 import type { ConverterServices, ConverterStore } from '../jsonConverters';
-import type { Row, SqlExecutor } from '../platform/sqlite';
+import type { Row, SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { fromRow, type RecordClass } from '../store/codec';
 import { Document, PHOTO_DOCUMENT_TYPE } from '../store/documents';
 import { FailureInfo } from '../store/failureInfo';
-import { executor, getById, inStoreTransaction, selectStatement } from '../store/forms';
+import {
+  chunked,
+  executor,
+  getById,
+  inStoreTransaction,
+  placeholders,
+  selectStatement,
+} from '../store/forms';
 import { InspectionLine } from '../store/inspections';
 import { DOCUMENT, FAILUREINFO, INSPECTIONLINE } from '../store/schema';
 
@@ -56,13 +63,73 @@ export async function send(body: RequestRecord, kind: APIRequestType): Promise<u
  * line would scan the tables once per line); the tree's later reads of them
  * are answered from what was read. The rows, and their order, are those the
  * queries per line would give: the table's order (ID) within each line and
- * each detail. Nothing read is kept beyond the one tree.
+ * each detail. Nothing read is kept beyond the one tree, except through
+ * `shared` (the lines and details of every inspection an upload run sends).
  */
-export function converterServices(): ConverterServices {
+export function converterServices(shared?: UnsentInspectionRows): ConverterServices {
   return {
-    store: new TreeReads(),
+    store: new TreeReads(shared ?? null),
     reportError: (error, message, stack) => CoreFunctions.reportError(error, message, stack),
   };
+}
+
+/**
+ * The lines and failure details of the inspections one upload run sends,
+ * read at its first tree by one query each (one scan of each table instead
+ * of one per inspection), and used for each later tree only while no
+ * statement that may have written those tables has run on the handle since:
+ * otherwise the tree reads its own rows afresh. Photos are always read per
+ * tree, since every accepted inspection marks photos ready.
+ */
+export class UnsentInspectionRows {
+  private held: {
+    db: SqlDatabase;
+    writes: [number, number];
+    lines: Map<unknown, Row[]>;
+    details: Map<unknown, Row[]>;
+  } | null = null;
+  private tried = false;
+
+  constructor(private readonly ids: readonly number[]) {}
+
+  private static writes(db: SqlDatabase): [number, number] {
+    return [db.writeCount(INSPECTIONLINE.name), db.writeCount(FAILUREINFO.name)];
+  }
+
+  /** The rows of one of the inspections, when those read for the run still stand. */
+  async rowsOf(inspectionID: number): Promise<{ lines: Row[]; details: Row[] } | null> {
+    if (!this.ids.includes(inspectionID)) return null;
+    const db = await LocalDB.getDatabase();
+    if (!db) return null;
+    if (!this.tried) {
+      this.tried = true;
+      const writes = UnsentInspectionRows.writes(db);
+      const statements = chunked([...new Set(this.ids)]).flatMap((ids) => {
+        const where = `INSPECTIONID IN (${placeholders(ids)})`;
+        return [
+          selectStatement(INSPECTIONLINE, { where, args: ids, orderBy: 'ID' }),
+          selectStatement(FAILUREINFO, { where, args: ids, orderBy: 'ID' }),
+        ];
+      });
+      const results = (await db.batch(statements)) as Row[][];
+      const lines = results.filter((_, i) => i % 2 === 0).flat();
+      const details = results.filter((_, i) => i % 2 === 1).flat();
+      const after = UnsentInspectionRows.writes(db);
+      if (after[0] === writes[0] && after[1] === writes[1]) {
+        this.held = {
+          db,
+          writes,
+          lines: groupBy(lines, 'INSPECTIONID'),
+          details: groupBy(details, 'INSPECTIONID'),
+        };
+      }
+    }
+    const held = this.held;
+    if (!held || held.db !== db) return null;
+    const now = UnsentInspectionRows.writes(db);
+    if (now[0] !== held.writes[0] || now[1] !== held.writes[1]) return null;
+    return { lines: held.lines.get(inspectionID) ?? [], details: held.details.get(inspectionID) ?? [] };
+  }
 }
 
 /** What one inspection's tree needs of its lines, details and their photos. */
@@ -89,6 +156,8 @@ function groupBy(rows: readonly Row[], column: string): Map<unknown, Row[]> {
 class TreeReads implements ConverterStore {
   private inspection: { id: number; rows: InspectionRows } | null = null;
 
+  constructor(private readonly shared: UnsentInspectionRows | null) {}
+
   getChecksheet(id: number) {
     return LocalDB.getChecksheet(id);
   }
@@ -112,15 +181,19 @@ class TreeReads implements ConverterStore {
   private async rowsOf(inspectionID: number): Promise<InspectionRows> {
     if (this.inspection?.id === inspectionID) return this.inspection.rows;
     const db = await executor();
-    const [lines, details, photos] = (await db.batch([
-      selectStatement(INSPECTIONLINE, { where: 'INSPECTIONID = ?', args: [inspectionID], orderBy: 'ID' }),
-      selectStatement(FAILUREINFO, { where: 'INSPECTIONID = ?', args: [inspectionID], orderBy: 'ID' }),
-      selectStatement(DOCUMENT, {
-        where: `LINKTYPE = ? and DOCUMENTTYPE = ? and LINKID IN (SELECT ID FROM ${FAILUREINFO.name} WHERE INSPECTIONID = ?)`,
-        args: [LinkType.failureInfo, PHOTO_DOCUMENT_TYPE, inspectionID],
-        orderBy: 'ID',
-      }),
-    ])) as Row[][];
+    const photoQuery = selectStatement(DOCUMENT, {
+      where: `LINKTYPE = ? and DOCUMENTTYPE = ? and LINKID IN (SELECT ID FROM ${FAILUREINFO.name} WHERE INSPECTIONID = ?)`,
+      args: [LinkType.failureInfo, PHOTO_DOCUMENT_TYPE, inspectionID],
+      orderBy: 'ID',
+    });
+    const run = await this.shared?.rowsOf(inspectionID);
+    const [lines, details, photos] = run
+      ? [run.lines, run.details, await db.rawQuery(photoQuery.sql, photoQuery.args)]
+      : ((await db.batch([
+          selectStatement(INSPECTIONLINE, { where: 'INSPECTIONID = ?', args: [inspectionID], orderBy: 'ID' }),
+          selectStatement(FAILUREINFO, { where: 'INSPECTIONID = ?', args: [inspectionID], orderBy: 'ID' }),
+          photoQuery,
+        ])) as Row[][]);
     const rows: InspectionRows = {
       lines: lines.map((r) => fromRow(InspectionLine, r)),
       details: groupBy(details, 'INSPECTIONLINEID'),

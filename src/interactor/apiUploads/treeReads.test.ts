@@ -17,7 +17,7 @@ import {
   inspectionLine,
   storePhoto,
 } from '../../testing/fleetFixtures';
-import { converterServices } from './common';
+import { converterServices, UnsentInspectionRows } from './common';
 
 import type { StoreSuite } from '../../testing/storeHarness';
 
@@ -106,5 +106,29 @@ describe('the upload trees', () => {
     const texts = first.InspectionLines.map((l) => l.FailureInfos.map((f) => f.Description));
     expect(texts).toEqual([['a0 active', 'a0 inactive'], [], ['a2']]);
     expect(first.InspectionLines[0].FailureInfos[0].Documents).toHaveLength(2);
+  });
+
+  it("an upload run reads every inspection's lines and details once, and afresh after anything wrote them", async () => {
+    const ids = await storeInspections();
+    const shared = new UnsentInspectionRows(ids);
+    const tree = async (id: number, services = converterServices(shared)) =>
+      (
+        await JsonConverters.createJsonInspectionResult((await LocalDB.getInspection(id))!, services)
+      ).toJson();
+
+    const batch = vi.spyOn(suite.db, 'batch');
+    expect(await tree(ids[0])).toEqual(await tree(ids[0], perLine));
+    expect(batch).toHaveBeenCalledTimes(1);
+    batch.mockClear();
+    expect(await tree(ids[1])).toEqual(await tree(ids[1], perLine));
+    expect(batch).not.toHaveBeenCalled();
+
+    // A screen changes a line of the second inspection: the next tree has the change.
+    const [line] = await LocalDB.getAllInspectionLines(ids[1]);
+    line.value = 'Changed after the run began';
+    await LocalDB.updateInspectionLine(line);
+    const again = await tree(ids[1]);
+    expect(again).toEqual(await tree(ids[1], perLine));
+    expect(JSON.stringify(again)).toContain('Changed after the run began');
   });
 });
