@@ -1,18 +1,27 @@
 // `npm run bench`: every benchmark, printed as ratios against the raw driver
-// (or the bare loop) measured in the same run.
+// (or the bare loop) measured in the same run, each figure that has a target
+// marked, and one line per target at the end.
 import { runBrowserBench } from './browser.mjs';
 import { runBrowserDownloadBench } from './browserDownloads.mjs';
 import { runDownloadBench } from './downloads';
 import { runNodeBench } from './node';
+import { summaryLine, type TargetResult } from './targets';
 import { runUploadBench } from './uploads';
 
-await runNodeBench();
+const targets: TargetResult[] = [];
+const collect = (r: { targets: TargetResult[] }) => targets.push(...r.targets);
+
+collect(await runNodeBench());
 console.log('');
-await runBrowserBench();
+collect(await runBrowserBench());
 console.log('');
-await runDownloadBench();
+collect(await runDownloadBench());
 console.log('');
 // The upload pass runs in a process of its own, so its memory figure is its own.
-await runUploadBench();
+collect(await runUploadBench());
 console.log('');
-await runBrowserDownloadBench();
+collect(await runBrowserDownloadBench());
+
+console.log('');
+console.log(`Targets (${targets.filter((t) => t.met).length} of ${targets.length} met):`);
+for (const t of targets) console.log(`  ${summaryLine(t)}`);
