@@ -1,5 +1,5 @@
 import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
-import { writeTarget } from './sqliteBatch';
+import { bySqlText, writeTarget } from './sqliteBatch';
 import { WriteBehindTransaction } from './sqliteWriteBehind';
 
 /**
@@ -277,7 +277,9 @@ function batchAnswers(calls: readonly BatchCallStatement[], results: readonly un
 }
 
 /** The first keyword of a statement, after blanks and comments, in upper case. */
-export function leadingKeyword(sql: string): string {
+export const leadingKeyword = bySqlText(leadingKeywordOf);
+
+function leadingKeywordOf(sql: string): string {
   const body = sql.replace(/^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/, '');
   return (/^[A-Za-z]+/.exec(body)?.[0] ?? '').toUpperCase();
 }
@@ -337,11 +339,11 @@ const TRANSACTION_CONTROL = new Set(['BEGIN', 'COMMIT', 'END', 'ROLLBACK', 'SAVE
  * The table a statement may write: null for any table, undefined for none
  * (plain reads and transaction control).
  */
-export function writtenTable(sql: string): string | null | undefined {
+export const writtenTable = bySqlText((sql: string): string | null | undefined => {
   const verb = leadingKeyword(sql);
   if (verb === 'SELECT' || TRANSACTION_CONTROL.has(verb)) return undefined;
   return writeTarget(sql);
-}
+});
 
 /** The connection as everything but the write-behind transactions use it, its writes noted in the memory. */
 function watchWrites(conn: SqliteConnection, memory: HandleMemory): SqliteConnection {

@@ -127,6 +127,22 @@ export function maxRowids(
 // ---------------------------------------------------------------------------
 // Statement forms
 
+/**
+ * A statement's form, worked out once per SQL text: the same few texts come
+ * again and again. Past its size the table starts afresh.
+ */
+export function bySqlText<T>(read: (sql: string) => T, size = 512): (sql: string) => T {
+  const known = new Map<string, T>();
+  return (sql) => {
+    const hit = known.get(sql);
+    if (hit !== undefined || known.has(sql)) return hit as T;
+    if (known.size >= size) known.clear();
+    const value = read(sql);
+    known.set(sql, value);
+    return value;
+  };
+}
+
 const NAME = '[A-Za-z_][A-Za-z0-9_]*';
 const INSERT_FORM = new RegExp(
   `^INSERT INTO (${NAME}) \\((${NAME}(?:, ${NAME})*)\\) VALUES \\((\\?(?:, \\?)*)\\)$`,
@@ -149,7 +165,7 @@ export interface InsertShape {
 }
 
 /** `INSERT INTO t (a, b) VALUES (?, ?)`: the store's insert form. */
-export function insertShape(sql: string): InsertShape | null {
+function insertShapeOf(sql: string): InsertShape | null {
   const m = INSERT_FORM.exec(sql);
   if (!m) return null;
   const columns = m[2].split(', ');
@@ -164,7 +180,7 @@ export interface UpdateShape {
 }
 
 /** `UPDATE t SET a = ?, b = ? WHERE k = ?`: the store's update-by-key form. */
-export function updateShape(sql: string): UpdateShape | null {
+function updateShapeOf(sql: string): UpdateShape | null {
   const m = UPDATE_FORM.exec(sql);
   if (!m) return null;
   return { table: m[1].toUpperCase(), columns: m[2].split(', ').map((c) => c.slice(0, -4)), keyColumn: m[3] };
@@ -178,7 +194,7 @@ export interface DeleteShape {
 }
 
 /** `DELETE FROM t WHERE k = ?` or `... WHERE k IN (?, ?)`: deletes by key. */
-export function deleteShape(sql: string): DeleteShape | null {
+function deleteShapeOf(sql: string): DeleteShape | null {
   const m = DELETE_FORM.exec(sql);
   if (!m) return null;
   return { table: m[1].toUpperCase(), keyColumn: m[2], keys: m[3] ? m[3].split(', ').length : 1 };
@@ -191,20 +207,20 @@ export interface SelectShape {
 }
 
 /** `SELECT a, b FROM t ...` (or `SELECT *`) over one table, with plain columns only. */
-export function selectShape(sql: string): SelectShape | null {
+function selectShapeOf(sql: string): SelectShape | null {
   const m = SELECT_FORM.exec(sql);
   if (!m) return null;
   return { table: m[2].toUpperCase(), columns: m[1] === '*' ? null : m[1].split(', ') };
 }
 
 /** The table a single INSERT, REPLACE, UPDATE or DELETE statement writes; null for anything else. */
-export function writeTarget(sql: string): string | null {
+function writeTargetOf(sql: string): string | null {
   if (/\b(?:WITH|RETURNING)\b/i.test(sql)) return null;
   return DML_TARGET.exec(sql)?.[1].toUpperCase() ?? null;
 }
 
 /** Whether the statement is a plain SELECT (which cannot change anything). */
-export function isSelect(sql: string): boolean {
+function isSelectOf(sql: string): boolean {
   return /^\s*SELECT\b/i.test(sql);
 }
 
@@ -230,3 +246,16 @@ export function batchFacts(
     ? { maxRowid }
     : { maxRowid, schema: facts };
 }
+
+/** `INSERT INTO t (a, b) VALUES (?, ?)`: the store's insert form. */
+export const insertShape = bySqlText(insertShapeOf);
+/** `UPDATE t SET a = ?, b = ? WHERE k = ?`: the store's update-by-key form. */
+export const updateShape = bySqlText(updateShapeOf);
+/** `DELETE FROM t WHERE k = ?` or `... WHERE k IN (?, ?)`: deletes by key. */
+export const deleteShape = bySqlText(deleteShapeOf);
+/** `SELECT a, b FROM t ...` (or `SELECT *`) over one table, with plain columns only. */
+export const selectShape = bySqlText(selectShapeOf);
+/** The table a single INSERT, REPLACE, UPDATE or DELETE statement writes; null for anything else. */
+export const writeTarget = bySqlText(writeTargetOf);
+/** Whether the statement is a plain SELECT (which cannot change anything). */
+export const isSelect = bySqlText(isSelectOf);
