@@ -121,7 +121,7 @@ export async function runBrowserDownloadBench({ rounds = 5, log = console.log } 
     );
     log(`  rounds: pass ${list(passMs)}; loop ${list(loopMs)} ms`);
     log(
-      `  for information: the same requests 4 at a time ${fmt(four.ms)} (${(passMedian / four.ms).toFixed(2)}x the pass); the same rows inserted directly in one transaction inside the SQLite worker ${fmt(inWorker)} (${(passMedian / inWorker).toFixed(0)}x), through the SQLite port ${fmt(median(direct.port))}`,
+      `  for information: the same requests 4 at a time ${fmt(four.ms)} (the pass takes ${(passMedian / four.ms).toFixed(2)}x as long); the same rows inserted directly in one transaction inside the SQLite worker ${fmt(inWorker)} (${(passMedian / inWorker).toFixed(0)}x), through the SQLite port ${fmt(median(direct.port))}`,
     );
     log(
       `  memory: page JS heap ${(heap / MB).toFixed(0)} MB after the rounds; renderer process (page and SQLite worker) peak RSS ${(peakRss / MB).toFixed(0)} MB; SQLite heap in the worker ${(worker.wasmHeapBytes / MB).toFixed(0)} MB`,

@@ -1,15 +1,18 @@
 // A full download pass on Node against the service stand-in in a process of
-// its own: 500 vehicles, 200 templates of 40 lines and 2,000 history rows
-// (3,706 requests). The pass against a bare loop that posts the engine's own
+// its own, the engine in another (so that neither the stand-in nor earlier
+// benchmarks share its thread or its heap): 500 vehicles, 200 templates of
+// 40 lines and 2,000 history rows (3,706 requests). The pass against a bare loop that posts the engine's own
 // recorded requests again, in order, through the same HTTP port (each reply
 // read and compared with the engine's), in alternating rounds, each pass into
 // an empty store. For information: the same requests 4 at a time, a pass
 // over a filled store, the same rows inserted directly in one transaction,
 // and the memory of the pass.
 import Database from 'better-sqlite3';
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { LocalDB } from '../src/interactor/LocalDB';
 import { NetworkStatus } from '../src/interactor/NetworkStatus';
 import { AppSettings } from '../src/interactor/appSettings';
@@ -92,10 +95,31 @@ async function enginePass(svc: StandInProcess): Promise<{ ms: number; requests: 
   }
 }
 
-export async function runDownloadBench({
+const CHILD_FLAG = '--download-bench-child';
+
+/** Runs the benchmark in a process of its own and prints its figures. */
+export function runDownloadBench({
   rounds = ROUNDS,
   log = console.log,
 }: { rounds?: number; log?: (line: string) => void } = {}): Promise<DownloadBenchReport> {
+  const child = fork(fileURLToPath(import.meta.url), [CHILD_FLAG, String(rounds)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    let report: DownloadBenchReport | null = null;
+    child.on('message', (m: { line?: string; report?: DownloadBenchReport; error?: string }) => {
+      if (m.line !== undefined) log(m.line);
+      if (m.report) report = m.report;
+      if (m.error) reject(new Error(`download benchmark: ${m.error}`));
+    });
+    child.once('exit', (code) =>
+      report ? resolve(report) : reject(new Error(`download benchmark: its process ended (${code})`)),
+    );
+  });
+}
+
+async function runInThisProcess(rounds: number, log: (line: string) => void): Promise<DownloadBenchReport> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-downloads-'));
   const savedEnvironment = { ...environment() };
   const savedLog = console.log;
@@ -134,6 +158,8 @@ export async function runDownloadBench({
       throw new Error(`download benchmark: the stand-in refused ${stats.refused} requests`);
 
     const four = await postConcurrently(http, requests, 4);
+    // What a client that does 0.1 ms of work between requests pays beyond the work itself.
+    const busy = await postInOrder(http, requests, { busyMs: 0.1 });
     const data = await storedRows();
     const t1 = performance.now();
     await NetworkStatus.downloadData(true);
@@ -164,7 +190,10 @@ export async function runDownloadBench({
     );
     log(`  rounds: pass ${list(passMs)}; loop ${list(loopMs)} ms`);
     log(
-      `  for information: the same requests 4 at a time ${fmt(four.ms)} (${(pass / four.ms).toFixed(2)}x the pass); a pass over the filled store (replacing every server row) ${fmt(repeatMs)}; the same rows inserted directly in one transaction ${fmt(direct)} (${(pass / direct).toFixed(0)}x)`,
+      `  for information: the same requests 4 at a time ${fmt(four.ms)} (the pass takes ${(pass / four.ms).toFixed(2)}x as long); a pass over the filled store (replacing every server row) ${fmt(repeatMs)}; the same rows inserted directly in one transaction ${fmt(direct)} (${(pass / direct).toFixed(0)}x)`,
+    );
+    log(
+      `  for information: the bare loop with 0.1 ms of busy work after each reply ${fmt(busy.ms)} (${(busy.ms / loop).toFixed(2)}x the loop, of which ${fmt(requests.length * 0.1)} the work itself)`,
     );
     log(
       `  memory: RSS ${(rss.start / MB).toFixed(0)} MB before the first pass, peak of the process ${(rss.peak / MB).toFixed(0)} MB`,
@@ -182,4 +211,18 @@ export async function runDownloadBench({
     resetCoreForTests();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+if (
+  process.argv.includes(CHILD_FLAG) &&
+  path.resolve(process.argv[1] ?? '') === fileURLToPath(import.meta.url)
+) {
+  const rounds = Number(process.argv[process.argv.indexOf(CHILD_FLAG) + 1]);
+  runInThisProcess(rounds, (line) => process.send!({ line })).then(
+    (report) => process.send!({ report }, () => process.exit(0)),
+    (err: unknown) => {
+      const error = err instanceof Error ? (err.stack ?? err.message) : String(err);
+      process.send!({ error }, () => process.exit(1));
+    },
+  );
 }

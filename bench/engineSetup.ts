@@ -109,7 +109,11 @@ export interface LoopResult {
  * content type and time-outs; each reply is read in full and, when one was
  * recorded, compared with it.
  */
-export async function postInOrder(http: HttpPort, requests: readonly RecordedRequest[]): Promise<LoopResult> {
+export async function postInOrder(
+  http: HttpPort,
+  requests: readonly RecordedRequest[],
+  { busyMs = 0 }: { busyMs?: number } = {},
+): Promise<LoopResult> {
   let refused = 0;
   let differing = 0;
   const t0 = performance.now();
@@ -117,6 +121,9 @@ export async function postInOrder(http: HttpPort, requests: readonly RecordedReq
     const reply = await http.post(r.url, postOptions(r.body));
     if (reply.status !== 200) refused += 1;
     if (r.reply !== undefined && !sameReply(utf8.decode(reply.body), r.reply)) differing += 1;
+    // Work between two requests, as any client does some.
+    const until = performance.now() + busyMs;
+    while (performance.now() < until);
   }
   return { ms: performance.now() - t0, refused, differing };
 }

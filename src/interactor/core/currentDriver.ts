@@ -41,9 +41,11 @@ export async function getCurrentSetting(): Promise<Setting | null> {
 }
 
 /**
- * The current driver's settings row without the password and token, read
- * afresh (the secure store is not touched); for callers that need no
- * secret. The record is frozen: use `getCurrentSetting` to change and store it.
+ * The current driver's settings row without the password and token, as
+ * stored now (the secure store is not touched; the row read last is used
+ * again while nothing has written the table since); for callers that need
+ * no secret. The record is frozen: use `getCurrentSetting` to change and
+ * store it.
  */
 export async function getCurrentSettingRow(): Promise<Readonly<Setting> | null> {
   if (coreState.driverID === 0) await refindCurrentDriver();

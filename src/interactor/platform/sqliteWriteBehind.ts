@@ -223,15 +223,17 @@ export class WriteBehindTransaction implements SqlExecutor {
     if (!shape || shape.columns.length !== args.length) return null;
     const column = this.rowidColumn(shape.table);
     if (!column) return null;
-    const state = this.tables.get(shape.table);
-    if (!state || state.next === null) return null;
     const at = shape.columns.findIndex((c) => c.toUpperCase() === column.toUpperCase());
     const given = at < 0 ? null : args[at];
-    const rowid = given === null ? state.next : given;
-    if (typeof rowid !== 'number' || !Number.isSafeInteger(rowid) || !Number.isSafeInteger(state.next + 1)) {
-      return null;
+    if (given !== null) {
+      // The row id named in the insert, whatever the table holds.
+      return typeof given === 'number' && Number.isSafeInteger(given)
+        ? { table: shape.table, rowid: given }
+        : null;
     }
-    return { table: shape.table, rowid };
+    const next = this.tables.get(shape.table)?.next ?? null;
+    if (next === null || !Number.isSafeInteger(next + 1)) return null;
+    return { table: shape.table, rowid: next };
   }
 
   private async insertRow(sql: string, args: readonly SqlValue[]): Promise<number> {
@@ -244,7 +246,7 @@ export class WriteBehindTransaction implements SqlExecutor {
     if (!plan) return ((await this.now({ sql, args })) as RunResult).lastInsertRowid;
     this.pending.push({ sql, args, expectRowid: plan.rowid });
     const state = this.state(plan.table);
-    state.next = Math.max(state.next!, plan.rowid + 1);
+    if (state.next !== null) state.next = Math.max(state.next, plan.rowid + 1);
     state.rows.add(plan.rowid);
     return plan.rowid;
   }

@@ -77,7 +77,8 @@ async function writeCredentials(s: SettingFields): Promise<void> {
  * The newest login of a driver as its row alone, without the password and
  * token (the secure store is not touched): for readers that need no secret.
  * The record is frozen, so it cannot be changed and stored back, which would
- * drop the credentials.
+ * drop the credentials. The row read last is answered again as long as no
+ * statement that may have written the table has run on the handle since.
  */
 export async function getDriverSettingRow(
   driverId: number | null | undefined,
