@@ -16,11 +16,11 @@ import { pathToFileURL } from 'node:url';
 import { chromiumVersion, launchContext, openPage, startApp } from '../e2e/harness.mjs';
 import { median } from './helpers';
 
-const TARGETS = { openMs: 1000, writeRatio: 1.5, tickMs: 16.7, tickWriteMs: 30, submitMs: 300 };
+export const TARGETS = { openMs: 1000, writeRatio: 1.5, tickMs: 16.7, tickWriteMs: 30, submitMs: 300 };
 const TICKS = 50;
 
 const fmt = (ms: number) => `${ms.toFixed(1).padStart(7)} ms`;
-const verdict = (ok: boolean) => (ok ? '' : '  ABOVE TARGET');
+const verdict = (ok: boolean) => (ok ? ': met' : ': ABOVE TARGET');
 
 interface Timing {
   ms: number;
