@@ -23,7 +23,7 @@ import {
   FaultAppBar,
   FaultFab,
   FaultSnackbar,
-  PhotoTile,
+  PhotoGrid,
   useScreenModel,
   useSwipeTabs,
   useTexts,
@@ -148,11 +148,7 @@ export default function ViewActiveDamage({ args, nav }: PageProps<ViewActiveDama
           (s.photos.length === 0 ? (
             <NoneFoundPage message={t.noDamagePhotosFound} icon={NoneFoundIcons.cameraPlus} />
           ) : (
-            <div className="jx-photo-grid" data-testid="photo-grid">
-              {s.photos.map((doc, i) => (
-                <PhotoTile key={doc.id ?? i} document={doc} index={i} label={t.photos} onTap={tap} />
-              ))}
-            </div>
+            <PhotoGrid photos={s.photos} label={t.photos} onTap={tap} />
           ))}
         {s.fab !== 'none' && (
           // A new button for each kind: Ionic takes the label of its inner button once.

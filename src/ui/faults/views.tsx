@@ -225,6 +225,25 @@ export const PhotoTile = memo(function PhotoTile({
   );
 });
 
+/** The photos of a record as tiles; a tile with a file opens the viewer. */
+export function PhotoGrid({
+  photos,
+  label,
+  onTap,
+}: {
+  photos: readonly Document[];
+  label: string;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <div className="jx-photo-grid" data-testid="photo-grid">
+      {photos.map((doc, i) => (
+        <PhotoTile key={doc.id ?? i} document={doc} index={i} label={label} onTap={onTap} />
+      ))}
+    </div>
+  );
+}
+
 /** The download bar of a record view: nothing while it has nothing to say. */
 export function DownloadBarView({ bar }: { bar: DownloadBar }) {
   // `display: contents` keeps the bar a footer of the page while the fault screens style its text.
