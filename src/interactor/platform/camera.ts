@@ -4,6 +4,7 @@
  * live preview, and a still capture into a file. The camera permission is
  * the sensor ports' (`CameraPermissionPort`).
  */
+import { deferred } from '../deferred';
 
 export type LensDirection = 'back' | 'front' | 'external';
 
@@ -70,16 +71,6 @@ export interface CameraPort {
 
 // ---------------------------------------------------------------------------
 // The scriptable stand-in
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A held step of the fake camera: the test lets it finish (or fail) when it wants. */
 export interface HeldStep {
