@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach } from 'vitest';
 import { DateTime } from '../interactor/dateTime';
+import { deferred, type Deferred } from '../interactor/deferred';
 import { LocalDB } from '../interactor/LocalDB';
 import { platform } from '../interactor/platform';
 import { Document } from '../interactor/store/documents';
@@ -35,22 +36,6 @@ export class FakeDialogs implements FaultDialogs {
   texts(kind?: 'message' | 'confirm'): string[] {
     return this.shown.filter((s) => !kind || s.kind === kind).map((s) => s.text);
   }
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /**
@@ -157,7 +142,8 @@ export class FakePhotoServer {
     return true;
   };
 
-  loader: RecordPhotoLoaderFactory = (linkType, linkId) => recordPhotoLoader(linkType, linkId, { getDocument: this.fetch });
+  loader: RecordPhotoLoaderFactory = (linkType, linkId) =>
+    recordPhotoLoader(linkType, linkId, { getDocument: this.fetch });
 }
 
 export interface FaultSuite {

@@ -7,29 +7,21 @@ import { DamageComment } from '../../interactor/store/damage';
 import { LocalDB } from '../../interactor/LocalDB';
 import type { Navigator } from '../nav/navigator';
 import type { FaultServices } from '../faults/faultServices';
-import { MandatoryTextRows } from '../faults/formRows';
-import { ScreenModel } from '../faults/screenModel';
+import { MandatoryFormModel, type MandatoryFormState } from '../faults/formModel';
 import type { DamageAddCommentArgs } from './pages';
 
-export interface DamageAddCommentState {
-  errors: readonly (string | null)[];
-  submitting: boolean;
-}
+export type DamageAddCommentState = MandatoryFormState;
 
-export class DamageAddCommentModel extends ScreenModel<DamageAddCommentState> {
-  /** Name (word capitals), then Comment (sentence capitals). */
-  readonly rows: MandatoryTextRows;
-  private busy = false;
-  private added = false;
-
+export class DamageAddCommentModel extends MandatoryFormModel<DamageComment> {
   constructor(
-    private readonly nav: Navigator,
+    nav: Navigator,
     private readonly args: DamageAddCommentArgs,
     private readonly services: FaultServices,
   ) {
-    super({ errors: [null, null], submitting: false });
     const t = services.texts;
-    this.rows = new MandatoryTextRows(
+    // Name (word capitals), then Comment (sentence capitals).
+    super(
+      nav,
       [
         { fieldName: t.name, capitalization: 'words' },
         { fieldName: t.comment, capitalization: 'sentences' },
@@ -38,16 +30,11 @@ export class DamageAddCommentModel extends ScreenModel<DamageAddCommentState> {
     );
   }
 
-  start(): void {}
+  addComment(): Promise<void> {
+    return this.submitRows();
+  }
 
-  async addComment(): Promise<void> {
-    if (this.busy || this.added) return;
-    const errors = this.rows.validate();
-    this.update({ errors });
-    if (errors.some((e) => e !== null)) return;
-    this.busy = true;
-    this.update({ submitting: true });
-    const [createdBy, text] = this.rows.values;
+  protected async store([createdBy, text]: string[]): Promise<DamageComment> {
     const comment = Object.assign(new DamageComment(), {
       jxid: null,
       damageID: this.args.damage.id,
@@ -56,23 +43,7 @@ export class DamageAddCommentModel extends ScreenModel<DamageAddCommentState> {
       createdDate: this.services.now(),
       canDelete: true,
     });
-    try {
-      await LocalDB.insertDamageComment(comment);
-      this.added = true;
-    } finally {
-      this.busy = false;
-      this.update({ submitting: false });
-    }
-    this.nav.pop(comment);
-  }
-
-  cancel(): void {
-    if (this.busy) return;
-    this.nav.pop();
-  }
-
-  back(): boolean {
-    this.cancel();
-    return true;
+    await LocalDB.insertDamageComment(comment);
+    return comment;
   }
 }

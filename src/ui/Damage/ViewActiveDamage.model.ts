@@ -10,8 +10,8 @@ import type { Document } from '../../interactor/store/documents';
 import type { Navigator } from '../nav/navigator';
 import { dayText, newestFirst, placeIn } from '../faults/dates';
 import { openPage, type FaultServices } from '../faults/faultServices';
-import type { RecordPhotoLoader } from '../faults/recordPhotos';
-import { ScreenModel, snackbar, type Snackbar } from '../faults/screenModel';
+import { RecordViewModel } from '../faults/recordViewModel';
+import { snackbar, type Snackbar } from '../faults/screenModel';
 import { DAMAGE_ADD_COMMENT, type ViewActiveDamageArgs } from './pages';
 import { removeDamageComment, restoreDamageComment, stillDeletable } from './removeDamage';
 
@@ -39,21 +39,19 @@ export interface ViewActiveDamageState {
   snackbar: Snackbar | null;
 }
 
-export class ViewActiveDamageModel extends ScreenModel<ViewActiveDamageState> {
-  readonly loader: RecordPhotoLoader;
-  private stopListening: (() => void) | null = null;
+export class ViewActiveDamageModel extends RecordViewModel<ViewActiveDamageState> {
   /** Comments deleted here, by the snackbar that offers their undo. */
   private readonly undoable = new Map<number, DamageComment>();
   private capturing = false;
 
   constructor(
-    private readonly nav: Navigator,
+    nav: Navigator,
     private readonly args: ViewActiveDamageArgs,
-    private readonly services: FaultServices,
+    services: FaultServices,
   ) {
     const t = services.texts;
     const d = args.damage;
-    super({
+    super(nav, services, LinkType.damage, d.id, {
       tab: 0,
       fab: FAB_OF_TAB[0],
       tabTitles: [t.details, t.comments, t.photos],
@@ -67,11 +65,10 @@ export class ViewActiveDamageModel extends ScreenModel<ViewActiveDamageState> {
       capturing: false,
       snackbar: null,
     });
-    this.loader = services.media.photoLoader(LinkType.damage, d.id);
   }
 
   start(): void {
-    this.stopListening = this.loader.documents.listen((published) => this.mergePhotos(published));
+    this.listenPhotos((published) => this.mergePhotos(published));
     void this.getData();
   }
 
@@ -154,28 +151,5 @@ export class ViewActiveDamageModel extends ScreenModel<ViewActiveDamageState> {
       this.capturing = false;
       this.update({ capturing: false });
     }
-  }
-
-  /** A tile with a file opens the viewer on every photo, read-only. */
-  async tapPhoto(index: number): Promise<void> {
-    const photos = this.state.photos;
-    if (!photos[index]?.savePath) return;
-    await this.services.media.viewPhotos(this.nav, [...photos], index);
-  }
-
-  /** Done and the back key. */
-  done(): void {
-    this.nav.pop();
-  }
-
-  back(): boolean {
-    this.done();
-    return true;
-  }
-
-  override dispose(): void {
-    this.stopListening?.();
-    this.loader.dispose();
-    super.dispose();
   }
 }

@@ -2,8 +2,6 @@
 import {
   IonButton,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonItem,
   IonLabel,
@@ -23,8 +21,9 @@ import { appFaultServices } from '../faults/appFaultServices';
 import {
   DownloadBarView,
   FaultAppBar,
+  FaultFab,
   FaultSnackbar,
-  PhotoTile,
+  PhotoGrid,
   useScreenModel,
   useSwipeTabs,
   useTexts,
@@ -149,27 +148,17 @@ export default function ViewActiveDamage({ args, nav }: PageProps<ViewActiveDama
           (s.photos.length === 0 ? (
             <NoneFoundPage message={t.noDamagePhotosFound} icon={NoneFoundIcons.cameraPlus} />
           ) : (
-            <div className="jx-photo-grid" data-testid="photo-grid">
-              {s.photos.map((doc, i) => (
-                <PhotoTile key={doc.id ?? i} document={doc} index={i} label={t.photos} onTap={tap} />
-              ))}
-            </div>
+            <PhotoGrid photos={s.photos} label={t.photos} onTap={tap} />
           ))}
         {s.fab !== 'none' && (
           // A new button for each kind: Ionic takes the label of its inner button once.
-          <IonFab key={s.fab} slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              className="jx-fault-fab"
-              aria-label={s.fab === 'addComment' ? t.addDamageComment : t.photos}
-              data-fab={s.fab}
-              onClick={() => void (s.fab === 'addComment' ? model.addComment() : model.takePhoto())}
-            >
-              <IonIcon
-                icon={s.fab === 'addComment' ? chatbubbleEllipsesOutline : cameraOutline}
-                aria-hidden="true"
-              />
-            </IonFabButton>
-          </IonFab>
+          <FaultFab
+            key={s.fab}
+            label={s.fab === 'addComment' ? t.addDamageComment : t.photos}
+            icon={s.fab === 'addComment' ? chatbubbleEllipsesOutline : cameraOutline}
+            kind={s.fab}
+            onPress={() => void (s.fab === 'addComment' ? model.addComment() : model.takePhoto())}
+          />
         )}
       </IonContent>
       <FaultSnackbar snackbar={s.snackbar} onAction={(id) => void model.snackbarAction(id)} />

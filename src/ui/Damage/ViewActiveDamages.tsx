@@ -1,21 +1,12 @@
 /** The vehicle's active damage: rows with a bin while removable, "+" to report. */
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-} from '@ionic/react';
-import { add, alertCircle, trashOutline } from 'ionicons/icons';
+import { IonContent, IonList } from '@ionic/react';
+import { add, alertCircle } from 'ionicons/icons';
 import { memo, useCallback, useMemo } from 'react';
 import type { Damage } from '../../interactor/store/damage';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { appFaultServices } from '../faults/appFaultServices';
-import { FaultAppBar, FaultSnackbar, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, FaultFab, FaultRow, FaultSnackbar, useScreenModel, useTexts } from '../faults/views';
 import type { ViewActiveDamagesArgs } from './pages';
 import { ViewActiveDamagesModel } from './ViewActiveDamages.model';
 
@@ -32,32 +23,15 @@ export const DamageRow = memo(function DamageRow({
   onRemove?: (d: Damage) => void;
 }) {
   return (
-    <IonItem
-      className="jx-fault-row"
-      button
-      detail={false}
-      onClick={() => onOpen(damage)}
-      data-testid="damage-row"
-    >
-      <IonIcon slot="start" icon={alertCircle} className="jx-fault-icon" aria-hidden="true" />
-      <IonLabel>
-        <h2>{`${labels.location}: ${damage.vehicleLocation ?? ''}`}</h2>
-        <p>{`${labels.description}: ${damage.description ?? ''}`}</p>
-      </IonLabel>
-      {onRemove && (
-        <IonButton
-          slot="end"
-          fill="clear"
-          aria-label={labels.remove}
-          onClick={(e) => {
-            e.stopPropagation();
-            onRemove(damage);
-          }}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-        </IonButton>
-      )}
-    </IonItem>
+    <FaultRow
+      testId="damage-row"
+      icon={alertCircle}
+      title={`${labels.location}: ${damage.vehicleLocation ?? ''}`}
+      subtitle={`${labels.description}: ${damage.description ?? ''}`}
+      onOpen={() => onOpen(damage)}
+      onRemove={onRemove && (() => onRemove(damage))}
+      removeLabel={labels.remove}
+    />
   );
 });
 
@@ -89,11 +63,7 @@ export default function ViewActiveDamages({ args, nav }: PageProps<ViewActiveDam
             ))}
           </IonList>
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="jx-fault-fab" aria-label={t.reportDamage} onClick={() => void model.add()}>
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
+        <FaultFab label={t.reportDamage} icon={add} onPress={() => void model.add()} />
       </IonContent>
       <FaultSnackbar snackbar={s.snackbar} />
     </>

@@ -10,8 +10,7 @@ import type { Document } from '../../interactor/store/documents';
 import type { Navigator } from '../nav/navigator';
 import { dayText, newestFirst } from '../faults/dates';
 import type { FaultServices } from '../faults/faultServices';
-import type { RecordPhotoLoader } from '../faults/recordPhotos';
-import { ScreenModel } from '../faults/screenModel';
+import { RecordViewModel } from '../faults/recordViewModel';
 import type { ViewPreviousDefectArgs } from './pages';
 
 export const defectCommentOrder = newestFirst<DefectComment>((c) => c.createdDate);
@@ -25,19 +24,16 @@ export interface ViewPreviousDefectState {
   photos: readonly Document[];
 }
 
-export class ViewPreviousDefectModel extends ScreenModel<ViewPreviousDefectState> {
-  readonly loader: RecordPhotoLoader;
-  private stopListening: (() => void) | null = null;
-
+export class ViewPreviousDefectModel extends RecordViewModel<ViewPreviousDefectState> {
   constructor(
-    private readonly nav: Navigator,
+    nav: Navigator,
     private readonly args: ViewPreviousDefectArgs,
-    private readonly services: FaultServices,
+    services: FaultServices,
   ) {
     const t = services.texts;
     const d = args.defect;
     const required = d.dateRequired instanceof Date && !Number.isNaN(d.dateRequired.getTime());
-    super({
+    super(nav, services, LinkType.defect, d.id, {
       tab: 0,
       tabTitles: [t.defectDetails, t.comments, t.photos],
       details: [
@@ -48,11 +44,10 @@ export class ViewPreviousDefectModel extends ScreenModel<ViewPreviousDefectState
       comments: [],
       photos: [],
     });
-    this.loader = services.media.photoLoader(LinkType.defect, d.id);
   }
 
   start(): void {
-    this.stopListening = this.loader.documents.listen((docs) => this.update({ photos: [...docs] }));
+    this.listenPhotos();
     void this.getData();
   }
 
@@ -65,26 +60,5 @@ export class ViewPreviousDefectModel extends ScreenModel<ViewPreviousDefectState
 
   selectTab(tab: number): void {
     if (tab >= 0 && tab <= 2) this.update({ tab });
-  }
-
-  async tapPhoto(index: number): Promise<void> {
-    const photos = this.state.photos;
-    if (!photos[index]?.savePath) return;
-    await this.services.media.viewPhotos(this.nav, [...photos], index);
-  }
-
-  done(): void {
-    this.nav.pop();
-  }
-
-  back(): boolean {
-    this.done();
-    return true;
-  }
-
-  override dispose(): void {
-    this.stopListening?.();
-    this.loader.dispose();
-    super.dispose();
   }
 }

@@ -9,7 +9,7 @@ import { appFaultServices } from '../faults/appFaultServices';
 import {
   DownloadBarView,
   FaultAppBar,
-  PhotoTile,
+  PhotoGrid,
   useScreenModel,
   useSwipeTabs,
   useTexts,
@@ -45,11 +45,7 @@ export default function ViewPreviousDefect({ args, nav }: PageProps<ViewPrevious
           (s.photos.length === 0 ? (
             <NoneFoundPage message={t.noDefectPhotosFound} icon={NoneFoundIcons.camera} />
           ) : (
-            <div className="jx-photo-grid" data-testid="photo-grid">
-              {s.photos.map((doc, i) => (
-                <PhotoTile key={doc.id ?? i} document={doc} index={i} label={t.photos} onTap={tap} />
-              ))}
-            </div>
+            <PhotoGrid photos={s.photos} label={t.photos} onTap={tap} />
           ))}
       </IonContent>
       <DownloadBarView bar={model.loader.bar} />

@@ -1,11 +1,11 @@
 /** The vehicle's previous defects, newest first. */
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonList } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { appFaultServices } from '../faults/appFaultServices';
-import { FaultAppBar, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, FaultRow, useScreenModel, useTexts } from '../faults/views';
 import type { ViewPreviousDefectsArgs } from './pages';
 import { ViewPreviousDefectsModel, type PreviousDefectRow } from './ViewPreviousDefects.model';
 
@@ -17,19 +17,13 @@ const Row = memo(function Row({
   onOpen: (r: PreviousDefectRow) => void;
 }) {
   return (
-    <IonItem
-      className="jx-fault-row"
-      button
-      detail={false}
-      onClick={() => onOpen(row)}
-      data-testid="defect-row"
-    >
-      <IonIcon slot="start" icon={warning} className="jx-fault-icon" aria-hidden="true" />
-      <IonLabel>
-        <h2>{row.title}</h2>
-        <p>{row.subtitle}</p>
-      </IonLabel>
-    </IonItem>
+    <FaultRow
+      testId="defect-row"
+      icon={warning}
+      title={row.title}
+      subtitle={row.subtitle}
+      onOpen={() => onOpen(row)}
+    />
   );
 });
 

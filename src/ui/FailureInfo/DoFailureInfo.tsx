@@ -5,8 +5,6 @@ import {
   IonCardContent,
   IonCheckbox,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonSelect,
   IonSelectOption,
@@ -19,7 +17,7 @@ import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { appFaultServices } from '../faults/appFaultServices';
-import { FaultAppBar, FaultSnackbar, PhotoTile, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, FaultFab, FaultSnackbar, PhotoTile, useScreenModel, useTexts } from '../faults/views';
 import { ACTION_TYPES, DoFailureInfoModel } from './DoFailureInfo.model';
 import type { PopValues } from '../../interactor/enums';
 import type { DoFailureInfoArgs } from './pages';
@@ -174,11 +172,7 @@ export default function DoFailureInfo({ args, nav }: PageProps<DoFailureInfoArgs
             <div className="jx-fault-form-end" />
           </div>
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="jx-fault-fab" aria-label={t.photos} onClick={() => void model.takePhoto()}>
-            <IonIcon icon={cameraOutline} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
+        <FaultFab label={t.photos} icon={cameraOutline} onPress={() => void model.takePhoto()} />
         <CloseKeyboardFAB />
       </IonContent>
       <FaultSnackbar snackbar={s.snackbar} />

@@ -1,15 +1,6 @@
 /** The failure details of a line: the list, "+", the bins, Done. */
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-} from '@ionic/react';
-import { add, trashOutline, warning } from 'ionicons/icons';
+import { IonContent, IonList } from '@ionic/react';
+import { add, warning } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { PopValues } from '../../interactor/enums';
 import type { FailureInfo } from '../../interactor/store/failureInfo';
@@ -17,7 +8,7 @@ import type { PageProps } from '../nav/pages';
 import { BottomAppBarOneButton } from '../Shared/BottomAppBarOneButton';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { appFaultServices } from '../faults/appFaultServices';
-import { FaultAppBar, FaultSnackbar, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, FaultFab, FaultRow, FaultSnackbar, useScreenModel, useTexts } from '../faults/views';
 import type { ViewFailureInfosArgs } from './pages';
 import { actionWasTaken, ViewFailureInfosModel } from './ViewFailureInfos.model';
 
@@ -33,36 +24,17 @@ const Row = memo(function Row({
   onDelete: (r: FailureInfo) => void;
 }) {
   return (
-    <IonItem
-      className="jx-fault-row"
-      button
-      detail={false}
-      onClick={() => onEdit(record)}
-      data-testid="failure-info-row"
-    >
-      <IonIcon
-        slot="start"
-        icon={warning}
-        className={actionWasTaken(record) ? 'jx-fault-icon jx-fault-icon-done' : 'jx-fault-icon'}
-        style={{ fontSize: '40px' }}
-        aria-hidden="true"
-      />
-      <IonLabel>
-        <h2>{record.description ?? ''}</h2>
-        <p>{record.actionTaken ?? ''}</p>
-      </IonLabel>
-      <IonButton
-        slot="end"
-        fill="clear"
-        aria-label={binLabel}
-        onClick={(e) => {
-          e.stopPropagation();
-          onDelete(record);
-        }}
-      >
-        <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-      </IonButton>
-    </IonItem>
+    <FaultRow
+      testId="failure-info-row"
+      icon={warning}
+      done={actionWasTaken(record)}
+      iconSize="40px"
+      title={record.description ?? ''}
+      subtitle={record.actionTaken ?? ''}
+      onOpen={() => onEdit(record)}
+      onRemove={() => onDelete(record)}
+      removeLabel={binLabel}
+    />
   );
 });
 
@@ -85,17 +57,7 @@ export default function ViewFailureInfos({ args, nav }: PageProps<ViewFailureInf
             ))}
           </IonList>
         )}
-        {s.canAdd && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              className="jx-fault-fab"
-              aria-label={t.failureInfo}
-              onClick={() => void model.add()}
-            >
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-        )}
+        {s.canAdd && <FaultFab label={t.failureInfo} icon={add} onPress={() => void model.add()} />}
       </IonContent>
       <FaultSnackbar snackbar={s.snackbar} />
       <BottomAppBarOneButton buttonText={t.done} buttonOnPressed={() => model.done()} />

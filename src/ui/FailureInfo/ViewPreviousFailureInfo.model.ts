@@ -6,8 +6,7 @@ import { LinkType } from '../../interactor/enums';
 import type { Document } from '../../interactor/store/documents';
 import type { Navigator } from '../nav/navigator';
 import type { FaultServices } from '../faults/faultServices';
-import type { RecordPhotoLoader } from '../faults/recordPhotos';
-import { ScreenModel } from '../faults/screenModel';
+import { RecordViewModel } from '../faults/recordViewModel';
 import type { ViewPreviousFailureInfoArgs } from './pages';
 
 export interface ViewPreviousFailureInfoState {
@@ -19,19 +18,11 @@ export interface ViewPreviousFailureInfoState {
   photos: readonly Document[];
 }
 
-export class ViewPreviousFailureInfoModel extends ScreenModel<ViewPreviousFailureInfoState> {
-  /** The photos and the download bar of the detail. */
-  readonly loader: RecordPhotoLoader;
-  private stopListening: (() => void) | null = null;
-
-  constructor(
-    private readonly nav: Navigator,
-    args: ViewPreviousFailureInfoArgs,
-    private readonly services: FaultServices,
-  ) {
+export class ViewPreviousFailureInfoModel extends RecordViewModel<ViewPreviousFailureInfoState> {
+  constructor(nav: Navigator, args: ViewPreviousFailureInfoArgs, services: FaultServices) {
     const t = services.texts;
     const fi = args.failureInfo;
-    super({
+    super(nav, services, LinkType.failureInfo, fi.id, {
       title: fi.checksheetLineName ?? t.failureInfo,
       cards: [
         { label: `${t.description}:`, text: fi.description ?? '' },
@@ -41,30 +32,10 @@ export class ViewPreviousFailureInfoModel extends ScreenModel<ViewPreviousFailur
       photosLabel: t.photos,
       photos: [],
     });
-    this.loader = services.media.photoLoader(LinkType.failureInfo, fi.id);
   }
 
   start(): void {
-    // Listening before the first publication.
-    this.stopListening = this.loader.documents.listen((docs) => this.update({ photos: [...docs] }));
+    this.listenPhotos();
     void this.loader.documents.getDocuments();
-  }
-
-  /** A tile with a file opens the viewer on every photo held, read-only. */
-  async tapPhoto(index: number): Promise<void> {
-    const photos = this.state.photos;
-    if (!photos[index]?.savePath) return;
-    await this.services.media.viewPhotos(this.nav, [...photos], index);
-  }
-
-  back(): boolean {
-    this.nav.pop();
-    return true;
-  }
-
-  override dispose(): void {
-    this.stopListening?.();
-    this.loader.dispose();
-    super.dispose();
   }
 }

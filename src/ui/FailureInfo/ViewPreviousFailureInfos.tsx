@@ -1,10 +1,10 @@
 /** The failure details of a stored inspection's line, read-only. */
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonList } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
-import { FaultAppBar, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, FaultRow, useScreenModel, useTexts } from '../faults/views';
 import type { ViewPreviousFailureInfosArgs } from './pages';
 import { ViewPreviousFailureInfosModel, type PreviousFailureInfoRow } from './ViewPreviousFailureInfos.model';
 
@@ -16,25 +16,15 @@ const Row = memo(function Row({
   onOpen: (r: PreviousFailureInfoRow) => void;
 }) {
   return (
-    <IonItem
-      className="jx-fault-row"
-      button
-      detail={false}
-      onClick={() => onOpen(row)}
-      data-testid="previous-failure-info-row"
-    >
-      <IonIcon
-        slot="start"
-        icon={warning}
-        className={row.actionTaken ? 'jx-fault-icon jx-fault-icon-done' : 'jx-fault-icon'}
-        style={{ fontSize: '35px' }}
-        aria-hidden="true"
-      />
-      <IonLabel>
-        <h2>{row.title}</h2>
-        <p>{row.subtitle}</p>
-      </IonLabel>
-    </IonItem>
+    <FaultRow
+      testId="previous-failure-info-row"
+      icon={warning}
+      done={row.actionTaken}
+      iconSize="35px"
+      title={row.title}
+      subtitle={row.subtitle}
+      onOpen={() => onOpen(row)}
+    />
   );
 });
 

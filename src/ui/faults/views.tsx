@@ -1,18 +1,23 @@
 /**
  * View parts the fault screens share: the model of a mounted page, the app
- * bar with its back arrow, the snackbar, the photo tile and the download bar.
+ * bar with its back arrow, the list row, the floating button, the snackbar,
+ * the photo tile and the download bar.
  */
 import {
   IonButton,
   IonButtons,
+  IonFab,
+  IonFabButton,
   IonFooter,
   IonHeader,
   IonIcon,
+  IonItem,
+  IonLabel,
   IonTitle,
   IonToast,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
@@ -82,6 +87,82 @@ export function FaultAppBar({
   );
 }
 
+/** A row of a fault list: icon, title and subtitle; it opens on a tap, and shows a bin when `onRemove` is given. */
+export function FaultRow({
+  testId,
+  icon,
+  done,
+  iconSize,
+  title,
+  subtitle,
+  onOpen,
+  onRemove,
+  removeLabel,
+}: {
+  testId: string;
+  icon: string;
+  /** The icon in the "done" colour. */
+  done?: boolean;
+  /** The icon's font size (the theme's by default). */
+  iconSize?: string;
+  title: string;
+  subtitle: string;
+  onOpen: () => void;
+  onRemove?: () => void;
+  removeLabel?: string;
+}) {
+  return (
+    <IonItem className="jx-fault-row" button detail={false} onClick={onOpen} data-testid={testId}>
+      <IonIcon
+        slot="start"
+        icon={icon}
+        className={done ? 'jx-fault-icon jx-fault-icon-done' : 'jx-fault-icon'}
+        style={iconSize ? { fontSize: iconSize } : undefined}
+        aria-hidden="true"
+      />
+      <IonLabel>
+        <h2>{title}</h2>
+        <p>{subtitle}</p>
+      </IonLabel>
+      {onRemove && (
+        <IonButton
+          slot="end"
+          fill="clear"
+          aria-label={removeLabel}
+          onClick={(e) => {
+            e.stopPropagation();
+            onRemove();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+        </IonButton>
+      )}
+    </IonItem>
+  );
+}
+
+/** The floating action button at the bottom end of a fault page. */
+export function FaultFab({
+  label,
+  icon,
+  onPress,
+  kind,
+}: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  /** Names the action on the button (`data-fab`) when a page has more than one. */
+  kind?: string;
+}) {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFabButton className="jx-fault-fab" aria-label={label} data-fab={kind} onClick={onPress}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </IonFabButton>
+    </IonFab>
+  );
+}
+
 /** The model's latest snackbar; its action goes back to the model by the snackbar's id. */
 export function FaultSnackbar({
   snackbar,
@@ -143,6 +224,25 @@ export const PhotoTile = memo(function PhotoTile({
     </div>
   );
 });
+
+/** The photos of a record as tiles; a tile with a file opens the viewer. */
+export function PhotoGrid({
+  photos,
+  label,
+  onTap,
+}: {
+  photos: readonly Document[];
+  label: string;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <div className="jx-photo-grid" data-testid="photo-grid">
+      {photos.map((doc, i) => (
+        <PhotoTile key={doc.id ?? i} document={doc} index={i} label={label} onTap={onTap} />
+      ))}
+    </div>
+  );
+}
 
 /** The download bar of a record view: nothing while it has nothing to say. */
 export function DownloadBarView({ bar }: { bar: DownloadBar }) {
