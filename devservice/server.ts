@@ -12,6 +12,7 @@ import { DEFAULT_FIXTURES, loadState, maskedState, nextId, type DevState, type R
 import { checkShape, SHAPES, ShapeError, utcText, writeShaped } from './wire';
 import { applySwitches, switchValues } from './switches';
 import { applyHomeSwitches, homeSwitchValues } from './homeSwitches';
+import { addFaultHistory } from './faultHistory';
 
 export interface DevServiceOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -535,6 +536,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
             'GET /__dev/home-switches': 'the fit-to-drive and shift switches of every driver',
             'POST /__dev/home-switches':
               'set fit-to-drive and shift switches: { driverId?, <switch>: value, ... }',
+            'POST /__dev/fault-history': 'add the fault history of vehicle 1002 (damage, previous and open defects)',
           });
         case 'GET /__dev/journal': {
           const since = Number(url.searchParams.get('since') ?? 0);
@@ -568,6 +570,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           return send(200, homeSwitchValues(state));
         case 'POST /__dev/home-switches':
           return send(200, applyHomeSwitches(state, await input()));
+        case 'POST /__dev/fault-history':
+          return send(200, addFaultHistory(state));
         default:
           return send(404, { error: `no control ${op}` });
       }

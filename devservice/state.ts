@@ -166,7 +166,7 @@ const ID_KEYS = [
   'LoginCommandID',
 ];
 
-function collectIds(value: unknown, into: Record<string, number>): void {
+export function collectIds(value: unknown, into: Record<string, number>): void {
   if (Array.isArray(value)) {
     for (const v of value) collectIds(v, into);
   } else if (value && typeof value === 'object') {

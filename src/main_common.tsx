@@ -19,6 +19,7 @@ import { definePage, type PageKey, type PageProps } from './ui/nav/pages';
 import { ScreenStack } from './ui/nav/ScreenStack';
 import { FIT_DECLARATION } from './ui/fitDeclaration/pages';
 import { ONBOARDING_SCREEN } from './ui/onboarding/pages';
+import { FAULT_PAGES } from './ui/faults/faultPages';
 import type { ComponentType } from 'react';
 
 /** Wraps a page's view in the error element, so a failing page leaves the others standing. */
@@ -64,8 +65,12 @@ export const ROUTES: Readonly<Record<string, PageKey<void, unknown>>> = Object.f
   '/AddMachinery': pending('AddMachineryScreen'),
 });
 
-/** Pages opened by name only: the fit-to-drive declaration (core services), the onboarding pages (settings). */
-const PAGES = [FIT_DECLARATION as PageKey<unknown, unknown>, ONBOARDING_SCREEN as PageKey<unknown, unknown>];
+/** Pages opened by name only: the fit-to-drive declaration (core services), the onboarding pages (settings), the fault screens (vehicle hubs, check sheets). */
+const PAGES = [
+  FIT_DECLARATION as PageKey<unknown, unknown>,
+  ONBOARDING_SCREEN as PageKey<unknown, unknown>,
+  ...FAULT_PAGES,
+];
 
 const STACK_ROOT = { page: LOGIN_SCREEN, name: '/LoginScreen' };
 

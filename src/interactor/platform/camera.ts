@@ -1,0 +1,225 @@
+/**
+ * The in-app camera: the device's cameras with their lens direction, a
+ * connection to one of them at a resolution preset (never with audio), its
+ * live preview, and a still capture into a file. The camera permission is
+ * the sensor ports' (`CameraPermissionPort`).
+ */
+
+export type LensDirection = 'back' | 'front' | 'external';
+
+/** The resolution presets a connection is opened at. */
+export type ResolutionPreset = 'high' | 'medium' | 'low';
+
+/** The ideal frame sizes asked for at each preset (the device gives the nearest it has). */
+export const PRESET_SIZES: Readonly<Record<ResolutionPreset, { width: number; height: number }>> = {
+  high: { width: 1920, height: 1080 },
+  medium: { width: 1280, height: 720 },
+  low: { width: 640, height: 480 },
+};
+
+export interface CameraDescription {
+  readonly id: string;
+  readonly name: string;
+  readonly lensDirection: LensDirection;
+}
+
+export interface OpenOptions {
+  /** Always false: photos are taken without sound. */
+  enableAudio: false;
+}
+
+/** A camera failure as the camera reports it (access refused, no such device, busy...). */
+export class CameraError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CameraError';
+  }
+}
+
+/** One connection to one camera; released once, never reopened. */
+export interface CameraConnection {
+  readonly camera: CameraDescription;
+  readonly preset: ResolutionPreset;
+  /** True from a successful `initialize` until `release`. */
+  readonly isInitialized: boolean;
+  /** True while a still capture runs. */
+  readonly isTakingPicture: boolean;
+  /** The live picture's size in pixels, as shown (null before initialisation). */
+  readonly previewSize: { width: number; height: number } | null;
+  /** The live picture for a `<video>` element (null where the preview is drawn otherwise, and in tests). */
+  readonly previewStream: MediaStream | null;
+  /** Starts the camera; fails with a `CameraError` when it cannot. */
+  initialize(): Promise<void>;
+  /** Captures a still JPEG into the file at `path` (folders are made as needed). */
+  takePicture(path: string): Promise<void>;
+  /** Stops the camera; later calls do nothing. */
+  release(): Promise<void>;
+  /** Calls `listener` after each change of the values above; answers the function that removes it. */
+  subscribe(listener: () => void): () => void;
+}
+
+export interface CameraPort {
+  /** The cameras of the device; fails with a `CameraError` when they cannot be listed. */
+  availableCameras(): Promise<CameraDescription[]>;
+  /** A new connection, not yet initialised. */
+  open(camera: CameraDescription, preset: ResolutionPreset, options: OpenOptions): CameraConnection;
+}
+
+// ---------------------------------------------------------------------------
+// The scriptable stand-in
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A held step of the fake camera: the test lets it finish (or fail) when it wants. */
+export interface HeldStep {
+  readonly started: Promise<void>;
+  finish(): void;
+  fail(error: unknown): void;
+}
+
+function heldStep(): HeldStep & { wait(): Promise<void>; markStarted(): void } {
+  const start = deferred<void>();
+  const end = deferred<void>();
+  return {
+    started: start.promise,
+    finish: () => end.resolve(),
+    fail: (e) => end.reject(e),
+    wait: () => end.promise,
+    markStarted: () => start.resolve(),
+  };
+}
+
+/** A connection of the fake camera. */
+export class FakeCameraConnection implements CameraConnection {
+  isInitialized = false;
+  isTakingPicture = false;
+  previewSize: { width: number; height: number } | null = null;
+  readonly previewStream = null;
+  released = false;
+  /** Paths captured into, in order. */
+  readonly captures: string[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly owner: FakeCamera,
+    readonly camera: CameraDescription,
+    readonly preset: ResolutionPreset,
+    readonly options: OpenOptions,
+  ) {}
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  async initialize(): Promise<void> {
+    const failure = this.owner.initFailure;
+    if (this.owner.holdInit) {
+      const step = this.owner.holdInit;
+      this.owner.holdInit = null;
+      step.markStarted();
+      await step.wait();
+    }
+    if (failure) throw failure;
+    if (this.released) throw new CameraError('released', 'The connection was released');
+    this.isInitialized = true;
+    this.previewSize = { ...this.owner.previewSize };
+    this.changed();
+  }
+
+  async takePicture(path: string): Promise<void> {
+    if (!this.isInitialized) throw new CameraError('notInitialized', 'The camera is not initialised');
+    this.isTakingPicture = true;
+    this.changed();
+    try {
+      if (this.owner.holdCapture) {
+        const step = this.owner.holdCapture;
+        this.owner.holdCapture = null;
+        step.markStarted();
+        await step.wait();
+      }
+      if (this.owner.captureFailure) throw this.owner.captureFailure;
+      await this.owner.writeCapture(path);
+      this.captures.push(path);
+    } finally {
+      this.isTakingPicture = false;
+      this.changed();
+    }
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.isInitialized = false;
+    this.owner.releases += 1;
+    this.changed();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/**
+ * A camera a test scripts: the cameras listed, a failing list, init or
+ * capture, steps held until the test lets them go, and what every
+ * connection was opened with. A capture writes `photo` through `write`.
+ */
+export class FakeCamera implements CameraPort {
+  cameras: CameraDescription[] = [{ id: 'back-0', name: 'Back camera', lensDirection: 'back' }];
+  listFailure: unknown = null;
+  initFailure: unknown = null;
+  captureFailure: unknown = null;
+  previewSize = { width: 1280, height: 720 };
+  /** The bytes of every capture. */
+  photo: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  /** Writes a capture; the test installs the files port's writer. */
+  write: ((path: string, bytes: Uint8Array) => Promise<void>) | null = null;
+  holdInit: ReturnType<typeof heldStep> | null = null;
+  holdCapture: ReturnType<typeof heldStep> | null = null;
+  readonly connections: FakeCameraConnection[] = [];
+  releases = 0;
+
+  async availableCameras(): Promise<CameraDescription[]> {
+    if (this.listFailure) throw this.listFailure;
+    return [...this.cameras];
+  }
+
+  open(camera: CameraDescription, preset: ResolutionPreset, options: OpenOptions): FakeCameraConnection {
+    const c = new FakeCameraConnection(this, camera, preset, options);
+    this.connections.push(c);
+    return c;
+  }
+
+  /** Holds the next initialisation until the test finishes it. */
+  holdNextInit(): HeldStep {
+    this.holdInit = heldStep();
+    return this.holdInit;
+  }
+
+  /** Holds the next capture (it reports a capture in progress meanwhile). */
+  holdNextCapture(): HeldStep {
+    this.holdCapture = heldStep();
+    return this.holdCapture;
+  }
+
+  async writeCapture(path: string): Promise<void> {
+    if (!this.write) throw new Error('The fake camera has no file writer');
+    await this.write(path, this.photo);
+  }
+
+  get lastConnection(): FakeCameraConnection | undefined {
+    return this.connections[this.connections.length - 1];
+  }
+}

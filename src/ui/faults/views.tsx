@@ -1,0 +1,231 @@
+/**
+ * View parts the fault screens share: the model of a mounted page, the app
+ * bar with its back arrow, the snackbar, the photo tile and the download bar.
+ */
+import {
+  IonButton,
+  IonButtons,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToast,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CoreFunctions } from '../../interactor/coreFunctions';
+import { AppLocalizations } from '../../l10n/appLocalizations';
+import { getThumbnailPath } from '../../interactor/fileProcessingFunctions';
+import { platform } from '../../interactor/platform';
+import type { Document } from '../../interactor/store/documents';
+import { useBackGuard } from '../nav/hooks';
+import { assetUrl } from '../Shared/CompanyLogos';
+import { useFileDisplayUrl } from '../Shared/fileDisplay';
+import type { DownloadBar } from './recordPhotos';
+import type { ScreenModel, Snackbar } from './screenModel';
+import './faults.css';
+
+interface BackAware {
+  back(): boolean;
+}
+
+/**
+ * The page's model, made once when the page mounts and started then; it is
+ * disposed when the page goes. The back key goes to the model's `back`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useScreenModel<M extends ScreenModel<any> & BackAware>(make: () => M): [M, M['state']] {
+  const [model] = useState(make);
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  useBackGuard(() => model.back());
+  const state = useSyncExternalStore(model.subscribe, model.getState) as M['state'];
+  return [model, state];
+}
+
+/** The texts for a view (lookups follow the language in force). */
+export function useTexts(): AppLocalizations {
+  const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
+  return texts;
+}
+
+/** The app bar: the title centred, the back arrow (which acts as the back key) unless `end` replaces the start. */
+export function FaultAppBar({
+  title,
+  onBack,
+  start,
+  end,
+  children,
+}: {
+  title: string;
+  onBack?: () => void;
+  start?: ReactNode;
+  end?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          {start ??
+            (onBack && (
+              <IonButton aria-label="Back" onClick={onBack}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              </IonButton>
+            ))}
+        </IonButtons>
+        <IonTitle className="ion-text-center">{title}</IonTitle>
+        <IonButtons slot="end">{end}</IonButtons>
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
+
+/** The model's latest snackbar; its action goes back to the model by the snackbar's id. */
+export function FaultSnackbar({
+  snackbar,
+  onAction,
+}: {
+  snackbar: Snackbar | null;
+  onAction?: (id: number) => void;
+}) {
+  const [dismissed, setDismissed] = useState<number | null>(null);
+  if (!snackbar) return null;
+  return (
+    <IonToast
+      key={snackbar.id}
+      isOpen={dismissed !== snackbar.id}
+      message={snackbar.text}
+      duration={snackbar.durationMs}
+      position="bottom"
+      className={`jx-snackbar jx-snackbar-${snackbar.tone}`}
+      onDidDismiss={() => setDismissed(snackbar.id)}
+      buttons={
+        snackbar.actionText
+          ? [{ text: snackbar.actionText, role: 'cancel', handler: () => onAction?.(snackbar.id) }]
+          : undefined
+      }
+    />
+  );
+}
+
+/** Whether the file at `path` is on the device (null while it is looked up). */
+function useFileExists(path: string): boolean | null {
+  const [found, setFound] = useState<{ path: string; exists: boolean } | null>(null);
+  useEffect(() => {
+    if (!path) return;
+    let live = true;
+    platform()
+      .files.exists(path)
+      .then(
+        (exists) => live && setFound({ path, exists }),
+        () => live && setFound({ path, exists: false }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  if (!path) return false;
+  return found && found.path === path ? found.exists : null;
+}
+
+/**
+ * A stored photo: its thumbnail when there is one, else the photo file,
+ * faded in over the loading picture; the loading picture alone while the
+ * document has no file on the device.
+ */
+export const PhotoImage = memo(function PhotoImage({ document }: { document: Document }) {
+  const path = document.savePath ?? '';
+  const thumb = getThumbnailPath(path);
+  const thumbExists = useFileExists(thumb !== path ? thumb : '');
+  const shown = thumbExists ? thumb : thumbExists === false || thumb === path ? path : null;
+  const url = useFileDisplayUrl(shown || null);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  return (
+    <div
+      className="jx-photo"
+      data-photo-id={document.id ?? undefined}
+      data-loaded={url && loaded === url ? 'true' : 'false'}
+    >
+      <img className="jx-photo-loading" src={assetUrl('images/loading.gif')} alt="" />
+      {url && (
+        <img
+          className={loaded === url ? 'jx-photo-image jx-photo-shown' : 'jx-photo-image'}
+          src={url}
+          alt=""
+          onLoad={() => setLoaded(url)}
+        />
+      )}
+    </div>
+  );
+});
+
+/** One photo tile; it reacts to taps only when its document has a file path. */
+export const PhotoTile = memo(function PhotoTile({
+  document,
+  index,
+  label,
+  onTap,
+  enabled,
+  children,
+}: {
+  document: Document;
+  index: number;
+  label: string;
+  onTap?: (index: number) => void;
+  /** Whether taps count; by default only while the document has a file path. */
+  enabled?: boolean;
+  children?: ReactNode;
+}) {
+  const tappable = (enabled ?? !!document.savePath) && !!onTap;
+  return (
+    <div className="jx-photo-tile">
+      <button
+        type="button"
+        className="jx-photo-button"
+        aria-label={`${label} ${index + 1}`}
+        disabled={!tappable}
+        onClick={() => onTap?.(index)}
+      >
+        <PhotoImage document={document} />
+      </button>
+      {children}
+    </div>
+  );
+});
+
+/** The download bar of a record view: nothing while it has nothing to say. */
+export function DownloadBarView({ bar }: { bar: DownloadBar }) {
+  const [text, setText] = useState<string | null>(null);
+  useEffect(() => bar.listen(setText), [bar]);
+  if (!text) return null;
+  return (
+    <IonFooter className="jx-status-bar jx-download-bar">
+      <IonToolbar>
+        <p className="jx-status-text" role="status">
+          {text}
+        </p>
+      </IonToolbar>
+    </IonFooter>
+  );
+}
+
+/** Switches tabs on a horizontal swipe of at least 60 pixels. */
+export function useSwipeTabs(tab: number, count: number, select: (tab: number) => void) {
+  const [startX, setStartX] = useState<number | null>(null);
+  return {
+    onTouchStart: (e: React.TouchEvent) => setStartX(e.touches[0]?.clientX ?? null),
+    onTouchEnd: (e: React.TouchEvent) => {
+      const endX = e.changedTouches[0]?.clientX;
+      if (startX === null || endX === undefined) return;
+      const dx = endX - startX;
+      setStartX(null);
+      if (dx <= -60 && tab < count - 1) select(tab + 1);
+      else if (dx >= 60 && tab > 0) select(tab - 1);
+    },
+  };
+}
