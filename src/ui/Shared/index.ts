@@ -30,3 +30,4 @@ export { ExitDialog, type ExitDialogProps } from './ExitDialog';
 export { ClickableTextLinks, type ClickableTextLinksProps } from './ClickableTextLinks';
 export { CompanyLogoColumn, CompanyLogoSideMenu, assetUrl, type CompanyLogosProps } from './CompanyLogos';
 export { startDetached } from './startDetached';
+export { popRoute, noOpRebuild, allowBack } from './navActions';
