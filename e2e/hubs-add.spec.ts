@@ -3,7 +3,8 @@
  * vehicle found by registration (with its handover sheet), a hire vehicle
  * (with its hire handover and the roll back), and a plant item found by name.
  */
-import { expect, test, type Page } from './fixtures';
+import { axeCheck, expect, test, type Page } from './fixtures';
+import { BRAND_CONTRAST } from './brandContrast';
 import {
   alert,
   bodies,
@@ -64,6 +65,7 @@ test.describe('add vehicle', () => {
       'Vehicle: Volvo\nOdometer: 210450',
     );
     expect(bodies(standIn, 'GetVehicle').map((b) => b.Registration)).toEqual(['lm70 hgv']);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
 
     // The handover sheet, left by the back key: the card again, the current vehicle unchanged.
     await foundCard(page).getByRole('button', { name: 'Select Vehicle' }).click();
@@ -134,6 +136,7 @@ test.describe('add hire vehicle', () => {
     await expect(top(page).getByRole('textbox', { name: 'Vehicle Registration *' })).toHaveValue('hi23 reg');
     await expect(top(page).getByTestId('hire-vehicle-type')).toHaveJSProperty('value', 10);
     await top(page).getByRole('textbox', { name: 'Hire Company' }).fill('Acme Hire');
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     const from = await page.evaluate(() => Date.now());
     await top(page).locator('ion-footer').getByRole('button', { name: 'Add Hire Vehicle' }).click();
 
@@ -227,6 +230,7 @@ test.describe('add asset', () => {
     await openAddSheet(page, 'Add Asset');
     await search(page, 'dumper');
     await expect(cards(page)).toHaveText([/Dumper 6t A/, /Dumper 6t B/, /Dumper 6t C/]);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     expect(bodies(standIn, 'POSTPlantItemsRequest').map((b) => b.ItemNameSearchTerm)).toEqual(['dumper']);
     await cards(page).nth(1).getByRole('button', { name: 'Select Asset' }).click();
     await expect(homeCard(page, 'Dumper 6t B')).toBeVisible();

@@ -3,7 +3,8 @@
  * tiles and history entries by switch set, the VOR sign, the information
  * screens, an inspection from the hub, and renaming.
  */
-import { expect, test, type Page } from './fixtures';
+import { axeCheck, expect, test, type Page } from './fixtures';
+import { BRAND_CONTRAST } from './brandContrast';
 import {
   alert,
   bodies,
@@ -129,6 +130,7 @@ test.describe('hub matrix', () => {
       await signIn(page);
       await openHub(page, c.vehicle);
       await expect.poll(() => tiles(page)).toEqual(c.vehicleTiles);
+      await axeCheck(page, { allow: BRAND_CONTRAST });
       expect(await historyEntries(page)).toEqual(c.vehicleHistory);
       await top(page).getByTestId('app-back').click();
 
