@@ -173,7 +173,8 @@ export class ViewPhotosModel extends ModelState<ViewPhotosState> {
     if (this.shown) this.update({ pages: left, currentPage: Math.min(this.state.currentPage, Math.max(0, left.length - 1)) });
   }
 
-  private hideSnackBar(): void {
+  /** The delete offer went (its time ran out, or it was used or swiped away). */
+  hideSnackBar(): void {
     if (this.snackTimer) clearTimeout(this.snackTimer);
     this.snackTimer = null;
     if (this.state.snackBar) this.update({ snackBar: false });
