@@ -65,7 +65,7 @@ export default function ViewActiveDamages({ args, nav }: PageProps<ViewActiveDam
   const [model, s] = useScreenModel(() => new ViewActiveDamagesModel(nav, args, appFaultServices()));
   const t = useTexts();
   const labels = useMemo(
-    () => ({ location: t.damageLocation, description: t.description, remove: t.removeDamageConf }),
+    () => ({ location: t.damageLocation, description: t.description, remove: t.remove }),
     [t],
   );
   const open = useCallback((d: Damage) => void model.open(d), [model]);

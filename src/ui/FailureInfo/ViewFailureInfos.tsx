@@ -81,13 +81,7 @@ export default function ViewFailureInfos({ args, nav }: PageProps<ViewFailureInf
           <IonList>
             {s.heading && <div className="jx-fault-heading">{s.heading}</div>}
             {s.records.map((r) => (
-              <Row
-                key={r.id ?? undefined}
-                record={r}
-                binLabel={t.removeFailureInfoConf}
-                onEdit={edit}
-                onDelete={remove}
-              />
+              <Row key={r.id ?? undefined} record={r} binLabel={t.remove} onEdit={edit} onDelete={remove} />
             ))}
           </IonList>
         )}
