@@ -13,6 +13,7 @@ import { checkShape, SHAPES, ShapeError, utcText, writeShaped } from './wire';
 import { applySwitches, switchValues } from './switches';
 import { applyHomeSwitches, homeSwitchValues } from './homeSwitches';
 import { addFaultHistory } from './faultHistory';
+import { addAssetJourneys } from './assetJourneys';
 
 export interface DevServiceOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -537,6 +538,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
             'POST /__dev/home-switches':
               'set fit-to-drive and shift switches: { driverId?, <switch>: value, ... }',
             'POST /__dev/fault-history': 'add the fault history of vehicle 1002 (damage, previous and open defects)',
+            'POST /__dev/asset-journeys':
+              "add the hub journeys' vehicles, plant items and short templates to fleet 101",
           });
         case 'GET /__dev/journal': {
           const since = Number(url.searchParams.get('since') ?? 0);
@@ -572,6 +575,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           return send(200, applyHomeSwitches(state, await input()));
         case 'POST /__dev/fault-history':
           return send(200, addFaultHistory(state));
+        case 'POST /__dev/asset-journeys':
+          return send(200, addAssetJourneys(state));
         default:
           return send(404, { error: `no control ${op}` });
       }

@@ -49,3 +49,4 @@ export { DocumentDownloadStream, type DocumentDownloadStreamOptions } from './Do
 export { BottomAppBarNetworkStatusDownloading } from './BottomAppBarNetworkStatusDownloading';
 export { ImageLoadingWidget, getImageLoadingWidget, type ImageLoadingWidgetProps } from './ImageLoadingWidget';
 export { PhotoGallery, type GalleryPhoto, type PhotoGalleryProps } from './PhotoGallery';
+export { popRoute, noOpRebuild, allowBack } from './navActions';

@@ -1,11 +1,9 @@
 /**
- * The screens that the home screen opens and that later work builds: the
- * vehicle and plant hubs, the add screens and the check-sheet chooser. Until
- * then each is a named page that closes with no value.
+ * A screen that the home screen opens and that later work builds (the
+ * check-sheet chooser). Until then it is a named page that closes with no
+ * value.
  */
 import type { ChecksheetType, PopValues } from '../../interactor/enums';
-import type { Plant } from '../../interactor/store/plant';
-import type { Vehicle } from '../../interactor/store/vehicles';
 import type { ComponentType } from 'react';
 import { definePage, type PageKey, type PageProps } from '../nav/pages';
 
@@ -24,13 +22,5 @@ function placeholder<A, R>(name: string): PageKey<A, R> {
   }));
 }
 
-/** The hub of one vehicle; closes with `inspectionCompleted` after a submitted sheet. */
-export const VEHICLE_SCREEN = placeholder<Vehicle, PopValues>('VehicleScreen');
-/** The hub of one plant item; closes like the vehicle hub. */
-export const MACHINERY_SCREEN = placeholder<Plant, PopValues>('MachineryScreen');
-/** Adding a vehicle: `submitted`, false (Cancel) or nothing (back). */
-export const ADD_VEHICLE_SCREEN = placeholder<void, PopValues | false>('AddVehicleScreen');
-/** Adding a plant item: as adding a vehicle. */
-export const ADD_MACHINERY_SCREEN = placeholder<void, PopValues | false>('AddMachineryScreen');
 /** The check-sheet chooser: `noChecksheets`, `submitted`, `saved` or nothing. */
 export const CHOOSE_CHECK_SHEET = placeholder<ChooseCheckSheetArgs, PopValues>('ChooseCheckSheet');
