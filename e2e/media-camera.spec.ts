@@ -22,7 +22,9 @@ async function openCamera(page: Page): Promise<void> {
 /** Waits until the live picture plays, then takes a shot and waits for the confirmation page. */
 async function shoot(page: Page): Promise<void> {
   const preview = page.getByTestId('camera-preview');
-  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0)).toBe(true);
+  await expect
+    .poll(() => preview.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0))
+    .toBe(true);
   await page.getByRole('button', { name: 'App camera' }).click();
   await expect.poll(() => stackNames(page)).toEqual([ROOT, 'DefaultCamera', 'ConfirmPhoto*']);
 }
@@ -30,11 +32,16 @@ async function shoot(page: Page): Promise<void> {
 const photosInFolder = (page: Page) => act<string[]>(page, 'files', '/documents/images/Inspections');
 
 test.describe('in-app camera on the browser camera', () => {
-  test('shutter, Use Photo: the caller gets a stored, unlinked document whose file and thumbnail rule hold', async ({ page }) => {
+  test('shutter, Use Photo: the caller gets a stored, unlinked document whose file and thumbnail rule hold', async ({
+    page,
+  }) => {
     await openMediaScene(page, 'media-camera', { quality: '1' });
     await openCamera(page);
     await shoot(page);
-    await expect(activePage(page).getByRole('img', { name: 'Photos' })).toHaveAttribute('data-loaded', 'true');
+    await expect(activePage(page).getByRole('img', { name: 'Photos' })).toHaveAttribute(
+      'data-loaded',
+      'true',
+    );
     await activePage(page).getByRole('button', { name: 'Use Photo' }).click();
     await expect.poll(() => result(page)).not.toBeUndefined();
     const doc = (await result(page))!;
@@ -57,7 +64,9 @@ test.describe('in-app camera on the browser camera', () => {
     await expect.poll(() => stackNames(page)).toEqual([`${ROOT}*`]);
   });
 
-  test('Retake removes the file and brings the live picture back; back then closes with nothing', async ({ page }) => {
+  test('Retake removes the file and brings the live picture back; back then closes with nothing', async ({
+    page,
+  }) => {
     await openMediaScene(page, 'media-camera', { quality: '2' });
     await openCamera(page);
     await shoot(page);
@@ -72,7 +81,9 @@ test.describe('in-app camera on the browser camera', () => {
     expect(await act(page, 'documentCount')).toBe(0);
   });
 
-  test('back during a capture closes the camera with nothing, and the late shot is not kept', async ({ page }) => {
+  test('back during a capture closes the camera with nothing, and the late shot is not kept', async ({
+    page,
+  }) => {
     await openMediaScene(page, 'media-camera', { quality: '0' });
     await openCamera(page);
     const preview = page.getByTestId('camera-preview');
@@ -112,7 +123,9 @@ test.describe('in-app camera on the camera stand-in', () => {
   test('a refused permission shows its text, reports nothing, and back gives nothing', async ({ page }) => {
     await openMediaScene(page, 'media-camera', { fake: '1', permission: 'denied' });
     await openCamera(page);
-    await expect(activePage(page).getByRole('status')).toHaveText('Camera permissions denied, please check your app settings.');
+    await expect(activePage(page).getByRole('status')).toHaveText(
+      'Camera permissions denied, please check your app settings.',
+    );
     expect(await act(page, 'presets')).toEqual([]);
     await pressBack(page);
     await expect.poll(() => result(page)).toBeNull();
@@ -123,7 +136,9 @@ test.describe('in-app camera on the camera stand-in', () => {
     await openMediaScene(page, 'media-camera', { fake: '1' });
     await act(page, 'fail', 'init');
     await openCamera(page);
-    await expect(activePage(page).getByRole('status')).toHaveText('Camera not initialised, please try again.');
+    await expect(activePage(page).getByRole('status')).toHaveText(
+      'Camera not initialised, please try again.',
+    );
     await expect.poll(() => act(page, 'reports')).toEqual(["Couldn't initialise camera"]);
     await pressBack(page);
     await expect.poll(() => result(page)).toBeNull();

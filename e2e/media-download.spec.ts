@@ -21,7 +21,12 @@ test('three server photos, the second refused: the others are written, the failu
       const now = el?.getAttribute('data-download-bar') === 'shown' ? (el.textContent ?? '') : '<hidden>';
       if (seen.length === 0 || seen[seen.length - 1][1] !== now) seen.push([performance.now(), now]);
     };
-    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
   });
 
   await page.getByRole('button', { name: 'Load' }).click();
@@ -35,7 +40,9 @@ test('three server photos, the second refused: the others are written, the failu
     expect(p).toMatch(/^\/documents\/images\/\d+(_\d+)?\.jpg$/);
     expect(await act<string[]>(page, 'files', '/documents/images')).toContain(p);
   }
-  const asked = standIn.service.journal({ name: 'POSTDocumentRequest' }).map((e) => [(e.body as { DocumentID: number }).DocumentID, e.status]);
+  const asked = standIn.service
+    .journal({ name: 'POSTDocumentRequest' })
+    .map((e) => [(e.body as { DocumentID: number }).DocumentID, e.status]);
   expect(asked).toEqual([
     [9001, 200],
     [9002, 500],

@@ -17,7 +17,11 @@ async function pickWith(page: Page, files: { name: string; mimeType: string; buf
   await page.getByRole('button', { name: 'Take photo' }).click();
   const fc = await chooser;
   const input = fc.element();
-  const attrs = await input.evaluate((i: HTMLInputElement) => [i.accept, i.getAttribute('capture'), i.multiple]);
+  const attrs = await input.evaluate((i: HTMLInputElement) => [
+    i.accept,
+    i.getAttribute('capture'),
+    i.multiple,
+  ]);
   await fc.setFiles(files);
   await expect.poll(() => result(page)).not.toBeUndefined();
   return { attrs, doc: await result(page) };
@@ -27,11 +31,22 @@ test.beforeEach(async ({ page }) => {
   await openMediaScene(page, 'media-camera', { cameraType: 'imagepicker' });
 });
 
-test('a small JPEG is stored as a copy of the picked file, asking the rear camera for one image', async ({ page }) => {
+test('a small JPEG is stored as a copy of the picked file, asking the rear camera for one image', async ({
+  page,
+}) => {
   const bytes = Buffer.from(jpegImage(64, 48));
-  const { attrs, doc } = await pickWith(page, [{ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: bytes }]);
+  const { attrs, doc } = await pickWith(page, [
+    { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: bytes },
+  ]);
   expect(attrs).toEqual(['image/*', 'environment', false]);
-  expect(doc).toMatchObject({ documentType: 1, isImage: true, readyToSend: false, jxid: null, linkType: null, linkId: null });
+  expect(doc).toMatchObject({
+    documentType: 1,
+    isImage: true,
+    readyToSend: false,
+    jxid: null,
+    linkType: null,
+    linkId: null,
+  });
   expect(doc!.rowMatches).toBe(true);
   expect(doc!.savePath).toMatch(/^\/documents\/images\/Inspections\/photo_[\dT:.-]+\.jpg$/);
   expect(doc!.fileSize).toBe(bytes.length);
@@ -40,7 +55,9 @@ test('a small JPEG is stored as a copy of the picked file, asking the rear camer
   expect(await act(page, 'compressions')).toEqual([]);
 });
 
-test('a 13 MiB photo tagged to turn a quarter is stored as "_com.jpg" at the large-file quality, upright', async ({ page }) => {
+test('a 13 MiB photo tagged to turn a quarter is stored as "_com.jpg" at the large-file quality, upright', async ({
+  page,
+}) => {
   const size = 13 * 1024 * 1024;
   // Stored 64 × 48, shown 48 × 64 turned a quarter clockwise (EXIF orientation 6).
   const bytes = Buffer.from(paddedJpeg(jpegImage(64, 48, { orientation: 6 }), size));

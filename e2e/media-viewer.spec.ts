@@ -6,7 +6,12 @@ const ROOT = 'scene:media-viewer';
 type Result = { same: boolean; ids: number[] } | null | undefined;
 const result = (page: Page) => value<Result>(page, 'result');
 
-async function openViewer(page: Page, specs: string[], currentImage = 0, canDelete = false): Promise<number[]> {
+async function openViewer(
+  page: Page,
+  specs: string[],
+  currentImage = 0,
+  canDelete = false,
+): Promise<number[]> {
   await openMediaScene(page, 'media-viewer');
   const ids = await act<number[]>(page, 'seed', specs);
   await act(page, 'open', ids, currentImage, canDelete);
@@ -27,7 +32,9 @@ test('an empty list shows the no-photos page; back leaves it with nothing', asyn
   await expect.poll(() => stackNames(page)).toEqual([`${ROOT}*`]);
 });
 
-test('one photo with deletion: a tap offers the bin, which deletes row, file and thumbnail and returns the list empty', async ({ page }) => {
+test('one photo with deletion: a tap offers the bin, which deletes row, file and thumbnail and returns the list empty', async ({
+  page,
+}) => {
   await openViewer(page, ['only'], 0, true);
   await expect.poll(() => shownPhotos(page)).toEqual(['/documents/images/Inspections/only.jpg']);
   await axeCheck(page);

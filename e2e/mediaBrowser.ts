@@ -20,7 +20,11 @@ export const FAKE_CAMERA = {
 };
 
 /** Opens a scene of the test entry with extra query parameters and waits until it is ready. */
-export async function openMediaScene(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
+export async function openMediaScene(
+  page: Page,
+  name: string,
+  params: Record<string, string> = {},
+): Promise<void> {
   const q = new URLSearchParams({ scene: name, ...params });
   await page.goto(`/e2e/pages/ui.html?${q}`);
   await waitForAppReady(page);
@@ -28,10 +32,10 @@ export async function openMediaScene(page: Page, name: string, params: Record<st
 
 /** Calls a control of the scene. */
 export function act<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a),
-    [name, args] as const,
-  ) as Promise<T>;
+  return page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
+    name,
+    args,
+  ] as const) as Promise<T>;
 }
 
 /** A value the scene reported (undefined until it has). */
@@ -49,7 +53,10 @@ export function stackNames(page: Page): Promise<string[]> {
   return page
     .locator('[data-page-name]')
     .evaluateAll((els) =>
-      els.map((e) => `${e.getAttribute('data-page-name')}${e.getAttribute('data-page-active') === 'true' ? '*' : ''}`),
+      els.map(
+        (e) =>
+          `${e.getAttribute('data-page-name')}${e.getAttribute('data-page-active') === 'true' ? '*' : ''}`,
+      ),
     );
 }
 

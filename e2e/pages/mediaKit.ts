@@ -10,7 +10,7 @@ import { LocalDB } from '../../src/interactor/LocalDB';
 import { platform } from '../../src/interactor/platform';
 import { RecordingCrashReporter } from '../../src/interactor/platform/device';
 import { jpegOrientation } from '../../src/interactor/platform/image';
-import { installWebPlatform } from '../../src/interactor/platform/web';
+import { installWebPlatform, STORAGE_NOT_PERSISTED } from '../../src/interactor/platform/web';
 import type { Document } from '../../src/interactor/store/documents';
 import { Setting } from '../../src/interactor/store/settings';
 import { installMediaEntries } from '../../src/ui/Shared/mediaPages';
@@ -105,7 +105,12 @@ async function storedPixels(path: string) {
     width: w,
     height: h,
     orientationTag: jpegOrientation(bytes),
-    corners: { topLeft: px(0, 0), topRight: px(w - 1, 0), bottomLeft: px(0, h - 1), bottomRight: px(w - 1, h - 1) },
+    corners: {
+      topLeft: px(0, 0),
+      topRight: px(w - 1, 0),
+      bottomLeft: px(0, h - 1),
+      bottomRight: px(w - 1, h - 1),
+    },
   };
 }
 
@@ -144,7 +149,10 @@ export async function setUpMediaScene(o: MediaSceneOptions = {}): Promise<void> 
     return compress(bytes, options);
   };
   action('compressions', () => [...compressions]);
-  action('reports', () => reporter.calls.flatMap((c) => (c.op === 'log' ? [c.line] : [])));
+  // The browser's answer on persistent storage is noted on its own time; it is not the test's.
+  action('reports', () =>
+    reporter.calls.flatMap((c) => (c.op === 'log' && c.line !== STORAGE_NOT_PERSISTED ? [c.line] : [])),
+  );
   action('files', (folder: string) => platform().files.list(folder, true));
   action('documentCount', async () => {
     const db = (await LocalDB.getDatabase())!;
@@ -160,7 +168,9 @@ export async function jpegOf(width: number, height: number, colour = '#3a7'): Pr
   const g = canvas.getContext('2d')!;
   g.fillStyle = colour;
   g.fillRect(0, 0, width, height);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+  return new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+  );
 }
 
 /** A gate the scene holds a step on until the test lets it go. */

@@ -11,7 +11,12 @@ export function paddedJpeg(bytes: Uint8Array, length: number): Uint8Array {
   if (missing < 4) throw new RangeError('Cannot pad by fewer than 4 bytes');
   // After the start marker and any APPn segments.
   let insertAt = 2;
-  while (insertAt + 4 <= bytes.length && bytes[insertAt] === 0xff && bytes[insertAt + 1] >= 0xe0 && bytes[insertAt + 1] <= 0xef) {
+  while (
+    insertAt + 4 <= bytes.length &&
+    bytes[insertAt] === 0xff &&
+    bytes[insertAt + 1] >= 0xe0 &&
+    bytes[insertAt + 1] <= 0xef
+  ) {
     insertAt += 2 + ((bytes[insertAt + 2] << 8) | bytes[insertAt + 3]);
   }
   const out = new Uint8Array(length);

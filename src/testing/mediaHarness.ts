@@ -6,7 +6,11 @@
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import { fakeMediaPorts, installMediaPorts, type FakeMediaPorts } from '../interactor/platform/mediaPorts';
-import { fakeSensorPorts, installSensorPorts, type FakeSensorPorts } from '../interactor/platform/sensorPorts';
+import {
+  fakeSensorPorts,
+  installSensorPorts,
+  type FakeSensorPorts,
+} from '../interactor/platform/sensorPorts';
 import { installPageNavigator } from '../interactor/core/navigation';
 import { platform } from '../interactor/platform';
 import { Setting } from '../interactor/store/settings';
@@ -34,7 +38,10 @@ export async function filesUnder(folder: string): Promise<string[]> {
 }
 
 /** Stores a driver whose row the current-setting lookups find, with the given picture and camera choices. */
-export async function storeDriver(values: { pictureQuality?: number | null; cameraType?: string | null }): Promise<void> {
+export async function storeDriver(values: {
+  pictureQuality?: number | null;
+  cameraType?: string | null;
+}): Promise<void> {
   const s = new Setting();
   s.driverID = 501;
   s.userName = 'driver.one';

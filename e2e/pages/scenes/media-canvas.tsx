@@ -19,7 +19,10 @@ export default function MediaCanvasScene({ nav }: PageProps<void, unknown>) {
       <IonButton
         onClick={async () => {
           report('result', undefined);
-          const value = await CoreFunctions.pushPage(nav, DRAWABLE_CANVAS_PAGE, { pageTitle: 'Signature', fileNamePrefix: 'sig_' });
+          const value = await CoreFunctions.pushPage(nav, DRAWABLE_CANVAS_PAGE, {
+            pageTitle: 'Signature',
+            fileNamePrefix: 'sig_',
+          });
           report('result', await readDocument(value instanceof Document ? value : null));
         }}
       >

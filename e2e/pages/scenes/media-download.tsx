@@ -23,7 +23,8 @@ const SERVER_IDS = [9001, 9002, 9004];
 
 async function setUp(): Promise<void> {
   await setUpMediaScene({ driver: false });
-  if (!(await CoreFunctions.authenticateToken('driver.one', 'local-only-1'))) throw new Error('The sign-in failed');
+  if (!(await CoreFunctions.authenticateToken('driver.one', 'local-only-1')))
+    throw new Error('The sign-in failed');
   for (const [i, jxid] of SERVER_IDS.entries()) {
     const d = new Document();
     d.jxid = jxid;
@@ -37,7 +38,12 @@ async function setUp(): Promise<void> {
 export default function MediaDownloadScene(_props: PageProps<void, unknown>) {
   const [bar] = useState(() => new BottomAppBarNetworkStatusDownloading());
   const [loader] = useState(
-    () => new DocumentDownloadStream({ bottomAppBarNetworkStatusDownloading: bar, linkType: LinkType.inspection, linkTypeID: RECORD }),
+    () =>
+      new DocumentDownloadStream({
+        bottomAppBarNetworkStatusDownloading: bar,
+        linkType: LinkType.inspection,
+        linkTypeID: RECORD,
+      }),
   );
   const [documents, setDocuments] = useState<{ name: string; path: string }[]>([]);
   useEffect(() => {

@@ -49,8 +49,12 @@ export default function MediaViewerScene({ nav }: PageProps<void, unknown>) {
         const photos: Document[] = [];
         for (const id of ids) photos.push((await LocalDB.getDocument(id))!);
         // Answers once the viewer is open; what it closes with comes as "result".
-        void CoreFunctions.pushPage(nav, VIEW_PHOTOS_PAGE, { photos, currentImage, canDeletePhotos }).then((value) =>
-          report('result', Array.isArray(value) ? { same: value === photos, ids: value.map((d) => d.id) } : null),
+        void CoreFunctions.pushPage(nav, VIEW_PHOTOS_PAGE, { photos, currentImage, canDeletePhotos }).then(
+          (value) =>
+            report(
+              'result',
+              Array.isArray(value) ? { same: value === photos, ids: value.map((d) => d.id) } : null,
+            ),
         );
       });
       markReady();

@@ -17,8 +17,17 @@ export class BottomAppBarNetworkStatusDownloading extends NetworkStatusDownloadi
   }
 }
 
-function DownloadStatusBar({ bar, stream }: { bar: NetworkStatusDownloadingState; stream: Observable<string> | null }) {
-  const [latest, setLatest] = useState<{ stream: Observable<string> | null; text: string | null }>({ stream, text: null });
+function DownloadStatusBar({
+  bar,
+  stream,
+}: {
+  bar: NetworkStatusDownloadingState;
+  stream: Observable<string> | null;
+}) {
+  const [latest, setLatest] = useState<{ stream: Observable<string> | null; text: string | null }>({
+    stream,
+    text: null,
+  });
   useEffect(() => {
     if (!stream) return;
     const sub = stream.subscribe({ next: (text) => setLatest({ stream, text }) });

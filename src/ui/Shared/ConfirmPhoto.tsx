@@ -26,11 +26,24 @@ export default function ConfirmPhoto({ args, close }: PageProps<ConfirmPhotoArgs
   return (
     <IonContent className="jx-photo-page" scrollY={false} data-testid="confirm-photo">
       <div className="jx-photo-page-body">
-        <PhotoGallery photos={[{ key: 'photo', path: args.imageFile }]} width={size.width} height={size.height} alt={texts.photos} />
+        <PhotoGallery
+          photos={[{ key: 'photo', path: args.imageFile }]}
+          width={size.width}
+          height={size.height}
+          alt={texts.photos}
+        />
         <div className="jx-photo-bar">
           <div className="jx-bar-row">
-            <CreateButton text={model.retakeText} onPressed={saving ? null : () => model.retake()} color={BUTTON_COLOR_ALT} />
-            <CreateButton text={model.useText} onPressed={saving ? null : () => model.confirmPhoto()} color={ICON_COLOR} />
+            <CreateButton
+              text={model.retakeText}
+              onPressed={saving ? null : () => model.retake()}
+              color={BUTTON_COLOR_ALT}
+            />
+            <CreateButton
+              text={model.useText}
+              onPressed={saving ? null : () => model.confirmPhoto()}
+              color={ICON_COLOR}
+            />
           </div>
         </div>
       </div>

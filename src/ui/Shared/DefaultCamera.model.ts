@@ -7,7 +7,12 @@
 import { PLATFORM_IOS } from '../../interactor/appSettings';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import type { PageRef } from '../../interactor/core/navigation';
-import type { CameraConnection, CameraDescription, CameraPort, ResolutionPreset } from '../../interactor/platform/camera';
+import type {
+  CameraConnection,
+  CameraDescription,
+  CameraPort,
+  ResolutionPreset,
+} from '../../interactor/platform/camera';
 import type { AppLifecyclePort, LifecycleState } from '../../interactor/platform/lifecycle';
 import type { DeviceOrientation } from '../../interactor/platform/orientation';
 import { platform } from '../../interactor/platform';

@@ -13,7 +13,12 @@ import type { Document } from '../../interactor/store/documents';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
-import { cameraTurns, DefaultCameraModel, type DefaultCameraArgs, type DefaultCameraState } from './DefaultCamera.model';
+import {
+  cameraTurns,
+  DefaultCameraModel,
+  type DefaultCameraArgs,
+  type DefaultCameraState,
+} from './DefaultCamera.model';
 import { CONFIRM_PHOTO_PAGE } from './mediaPages';
 import { useDeviceOrientation } from './photoPageHooks';
 import './media.css';
@@ -32,10 +37,20 @@ function Preview({ stream }: { stream: MediaStream | null }) {
       v.srcObject = null;
     };
   }, [stream]);
-  return <video ref={video} className="jx-camera-preview" autoPlay muted playsInline data-testid="camera-preview" />;
+  return (
+    <video
+      ref={video}
+      className="jx-camera-preview"
+      autoPlay
+      muted
+      playsInline
+      data-testid="camera-preview"
+    />
+  );
 }
 
-const turn = (deg: number): CSSProperties | undefined => (deg ? { transform: `rotate(${deg}deg)` } : undefined);
+const turn = (deg: number): CSSProperties | undefined =>
+  deg ? { transform: `rotate(${deg}deg)` } : undefined;
 
 export default function DefaultCamera({ args, nav, close }: PageProps<DefaultCameraArgs, Document>) {
   const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
@@ -54,7 +69,10 @@ export default function DefaultCamera({ args, nav, close }: PageProps<DefaultCam
     return () => m.dispose();
     // One camera per page: the arguments and the page's navigator do not change.
   }, []);
-  const state = useSyncExternalStore(model?.subscribe ?? noSubscription, model?.getSnapshot ?? (() => NO_STATE));
+  const state = useSyncExternalStore(
+    model?.subscribe ?? noSubscription,
+    model?.getSnapshot ?? (() => NO_STATE),
+  );
   useBackGuard(() => {
     if (model) return model.onWillPop();
     close();
@@ -70,7 +88,11 @@ export default function DefaultCamera({ args, nav, close }: PageProps<DefaultCam
           {state.messageText || texts.cameraNotInitialised}
         </div>
         {isIOS && (
-          <IonButton className="jx-round-back" aria-label={texts.back} onClick={() => (model ? model.onMessageBackButton() : close())}>
+          <IonButton
+            className="jx-round-back"
+            aria-label={texts.back}
+            onClick={() => (model ? model.onMessageBackButton() : close())}
+          >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </IonButton>
         )}

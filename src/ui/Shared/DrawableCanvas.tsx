@@ -5,7 +5,14 @@
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, trash } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import type { Document } from '../../interactor/store/documents';
 import { AppLocalizations } from '../../l10n/appLocalizations';
@@ -27,7 +34,11 @@ import './media.css';
  * dropped), one pixel per CSS pixel whatever the screen's density: only the
  * strokes, on a transparent background. Null for fewer than 3 entries.
  */
-export async function renderSignature(surface: HTMLElement, points: readonly PointEntry[], counter: number): Promise<Uint8Array | null> {
+export async function renderSignature(
+  surface: HTMLElement,
+  points: readonly PointEntry[],
+  counter: number,
+): Promise<Uint8Array | null> {
   if (points.length < 3) return null;
   // The layout size with its fractions (client sizes are rounded), then floored.
   const box = surface.getBoundingClientRect();
@@ -41,7 +52,13 @@ export async function renderSignature(surface: HTMLElement, points: readonly Poi
 }
 
 /** The drawing surface: pointer drags become the point list, painted as straight segments. */
-export function Signature({ state, canvasRef }: { state: SignatureState; canvasRef: React.RefObject<HTMLCanvasElement | null> }) {
+export function Signature({
+  state,
+  canvasRef,
+}: {
+  state: SignatureState;
+  canvasRef: React.RefObject<HTMLCanvasElement | null>;
+}) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;

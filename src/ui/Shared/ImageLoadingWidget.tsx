@@ -19,10 +19,13 @@ export const LOADING_IMAGE = 'images/loading.gif';
 export const FULL_PHOTO_SCALE = 0.25;
 
 /** What to show for a document: the file to fade in and its scale, or only the loading picture. */
-export type StoredImageChoice = { kind: 'none' } | { kind: 'loading' } | { kind: 'file'; path: string; scale: number };
+export type StoredImageChoice =
+  { kind: 'none' } | { kind: 'loading' } | { kind: 'file'; path: string; scale: number };
 
 /** The choice for a document, looking at the files. */
-export async function chooseStoredImage(document: DocumentFields | null | undefined): Promise<StoredImageChoice> {
+export async function chooseStoredImage(
+  document: DocumentFields | null | undefined,
+): Promise<StoredImageChoice> {
   if (!document) return { kind: 'none' };
   const path = document.savePath;
   const files = platform().files;
@@ -46,7 +49,9 @@ function FadeIn({ path, scale, alt }: { path: string; scale: number; alt: string
           data-scale={scale}
           // The natural size at this scale; the box it lies in shrinks it to fit.
           style={size ? { width: `${size.width / scale}px`, height: `${size.height / scale}px` } : undefined}
-          onLoad={(e) => setSize({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
+          onLoad={(e) =>
+            setSize({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
+          }
         />
       )}
     </div>
@@ -71,7 +76,11 @@ export function ImageLoadingWidget({ document, alt = '' }: ImageLoadingWidgetPro
       live = false;
     };
   }, [document, document?.savePath]);
-  const value: StoredImageChoice = !document ? { kind: 'none' } : choice?.for === document ? choice.value : { kind: 'loading' };
+  const value: StoredImageChoice = !document
+    ? { kind: 'none' }
+    : choice?.for === document
+      ? choice.value
+      : { kind: 'loading' };
   if (value.kind === 'none') return <div className="jx-stored-image-none" />;
   if (value.kind === 'loading') {
     return (

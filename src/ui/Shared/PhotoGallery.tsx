@@ -36,7 +36,17 @@ export interface PhotoGalleryProps {
   onIndexChange?: (index: number) => void;
 }
 
-function GalleryPhotoView({ path, width, height, alt }: { path: string; width: number; height: number; alt: string }) {
+function GalleryPhotoView({
+  path,
+  width,
+  height,
+  alt,
+}: {
+  path: string;
+  width: number;
+  height: number;
+  alt: string;
+}) {
   const url = useStoredFileUrl(path);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const fit = natural ? photoFit(natural, { width, height }) : null;
@@ -53,7 +63,9 @@ function GalleryPhotoView({ path, width, height, alt }: { path: string; width: n
           style={style}
           data-photo-path={path}
           data-loaded={fit ? 'true' : 'false'}
-          onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
+          onLoad={(e) =>
+            setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
+          }
         />
       )}
       {!fit && <IonSpinner className="jx-photo-spinner" aria-hidden="true" />}
@@ -61,7 +73,15 @@ function GalleryPhotoView({ path, width, height, alt }: { path: string; width: n
   );
 }
 
-export function PhotoGallery({ photos, initialIndex = 0, width, height, alt, onTap, onIndexChange }: PhotoGalleryProps) {
+export function PhotoGallery({
+  photos,
+  initialIndex = 0,
+  width,
+  height,
+  alt,
+  onTap,
+  onIndexChange,
+}: PhotoGalleryProps) {
   return (
     <Swiper
       className="jx-photo-gallery"

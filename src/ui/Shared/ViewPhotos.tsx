@@ -49,7 +49,12 @@ export default function ViewPhotos({ args, close }: PageProps<ViewPhotosArgs, Do
     );
   }
   return (
-    <IonContent className="jx-photo-page" scrollY={false} data-testid="view-photos" data-can-delete={model.canDelete}>
+    <IonContent
+      className="jx-photo-page"
+      scrollY={false}
+      data-testid="view-photos"
+      data-can-delete={model.canDelete}
+    >
       <div className="jx-photo-page-body">
         {state.pages.length > 0 ? (
           <PhotoGallery
@@ -62,7 +67,11 @@ export default function ViewPhotos({ args, close }: PageProps<ViewPhotosArgs, Do
             onIndexChange={(i) => model.onPageChanged(i)}
           />
         ) : (
-          <div className="jx-photo-empty" data-testid="gallery-empty" onClick={() => model.showSnackBarDelete()} />
+          <div
+            className="jx-photo-empty"
+            data-testid="gallery-empty"
+            onClick={() => model.showSnackBarDelete()}
+          />
         )}
         {back}
       </div>

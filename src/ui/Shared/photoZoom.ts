@@ -16,11 +16,18 @@ export interface PhotoFit {
 }
 
 /** The contained size and the zoom range of a photo of natural size `photo` on a page of size `page`. */
-export function photoFit(photo: { width: number; height: number }, page: { width: number; height: number }): PhotoFit | null {
+export function photoFit(
+  photo: { width: number; height: number },
+  page: { width: number; height: number },
+): PhotoFit | null {
   if (!(photo.width > 0 && photo.height > 0 && page.width > 0 && page.height > 0)) return null;
   const sx = page.width / photo.width;
   const sy = page.height / photo.height;
   const contain = Math.min(sx, sy);
   const cover = Math.max(sx, sy);
-  return { width: photo.width * contain, height: photo.height * contain, maxRatio: (MAX_COVER_MULTIPLE * cover) / contain };
+  return {
+    width: photo.width * contain,
+    height: photo.height * contain,
+    maxRatio: (MAX_COVER_MULTIPLE * cover) / contain,
+  };
 }
