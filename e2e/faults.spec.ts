@@ -18,6 +18,19 @@ const top = (page: Page) => page.locator('[data-page-active="true"]');
 const named = (page: Page, name: string) => page.locator(`[data-page-name="${name}"]`);
 /** A tab of a screen's tab bar. */
 const tab = (screen: Locator, name: string) => screen.locator('ion-segment-button', { hasText: name });
+/** The photos of a screen once their pictures are shown. */
+const shownPhotos = (screen: Locator) => screen.locator('.jx-stored-image[data-state="shown"]');
+
+/** A shot with the in-app camera (on the camera stand-in) from the screen's add-a-photo button, then "Use Photo". */
+async function takePhoto(page: Page, screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Photos', exact: true }).click();
+  await expect(top(page)).toHaveAttribute('data-page-name', 'DefaultCamera');
+  await top(page).getByRole('button', { name: 'App camera' }).click();
+  await expect(top(page)).toHaveAttribute('data-page-name', 'ConfirmPhoto');
+  await top(page).getByRole('button', { name: 'Use Photo' }).click();
+  await expect(top(page)).not.toHaveAttribute('data-page-name', /DefaultCamera|ConfirmPhoto/);
+}
+
 const journal = (standIn: StandIn, name: string): JournalEntry[] => standIn.service.journal({ name });
 
 const open = (page: Page, screen: string, args: Record<string, unknown>) =>
@@ -79,7 +92,7 @@ test.describe('fault screens', () => {
     await expect(comments.first()).toContainText('Booked in for paint on the 20th.');
     await expect(comments.getByRole('button', { name: 'Remove', exact: true })).toHaveCount(0);
     await tab(detail, 'Photos').click();
-    await expect(detail.locator('[data-loaded="true"]')).toHaveCount(1);
+    await expect(shownPhotos(detail)).toHaveCount(1);
     await expect(detail.getByText('Data downloaded successfully.')).toBeVisible();
     expect(
       journal(standIn, 'POSTDocumentRequest').map((e) => (e.body as { DocumentID: number }).DocumentID),
@@ -129,8 +142,8 @@ test.describe('fault screens', () => {
 
     // A photo from the camera.
     await tab(mine, 'Photos').click();
-    await mine.getByRole('button', { name: 'Photos' }).click();
-    await expect(mine.locator('[data-loaded="true"]')).toHaveCount(1);
+    await takePhoto(page, mine);
+    await expect(shownPhotos(mine)).toHaveCount(1);
     await mine.getByRole('button', { name: 'Done' }).click();
 
     // The new damage heads the list, with its bin; a second one is reported and removed.
@@ -151,6 +164,8 @@ test.describe('fault screens', () => {
     await expect(page.locator('ion-toast').filter({ hasText: 'Damage removed: Tail lift' })).toBeVisible();
 
     // Past the grace periods, the back key closes the list; the transfer check sends what is left, once.
+    // (An alert still on its way out would take the key.)
+    await expect(confirmation).toHaveCount(0);
     await page.clock.fastForward('16:00');
     await back(page);
     await expect(top(page).getByText('Your Assets')).toBeVisible();
@@ -211,12 +226,11 @@ test.describe('fault screens', () => {
       'Checked at depot, bulb gone.',
     ]);
     await tab(defect, 'Photos').click();
-    const photo = defect.locator('[data-loaded="true"]');
-    await expect(photo).toHaveCount(1);
+    await expect(shownPhotos(defect)).toHaveCount(1);
     await defect.getByRole('button', { name: 'Photos 1' }).click();
     const viewer = named(page, 'ViewPhotos');
-    await expect(viewer.getByTestId('photo-viewer').locator('[data-loaded="true"]')).toHaveCount(1);
-    await expect(viewer.getByRole('button', { name: /delete|bin/i })).toHaveCount(0);
+    await expect(viewer.locator('.swiper-slide img[data-loaded="true"]')).toHaveCount(1);
+    await expect(viewer.getByTestId('view-photos')).toHaveAttribute('data-can-delete', 'false');
     await back(page);
     await expect(top(page)).toHaveAttribute('data-page-name', 'ViewPreviousDefect');
     await defect.getByRole('button', { name: 'Done' }).click();
@@ -260,8 +274,8 @@ test.describe('fault screens', () => {
     await expect(editor.getByText('Tyres - Fail:')).toBeVisible();
     await editor.getByRole('textbox', { name: 'Description *' }).fill('Tread below the limit');
     for (let n = 1; n <= 2; n++) {
-      await editor.getByRole('button', { name: 'Photos', exact: true }).click();
-      await expect(editor.locator('[data-loaded="true"]')).toHaveCount(n);
+      await takePhoto(page, editor);
+      await expect(shownPhotos(editor)).toHaveCount(n);
     }
     // A long press selects the first photo; the bin takes it out of the strip.
     await editor.getByRole('button', { name: 'Photos 1' }).hover();
@@ -272,7 +286,7 @@ test.describe('fault screens', () => {
     const alert = page.locator('ion-alert');
     await alert.getByRole('button', { name: 'Yes' }).click();
     await expect(page.locator('ion-toast')).toContainText('You deleted 1 photo.');
-    await expect(editor.locator('[data-loaded="true"]')).toHaveCount(1);
+    await expect(shownPhotos(editor)).toHaveCount(1);
     await axeCheck(page, { allow: BRAND_CONTRAST });
 
     await editor.getByRole('button', { name: 'Save' }).click();
@@ -289,7 +303,7 @@ test.describe('fault screens', () => {
     await expect(rows).toContainText('Tread below the limit');
     await expect(list.getByText('Tyres - Fail:')).toBeVisible();
     await rows.click();
-    await expect(editor.locator('[data-loaded="true"]')).toHaveCount(1);
+    await expect(shownPhotos(editor)).toHaveCount(1);
     await expect(editor.getByRole('textbox', { name: 'Description *' })).toHaveValue('Tread below the limit');
   });
 });

@@ -19,7 +19,7 @@ import type { PageProps } from '../nav/pages';
 import { BottomAppBarOneButton } from '../Shared/BottomAppBarOneButton';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { commentTitle } from '../faults/dates';
-import { appFaultServices } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
 import {
   DownloadBarView,
   FaultAppBar,

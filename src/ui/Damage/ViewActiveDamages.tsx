@@ -14,7 +14,7 @@ import { memo, useCallback, useMemo } from 'react';
 import type { Damage } from '../../interactor/store/damage';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
-import { appFaultServices } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
 import { FaultAppBar, FaultSnackbar, useScreenModel, useTexts } from '../faults/views';
 import type { ViewActiveDamagesArgs } from './pages';
 import { ViewActiveDamagesModel } from './ViewActiveDamages.model';
