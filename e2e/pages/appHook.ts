@@ -40,6 +40,7 @@ import { FakeCamera } from '../../src/interactor/platform/camera';
 import { FakeCameraPermission } from '../../src/interactor/platform/location';
 import { installMediaPorts } from '../../src/interactor/platform/mediaPorts';
 import { installSensorPorts } from '../../src/interactor/platform/sensorPorts';
+import { CHECKSHEET_OPENERS } from './checksheetOpeners';
 
 type Args = Record<string, unknown>;
 
@@ -60,6 +61,8 @@ const damage = (a: Args) => required('damage', a.damageId, (id) => LocalDB.getDa
 
 /** How each screen's real opener opens it. */
 const OPENERS: Record<string, (a: Args) => Promise<Opening>> = {
+  // The check-sheet screens, as the hubs open them.
+  ...CHECKSHEET_OPENERS,
   // The vehicle hub's Damage tile and its history menu's "Defects": upload on return.
   ViewActiveDamages: async (a) => ({
     page: VIEW_ACTIVE_DAMAGES,

@@ -15,7 +15,8 @@ import type { ChecksheetResult, Inspection } from '../../interactor/store/inspec
 import type { Setting } from '../../interactor/store/settings';
 import { DriverShift } from '../../interactor/store/shifts';
 import { AppLocalizations } from '../../l10n/appLocalizations';
-import { appFaultServices, type FaultMedia } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
+import type { FaultMedia } from '../faults/faultServices';
 import type { Navigator } from '../nav/navigator';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
 import { PopupTwoButtons } from '../Shared/PopupTwoButtons';

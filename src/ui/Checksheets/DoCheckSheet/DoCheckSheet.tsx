@@ -103,7 +103,7 @@ export default function DoCheckSheet({ args, nav }: PageProps<DoCheckSheetArgs, 
           </IonTitle>
         </IonToolbar>
         {tabbed && (
-          <IonToolbar>
+          <IonToolbar className="jx-sheet-tabs">
             <IonSegment
               value={String(shell.tabIndex)}
               onIonChange={(e) => model.selectTab(Number(e.detail.value))}
