@@ -1,0 +1,146 @@
+/**
+ * Fuel purchases on the app against the stand-in: the form from the vehicle
+ * hub with its checks and a receipt from the in-app camera (Chromium's fake
+ * camera), what the hub and the service see afterwards, and the receipt
+ * left behind by Back or Cancel.
+ */
+import { axeCheck, expect, test } from './fixtures';
+import { BRAND_CONTRAST } from './brandContrast';
+import {
+  back,
+  BOTH_SIZES,
+  bodies,
+  closePopup,
+  count,
+  FAKE_CAMERA,
+  fileExists,
+  fillRows,
+  journal,
+  openHub,
+  receiptFiles,
+  receipts,
+  RECEIPTS,
+  shortDate,
+  signIn,
+  takeReceipt,
+  tile,
+  top,
+  topIs,
+} from './recordJourneys';
+
+test.use({ ...FAKE_CAMERA, locale: 'en-US' });
+
+const LOCATION = 'Fuel Purchase Location';
+
+test.describe('fuel purchase from the vehicle hub', () => {
+  test('the checks refuse bad rows; a purchase with a retaken receipt is confirmed, shown on the hub and sent with its photo', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, standIn);
+    const hub = await openHub(page, BOTH_SIZES.reg);
+    await expect(tile(hub, 'enterFuel')).toContainText('Last Purchase: None recorded');
+    await expect(tile(hub, 'enterOdometer')).toContainText('Odometer: 30500');
+    await tile(hub, 'enterFuel').click();
+    await topIs(page, 'FuelPurchaseScreen');
+    const form = top(page);
+    await expect(form.getByText('Fuel Type')).toBeVisible();
+    await axeCheck(page, { allow: BRAND_CONTRAST });
+
+    const submit = form.getByRole('button', { name: 'Submit Fuel Purchase' });
+    const cases: [Record<string, string>, string[]][] = [
+      [
+        { [LOCATION]: 'Here', Mileage: '1', Litres: '10000', 'Price (£)': '9999.99' },
+        ['Please enter valid Litres'],
+      ],
+      [
+        { [LOCATION]: 'Here', Mileage: '1', Litres: '9999.99', 'Price (£)': '10000' },
+        ['Please enter valid Price (£)'],
+      ],
+      [{ [LOCATION]: 'Here', Mileage: '1', Litres: '-1', 'Price (£)': '1' }, ['Please enter valid Litres']],
+      [
+        { [LOCATION]: 'Here', Mileage: '12,5', Litres: '1', 'Price (£)': '1' },
+        ['Please enter valid Mileage'],
+      ],
+      [
+        { [LOCATION]: '   ', Mileage: '1', Litres: '1', 'Price (£)': '1' },
+        [`Please enter valid ${LOCATION}`],
+      ],
+      [
+        { [LOCATION]: '', Mileage: '', Litres: '', 'Price (£)': '' },
+        [`Please enter ${LOCATION}`, 'Please enter Mileage', 'Please enter Litres', 'Please enter Price (£)'],
+      ],
+      [
+        { [LOCATION]: 'Here', Mileage: '10000000', Litres: '1', 'Price (£)': '1' },
+        ['Please enter valid Mileage'],
+      ],
+    ];
+    for (const [values, messages] of cases) {
+      await fillRows(form, values);
+      await submit.click();
+      for (const m of messages) await expect(form.getByText(m, { exact: true })).toBeVisible();
+      await expect(form.locator('.jx-form-field.ion-invalid')).toHaveCount(messages.length);
+    }
+    expect(await count(page, 'FUELTRANSACTION', `VEHICLEID = ${BOTH_SIZES.id}`)).toBe(0);
+
+    // A receipt, then another one in its place: the first one's file and row go.
+    await takeReceipt(page, form);
+    const [first] = await receipts(page);
+    expect(await fileExists(page, first.SAVEPATH)).toBe(true);
+    await takeReceipt(page, form);
+    const held = await receipts(page);
+    expect(held.map((d) => d.ID)).not.toContain(first.ID);
+    expect(held).toHaveLength(1);
+    expect(await fileExists(page, first.SAVEPATH)).toBe(false);
+    const receipt = held[0];
+
+    await fillRows(form, {
+      [LOCATION]: 'Riverside Services',
+      Mileage: '48250.5',
+      Litres: '45',
+      'Price (£)': '62.3',
+    });
+    await submit.click();
+    await closePopup(page, 'Fuel purchase successfully added.');
+    await topIs(page, 'VehicleScreen');
+    await expect(tile(hub, 'enterFuel')).toContainText(`Last Purchase: ${shortDate(new Date())}`);
+    await expect(tile(hub, 'enterOdometer')).toContainText('Odometer: 48251');
+
+    // The hub's upload on return sends the purchase, then its receipt.
+    await expect.poll(() => journal(standIn, 'POSTImagePhoto').length, { timeout: 60_000 }).toBe(1);
+    const [fuel] = journal(standIn, 'POSTFuel');
+    const [photo] = journal(standIn, 'POSTImagePhoto');
+    expect(fuel.seq).toBeLessThan(photo.seq);
+    expect(fuel.body).toMatchObject({
+      VehicleID: BOTH_SIZES.id,
+      PlantID: null,
+      FuelPurchase: {
+        Product: 'Diesel',
+        SupplierName: 'Riverside Services',
+        TransactionMileage: 48251,
+        Quantity: 45,
+        Gross: 62.3,
+        DocumentUUID: receipt.UUID,
+      },
+    });
+    expect(bodies(standIn, 'POSTImagePhoto')).toMatchObject([{ uuid: receipt.UUID }]);
+    expect([fuel.status, photo.status]).toEqual([200, 200]);
+  });
+
+  test('Back after a photo and Cancel after a photo each leave no file or row', async ({ page, standIn }) => {
+    await signIn(page, standIn);
+    const hub = await openHub(page, BOTH_SIZES.reg);
+    for (const leave of ['back', 'cancel'] as const) {
+      await tile(hub, 'enterFuel').click();
+      await topIs(page, 'FuelPurchaseScreen');
+      await takeReceipt(page, top(page));
+      expect(await receiptFiles(page)).not.toEqual([]);
+      if (leave === 'back') await back(page);
+      else await top(page).getByRole('button', { name: 'Cancel' }).click();
+      await topIs(page, 'VehicleScreen');
+      await expect.poll(() => count(page, 'DOCUMENT', RECEIPTS)).toBe(0);
+      await expect.poll(() => receiptFiles(page)).toEqual([]);
+    }
+    expect(await count(page, 'FUELTRANSACTION', `VEHICLEID = ${BOTH_SIZES.id}`)).toBe(0);
+  });
+});
