@@ -15,6 +15,8 @@ import {
   FAKE_CAMERA,
   fileExists,
   fillRows,
+  history,
+  HISTORY,
   journal,
   openHub,
   receiptFiles,
@@ -142,5 +144,88 @@ test.describe('fuel purchase from the vehicle hub', () => {
       await expect.poll(() => receiptFiles(page)).toEqual([]);
     }
     expect(await count(page, 'FUELTRANSACTION', `VEHICLEID = ${BOTH_SIZES.id}`)).toBe(0);
+  });
+});
+
+test.describe('previous fuel purchases', () => {
+  test('newest first, at most 15; a row opens the purchase, whose receipt the service sends while the bar tells; a failed fetch is tried again on reopening', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, standIn);
+    const hub = await openHub(page, HISTORY.reg);
+    await history(page, hub, 'fuelPurchases');
+    await topIs(page, 'ViewPreviousFuel');
+    const list = top(page);
+    const rowsShown = list.getByTestId('fuel-row');
+    await expect(rowsShown).toHaveCount(15);
+    expect(await rowsShown.locator('h2').allTextContents()).toEqual(
+      [30, 28, 26, 25, 24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14].map((d) =>
+        new Intl.DateTimeFormat('en-US', {
+          weekday: 'short',
+          year: 'numeric',
+          month: 'short',
+          day: 'numeric',
+        }).format(new Date(2025, 4, d)),
+      ),
+    );
+    await expect(rowsShown.nth(0).locator('p')).toHaveText('Diesel: 45.0 Litres for £62.30');
+    await expect(rowsShown.nth(1).locator('p')).toHaveText('30.5 Litres for £41.20');
+    await axeCheck(page, { allow: BRAND_CONTRAST });
+
+    // The newest: its receipt only the service holds, and it comes slowly, so that the bar shows.
+    standIn.service.addFaults({ kind: 'POSTDocumentRequest', delayMs: 2500 });
+    await rowsShown.nth(0).click();
+    await topIs(page, 'ViewPreviousFuelTransaction');
+    const detail = top(page);
+    const receipt = detail.getByTestId('fuel-receipt');
+    await expect(receipt.locator('.jx-stored-image[data-state="missing"]')).toBeVisible();
+    await expect(detail.getByText(/^Downloading images/)).toBeVisible();
+    expect(
+      await detail
+        .getByTestId('detail-row')
+        .evaluateAll((els) =>
+          els.map((e) => [e.querySelector('h3')!.textContent, e.querySelector('p')!.textContent]),
+        ),
+    ).toEqual([
+      ['Fuel Purchase Location:', 'Riverside Services'],
+      ['Fuel Purchase Date:', 'May 30, 2025'],
+      ['Litres:', '45.0'],
+      ['Fuel Type:', 'Diesel'],
+      ['Price (£):', '£62.3'],
+      ['Mileage:', '60950'],
+    ]);
+    await expect(receipt.locator('.jx-stored-image[data-state="shown"]')).toBeVisible();
+    await expect(detail.getByText('Data downloaded successfully.')).toBeVisible();
+    await axeCheck(page, { allow: BRAND_CONTRAST });
+    // The viewer offers no delete.
+    await receipt.click();
+    await topIs(page, 'ViewPhotos');
+    const viewer = top(page).getByTestId('view-photos');
+    await expect(viewer).toHaveAttribute('data-can-delete', 'false');
+    await viewer.click();
+    await expect(page.getByRole('button', { name: 'Remove' })).toBeHidden();
+    await back(page);
+    await topIs(page, 'ViewPreviousFuelTransaction');
+    await back(page);
+    await topIs(page, 'ViewPreviousFuel');
+
+    // The third: a receipt the service cannot give; the box keeps the loading picture.
+    const failing = () =>
+      journal(standIn, 'POSTDocumentRequest').filter(
+        (e) => (e.body as { DocumentID: number }).DocumentID === 9402,
+      );
+    for (const attempt of [1, 2]) {
+      await rowsShown.nth(2).click();
+      await topIs(page, 'ViewPreviousFuelTransaction');
+      await expect(top(page).getByText("Data couldn't be downloaded.")).toBeVisible();
+      await expect(
+        top(page).getByTestId('fuel-receipt').locator('.jx-stored-image[data-state="missing"]'),
+      ).toBeVisible();
+      await expect(top(page).getByTestId('fuel-receipt')).toBeDisabled();
+      expect(failing()).toHaveLength(attempt);
+      await back(page);
+      await topIs(page, 'ViewPreviousFuel');
+    }
   });
 });
