@@ -90,9 +90,9 @@ test.describe('fuel purchase from the vehicle hub', () => {
     const [first] = await receipts(page);
     expect(await fileExists(page, first.SAVEPATH)).toBe(true);
     await takeReceipt(page, form);
+    // The first one goes once the second has arrived.
+    await expect.poll(async () => (await receipts(page)).map((d) => d.ID === first.ID)).toEqual([false]);
     const held = await receipts(page);
-    expect(held.map((d) => d.ID)).not.toContain(first.ID);
-    expect(held).toHaveLength(1);
     expect(await fileExists(page, first.SAVEPATH)).toBe(false);
     const receipt = held[0];
 
