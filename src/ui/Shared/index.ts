@@ -50,3 +50,15 @@ export { BottomAppBarNetworkStatusDownloading } from './BottomAppBarNetworkStatu
 export { ImageLoadingWidget, getImageLoadingWidget, type ImageLoadingWidgetProps } from './ImageLoadingWidget';
 export { PhotoGallery, type GalleryPhoto, type PhotoGalleryProps } from './PhotoGallery';
 export { popRoute, noOpRebuild, allowBack } from './navActions';
+
+// The number and date texts of the record views and forms.
+export {
+  roundHalfAwayFromZero,
+  shortestDecimalText,
+  fixedDecimalText,
+  wholeNumberText,
+  readDecimal,
+  yMMMdText,
+  yMMMEdText,
+  acceptAnyValue,
+} from './recordText';
