@@ -499,6 +499,16 @@ describe('rename', () => {
     expect((await LocalDB.getPlant(11))?.friendlyName).toBe('Old');
   });
 
+  it('Save tapped again while the name is written: one write', async () => {
+    const hub = await openVehicleHub(names);
+    hub.openRename();
+    hub.renameTextChanged('Van 7');
+    const write = vi.spyOn(LocalDB, 'updateVehicle');
+    await Promise.all([hub.renameSave(), hub.renameSave()]);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(hub.title()).toBe('Van 7');
+  });
+
   it('a failing write leaves the dialog open and ready for another Save', async () => {
     const hub = await openVehicleHub(names);
     hub.openRename();
@@ -506,6 +516,9 @@ describe('rename', () => {
     vi.spyOn(LocalDB, 'updateVehicle').mockRejectedValueOnce(new Error('disk full'));
     await expect(hub.renameSave()).rejects.toThrow('disk full');
     expect(hub.getState().rename).toMatchObject({ text: 'Van 7', saving: false });
+    await hub.renameSave();
+    expect(hub.getState().rename).toBeNull();
+    expect((await LocalDB.getVehicle(11))?.friendlyName).toBe('Van 7');
   });
 });
 

@@ -1,6 +1,6 @@
 /**
- * The check-sheet chooser as the home screen opens it: what it is opened
- * with, and its page.
+ * The check-sheet chooser as the home screen opens it (its real page; this
+ * module once held the home screen's pages that were not built yet).
  */
 import type { ChecksheetType, PopValues } from '../../interactor/enums';
 import { chooseCheckSheetPage } from '../Checksheets/ChooseCheckSheet/page';

@@ -98,7 +98,7 @@ export default function DoCheckSheet({ args, nav }: PageProps<DoCheckSheetArgs, 
       <IonHeader>
         <IonToolbar>
           <IonTitle className="ion-text-center jx-sheet-title">
-            {titleName}
+            <span>{titleName}</span>
             {titleRest.length > 0 && <span className="jx-sheet-subtitle">{titleRest.join('\n')}</span>}
           </IonTitle>
         </IonToolbar>
