@@ -116,6 +116,15 @@ async function pickTime(page: Page, field: Locator, hh: string, mm: string): Pro
   await pickerDone(page, datetime);
 }
 
+/** A shot with the in-app camera (on the camera stand-in), then "Use Photo". */
+async function shoot(page: Page): Promise<void> {
+  await topIs(page, 'DefaultCamera');
+  await top(page).getByRole('button', { name: 'App camera' }).click();
+  await topIs(page, 'ConfirmPhoto');
+  await top(page).getByRole('button', { name: 'Use Photo' }).click();
+  await expect(top(page)).not.toHaveAttribute('data-page-name', /DefaultCamera|ConfirmPhoto/);
+}
+
 /** Draws a signature with the mouse on the drawing page and saves it. */
 async function sign(page: Page): Promise<void> {
   const canvas = await topIs(page, 'DrawableCanvas');
@@ -168,6 +177,7 @@ async function answerEveryLine(page: Page, sheet: Locator): Promise<{ y: number;
   for (const [i, text] of typed) await line(sheet, i).locator('input, textarea').first().fill(text);
 
   await line(sheet, L.dashboardPhoto).getByRole('button', { name: /camera$/ }).click();
+  await shoot(page);
   await expect(line(sheet, L.dashboardPhoto).locator('[data-state="shown"]')).toHaveCount(1);
   await topIs(page, 'DoCheckSheet');
 
@@ -185,7 +195,8 @@ async function answerEveryLine(page: Page, sheet: Locator): Promise<{ y: number;
   await closeAlert(page);
   await editor.getByRole('textbox', { name: 'Description *' }).fill('Chip in the driver side');
   await editor.getByRole('button', { name: 'Photos', exact: true }).click();
-  await expect(editor.locator('[data-loaded="true"]')).toHaveCount(1);
+  await shoot(page);
+  await expect(editor.locator('.jx-stored-image[data-state="shown"]')).toHaveCount(1);
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(alert(page)).toContainText('Failure Info saved successfully.');
   await closeAlert(page);
@@ -317,7 +328,7 @@ test.describe('performing a check sheet', () => {
     await expect(view.getByText('A', { exact: true })).toBeVisible();
     await expect(view.getByText('C', { exact: true })).toBeVisible();
     await expect(view.getByText('09:05')).toBeVisible();
-    await expect(view.locator('[data-loaded="true"]')).toHaveCount(2);
+    await expect(view.locator('.jx-stored-image[data-state="shown"]')).toHaveCount(2);
     await axeCheck(page, { allow: BRAND_CONTRAST });
     await back(page);
     await back(page);
@@ -357,7 +368,7 @@ test.describe('performing a check sheet', () => {
     await (await topIs(page, 'ViewPreviousInspections')).getByText('Daily Walkaround').first().click();
     const copy = await topIs(page, 'ViewPreviousInspection');
     await expect(copy.getByText('No defects found')).toBeVisible();
-    await expect(copy.locator('[data-loaded="true"]')).toHaveCount(2);
+    await expect(copy.locator('.jx-stored-image[data-state="shown"]')).toHaveCount(2);
     const fetched = journal(standIn, 'POSTDocumentRequest')
       .slice(fetchedBefore)
       .map((e) => (e.body as { DocumentID: number }).DocumentID);
