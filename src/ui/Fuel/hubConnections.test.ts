@@ -22,7 +22,7 @@ const suite = useScreenSuite();
 const ID = 11;
 const SWITCHES = { showEnterFuel: true, showEnterMileage: true, mobileShowLCVTyreInfo: true };
 
-async function openHub(isPlant: boolean): Promise<AssetHubModel<HubAsset>> {
+async function openHub(isPlant: boolean, dialogs = new FakeAssetDialogs()): Promise<AssetHubModel<HubAsset>> {
   await signIn(SWITCHES);
   let record: HubAsset;
   if (isPlant) {
@@ -43,7 +43,7 @@ async function openHub(isPlant: boolean): Promise<AssetHubModel<HubAsset>> {
     nav: suite.nav,
     close: () => undefined,
     services: new FakeAssetServices(),
-    dialogs: new FakeAssetDialogs(),
+    dialogs,
     texts: new AppLocalizations(),
   });
   await hub.start();
@@ -103,4 +103,20 @@ it("the tyre tile opens the tyre screen on the hub's own vehicle record, with up
   opened.answer();
   await run;
   expect(suite.returnChecks).toBe(1);
+});
+
+it('a tile or entry tapped while a removal is under way (its question open) opens nothing', async () => {
+  const dialogs = new FakeAssetDialogs();
+  const hub = await openHub(false, dialogs);
+  dialogs.hold = true;
+  const removing = hub.removePressed();
+  await hub.tilePressed('enterFuel');
+  await hub.historySelected('fuelPurchases');
+  expect(suite.nav.calls).toEqual([]);
+  dialogs.answerNext(false);
+  await removing;
+  // Once it is over, the tile opens its form again.
+  void hub.tilePressed('enterFuel');
+  await pageOpened(suite.nav, 'FuelPurchaseScreen');
+  expect(suite.nav.calls).toHaveLength(1);
 });
