@@ -14,6 +14,7 @@ import { applySwitches, switchValues } from './switches';
 import { applyHomeSwitches, homeSwitchValues } from './homeSwitches';
 import { addFaultHistory } from './faultHistory';
 import { addAssetJourneys } from './assetJourneys';
+import { addRecordJourneys } from './recordJourneys';
 
 export interface DevServiceOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -540,6 +541,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
             'POST /__dev/fault-history': 'add the fault history of vehicle 1002 (damage, previous and open defects)',
             'POST /__dev/asset-journeys':
               "add the hub journeys' vehicles, plant items and short templates to fleet 101",
+            'POST /__dev/record-journeys':
+              "add the fuel, odometer and tyre journeys' vans and histories to fleet 101",
           });
         case 'GET /__dev/journal': {
           const since = Number(url.searchParams.get('since') ?? 0);
@@ -577,6 +580,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           return send(200, addFaultHistory(state));
         case 'POST /__dev/asset-journeys':
           return send(200, addAssetJourneys(state));
+        case 'POST /__dev/record-journeys':
+          return send(200, addRecordJourneys(state));
         default:
           return send(404, { error: `no control ${op}` });
       }

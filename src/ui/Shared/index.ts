@@ -52,3 +52,15 @@ export { PhotoGallery, type GalleryPhoto, type PhotoGalleryProps } from './Photo
 
 // Navigation actions of many screens.
 export { popRoute, noOpRebuild, allowBack } from './navActions';
+
+// The number and date texts of the record views and forms.
+export {
+  roundHalfAwayFromZero,
+  shortestDecimalText,
+  fixedDecimalText,
+  wholeNumberText,
+  readDecimal,
+  yMMMdText,
+  yMMMEdText,
+  acceptAnyValue,
+} from './recordText';

@@ -419,17 +419,10 @@ describe('history entries', () => {
     expect(suite.nav.calls).toEqual([]);
   });
 
-  it('the fuel, odometer, tyre and collision tiles open nothing yet', async () => {
-    const hub = await openVehicleHub({
-      showEnterFuel: true,
-      showEnterMileage: true,
-      mobileShowLCVTyreInfo: true,
-      mobileShowAccidents: true,
-    });
-    expect(hub.tiles().map((x) => x.opens)).toEqual([false, false, false, false]);
-    for (const id of ['enterFuel', 'enterOdometer', 'tyrePressures', 'reportCollision'] as const) {
-      await hub.tilePressed(id);
-    }
+  it('the collision tile opens nothing yet', async () => {
+    const hub = await openVehicleHub({ mobileShowAccidents: true });
+    expect(hub.tiles().map((x) => x.opens)).toEqual([false]);
+    await hub.tilePressed('reportCollision');
     expect(suite.nav.calls).toEqual([]);
   });
 

@@ -207,7 +207,8 @@ export class AssetHubModel<A extends HubAsset> extends ScreenModel<HubState<A>> 
   }
 
   private async run(entry: HubEntry<A, string>): Promise<void> {
-    if (!entry.target) return;
+    // A tap that lands while the asset is being renamed or removed opens nothing.
+    if (!entry.target || this.busy) return;
     const { nav } = this.deps;
     if (entry.declarationFirst) await this.services.checkDeclaration(nav);
     const asset = this.getState().asset;

@@ -19,6 +19,9 @@ import {
 } from '../hub/hubConfig';
 import { PLANT_INFO_SCREEN } from '../machineryInfo/pages';
 import { MACHINERY_SCREEN_ROUTE } from './pages';
+import { MILEAGE_SCREEN } from '../addMileage/pages';
+import { FUEL_PURCHASE_SCREEN, VIEW_PREVIOUS_FUEL } from '../Fuel/pages';
+import { VIEW_PREVIOUS_MILEAGE } from '../viewPreviousMileage/pages';
 
 /**
  * The card's summary: ITEMTYPE, MAKE and MODEL, each that holds a character
@@ -60,8 +63,7 @@ export const MACHINERY_TILES: readonly HubTile<Plant>[] = [
     shown: (f) => on(f.setting.showEnterFuel),
     title: (t) => t.enterFuelPurchase,
     subtitle: (f, t) => labelled(t.lastPurchase, lastPurchaseText(f.latestFuel, t)),
-    // The fuel purchase form is not built yet.
-    target: null,
+    target: { page: FUEL_PURCHASE_SCREEN, args: (p) => ({ id: p.id!, isPlant: true }) },
     uploadOnReturn: true,
     followUp: 'refreshOnSubmitted',
   },
@@ -71,8 +73,7 @@ export const MACHINERY_TILES: readonly HubTile<Plant>[] = [
     title: (t) => t.enterOdometerReading,
     // The newest reading's VALUE: plant items keep no odometer of their own.
     subtitle: (f, t) => labelled(t.odometer, readingText(f.latestMileage?.value, t)),
-    // The odometer form is not built yet.
-    target: null,
+    target: { page: MILEAGE_SCREEN, args: (p) => ({ id: p.id!, isPlant: true }) },
     uploadOnReturn: true,
     followUp: 'refreshOnSubmitted',
   },
@@ -91,8 +92,7 @@ export const MACHINERY_HISTORY: readonly HubHistoryEntry<Plant>[] = [
     id: 'fuelPurchases',
     shown: (f) => on(f.setting.showEnterFuel),
     title: (t) => t.fuelPurchases,
-    // The fuel history is not built yet.
-    target: null,
+    target: { page: VIEW_PREVIOUS_FUEL, args: (p) => ({ id: p.id!, isPlant: true }) },
     uploadOnReturn: true,
     followUp: 'refreshAlways',
   },
@@ -100,8 +100,7 @@ export const MACHINERY_HISTORY: readonly HubHistoryEntry<Plant>[] = [
     id: 'odometerReadings',
     shown: (f) => on(f.setting.showEnterMileage),
     title: (t) => t.odometerReadings,
-    // The odometer history is not built yet.
-    target: null,
+    target: { page: VIEW_PREVIOUS_MILEAGE, args: (p) => ({ id: p.id!, isPlant: true }) },
     uploadOnReturn: true,
     followUp: 'refreshAlways',
   },

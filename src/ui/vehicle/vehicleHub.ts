@@ -22,6 +22,10 @@ import {
 } from '../hub/hubConfig';
 import { VEHICLE_INFO_SCREEN } from '../vehicleInfo/pages';
 import { VEHICLE_SCREEN_ROUTE } from './pages';
+import { MILEAGE_SCREEN } from '../addMileage/pages';
+import { FUEL_PURCHASE_SCREEN, VIEW_PREVIOUS_FUEL } from '../Fuel/pages';
+import { VIEW_TYRE_PRESSURES } from '../tyrePressures/pages';
+import { VIEW_PREVIOUS_MILEAGE } from '../viewPreviousMileage/pages';
 
 /** MAKE or MODEL as the card shows it: the "unknown" text for "Unknown", none or an empty text. */
 function knownOr(value: string | null | undefined, unknown: string): string {
@@ -62,8 +66,7 @@ export const VEHICLE_TILES: readonly HubTile<Vehicle>[] = [
     shown: (f) => on(f.setting.showEnterFuel),
     title: (t) => t.enterFuelPurchase,
     subtitle: (f, t) => labelled(t.lastPurchase, lastPurchaseText(f.latestFuel, t)),
-    // The fuel purchase form is not built yet.
-    target: null,
+    target: { page: FUEL_PURCHASE_SCREEN, args: (v) => ({ id: v.id!, isPlant: false }) },
     uploadOnReturn: true,
     followUp: 'refreshOnSubmitted',
   },
@@ -73,8 +76,7 @@ export const VEHICLE_TILES: readonly HubTile<Vehicle>[] = [
     title: (t) => t.enterOdometerReading,
     // The vehicle's own MILEAGE column, not the latest reading.
     subtitle: (f, t) => labelled(t.odometer, readingText(f.asset.mileage, t)),
-    // The odometer form is not built yet.
-    target: null,
+    target: { page: MILEAGE_SCREEN, args: (v) => ({ id: v.id!, isPlant: false }) },
     uploadOnReturn: true,
     followUp: 'refreshOnSubmitted',
   },
@@ -91,8 +93,7 @@ export const VEHICLE_TILES: readonly HubTile<Vehicle>[] = [
     id: 'tyrePressures',
     shown: (f) => on(f.setting.mobileShowLCVTyreInfo) && CoreFunctions.shouldShowTyreInformation(f.asset),
     title: (t) => t.tyrePressures,
-    // The tyre pressure screen is not built yet.
-    target: null,
+    target: { page: VIEW_TYRE_PRESSURES, args: (v) => ({ vehicle: v }) },
     uploadOnReturn: true,
     followUp: 'none',
   },
@@ -128,8 +129,7 @@ export const VEHICLE_HISTORY: readonly HubHistoryEntry<Vehicle>[] = [
     id: 'fuelPurchases',
     shown: (f) => on(f.setting.showEnterFuel),
     title: (t) => t.fuelPurchases,
-    // The fuel history is not built yet.
-    target: null,
+    target: { page: VIEW_PREVIOUS_FUEL, args: (v) => ({ id: v.id!, isPlant: false }) },
     uploadOnReturn: true,
     followUp: 'refreshOnSubmitted',
   },
@@ -137,8 +137,7 @@ export const VEHICLE_HISTORY: readonly HubHistoryEntry<Vehicle>[] = [
     id: 'odometerReadings',
     shown: (f) => on(f.setting.showEnterMileage),
     title: (t) => t.odometerReadings,
-    // The odometer history is not built yet.
-    target: null,
+    target: { page: VIEW_PREVIOUS_MILEAGE, args: (v) => ({ id: v.id!, isPlant: false }) },
     uploadOnReturn: true,
     followUp: 'refreshOnSubmitted',
   },
