@@ -8,7 +8,7 @@ import { Document } from '../store/documents';
 import { Location } from '../store/locations';
 import { makeCoreHarness, type CoreHarness } from '../../testing/coreHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
-import { RecordingNavigator } from '../../ui/nav/recordingNavigator';
+import { RecordingPageNavigator } from './recordingPageNavigator';
 import { installCameraEntries, LOCATION_TIMEOUT_MS } from './deviceServices';
 import { installPageNavigator, pageRef } from './navigation';
 import { coreState } from './state';
@@ -154,11 +154,11 @@ describe('checkCameraPermissions', () => {
 describe('startCamera', () => {
   const CameraPage = pageRef<{ imagesSaveFolder: string }, Document>('DefaultCamera');
   const photo = () => Object.assign(new Document(), { savePath: '/documents/images/Inspections/p.jpg' });
-  let nav: RecordingNavigator;
+  let nav: RecordingPageNavigator;
   let picks: [string, boolean][];
 
   beforeEach(() => {
-    nav = new RecordingNavigator();
+    nav = new RecordingPageNavigator();
     installPageNavigator(nav);
     picks = [];
     installCameraEntries({

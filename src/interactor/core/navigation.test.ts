@@ -3,7 +3,7 @@ import { LocalDB } from '../LocalDB';
 import { CoreFunctions } from '../coreFunctions';
 import { makeCoreHarness, type CoreHarness } from '../../testing/coreHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
-import { RecordingNavigator } from '../../ui/nav/recordingNavigator';
+import { RecordingPageNavigator } from './recordingPageNavigator';
 import { LOGIN_ROUTE, installPageNavigator, pageRef } from './navigation';
 import { coreState } from './state';
 
@@ -11,12 +11,12 @@ const VehicleScreen = pageRef<{ vehicleId: number }, string>('VehicleScreen');
 const Settings = pageRef<void, string>('Settings');
 
 let h: CoreHarness;
-let nav: RecordingNavigator;
+let nav: RecordingPageNavigator;
 let checks: number;
 
 beforeEach(async () => {
   h = await makeCoreHarness();
-  nav = new RecordingNavigator();
+  nav = new RecordingPageNavigator();
   installPageNavigator(nav);
   checks = 0;
   CoreFunctions.setTransferHooks({ startNetworkTransferCheck: async () => void checks++ });
@@ -75,7 +75,7 @@ describe('pushPage', () => {
   });
 
   it("uses the calling screen's navigator when it is given one", async () => {
-    const own = new RecordingNavigator();
+    const own = new RecordingPageNavigator();
     const answer = CoreFunctions.pushPage(own, Settings, undefined);
     (await own.nextPage()).answer('mine');
     expect(await answer).toBe('mine');

@@ -8,7 +8,7 @@ import { DriverShift } from '../store/shifts';
 import type { Setting } from '../store/settings';
 import { makeCoreHarness, type CoreHarness } from '../../testing/coreHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
-import { RecordingNavigator } from '../../ui/nav/recordingNavigator';
+import { RecordingPageNavigator } from './recordingPageNavigator';
 import { installPageNavigator } from './navigation';
 import { FIT_DECLARATION_PAGE } from './prompts';
 import { coreState } from './state';
@@ -105,7 +105,7 @@ describe('fit-to-drive declaration due', () => {
     await signIn();
     const checks: number[] = [];
     CoreFunctions.setTransferHooks({ startNetworkTransferCheck: async () => void checks.push(1) });
-    const nav = new RecordingNavigator();
+    const nav = new RecordingPageNavigator();
     installPageNavigator(nav);
     let done = false;
     const check = CoreFunctions.checkDeclaration(null).then(() => (done = true));
@@ -124,7 +124,7 @@ describe('fit-to-drive declaration due', () => {
     await signIn();
     await answer(local(2024, 5, 6, 8), true);
     h.clock.time = local(2024, 5, 6, 9);
-    const nav = new RecordingNavigator();
+    const nav = new RecordingPageNavigator();
     installPageNavigator(nav);
     await CoreFunctions.checkDeclaration(null);
     expect(nav.calls).toEqual([]);
