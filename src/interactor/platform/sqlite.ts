@@ -167,6 +167,43 @@ export class DatabaseClosedError extends Error {
  * Executor over a connection. Outside a transaction each call goes through
  * the shared queue; inside one (no queue) calls run directly.
  */
+/** The SELECT of the table helpers' query form. */
+export function selectSql(table: string, o: QueryOptions): string {
+  const cols = o.columns && o.columns.length > 0 ? o.columns.join(', ') : '*';
+  let sql = `SELECT ${cols} FROM ${table}`;
+  if (o.where) sql += ` WHERE ${o.where}`;
+  if (o.orderBy) sql += ` ORDER BY ${o.orderBy}`;
+  if (o.limit !== undefined) sql += ` LIMIT ${Math.trunc(o.limit)}`;
+  return sql;
+}
+
+/** The INSERT of one row's values, with its arguments. */
+export function insertStatement(table: string, values: Row): { sql: string; args: SqlArg[] } {
+  const keys = Object.keys(values);
+  return {
+    sql: `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+    args: keys.map((k) => values[k]),
+  };
+}
+
+/** The UPDATE of the given columns, with its arguments (the values, then the WHERE's). */
+export function updateStatement(
+  table: string,
+  values: Row,
+  where?: string,
+  whereArgs?: readonly SqlArg[],
+): { sql: string; args: SqlArg[] } {
+  const keys = Object.keys(values);
+  let sql = `UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(', ')}`;
+  if (where) sql += ` WHERE ${where}`;
+  return { sql, args: [...keys.map((k) => values[k]), ...(whereArgs ?? [])] };
+}
+
+/** The DELETE of the table helpers. */
+export function deleteSql(table: string, where?: string): string {
+  return where ? `DELETE FROM ${table} WHERE ${where}` : `DELETE FROM ${table}`;
+}
+
 class Executor implements SqlExecutor {
   constructor(
     protected readonly conn: () => SqliteConnection,
@@ -205,34 +242,21 @@ class Executor implements SqlExecutor {
   }
 
   query(table: string, o: QueryOptions = {}): Promise<Row[]> {
-    const cols = o.columns && o.columns.length > 0 ? o.columns.join(', ') : '*';
-    let sql = `SELECT ${cols} FROM ${table}`;
-    if (o.where) sql += ` WHERE ${o.where}`;
-    if (o.orderBy) sql += ` ORDER BY ${o.orderBy}`;
-    if (o.limit !== undefined) sql += ` LIMIT ${Math.trunc(o.limit)}`;
-    return this.rawQuery(sql, o.whereArgs);
+    return this.rawQuery(selectSql(table, o), o.whereArgs);
   }
 
   insert(table: string, values: Row): Promise<number> {
-    const keys = Object.keys(values);
-    const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-    return this.rawInsert(
-      sql,
-      keys.map((k) => values[k]),
-    );
+    const s = insertStatement(table, values);
+    return this.rawInsert(s.sql, s.args);
   }
 
   update(table: string, values: Row, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
-    const keys = Object.keys(values);
-    let sql = `UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(', ')}`;
-    if (where) sql += ` WHERE ${where}`;
-    return this.rawUpdate(sql, [...keys.map((k) => values[k]), ...(whereArgs ?? [])]);
+    const s = updateStatement(table, values, where, whereArgs);
+    return this.rawUpdate(s.sql, s.args);
   }
 
   delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
-    let sql = `DELETE FROM ${table}`;
-    if (where) sql += ` WHERE ${where}`;
-    return this.rawDelete(sql, whereArgs);
+    return this.rawDelete(deleteSql(table, where), whereArgs);
   }
 
   transaction<T>(fn: (txn: SqlExecutor) => Promise<T>, _options: TransactionOptions = {}): Promise<T> {

@@ -26,7 +26,11 @@
 import {
   batchCall,
   bind,
+  deleteSql,
+  insertStatement,
+  selectSql,
   SerialQueue,
+  updateStatement,
   type BatchStatement,
   type QueryOptions,
   type Row,
@@ -338,34 +342,21 @@ export class WriteBehindTransaction implements SqlExecutor {
   }
 
   query(table: string, o: QueryOptions = {}): Promise<Row[]> {
-    const cols = o.columns && o.columns.length > 0 ? o.columns.join(', ') : '*';
-    let sql = `SELECT ${cols} FROM ${table}`;
-    if (o.where) sql += ` WHERE ${o.where}`;
-    if (o.orderBy) sql += ` ORDER BY ${o.orderBy}`;
-    if (o.limit !== undefined) sql += ` LIMIT ${Math.trunc(o.limit)}`;
-    return this.rawQuery(sql, o.whereArgs);
+    return this.rawQuery(selectSql(table, o), o.whereArgs);
   }
 
   insert(table: string, values: Row): Promise<number> {
-    const keys = Object.keys(values);
-    const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-    return this.rawInsert(
-      sql,
-      keys.map((k) => values[k]),
-    );
+    const s = insertStatement(table, values);
+    return this.rawInsert(s.sql, s.args);
   }
 
   update(table: string, values: Row, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
-    const keys = Object.keys(values);
-    let sql = `UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(', ')}`;
-    if (where) sql += ` WHERE ${where}`;
-    return this.rawUpdate(sql, [...keys.map((k) => values[k]), ...(whereArgs ?? [])]);
+    const s = updateStatement(table, values, where, whereArgs);
+    return this.rawUpdate(s.sql, s.args);
   }
 
   delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
-    let sql = `DELETE FROM ${table}`;
-    if (where) sql += ` WHERE ${where}`;
-    return this.rawDelete(sql, whereArgs);
+    return this.rawDelete(deleteSql(table, where), whereArgs);
   }
 
   transaction<T>(fn: (txn: SqlExecutor) => Promise<T>, _options?: TransactionOptions): Promise<T> {
