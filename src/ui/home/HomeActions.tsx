@@ -1,12 +1,12 @@
 /** The home screen's dialogs and sheet: the add button with its sheet, the rename dialog and the about box. */
-import { IonButton, IonFab, IonFabButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonFab, IonFabButton, IonIcon, IonModal } from '@ionic/react';
 import { add, carOutline, constructOutline } from 'ionicons/icons';
 import { useId, type ReactElement } from 'react';
 import { AppSettings } from '../../interactor/appSettings';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { alertMode } from '../Shared/alerts';
 import { assetUrl } from '../Shared/CompanyLogos';
-import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from '../Shared/createButton';
+import { RenameDialog as SharedRenameDialog } from '../Shared/RenameDialog';
 import type { AddEntry, HomeActions } from './homeActions';
 import type { HomeCards, RenameState } from './homeCards';
 
@@ -63,53 +63,18 @@ export function RenameDialog({
   cards: HomeCards;
 }): ReactElement {
   const t = new AppLocalizations();
-  const mode = alertMode();
-  const titleId = useId();
-  const label = rename?.isPlant ? t.assetName : t.vehicleName;
   return (
-    <IonModal
-      isOpen={rename !== null}
-      mode={mode}
-      className={`jx-alert-modal jx-alert-modal-${mode}`}
-      onDidDismiss={() => cards.renameCancel()}
-      aria-labelledby={titleId}
-    >
-      {rename && (
-        <form
-          className="jx-alert jx-rename"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void cards.renameSave();
-          }}
-        >
-          <h2 id={titleId} className="jx-alert-title">
-            {label}
-          </h2>
-          <IonInput
-            label={label}
-            labelPlacement="stacked"
-            placeholder={rename.isPlant ? t.pleaseEnterAssetName : t.pleaseEnterVehicleName}
-            autocapitalize="characters"
-            value={rename.text}
-            errorText={rename.error ?? undefined}
-            className={rename.error ? 'ion-invalid ion-touched' : undefined}
-            onIonInput={(e) => cards.renameTextChanged(e.detail.value ?? '')}
-          />
-          <IonButton
-            fill="clear"
-            color="danger"
-            className="jx-rename-reset"
-            onClick={() => cards.renameReset()}
-          >
-            {t.resetToDefault}
-          </IonButton>
-          <div className="jx-bar-row">
-            <CreateButton text={t.cancel} color={BUTTON_COLOR_ALT} onPressed={() => cards.renameCancel()} />
-            <CreateButton text={t.save} color={ICON_COLOR} onPressed={() => cards.renameSave()} />
-          </div>
-        </form>
-      )}
-    </IonModal>
+    <SharedRenameDialog
+      rename={rename}
+      texts={t}
+      label={rename?.isPlant ? t.assetName : t.vehicleName}
+      hint={rename?.isPlant ? t.pleaseEnterAssetName : t.pleaseEnterVehicleName}
+      formClassName="jx-rename"
+      onText={(text) => cards.renameTextChanged(text)}
+      onReset={() => cards.renameReset()}
+      onCancel={() => cards.renameCancel()}
+      onSave={() => cards.renameSave()}
+    />
   );
 }
 

@@ -9,7 +9,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -39,6 +38,7 @@ import { alertMode } from '../Shared/alerts';
 import { BottomAppBarNetworkStatus } from '../Shared/BottomAppBarNetworkStatus';
 import { assetUrl } from '../Shared/CompanyLogos';
 import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from '../Shared/createButton';
+import { RenameDialog } from '../Shared/RenameDialog';
 import { AssetHubModel } from './AssetHub.model';
 import type { HistoryId, HubAsset, HubConfig, TileId, TileRow } from './hubConfig';
 import './hub.css';
@@ -243,57 +243,22 @@ export function AssetHub<A extends HubAsset>({ config, args, nav, close }: Asset
 /** The rename dialog; a tap outside closes it like Cancel. */
 function HubRenameDialog<A extends HubAsset>({ model }: { model: AssetHubModel<A> }): ReactElement {
   const state = useSyncExternalStore(model.subscribe, model.getState);
-  const rename = state.rename;
   const t = model.texts;
-  const mode = alertMode();
-  const titleId = useId();
   const { texts, isPlant } = model.config;
-  const label = texts.nameLabel(t);
   return (
-    <IonModal
-      isOpen={rename !== null}
-      mode={mode}
-      className={`jx-alert-modal jx-alert-modal-${mode}`}
-      onDidDismiss={() => model.renameCancel()}
-      aria-labelledby={titleId}
-    >
-      {rename && (
-        <form
-          className={`jx-alert jx-hub-rename${isPlant ? ' jx-hub-rename-plant' : ''}`}
-          onSubmit={(e) => {
-            e.preventDefault();
-            void model.renameSave();
-          }}
-        >
-          <h2 id={titleId} className="jx-alert-title">
-            {label}
-          </h2>
-          <IonInput
-            label={label}
-            labelPlacement="stacked"
-            fill={isPlant ? 'solid' : undefined}
-            placeholder={texts.nameHint(t)}
-            autocapitalize="characters"
-            value={rename.text}
-            errorText={rename.error ?? undefined}
-            className={rename.error ? 'jx-hub-rename-field ion-invalid ion-touched' : 'jx-hub-rename-field'}
-            onIonInput={(e) => model.renameTextChanged(e.detail.value ?? '')}
-          />
-          <IonButton
-            fill="clear"
-            color="danger"
-            className="jx-rename-reset"
-            onClick={() => model.renameReset()}
-          >
-            {t.resetToDefault}
-          </IonButton>
-          <div className="jx-bar-row">
-            <CreateButton text={t.cancel} color={BUTTON_COLOR_ALT} onPressed={() => model.renameCancel()} />
-            <CreateButton text={t.save} color={ICON_COLOR} onPressed={() => model.renameSave()} />
-          </div>
-        </form>
-      )}
-    </IonModal>
+    <RenameDialog
+      rename={state.rename}
+      texts={t}
+      label={texts.nameLabel(t)}
+      hint={texts.nameHint(t)}
+      formClassName={`jx-hub-rename${isPlant ? ' jx-hub-rename-plant' : ''}`}
+      fieldClassName="jx-hub-rename-field"
+      fill={isPlant ? 'solid' : undefined}
+      onText={(text) => model.renameTextChanged(text)}
+      onReset={() => model.renameReset()}
+      onCancel={() => model.renameCancel()}
+      onSave={() => model.renameSave()}
+    />
   );
 }
 
