@@ -247,7 +247,11 @@ test.describe('login', () => {
     await quietHome(standIn);
     await page.goto('/');
     await waitForAppReady(page);
-    await top(page).getByRole('checkbox', { name: 'Remember Me' }).uncheck();
+    // The checkbox draws its new state a frame after the tap, so the test
+    // waits for it rather than reading it once straight after the click.
+    const remember = top(page).getByRole('checkbox', { name: 'Remember Me' });
+    await remember.click();
+    await expect(remember).not.toBeChecked();
     await typePinAndLogin(page, PIN_ONE);
     await expectHomeWithVehicles(page);
 

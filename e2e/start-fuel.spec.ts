@@ -3,43 +3,19 @@
  * PIN, record a fuel purchase with a receipt from the camera (Chromium's
  * fake camera), and see the stand-in receive the purchase and the photo.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { standInAccounts } from '../devservice/accountTable';
 import { expect, test, waitForAppReady } from './fixtures';
-import { ROOT } from './harness.mjs';
+import { DRIVER_ONE, npmStart, stopNpmStartAfterEach } from './npmStart';
 import { FAKE_CAMERA, fillRows, takeReceipt, tile } from './recordJourneys';
 
 test.use({ ...FAKE_CAMERA, locale: 'en-US' });
 
-const ADDRESSES = /^App:\s+(http:\/\/127\.0\.0\.1:\d+\/).*\nStand-in:\s+(http:\/\/127\.0\.0\.1:\d+)\b/m;
-const ONE = standInAccounts().find((a) => a.userName === 'driver.one')!;
-
-let proc: ChildProcess | null = null;
-test.afterEach(async () => {
-  const p = proc;
-  proc = null;
-  if (!p || p.exitCode !== null || p.signalCode !== null) return;
-  const exited = new Promise((resolve) => p.once('exit', resolve));
-  p.kill('SIGTERM');
-  await exited;
-});
+stopNpmStartAfterEach();
 
 test('npm start: a fuel purchase with a receipt reaches the stand-in, the photo after the purchase', async ({
   page,
 }) => {
   test.setTimeout(240_000);
-  proc = spawn('npm', ['start', '--silent'], {
-    cwd: ROOT,
-    env: { ...process.env, APP_PORT: '0', DEVSERVICE_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  proc.stdout!.on('data', (d) => (output += d));
-  proc.stderr!.on('data', (d) => (output += d));
-  await expect.poll(() => ADDRESSES.test(output) || proc?.exitCode !== null, { timeout: 60_000 }).toBe(true);
-  const m = ADDRESSES.exec(output);
-  expect(m, output).not.toBeNull();
-  const [, appUrl, standInUrl] = m!;
+  const { appUrl, standInUrl, output } = await npmStart();
   const received = async (name: string) =>
     (await (await fetch(`${standInUrl}/__dev/journal?name=${name}`)).json()) as {
       seq: number;
@@ -49,7 +25,7 @@ test('npm start: a fuel purchase with a receipt reaches the stand-in, the photo 
   await page.goto(appUrl);
   await waitForAppReady(page, 90_000);
   const top = page.locator('[data-page-active="true"]');
-  await top.getByLabel('Depot and User Pin #######').fill(String(ONE.pin));
+  await top.getByLabel('Depot and User Pin #######').fill(String(DRIVER_ONE.pin));
   await top.getByRole('button', { name: 'Login', exact: true }).click();
   await top.getByRole('button', { name: 'Accept', exact: true }).click({ timeout: 60_000 });
   await expect(top.getByText('Your Assets')).toBeVisible({ timeout: 60_000 });
@@ -75,5 +51,5 @@ test('npm start: a fuel purchase with a receipt reaches the stand-in, the photo 
   expect(fuel.body).toMatchObject({ VehicleID: 1001, FuelPurchase: { SupplierName: 'Riverside Services' } });
   expect(photo.body.uuid).toBe((fuel.body.FuelPurchase as { DocumentUUID: string }).DocumentUUID);
   expect(photo.seq).toBeGreaterThan(fuel.seq);
-  expect(output).toMatch(/POSTFuel 200/);
+  expect(output()).toMatch(/POSTFuel 200/);
 });

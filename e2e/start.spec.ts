@@ -3,45 +3,21 @@
  * app's address, type a fixture PIN of the stand-in, reach home with the
  * account's vehicles.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { standInAccounts } from '../devservice/accountTable';
 import { expect, test, waitForAppReady } from './fixtures';
-import { ROOT } from './harness.mjs';
+import { DRIVER_ONE, npmStart, stopNpmStartAfterEach } from './npmStart';
 
-const ADDRESSES = /^App:\s+(http:\/\/127\.0\.0\.1:\d+\/).*\nStand-in:\s+(http:\/\/127\.0\.0\.1:\d+)\b/m;
-const ONE = standInAccounts().find((a) => a.userName === 'driver.one')!;
-
-let proc: ChildProcess | null = null;
-test.afterEach(async () => {
-  const p = proc;
-  proc = null;
-  if (!p || p.exitCode !== null || p.signalCode !== null) return;
-  const exited = new Promise((resolve) => p.once('exit', resolve));
-  p.kill('SIGTERM');
-  await exited;
-});
+stopNpmStartAfterEach();
 
 test('npm start: a fixture PIN of the stand-in signs in and reaches home with its vehicles', async ({
   page,
 }) => {
   test.setTimeout(180_000);
-  proc = spawn('npm', ['start', '--silent'], {
-    cwd: ROOT,
-    env: { ...process.env, APP_PORT: '0', DEVSERVICE_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  proc.stdout!.on('data', (d) => (output += d));
-  proc.stderr!.on('data', (d) => (output += d));
-  await expect.poll(() => ADDRESSES.test(output) || proc?.exitCode !== null, { timeout: 60_000 }).toBe(true);
-  const m = ADDRESSES.exec(output);
-  expect(m, output).not.toBeNull();
-  const [, appUrl, standInUrl] = m!;
+  const { appUrl, standInUrl } = await npmStart();
 
   await page.goto(appUrl);
   await waitForAppReady(page, 90_000);
   const top = page.locator('[data-page-active="true"]');
-  await top.getByLabel('Depot and User Pin #######').fill(String(ONE.pin));
+  await top.getByLabel('Depot and User Pin #######').fill(String(DRIVER_ONE.pin));
   await top.getByRole('button', { name: 'Login', exact: true }).click();
 
   // The fixture fleet asks for the daily declaration over home.
