@@ -80,7 +80,7 @@ test.describe('home', () => {
     // The accepted declaration is uploaded on the way back to home; the stand-in holds that upload.
     standIn.service.addFaults({ kind: 'POSTFitToDrive', delayMs: 120_000 });
     await signIn(page);
-    await expect(top(page).getByText('Fit to Drive Declaration')).toBeVisible();
+    await expect(top(page).getByText('Fit to Drive Declaration', { exact: true })).toBeVisible();
     await top(page).getByRole('button', { name: 'Accept' }).click();
     await expectHome(page);
     await expect.poll(() => journal(standIn, 'POSTFitToDrive').length).toBe(1);
@@ -106,7 +106,7 @@ test.describe('home', () => {
     standIn,
   }) => {
     await signIn(page);
-    await expect(top(page).getByText('Fit to Drive Declaration')).toBeVisible();
+    await expect(top(page).getByText('Fit to Drive Declaration', { exact: true })).toBeVisible();
     await expect(top(page).getByText('Before you drive today, please confirm:')).toBeVisible();
     await expect(top(page).getByText('I have had enough rest')).toBeVisible();
     // The declaration lies over home.

@@ -3,7 +3,7 @@
  * login with the onboarding pages, remember-me, and the offline login; each
  * ends with the secrets check of what it left behind.
  */
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import { standInAccounts } from '../devservice/accountTable';
@@ -11,7 +11,7 @@ import type { StandIn } from './fixtures';
 import { axeCheck, expect, test, waitForAppReady, type Page } from './fixtures';
 import { ROOT } from './harness.mjs';
 import { BRAND_CONTRAST } from './brandContrast';
-import { buildFiles, findSecrets, leftBehind, recordRequests, type LeftBehind } from './secrets';
+import { appFiles, findSecrets, leftBehind, recordRequests, type LeftBehind } from './secrets';
 
 const ACCOUNTS = standInAccounts();
 const ONE = ACCOUNTS.find((a) => a.userName === 'driver.one')!;
@@ -270,12 +270,24 @@ test.describe('login', () => {
   });
 });
 
-test('the built app carries no PIN or password of the stand-in', () => {
-  const dir = path.join(ROOT, 'test-results', 'e2e-dist');
-  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => path.relative(dir, path.join(e.parentPath, e.name)));
-  const built = buildFiles(dir, files);
+test('the built app carries no PIN or password of the stand-in', async ({ request, baseURL }) => {
+  // The folder of the build this run serves: the one whose index.html is the page served.
+  const served = await (await request.get(`${baseURL}/index.html`)).text();
+  const results = path.join(ROOT, 'test-results');
+  const dir = readdirSync(results)
+    .filter((d) => d.startsWith('e2e-dist'))
+    .map((d) => path.join(results, d))
+    .find(
+      (d) =>
+        existsSync(path.join(d, 'index.html')) && readFileSync(path.join(d, 'index.html'), 'utf8') === served,
+    );
+  expect(dir, 'the served build folder').toBeDefined();
+  const built = appFiles(dir!);
+  expect(Object.keys(built).some((f) => f.endsWith('.js'))).toBe(true);
+  expect(
+    Object.keys(built).filter((f) => f.includes('e2e_pages')),
+    'test pages in the app',
+  ).toEqual([]);
   // The build includes the stand-in's accounts, sealed.
   const sealed = Object.values(built).filter((b) => Buffer.from(b).includes('sealed-accounts/1'));
   expect(sealed.length, 'files with the sealed table').toBeGreaterThan(0);

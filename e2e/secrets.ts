@@ -8,7 +8,7 @@
  * worker holds them open), so `leftBehind` closes the given pages first and
  * reads through a page of the same origin that does not start the app.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -187,7 +187,27 @@ export async function leftBehind(
   }
 }
 
-/** Every file of a build folder, by its path there. */
-export function buildFiles(dir: string, files: string[]): Record<string, Uint8Array> {
-  return Object.fromEntries(files.map((f) => [`build ${f}`, readFileSync(path.join(dir, f))]));
+/**
+ * The files of the app in a build folder (which may hold test pages too):
+ * index.html and every file it names, and every file those name, and so on.
+ * A file counts as named when its file name occurs in the other's bytes,
+ * which covers script and style links, chunk imports, workers and assets.
+ */
+export function appFiles(dir: string): Record<string, Uint8Array> {
+  const all = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(dir, path.join(e.parentPath, e.name)));
+  const bytes = new Map(all.map((f) => [f, readFileSync(path.join(dir, f))]));
+  const reached = new Set(['index.html']);
+  const queue = ['index.html'];
+  while (queue.length > 0) {
+    const content = bytes.get(queue.shift()!)!;
+    for (const f of all) {
+      if (!reached.has(f) && content.includes(path.basename(f))) {
+        reached.add(f);
+        queue.push(f);
+      }
+    }
+  }
+  return Object.fromEntries([...reached].map((f) => [`build ${f}`, bytes.get(f)!]));
 }

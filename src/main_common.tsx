@@ -4,6 +4,7 @@
  * the root chain that start-up renders: `AppConfig` > `CustomThemeProvider`
  * > `MyApp`.
  */
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -116,8 +117,15 @@ export function ionicModeFor(platformID: number): 'ios' | 'md' {
 
 /** Step 6: draws the root chain into `container` with the theme start-up chose. */
 export function renderRoot(container: HTMLElement, initialThemeDataType: CustomThemeDataTypes): Root {
-  // The back key reaches the screen stack in the web build too.
-  setupIonicReact({ mode: ionicModeFor(AppSettings.platformID), hardwareBackButton: true });
+  const mode = ionicModeFor(AppSettings.platformID);
+  // The back key reaches the screen stack in the web build too. The page
+  // transition comes with the app, so a page change needs no download (a
+  // browser without a network still changes pages).
+  setupIonicReact({
+    mode,
+    hardwareBackButton: true,
+    navAnimation: mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation,
+  });
   const root = createRoot(container);
   root.render(
     <AppConfig appDisplayName={AppSettings.sAppDisplayName} appTypeIndex={AppSettings.appType}>

@@ -41,6 +41,9 @@ function toPosition(p: PluginPosition): Position {
   };
 }
 
+/** How long the permission request waits for a fix once the permission is granted. */
+const PERMISSION_PROBE_TIMEOUT_MS = 2_000;
+
 export class CapacitorLocation implements LocationPort {
   async checkPermission(): Promise<PermissionState> {
     if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && !navigator.geolocation)
@@ -63,8 +66,14 @@ export class CapacitorLocation implements LocationPort {
       }
     }
     try {
-      // Any cached fix answers at once; with none, the time-out ends the wait right after the driver's answer.
-      await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 0, maximumAge: Infinity });
+      // Any cached fix answers at once. The browser starts the time-out once
+      // the driver has answered; a zero one can end the request before a
+      // refusal is reported, so it is short rather than none.
+      await Geolocation.getCurrentPosition({
+        enableHighAccuracy: false,
+        timeout: PERMISSION_PROBE_TIMEOUT_MS,
+        maximumAge: Infinity,
+      });
       return 'granted';
     } catch (e) {
       if ((e as { code?: number }).code === PERMISSION_DENIED) return 'denied';
