@@ -19,6 +19,7 @@ import { installAppServices } from './interactor/appServices';
 import { installWebPlatform } from './interactor/platform/web';
 import { LocalDB } from './interactor/LocalDB';
 import { deviceText } from './l10n/appLocalizations';
+import { installMediaEntries } from './ui/Shared/mediaPages';
 
 /** The page shown when the app cannot start: the error text alone. */
 function showStartFailure(container: HTMLElement, error: unknown): void {
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
     installWebPlatform();
     installAppServices();
     installAppShell();
+    installMediaEntries();
     const stopWatching = watchOtherWindow(container);
     let initialTheme;
     try {

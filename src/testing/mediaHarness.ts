@@ -6,7 +6,11 @@
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import { fakeMediaPorts, installMediaPorts, type FakeMediaPorts } from '../interactor/platform/mediaPorts';
-import { fakeSensorPorts, installSensorPorts, type FakeSensorPorts } from '../interactor/platform/sensorPorts';
+import {
+  fakeSensorPorts,
+  installSensorPorts,
+  type FakeSensorPorts,
+} from '../interactor/platform/sensorPorts';
 import { installPageNavigator } from '../interactor/core/navigation';
 import { platform } from '../interactor/platform';
 import { Setting } from '../interactor/store/settings';
@@ -34,7 +38,10 @@ export async function filesUnder(folder: string): Promise<string[]> {
 }
 
 /** Stores a driver whose row the current-setting lookups find, with the given picture and camera choices. */
-export async function storeDriver(values: { pictureQuality?: number | null; cameraType?: string | null }): Promise<void> {
+export async function storeDriver(values: {
+  pictureQuality?: number | null;
+  cameraType?: string | null;
+}): Promise<void> {
   const s = new Setting();
   s.driverID = 501;
   s.userName = 'driver.one';
@@ -65,29 +72,4 @@ export function useMediaSuite(use: (suite: MediaSuite) => void): void {
   });
 }
 
-/**
- * The JPEG grown to exactly `length` bytes
- * with comment segments right after its start marker (every reader skips
- * them), built in one pass so that photos of tens of MiB are quick to make.
- */
-export function paddedJpeg(bytes: Uint8Array, length: number): Uint8Array {
-  let missing = length - bytes.length;
-  if (missing === 0) return bytes;
-  if (missing < 4) throw new RangeError('Cannot pad by fewer than 4 bytes');
-  const out = new Uint8Array(length);
-  out.set(bytes.subarray(0, 2), 0);
-  let at = 2;
-  while (missing > 0) {
-    let payload = Math.min(missing - 4, 65_533);
-    if (missing - (payload + 4) > 0 && missing - (payload + 4) < 4) payload -= 4;
-    out[at] = 0xff;
-    out[at + 1] = 0xfe;
-    out[at + 2] = (payload + 2) >> 8;
-    out[at + 3] = (payload + 2) & 0xff;
-    out.fill(0x20, at + 4, at + 4 + payload);
-    at += payload + 4;
-    missing -= payload + 4;
-  }
-  out.set(bytes.subarray(2), at);
-  return out;
-}
+export { paddedJpeg } from './mediaFixtures';

@@ -31,7 +31,10 @@ function cameraErrorOf(e: unknown): CameraError {
   if (e instanceof CameraError) return e;
   const name = (e as { name?: unknown })?.name;
   const message = (e as { message?: unknown })?.message;
-  return new CameraError(typeof name === 'string' ? name : 'CameraError', typeof message === 'string' ? message : String(e));
+  return new CameraError(
+    typeof name === 'string' ? name : 'CameraError',
+    typeof message === 'string' ? message : String(e),
+  );
 }
 
 interface GrabbingTrack {
@@ -92,7 +95,8 @@ export class WebCameraConnection implements CameraConnection {
   /** One frame of the live picture, from the track itself where the browser can, else through a video element. */
   private async frame(): Promise<ImageBitmap | HTMLVideoElement> {
     const track = this.previewStream?.getVideoTracks()[0];
-    if (!track || track.readyState !== 'live') throw new CameraError('notInitialized', 'The camera is not running');
+    if (!track || track.readyState !== 'live')
+      throw new CameraError('notInitialized', 'The camera is not running');
     const Capture = (globalThis as unknown as { ImageCapture?: ImageCaptureConstructor }).ImageCapture;
     if (Capture) {
       try {

@@ -53,8 +53,9 @@ async function pickNative(source: PickerSource): Promise<{ name: string; bytes: 
   let webPath: string | undefined;
   try {
     if (source === 'camera') {
-      webPath = (await Camera.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear, saveToGallery: false }))
-        .webPath;
+      webPath = (
+        await Camera.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear, saveToGallery: false })
+      ).webPath;
     } else {
       const picked = await Camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,

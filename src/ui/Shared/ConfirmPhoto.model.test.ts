@@ -3,7 +3,13 @@ import { LocalDB } from '../../interactor/LocalDB';
 import { platform } from '../../interactor/platform';
 import type { CompressOptions } from '../../interactor/platform/image';
 import { Document } from '../../interactor/store/documents';
-import { filesUnder, paddedJpeg, reportedMessages, useMediaSuite, type MediaSuite } from '../../testing/mediaHarness';
+import {
+  filesUnder,
+  paddedJpeg,
+  reportedMessages,
+  useMediaSuite,
+  type MediaSuite,
+} from '../../testing/mediaHarness';
 import { jpegImage } from '../../testing/imageFixtures';
 import { COMPRESS_FAILED, ConfirmPhotoModel, SAVE_FAILED } from './ConfirmPhoto.model';
 
@@ -67,19 +73,22 @@ describe('Use Photo and the large-file rule', () => {
     [12_582_913, 99],
     [16_777_216, 75],
     [25_165_824, 50],
-  ])('%i bytes are recompressed at quality %i into "_com.jpg"; the shot is deleted', async (size, quality) => {
-    const asked = watchCompressor();
-    const p = page(await shot(size));
-    await p.model.confirmPhoto();
-    const doc = await p.closed;
-    expect(asked.map((o) => o.quality)).toEqual([quality]);
-    expect(doc?.fileName).toBe('photo_2024-05-06T09:00:00.000_com.jpg');
-    const stored = `${s.docs}/images/Inspections/photo_2024-05-06T09:00:00.000_com.jpg`;
-    expect(doc?.savePath).toBe(stored);
-    expect(doc?.fileSize).toBe(await platform().files.size(stored));
-    // The recompressed small picture is below the thumbnail limit: no thumbnail.
-    expect(await inspections()).toEqual(['photo_2024-05-06T09:00:00.000_com.jpg']);
-  });
+  ])(
+    '%i bytes are recompressed at quality %i into "_com.jpg"; the shot is deleted',
+    async (size, quality) => {
+      const asked = watchCompressor();
+      const p = page(await shot(size));
+      await p.model.confirmPhoto();
+      const doc = await p.closed;
+      expect(asked.map((o) => o.quality)).toEqual([quality]);
+      expect(doc?.fileName).toBe('photo_2024-05-06T09:00:00.000_com.jpg');
+      const stored = `${s.docs}/images/Inspections/photo_2024-05-06T09:00:00.000_com.jpg`;
+      expect(doc?.savePath).toBe(stored);
+      expect(doc?.fileSize).toBe(await platform().files.size(stored));
+      // The recompressed small picture is below the thumbnail limit: no thumbnail.
+      expect(await inspections()).toEqual(['photo_2024-05-06T09:00:00.000_com.jpg']);
+    },
+  );
 
   it('a "_1.jpg" shot is stored as "_1_com.jpg"', async () => {
     const name = 'photo_2024-05-06T09:00:00.000_1.jpg';
@@ -175,15 +184,18 @@ describe('saving, Retake and back', () => {
     expect(await platform().files.exists(path)).toBe(true);
   });
 
-  it.each(['retake', 'back'] as const)('%s deletes the shot, writes no row and closes with nothing', async (how) => {
-    const path = await shot(5000);
-    const p = page(path);
-    if (how === 'retake') await p.model.retake();
-    else expect(await p.model.onWillPop()).toBe(true);
-    expect(p.closes).toEqual([undefined]);
-    expect(await platform().files.exists(path)).toBe(false);
-    expect(await LocalDB.getDocument(1)).toBeNull();
-  });
+  it.each(['retake', 'back'] as const)(
+    '%s deletes the shot, writes no row and closes with nothing',
+    async (how) => {
+      const path = await shot(5000);
+      const p = page(path);
+      if (how === 'retake') await p.model.retake();
+      else expect(await p.model.onWillPop()).toBe(true);
+      expect(p.closes).toEqual([undefined]);
+      expect(await platform().files.exists(path)).toBe(false);
+      expect(await LocalDB.getDocument(1)).toBeNull();
+    },
+  );
 
   it('a page that went while saving stores nothing', async () => {
     const p = page(await shot(5000));

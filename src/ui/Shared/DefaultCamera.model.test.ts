@@ -3,7 +3,13 @@ import { pageRef } from '../../interactor/core/navigation';
 import { platform } from '../../interactor/platform';
 import { CameraError } from '../../interactor/platform/camera';
 import { Document } from '../../interactor/store/documents';
-import { filesUnder, reportedMessages, storeDriver, useMediaSuite, type MediaSuite } from '../../testing/mediaHarness';
+import {
+  filesUnder,
+  reportedMessages,
+  storeDriver,
+  useMediaSuite,
+  type MediaSuite,
+} from '../../testing/mediaHarness';
 import { jpegImage } from '../../testing/imageFixtures';
 import type { RecordedPage } from '../nav/recordingNavigator';
 import { ConfirmPhotoModel, type ConfirmPhotoArgs } from './ConfirmPhoto.model';
@@ -56,12 +62,17 @@ describe('opening the camera', () => {
     [2, 'low'],
     [3, 'medium'],
     [null, 'medium'],
-  ] as const)('PICTUREQUALITY %s opens the last back camera at %s, without audio', async (quality, preset) => {
-    await storeDriver({ pictureQuality: quality });
-    await readyCamera();
-    expect(s.media.camera.connections.map((c) => [c.preset, c.options.enableAudio])).toEqual([[preset, false]]);
-    expect(reportedMessages(s.h)).toEqual([]);
-  });
+  ] as const)(
+    'PICTUREQUALITY %s opens the last back camera at %s, without audio',
+    async (quality, preset) => {
+      await storeDriver({ pictureQuality: quality });
+      await readyCamera();
+      expect(s.media.camera.connections.map((c) => [c.preset, c.options.enableAudio])).toEqual([
+        [preset, false],
+      ]);
+      expect(reportedMessages(s.h)).toEqual([]);
+    },
+  );
 
   it('with no driver at all the camera still opens, at medium', async () => {
     await readyCamera();
@@ -92,8 +103,16 @@ describe('opening the camera', () => {
 
   it.each([
     ['the listing fails', () => (s.media.camera.listFailure = new CameraError('list', 'no list')), []],
-    ['there is no back camera', () => (s.media.camera.cameras = [{ id: 'f', name: 'f', lensDirection: 'front' }]), []],
-    ['the camera fails to start', () => (s.media.camera.initFailure = new CameraError('NotReadableError', 'busy')), [INIT_FAILED]],
+    [
+      'there is no back camera',
+      () => (s.media.camera.cameras = [{ id: 'f', name: 'f', lensDirection: 'front' }]),
+      [],
+    ],
+    [
+      'the camera fails to start',
+      () => (s.media.camera.initFailure = new CameraError('NotReadableError', 'busy')),
+      [INIT_FAILED],
+    ],
   ])('when %s the message stays', async (_what, arrange, reported) => {
     const log = vi.spyOn(console, 'log');
     arrange();
@@ -162,9 +181,14 @@ describe('taking a photo', () => {
   });
 
   it('a taken name gives the "_1.jpg" name from a fresh time stamp', async () => {
-    await platform().files.writeBytes(`${s.docs}/images/Inspections/photo_2024-05-06T09:00:00.042.jpg`, new Uint8Array([7]));
+    await platform().files.writeBytes(
+      `${s.docs}/images/Inspections/photo_2024-05-06T09:00:00.042.jpg`,
+      new Uint8Array([7]),
+    );
     const times = [42, 43];
-    const cam = await readyCamera('/images/Inspections', { now: () => new Date(2024, 4, 6, 9, 0, 0, times.shift() ?? 43) });
+    const cam = await readyCamera('/images/Inspections', {
+      now: () => new Date(2024, 4, 6, 9, 0, 0, times.shift() ?? 43),
+    });
     void cam.model.onTakePictureButtonPressed();
     const { page } = await confirmation();
     expect((page.args as ConfirmPhotoArgs).fileName).toBe('photo_2024-05-06T09:00:00.043_1.jpg');
@@ -186,8 +210,16 @@ describe('taking a photo', () => {
   });
 
   it.each([
-    ['the folder step fails', FOLDER_FAILED, () => vi.spyOn(platform().files, 'exists').mockRejectedValueOnce(new Error('io'))],
-    ['the capture fails', CAPTURE_FAILED, () => (s.media.camera.captureFailure = new CameraError('capture', 'no frame'))],
+    [
+      'the folder step fails',
+      FOLDER_FAILED,
+      () => vi.spyOn(platform().files, 'exists').mockRejectedValueOnce(new Error('io')),
+    ],
+    [
+      'the capture fails',
+      CAPTURE_FAILED,
+      () => (s.media.camera.captureFailure = new CameraError('capture', 'no frame')),
+    ],
   ])('when %s it is reported and the preview is ready again', async (_what, message, arrange) => {
     const cam = await readyCamera();
     arrange();

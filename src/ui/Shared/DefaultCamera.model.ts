@@ -7,7 +7,12 @@
 import { PLATFORM_IOS } from '../../interactor/appSettings';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import type { PageRef } from '../../interactor/core/navigation';
-import type { CameraConnection, CameraDescription, CameraPort, ResolutionPreset } from '../../interactor/platform/camera';
+import type {
+  CameraConnection,
+  CameraDescription,
+  CameraPort,
+  ResolutionPreset,
+} from '../../interactor/platform/camera';
 import type { AppLifecyclePort, LifecycleState } from '../../interactor/platform/lifecycle';
 import type { DeviceOrientation } from '../../interactor/platform/orientation';
 import { platform } from '../../interactor/platform';
@@ -99,7 +104,10 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
   readonly isIOS: boolean;
   private readonly texts: AppLocalizations;
   private readonly now: Now;
+  /** The page is mounted. */
   private shown = true;
+  /** The page has closed itself (it may stay mounted a little while longer). */
+  private closed = false;
   private camera: CameraDescription | null = null;
   private preset: ResolutionPreset = 'medium';
   /** The held connection finished its initialisation (lifecycle notices count only then). */
@@ -132,9 +140,18 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
     return this.state.phase === 'ready' && c !== null && c.isInitialized;
   }
 
+  private get live(): boolean {
+    return this.shown && !this.closed;
+  }
+
+  private close(value?: Document): void {
+    this.closed = true;
+    this.deps.close(value);
+  }
+
   private hold(connection: CameraConnection | null): void {
     this.stopConnection?.();
-    this.stopConnection = connection ? connection.subscribe(() => this.shown && this.changed()) : null;
+    this.stopConnection = connection ? connection.subscribe(() => this.live && this.changed()) : null;
     this.connectionReady = false;
     this.update({ connection });
   }
@@ -143,7 +160,7 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
   async getCamera(): Promise<void> {
     try {
       const granted = await (this.deps.checkCameraPermissions ?? CoreFunctions.checkCameraPermissions)();
-      if (!this.shown) return;
+      if (!this.live) return;
       if (!granted) {
         this.update({ phase: 'refused', messageText: this.texts.cameraPermissionsDenied });
         return;
@@ -157,7 +174,7 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
       const quality = await (this.deps.getPictureQuality ?? defaultPictureQuality)();
       this.preset = presetFor(quality);
       this.camera = chooseBackCamera(cameras);
-      if (!this.shown) return;
+      if (!this.live) return;
       if (!this.camera) {
         this.update({ phase: 'notStarted' });
         return;
@@ -167,16 +184,16 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
       try {
         await connection.initialize();
       } catch (error) {
-        if (!this.shown) return;
+        if (!this.live) return;
         if (this.state.connection === connection) this.update({ phase: 'notStarted' });
         await reportQuietly(error, INIT_FAILED);
         return;
       }
       if (this.state.connection !== connection) return;
       this.connectionReady = true;
-      if (this.shown) this.update({ phase: 'ready' });
+      if (this.live) this.update({ phase: 'ready' });
     } catch (error) {
-      if (!this.shown) return;
+      if (!this.live) return;
       this.update({ phase: 'notStarted' });
       await reportQuietly(error, INIT_FAILED);
     }
@@ -207,7 +224,7 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
         await reportQuietly(error, CAPTURE_FAILED);
         return;
       }
-      if (!this.shown) {
+      if (!this.live) {
         // The page was left during the capture: nobody will confirm this shot.
         await deleteOrphan(target.path);
         return;
@@ -217,32 +234,32 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
         fileName: target.fileName,
       });
       if (value instanceof Document) {
-        this.deps.close(value);
+        this.close(value);
         return;
       }
     } catch (error) {
       await reportQuietly(error, TAKE_PICTURE_FAILED);
     } finally {
-      if (this.shown) this.update({ busy: false });
+      if (this.live) this.update({ busy: false });
     }
   }
 
   /** The back key and gesture: releases the camera without waiting and closes with nothing, also during a capture. */
   onWillPop(): boolean {
     void this.state.connection?.release();
-    this.deps.close();
+    this.close();
     return true;
   }
 
   /** The iOS back button of the preview: waits for a running capture (does nothing meanwhile). */
   onPreviewBackButton(): void {
     if (this.state.busy) return;
-    this.deps.close();
+    this.close();
   }
 
   /** The iOS back button of the message layout. */
   onMessageBackButton(): void {
-    this.deps.close();
+    this.close();
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
@@ -260,20 +277,20 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
   async onNewCameraSelected(camera: CameraDescription): Promise<void> {
     const old = this.state.connection;
     if (old) await old.release();
-    if (!this.shown) return;
+    if (!this.live) return;
     const connection = this.deps.camera.open(camera, this.preset, { enableAudio: false });
     this.hold(connection);
     try {
       await connection.initialize();
     } catch (error) {
-      if (!this.shown) return;
+      if (!this.live) return;
       if (this.state.connection === connection) this.update({ phase: 'notStarted' });
       await reportQuietly(error, REOPEN_FAILED);
       return;
     }
     if (this.state.connection !== connection) return;
     this.connectionReady = true;
-    if (this.shown) this.update({ phase: 'ready' });
+    if (this.live) this.update({ phase: 'ready' });
     else void connection.release();
   }
 

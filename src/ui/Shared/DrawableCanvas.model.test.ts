@@ -55,17 +55,38 @@ describe('the point list', () => {
 
   it.each([
     ['a tap', [[20, 20]], 'mouse'],
-    ['a touch that moves less than the slop', [[20, 20], [24, 23]], 'touch'],
+    [
+      'a touch that moves less than the slop',
+      [
+        [20, 20],
+        [24, 23],
+      ],
+      'touch',
+    ],
   ] as const)('%s adds nothing', (_what, points, type) => {
     const st = new SignatureState();
-    drag(st, points.map((p) => [...p] as [number, number]), 1, type);
+    drag(
+      st,
+      points.map((p) => [...p] as [number, number]),
+      1,
+      type,
+    );
     expect(st.points).toEqual([]);
     expect(st.counter).toBe(0);
   });
 
   it('a touch past the slop starts its stroke where the finger went down', () => {
     const st = new SignatureState();
-    drag(st, [[20, 20], [24, 23], [40, 20]], 1, 'touch');
+    drag(
+      st,
+      [
+        [20, 20],
+        [24, 23],
+        [40, 20],
+      ],
+      1,
+      'touch',
+    );
     expect(st.points).toEqual([{ x: 20, y: 20 }, { x: 40, y: 20 }, null]);
   });
 
@@ -85,7 +106,14 @@ describe('the point list', () => {
     [[{ x: 1, y: 1 }], 0],
     [[{ x: 1, y: 1 }, null], 0],
     [[{ x: 1, y: 1 }, null, { x: 2, y: 2 }, null], 0],
-    [[{ x: 1, y: 1 }, { x: 2, y: 2 }, { x: 3, y: 3 }], 2],
+    [
+      [
+        { x: 1, y: 1 },
+        { x: 2, y: 2 },
+        { x: 3, y: 3 },
+      ],
+      2,
+    ],
   ] as [PointEntry[], number][])('%j paints %i lines', (points, lines) => {
     expect(segmentsOf(points)).toHaveLength(lines);
   });
@@ -129,15 +157,15 @@ describe('saving', () => {
     expect(doc.savePath).toBe(`${s.docs}/images/drawnImages/sig_1714989600123.png`);
     expect(await filesUnder(`${s.docs}/images/drawnImages`)).toEqual(['sig_1714989600123.png']);
     const row = (await LocalDB.getDocument(doc.id))!;
-    expect([row.documentType, row.isImage, row.READYTOSEND, row.jxid, row.LINKTYPE, row.LINKID, row.fileSize]).toEqual([
-      1,
-      true,
-      false,
-      null,
-      null,
-      null,
-      pngImage(32, 16).length,
-    ]);
+    expect([
+      row.documentType,
+      row.isImage,
+      row.READYTOSEND,
+      row.jxid,
+      row.LINKTYPE,
+      row.LINKID,
+      row.fileSize,
+    ]).toEqual([1, true, false, null, null, null, pngImage(32, 16).length]);
     expect(row.uuid).toBe(doc.uuid);
     expect(row.createdDate?.getTime()).toBe(1_714_989_600_123);
   });

@@ -209,7 +209,9 @@ export class DrawableCanvasModel {
    * and is recorded as a new document. Null when there is nothing to save or
    * a step failed (reported).
    */
-  async savePicture(render: (points: readonly PointEntry[]) => Promise<Uint8Array | null>): Promise<Document | null> {
+  async savePicture(
+    render: (points: readonly PointEntry[]) => Promise<Uint8Array | null>,
+  ): Promise<Document | null> {
     try {
       if (!this.surface.hasPicture) return null;
       const png = await render(this.surface.points);

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../../interactor/LocalDB';
 import { platform } from '../../interactor/platform';
 import type { CompressOptions } from '../../interactor/platform/image';
-import { filesUnder, paddedJpeg, reportedMessages, useMediaSuite, type MediaSuite } from '../../testing/mediaHarness';
+import {
+  filesUnder,
+  paddedJpeg,
+  reportedMessages,
+  useMediaSuite,
+  type MediaSuite,
+} from '../../testing/mediaHarness';
 import { jpegImage } from '../../testing/imageFixtures';
 import {
   CAMERA_PICK_FAILED,
@@ -64,7 +70,7 @@ describe('takePhoto', () => {
     expect(await platform().files.exists(picked)).toBe(true);
   });
 
-  it("12,582,913 bytes are compressed at quality 99 into \"_com.jpg\" and the picker's cache copy is deleted", async () => {
+  it('12,582,913 bytes are compressed at quality 99 into "_com.jpg" and the picker\'s cache copy is deleted', async () => {
     const asked = watchCompressor();
     const picked = await pick(12_582_913);
     const doc = await ImagePickerCamera.takePhoto('/images/Inspections', false);
@@ -110,7 +116,10 @@ describe('takePhoto', () => {
     ImagePickerCamera.now = () => new Date(2024, 4, 6, 9, 0, 0, times.shift() ?? 1);
     const doc = await ImagePickerCamera.takePhoto('/images/Damages/17', false);
     expect(doc?.fileName).toBe('photo_2024-05-06T09:00:00.001_1.jpg');
-    expect(await folder('Damages')).toEqual(['17/photo_2024-05-06T09:00:00.000.jpg', '17/photo_2024-05-06T09:00:00.001_1.jpg']);
+    expect(await folder('Damages')).toEqual([
+      '17/photo_2024-05-06T09:00:00.000.jpg',
+      '17/photo_2024-05-06T09:00:00.001_1.jpg',
+    ]);
   });
 
   it('the stored document is unlinked', async () => {

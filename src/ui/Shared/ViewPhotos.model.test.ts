@@ -37,7 +37,10 @@ function open(args: ViewPhotosArgs) {
 describe('which page shows', () => {
   it.each([
     ['an empty list', async () => []],
-    ['documents without a save path', async () => [new Document(), Object.assign(new Document(), { savePath: '' })]],
+    [
+      'documents without a save path',
+      async () => [new Document(), Object.assign(new Document(), { savePath: '' })],
+    ],
   ])('%s: the no-photos page; the iOS button returns the list', async (_what, make) => {
     const photos = await make();
     const v = open({ photos, canDeletePhotos: true });

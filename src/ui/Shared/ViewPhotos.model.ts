@@ -154,7 +154,11 @@ export class ViewPhotosModel extends ModelState<ViewPhotosState> {
     if (this.deleting) return;
     const pages = this.state.pages;
     const page = pages[Math.trunc(this.state.currentPage)];
-    const document = page ? page.document : pages.length === 0 && this.photos.length === 1 ? this.photos[0] : null;
+    const document = page
+      ? page.document
+      : pages.length === 0 && this.photos.length === 1
+        ? this.photos[0]
+        : null;
     if (!document) return;
     this.deleting = true;
     try {
@@ -170,10 +174,15 @@ export class ViewPhotosModel extends ModelState<ViewPhotosState> {
       this.deps.close(this.photos);
       return;
     }
-    if (this.shown) this.update({ pages: left, currentPage: Math.min(this.state.currentPage, Math.max(0, left.length - 1)) });
+    if (this.shown)
+      this.update({
+        pages: left,
+        currentPage: Math.min(this.state.currentPage, Math.max(0, left.length - 1)),
+      });
   }
 
-  private hideSnackBar(): void {
+  /** The delete offer went (its time ran out, or it was used or swiped away). */
+  hideSnackBar(): void {
     if (this.snackTimer) clearTimeout(this.snackTimer);
     this.snackTimer = null;
     if (this.state.snackBar) this.update({ snackBar: false });

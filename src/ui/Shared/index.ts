@@ -31,3 +31,22 @@ export { ClickableTextLinks, type ClickableTextLinksProps } from './ClickableTex
 export { CompanyLogoColumn, CompanyLogoSideMenu, assetUrl, type CompanyLogosProps } from './CompanyLogos';
 export { startDetached } from './startDetached';
 export { popRoute, noOpRebuild, allowBack } from './navActions';
+
+// The photo and drawing pipeline.
+export {
+  DEFAULT_CAMERA_PAGE,
+  CONFIRM_PHOTO_PAGE,
+  VIEW_PHOTOS_PAGE,
+  DRAWABLE_CANVAS_PAGE,
+  installMediaEntries,
+  takePickerPhoto,
+} from './mediaPages';
+export { type DefaultCameraArgs } from './DefaultCamera.model';
+export { type ConfirmPhotoArgs } from './ConfirmPhoto.model';
+export { type ViewPhotosArgs } from './ViewPhotos.model';
+export { type DrawableCanvasArgs } from './DrawableCanvas.model';
+export { ImagePickerCamera } from './ImagePickerCamera';
+export { DocumentDownloadStream, type DocumentDownloadStreamOptions } from './DocumentDownloadStream';
+export { BottomAppBarNetworkStatusDownloading } from './BottomAppBarNetworkStatusDownloading';
+export { ImageLoadingWidget, getImageLoadingWidget, type ImageLoadingWidgetProps } from './ImageLoadingWidget';
+export { PhotoGallery, type GalleryPhoto, type PhotoGalleryProps } from './PhotoGallery';

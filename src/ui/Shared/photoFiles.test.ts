@@ -57,7 +57,10 @@ describe('photo names', () => {
 
   it('a taken name is made again from a fresh time stamp with "_1"', async () => {
     const files = platform().files;
-    await files.writeBytes(`${s.docs}/images/Inspections/photo_2021-03-04T09:05:07.001.jpg`, new Uint8Array([1]));
+    await files.writeBytes(
+      `${s.docs}/images/Inspections/photo_2021-03-04T09:05:07.001.jpg`,
+      new Uint8Array([1]),
+    );
     const p = await newPhotoPath('/images/Inspections', scriptedClock(at(1), at(2)));
     expect(p.fileName).toBe('photo_2021-03-04T09:05:07.002_1.jpg');
   });
@@ -65,17 +68,26 @@ describe('photo names', () => {
   it('when the "_1" name is taken too, fresh time stamps are tried until one is free: nothing is written over', async () => {
     const files = platform().files;
     for (const name of ['001.jpg', '001_1.jpg', '002_1.jpg']) {
-      await files.writeBytes(`${s.docs}/images/Inspections/photo_2021-03-04T09:05:07.${name}`, new Uint8Array([1]));
+      await files.writeBytes(
+        `${s.docs}/images/Inspections/photo_2021-03-04T09:05:07.${name}`,
+        new Uint8Array([1]),
+      );
     }
     // The clock stands still for a while, then moves on.
-    const p = await newPhotoPath('/images/Inspections', scriptedClock(at(1), at(1), at(2), at(2), at(2), at(3)));
+    const p = await newPhotoPath(
+      '/images/Inspections',
+      scriptedClock(at(1), at(1), at(2), at(2), at(2), at(3)),
+    );
     expect(p.fileName).toBe('photo_2021-03-04T09:05:07.003_1.jpg');
   });
 
   it('a clock that never moves ends the search with an error instead of writing over a photo', async () => {
     const files = platform().files;
     for (const name of ['001.jpg', '001_1.jpg']) {
-      await files.writeBytes(`${s.docs}/images/Inspections/photo_2021-03-04T09:05:07.${name}`, new Uint8Array([1]));
+      await files.writeBytes(
+        `${s.docs}/images/Inspections/photo_2021-03-04T09:05:07.${name}`,
+        new Uint8Array([1]),
+      );
     }
     await expect(newPhotoPath('/images/Inspections', () => at(1))).rejects.toThrow(/No free photo name/);
   });
@@ -120,7 +132,10 @@ describe('the page size of the photo pages', () => {
     expect(portrait).toEqual({ kept: { first: 400, second: 800 }, width: 400, height: 800 });
     const turned = photoPageSize(portrait.kept, 'landscape-left', { width: 810, height: 390 });
     expect(turned).toEqual({ kept: { first: 400, second: 800 }, width: 800, height: 400 });
-    const firstInLandscape = photoPageSize({ first: 0, second: 0 }, 'landscape-right', { width: 800, height: 400 });
+    const firstInLandscape = photoPageSize({ first: 0, second: 0 }, 'landscape-right', {
+      width: 800,
+      height: 400,
+    });
     expect(firstInLandscape).toEqual({ kept: { first: 400, second: 800 }, width: 800, height: 400 });
   });
 });

@@ -111,7 +111,11 @@ export async function deleteFileQuietly(path: string, message: string): Promise<
  * ISIMAGE true, READYTOSEND false, CREATEDDATE now, no server id and no
  * owner; FILESIZE is read from the file. Not yet inserted.
  */
-export async function photoDocument(savePath: string, fileName: string, now: Now = platformNow): Promise<Document> {
+export async function photoDocument(
+  savePath: string,
+  fileName: string,
+  now: Now = platformNow,
+): Promise<Document> {
   const doc = new Document();
   doc.createdDate = new DateTime(now().getTime(), false);
   doc.documentType = PHOTO_DOCUMENT_TYPE;

@@ -1,0 +1,91 @@
+/**
+ * What the photo and drawing specs share: Chromium with its fake camera
+ * (a generated moving picture, and camera prompts answered yes), and
+ * helpers to drive the media scenes.
+ */
+import { expect, type Locator, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './harness.mjs';
+import { waitForAppReady } from './fixtures';
+
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** `test.use(FAKE_CAMERA)`: the browser's camera is Chromium's fake device, its permission granted. */
+export const FAKE_CAMERA = {
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    chromiumSandbox: !asRoot,
+  },
+  permissions: ['camera'],
+};
+
+/** Opens a scene of the test entry with extra query parameters and waits until it is ready. */
+export async function openMediaScene(
+  page: Page,
+  name: string,
+  params: Record<string, string> = {},
+): Promise<void> {
+  const q = new URLSearchParams({ scene: name, ...params });
+  await page.goto(`/e2e/pages/ui.html?${q}`);
+  await waitForAppReady(page);
+}
+
+/** Calls a control of the scene. */
+export function act<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
+    name,
+    args,
+  ] as const) as Promise<T>;
+}
+
+/** A value the scene reported (undefined until it has). */
+export function value<T = unknown>(page: Page, name: string): Promise<T> {
+  return page.evaluate((n) => window.__scene!.values[n], name) as Promise<T>;
+}
+
+/** The system back key. */
+export function pressBack(page: Page): Promise<void> {
+  return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The page names of the stack, bottom first, the top one marked "*". */
+export function stackNames(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-page-name]')
+    .evaluateAll((els) =>
+      els.map(
+        (e) =>
+          `${e.getAttribute('data-page-name')}${e.getAttribute('data-page-active') === 'true' ? '*' : ''}`,
+      ),
+    );
+}
+
+/** The active page. */
+export function activePage(page: Page) {
+  return page.locator('[data-page-active="true"]');
+}
+
+/**
+ * Waits until the page transitions are over and `target` stands still for
+ * two frames (its box is then where a mouse lands).
+ */
+export async function settled(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const a = el.getBoundingClientRect();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const b = el.getBoundingClientRect();
+                const still = a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+                const animating = document.getAnimations().some((x) => x.playState === 'running');
+                resolve(still && !animating && !el.closest('.ion-page-invisible'));
+              }),
+            );
+          }),
+      ),
+    )
+    .toBe(true);
+}
