@@ -21,6 +21,8 @@ import {
   type HubTile,
 } from '../hub/hubConfig';
 import { VEHICLE_INFO_SCREEN } from '../vehicleInfo/pages';
+import { firstReportTarget } from '../Accident/collisionFlow';
+import { VIEW_PREVIOUS_ACCIDENTS } from '../Accident/pages';
 import { VEHICLE_SCREEN_ROUTE } from './pages';
 
 /** MAKE or MODEL as the card shows it: the "unknown" text for "Unknown", none or an empty text. */
@@ -108,8 +110,8 @@ export const VEHICLE_TILES: readonly HubTile<Vehicle>[] = [
     id: 'reportCollision',
     shown: (f) => on(f.setting.mobileShowAccidents),
     title: (t) => t.reportCollision,
-    // The collision report is not built yet.
-    target: null,
+    // The front page or the details page, as the driver's setting asks.
+    target: (f) => firstReportTarget(f.setting),
     uploadOnReturn: true,
     followUp: 'none',
   },
@@ -146,8 +148,7 @@ export const VEHICLE_HISTORY: readonly HubHistoryEntry<Vehicle>[] = [
     id: 'collisions',
     shown: (f) => on(f.setting.mobileShowAccidents),
     title: (t) => t.collisions,
-    // The collision list is not built yet.
-    target: null,
+    target: { page: VIEW_PREVIOUS_ACCIDENTS, args: (v) => ({ vehicle: v }) },
     uploadOnReturn: true,
     followUp: 'none',
   },
