@@ -13,6 +13,7 @@ import { checkShape, SHAPES, ShapeError, utcText, writeShaped } from './wire';
 import { applySwitches, switchValues } from './switches';
 import { applyHomeSwitches, homeSwitchValues } from './homeSwitches';
 import { addFaultHistory } from './faultHistory';
+import { applyCollisionSetup, collisionSwitchValues } from './collisions';
 
 export interface DevServiceOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -536,7 +537,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
             'GET /__dev/home-switches': 'the fit-to-drive and shift switches of every driver',
             'POST /__dev/home-switches':
               'set fit-to-drive and shift switches: { driverId?, <switch>: value, ... }',
-            'POST /__dev/fault-history': 'add the fault history of vehicle 1002 (damage, previous and open defects)',
+            'POST /__dev/fault-history':
+              'add the fault history of vehicle 1002 (damage, previous and open defects)',
+            'GET /__dev/collisions': 'the collision switches of every driver',
+            'POST /__dev/collisions':
+              'set collision switches of a driver (or all), and add the collision history of vehicle 1002: { driverId?, history?, <switch>: value, ... }',
           });
         case 'GET /__dev/journal': {
           const since = Number(url.searchParams.get('since') ?? 0);
@@ -572,6 +577,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           return send(200, applyHomeSwitches(state, await input()));
         case 'POST /__dev/fault-history':
           return send(200, addFaultHistory(state));
+        // The collision journeys' switches and history.
+        case 'GET /__dev/collisions':
+          return send(200, collisionSwitchValues(state));
+        case 'POST /__dev/collisions':
+          return send(200, applyCollisionSetup(state, await input()));
         default:
           return send(404, { error: `no control ${op}` });
       }
