@@ -130,8 +130,9 @@ export async function swipe(page: Page, row: Locator, toRight = false): Promise<
   await settled(row);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
-  const from = toRight ? box.x + 20 : box.x + box.width - 20;
-  const to = toRight ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
+  // Away from the left edge, where a drag opens the drawer instead.
+  const from = toRight ? box.x + 80 : box.x + box.width - 20;
+  const to = toRight ? box.x + box.width - 10 : box.x + box.width * 0.15;
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 12 });
@@ -163,4 +164,19 @@ export function fileExists(page: Page, path: string): Promise<boolean> {
       return false;
     }
   }, path);
+}
+
+/** Rows of a query on the app's database (the test build's store). */
+export function rows(
+  page: Page,
+  sql: string,
+  ...args: (string | number | null)[]
+): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ([q, a]) => {
+      const db = await window.__app!.LocalDB.getDatabase();
+      return db!.rawQuery(q, a);
+    },
+    [sql, args] as const,
+  );
 }
