@@ -73,7 +73,7 @@ describe('/__dev/collisions', () => {
     expect(accidents.map((a) => a.AccidentID)).toEqual([1401, 1402]);
     const [full, bare] = accidents;
     expect(full).toMatchObject({ AccidentTime: '14:05', AccidentLocation: 'Station Road' });
-    expect((full.ThirdPartyDetails as Rec[]).map((p) => p.Name)).toEqual(['Zoe Parker', 'adam Reed']);
+    expect((full.ThirdPartyDetails as Rec[]).map((p) => p.Name)).toEqual(['Zoe Parker', 'Adam Reed']);
     expect((full.Documents as Rec[]).map((d) => d.DocumentID)).toEqual([9401, 9402, 9403]);
     expect(bare).toMatchObject({
       AccidentDate: null,
