@@ -94,6 +94,8 @@ test('a full report: front page, details, photos, third parties, a witness, poli
   context,
   standIn,
 }) => {
+  // A long journey: three times the usual time on a loaded machine.
+  test.slow();
   await context.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;

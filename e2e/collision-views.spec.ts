@@ -44,6 +44,8 @@ test('a submitted collision from the history: its rows, menu, details, photos fe
   page,
   standIn,
 }) => {
+  // A long journey: three times the usual time on a loaded machine.
+  test.slow();
   await signIn(page, standIn, { history: true });
   const { full, bare } = await downloaded(page);
   await openHub(page);
