@@ -2,6 +2,7 @@
 // (or the bare loop) measured in the same run.
 import { runBrowserBench } from './browser.mjs';
 import { runBrowserDownloadBench } from './browserDownloads.mjs';
+import { runCheckSheetBench } from './checksheet';
 import { runDownloadBench } from './downloads';
 import { runNodeBench } from './node';
 import { runStartBench } from './start';
@@ -19,3 +20,5 @@ console.log('');
 await runBrowserDownloadBench();
 console.log('');
 await runStartBench();
+console.log('');
+await runCheckSheetBench();

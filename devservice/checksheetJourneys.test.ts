@@ -86,10 +86,16 @@ describe('check-sheet journey fixtures', () => {
       DriverID: 504,
       FleetID: 103,
       MobileAppAutoLogOutDriver: true,
-      MobileUseVehicleAssignment: false,
+      MobileUseVehicleAssignment: true,
       EnableFitToDriveCheck: false,
     });
+    expect((await post('POSTAssignedVehiclesRequest', { AccessToken: four })).VehicleIDs).toEqual([
+      1301, 1302, 1303,
+    ]);
     const three = await login('driver.three');
+    expect((await post('POSTAssignedVehiclesRequest', { AccessToken: three })).VehicleIDs).toEqual([
+      1301, 1302, 1303,
+    ]);
     expect(await post('GetSettings', { AccessToken: three })).toMatchObject({
       MobileAppAutoLogOutDriver: false,
       MobileShowVehicleDamage: true,

@@ -62,6 +62,8 @@ interface JourneyFixture {
   fleetChecksheets?: Record<string, number[]>;
   settings?: Record<string, Rec>;
   vehicles?: VehicleRecord[];
+  /** Vehicle ids by DriverID. */
+  assignedVehicles?: Record<string, number[]>;
   checksheets?: Rec[];
   lines?: Record<string, Rec[]>;
   generatedLines?: Record<string, number>;
@@ -108,6 +110,9 @@ export function mergeChecksheetJourneys(state: DevState, dir: string): void {
 
   Object.assign(state.settings, f.settings ?? {});
   state.vehicles.push(...(f.vehicles ?? []));
+  for (const [driver, ids] of Object.entries(f.assignedVehicles ?? {})) {
+    (state.assignedVehicles[driver] ??= []).push(...ids);
+  }
   state.checksheets.push(...(f.checksheets ?? []));
   Object.assign(state.checksheetLines, f.lines ?? {});
   for (const [id, count] of Object.entries(f.generatedLines ?? {})) {

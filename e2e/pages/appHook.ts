@@ -10,10 +10,10 @@
  *
  * `open` pushes the screen on the running stack with the arguments its real
  * opener passes (records read from the store by id), with upload on return
- * where that opener uses it, and answers a ticket at once.
+ * where that opener uses it, and answers a ticket at once. The in-app camera
+ * runs on the camera stand-in.
  */
 import { CoreFunctions } from '../../src/interactor/coreFunctions';
-import { installCameraEntries } from '../../src/interactor/core/deviceServices';
 import type { PageRef } from '../../src/interactor/core/navigation';
 import { LocalDB } from '../../src/interactor/LocalDB';
 import { NetworkStatus } from '../../src/interactor/NetworkStatus';
@@ -35,7 +35,12 @@ import {
   VIEW_PREVIOUS_FAILURE_INFO,
   VIEW_PREVIOUS_FAILURE_INFOS,
 } from '../../src/ui/FailureInfo/pages';
-import { STAND_IN_CAMERA, standInCamera } from './standInCamera';
+import { platform } from '../../src/interactor/platform';
+import { FakeCamera } from '../../src/interactor/platform/camera';
+import { FakeCameraPermission } from '../../src/interactor/platform/location';
+import { installMediaPorts } from '../../src/interactor/platform/mediaPorts';
+import { installSensorPorts } from '../../src/interactor/platform/sensorPorts';
+import { CHECKSHEET_OPENERS } from './checksheetOpeners';
 
 type Args = Record<string, unknown>;
 
@@ -56,6 +61,8 @@ const damage = (a: Args) => required('damage', a.damageId, (id) => LocalDB.getDa
 
 /** How each screen's real opener opens it. */
 const OPENERS: Record<string, (a: Args) => Promise<Opening>> = {
+  // The check-sheet screens, as the hubs open them.
+  ...CHECKSHEET_OPENERS,
   // The vehicle hub's Damage tile and its history menu's "Defects": upload on return.
   ViewActiveDamages: async (a) => ({
     page: VIEW_ACTIVE_DAMAGES,
@@ -149,7 +156,7 @@ export interface AppHook {
     Inspection: typeof Inspection;
     InspectionLine: typeof InspectionLine;
   };
-  /** The photos the stand-in camera stored, in order. */
+  /** The shots the stand-in camera took. */
   readonly photosTaken: number;
 }
 
@@ -162,8 +169,23 @@ declare global {
 const results = new Map<number, OpenResult>();
 let tickets = 0;
 
-/** Photos come from the stand-in camera page: a small JPEG stored like a confirmed photo. */
-installCameraEntries({ cameraPage: STAND_IN_CAMERA });
+/**
+ * The in-app camera runs on the camera stand-in (its permission granted):
+ * each shot writes a small JPEG, then the app's confirmation stores it.
+ */
+const camera = new FakeCamera();
+camera.write = (path, bytes) => platform().files.writeBytes(path, bytes);
+void (async () => {
+  const canvas = new OffscreenCanvas(320, 240);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#3a7';
+  g.fillRect(0, 0, 320, 240);
+  camera.photo = new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+  );
+})();
+installMediaPorts({ camera });
+installSensorPorts({ cameraPermission: new FakeCameraPermission() });
 
 window.__app = {
   screens: Object.keys(OPENERS),
@@ -193,6 +215,6 @@ window.__app = {
   NetworkStatus,
   records: { Damage, DamageComment, Defect, Document, FailureInfo, Inspection, InspectionLine },
   get photosTaken() {
-    return standInCamera.taken;
+    return camera.connections.reduce((n, c) => n + c.captures.length, 0);
   },
 };

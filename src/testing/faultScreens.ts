@@ -157,7 +157,7 @@ export class FakePhotoServer {
     return true;
   };
 
-  loader: RecordPhotoLoaderFactory = (linkType, linkId) => recordPhotoLoader(linkType, linkId, this.fetch);
+  loader: RecordPhotoLoaderFactory = (linkType, linkId) => recordPhotoLoader(linkType, linkId, { getDocument: this.fetch });
 }
 
 export interface FaultSuite {

@@ -43,6 +43,12 @@ class NodeConnection implements SqliteConnection {
     return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
   }
 
+  async runMany(statements: readonly { sql: string; args: readonly SqlValue[] }[]): Promise<RunResult[]> {
+    const results: RunResult[] = [];
+    for (const s of statements) results.push(await this.run(s.sql, s.args));
+    return results;
+  }
+
   async all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
     const stmt = this.prepare(sql);
     if (!stmt.reader) {

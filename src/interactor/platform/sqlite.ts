@@ -28,6 +28,12 @@ export interface SqliteConnection {
   all(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
   /** Runs a script of several statements without arguments. */
   exec(sql: string): Promise<void>;
+  /**
+   * Runs statements that return no rows, in order, in one call (a single
+   * message to a worker); stops at the first that fails. Optional: without
+   * it a batch runs its statements one call each.
+   */
+  runMany?(statements: readonly { sql: string; args: readonly SqlValue[] }[]): Promise<RunResult[]>;
   close(): Promise<void>;
 }
 
@@ -214,6 +220,13 @@ class Executor implements SqlExecutor {
 
   async batch(statements: readonly BatchStatement[]): Promise<unknown[]> {
     return this.transaction(async (txn) => {
+      const verbs = statements.map((s) => leadingKeyword(s.sql));
+      const conn = txn instanceof Executor ? txn.conn() : null;
+      if (conn?.runMany && !verbs.some((v) => READING_VERBS.has(v))) {
+        // Writes only: one call for all of them.
+        const results = await conn.runMany(statements.map((s) => ({ sql: s.sql, args: bind(s.args) })));
+        return results.map((r, i) => (verbs[i] === 'INSERT' || verbs[i] === 'REPLACE' ? r.lastInsertRowid : r.changes));
+      }
       const out: unknown[] = [];
       for (const s of statements) {
         const verb = leadingKeyword(s.sql);

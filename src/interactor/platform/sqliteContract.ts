@@ -468,6 +468,41 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
     },
   },
   {
+    name: 'a batch of writes alone answers each insert\'s id and each change count, inside a transaction too',
+    async run(driver, path) {
+      const db = await openT(driver, path);
+      same(
+        await db.batch([
+          { sql: 'INSERT INTO t (name) VALUES (?)', args: ['w1'] },
+          { sql: 'INSERT INTO t (name, n) VALUES (?, ?)', args: ['w2', 2] },
+          { sql: 'UPDATE t SET n = 7 WHERE name LIKE ?', args: ['w%'] },
+        ]),
+        [1, 2, 2],
+        'batch of writes',
+      );
+      same(
+        await db.transaction(async (tx) => {
+          const id = await tx.insert('t', { name: 'parent' });
+          return [id, ...(await tx.batch([{ sql: 'INSERT INTO t (name, n) VALUES (?, ?)', args: ['child', id] }]))];
+        }),
+        [3, 4],
+        'batch inside a transaction',
+      );
+      await rejects(
+        db.transaction(async (tx) => {
+          await tx.batch([
+            { sql: 'INSERT INTO t (name) VALUES (?)', args: ['w3'] },
+            { sql: 'INSERT INTO t (name) VALUES (?)', args: ['w1'] },
+          ]);
+        }),
+        anyError,
+        'a failing write in a batch',
+      );
+      same((await db.query('t', { columns: ['name'], orderBy: 'id' })).map((r) => r.name), ['w1', 'w2', 'parent', 'child'], 'rows after the rollback');
+      await db.close();
+    },
+  },
+  {
     name: 'close lets queued statements finish; later calls fail with DatabaseClosedError',
     async run(driver, path) {
       let db = await openT(driver, path);

@@ -36,6 +36,8 @@ export const WEB_DATABASES_PATH = '/databases';
 export interface WorkerOps {
   connect: { body: { path: string }; value: { cid: number } };
   run: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: RunResult };
+  /** Each statement names its SQL text by its place in `sqls`, so a repeated statement's text travels once. */
+  runMany: { body: { cid: number; sqls: readonly string[]; statements: readonly (readonly [number, readonly SqlValue[]])[] }; value: RunResult[] };
   all: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: Row[] };
   exec: { body: { cid: number; sql: string }; value: null };
   close: { body: { cid: number }; value: null };
@@ -104,6 +106,20 @@ class WebConnection implements SqliteConnection {
 
   all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
     return this.driver.request('all', { cid: this.cid, sql, args }, this.path);
+  }
+
+  runMany(statements: readonly { sql: string; args: readonly SqlValue[] }[]): Promise<RunResult[]> {
+    const sqls: string[] = [];
+    const index = new Map<string, number>();
+    const items = statements.map((s): readonly [number, readonly SqlValue[]] => {
+      let i = index.get(s.sql);
+      if (i === undefined) {
+        i = sqls.push(s.sql) - 1;
+        index.set(s.sql, i);
+      }
+      return [i, s.args];
+    });
+    return this.driver.request('runMany', { cid: this.cid, sqls, statements: items }, this.path);
   }
 
   async exec(sql: string): Promise<void> {

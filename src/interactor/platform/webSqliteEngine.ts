@@ -467,6 +467,7 @@ type Handler = (engine: SqliteEngine, body: never) => unknown;
 const OPS: { [K in keyof WorkerOps]: (engine: SqliteEngine, body: WorkerOps[K]['body']) => unknown } = {
   connect: (e, b) => e.connect(b.path),
   run: (e, b) => e.run(b.cid, b.sql, b.args),
+  runMany: (e, b) => b.statements.map(([sql, args]) => e.run(b.cid, b.sqls[sql], args)),
   all: (e, b) => e.all(b.cid, b.sql, b.args),
   exec: (e, b) => (e.exec(b.cid, b.sql), null),
   close: (e, b) => (e.close(b.cid), null),

@@ -10,10 +10,12 @@ import type { Position } from '../../interactor/platform/location';
 import type { Document } from '../../interactor/store/documents';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import type { FaultDialogs } from '../faults/faultServices';
-import { appFaultServices } from '../faults/faultServices';
-import { createRecordPhotoLoader, type RecordPhotoLoaderFactory } from '../faults/recordPhotos';
+import { recordPhotoLoader, type RecordPhotoLoaderFactory } from '../faults/recordPhotos';
 import type { Navigator } from '../nav/navigator';
+import { BottomAppBarNetworkStatusDownloading } from '../Shared/BottomAppBarNetworkStatusDownloading';
 import { takePickerPhoto } from '../Shared/mediaPages';
+import { showPopupOneButton } from '../Shared/PopupOneButton';
+import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
 
 /** The one-button popup (message as its title) and the Yes/No question. */
 export type CollisionDialogs = FaultDialogs;
@@ -38,16 +40,33 @@ export interface CollisionServices {
   currentPosition(): Promise<Position | null>;
 }
 
+const ionicDialogs: CollisionDialogs = {
+  message: (text) => showPopupOneButton(text, true),
+  confirm(question) {
+    const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+    // A tap outside closes the question and answers nothing: nothing is done.
+    return new Promise<boolean>((resolve) => {
+      const answer = (yes: boolean) => () => {
+        void popup.dismiss();
+        resolve(yes);
+      };
+      const popup = new PopupTwoButtons(question, texts.yes, answer(true), texts.no, answer(false));
+      popup.showPopup();
+    });
+  },
+};
+
 const appMedia: CollisionMedia = {
   startCamera: (nav, folder) => CoreFunctions.startCamera(nav, folder),
   pickFromGallery: (folder) => takePickerPhoto(folder, true),
-  photoLoader: createRecordPhotoLoader,
+  photoLoader: (linkType, linkId) =>
+    recordPhotoLoader(linkType, linkId, { bar: new BottomAppBarNetworkStatusDownloading() }),
 };
 
 /** The app's services for a screen made now. */
 export function appCollisionServices(): CollisionServices {
   return {
-    dialogs: appFaultServices().dialogs,
+    dialogs: ionicDialogs,
     media: appMedia,
     texts: CoreFunctions.appLocalizations ?? new AppLocalizations(),
     now: () => localNow(),

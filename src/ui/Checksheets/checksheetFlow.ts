@@ -15,7 +15,8 @@ import type { ChecksheetResult, Inspection } from '../../interactor/store/inspec
 import type { Setting } from '../../interactor/store/settings';
 import { DriverShift } from '../../interactor/store/shifts';
 import { AppLocalizations } from '../../l10n/appLocalizations';
-import { appFaultServices, type FaultMedia } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
+import type { FaultMedia } from '../faults/faultServices';
 import type { Navigator } from '../nav/navigator';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
 import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
@@ -95,10 +96,13 @@ export interface SheetRequest {
 /**
  * Opens a template: its instructions page when it has instructions, else
  * the check-sheet screen, without upload on return; completes with the
- * result the screen closed with, or nothing (also when a pending logout
- * opened the login screen instead).
+ * result the screen closed with (nothing for none), or false when a pending
+ * logout showed the login screen instead (the opener then does nothing more).
  */
-export async function openSheet(nav: Navigator, req: SheetRequest): Promise<ChecksheetResult | undefined> {
+export async function openSheet(
+  nav: Navigator,
+  req: SheetRequest,
+): Promise<ChecksheetResult | undefined | false> {
   const cs = req.checksheet;
   const displayName = await displayNameOf(req.assetId, req.isPlant);
   cs.instructions ??= '';
@@ -112,8 +116,7 @@ export async function openSheet(nav: Navigator, req: SheetRequest): Promise<Chec
     isPlant: req.isPlant,
   };
   const page = cs.instructions !== '' ? checkSheetFrontPage : doCheckSheetPage;
-  const result = await pushPage(nav, page, args);
-  return result === false ? undefined : (result ?? undefined);
+  return (await pushPage(nav, page, args)) ?? undefined;
 }
 
 /** What the after-submit steps need of the screen they run for. */

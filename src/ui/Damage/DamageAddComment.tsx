@@ -4,7 +4,7 @@ import type { DamageComment } from '../../interactor/store/damage';
 import type { PageProps } from '../nav/pages';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
-import { appFaultServices } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
 import { FaultAppBar, useScreenModel, useTexts } from '../faults/views';
 import { DamageAddCommentModel } from './DamageAddComment.model';
 import type { DamageAddCommentArgs } from './pages';

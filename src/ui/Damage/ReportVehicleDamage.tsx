@@ -6,7 +6,7 @@ import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { Form, TextFormFieldList } from '../Shared/TextFormFieldList';
 import { TextFieldTypes } from '../../interactor/enums';
-import { appFaultServices } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
 import type { MandatoryTextRows } from '../faults/formRows';
 import { FaultAppBar, useScreenModel, useTexts } from '../faults/views';
 import type { ReportVehicleDamageArgs } from './pages';

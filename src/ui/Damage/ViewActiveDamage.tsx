@@ -19,7 +19,7 @@ import type { PageProps } from '../nav/pages';
 import { BottomAppBarOneButton } from '../Shared/BottomAppBarOneButton';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { commentTitle } from '../faults/dates';
-import { appFaultServices } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
 import {
   DownloadBarView,
   FaultAppBar,
@@ -43,7 +43,7 @@ export function FaultTabs({
   onSelect: (t: number) => void;
 }) {
   return (
-    <IonToolbar>
+    <IonToolbar className="jx-fault-tabs">
       <IonSegment value={String(tab)} onIonChange={(e) => onSelect(Number(e.detail.value))}>
         {titles.map((title, i) => (
           <IonSegmentButton key={title} value={String(i)}>
@@ -140,12 +140,7 @@ export default function ViewActiveDamage({ args, nav }: PageProps<ViewActiveDama
           ) : (
             <IonList>
               {s.comments.map((c) => (
-                <DamageCommentRow
-                  key={c.id ?? undefined}
-                  comment={c}
-                  model={model}
-                  binLabel={t.commentDeleted}
-                />
+                <DamageCommentRow key={c.id ?? undefined} comment={c} model={model} binLabel={t.remove} />
               ))}
               <div className="jx-fault-list-end" />
             </IonList>
@@ -161,7 +156,8 @@ export default function ViewActiveDamage({ args, nav }: PageProps<ViewActiveDama
             </div>
           ))}
         {s.fab !== 'none' && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          // A new button for each kind: Ionic takes the label of its inner button once.
+          <IonFab key={s.fab} slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton
               className="jx-fault-fab"
               aria-label={s.fab === 'addComment' ? t.addDamageComment : t.photos}

@@ -14,7 +14,7 @@ import { memo, useCallback, useMemo } from 'react';
 import type { Damage } from '../../interactor/store/damage';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
-import { appFaultServices } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
 import { FaultAppBar, FaultSnackbar, useScreenModel, useTexts } from '../faults/views';
 import type { ViewActiveDamagesArgs } from './pages';
 import { ViewActiveDamagesModel } from './ViewActiveDamages.model';
@@ -65,7 +65,7 @@ export default function ViewActiveDamages({ args, nav }: PageProps<ViewActiveDam
   const [model, s] = useScreenModel(() => new ViewActiveDamagesModel(nav, args, appFaultServices()));
   const t = useTexts();
   const labels = useMemo(
-    () => ({ location: t.damageLocation, description: t.description, remove: t.removeDamageConf }),
+    () => ({ location: t.damageLocation, description: t.description, remove: t.remove }),
     [t],
   );
   const open = useCallback((d: Damage) => void model.open(d), [model]);

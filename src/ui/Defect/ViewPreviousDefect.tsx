@@ -5,7 +5,7 @@ import type { PageProps } from '../nav/pages';
 import { BottomAppBarOneButton } from '../Shared/BottomAppBarOneButton';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { CommentRow, DetailEntries, FaultTabs } from '../Damage/ViewActiveDamage';
-import { appFaultServices } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
 import {
   DownloadBarView,
   FaultAppBar,

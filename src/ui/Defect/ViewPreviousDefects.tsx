@@ -4,7 +4,7 @@ import { warning } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
-import { appFaultServices } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
 import { FaultAppBar, useScreenModel, useTexts } from '../faults/views';
 import type { ViewPreviousDefectsArgs } from './pages';
 import { ViewPreviousDefectsModel, type PreviousDefectRow } from './ViewPreviousDefects.model';

@@ -196,6 +196,15 @@ describe('DoFailureInfo: Cancel and back', () => {
     },
   );
 
+  it('Cancel pressed while the new record is still being stored leaves no row', async () => {
+    const m = editor(fresh());
+    m.start();
+    await m.cancel();
+    expect(m.failureInfo.id).not.toBeNull();
+    expect(await LocalDB.getAllFailureInfosForLine(4, 40)).toEqual([]);
+    expect(t.nav.calls).toEqual([{ kind: 'pop', value: undefined }]);
+  });
+
   it('the back key in selection mode only leaves selection mode', async () => {
     const m = await openNew();
     await m.takePhoto();

@@ -55,6 +55,8 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
   private readonly taken = new Set<number>();
   /** Set once Save or Cancel has begun: nothing is written or closed twice. */
   private finishing = false;
+  /** The opening (the insert of a new record); Save and Cancel wait for it. */
+  private loading: Promise<void> | null = null;
 
   constructor(
     private readonly nav: Navigator,
@@ -94,8 +96,18 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
     void this.getData();
   }
 
-  /** Stores a new record, builds the fields and reads the record's photos. */
-  async getData(): Promise<void> {
+  /** Stores a new record, builds the fields and reads the record's photos (once). */
+  getData(): Promise<void> {
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  /** A Save or Cancel pressed while the form opens waits for the record to be stored. */
+  private async opened(): Promise<void> {
+    await this.loading?.catch(() => undefined);
+  }
+
+  private async load(): Promise<void> {
     const r = this.record;
     if (r.id === null || r.id === undefined) {
       this.insertedHere = true;
@@ -239,6 +251,7 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
     }
     this.finishing = true;
     try {
+      await this.opened();
       await this.saveFailureInfo();
     } catch (error) {
       // The editor stays open as it was; the error goes on to the app's handler.
@@ -283,6 +296,7 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
     if (this.finishing) return;
     this.finishing = true;
     try {
+      await this.opened();
       // Every photo taken during the visit, in the strip or taken out of it again.
       const atOpen = new Set(this.atOpen.map((d) => d.id));
       for (const photo of this.state.photos) {

@@ -18,7 +18,7 @@ import type { PageProps } from '../nav/pages';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
-import { appFaultServices } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
 import { FaultAppBar, FaultSnackbar, PhotoTile, useScreenModel, useTexts } from '../faults/views';
 import { ACTION_TYPES, DoFailureInfoModel } from './DoFailureInfo.model';
 import type { PopValues } from '../../interactor/enums';
@@ -171,7 +171,7 @@ export default function DoFailureInfo({ args, nav }: PageProps<DoFailureInfoArgs
                 )}
               </IonCardContent>
             </IonCard>
-            <div className="jx-fault-list-end" />
+            <div className="jx-fault-form-end" />
           </div>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

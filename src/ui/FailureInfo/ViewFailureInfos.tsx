@@ -16,7 +16,7 @@ import type { FailureInfo } from '../../interactor/store/failureInfo';
 import type { PageProps } from '../nav/pages';
 import { BottomAppBarOneButton } from '../Shared/BottomAppBarOneButton';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
-import { appFaultServices } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
 import { FaultAppBar, FaultSnackbar, useScreenModel, useTexts } from '../faults/views';
 import type { ViewFailureInfosArgs } from './pages';
 import { actionWasTaken, ViewFailureInfosModel } from './ViewFailureInfos.model';
@@ -81,13 +81,7 @@ export default function ViewFailureInfos({ args, nav }: PageProps<ViewFailureInf
           <IonList>
             {s.heading && <div className="jx-fault-heading">{s.heading}</div>}
             {s.records.map((r) => (
-              <Row
-                key={r.id ?? undefined}
-                record={r}
-                binLabel={t.removeFailureInfoConf}
-                onEdit={edit}
-                onDelete={remove}
-              />
+              <Row key={r.id ?? undefined} record={r} binLabel={t.remove} onEdit={edit} onDelete={remove} />
             ))}
           </IonList>
         )}

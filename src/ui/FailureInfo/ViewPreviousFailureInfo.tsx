@@ -2,7 +2,7 @@
 import { IonCard, IonCardContent, IonContent } from '@ionic/react';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
-import { appFaultServices } from '../faults/faultServices';
+import { appFaultServices } from '../faults/appFaultServices';
 import { DownloadBarView, FaultAppBar, PhotoTile, useScreenModel, useTexts } from '../faults/views';
 import type { ViewPreviousFailureInfoArgs } from './pages';
 import { ViewPreviousFailureInfoModel } from './ViewPreviousFailureInfo.model';

@@ -2,8 +2,9 @@
  * The photos of a record view: the documents linked to the record, published
  * at once and again after each file fetched from the server, and the bottom
  * bar that shows the fetching and its outcome. The record views see only
- * these two small interfaces; `createRecordPhotoLoader` makes them.
+ * these two small interfaces; `recordPhotoLoader` makes them.
  */
+import type { ReactElement } from 'react';
 import type { LinkType } from '../../interactor/enums';
 import type { Document } from '../../interactor/store/documents';
 import { DocumentDownloadStream } from '../Shared/DocumentDownloadStream';
@@ -23,6 +24,8 @@ export interface RecordDocuments {
 export interface DownloadBar {
   listen(listener: (text: string | null) => void): () => void;
   disposeStream(): void;
+  /** The bar's own element, at each build, when the loader brings one. */
+  build?(): ReactElement;
 }
 
 export interface RecordPhotoLoader {
@@ -37,17 +40,20 @@ export type RecordPhotoLoaderFactory = (
   linkId: number | null | undefined,
 ) => RecordPhotoLoader;
 
-/**
- * The loader of the record views on the shared download stream and bar:
- * the store's documents and the server's files (`getDocument` fetches one;
- * the transfer engine's by default).
- */
+/** The loader of the record views on the shared download stream and bar: the store's documents and the server's files. */
 export function recordPhotoLoader(
   linkType: LinkType,
   linkId: number | null | undefined,
-  getDocument?: (doc: Document) => Promise<boolean>,
+  options: {
+    /** Fetches one document's file (the transfer engine's by default). */
+    getDocument?: (doc: Document) => Promise<boolean>;
+    /** The bar's state; one with its own element (`buildNetworkStatusBar`) is drawn as it is. */
+    bar?: NetworkStatusDownloadingState & { buildNetworkStatusBar?(): ReactElement };
+  } = {},
 ): RecordPhotoLoader {
-  const state = new NetworkStatusDownloadingState();
+  const { getDocument } = options;
+  const state: NetworkStatusDownloadingState & { buildNetworkStatusBar?(): ReactElement } =
+    options.bar ?? new NetworkStatusDownloadingState();
   const stream = new DocumentDownloadStream({
     bottomAppBarNetworkStatusDownloading: state,
     linkType,
@@ -70,6 +76,7 @@ export function recordPhotoLoader(
       return () => subscription?.unsubscribe();
     },
     disposeStream: () => void state.disposeStream(),
+    ...(state.buildNetworkStatusBar ? { build: () => state.buildNetworkStatusBar!() } : {}),
   };
   return {
     documents,

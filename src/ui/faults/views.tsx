@@ -16,12 +16,9 @@ import { arrowBack } from 'ionicons/icons';
 import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
-import { getThumbnailPath } from '../../interactor/fileProcessingFunctions';
-import { platform } from '../../interactor/platform';
 import type { Document } from '../../interactor/store/documents';
 import { useBackGuard } from '../nav/hooks';
-import { assetUrl } from '../Shared/CompanyLogos';
-import { useFileDisplayUrl } from '../Shared/fileDisplay';
+import { ImageLoadingWidget } from '../Shared/ImageLoadingWidget';
 import type { DownloadBar } from './recordPhotos';
 import type { ScreenModel, Snackbar } from './screenModel';
 import './faults.css';
@@ -113,57 +110,6 @@ export function FaultSnackbar({
   );
 }
 
-/** Whether the file at `path` is on the device (null while it is looked up). */
-function useFileExists(path: string): boolean | null {
-  const [found, setFound] = useState<{ path: string; exists: boolean } | null>(null);
-  useEffect(() => {
-    if (!path) return;
-    let live = true;
-    platform()
-      .files.exists(path)
-      .then(
-        (exists) => live && setFound({ path, exists }),
-        () => live && setFound({ path, exists: false }),
-      );
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  if (!path) return false;
-  return found && found.path === path ? found.exists : null;
-}
-
-/**
- * A stored photo: its thumbnail when there is one, else the photo file,
- * faded in over the loading picture; the loading picture alone while the
- * document has no file on the device.
- */
-export const PhotoImage = memo(function PhotoImage({ document }: { document: Document }) {
-  const path = document.savePath ?? '';
-  const thumb = getThumbnailPath(path);
-  const thumbExists = useFileExists(thumb !== path ? thumb : '');
-  const shown = thumbExists ? thumb : thumbExists === false || thumb === path ? path : null;
-  const url = useFileDisplayUrl(shown || null);
-  const [loaded, setLoaded] = useState<string | null>(null);
-  return (
-    <div
-      className="jx-photo"
-      data-photo-id={document.id ?? undefined}
-      data-loaded={url && loaded === url ? 'true' : 'false'}
-    >
-      <img className="jx-photo-loading" src={assetUrl('images/loading.gif')} alt="" />
-      {url && (
-        <img
-          className={loaded === url ? 'jx-photo-image jx-photo-shown' : 'jx-photo-image'}
-          src={url}
-          alt=""
-          onLoad={() => setLoaded(url)}
-        />
-      )}
-    </div>
-  );
-});
-
 /** One photo tile; it reacts to taps only when its document has a file path. */
 export const PhotoTile = memo(function PhotoTile({
   document,
@@ -191,7 +137,7 @@ export const PhotoTile = memo(function PhotoTile({
         disabled={!tappable}
         onClick={() => onTap?.(index)}
       >
-        <PhotoImage document={document} />
+        <ImageLoadingWidget document={document} alt={`${label} ${index + 1}`} />
       </button>
       {children}
     </div>
@@ -200,6 +146,11 @@ export const PhotoTile = memo(function PhotoTile({
 
 /** The download bar of a record view: nothing while it has nothing to say. */
 export function DownloadBarView({ bar }: { bar: DownloadBar }) {
+  // `display: contents` keeps the bar a footer of the page while the fault screens style its text.
+  return <div className="jx-fault-download">{bar.build ? bar.build() : <ListenedBar bar={bar} />}</div>;
+}
+
+function ListenedBar({ bar }: { bar: DownloadBar }) {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => bar.listen(setText), [bar]);
   if (!text) return null;

@@ -13,8 +13,8 @@ const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 
 /** Texts that only the test entry and its scenes carry. */
 const MARKERS = ['__scene', 'e2e/pages', 'sceneKit', 'Screens under test', 'nav-stack', 'files-display'];
-/** Texts that only the test build's app hook (`window.__app`) and its stand-in camera carry. */
-const HOOK_MARKERS = ['appHook', 'photosTaken', 'stand-in-camera', 'Unknown screen "'];
+/** Texts that only the test build's app hook (`window.__app`) carries. */
+const HOOK_MARKERS = ['appHook', 'photosTaken', 'Unknown screen "'];
 
 let outDir: string;
 let files: string[];

@@ -1,11 +1,11 @@
 /**
- * A screen that the home screen opens and that later work builds (the
- * check-sheet chooser). Until then it is a named page that closes with no
- * value.
+ * The screens that the home screen opens by these names: the check-sheet
+ * chooser is the real one; the hubs and the add screens have pages of their
+ * own.
  */
 import type { ChecksheetType, PopValues } from '../../interactor/enums';
-import type { ComponentType } from 'react';
-import { definePage, type PageKey, type PageProps } from '../nav/pages';
+import { chooseCheckSheetPage } from '../Checksheets/ChooseCheckSheet/page';
+import type { PageKey } from '../nav/pages';
 
 /** What the check-sheet chooser is opened with. */
 export interface ChooseCheckSheetArgs {
@@ -15,12 +15,5 @@ export interface ChooseCheckSheetArgs {
   readonly isPlant: boolean;
 }
 
-/** A page of that name drawn by the placeholder view. */
-function placeholder<A, R>(name: string): PageKey<A, R> {
-  return definePage<A, R>(name, async () => ({
-    default: (await import('./PlaceholderPage')).default as ComponentType<PageProps<A, R>>,
-  }));
-}
-
 /** The check-sheet chooser: `noChecksheets`, `submitted`, `saved` or nothing. */
-export const CHOOSE_CHECK_SHEET = placeholder<ChooseCheckSheetArgs, PopValues>('ChooseCheckSheet');
+export const CHOOSE_CHECK_SHEET: PageKey<ChooseCheckSheetArgs, PopValues> = chooseCheckSheetPage;

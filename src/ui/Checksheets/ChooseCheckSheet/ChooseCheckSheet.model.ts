@@ -85,6 +85,7 @@ export class ChooseCheckSheetModel extends ScreenModel<ChooseCheckSheetState> im
         checksheet,
         inspection: null,
       });
+      if (result === false) return;
       switch (result?.popValue) {
         case PopValues.submitted:
           await afterSubmit(this, checksheet, this.setting, result.inspection);

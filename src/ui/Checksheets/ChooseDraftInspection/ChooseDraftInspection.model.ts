@@ -96,6 +96,7 @@ export class ChooseDraftInspectionModel
         checksheet,
         inspection: draft,
       });
+      if (result === false) return;
       if (result?.popValue === PopValues.submitted) {
         const setting = await CoreFunctions.getCurrentSetting();
         await afterSubmit(this, checksheet, setting, result.inspection);

@@ -1,5 +1,5 @@
 /** "Open Inspections": the drafts of an asset, each resumed by a tap or deleted by its bin. */
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonLoading } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonLoading } from '@ionic/react';
 import { listOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { PopValues } from '../../../interactor/enums';
@@ -22,28 +22,17 @@ const DraftRowView = memo(function DraftRowView({
   onOpen: (pair: DraftPair) => void;
   onRemove: (pair: DraftPair) => void;
 }) {
+  // The row and its bin are two buttons side by side, not one inside the other.
   return (
-    <IonItem
-      className="jx-fault-row"
-      button
-      detail={false}
-      onClick={() => onOpen(row.pair)}
-      data-testid="draft-row"
-    >
-      <IonIcon slot="start" icon={listOutline} className="jx-fault-icon" aria-hidden="true" />
-      <IonLabel>
-        <h2>{row.title}</h2>
-        <p>{row.subtitle}</p>
-      </IonLabel>
-      <IonButton
-        slot="end"
-        fill="clear"
-        aria-label={removeLabel}
-        onClick={(e) => {
-          e.stopPropagation();
-          onRemove(row.pair);
-        }}
-      >
+    <IonItem className="jx-fault-row" lines="none" data-testid="draft-row">
+      <button type="button" className="jx-cs-row-main" onClick={() => onOpen(row.pair)}>
+        <IonIcon icon={listOutline} className="jx-cs-icon" aria-hidden="true" />
+        <span className="jx-cs-text">
+          <span className="jx-cs-title">{row.title}</span>
+          <span className="jx-cs-subtitle">{row.subtitle}</span>
+        </span>
+      </button>
+      <IonButton slot="end" fill="clear" aria-label={removeLabel} onClick={() => onRemove(row.pair)}>
         <IonIcon slot="icon-only" icon={trashOutline} className="jx-cs-bin" aria-hidden="true" />
       </IonButton>
     </IonItem>

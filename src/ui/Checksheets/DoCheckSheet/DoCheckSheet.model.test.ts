@@ -3,6 +3,7 @@ import { ChecksheetLineType as T, ChecksheetType, LinkType, PopValues } from '..
 import { LocalDB } from '../../../interactor/LocalDB';
 import { platform } from '../../../interactor/platform';
 import type { FakeSensorPorts } from '../../../interactor/platform/sensorPorts';
+import type { BatchStatement } from '../../../interactor/platform/sqlite';
 import { ChecksheetResult } from '../../../interactor/store/inspections';
 import { checksheetLine, failureInfo, plant, storePhoto, vehicle } from '../../../testing/fleetFixtures';
 import { signIn, until, useScreenSuite } from '../../../testing/screenHarness';
@@ -132,12 +133,27 @@ describe('check-sheet screen: opening', () => {
     await signIn({ mobileDetectLocation: true });
     sensors.location.position = { latitude: 1, longitude: 2, timestamp: new Date(), mocked: false, altitude: null, accuracy: null, heading: null, speed: null, speedAccuracy: null };
     const { checksheet } = await storeTemplate(Array.from({ length: 5 }, () => ({ type: T.text })));
-    const real = LocalDB.insertInspectionLine;
-    let n = 0;
-    const spy = vi.spyOn(LocalDB, 'insertInspectionLine').mockImplementation((line, ex) => {
-      if (++n === 4) return Promise.reject(new Error('disk full'));
-      return real(line, ex);
-    });
+    // The store fails after writing part of the lines.
+    const db = (await LocalDB.getDatabase())!;
+    const real = db.transaction.bind(db);
+    const spy = vi.spyOn(db, 'transaction').mockImplementation((fn) =>
+      real((txn) =>
+        fn(
+          new Proxy(txn, {
+            get: (t, key) => {
+              if (key === 'batch') {
+                return async (statements: BatchStatement[]) => {
+                  await t.batch(statements.slice(0, 2));
+                  throw new Error('disk full');
+                };
+              }
+              const v = Reflect.get(t, key) as unknown;
+              return typeof v === 'function' ? v.bind(t) : v;
+            },
+          }),
+        ),
+      ),
+    );
     await expect(openSheet(suite.nav, checksheet)).rejects.toThrow('disk full');
     spy.mockRestore();
     expect([await rowCount('INSPECTION'), await rowCount('INSPECTIONLINE'), await rowCount('LOCATION')]).toEqual([0, 0, 0]);

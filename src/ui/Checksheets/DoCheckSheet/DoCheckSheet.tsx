@@ -98,12 +98,12 @@ export default function DoCheckSheet({ args, nav }: PageProps<DoCheckSheetArgs, 
       <IonHeader>
         <IonToolbar>
           <IonTitle className="ion-text-center jx-sheet-title">
-            {titleName}
+            <span>{titleName}</span>
             {titleRest.length > 0 && <span className="jx-sheet-subtitle">{titleRest.join('\n')}</span>}
           </IonTitle>
         </IonToolbar>
         {tabbed && (
-          <IonToolbar>
+          <IonToolbar className="jx-sheet-tabs">
             <IonSegment
               value={String(shell.tabIndex)}
               onIonChange={(e) => model.selectTab(Number(e.detail.value))}

@@ -6,20 +6,30 @@
  */
 import { LinkType } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
-import type { SqlExecutor } from '../../../interactor/platform/sqlite';
+import type { BatchStatement, SqlExecutor } from '../../../interactor/platform/sqlite';
+import { encodeValues, tableSql } from '../../../interactor/store/codec';
 import type { Document } from '../../../interactor/store/documents';
 import { inStoreTransaction } from '../../../interactor/store/forms';
 import { InspectionLine, type Inspection } from '../../../interactor/store/inspections';
+import { INSPECTIONLINE } from '../../../interactor/store/schema';
 import type { Location } from '../../../interactor/store/locations';
 
-/** One blank line per template line, only INSPECTIONID set, inserted in template order. */
+/** The statement that writes `line` as its row: an update by ID, or an insert. */
+function lineStatement(line: InspectionLine): BatchStatement {
+  const sql = tableSql(INSPECTIONLINE);
+  const values = encodeValues(INSPECTIONLINE, line);
+  return line.id !== null && line.id !== undefined ? { sql: sql.update, args: [...values, line.id] } : { sql: sql.insert, args: values };
+}
+
+/**
+ * One blank line per template line, only INSPECTIONID set, inserted in
+ * template order; the rows go to the store in one batch (one call).
+ */
 async function insertBlankLines(inspectionId: number, count: number, txn: SqlExecutor): Promise<InspectionLine[]> {
-  const lines: InspectionLine[] = [];
-  for (let i = 0; i < count; i++) {
-    const line = Object.assign(new InspectionLine(), { inspectionID: inspectionId });
-    await LocalDB.insertInspectionLine(line, txn);
-    lines.push(line);
-  }
+  const lines = Array.from({ length: count }, () => Object.assign(new InspectionLine(), { inspectionID: inspectionId }));
+  if (count === 0) return lines;
+  const ids = (await txn.batch(lines.map(lineStatement))) as number[];
+  lines.forEach((line, i) => (line.id = ids[i]));
   return lines;
 }
 
@@ -66,10 +76,22 @@ export async function writeLine(w: LineWrite, inspectionId: number, ex?: SqlExec
   else await LocalDB.insertInspectionLine(w.line, ex);
 }
 
-/** Every line in order, then the inspection, in one transaction. */
+/**
+ * Every line in order, then the inspection, in one transaction: first the
+ * links of the pictures taken on the screen, then the lines (in one batch),
+ * then the inspection row.
+ */
 export function writeWholeSheet(inspection: Inspection, writes: readonly LineWrite[]): Promise<void> {
   return inStoreTransaction(async (txn) => {
-    for (const w of writes) await writeLine(w, inspection.id!, txn);
+    for (const w of writes) {
+      if (w.link) await LocalDB.insertLinkDocument(w.link, LinkType.inspection, inspection.id, null, txn);
+    }
+    if (writes.length > 0) {
+      const results = (await txn.batch(writes.map((w) => lineStatement(w.line)))) as number[];
+      writes.forEach((w, i) => {
+        if (w.line.id === null || w.line.id === undefined) w.line.id = results[i];
+      });
+    }
     await LocalDB.updateInspection(inspection, txn);
   });
 }

@@ -1,9 +1,19 @@
 /** One stored inspection: a read-only element per line, the download bar at the bottom. */
-import { IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/react';
-import { checkbox, squareOutline } from 'ionicons/icons';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkbox, squareOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { Inspection } from '../../../interactor/store/inspections';
-import { DownloadBarView, FaultAppBar, PhotoTile, useScreenModel, useTexts } from '../../faults/views';
+import { DownloadBarView, PhotoTile, useScreenModel, useTexts } from '../../faults/views';
 import type { PageProps } from '../../nav/pages';
 import { FailureInfoButton } from '../../Shared/lineWidgets/LineWidgets';
 import { NoneFoundIcons, NoneFoundPage } from '../../Shared/NoneFoundPage';
@@ -113,6 +123,26 @@ const LineElement = memo(function LineElement({
   );
 });
 
+/** The app bar: the name, and the check date on a line of its own. */
+function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const [name, ...rest] = title.split('\n');
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="ion-text-center jx-prev-title">
+          {name}
+          {rest.length > 0 && <span className="jx-prev-title-date">{rest.join('\n')}</span>}
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
 export default function ViewPreviousInspection({ args, nav }: PageProps<Inspection, void>) {
   const [model, s] = useScreenModel(
     () => new ViewPreviousInspectionModel(nav, args, appChecksheetServices()),
@@ -122,7 +152,7 @@ export default function ViewPreviousInspection({ args, nav }: PageProps<Inspecti
   const failureInfo = useCallback((key: string) => void model.openFailureInfos(key), [model]);
   return (
     <>
-      <FaultAppBar title={s.title} onBack={() => model.back()} />
+      <TitleBar title={s.title} onBack={() => model.back()} />
       <IonContent data-testid="previous-inspection">
         {s.rows.length === 0 ? (
           <NoneFoundPage message={t.noChecksheetLines} icon={NoneFoundIcons.listBox} />

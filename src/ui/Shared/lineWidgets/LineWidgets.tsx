@@ -25,7 +25,7 @@ import { DatePicker } from '../DatePicker';
 import type { TimeOfDay } from '../pickers.model';
 import { TimePicker } from '../TimePicker';
 import type { TextEditingController } from '../TextFormFieldList.model';
-import { LineThumbnail } from './LineThumbnail';
+import { ImageLoadingWidget } from '../ImageLoadingWidget';
 import {
   colourSquare,
   ImageButtonGuard,
@@ -340,7 +340,7 @@ export function LineImagebox({ lineTitle, valueValid, value, type, document, onI
           <div className="jx-line-thumb">
             {present && (
               <button type="button" className="jx-line-thumb-button" aria-label={lineTitle} onClick={() => void onImagePressed()}>
-                <LineThumbnail document={document} />
+                <ImageLoadingWidget document={document} />
               </button>
             )}
           </div>
