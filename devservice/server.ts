@@ -13,6 +13,7 @@ import { checkShape, SHAPES, ShapeError, utcText, writeShaped } from './wire';
 import { applySwitches, switchValues } from './switches';
 import { applyHomeSwitches, homeSwitchValues } from './homeSwitches';
 import { addFaultHistory } from './faultHistory';
+import { addAssetJourneys } from './assetJourneys';
 import { applyCollisionSetup, collisionSwitchValues } from './collisions';
 
 export interface DevServiceOptions {
@@ -537,8 +538,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
             'GET /__dev/home-switches': 'the fit-to-drive and shift switches of every driver',
             'POST /__dev/home-switches':
               'set fit-to-drive and shift switches: { driverId?, <switch>: value, ... }',
-            'POST /__dev/fault-history':
-              'add the fault history of vehicle 1002 (damage, previous and open defects)',
+            'POST /__dev/fault-history': 'add the fault history of vehicle 1002 (damage, previous and open defects)',
+            'POST /__dev/asset-journeys':
+              "add the hub journeys' vehicles, plant items and short templates to fleet 101",
             'GET /__dev/collisions': 'the collision switches of every driver',
             'POST /__dev/collisions':
               'set collision switches of a driver (or all), and add the collision history of vehicle 1002: { driverId?, history?, <switch>: value, ... }',
@@ -577,6 +579,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           return send(200, applyHomeSwitches(state, await input()));
         case 'POST /__dev/fault-history':
           return send(200, addFaultHistory(state));
+        case 'POST /__dev/asset-journeys':
+          return send(200, addAssetJourneys(state));
         // The collision journeys' switches and history.
         case 'GET /__dev/collisions':
           return send(200, collisionSwitchValues(state));

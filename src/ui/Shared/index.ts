@@ -30,7 +30,6 @@ export { ExitDialog, type ExitDialogProps } from './ExitDialog';
 export { ClickableTextLinks, type ClickableTextLinksProps } from './ClickableTextLinks';
 export { CompanyLogoColumn, CompanyLogoSideMenu, assetUrl, type CompanyLogosProps } from './CompanyLogos';
 export { startDetached } from './startDetached';
-export { popRoute, noOpRebuild, allowBack } from './navActions';
 
 // The photo and drawing pipeline.
 export {
@@ -50,3 +49,6 @@ export { DocumentDownloadStream, type DocumentDownloadStreamOptions } from './Do
 export { BottomAppBarNetworkStatusDownloading } from './BottomAppBarNetworkStatusDownloading';
 export { ImageLoadingWidget, getImageLoadingWidget, type ImageLoadingWidgetProps } from './ImageLoadingWidget';
 export { PhotoGallery, type GalleryPhoto, type PhotoGalleryProps } from './PhotoGallery';
+
+// Navigation actions of many screens.
+export { popRoute, noOpRebuild, allowBack } from './navActions';

@@ -83,8 +83,8 @@ export class AssetHubModel<A extends HubAsset> extends ScreenModel<HubState<A>> 
   readonly texts: AppLocalizations;
   private readonly services: AssetServices;
   private readonly dialogs: AssetDialogs;
-  /** The removal runs: further taps on Remove (and its Yes) are ignored. */
-  private removeBusy = false;
+  /** A removal or a rename runs: further taps on Remove, its Yes and Save are ignored until it ends. */
+  private busy = false;
 
   constructor(
     readonly config: HubConfig<A>,
@@ -319,18 +319,20 @@ export class AssetHubModel<A extends HubAsset> extends ScreenModel<HubState<A>> 
   async renameSave(): Promise<void> {
     const s = this.getState();
     const rename = s.rename;
-    if (!rename || rename.saving) return;
+    if (!rename || this.busy) return;
     if (CoreFunctions.stringIsNullOrWhiteSpace(rename.text)) {
       const label = this.config.texts.nameLabel(this.texts);
       this.update({ rename: { ...rename, error: `${this.texts.pleaseEnterValid} ${label}` } });
       return;
     }
+    this.busy = true;
     this.update({ rename: { ...rename, error: null, saving: true } });
     const asset = Object.assign(Object.create(Object.getPrototypeOf(s.asset) as object) as A, s.asset);
     asset.friendlyName = rename.text === this.config.name(s.setting, s.asset, true) ? null : rename.text;
     try {
       await this.config.write(asset);
     } finally {
+      this.busy = false;
       this.update((now) => (now.rename ? { rename: { ...now.rename, saving: false } } : {}));
     }
     this.update({ asset, rename: null });
@@ -344,14 +346,14 @@ export class AssetHubModel<A extends HubAsset> extends ScreenModel<HubState<A>> 
    */
   async removePressed(): Promise<void> {
     const s = this.getState();
-    if (this.removeBusy || !s.setting) return;
-    this.removeBusy = true;
+    if (this.busy || !s.setting) return;
+    this.busy = true;
     try {
       const yes = await this.dialogs.confirm(this.config.texts.removeQuestion(this.texts));
       if (!yes || !this.mounted) return;
       await removeAsset(this.config.isPlant, this.removalContext());
     } finally {
-      this.removeBusy = false;
+      this.busy = false;
       this.update({ removing: false });
     }
   }

@@ -167,17 +167,24 @@ export function AssetHub<A extends HubAsset>({ config, args, nav, close }: Asset
               className="jx-hub-card-picture"
               data-testid="hub-card-picture"
               style={{ backgroundImage: `url("${backdrop}")` }}
-              role={details ? 'button' : undefined}
-              tabIndex={details ? 0 : undefined}
-              aria-label={details ? t.moreDetails : undefined}
-              onClick={() => void model.openInfo()}
-              onKeyDown={(e) => {
-                if (details && (e.key === 'Enter' || e.key === ' ')) void model.openInfo();
-              }}
             >
-              <span className="jx-hub-card-summary" data-testid="hub-summary">
-                {model.summary(state)}
-              </span>
+              {details ? (
+                // The whole picture opens the information screen; the icons lie above it.
+                <button
+                  type="button"
+                  className="jx-hub-card-open"
+                  aria-label={t.moreDetails}
+                  onClick={() => void model.openInfo()}
+                >
+                  <span className="jx-hub-card-summary" data-testid="hub-summary">
+                    {model.summary(state)}
+                  </span>
+                </button>
+              ) : (
+                <span className="jx-hub-card-summary" data-testid="hub-summary">
+                  {model.summary(state)}
+                </span>
+              )}
               {model.showsVor(state) && (
                 <IonButton
                   fill="clear"

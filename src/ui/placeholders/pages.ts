@@ -1,7 +1,6 @@
 /**
- * The screens that the home screen opens by these names: the check-sheet
- * chooser is the real one; the hubs and the add screens have pages of their
- * own.
+ * The check-sheet chooser as the home screen opens it (its real page; this
+ * module once held the home screen's pages that were not built yet).
  */
 import type { ChecksheetType, PopValues } from '../../interactor/enums';
 import { chooseCheckSheetPage } from '../Checksheets/ChooseCheckSheet/page';
