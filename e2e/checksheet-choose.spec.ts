@@ -219,7 +219,7 @@ test.describe('previous inspections', () => {
     const fuel = card('Fuel:');
     await expect(fuel.locator('.jx-prev-square')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
     await expect(fuel.getByText('Reserve')).toBeVisible();
-    await expect(view.locator('.jx-photo[data-loaded="true"]')).toHaveCount(1);
+    await expect(view.locator('.jx-stored-image[data-state="shown"]')).toHaveCount(1);
     await axeCheck(page, { allow: CONTRAST });
 
     await card('Dash:').getByRole('button').click();
@@ -294,7 +294,7 @@ test.describe('against the stand-in', () => {
     await topIs(page, 'ViewPreviousInspection');
     const view = top(page);
     // The photo and the signature come from the service, one after the other.
-    await expect(view.locator('.jx-photo[data-loaded="true"]')).toHaveCount(2);
+    await expect(view.locator('.jx-stored-image[data-state="shown"]')).toHaveCount(2);
     await expect(view.getByText('Data downloaded successfully.')).toBeVisible();
     expect(requested(standIn, 'POSTDocumentRequest').sort()).toEqual([9301, 9302]);
     const card = (label: string) => view.getByTestId('prev-line').filter({ hasText: label });
