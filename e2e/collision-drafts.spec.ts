@@ -18,6 +18,7 @@ import {
   signIn,
   store,
   swipe,
+  takePhoto,
   top,
   VAN,
 } from './collisionJourneys';
@@ -35,7 +36,7 @@ const PAGES: { page: string; testId: string; steps: number; add(page: Page): Pro
     testId: 'accident-photos-page',
     steps: 1,
     add: async (page) => {
-      await top(page).getByTestId('photos-add-camera').click();
+      await takePhoto(page);
       await expect(top(page).locator('[data-testid^="photo-tile-"]')).toHaveCount(1);
     },
   },

@@ -84,6 +84,21 @@ export async function openCollisionList(page: Page): Promise<void> {
   await top(page).getByTestId('hub-history-menu').click();
   await page.locator('[data-entry="collisions"]').click();
   await expect(top(page).getByTestId('collision-list')).toBeVisible();
+  // The menu has gone: the back key reaches the page again.
+  await expect(page.getByTestId('hub-history-list')).toBeHidden();
+}
+
+/**
+ * A photo from the photos page's camera button: the in-app camera's shutter
+ * (the test build's camera stand-in, or the browser's camera), then "Use Photo".
+ */
+export async function takePhoto(page: Page): Promise<void> {
+  await top(page).getByTestId('photos-add-camera').click();
+  await expect(top(page)).toHaveAttribute('data-page-name', 'DefaultCamera');
+  await top(page).getByRole('button', { name: 'App camera' }).click();
+  await expect(top(page)).toHaveAttribute('data-page-name', 'ConfirmPhoto');
+  await top(page).getByRole('button', { name: 'Use Photo' }).click();
+  await expect(top(page)).toHaveAttribute('data-page-name', 'ReportAccidentPhotos');
 }
 
 /** A button of the top page's bottom bar. */

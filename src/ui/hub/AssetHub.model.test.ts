@@ -419,15 +419,14 @@ describe('history entries', () => {
     expect(suite.nav.calls).toEqual([]);
   });
 
-  it('the fuel, odometer, tyre and collision tiles open nothing yet', async () => {
+  it('the fuel, odometer and tyre tiles open nothing yet', async () => {
     const hub = await openVehicleHub({
       showEnterFuel: true,
       showEnterMileage: true,
       mobileShowLCVTyreInfo: true,
-      mobileShowAccidents: true,
     });
-    expect(hub.tiles().map((x) => x.opens)).toEqual([false, false, false, false]);
-    for (const id of ['enterFuel', 'enterOdometer', 'tyrePressures', 'reportCollision'] as const) {
+    expect(hub.tiles().map((x) => x.opens)).toEqual([false, false, false]);
+    for (const id of ['enterFuel', 'enterOdometer', 'tyrePressures'] as const) {
       await hub.tilePressed(id);
     }
     expect(suite.nav.calls).toEqual([]);
