@@ -23,6 +23,8 @@ import {
   VAN,
 } from './collisionJourneys';
 
+test.use({ locale: 'en-US', timezoneId: 'Europe/London' });
+
 interface Doc {
   id: number;
   savePath: string | null;
@@ -123,8 +125,16 @@ for (const p of PAGES) {
     expect(photos).toHaveLength(p.page === 'photos' ? 1 : 0);
     for (const d of photos) expect(await fileExists(page, d.savePath!)).toBe(true);
     const title = (await listRows(page).first().locator('h2').textContent())!;
+    await page.clock.install();
     await swipe(page, listRows(page).first(), p.page === 'witnesses');
-    await expect(page.getByText(`You removed the collision on ${title.split(' at ')[0]}.`)).toBeVisible();
+    const notice = page.getByText(`You removed the collision on ${title.split(' at ')[0]}.`);
+    await expect(notice).toBeVisible();
+    // The notice stays 4 s and offers no undo.
+    await expect(page.locator('ion-toast').getByRole('button')).toHaveCount(0);
+    await page.clock.fastForward(3500);
+    await expect(notice).toBeVisible();
+    await page.clock.fastForward(1000);
+    await expect(notice).toBeHidden();
     await expect(top(page).getByText('No collisions found.')).toBeVisible();
     expect(await store(page, 'getAccidentDetails', id)).toBeNull();
     expect(await store(page, 'getAllLinkPhotos', 3, id)).toEqual([]);

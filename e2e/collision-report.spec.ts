@@ -27,6 +27,8 @@ import {
   VAN,
 } from './collisionJourneys';
 
+test.use({ locale: 'en-US', timezoneId: 'Europe/London' });
+
 test.use(FAKE_CAMERA);
 
 const INFO = 'Stay calm¬ see https://example.com/collisions|Never type javascript:alert(1)';

@@ -2,6 +2,8 @@
 import { expect, test } from './fixtures';
 import { aboveHome, openHub, pressBack, reportCollision, signIn, top } from './collisionJourneys';
 
+test.use({ locale: 'en-US', timezoneId: 'Europe/London' });
+
 test('empty front-page texts: the details page at once; back leads straight to the hub', async ({
   page,
   standIn,

@@ -18,6 +18,8 @@ import {
   top,
 } from './collisionJourneys';
 
+test.use({ locale: 'en-US', timezoneId: 'Europe/London' });
+
 /** Rows of the van's collisions, or of their parts. */
 const count = async (page: Page, table: string) =>
   Number(

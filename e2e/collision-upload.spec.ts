@@ -18,6 +18,8 @@ import {
   top,
 } from './collisionJourneys';
 
+test.use({ locale: 'en-US', timezoneId: 'Europe/London' });
+
 test('submitted from a draft-return list: no upload on the way back to the hub, then with the next check', async ({
   page,
   standIn,

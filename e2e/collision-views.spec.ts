@@ -8,6 +8,8 @@
 import { expect, test, type Page } from './fixtures';
 import { openCollisionList, openHub, pressBack, rows, signIn, top } from './collisionJourneys';
 
+test.use({ locale: 'en-US', timezoneId: 'Europe/London' });
+
 const listRow = (page: Page, id: unknown) => top(page).getByTestId(`collision-row-${String(id)}`);
 const entry = (page: Page, id: string) => top(page).locator(`[data-entry="${id}"]`);
 const statusBar = (page: Page) => top(page).locator('.jx-download-bar [role="status"]');

@@ -90,7 +90,7 @@ export default function ReportAccidentPhotos({ args, nav, close }: PageProps<Rep
           </IonFabButton>
           <IonFabButton
             className="jx-accident-fab"
-            aria-label={t.collisionImages}
+            aria-label={t.appCamera}
             data-testid="photos-add-camera"
             onClick={() => void model.addFromCamera()}
           >

@@ -36,7 +36,7 @@ const CollisionRow = memo(function CollisionRow({
       onDismiss={draft ? () => model.remove(accident) : undefined}
       end={
         draft ? (
-          <IonIcon slot="end" icon={createOutline} aria-label={t.saveDraft} data-testid="draft-mark" />
+          <IonIcon slot="end" icon={createOutline} aria-hidden="true" data-testid="draft-mark" />
         ) : undefined
       }
     >
