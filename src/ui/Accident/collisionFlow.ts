@@ -77,7 +77,8 @@ export async function returnToHub(
 ): Promise<void> {
   const t = services.texts;
   await services.dialogs.message(kind === 'draft' ? t.collisionSavedDraft : t.collisionSubmitted);
-  nav.popUntil(VEHICLE_SCREEN_ROUTE);
+  // No hub below (the screens were replaced meanwhile, as by a logout): nothing more to do.
+  if (!nav.popUntil(VEHICLE_SCREEN_ROUTE)) return;
   if (kind === 'draft' && vehicle) void CoreFunctions.pushPage(nav, VIEW_PREVIOUS_ACCIDENTS, { vehicle });
 }
 

@@ -322,3 +322,13 @@ describe('ReportAccidentDetails', () => {
     expect(REPORT_ACCIDENT_PHOTOS.name).toBe(t.nav.top!.pageName);
   });
 });
+
+describe('the return to the hub', () => {
+  it('with no hub below any more (the screens were replaced), the draft return opens no list', async () => {
+    t.hub.answer();
+    const m = details();
+    await m.saveDraft();
+    expect(t.dialogs.texts('message')).toEqual(['Collision saved as draft.']);
+    expect(stack(t.nav)).toEqual([]);
+  });
+});
