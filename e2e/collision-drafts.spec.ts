@@ -129,11 +129,11 @@ for (const p of PAGES) {
     await swipe(page, listRows(page).first(), p.page === 'witnesses');
     const notice = page.getByText(`You removed the collision on ${title.split(' at ')[0]}.`);
     await expect(notice).toBeVisible();
-    // The notice stays 4 s and offers no undo.
-    await expect(page.locator('ion-toast').getByRole('button')).toHaveCount(0);
-    await page.clock.fastForward(3500);
-    await expect(notice).toBeVisible();
-    await page.clock.fastForward(1000);
+    // The notice is set for 4 s, offers no undo, and is gone once they have passed.
+    const toast = page.locator('ion-toast').filter({ has: notice });
+    await expect(toast).toHaveJSProperty('duration', 4000);
+    await expect(toast.getByRole('button')).toHaveCount(0);
+    await page.clock.fastForward(4100);
     await expect(notice).toBeHidden();
     await expect(top(page).getByText('No collisions found.')).toBeVisible();
     expect(await store(page, 'getAccidentDetails', id)).toBeNull();

@@ -118,7 +118,9 @@ test('a submitted collision from the history: its rows, menu, details, photos fe
   await back(page, 'collision-menu');
 
   // Opened again: only the missing file is fetched, and the success text holds for 3 s.
+  // The page's timers stand still, but for the clock's moves, until the bar has gone.
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await entry(page, 'photos').click();
   await expect(statusBar(page)).toHaveText('Data downloaded successfully.');
   for (let i = 0; i < 3; i++) await expect(tiles(page).nth(i).locator('button')).toBeEnabled();
@@ -126,6 +128,7 @@ test('a submitted collision from the history: its rows, menu, details, photos fe
   await expect(statusBar(page)).toHaveText('Data downloaded successfully.');
   await page.clock.fastForward(1500);
   await expect(statusBar(page)).toHaveCount(0);
+  await page.clock.resume();
   expect(
     standIn.service
       .journal({ name: 'POSTDocumentRequest' })

@@ -140,9 +140,13 @@ export async function holdPointer(page: Page, target: Locator, ms = 700): Promis
   await page.mouse.up();
 }
 
-/** Drags `row` sideways by most of its width (a swipe), to the left unless `toRight`. */
-export async function swipe(page: Page, row: Locator, toRight = false): Promise<void> {
-  await settled(row);
+/**
+ * Drags `row` sideways by most of its width (a swipe), to the left unless
+ * `toRight`; first waits until it stands still, unless `settle` is false
+ * (the caller waited already, before stopping the page's clock).
+ */
+export async function swipe(page: Page, row: Locator, toRight = false, settle = true): Promise<void> {
+  if (settle) await settled(row);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   // Away from the left edge, where a drag opens the drawer instead.
