@@ -15,6 +15,7 @@ import { applyHomeSwitches, homeSwitchValues } from './homeSwitches';
 import { addFaultHistory } from './faultHistory';
 import { addAssetJourneys } from './assetJourneys';
 import { addRecordJourneys } from './recordJourneys';
+import { applyCollisionSetup, collisionSwitchValues } from './collisions';
 
 export interface DevServiceOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -543,6 +544,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
               "add the hub journeys' vehicles, plant items and short templates to fleet 101",
             'POST /__dev/record-journeys':
               "add the fuel, odometer and tyre journeys' vans and histories to fleet 101",
+            'GET /__dev/collisions': 'the collision switches of every driver',
+            'POST /__dev/collisions':
+              'set collision switches of a driver (or all), and add the collision history of vehicle 1002: { driverId?, history?, <switch>: value, ... }',
           });
         case 'GET /__dev/journal': {
           const since = Number(url.searchParams.get('since') ?? 0);
@@ -582,6 +586,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           return send(200, addAssetJourneys(state));
         case 'POST /__dev/record-journeys':
           return send(200, addRecordJourneys(state));
+        // The collision journeys' switches and history.
+        case 'GET /__dev/collisions':
+          return send(200, collisionSwitchValues(state));
+        case 'POST /__dev/collisions':
+          return send(200, applyCollisionSetup(state, await input()));
         default:
           return send(404, { error: `no control ${op}` });
       }

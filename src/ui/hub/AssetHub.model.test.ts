@@ -419,13 +419,6 @@ describe('history entries', () => {
     expect(suite.nav.calls).toEqual([]);
   });
 
-  it('the collision tile opens nothing yet', async () => {
-    const hub = await openVehicleHub({ mobileShowAccidents: true });
-    expect(hub.tiles().map((x) => x.opens)).toEqual([false]);
-    await hub.tilePressed('reportCollision');
-    expect(suite.nav.calls).toEqual([]);
-  });
-
   it('Damage re-reads the active damage count whatever comes back', async () => {
     const hub = await openVehicleHub({ mobileShowVehicleDamage: true });
     const run = hub.tilePressed('damage');

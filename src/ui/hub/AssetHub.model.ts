@@ -208,11 +208,13 @@ export class AssetHubModel<A extends HubAsset> extends ScreenModel<HubState<A>> 
 
   private async run(entry: HubEntry<A, string>): Promise<void> {
     // A tap that lands while the asset is being renamed or removed opens nothing.
-    if (!entry.target || this.busy) return;
+    const facts = this.facts();
+    if (!entry.target || !facts || this.busy) return;
+    const target = typeof entry.target === 'function' ? entry.target(facts) : entry.target;
     const { nav } = this.deps;
     if (entry.declarationFirst) await this.services.checkDeclaration(nav);
     const asset = this.getState().asset;
-    const value = await CoreFunctions.pushPage(nav, entry.target.page, entry.target.args(asset), {
+    const value = await CoreFunctions.pushPage(nav, target.page, target.args(asset), {
       uploadOnReturn: entry.uploadOnReturn,
     });
     await this.followUp(entry.followUp, value);

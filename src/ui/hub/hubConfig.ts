@@ -75,8 +75,11 @@ export interface HubEntry<A extends HubAsset, Id extends string> {
   shown(facts: HubFacts<A>): boolean;
   title(t: AppLocalizations): string;
   subtitle?(facts: HubFacts<A>, t: AppLocalizations): string;
-  /** What it opens; null while that screen does not exist yet (then it opens nothing). */
-  readonly target: HubTarget<A> | null;
+  /**
+   * What it opens; null while that screen does not exist yet (then it opens
+   * nothing). A function chooses it at the tap from what the hub shows.
+   */
+  readonly target: HubTarget<A> | ((facts: HubFacts<A>) => HubTarget<A>) | null;
   readonly uploadOnReturn: boolean;
   readonly followUp: FollowUp;
   /** The fit-to-drive declaration comes first when it is due (the inspection tiles). */

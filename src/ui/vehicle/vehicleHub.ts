@@ -21,6 +21,8 @@ import {
   type HubTile,
 } from '../hub/hubConfig';
 import { VEHICLE_INFO_SCREEN } from '../vehicleInfo/pages';
+import { firstReportTarget } from '../Accident/collisionFlow';
+import { VIEW_PREVIOUS_ACCIDENTS } from '../Accident/pages';
 import { VEHICLE_SCREEN_ROUTE } from './pages';
 import { MILEAGE_SCREEN } from '../addMileage/pages';
 import { FUEL_PURCHASE_SCREEN, VIEW_PREVIOUS_FUEL } from '../Fuel/pages';
@@ -109,8 +111,8 @@ export const VEHICLE_TILES: readonly HubTile<Vehicle>[] = [
     id: 'reportCollision',
     shown: (f) => on(f.setting.mobileShowAccidents),
     title: (t) => t.reportCollision,
-    // The collision report is not built yet.
-    target: null,
+    // The front page or the details page, as the driver's setting asks.
+    target: (f) => firstReportTarget(f.setting),
     uploadOnReturn: true,
     followUp: 'none',
   },
@@ -145,8 +147,7 @@ export const VEHICLE_HISTORY: readonly HubHistoryEntry<Vehicle>[] = [
     id: 'collisions',
     shown: (f) => on(f.setting.mobileShowAccidents),
     title: (t) => t.collisions,
-    // The collision list is not built yet.
-    target: null,
+    target: { page: VIEW_PREVIOUS_ACCIDENTS, args: (v) => ({ vehicle: v }) },
     uploadOnReturn: true,
     followUp: 'none',
   },

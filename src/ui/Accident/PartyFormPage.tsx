@@ -1,0 +1,47 @@
+/** The form of one third party or witness: its rows, Cancel and Add/Update. */
+import { IonContent } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { PageProps } from '../nav/pages';
+import { FaultAppBar } from '../faults/views';
+import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
+import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
+import { appCollisionServices } from './collisionServices';
+import type { PartyFormArgs } from './pages';
+import type { PartyDescriptor, PartyRecord } from './parties';
+import { PartyFormModel } from './partyForm.model';
+import { FormRowsView, useBack } from './views';
+
+export function PartyFormPage<R extends PartyRecord>({
+  descriptor,
+  args,
+  close,
+}: PageProps<PartyFormArgs<R>, R> & { descriptor: PartyDescriptor<R> }) {
+  const [model] = useState(
+    () =>
+      new PartyFormModel(descriptor, args.accidentDetails, args.record, {
+        close: (v) => close(v),
+        services: appCollisionServices(),
+      }),
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  const s = useSyncExternalStore(model.subscribe, model.getState);
+  const t = model.texts;
+  const back = useBack(() => model.cancel());
+  return (
+    <>
+      <FaultAppBar title={descriptor.texts.title(t)} onBack={back} />
+      <IonContent data-testid="party-form" data-kind={descriptor.kind}>
+        <div className="jx-accident-form">
+          <FormRowsView rows={model.rows} />
+        </div>
+      </IonContent>
+      <CloseKeyboardFAB localizations={t} />
+      <BottomAppBarTwoButtons
+        leftButtonText={t.cancel}
+        leftButtonOnPressed={() => model.cancel()}
+        rightButtonText={model.buttonText(s)}
+        rightButtonOnPressed={() => model.save()}
+      />
+    </>
+  );
+}

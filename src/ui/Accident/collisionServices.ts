@@ -1,0 +1,75 @@
+/**
+ * What the collision screens' models use of the world besides the store and
+ * the navigator: the popups, the camera and the gallery, the photo loader of
+ * the submitted views, the device's position, the clock and the texts. The
+ * app's implementations are below; model tests pass fakes.
+ */
+import { localNow } from '../../interactor/clock';
+import { CoreFunctions } from '../../interactor/coreFunctions';
+import type { Position } from '../../interactor/platform/location';
+import type { Document } from '../../interactor/store/documents';
+import { AppLocalizations } from '../../l10n/appLocalizations';
+import type { FaultDialogs } from '../faults/faultServices';
+import { recordPhotoLoader, type RecordPhotoLoaderFactory } from '../faults/recordPhotos';
+import type { Navigator } from '../nav/navigator';
+import { BottomAppBarNetworkStatusDownloading } from '../Shared/BottomAppBarNetworkStatusDownloading';
+import { takePickerPhoto } from '../Shared/mediaPages';
+import { showPopupOneButton } from '../Shared/PopupOneButton';
+import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
+
+/** The one-button popup (message as its title) and the Yes/No question. */
+export type CollisionDialogs = FaultDialogs;
+
+export interface CollisionMedia {
+  /** The camera of the driver's choice; the stored, unlinked photo, or null. */
+  startCamera(nav: Navigator, folder: string): Promise<Document | null>;
+  /** One picture from the device's gallery, stored unlinked; null when none was chosen. */
+  pickFromGallery(folder: string): Promise<Document | null>;
+  /** The documents of a submitted collision and the bar of their fetching. */
+  photoLoader: RecordPhotoLoaderFactory;
+}
+
+export interface CollisionServices {
+  dialogs: CollisionDialogs;
+  media: CollisionMedia;
+  /** The texts of the locale in force when the screen was made. */
+  texts: AppLocalizations;
+  /** The device's local time. */
+  now(): Date;
+  /** The device's position, or null (switched off for the driver, no permission, no fix). */
+  currentPosition(): Promise<Position | null>;
+}
+
+const ionicDialogs: CollisionDialogs = {
+  message: (text) => showPopupOneButton(text, true),
+  confirm(question) {
+    const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+    // A tap outside closes the question and answers nothing: nothing is done.
+    return new Promise<boolean>((resolve) => {
+      const answer = (yes: boolean) => () => {
+        void popup.dismiss();
+        resolve(yes);
+      };
+      const popup = new PopupTwoButtons(question, texts.yes, answer(true), texts.no, answer(false));
+      popup.showPopup();
+    });
+  },
+};
+
+const appMedia: CollisionMedia = {
+  startCamera: (nav, folder) => CoreFunctions.startCamera(nav, folder),
+  pickFromGallery: (folder) => takePickerPhoto(folder, true),
+  photoLoader: (linkType, linkId) =>
+    recordPhotoLoader(linkType, linkId, { bar: new BottomAppBarNetworkStatusDownloading() }),
+};
+
+/** The app's services for a screen made now. */
+export function appCollisionServices(): CollisionServices {
+  return {
+    dialogs: ionicDialogs,
+    media: appMedia,
+    texts: CoreFunctions.appLocalizations ?? new AppLocalizations(),
+    now: () => localNow(),
+    currentPosition: () => CoreFunctions.getCurrentLocation(),
+  };
+}

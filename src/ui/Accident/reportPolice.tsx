@@ -1,0 +1,35 @@
+/** The police page: four optional rows, Save as Draft and Submit Collision Report Form. */
+import { IonContent } from '@ionic/react';
+import type { PageProps } from '../nav/pages';
+import { FaultAppBar } from '../faults/views';
+import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
+import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
+import { appCollisionServices } from './collisionServices';
+import type { ReportStepArgs } from './pages';
+import { ReportAccidentPoliceModel } from './reportPolice.model';
+import { FormRowsView, useBack, usePageModel } from './views';
+
+export default function ReportAccidentPolice({ args, nav, close }: PageProps<ReportStepArgs, void>) {
+  const [model] = usePageModel(
+    () => new ReportAccidentPoliceModel(args.accidentDetails, { nav, services: appCollisionServices() }),
+  );
+  const t = model.texts;
+  const back = useBack(() => close());
+  return (
+    <>
+      <FaultAppBar title={t.policeDetails} onBack={back} />
+      <IonContent data-testid="accident-police-page">
+        <div className="jx-accident-form">
+          <FormRowsView rows={model.rows} />
+        </div>
+      </IonContent>
+      <CloseKeyboardFAB localizations={t} />
+      <BottomAppBarTwoButtons
+        leftButtonText={t.saveDraft}
+        leftButtonOnPressed={() => model.saveDraft()}
+        rightButtonText={t.submitCollision}
+        rightButtonOnPressed={() => model.submit()}
+      />
+    </>
+  );
+}
