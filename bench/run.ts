@@ -3,7 +3,9 @@
 import { runBrowserBench } from './browser.mjs';
 import { runBrowserDownloadBench } from './browserDownloads.mjs';
 import { runDownloadBench } from './downloads';
+import { runLighthouseBench } from './lighthouse';
 import { runNodeBench } from './node';
+import { runOfflineStartBench } from './offlineStart';
 import { runStartBench } from './start';
 import { runUploadBench } from './uploads';
 
@@ -19,3 +21,7 @@ console.log('');
 await runBrowserDownloadBench();
 console.log('');
 await runStartBench();
+console.log('');
+await runOfflineStartBench();
+console.log('');
+await runLighthouseBench();
