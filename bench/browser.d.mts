@@ -1,4 +1,5 @@
 /** Types of bench/browser.mjs, for callers in TypeScript (bench/run.ts). */
+import type { TargetResult } from './targets';
 
 export interface BrowserBenchSeries {
   label: string;
@@ -12,7 +13,11 @@ export interface BrowserBenchReport {
   userAgent: string;
   sqliteSettings: Record<string, unknown>;
   rawJournalModes: Record<string, string>;
-  series: Record<'port' | 'raw' | 'portTxn' | 'rawTxn' | 'rawDefault', BrowserBenchSeries>;
+  series: Record<
+    'port' | 'raw' | 'portTxn' | 'portWriteBehind' | 'rawTxn' | 'rawDefault',
+    BrowserBenchSeries
+  >;
+  targets: TargetResult[];
 }
 
 /** Builds the benchmark page, runs it in the system Chromium and prints the ratios. */

@@ -3,18 +3,22 @@
  * Debian's Chromium and prints the 100-line recording through the SQLite port
  * against the same statements run inside the worker, as ratios.
  *
- * `node bench/browser.mjs [rounds]`, or import `runBrowserBench` (npm run bench).
+ * `node --import tsx bench/browser.mjs [rounds]`, or import `runBrowserBench` (npm run bench).
  */
 import { pathToFileURL } from 'node:url';
 import { chromiumVersion, launchContext, openPage, startApp } from '../e2e/harness.mjs';
+import { mark, ratioTarget } from './targets.ts';
 
+/** One statement at a time: each is a round trip to the worker. */
 const TARGET = 1.5;
+/** A 100-line inspection written inside one transaction. */
+const TARGET_TXN = 1.3;
 
 function fmt(ms) {
   return `${ms.toFixed(1).padStart(8)} ms`;
 }
 
-/** Runs the benchmark and prints it; answers the report from the page. */
+/** Runs the benchmark and prints it; answers the report from the page and the targets. */
 export async function runBrowserBench({ rounds = 10, warmup = 2, log = console.log } = {}) {
   const app = await startApp({ pages: ['bench/browser.html'], outDir: 'test-results/bench-dist' });
   const { context, close } = await launchContext();
@@ -30,22 +34,30 @@ export async function runBrowserBench({ rounds = 10, warmup = 2, log = console.l
     log(
       `100-line inspection (insert, 100 line inserts, 100 updates, read back), median of ${rounds} rounds:`,
     );
-    for (const k of ['rawDefault', 'raw', 'port', 'rawTxn', 'portTxn']) {
+    for (const k of ['rawDefault', 'raw', 'port', 'rawTxn', 'portTxn', 'portWriteBehind']) {
       log(`  ${s[k].label.padEnd(60)} ${fmt(s[k].median)}   best ${fmt(s[k].min).trim()}`);
     }
-    const ratio = s.port.median / s.raw.median;
-    const ratioTxn = s.portTxn.median / s.rawTxn.median;
-    log(
-      `  ratio port / in the worker, one statement at a time: ${ratio.toFixed(2)} (target <= ${TARGET})${ratio <= TARGET ? '' : '  ABOVE TARGET'}`,
+    const single = ratioTarget(
+      'Browser port / in the worker, 100-line inspection one statement at a time',
+      s.port.median / s.raw.median,
+      TARGET,
     );
-    log(`  ratio port / in the worker, inside one transaction:  ${ratioTxn.toFixed(2)}`);
+    const txn = ratioTarget(
+      'Browser port / in the worker, 100-line inspection inside one transaction',
+      s.portWriteBehind.median / s.rawTxn.median,
+      TARGET_TXN,
+    );
+    log(`  ratio port / in the worker, one statement at a time: ${single.value.toFixed(2)}x ${mark(single)}`);
     log(
-      `  one transaction vs one statement at a time, port:    ${(s.portTxn.median / s.port.median).toFixed(2)}`,
+      `  ratio port / in the worker, inside one transaction (the port's write-behind transaction): ${txn.value.toFixed(2)}x ${mark(txn)}`,
+    );
+    log(
+      `  for information: a plain transaction through the port ${(s.portTxn.median / s.rawTxn.median).toFixed(2)}x; one transaction vs one statement at a time, port: ${(s.portTxn.median / s.port.median).toFixed(2)}`,
     );
     log(
       `  WAL (${report.rawJournalModes.wal}) vs default journal (${report.rawJournalModes.default}), in the worker: ${(s.raw.median / s.rawDefault.median).toFixed(2)}`,
     );
-    return report;
+    return { ...report, targets: [single, txn] };
   } finally {
     await close();
     await app.close();

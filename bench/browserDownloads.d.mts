@@ -1,25 +1,16 @@
 /** Types of bench/browserDownloads.mjs, for callers in TypeScript (bench/run.ts). */
+import type { TargetResult } from './targets';
 
 export interface BrowserDownloadBenchReport {
-  /** Milliseconds of the full download pass in the page. */
-  passMs: number;
-  /** Requests the stand-in received during the pass. */
-  requests: number;
-  /** Milliseconds of the same requests sent again from the page, nothing stored. */
-  requestsAloneMs: number;
-  /** Rows the store held after the pass. */
-  rows: number;
-  /** Medians, in milliseconds, of the same rows inserted in one transaction inside the worker and through the port. */
-  directWorkerMs: number;
-  directPortMs: number;
-  /** passMs / directWorkerMs. */
+  /** Milliseconds of each timed pass, and of the bare loop of its requests that followed it. */
+  passMs: number[];
+  loopMs: number[];
+  /** Median pass over median loop. */
   ratio: number;
-  peakHeapMB: number;
-  peakRendererRssMB: number;
-  wasmHeapMB: number;
+  targets: TargetResult[];
 }
 
-/** Builds the benchmark page, runs the download pass in the system Chromium and prints the figures. */
+/** Builds the benchmark page, runs the download passes in the system Chromium and prints the figures. */
 export function runBrowserDownloadBench(options?: {
   rounds?: number;
   log?: (line: string) => void;

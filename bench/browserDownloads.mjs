@@ -1,107 +1,67 @@
 /**
  * A full download pass in Chromium: the engine's own code on the browser
  * platform, driven from bench/browserDownloads.html against the service
- * stand-in (in this process, on loopback), for 500 vehicles, 200 templates of
- * 40 lines and 2,000 history rows. Prints its time and peak memory, and the
- * ratio to the same rows inserted directly in one transaction in the same
- * page (inside the SQLite worker, and through the SQLite port).
+ * stand-in in a process of its own, for 500 vehicles, 200 templates of 40
+ * lines and 2,000 history rows. In alternating rounds, each pass into an
+ * empty store against a bare loop that sends the pass's own requests again
+ * from the page, in order, through the same HTTP port (each reply compared
+ * with the pass's). For information: the same requests 4 at a time, the
+ * same rows inserted directly in one transaction, and the page's memory.
  *
  * Needs TypeScript loading for the stand-in: `node --import tsx
  * bench/browserDownloads.mjs`, or import `runBrowserDownloadBench` (npm run bench).
  */
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { startDevService } from '../devservice/server.ts';
-import {
-  HISTORY_PER_VEHICLE,
-  LINES_PER_TEMPLATE,
-  TEMPLATES,
-  VEHICLES,
-  seed as seedDownloadData,
-} from './downloads.ts';
-import { DRIVER } from './engineSetup.ts';
+import { HISTORY_PER_VEHICLE, LINES_PER_TEMPLATE, TEMPLATES, VEHICLES } from './downloadData.ts';
+import { DRIVER } from './driver.ts';
 import { median } from './helpers.ts';
+import { StandInProcess } from './standIn.ts';
+import { mark, ratioTarget } from './targets.ts';
 import { chromiumVersion, launchContext, openPage, startApp } from '../e2e/harness.mjs';
 
-const TARGET = 3;
+const TARGET = 1.3;
 const MB = 1024 * 1024;
 
-/** Resident set of a process, in bytes: now (VmRSS) and its peak (VmHWM); null once it has gone. */
-function residentSet(pid) {
+/** Peak resident set (VmHWM) of a process, in bytes; 0 once it has gone. */
+function peakResidentSet(pid) {
   try {
     const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = (key) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
-    return { rss: kb('VmRSS'), hwm: kb('VmHWM') };
+    return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
   } catch {
-    return null;
+    return 0;
   }
 }
 
-/**
- * Watches the page's memory while a task runs: its JS heap (CDP metrics) and
- * the resident set of each renderer process (the page and its SQLite worker
- * live in one), sampled every 50 ms; answers the peaks.
- */
-async function watchMemory(context, page, task) {
+/** The renderer processes of the browser (the page and its SQLite worker live in one). */
+async function rendererPids(context) {
+  const cdp = await context.browser()?.newBrowserCDPSession();
+  if (!cdp) return [];
+  try {
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+    return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+async function jsHeap(context, page) {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const browserCdp = await context.browser()?.newBrowserCDPSession();
-  const renderers = browserCdp
-    ? (await browserCdp.send('SystemInfo.getProcessInfo')).processInfo
-        .filter((p) => p.type === 'renderer')
-        .map((p) => p.id)
-    : [];
-  const heap = async () => {
+  try {
+    await cdp.send('Performance.enable');
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-  };
-  const startHeap = await heap();
-  const startRss = Math.max(0, ...renderers.map((pid) => residentSet(pid)?.rss ?? 0));
-  let peakHeap = startHeap;
-  let peakRss = startRss;
-  let sampling = Promise.resolve();
-  const timer = setInterval(() => {
-    sampling = sampling.then(async () => {
-      peakHeap = Math.max(peakHeap, await heap().catch(() => 0));
-      peakRss = Math.max(peakRss, ...renderers.map((pid) => residentSet(pid)?.rss ?? 0));
-    });
-  }, 50);
-  try {
-    const value = await task();
-    clearInterval(timer);
-    await sampling;
-    const hwm = Math.max(0, ...renderers.map((pid) => residentSet(pid)?.hwm ?? 0));
-    return {
-      value,
-      startHeap,
-      peakHeap,
-      startRss,
-      peakRss: Math.max(peakRss, hwm),
-      renderers: renderers.length,
-    };
   } finally {
-    clearInterval(timer);
     await cdp.detach().catch(() => undefined);
-    await browserCdp?.detach().catch(() => undefined);
   }
 }
 
-/** Runs the benchmark and prints it; answers the figures. */
+/** Runs the benchmark and prints it; answers the figures and the target. */
 export async function runBrowserDownloadBench({ rounds = 5, log = console.log } = {}) {
-  let requests = 0;
-  let refused = 0;
-  const svc = await startDevService({
-    port: 0,
-    journalLimit: 1,
-    onJournal: (e) => {
-      requests += 1;
-      if (e.status !== 200 || e.notes.length > 0) refused += 1;
-    },
-  });
+  const svc = await StandInProcess.start('downloads');
   let app = null;
   let browser = null;
   try {
-    seedDownloadData(svc);
     app = await startApp({
       pages: ['bench/browserDownloads.html'],
       outDir: 'test-results/bench-downloads-dist',
@@ -110,62 +70,63 @@ export async function runBrowserDownloadBench({ rounds = 5, log = console.log } 
     const page = await openPage(browser.context, app.url, 'bench/browserDownloads.html', {
       readyGlobal: '__benchDownloads',
     });
-    page.setDefaultTimeout(600_000);
-    await page.evaluate((o) => window.__benchDownloads.setup(o), {
-      apiHost: svc.url,
-      token: svc.issueToken(DRIVER.userName),
-    });
+    page.setDefaultTimeout(900_000);
 
-    requests = 0;
-    const watched = await watchMemory(browser.context, page, () =>
-      page.evaluate(() => window.__benchDownloads.pass()),
-    );
-    const pass = watched.value;
-    const passRequests = requests;
-    if (pass.vehicles !== VEHICLES || pass.templates !== TEMPLATES) {
-      throw new Error(`the pass stored ${pass.vehicles} vehicles and ${pass.templates} templates`);
+    const passMs = [];
+    const loopMs = [];
+    let pass = null;
+    for (let round = 0; round <= rounds; round++) {
+      const token = await svc.token(DRIVER.userName);
+      pass = await page.evaluate((o) => window.__benchDownloads.pass(o), { apiHost: svc.url, token });
+      if (pass.vehicles !== VEHICLES || pass.templates !== TEMPLATES) {
+        throw new Error(`the pass stored ${pass.vehicles} vehicles and ${pass.templates} templates`);
+      }
+      const loop = await page.evaluate(() => window.__benchDownloads.replay());
+      if (loop.refused > 0 || loop.differing > 0) {
+        throw new Error(`the bare loop had ${loop.refused} refused and ${loop.differing} differing replies`);
+      }
+      if (round === 0) continue; // warm-up
+      passMs.push(pass.ms);
+      loopMs.push(loop.ms);
     }
-    if (refused > 0) throw new Error(`the stand-in refused ${refused} requests of the pass`);
-    const replay = await page.evaluate(() => window.__benchDownloads.replay());
+    const stats = await svc.stats();
+    if (stats.refused > 0) throw new Error(`the stand-in refused ${stats.refused} requests`);
+    const four = await page.evaluate(() => window.__benchDownloads.replayFour());
+    const heap = await jsHeap(browser.context, page);
     const direct = await page.evaluate((o) => window.__benchDownloads.direct(o), { rounds });
     const worker = await page.evaluate(() => window.__benchDownloads.workerMemory());
+    const peakRss = Math.max(0, ...(await rendererPids(browser.context)).map(peakResidentSet));
     const errors = page.logs.filter((l) => l.startsWith('[pageerror]') || l.startsWith('[console.error]'));
     if (errors.length > 0) throw new Error(`the page reported errors:\n${errors.join('\n')}`);
 
+    const passMedian = median(passMs);
+    const loopMedian = median(loopMs);
+    const target = ratioTarget(
+      'Chromium download pass / bare sequential loop of its requests',
+      passMedian / loopMedian,
+      TARGET,
+    );
     const inWorker = median(direct.worker);
-    const throughPort = median(direct.port);
-    const ratio = pass.ms / inWorker;
     const fmt = (ms) => `${ms.toFixed(0)} ms`;
+    const list = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
     log(
-      `Browser: ${chromiumVersion()}, the engine on the web platform (sqlite-wasm on the OPFS pool, fetch)`,
+      `Browser: ${chromiumVersion()}, the engine on the web platform (sqlite-wasm on the OPFS pool, fetch); the stand-in in its own process`,
     );
     log(
-      `  download pass: ${VEHICLES} vehicles, ${TEMPLATES} templates x ${LINES_PER_TEMPLATE} lines, ${HISTORY_PER_VEHICLE * VEHICLES} history rows (${direct.rows} rows in ${direct.tables} tables stored, ${passRequests} requests)`,
+      `  download pass: ${VEHICLES} vehicles, ${TEMPLATES} templates x ${LINES_PER_TEMPLATE} lines, ${HISTORY_PER_VEHICLE * VEHICLES} history rows (${direct.rows} rows in ${direct.tables} tables stored, ${pass.requests} requests)`,
+    );
+    log(`  median of ${rounds} rounds after a warm-up, alternating, each pass into an empty store:`);
+    log(
+      `  pass ${fmt(passMedian)}; bare sequential loop of the same requests from the page through the same HTTP port: ${fmt(loopMedian)} (every reply as the pass had it); ratio ${target.value.toFixed(2)}x ${mark(target)}`,
+    );
+    log(`  rounds: pass ${list(passMs)}; loop ${list(loopMs)} ms`);
+    log(
+      `  for information: the same requests 4 at a time ${fmt(four.ms)} (the pass takes ${(passMedian / four.ms).toFixed(2)}x as long); the same rows inserted directly in one transaction inside the SQLite worker ${fmt(inWorker)} (${(passMedian / inWorker).toFixed(0)}x), through the SQLite port ${fmt(median(direct.port))}`,
     );
     log(
-      `  full pass into an empty store: ${fmt(pass.ms)}; same rows inserted directly in one transaction inside the SQLite worker: ${fmt(inWorker)} (median of ${rounds}); ratio ${ratio.toFixed(2)}x (target < ${TARGET}x)${ratio < TARGET ? '' : '  ABOVE TARGET'}`,
+      `  memory: page JS heap ${(heap / MB).toFixed(0)} MB after the rounds; renderer process (page and SQLite worker) peak RSS ${(peakRss / MB).toFixed(0)} MB; SQLite heap in the worker ${(worker.wasmHeapBytes / MB).toFixed(0)} MB`,
     );
-    log(
-      `  of which the ${replay.requests} requests alone (sent again from the page through the same HTTP port, nothing stored): ${fmt(replay.ms)}; pass without them ${fmt(pass.ms - replay.ms)}, ratio ${((pass.ms - replay.ms) / inWorker).toFixed(2)}x`,
-    );
-    log(
-      `  same rows through the SQLite port (a request to the worker per statement) in one transaction: ${fmt(throughPort)}; ratio ${(pass.ms / throughPort).toFixed(2)}x`,
-    );
-    log(
-      `  memory: page JS heap ${(watched.startHeap / MB).toFixed(0)} -> peak ${(watched.peakHeap / MB).toFixed(0)} MB during the pass; renderer process (page and SQLite worker) RSS ${(watched.startRss / MB).toFixed(0)} -> peak ${(watched.peakRss / MB).toFixed(0)} MB; SQLite heap in the worker ${(worker.wasmHeapBytes / MB).toFixed(0)} MB`,
-    );
-    return {
-      passMs: pass.ms,
-      requests: passRequests,
-      requestsAloneMs: replay.ms,
-      rows: direct.rows,
-      directWorkerMs: inWorker,
-      directPortMs: throughPort,
-      ratio,
-      peakHeapMB: watched.peakHeap / MB,
-      peakRendererRssMB: watched.peakRss / MB,
-      wasmHeapMB: worker.wasmHeapBytes / MB,
-    };
+    return { passMs, loopMs, ratio: target.value, targets: [target] };
   } finally {
     await browser?.close();
     await app?.close();

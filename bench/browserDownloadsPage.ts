@@ -1,10 +1,12 @@
 /**
  * Download benchmark page: the app's own transfer engine on the browser
  * platform (the SQLite worker on the OPFS pool, fetch, the encrypted secure
- * store) runs a full download pass from the service stand-in; then the rows
- * it stored are inserted again into an empty copy of the schema in one
- * transaction, directly inside the worker and through the SQLite port.
- * The runner (bench/browserDownloads.mjs) drives it through
+ * store) runs full download passes from the service stand-in, each into an
+ * empty store; the requests of each pass are sent again from the page, in
+ * order, through the same HTTP port (the bare loop), and 4 at a time. The
+ * rows a pass stored are also inserted again into an empty copy of the
+ * schema in one transaction, directly inside the worker and through the
+ * SQLite port. The runner (bench/browserDownloads.mjs) drives it through
  * `window.__benchDownloads`.
  */
 import { LocalDB } from '../src/interactor/LocalDB';
@@ -17,11 +19,19 @@ import type {
   TableRows,
   WorkerMemory,
 } from './browserDownloadsShared';
-import { postInOrder, prepareLoggedInEngine, type RecordedRequest } from './engineSetup';
+import {
+  postConcurrently,
+  postInOrder,
+  prepareLoggedInEngine,
+  recordRequests,
+  type LoopResult,
+  type RecordedRequest,
+} from './engineSetup';
 import { insertSql } from './helpers';
 
 export interface PassResult {
   ms: number;
+  requests: number;
   vehicles: number;
   templates: number;
 }
@@ -44,42 +54,44 @@ const web = installWebPlatform({
   secureStoreName: 'bench-downloads-secure',
 });
 
-/** The requests of the last pass, in order. */
+/** The requests of the last pass, in order, with their replies. */
 let recorded: RecordedRequest[] = [];
 
 /**
- * One forced full download pass; the engine's console lines are held back
- * meanwhile, and its requests are noted (they are small) for `replay`.
+ * One forced full download pass into an empty store (set up before the
+ * clock starts); the engine's console lines are held back meanwhile.
  */
-async function pass(): Promise<PassResult> {
+async function pass(o: { apiHost: string; token: string }): Promise<PassResult> {
+  await prepareLoggedInEngine(o);
   const log = console.log;
   console.log = () => undefined;
-  const post = web.http.post;
-  recorded = [];
-  web.http.post = (url, o) => {
-    recorded.push({ url, body: o.body });
-    return post.call(web.http, url, o);
-  };
+  const recording = recordRequests(web.http);
   try {
     const t0 = performance.now();
     await NetworkStatus.downloadData(true);
     const ms = performance.now() - t0;
     NetworkStatus.cancelAllTimers();
+    recorded = recording.requests;
     return {
       ms,
+      requests: recorded.length,
       vehicles: (await LocalDB.getAllVehicles()).length,
       templates: (await LocalDB.getAllChecksheets()).length,
     };
   } finally {
+    recording.stop();
     console.log = log;
-    web.http.post = post;
   }
 }
 
-/** The requests of the last pass sent again in order through the same HTTP port, nothing stored. */
-async function replay(): Promise<{ ms: number; requests: number }> {
-  const { ms } = await postInOrder(web.http, recorded);
-  return { ms, requests: recorded.length };
+/** The bare loop: the last pass's requests again, in order, through the same HTTP port, each reply checked. */
+function replay(): Promise<LoopResult> {
+  return postInOrder(web.http, recorded);
+}
+
+/** The same requests 4 at a time. */
+function replayFour(): Promise<LoopResult> {
+  return postConcurrently(web.http, recorded, 4);
 }
 
 /** Every row the store holds, table by table, and the statements of its schema. */
@@ -161,15 +173,14 @@ function workerMemory(): Promise<WorkerMemory> {
 declare global {
   interface Window {
     __benchDownloads?: {
-      /** The store and the engine as after a login of the driver, with the settings not yet downloaded. */
-      setup: typeof prepareLoggedInEngine;
       pass: typeof pass;
-      direct: typeof direct;
       replay: typeof replay;
+      replayFour: typeof replayFour;
+      direct: typeof direct;
       workerMemory: typeof workerMemory;
     };
   }
 }
 
-window.__benchDownloads = { setup: prepareLoggedInEngine, pass, replay, direct, workerMemory };
+window.__benchDownloads = { pass, replay, replayFour, direct, workerMemory };
 document.getElementById('status')!.textContent = 'Ready';

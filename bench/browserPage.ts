@@ -1,7 +1,9 @@
 /**
- * Benchmark page: the 100-line recording through the SQLite port (each call a
- * round trip to the worker) against the same statements run directly inside
- * the worker, in the same journal mode, rounds alternating.
+ * Benchmark page: the 100-line recording through the SQLite port against the
+ * same statements run directly inside the worker, in the same journal mode,
+ * rounds alternating: one statement at a time (each call a round trip to the
+ * worker), inside one plain transaction (the same), and inside one
+ * write-behind transaction (its writes travel together with its read).
  */
 import { openDatabase, type SqlDatabase, type SqlExecutor } from '../src/interactor/platform/sqlite';
 import { WebSqliteDriver } from '../src/interactor/platform/webSqlite';
@@ -75,7 +77,14 @@ async function run({ rounds, warmup }: BenchOptions): Promise<BenchReport> {
       round,
     } satisfies RawRecordingRequest);
 
-  const samples: Record<string, number[]> = { port: [], raw: [], portTxn: [], rawTxn: [], rawDefault: [] };
+  const samples: Record<string, number[]> = {
+    port: [],
+    raw: [],
+    portTxn: [],
+    portWriteBehind: [],
+    rawTxn: [],
+    rawDefault: [],
+  };
   const journalModes: Record<string, string> = {};
   for (let r = 0; r < warmup + rounds; r++) {
     const keep = r >= warmup;
@@ -86,6 +95,9 @@ async function run({ rounds, warmup }: BenchOptions): Promise<BenchReport> {
     t0 = performance.now();
     await portDb.transaction((txn) => recordThroughPort(txn, r));
     const portTxn = performance.now() - t0;
+    t0 = performance.now();
+    await portDb.transaction((txn) => recordThroughPort(txn, r), { writeBehind: true });
+    const portWriteBehind = performance.now() - t0;
     const rawTxn = await raw('wal', true, r);
     const rawDefault = await raw('default', false, r);
     journalModes.wal = rawWal.journalMode;
@@ -94,6 +106,7 @@ async function run({ rounds, warmup }: BenchOptions): Promise<BenchReport> {
     samples.port.push(port);
     samples.raw.push(rawWal.ms);
     samples.portTxn.push(portTxn);
+    samples.portWriteBehind.push(portWriteBehind);
     samples.rawTxn.push(rawTxn.ms);
     samples.rawDefault.push(rawDefault.ms);
   }
@@ -108,6 +121,7 @@ async function run({ rounds, warmup }: BenchOptions): Promise<BenchReport> {
       port: series('port, one statement at a time', samples.port),
       raw: series('in the worker, one statement at a time', samples.raw),
       portTxn: series('port, inside one transaction', samples.portTxn),
+      portWriteBehind: series('port, inside one write-behind transaction', samples.portWriteBehind),
       rawTxn: series('in the worker, inside one transaction', samples.rawTxn),
       rawDefault: series('in the worker, default journal (rollback, normal locking)', samples.rawDefault),
     },

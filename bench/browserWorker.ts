@@ -2,7 +2,7 @@
  * Benchmark worker: the adapter's own worker plus one operation that runs the
  * recording directly on the engine, without the message round trips.
  */
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../src/interactor/platform/sqlite';
 import { serveSqlite, type SqliteEngine } from '../src/interactor/platform/webSqliteEngine';
 import {
@@ -39,14 +39,14 @@ function handle(engine: SqliteEngine, req: RawRecordingRequest): { db: Database;
 function recordRaw(engine: SqliteEngine, req: RawRecordingRequest): RawRecordingResult {
   const { capi } = engine.sqlite3;
   const { db, journalMode } = handle(engine, req);
+  // Each statement is prepared once and used again, as the adapter does.
+  const prepared = new Map<string, PreparedStatement>();
   const run = (sql: string, args: SqlValue[]): number => {
-    const stmt = db.prepare(sql);
-    try {
-      stmt.bind(args);
-      stmt.step();
-    } finally {
-      stmt.finalize();
-    }
+    let stmt = prepared.get(sql);
+    if (!stmt) prepared.set(sql, (stmt = db.prepare(sql)));
+    stmt.bind(args);
+    stmt.step();
+    stmt.reset(true);
     return Number(capi.sqlite3_last_insert_rowid(db));
   };
   const t0 = performance.now();
@@ -70,6 +70,7 @@ function recordRaw(engine: SqliteEngine, req: RawRecordingRequest): RawRecording
   }
   if (req.inTransaction) db.exec('COMMIT');
   const ms = performance.now() - t0;
+  for (const stmt of prepared.values()) stmt.finalize();
   if (rows.length !== LINES) throw new Error(`read ${rows.length} lines`);
   return { ms, journalMode };
 }

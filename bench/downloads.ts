@@ -1,13 +1,18 @@
-// A full download pass from the service stand-in into the store, on Node:
-// 500 vehicles, 200 templates of 40 lines and 2,000 history rows. Its time
-// and peak memory, against the same rows inserted directly (raw
-// better-sqlite3, one transaction, same journal mode) in the same run.
+// A full download pass on Node against the service stand-in in a process of
+// its own, the engine in another (so that neither the stand-in nor earlier
+// benchmarks share its thread or its heap): 500 vehicles, 200 templates of
+// 40 lines and 2,000 history rows (3,706 requests). The pass against a bare loop that posts the engine's own
+// recorded requests again, in order, through the same HTTP port (each reply
+// read and compared with the engine's), in alternating rounds, each pass into
+// an empty store. For information: the same requests 4 at a time, a pass
+// over a filled store, the same rows inserted directly in one transaction,
+// and the memory of the pass.
 import Database from 'better-sqlite3';
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startDevService, type DevService } from '../devservice/server';
-import type { Rec } from '../devservice/state';
+import { fileURLToPath } from 'node:url';
 import { LocalDB } from '../src/interactor/LocalDB';
 import { NetworkStatus } from '../src/interactor/NetworkStatus';
 import { AppSettings } from '../src/interactor/appSettings';
@@ -15,180 +20,36 @@ import { resetCoreForTests } from '../src/interactor/coreFunctions';
 import { configureEnvironment, environment } from '../src/interactor/environment';
 import { platform } from '../src/interactor/platform';
 import { installNodePlatform } from '../src/interactor/platform/node';
+import type { NodeHttp } from '../src/interactor/platform/nodeHttp';
 import type { Row, SqlValue } from '../src/interactor/platform/sqlite';
 import { ALL_TABLES } from '../src/interactor/store/schema';
 import { createStatement } from '../src/interactor/store/schemaTypes';
-import { DRIVER, postInOrder, prepareLoggedInEngine } from './engineSetup';
+import { HISTORY_PER_VEHICLE, LINES_PER_TEMPLATE, TEMPLATES, VEHICLES } from './downloadData';
+import {
+  DRIVER,
+  postConcurrently,
+  postInOrder,
+  prepareLoggedInEngine,
+  recordRequests,
+  type RecordedRequest,
+} from './engineSetup';
 import { insertSql, median } from './helpers';
+import { StandInProcess } from './standIn';
+import { mark, ratioTarget, type TargetResult } from './targets';
 
-export const VEHICLES = 500;
-export const TEMPLATES = 200;
-export const LINES_PER_TEMPLATE = 40;
-/** History rows per vehicle: a fuel purchase, an odometer reading, an inspection and a defect (4 × 500 = 2,000). */
-export const HISTORY_PER_VEHICLE = 4;
+/** Timed rounds after the warm-up round. */
+const ROUNDS = 5;
+const TARGET = 1.2;
+const MB = 1024 * 1024;
 
-/** The tables a download pass writes. */
-const TABLES = [
-  'SETTING',
-  'ALLOWEDADDVEHICLETYPE',
-  'VEHICLEASSIGNMENT',
-  'VEHICLE',
-  'ASSETINFO',
-  'TYREPRESSURE',
-  'DRIVERSHIFT',
-  'SUPPORTITEM',
-  'CHECKSHEET',
-  'CHECKSHEETLINE',
-  'DOCUMENT',
-  'DEFECT',
-  'DEFECTCOMMENT',
-  'DAMAGE',
-  'DAMAGECOMMENT',
-  'FUELTRANSACTION',
-  'MILEAGEUPDATE',
-  'INSPECTION',
-  'INSPECTIONLINE',
-  'FAILUREINFO',
-  'ACCIDENTDETAILS',
-  'THIRDPARTYDETAILS',
-  'WITNESSDETAILS',
-  'POLICEDETAILS',
-];
-
-const day = (i: number) => `2025-0${1 + (i % 5)}-${String(1 + (i % 27)).padStart(2, '0')}T08:00:00`;
-
-/** The stand-in's state for the run: the driver's fleet holds the vehicles, all assigned to the driver. */
-export function seed(svc: DevService): void {
-  const ids = Array.from({ length: VEHICLES }, (_, i) => 10_001 + i);
-  const vehicles = ids.map((id, i) => ({
-    FleetID: DRIVER.fleetID,
-    VehicleDetails: {
-      VehicleInfo: [
-        { ItemName: 'Fuel card', ItemValue: `**** ${1000 + i}` },
-        { ItemName: 'Next service', ItemValue: day(i) },
-      ],
-      VehicleID: id,
-      Registration: `BN${String(i).padStart(3, '0')} XYZ`,
-      CurrentMileage: 10_000 + i,
-      Make: 'Ford',
-      Model: 'Transit',
-      FinanceCompany: 'Northway Leasing',
-      FinanceCompanyID: 12,
-      OwnershipID: 2,
-      VehicleTypeID: 1,
-      CategoryID: 4,
-      Axel1TyreSize: null,
-      Axel2TyreSize: null,
-      IsActive: true,
-      DepartmentID: 7,
-      IsVOR: false,
-      VORReason: '',
-      FleetNumber: `V-${i}`,
-    },
-  }));
-  const template = svc.state.checksheets[0];
-  const line = svc.state.checksheetLines[String(template.MobileChecksheetID)][0];
-  const checksheets: Rec[] = [];
-  const checksheetLines: Record<string, Rec[]> = {};
-  for (let t = 0; t < TEMPLATES; t++) {
-    const id = 20_001 + t;
-    checksheets.push({ ...template, MobileChecksheetID: id, Title: `Template ${t}` });
-    checksheetLines[id] = Array.from({ length: LINES_PER_TEMPLATE }, (_, l) => ({
-      ...line,
-      LineID: l + 1,
-      ItemName: `Line ${l + 1} of ${t}`,
-    }));
-  }
-  const byVehicle = <T>(make: (id: number, i: number) => T) =>
-    Object.fromEntries(ids.map((id, i) => [String(id), [make(id, i)]]));
-  const history = {
-    defects: byVehicle((id, i) => ({
-      DefectID: 30_001 + i,
-      Description: 'Mirror cracked',
-      DateReported: day(i),
-      DateRequired: day(i + 1),
-      StatusID: 1,
-      Documents: [],
-      Comments: [],
-    })),
-    damages: {},
-    accidents: {},
-    fuel: {
-      vehicles: byVehicle((id, i) => ({
-        FuelPurchaseID: 40_001 + i,
-        Gross: 60.5,
-        Quantity: 41.25,
-        Product: 'Diesel',
-        SupplierName: 'Riverside',
-        TransactionDate: day(i),
-        TransactionMileage: 10_000 + i,
-      })),
-      plant: {},
-    },
-    mileage: {
-      vehicles: byVehicle((id, i) => ({
-        MileageID: 50_001 + i,
-        MileageDate: day(i),
-        MileageValue: 10_000 + i,
-      })),
-      plant: {},
-    },
-    inspections: {
-      vehicles: byVehicle((id, i) => ({
-        MobileInspectionID: 60_001 + i,
-        MobileCheckSheetID: 20_001,
-        VehicleID: id,
-        DriverID: DRIVER.driverID,
-        StartDate: day(i),
-        FinishDate: day(i),
-        Title: 'Daily check',
-        InspectionLines: [
-          { ItemType: 1, ItemName: 'Lights', ItemValue: 'Ticked' },
-          { ItemType: 5, ItemName: 'Odometer', ItemValue: String(10_000 + i) },
-        ],
-      })),
-      plant: {},
-    },
-  };
-  svc.adjustState({
-    replace: {
-      vehicles: vehicles as never,
-      plant: [],
-      assignedVehicles: { [DRIVER.driverID]: ids },
-      checksheets,
-      checksheetLines,
-      shifts: [],
-      history: history as never,
-    },
-  });
-}
-
-/** Samples the resident set while a task runs (cheaply); answers the peak and the growth of RSS and heap. */
-async function withPeakMemory(
-  task: () => Promise<void>,
-): Promise<{ rssMB: number; heapMB: number; peakRssMB: number }> {
-  const startRss = process.memoryUsage.rss();
-  const startHeap = process.memoryUsage().heapUsed;
-  let peak = startRss;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage.rss());
-  }, 20);
-  try {
-    await task();
-    const end = process.memoryUsage();
-    peak = Math.max(peak, end.rss);
-    const MB = 1024 * 1024;
-    return { rssMB: (peak - startRss) / MB, heapMB: (end.heapUsed - startHeap) / MB, peakRssMB: peak / MB };
-  } finally {
-    clearInterval(timer);
-  }
-}
-
-/** The rows the pass stored, table by table. */
+/** Every row of every table the pass wrote. */
 async function storedRows(): Promise<Record<string, Row[]>> {
   const db = (await LocalDB.getDatabase())!;
   const out: Record<string, Row[]> = {};
-  for (const t of TABLES) out[t] = await db.rawQuery(`SELECT * FROM ${t}`);
+  for (const t of ALL_TABLES) {
+    const rows = await db.rawQuery(`SELECT * FROM ${t.name}`);
+    if (rows.length > 0) out[t.name] = rows;
+  }
   return out;
 }
 
@@ -202,7 +63,6 @@ function insertDirectly(file: string, data: Record<string, Row[]>): number {
   const t0 = performance.now();
   raw.transaction(() => {
     for (const [table, list] of Object.entries(data)) {
-      if (list.length === 0) continue;
       const cols = Object.keys(list[0]);
       const ins = raw.prepare(insertSql(table, cols));
       for (const r of list) ins.run(...cols.map((c) => r[c] as SqlValue));
@@ -213,49 +73,96 @@ function insertDirectly(file: string, data: Record<string, Row[]>): number {
   return ms;
 }
 
-/**
- * Sends the requests of the pass again, in order, through the same HTTP port
- * (a new connection each) and nothing else; answers the time taken.
- */
-async function replayRequests(svc: DevService, after: number): Promise<{ ms: number; count: number }> {
-  const token = svc.issueToken(DRIVER.userName);
-  const requests = svc
-    .journal({ since: after })
-    .filter((e) => e.name && e.name !== 'AuthToken')
-    .map((e) => ({
-      url: `${svc.url}${e.path}`,
-      body: JSON.stringify({ ...(e.body as Rec), AccessToken: token }),
-    }));
-  const { ms } = await postInOrder(platform().http, requests);
-  return { ms, count: requests.length };
+export interface DownloadBenchReport {
+  passMs: number[];
+  loopMs: number[];
+  ratio: number;
+  targets: TargetResult[];
 }
 
-export async function runDownloadBench(): Promise<void> {
+/** One forced pass into an empty store; answers its time and the requests it posted (with replies). */
+async function enginePass(svc: StandInProcess): Promise<{ ms: number; requests: RecordedRequest[] }> {
+  await prepareLoggedInEngine({ apiHost: svc.url, token: await svc.token(DRIVER.userName) });
+  const recording = recordRequests(platform().http);
+  try {
+    const t0 = performance.now();
+    await NetworkStatus.downloadData(true);
+    const ms = performance.now() - t0;
+    NetworkStatus.cancelAllTimers();
+    return { ms, requests: recording.requests };
+  } finally {
+    recording.stop();
+  }
+}
+
+const CHILD_FLAG = '--download-bench-child';
+
+/** Runs the benchmark in a process of its own and prints its figures. */
+export function runDownloadBench({
+  rounds = ROUNDS,
+  log = console.log,
+}: { rounds?: number; log?: (line: string) => void } = {}): Promise<DownloadBenchReport> {
+  const child = fork(fileURLToPath(import.meta.url), [CHILD_FLAG, String(rounds)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    let report: DownloadBenchReport | null = null;
+    child.on('message', (m: { line?: string; report?: DownloadBenchReport; error?: string }) => {
+      if (m.line !== undefined) log(m.line);
+      if (m.report) report = m.report;
+      if (m.error) reject(new Error(`download benchmark: ${m.error}`));
+    });
+    child.once('exit', (code) =>
+      report ? resolve(report) : reject(new Error(`download benchmark: its process ended (${code})`)),
+    );
+  });
+}
+
+async function runInThisProcess(rounds: number, log: (line: string) => void): Promise<DownloadBenchReport> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-downloads-'));
   const savedEnvironment = { ...environment() };
   const savedLog = console.log;
   const savedVersion = AppSettings.version;
-  const svc = await startDevService({ port: 0, journalLimit: 100_000 });
+  const svc = await StandInProcess.start('downloads');
   try {
-    seed(svc);
     // The store's and the pass's own console lines would drown the figures.
     console.log = () => undefined;
     installNodePlatform({ dataDir });
-    await prepareLoggedInEngine({ apiHost: svc.url, token: svc.issueToken(DRIVER.userName) });
+    const http = platform().http;
 
-    const firstSeq = svc.journal().at(-1)?.seq ?? 0;
-    const t0 = performance.now();
-    const first = await withPeakMemory(() => NetworkStatus.downloadData(true));
-    const passMs = performance.now() - t0;
-    if ((await LocalDB.getAllVehicles()).length !== VEHICLES) {
-      throw new Error('the pass did not store every vehicle');
+    const passMs: number[] = [];
+    const loopMs: number[] = [];
+    let requests: RecordedRequest[] = [];
+    let rss = { start: 0, peak: 0 };
+    for (let round = 0; round <= rounds; round++) {
+      const startRss = process.memoryUsage.rss();
+      const pass = await enginePass(svc);
+      if (round === 0) rss = { start: startRss, peak: process.resourceUsage().maxRSS * 1024 };
+      if ((await LocalDB.getAllVehicles()).length !== VEHICLES) {
+        throw new Error('download benchmark: the pass did not store every vehicle');
+      }
+      requests = pass.requests;
+      const loop = await postInOrder(http, requests);
+      if (loop.refused > 0 || loop.differing > 0) {
+        throw new Error(
+          `download benchmark: the bare loop had ${loop.refused} refused and ${loop.differing} differing replies`,
+        );
+      }
+      if (round === 0) continue; // warm-up
+      passMs.push(pass.ms);
+      loopMs.push(loop.ms);
     }
-    NetworkStatus.cancelAllTimers();
-    const data = await storedRows();
-    const replay = await replayRequests(svc, firstSeq);
+    const stats = await svc.stats();
+    if (stats.refused > 0)
+      throw new Error(`download benchmark: the stand-in refused ${stats.refused} requests`);
 
+    const four = await postConcurrently(http, requests, 4);
+    // What a client that does 0.1 ms of work between requests pays beyond the work itself.
+    const busy = await postInOrder(http, requests, { busyMs: 0.1 });
+    const data = await storedRows();
     const t1 = performance.now();
-    const again = await withPeakMemory(() => NetworkStatus.downloadData(true));
+    await NetworkStatus.downloadData(true);
     const repeatMs = performance.now() - t1;
     NetworkStatus.cancelAllTimers();
     console.log = savedLog;
@@ -264,33 +171,58 @@ export async function runDownloadBench(): Promise<void> {
     insertDirectly(rawFile, data); // warm-up
     const direct = median(Array.from({ length: 5 }, () => insertDirectly(rawFile, data)));
 
+    const pass = median(passMs);
+    const loop = median(loopMs);
+    const target = ratioTarget(
+      'Node download pass / bare sequential loop of its requests',
+      pass / loop,
+      TARGET,
+    );
     const rowCount = Object.values(data).reduce((n, r) => n + r.length, 0);
     const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
-    const history = HISTORY_PER_VEHICLE * VEHICLES;
-    console.log(
-      `Node, download pass: ${VEHICLES} vehicles, ${TEMPLATES} templates x ${LINES_PER_TEMPLATE} lines, ${history} history rows (${rowCount} rows stored, ${replay.count} requests)`,
+    const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+    log(
+      `Node, download pass: ${VEHICLES} vehicles, ${TEMPLATES} templates x ${LINES_PER_TEMPLATE} lines, ${HISTORY_PER_VEHICLE * VEHICLES} history rows (${rowCount} rows stored, ${requests.length} requests); the stand-in in its own process`,
     );
-    console.log(
-      `  full pass into an empty store: ${fmt(passMs)}; same rows inserted directly in one transaction: ${fmt(direct)}; ratio ${(passMs / direct).toFixed(2)}x (target < 3x)`,
+    log(`  median of ${rounds} rounds after a warm-up, alternating, each pass into an empty store:`);
+    log(
+      `  pass ${fmt(pass)}; bare sequential loop of the same requests through the same HTTP port: ${fmt(loop)} (every reply as the pass had it); ratio ${target.value.toFixed(2)}x ${mark(target)}`,
     );
-    console.log(
-      `  of which the ${replay.count} requests alone (same HTTP port and bodies, nothing stored): ${fmt(replay.ms)}; pass without them ${fmt(passMs - replay.ms)}, ratio ${((passMs - replay.ms) / direct).toFixed(2)}x`,
+    log(`  rounds: pass ${list(passMs)}; loop ${list(loopMs)} ms`);
+    log(
+      `  for information: the same requests 4 at a time ${fmt(four.ms)} (the pass takes ${(pass / four.ms).toFixed(2)}x as long); a pass over the filled store (replacing every server row) ${fmt(repeatMs)}; the same rows inserted directly in one transaction ${fmt(direct)} (${(pass / direct).toFixed(0)}x)`,
     );
-    console.log(
-      `  repeat pass (replacing every server row): ${fmt(repeatMs)}, ratio ${(repeatMs / direct).toFixed(2)}x`,
+    log(
+      `  for information: the bare loop with 0.1 ms of busy work after each reply ${fmt(busy.ms)} (${(busy.ms / loop).toFixed(2)}x the loop, of which ${fmt(requests.length * 0.1)} the work itself)`,
     );
-    console.log(
-      `  memory: peak RSS ${first.peakRssMB.toFixed(0)} MB (+${first.rssMB.toFixed(0)} MB during the pass), heap +${first.heapMB.toFixed(0)} MB at its end; repeat pass +${again.rssMB.toFixed(0)} MB RSS`,
+    log(
+      `  memory: RSS ${(rss.start / MB).toFixed(0)} MB before the first pass, peak of the process ${(rss.peak / MB).toFixed(0)} MB`,
     );
+    return { passMs, loopMs, ratio: target.value, targets: [target] };
   } finally {
     console.log = savedLog;
     NetworkStatus.cancelAllTimers();
     NetworkStatus.resetForTests();
     await LocalDB.closeDatabase();
+    (platform().http as NodeHttp).close?.();
     await svc.close();
     configureEnvironment(savedEnvironment);
     AppSettings.version = savedVersion;
     resetCoreForTests();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+if (
+  process.argv.includes(CHILD_FLAG) &&
+  path.resolve(process.argv[1] ?? '') === fileURLToPath(import.meta.url)
+) {
+  const rounds = Number(process.argv[process.argv.indexOf(CHILD_FLAG) + 1]);
+  runInThisProcess(rounds, (line) => process.send!({ line })).then(
+    (report) => process.send!({ report }, () => process.exit(0)),
+    (err: unknown) => {
+      const error = err instanceof Error ? (err.stack ?? err.message) : String(err);
+      process.send!({ error }, () => process.exit(1));
+    },
+  );
 }

@@ -13,6 +13,7 @@ import { createStatement, type FieldsOf } from '../src/interactor/store/schemaTy
 import { setStoreSession } from '../src/interactor/store/session';
 import { dbName, getDatabase } from '../src/interactor/store/lifecycle';
 import { insertSql, median } from './helpers';
+import { mark, ratioTarget, type TargetResult } from './targets';
 
 interface Insp extends FieldsOf<typeof INSPECTION> {}
 class Insp extends recordOf(INSPECTION) {}
@@ -81,7 +82,7 @@ function recordRaw(db: Database.Database): void {
   db.prepare(`SELECT ${lcols.join(', ')} FROM INSPECTIONLINE WHERE INSPECTIONID = ?`).all(inspId);
 }
 
-export async function runNodeBench(): Promise<void> {
+export async function runNodeBench(): Promise<{ targets: TargetResult[] }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
   installNodePlatform({ dataDir });
   setStoreSession({ log: () => undefined });
@@ -129,17 +130,24 @@ export async function runNodeBench(): Promise<void> {
 
   const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+  const recording = ratioTarget(
+    'Node store / raw, 100-line inspection one statement per write',
+    storeRec / rawRec,
+    1.5,
+  );
+  const reading = ratioTarget(`Node store / raw, ${READ_ROWS} rows through getAll`, storeRead / rawRead, 1.5);
   console.log('Node, better-sqlite3, WAL + synchronous NORMAL (median of 31, alternating)');
   console.log(
-    `  100-line inspection, one statement per write: store ${fmt(storeRec)}, raw ${fmt(rawRec)}, ratio ${ratio(storeRec, rawRec)} (target <= 1.5x)`,
+    `  100-line inspection, one statement per write: store ${fmt(storeRec)}, raw ${fmt(rawRec)}, ratio ${ratio(storeRec, rawRec)} ${mark(recording)}`,
   );
   console.log(
     `  same inside one transaction:                  store ${fmt(storeTxn)}, raw ${fmt(rawTxn)}, ratio ${ratio(storeTxn, rawTxn)}`,
   );
   console.log(
-    `  read ${READ_ROWS} rows through getAll:          store ${fmt(storeRead)}, raw ${fmt(rawRead)}, ratio ${ratio(storeRead, rawRead)} (target <= 1.5x)`,
+    `  read ${READ_ROWS} rows through getAll:          store ${fmt(storeRead)}, raw ${fmt(rawRead)}, ratio ${ratio(storeRead, rawRead)} ${mark(reading)}`,
   );
   await LocalDB.closeDatabase();
   raw.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
+  return { targets: [recording, reading] };
 }

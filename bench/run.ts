@@ -1,27 +1,75 @@
 // `npm run bench`: every benchmark, printed as ratios against the raw driver
-// (or the bare loop) measured in the same run.
+// (or the bare loop) measured in the same run, each figure that has a target
+// marked, and one line per target at the end.
 import { runBrowserBench } from './browser.mjs';
 import { runBrowserDownloadBench } from './browserDownloads.mjs';
+import { TARGETS as CHECKSHEET_TARGETS, runCheckSheetBench } from './checksheet';
 import { runDownloadBench } from './downloads';
 import { runLighthouseBench } from './lighthouse';
 import { runNodeBench } from './node';
+import { median } from './helpers';
 import { runOfflineStartBench } from './offlineStart';
-import { runStartBench } from './start';
+import { MAIN_JS_TARGET_BYTES, START_TARGET_MS, runStartBench } from './start';
+import { total } from './startSizes';
+import { kilobyteTarget, ratioTarget, summaryLine, timeTarget, type TargetResult } from './targets';
 import { runUploadBench } from './uploads';
 
-await runNodeBench();
+const targets: TargetResult[] = [];
+const collect = (r: { targets: TargetResult[] }) => targets.push(...r.targets);
+
+collect(await runNodeBench());
 console.log('');
-await runBrowserBench();
+collect(await runBrowserBench());
 console.log('');
-await runDownloadBench();
+collect(await runDownloadBench());
 console.log('');
 // The upload pass runs in a process of its own, so its memory figure is its own.
-await runUploadBench();
+collect(await runUploadBench());
 console.log('');
-await runBrowserDownloadBench();
+collect(await runBrowserDownloadBench());
 console.log('');
-await runStartBench();
+const start = await runStartBench();
+targets.push(
+  timeTarget('cold start, first (database created), median', median(start.app.firstMs), START_TARGET_MS),
+  timeTarget('cold start, later (database exists), median', median(start.app.laterMs), START_TARGET_MS),
+  kilobyteTarget(
+    'main-thread JavaScript before the first screen, gzip',
+    total(start.files, 'main').gzipBytes / 1000,
+    MAIN_JS_TARGET_BYTES / 1000,
+  ),
+);
+console.log('');
+const sheet = await runCheckSheetBench();
+targets.push(
+  timeTarget(
+    '200-line check sheet: open until every row shows, median',
+    sheet.open,
+    CHECKSHEET_TARGETS.openMs,
+  ),
+  ratioTarget(
+    '200-line check sheet: its writes / the same statements in the worker',
+    sheet.write / sheet.raw,
+    CHECKSHEET_TARGETS.writeRatio,
+  ),
+  timeTarget('200-line check sheet: a tick painted, median', sheet.tick, CHECKSHEET_TARGETS.tickMs, true),
+  timeTarget(
+    '200-line check sheet: a tick written, median',
+    sheet.tickWrite,
+    CHECKSHEET_TARGETS.tickWriteMs,
+    true,
+  ),
+  timeTarget(
+    '200-line check sheet: Submit to "Saved successfully.", median',
+    sheet.submit,
+    CHECKSHEET_TARGETS.submitMs,
+  ),
+);
+
 console.log('');
 await runOfflineStartBench();
 console.log('');
 await runLighthouseBench();
+
+console.log('');
+console.log(`Targets (${targets.filter((t) => t.met).length} of ${targets.length} met):`);
+for (const t of targets) console.log(`  ${summaryLine(t)}`);

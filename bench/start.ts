@@ -19,8 +19,8 @@ import { CHROMIUM_ARGS, ROOT, chromiumVersion, findChromium } from '../e2e/harne
 import { median } from './helpers';
 import { attribute, sizeFetched, total, type Fetched, type FetchedFile } from './startSizes';
 
-const START_TARGET_MS = 1000;
-const MAIN_JS_TARGET_BYTES = 300_000;
+export const START_TARGET_MS = 1000;
+export const MAIN_JS_TARGET_BYTES = 300_000;
 const READY_TIMEOUT_MS = 60_000;
 const OUT = 'test-results/bench-start';
 

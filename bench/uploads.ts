@@ -5,10 +5,9 @@
 // in the same order with plain fetch, in the same run; and the peak memory of
 // the process that runs the engine.
 //
-// The stand-in runs in the calling process. The engine runs in a child
-// process of its own, so that neither the stand-in's copies of the photos,
-// the bare loop's bodies nor earlier benchmarks count in its memory; the bare
-// loops run in a second child. The engine's first pass records every request
+// Each side has a process of its own: the stand-in, the engine (so that
+// neither the stand-in's copies of the photos, the bare loop's bodies nor
+// earlier benchmarks count in its memory) and the bare loops. The engine's first pass records every request
 // it posts (the bodies of the bare loop) and is a warm-up, as is the first
 // round of each loop; then rounds alternate: engine pass, fetch loop, and the
 // same loop through the engine's HTTP port (which shows what the port itself
@@ -21,7 +20,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDevService, type DevService, type JournalEntry } from '../devservice/server';
 import { LocalDB } from '../src/interactor/LocalDB';
 import { NetworkStatus } from '../src/interactor/NetworkStatus';
 import { CONTENT_TYPE } from '../src/interactor/core/requestPath';
@@ -36,13 +34,15 @@ import { Document } from '../src/interactor/store/documents';
 import { Inspection, InspectionLine } from '../src/interactor/store/inspections';
 import { DRIVER, postInOrder, prepareLoggedInEngine, type RecordedRequest } from './engineSetup';
 import { median } from './helpers';
+import { StandInProcess } from './standIn';
+import { mark, ratioTarget, sizeTarget, type TargetResult } from './targets';
 
 const INSPECTIONS = 200;
 const LINES_PER_INSPECTION = 30;
 const PHOTO_BYTES = 150 * 1024;
 /** Timed rounds after the warm-up round. */
 const ROUNDS = 5;
-const RATIO_TARGET = 1.3;
+const RATIO_TARGET = 1.2;
 const MEMORY_TARGET_MB = 250;
 /** One of the stand-in's driver's fleet's vehicles. */
 const VEHICLE_ID = 1001;
@@ -278,7 +278,7 @@ class BareSide {
     return { type: 'pass', ms, requests: this.requests.length };
   }
 
-  /** The same through the engine's HTTP port (a new connection for each request), nothing else. */
+  /** The same through the engine's HTTP port (connections kept, as the engine's), nothing else. */
   async portLoop(): Promise<PassDone> {
     const { ms, refused } = await postInOrder(this.port, this.requests);
     if (refused > 0) throw new Error(`the stand-in refused ${refused} requests of the port loop`);
@@ -326,6 +326,7 @@ export interface UploadBenchReport {
   portMs: number[];
   ratio: number;
   maxRssMB: number;
+  targets: TargetResult[];
 }
 
 export interface UploadBenchOptions {
@@ -375,15 +376,7 @@ export async function runUploadBench({
   log = console.log,
   cpuProfileDir,
 }: UploadBenchOptions = {}): Promise<UploadBenchReport> {
-  // The journal would hold a copy of every photo: only refusals are counted.
-  let refused = 0;
-  const svc: DevService = await startDevService({
-    port: 0,
-    journalLimit: 1,
-    onJournal: (e: JournalEntry) => {
-      if (e.status !== 200 || e.notes.length > 0) refused += 1;
-    },
-  });
+  const svc = await StandInProcess.start('fixtures');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-uploads-'));
   const execArgv = ['--import', 'tsx'];
   const engine = new Child(
@@ -393,22 +386,23 @@ export async function runUploadBench({
   const bare = new Child('bare', execArgv);
   let finished = false;
   try {
-    const token = svc.issueToken(DRIVER.userName);
-    const before = structuredClone(svc.state);
-    const restore = () => svc.adjustState({ replace: before });
+    const token = await svc.token(DRIVER.userName);
+    await svc.save();
+    // Every pass finds the stand-in as the first one did.
+    const restore = () => svc.restore();
 
     const ready = await engine.ask<EngineReady>({ type: 'start', url: svc.url, token, dir });
-    restore();
+    await restore();
     const recording = await engine.ask<PassDone>({ type: 'engine', record: true });
     await bare.ask({ type: 'load', file: ready.file });
 
     const series = { engineMs: [] as number[], fetchMs: [] as number[], portMs: [] as number[] };
     for (let round = 0; round <= rounds; round++) {
-      restore();
+      await restore();
       const e = await engine.ask<PassDone>({ type: 'engine', record: false });
-      restore();
+      await restore();
       const f = await bare.ask<PassDone>({ type: 'fetch' });
-      restore();
+      await restore();
       const p = await bare.ask<PassDone>({ type: 'port' });
       if (e.requests !== recording.requests)
         throw new Error('upload benchmark: the passes sent different requests');
@@ -420,12 +414,14 @@ export async function runUploadBench({
     const memory = await engine.ask<EngineMemory>({ type: 'finish' });
     await bare.ask({ type: 'finish' });
     finished = true;
+    const { refused } = await svc.stats();
     if (refused > 0) throw new Error(`upload benchmark: the stand-in refused ${refused} requests`);
 
     const engineMs = median(series.engineMs);
     const fetchMs = median(series.fetchMs);
     const portMs = median(series.portMs);
     const ratio = engineMs / fetchMs;
+    const ratioResult = ratioTarget('Node upload pass / bare fetch loop of its bodies', ratio, RATIO_TARGET);
     const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
     const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
     const kinds = Object.entries(recording.kinds ?? {})
@@ -436,19 +432,20 @@ export async function runUploadBench({
     );
     log(`  median of ${rounds} rounds after a warm-up, alternating:`);
     log(
-      `  engine pass: ${fmt(engineMs)}; bare fetch loop, same bodies in the same order: ${fmt(fetchMs)}; ratio ${ratio.toFixed(2)}x (target <= ${RATIO_TARGET}x)${ratio <= RATIO_TARGET ? '' : '  ABOVE TARGET'}`,
+      `  engine pass: ${fmt(engineMs)}; bare fetch loop, same bodies in the same order: ${fmt(fetchMs)}; ratio ${ratio.toFixed(2)}x ${mark(ratioResult)}`,
     );
     log(
-      `  same loop through the engine's HTTP port (a connection per request): ${fmt(portMs)}, ${(portMs / fetchMs).toFixed(2)}x fetch; engine / port loop ${(engineMs / portMs).toFixed(2)}x`,
+      `  same loop through the engine's HTTP port (connections kept): ${fmt(portMs)}, ${(portMs / fetchMs).toFixed(2)}x fetch; engine / port loop ${(engineMs / portMs).toFixed(2)}x`,
     );
     log(
       `  rounds: engine ${list(series.engineMs)}; fetch ${list(series.fetchMs)}; port ${list(series.portMs)} ms; first (recording) engine pass ${fmt(recording.ms)}`,
     );
     const mem = memory.maxRssMB;
+    const memResult = sizeTarget('Node upload pass, peak RSS of the engine', mem, MEMORY_TARGET_MB);
     log(
-      `  memory of the engine's process: peak RSS ${mem.toFixed(0)} MB over ${rounds + 2} passes (target < ${MEMORY_TARGET_MB} MB)${mem < MEMORY_TARGET_MB ? '' : '  ABOVE TARGET'}; ${memory.setupRssMB.toFixed(0)} MB once the store was filled, heap ${memory.heapMB.toFixed(0)} MB at the end`,
+      `  memory of the engine's process: peak RSS ${mem.toFixed(0)} MB over ${rounds + 2} passes ${mark(memResult)}; ${memory.setupRssMB.toFixed(0)} MB once the store was filled, heap ${memory.heapMB.toFixed(0)} MB at the end`,
     );
-    return { ...series, ratio, maxRssMB: mem };
+    return { ...series, ratio, maxRssMB: mem, targets: [ratioResult, memResult] };
   } finally {
     await engine.close(!finished);
     await bare.close(!finished);

@@ -14,6 +14,7 @@ import {
   parseWireDate,
   utcText,
 } from './wire';
+import { checksheetsOfFleet } from './checksheetJourneys';
 import {
   fleetOf,
   nextId,
@@ -279,12 +280,9 @@ function postFuelOrMileage(name: 'POSTFuel' | 'POSTMileage'): Handler {
 
 function postInspection(ctx: Ctx): Rec {
   const insp = conform(JsonInspection, ctx.body.Inspection);
-  const list = insp && assetList(ctx.state.history.inspections, insp.VehicleID, insp.PlantID, true);
-  if (!insp || !list) {
-    return refuse(ctx, 'POSTInspection: needs an Inspection with a VehicleID or PlantID', {
-      MobileInspectionID: 0,
-    });
-  }
+  if (!insp) return refuse(ctx, 'POSTInspection: needs an Inspection', { MobileInspectionID: 0 });
+  // A sheet of no asset (a shift end) is accepted but joins no asset's history.
+  const list = assetList(ctx.state.history.inspections, insp.VehicleID, insp.PlantID, true);
   const id = nextId(ctx.state, 'MobileInspectionID');
   insp.MobileInspectionID = id;
   for (const line of insp.InspectionLines as Rec[]) {
@@ -293,7 +291,7 @@ function postInspection(ctx: Ctx): Rec {
       f.MobileInspectionFailureID = nextId(ctx.state, 'MobileInspectionFailureID');
     }
   }
-  list.push(insp);
+  list?.push(insp);
   receive(ctx, 'POSTInspection', id);
   return { MobileInspectionID: id };
 }
@@ -544,7 +542,7 @@ export const HANDLERS: Readonly<Record<string, Handler>> = {
     return { Shift: newest(open, ['ShiftStart'], 1, 1)[0] ?? null };
   },
   POSTSupportItemsRequest: ({ state }) => ({ SupportItems: state.supportItems }),
-  CheckSheets: ({ state }) => ({ Checksheets: state.checksheets }),
+  CheckSheets: (ctx) => ({ Checksheets: checksheetsOfFleet(ctx.state, fleetOf(ctx.state, driverOf(ctx))) }),
   ChecksheetLines: ({ state, body }) => ({
     ChecksheetLines: state.checksheetLines[String(int(body.ChecksheetID))] ?? [],
   }),

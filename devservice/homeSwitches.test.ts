@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from './server';
+import { expectRefusedAndUnchanged, settingsOf, switchControl } from './switchesTestKit';
 
 let s: DevService;
 beforeAll(async () => {
@@ -8,25 +9,11 @@ beforeAll(async () => {
 afterAll(() => s.close());
 beforeEach(() => s.reset());
 
-const control = async (method: 'GET' | 'POST', body?: unknown) => {
-  const r = await fetch(`${s.url}/__dev/home-switches`, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: r.status, json: (await r.json()) as Record<string, Record<string, unknown>> };
-};
-
-async function settingsOf(user: string): Promise<Record<string, unknown>> {
-  const r = await fetch(`${s.apiBase}GetSettings.ashx`, {
-    method: 'POST',
-    body: JSON.stringify({ AccessToken: s.issueToken(user) }),
-  });
-  return (await r.json()) as Record<string, unknown>;
-}
+const control = switchControl(() => s, 'home-switches');
 
 describe('/__dev/home-switches', () => {
   it("sets the fit-to-drive check, its texts and the shift settings of one driver's reply", async () => {
-    const two = await settingsOf('driver.two');
+    const two = await settingsOf(s, 'driver.two');
     const r = await control('POST', {
       driverId: 501,
       fitToDriveCheck: true,
@@ -47,7 +34,7 @@ describe('/__dev/home-switches', () => {
       shiftSimple: false,
       shiftDetailed: true,
     });
-    expect(await settingsOf('driver.one')).toMatchObject({
+    expect(await settingsOf(s, 'driver.one')).toMatchObject({
       EnableFitToDriveCheck: true,
       MobileDeclaration: 'Fit|today',
       MobileDeclarationPoints: null,
@@ -55,7 +42,7 @@ describe('/__dev/home-switches', () => {
       MobileShiftTimeSimple: false,
       MobileShiftTimeDetailed: true,
     });
-    expect(await settingsOf('driver.two')).toEqual(two);
+    expect(await settingsOf(s, 'driver.two')).toEqual(two);
   });
 
   it.each([
@@ -64,10 +51,6 @@ describe('/__dev/home-switches', () => {
     ['an unknown switch', { shiftSimple: true, fitToDrive: true }, /no switch "fitToDrive"/],
     ['an unknown driver', { driverId: 999, shiftSimple: true }, /no driver 999/],
   ])('refuses %s and sets nothing', async (_, body, why) => {
-    const before = (await control('GET')).json;
-    const r = await control('POST', body);
-    expect(r.status).toBe(400);
-    expect(String(r.json.error)).toMatch(why);
-    expect((await control('GET')).json).toEqual(before);
+    await expectRefusedAndUnchanged(control, body, why);
   });
 });

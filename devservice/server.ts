@@ -12,6 +12,9 @@ import { DEFAULT_FIXTURES, loadState, maskedState, nextId, type DevState, type R
 import { checkShape, SHAPES, ShapeError, utcText, writeShaped } from './wire';
 import { applySwitches, switchValues } from './switches';
 import { applyHomeSwitches, homeSwitchValues } from './homeSwitches';
+import { addFaultHistory } from './faultHistory';
+import { addAssetJourneys } from './assetJourneys';
+import { addRecordJourneys } from './recordJourneys';
 
 export interface DevServiceOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -535,6 +538,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
             'GET /__dev/home-switches': 'the fit-to-drive and shift switches of every driver',
             'POST /__dev/home-switches':
               'set fit-to-drive and shift switches: { driverId?, <switch>: value, ... }',
+            'POST /__dev/fault-history': 'add the fault history of vehicle 1002 (damage, previous and open defects)',
+            'POST /__dev/asset-journeys':
+              "add the hub journeys' vehicles, plant items and short templates to fleet 101",
+            'POST /__dev/record-journeys':
+              "add the fuel, odometer and tyre journeys' vans and histories to fleet 101",
           });
         case 'GET /__dev/journal': {
           const since = Number(url.searchParams.get('since') ?? 0);
@@ -568,6 +576,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           return send(200, homeSwitchValues(state));
         case 'POST /__dev/home-switches':
           return send(200, applyHomeSwitches(state, await input()));
+        case 'POST /__dev/fault-history':
+          return send(200, addFaultHistory(state));
+        case 'POST /__dev/asset-journeys':
+          return send(200, addAssetJourneys(state));
+        case 'POST /__dev/record-journeys':
+          return send(200, addRecordJourneys(state));
         default:
           return send(404, { error: `no control ${op}` });
       }

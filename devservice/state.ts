@@ -8,6 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mergeChecksheetJourneys } from './checksheetJourneys';
 import {
   checkShape,
   JsonAccidentDetails,
@@ -115,6 +116,8 @@ export interface DevState {
   /** Assigned vehicle ids by DriverID. */
   assignedVehicles: Record<string, number[]>;
   checksheets: Rec[];
+  /** Templates served only to the drivers of a fleet, by FleetID (see checksheetJourneys.ts). */
+  checksheetFleets: Record<string, number[]>;
   /** Lines by MobileChecksheetID. */
   checksheetLines: Record<string, Rec[]>;
   supportItems: Rec[];
@@ -166,7 +169,7 @@ const ID_KEYS = [
   'LoginCommandID',
 ];
 
-function collectIds(value: unknown, into: Record<string, number>): void {
+export function collectIds(value: unknown, into: Record<string, number>): void {
   if (Array.isArray(value)) {
     for (const v of value) collectIds(v, into);
   } else if (value && typeof value === 'object') {
@@ -202,6 +205,7 @@ export function loadState(dir: string, apiFolder: string): DevState {
     plant: fleet.plant as PlantRecord[],
     assignedVehicles: (fleet.assignedVehicles ?? {}) as Record<string, number[]>,
     checksheets: sheets.checksheets as Rec[],
+    checksheetFleets: {},
     checksheetLines: sheets.lines as Record<string, Rec[]>,
     supportItems: support.supportItems as Rec[],
     logos,
@@ -219,6 +223,7 @@ export function loadState(dir: string, apiFolder: string): DevState {
     received: {},
     lastIds: {},
   };
+  mergeChecksheetJourneys(state, dir);
   const problems = fixtureProblems(state);
   if (problems.length)
     throw new Error(`fixtures in ${dir} do not fit the wire shapes:\n  ${problems.join('\n  ')}`);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from './server';
+import { expectRefusedAndUnchanged, settingsOf, switchControl } from './switchesTestKit';
 
 let s: DevService;
 beforeAll(async () => {
@@ -8,26 +9,11 @@ beforeAll(async () => {
 afterAll(() => s.close());
 beforeEach(() => s.reset());
 
-const control = async (method: 'GET' | 'POST', body?: unknown) => {
-  const r = await fetch(`${s.url}/__dev/switches`, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: r.status, json: (await r.json()) as Record<string, unknown> };
-};
-
-async function settingsOf(user: string): Promise<Record<string, unknown>> {
-  const token = s.issueToken(user);
-  const r = await fetch(`${s.apiBase}GetSettings.ashx`, {
-    method: 'POST',
-    body: JSON.stringify({ AccessToken: token }),
-  });
-  return (await r.json()) as Record<string, unknown>;
-}
+const control = switchControl(() => s, 'switches');
 
 describe('/__dev/switches', () => {
   it("sets one driver's settings reply and leaves the others", async () => {
-    const two = await settingsOf('driver.two');
+    const two = await settingsOf(s, 'driver.two');
     const r = await control('POST', {
       driverId: 501,
       onboardingViewed: null,
@@ -40,13 +26,13 @@ describe('/__dev/switches', () => {
       allowRememberMe: false,
       vehicleAssignment: false,
     });
-    const one = await settingsOf('driver.one');
+    const one = await settingsOf(s, 'driver.one');
     expect(one).toMatchObject({
       AppOnboardingViewed: null,
       MobileAllowRememberMe: false,
       MobileUseVehicleAssignment: false,
     });
-    expect(await settingsOf('driver.two')).toEqual(two);
+    expect(await settingsOf(s, 'driver.two')).toEqual(two);
   });
 
   it('without a driver sets every driver; a reset restores the fixtures', async () => {
@@ -56,7 +42,7 @@ describe('/__dev/switches', () => {
       Object.keys(all).map(() => '2020-03-01T10:00:00'),
     );
     s.reset();
-    expect((await settingsOf('driver.one')).AppOnboardingViewed).toBe('2025-01-06T09:00:00');
+    expect((await settingsOf(s, 'driver.one')).AppOnboardingViewed).toBe('2025-01-06T09:00:00');
   });
 
   it.each([
@@ -69,10 +55,6 @@ describe('/__dev/switches', () => {
     ['an unknown switch', { vehicleAssignment: true, fitToDrive: true }, /no switch "fitToDrive"/],
     ['an unknown driver', { driverId: 999, allowRememberMe: false }, /no driver 999/],
   ])('refuses %s and sets nothing', async (_, body, why) => {
-    const before = (await control('GET')).json;
-    const r = await control('POST', body);
-    expect(r.status).toBe(400);
-    expect(String(r.json.error)).toMatch(why);
-    expect((await control('GET')).json).toEqual(before);
+    await expectRefusedAndUnchanged(control, body, why);
   });
 });

@@ -4,7 +4,16 @@
  * journeys, the camera stand-in for refusals and failures.
  */
 import { expect, test, type Page } from './fixtures';
-import { act, activePage, FAKE_CAMERA, openMediaScene, pressBack, stackNames, value } from './mediaBrowser';
+import {
+  act,
+  activePage,
+  FAKE_CAMERA,
+  openMediaScene,
+  pressBack,
+  stackNames,
+  UNLINKED_IMAGE,
+  value,
+} from './mediaBrowser';
 import type { DocumentReadout } from './pages/mediaKit';
 
 test.use(FAKE_CAMERA);
@@ -46,12 +55,7 @@ test.describe('in-app camera on the browser camera', () => {
     await expect.poll(() => result(page)).not.toBeUndefined();
     const doc = (await result(page))!;
     expect(doc).toMatchObject({
-      documentType: 1,
-      isImage: true,
-      readyToSend: false,
-      jxid: null,
-      linkType: null,
-      linkId: null,
+      ...UNLINKED_IMAGE,
       rowMatches: true,
       fileExists: true,
     });

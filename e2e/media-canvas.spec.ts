@@ -1,7 +1,16 @@
 /** The drawing canvas drawn with the mouse (scene e2e/pages/scenes/media-canvas.tsx). */
 import { PNG } from 'pngjs';
 import { axeCheck, expect, test, type Page } from './fixtures';
-import { act, activePage, openMediaScene, pressBack, settled, stackNames, value } from './mediaBrowser';
+import {
+  act,
+  activePage,
+  openMediaScene,
+  pressBack,
+  settled,
+  stackNames,
+  UNLINKED_IMAGE,
+  value,
+} from './mediaBrowser';
 import type { DocumentReadout } from './pages/mediaKit';
 
 // Two device pixels per CSS pixel: the saved picture must still have the surface's CSS size.
@@ -58,14 +67,7 @@ test('two strokes, Save: a PNG of the surface size, black strokes on transparent
   const doc = (await result(page))!;
   expect(doc.fileName).toMatch(/^sig_\d{13}\.png$/);
   expect(doc.savePath).toBe(`/documents/images/drawnImages/${doc.fileName}`);
-  expect(doc).toMatchObject({
-    documentType: 1,
-    isImage: true,
-    readyToSend: false,
-    jxid: null,
-    linkType: null,
-    linkId: null,
-  });
+  expect(doc).toMatchObject(UNLINKED_IMAGE);
   expect([doc.rowMatches, doc.fileExists, doc.thumbnailExists, doc.fileSize]).toEqual([
     true,
     true,

@@ -54,8 +54,12 @@ test('three server photos, the second refused: the others are written, the failu
   // (The footer can be seen for a moment before its text.)
   const texts = seen.map(([, t]) => t).filter((t) => t !== '' && !t.startsWith('Downloading images'));
   expect(texts).toEqual(['<hidden>', "Data couldn't be downloaded.", '<hidden>']);
-  // The result stays for its 3 seconds before the bar hides.
+  // The result stays for its 3 seconds before the bar hides. The hold starts
+  // when the text is set, and the page draws it a little later (longer on a
+  // loaded machine), so what is seen on screen is a little under 3 s; the
+  // exact hold is checked under fake timers in the bar's Node test.
   const shown = seen.find(([, t]) => t === "Data couldn't be downloaded.")![0];
   const hidden = seen[seen.length - 1][0];
-  expect(hidden - shown).toBeGreaterThanOrEqual(2990);
+  expect(hidden - shown).toBeGreaterThanOrEqual(2500);
+  expect(hidden - shown).toBeLessThan(10_000);
 });

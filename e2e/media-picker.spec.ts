@@ -6,7 +6,7 @@
 import { jpegImage } from '../src/testing/imageFixtures';
 import { paddedJpeg } from '../src/testing/mediaFixtures';
 import { expect, test, type Page } from './fixtures';
-import { act, openMediaScene, value } from './mediaBrowser';
+import { act, openMediaScene, UNLINKED_IMAGE, value } from './mediaBrowser';
 import type { DocumentReadout } from './pages/mediaKit';
 
 const result = (page: Page) => value<DocumentReadout | null | undefined>(page, 'result');
@@ -39,14 +39,7 @@ test('a small JPEG is stored as a copy of the picked file, asking the rear camer
     { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: bytes },
   ]);
   expect(attrs).toEqual(['image/*', 'environment', false]);
-  expect(doc).toMatchObject({
-    documentType: 1,
-    isImage: true,
-    readyToSend: false,
-    jxid: null,
-    linkType: null,
-    linkId: null,
-  });
+  expect(doc).toMatchObject(UNLINKED_IMAGE);
   expect(doc!.rowMatches).toBe(true);
   expect(doc!.savePath).toMatch(/^\/documents\/images\/Inspections\/photo_[\dT:.-]+\.jpg$/);
   expect(doc!.fileSize).toBe(bytes.length);

@@ -7,6 +7,18 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './harness.mjs';
 import { waitForAppReady } from './fixtures';
 
+export { act, stackNames } from './scene';
+
+/** What a photo page hands back: a new image document, not yet linked to a record nor sent. */
+export const UNLINKED_IMAGE = {
+  documentType: 1,
+  isImage: true,
+  readyToSend: false,
+  jxid: null,
+  linkType: null,
+  linkId: null,
+} as const;
+
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 /** `test.use(FAKE_CAMERA)`: the browser's camera is Chromium's fake device, its permission granted. */
@@ -30,14 +42,6 @@ export async function openMediaScene(
   await waitForAppReady(page);
 }
 
-/** Calls a control of the scene. */
-export function act<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
-    name,
-    args,
-  ] as const) as Promise<T>;
-}
-
 /** A value the scene reported (undefined until it has). */
 export function value<T = unknown>(page: Page, name: string): Promise<T> {
   return page.evaluate((n) => window.__scene!.values[n], name) as Promise<T>;
@@ -46,18 +50,6 @@ export function value<T = unknown>(page: Page, name: string): Promise<T> {
 /** The system back key. */
 export function pressBack(page: Page): Promise<void> {
   return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
-}
-
-/** The page names of the stack, bottom first, the top one marked "*". */
-export function stackNames(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-page-name]')
-    .evaluateAll((els) =>
-      els.map(
-        (e) =>
-          `${e.getAttribute('data-page-name')}${e.getAttribute('data-page-active') === 'true' ? '*' : ''}`,
-      ),
-    );
 }
 
 /** The active page. */

@@ -1,34 +1,19 @@
 /** The screen stack on the real Ionic stack in Chromium (scene e2e/pages/scenes/nav-stack.tsx). */
 import { expect, openScene, test, type Page } from './fixtures';
+import { act, sceneLog, stackNames } from './scene';
 
 const SCENE = 'nav-stack';
 
 type Entry = Record<string, unknown>;
 
 const scene = (page: Page) => ({
-  act: (name: string, ...args: unknown[]) =>
-    page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
-      name,
-      args,
-    ] as const),
-  log: () => page.evaluate(() => window.__scene!.log as Record<string, unknown>[]),
+  act: (name: string, ...args: unknown[]) => act(page, name, ...args),
+  log: () => sceneLog(page) as Promise<Record<string, unknown>[]>,
 });
-
-/** The names of the open pages, bottom first, and which one is active. */
-async function stack(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-page-name]')
-    .evaluateAll((els) =>
-      els.map(
-        (e) =>
-          `${e.getAttribute('data-page-name')}${e.getAttribute('data-page-active') === 'true' ? '*' : ''}`,
-      ),
-    );
-}
 
 /** Waits until the stack shows exactly `names` (top marked active with "*"). */
 async function expectStack(page: Page, names: string[]): Promise<void> {
-  await expect.poll(() => stack(page)).toEqual(names);
+  await expect.poll(() => stackNames(page)).toEqual(names);
 }
 
 async function expectLog(page: Page, entries: Entry[]): Promise<void> {

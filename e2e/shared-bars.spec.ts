@@ -1,12 +1,6 @@
 /** Bottom bars, their buttons and the close-keyboard button (scene e2e/pages/scenes/shared-bars.tsx). */
-import { axeCheck, expect, openScene, test, type Page } from './fixtures';
-
-const act = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
-    name,
-    args,
-  ] as const);
-const sceneLog = (page: Page) => page.evaluate(() => window.__scene!.log);
+import { axeCheck, expect, openScene, test } from './fixtures';
+import { act, sceneLog } from './scene';
 
 test.describe('bottom bars', () => {
   test.beforeEach(async ({ page }) => {

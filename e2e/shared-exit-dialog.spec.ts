@@ -1,12 +1,7 @@
 /** The exit dialog over a home page (scene e2e/pages/scenes/shared-exit-dialog.tsx). */
 import { axeCheck, expect, openScene, test, type Page } from './fixtures';
+import { act, sceneLog } from './scene';
 
-const act = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
-    name,
-    args,
-  ] as const);
-const sceneLog = (page: Page) => page.evaluate(() => window.__scene!.log);
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 async function openDialog(page: Page) {

@@ -1,11 +1,7 @@
 /** Clickable text links on the recording link opener (scene e2e/pages/scenes/shared-links.tsx). */
 import { axeCheck, expect, openScene, test, type Page } from './fixtures';
+import { act } from './scene';
 
-const act = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
-    name,
-    args,
-  ] as const);
 const recorded = (page: Page) => act(page, 'recorded') as Promise<{ asked: string[]; opened: string[] }>;
 
 test.describe('clickable text links', () => {

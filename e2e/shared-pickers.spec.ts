@@ -1,16 +1,6 @@
 /** The date and time fields with their datetime modal (scene e2e/pages/scenes/shared-pickers.tsx). */
 import { axeCheck, expect, openScene, test, type Locator, type Page } from './fixtures';
-
-const sceneLog = (page: Page) => page.evaluate(() => window.__scene!.log);
-const act = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
-    name,
-    args,
-  ] as const);
-
-async function expectLog(page: Page, entries: unknown[]): Promise<void> {
-  await expect.poll(() => sceneLog(page)).toEqual(entries);
-}
+import { act, expectLog } from './scene';
 
 /** The open dialog's datetime, once it takes input. */
 async function openDialog(page: Page, field: Locator): Promise<Locator> {

@@ -1,11 +1,6 @@
 /** The popups on Ionic's alert controller and the empty-list page (scene e2e/pages/scenes/shared-popups.tsx). */
 import { axeCheck, expect, openScene, test, type Page } from './fixtures';
-
-const sceneLog = (page: Page) => page.evaluate(() => window.__scene!.log);
-
-async function expectLog(page: Page, entries: unknown[]): Promise<void> {
-  await expect.poll(() => sceneLog(page)).toEqual(entries);
-}
+import { expectLog } from './scene';
 
 /** A tap on the alert's backdrop, away from the dialog, once the alert has finished coming in. */
 async function tapOutside(page: Page): Promise<void> {

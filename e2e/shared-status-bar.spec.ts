@@ -1,11 +1,7 @@
 /** The transfer status bar under an owner that refreshes on its calls (scene e2e/pages/scenes/shared-status-bar.tsx). */
 import { axeCheck, expect, openScene, test, type Page } from './fixtures';
+import { act } from './scene';
 
-const act = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window.__scene!.actions[n] as (...x: unknown[]) => unknown)(...a), [
-    name,
-    args,
-  ] as const);
 const calls = (page: Page) =>
   page.evaluate(() => window.__scene!.log.filter((e) => e === 'owner called').length);
 

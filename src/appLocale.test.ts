@@ -1,30 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadAppLocale, resolveAppLocale } from './appLocale';
-import { installAppShell } from './appStartup';
 import { AppSettings } from './interactor/appSettings';
 import { CoreFunctions } from './interactor/coreFunctions';
 import { LocalDB } from './interactor/LocalDB';
-import { setThemeHook } from './interactor/store/appSetting';
-import { AppLocalizations, resetLocalizationForTests } from './l10n/appLocalizations';
+import { AppLocalizations } from './l10n/appLocalizations';
 import { getCurrentLocale } from './l10n/intlMessages';
-import { makeCoreHarness, type CoreHarness } from './testing/coreHarness';
+import { useAppShellSuite } from './testing/appShellSuite';
 import { loggedInSetting } from './testing/settingsFixtures';
 
-const saved = { ...AppSettings };
-let h: CoreHarness;
-
-beforeEach(async () => {
-  h = await makeCoreHarness();
-  resetLocalizationForTests();
-  installAppShell();
-});
-
-afterEach(async () => {
-  setThemeHook(null);
-  resetLocalizationForTests();
-  await h.cleanup();
-  Object.assign(AppSettings, saved);
-});
+useAppShellSuite();
 
 describe('the locale callback', () => {
   // device's preferred locales, stored device locale, matched locale, a text in that language

@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAppShell, startUp } from './appStartup';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startUp } from './appStartup';
 import { createThemeState } from './customTheme';
 import { CustomThemes } from './customThemes';
 import { AppSettings, PLATFORM_ANDROID, PLATFORM_IOS } from './interactor/appSettings';
 import { CoreFunctions } from './interactor/coreFunctions';
 import { AppType, CustomThemeDataTypes as T, CustomThemeTypes, UserType } from './interactor/enums';
 import { LocalDB } from './interactor/LocalDB';
-import { setThemeHook } from './interactor/store/appSetting';
-import { resetLocalizationForTests } from './l10n/appLocalizations';
-import { makeCoreHarness, type CoreHarness } from './testing/coreHarness';
+import { useAppShellSuite } from './testing/appShellSuite';
+import type { CoreHarness } from './testing/coreHarness';
 import { loggedInSetting } from './testing/settingsFixtures';
 
-const saved = { ...AppSettings };
 let h: CoreHarness;
-
-beforeEach(async () => {
-  h = await makeCoreHarness();
-  installAppShell();
-});
-
-afterEach(async () => {
-  setThemeHook(null);
-  resetLocalizationForTests();
-  await h.cleanup();
-  Object.assign(AppSettings, saved);
-});
+useAppShellSuite((harness) => (h = harness));
 
 async function db() {
   return (await LocalDB.getDatabase())!;

@@ -21,6 +21,9 @@ import { definePage, type PageKey, type PageProps } from './ui/nav/pages';
 import { ScreenStack } from './ui/nav/ScreenStack';
 import { FIT_DECLARATION } from './ui/fitDeclaration/pages';
 import { ONBOARDING_SCREEN } from './ui/onboarding/pages';
+import { FAULT_PAGES } from './ui/faults/faultPages';
+import { ADD_MACHINERY_SCREEN } from './ui/addMachinery/pages';
+import { ADD_VEHICLE_SCREEN } from './ui/addVehicle/pages';
 import type { ComponentType } from 'react';
 
 /** Wraps a page's view in the error element, so a failing page leaves the others standing. */
@@ -39,12 +42,6 @@ function guarded<A, R>(
   };
 }
 
-const pending = (name: string) =>
-  definePage<void, unknown>(
-    name,
-    guarded(() => import('./ui/shell/PendingScreen')),
-  );
-
 /** The first screen. */
 export const LOGIN_SCREEN: PageKey<void, unknown> = definePage<void, unknown>(
   'LoginScreen',
@@ -62,12 +59,16 @@ export const ROUTES: Readonly<Record<string, PageKey<void, unknown>>> = Object.f
     'SettingsScreen',
     guarded(() => import('./ui/settings/SettingsScreen')),
   ),
-  '/AddVehicle': pending('AddVehicleScreen'),
-  '/AddMachinery': pending('AddMachineryScreen'),
+  '/AddVehicle': ADD_VEHICLE_SCREEN as PageKey<void, unknown>,
+  '/AddMachinery': ADD_MACHINERY_SCREEN as PageKey<void, unknown>,
 });
 
-/** Pages opened by name only: the fit-to-drive declaration (core services), the onboarding pages (settings). */
-const PAGES = [FIT_DECLARATION as PageKey<unknown, unknown>, ONBOARDING_SCREEN as PageKey<unknown, unknown>];
+/** Pages opened by name only: the fit-to-drive declaration (core services), the onboarding pages (settings), the fault screens (vehicle hubs, check sheets). */
+const PAGES = [
+  FIT_DECLARATION as PageKey<unknown, unknown>,
+  ONBOARDING_SCREEN as PageKey<unknown, unknown>,
+  ...FAULT_PAGES,
+];
 
 const STACK_ROOT = { page: LOGIN_SCREEN, name: '/LoginScreen' };
 

@@ -273,3 +273,16 @@ export enum TextFieldTypes {
  * in-app camera; the settings screen writes this word, `startCamera` reads it.
  */
 export const CAMERA_TYPE_PICKER = 'imagepicker';
+
+// ---------------------------------------------------------------------------
+// Vehicle and plant screens
+// ---------------------------------------------------------------------------
+
+/**
+ * Vehicle types the app itself names, by the server's VEHICLETYPEID. The van
+ * (a light commercial vehicle, drawn on the van tyre diagrams) is the type
+ * preselected when a hire vehicle is added.
+ */
+export enum VehicleType {
+  van = 10,
+}

@@ -13,6 +13,7 @@ import {
 } from '../interactor/platform/sensorPorts';
 import { installPageNavigator } from '../interactor/core/navigation';
 import { platform } from '../interactor/platform';
+import type { CompressOptions } from '../interactor/platform/image';
 import { Setting } from '../interactor/store/settings';
 import { LocalDB } from '../interactor/LocalDB';
 import { RecordingNavigator } from '../ui/nav/recordingNavigator';
@@ -30,6 +31,18 @@ export interface MediaSuite {
 /** The log lines (report messages) the crash reporter received, in order. */
 export function reportedMessages(h: CoreHarness): string[] {
   return h.platform.crashReporter.calls.flatMap((c) => (c.op === 'log' ? [c.line] : []));
+}
+
+/** Records the options the platform's JPEG compressor is asked for (it still compresses). */
+export function watchCompressor(): CompressOptions[] {
+  const asked: CompressOptions[] = [];
+  const image = platform().image;
+  const real = image.compressJpeg.bind(image);
+  image.compressJpeg = async (bytes, o) => {
+    asked.push(o);
+    return real(bytes, o);
+  };
+  return asked;
 }
 
 /** Files below a folder, as paths relative to it. */

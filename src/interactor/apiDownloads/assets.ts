@@ -33,7 +33,7 @@ import { AssetInfo, Plant } from '../store/plant';
 import { DriverShift } from '../store/shifts';
 import { TyrePressure } from '../store/tyres';
 import { Vehicle, VehicleAssignment } from '../store/vehicles';
-import { download, getCurrentSetting, inTransaction, localNow } from './common';
+import { download, getCurrentSettingRow, inTransaction, localNow } from './common';
 
 /** The details of a vehicle or plant item that is not listed as deleted had no "IsActive". */
 export class MissingIsActiveError extends Error {
@@ -218,7 +218,7 @@ export async function updateVehicle(vehicleID: number): Promise<boolean> {
   }
   if (d.IsActive === null) throw new MissingIsActiveError('Vehicle', vehicleID);
 
-  const setting = await getCurrentSetting();
+  const setting = await getCurrentSettingRow();
   const fleetID = setting?.fleetID ?? null;
   const showTyres =
     setting?.mobileShowLCVTyreInfo === true && shouldShowTyreInformation({ vehicleTypeID: d.VehicleTypeID });

@@ -41,6 +41,11 @@ export function getCurrentSetting(): Promise<Setting | null> {
   return CoreFunctions.getCurrentSetting();
 }
 
+/** The same row without the password and token, for the steps that only read it. */
+export function getCurrentSettingRow(): Promise<Readonly<Setting> | null> {
+  return CoreFunctions.getCurrentSettingRow();
+}
+
 /**
  * The request step: a token, then the body built with it, sent without the
  * wifi rule; the reply read with its record. Answers null when there is no
@@ -56,11 +61,17 @@ export async function download<T>(
   if (!(await getValidToken())) return null;
   const r = await CoreFunctions.processAPIResponse(await body(downloadState.token), kind, false);
   if (!r.success || r.data === null) return null;
-  return read(JSON.parse(r.data) as unknown);
+  return read(CoreFunctions.replyJson(r));
 }
 
-/** Runs one download step's writes in one transaction of the shared handle. */
-export const inTransaction = inStoreTransaction;
+/**
+ * Runs one download step's writes in one transaction of the shared handle.
+ * Its writes travel with its next read or its end (write-behind), so a step
+ * costs a few calls to the database rather than one per row.
+ */
+export function inTransaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+  return inStoreTransaction(fn, { writeBehind: true });
+}
 
 export { localNow } from '../clock';
 

@@ -52,7 +52,15 @@ import type { LoginCommandResult } from '../store/loginCommands';
 import { DRIVERSHIFT } from '../store/schema';
 import { DriverShift } from '../store/shifts';
 import type { Vehicle } from '../store/vehicles';
-import { converterServices, getValidToken, send, updateFresh, uploadState, writeBack } from './common';
+import {
+  converterServices,
+  getValidToken,
+  send,
+  UnsentInspectionRows,
+  updateFresh,
+  uploadState,
+  writeBack,
+} from './common';
 
 /** A row's body: a request to send, or a row to pass over, or the end of the operation. */
 type Body = RequestRecord | typeof SKIP | typeof STOP;
@@ -61,12 +69,14 @@ const SKIP = Symbol('skip');
 /** The operation gives false without sending (the token could not be renewed). */
 const STOP = Symbol('stop');
 
-/** How one kind of record travels. */
-interface UploadKind<R extends { id?: number | null }> {
+/** How one kind of record travels; `C` is what one run of the operation shares between its rows. */
+interface UploadKind<R extends { id?: number | null }, C = undefined> {
   /** The waiting rows, read when the operation starts. */
   rows(): Promise<R[]>;
+  /** What the run's rows share, made once the rows are known. */
+  shared?(rows: readonly R[]): C;
   kind: APIRequestType;
-  body(row: R, token: string): Promise<Body>;
+  body(row: R, token: string, shared: C): Promise<Body>;
   /** The server's id of the accepted row (1 for a bare success), or null when it was not accepted. */
   accepted(reply: unknown): number | null;
   /** Marks the row sent (and its photos ready) inside the write-back's transaction. */
@@ -75,10 +85,12 @@ interface UploadKind<R extends { id?: number | null }> {
   counted: boolean;
 }
 
-async function upload<R extends { id?: number | null }>(k: UploadKind<R>): Promise<boolean> {
+async function upload<R extends { id?: number | null }, C>(k: UploadKind<R, C>): Promise<boolean> {
   if (!(await getValidToken())) return false;
-  for (const row of await k.rows()) {
-    const body = await k.body(row, uploadState.token);
+  const rows = await k.rows();
+  const shared = k.shared?.(rows) as C;
+  for (const row of rows) {
+    const body = await k.body(row, uploadState.token, shared);
     if (body === SKIP) continue;
     if (body === STOP) return false;
     const reply = await send(body, k.kind);
@@ -286,11 +298,12 @@ const shifts: UploadKind<DriverShift> = {
   counted: true,
 };
 
-const inspections: UploadKind<Inspection> = {
+const inspections: UploadKind<Inspection, UnsentInspectionRows> = {
   rows: () => LocalDB.getAllUnsentInspections(),
+  shared: (rows) => new UnsentInspectionRows(rows.map((r) => r.id!)),
   kind: APIRequestType.postInspection,
-  async body(row) {
-    const tree = await JsonConverters.createJsonInspectionResult(row, converterServices());
+  async body(row, _token, shared) {
+    const tree = await JsonConverters.createJsonInspectionResult(row, converterServices(shared));
     // Building a large tree takes a while: the token is checked again just before sending.
     if (!(await getValidToken())) return STOP;
     return new PostInspection({ AccessToken: uploadState.token, Inspection: tree });

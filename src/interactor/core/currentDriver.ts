@@ -41,6 +41,18 @@ export async function getCurrentSetting(): Promise<Setting | null> {
   return LocalDB.getDriverSetting(coreState.driverID);
 }
 
+/**
+ * The current driver's settings row without the password and token, as
+ * stored now (the secure store is not touched; the row read last is used
+ * again while nothing has written the table since); for callers that need
+ * no secret. The record is frozen: use `getCurrentSetting` to change and
+ * store it.
+ */
+export async function getCurrentSettingRow(): Promise<Readonly<Setting> | null> {
+  if (coreState.driverID === 0) await refindCurrentDriver();
+  return LocalDB.getDriverSettingRow(coreState.driverID);
+}
+
 /** The current driver's server id, 0 when there is none. */
 export async function getCurrentDriverID(): Promise<number> {
   if (coreState.driverID === 0) await refindCurrentDriver();
@@ -49,7 +61,7 @@ export async function getCurrentDriverID(): Promise<number> {
 
 /** The current driver's fleet, or null. */
 export async function getCurrentFleetID(): Promise<number | null> {
-  return (await getCurrentSetting())?.fleetID ?? null;
+  return (await getCurrentSettingRow())?.fleetID ?? null;
 }
 
 /** The brand of this build's edition. */
@@ -67,7 +79,7 @@ export function getUserTypeFromCurrentAppType(): UserType {
 /** The current driver's brand (USERTYPEID 1 to 5), else the edition's. */
 export async function getCurrentUserType(): Promise<UserType> {
   const edition = getUserTypeFromCurrentAppType();
-  const id = (await getCurrentSetting())?.userTypeID;
+  const id = (await getCurrentSettingRow())?.userTypeID;
   return typeof id === 'number' && Number.isInteger(id) && id >= 1 && id <= 5 ? (id as UserType) : edition;
 }
 
@@ -87,6 +99,7 @@ export function loadSettingFromCache<S extends SettingFields>(s: S | null | unde
 
 export const currentDriverOps = {
   getCurrentSetting,
+  getCurrentSettingRow,
   getCurrentDriverID,
   getCurrentFleetID,
   getCurrentUserType,

@@ -7,7 +7,7 @@ import { LocalDB } from '../LocalDB';
 import { APIRequestType } from '../enums';
 import { PostAccessToken, ResponseSuccess } from '../jsonClasses';
 import { clearLoginCache, getCurrentSetting, loadLoginCache } from './currentDriver';
-import { processAPIResponse } from './requestPath';
+import { processAPIResponse, replyJson } from './requestPath';
 import { secretsEqual } from './secrets';
 import { coreState } from './state';
 import { cachedTokenOk, getToken } from './token';
@@ -57,7 +57,7 @@ export async function revokeToken(token: string): Promise<boolean> {
   if (!cachedTokenOk()) return true;
   const r = await processAPIResponse(new PostAccessToken({ AccessToken: token }), APIRequestType.revokeToken);
   if (!r.success || r.data === null) return false;
-  return ResponseSuccess.fromJson(JSON.parse(r.data)).succeeded;
+  return ResponseSuccess.fromJson(replyJson(r)).succeeded;
 }
 
 /**

@@ -11,7 +11,7 @@ import { APIRequestType, apiRequestUrlName } from '../enums';
 import { apiRoot, environment } from '../environment';
 import { APIResponseResult, GetAPIUrl, GetAPIUrlResponse } from '../jsonClasses';
 import { platform } from '../platform';
-import { getCurrentSetting } from './currentDriver';
+import { getCurrentSettingRow } from './currentDriver';
 import { coreState, currentBaseApi, texts } from './state';
 
 /** Longest wait for the connection to the server. */
@@ -53,11 +53,26 @@ export async function processAPIResponse<R extends RequestRecord>(
   const url = _getUrlForAPIRequest(kind);
   const body = record.toJsonText();
   const text = await apiRequest(url, body, kind, wifiRule);
-  if (validateAPIData(text)) {
+  const checked = checkReply(text);
+  if (checked !== NOT_VALID) {
     result.data = text;
     result.success = true;
+    parsedReplies.set(result, checked);
   }
   return result;
+}
+
+/** The JSON value each successful result's reply text was found to hold, parsed once by the checks. */
+const parsedReplies = new WeakMap<APIResponseResult, unknown>();
+
+/**
+ * The JSON value of a successful result's reply: the one the request path's
+ * checks parsed, so that a reply is parsed once; parsed here for a result
+ * made elsewhere.
+ */
+export function replyJson(r: APIResponseResult): unknown {
+  if (parsedReplies.has(r)) return parsedReplies.get(r);
+  return JSON.parse(r.data ?? '') as unknown;
 }
 
 /** The discovery URL of the environment. */
@@ -133,7 +148,8 @@ export async function checkConnection(wifiRule = false): Promise<boolean> {
     const kind = await platform().connectivity.current();
     if (kind !== 'mobile' && kind !== 'wifi') return false;
     if (wifiRule) {
-      const s = await getCurrentSetting();
+      // Read afresh for every request: a change of the switch counts from the next one.
+      const s = await getCurrentSettingRow();
       if (s && s.onlyUploadOnWifi === true && kind !== 'wifi') return false;
     }
   } catch {
@@ -149,17 +165,29 @@ export async function checkConnection(wifiRule = false): Promise<boolean> {
 
 /** Whether a reply may be read: not empty, not "0", not the redirect page, and JSON. */
 export function validateAPIData(text: string | null | undefined, checkJson = true): boolean {
+  if (!checkJson) return checkText(text);
+  return checkReply(text) !== NOT_VALID;
+}
+
+const NOT_VALID = Symbol('not valid');
+
+/** The checks before the JSON one: not empty, not "0", not the redirect page (which sets the 404 text). */
+function checkText(text: string | null | undefined): text is string {
   if (text === null || text === undefined || text === '' || text === '0') return false;
   if (text.includes(OBJECT_MOVED_PAGE)) {
     coreState.lastMessage = texts().error404;
     return false;
   }
-  if (!checkJson) return true;
+  return true;
+}
+
+/** Every check of `validateAPIData`; answers the parsed JSON value, or NOT_VALID. */
+function checkReply(text: string | null | undefined): unknown {
+  if (!checkText(text)) return NOT_VALID;
   try {
-    JSON.parse(text);
-    return true;
+    return JSON.parse(text) as unknown;
   } catch {
-    return false;
+    return NOT_VALID;
   }
 }
 
@@ -183,7 +211,7 @@ export async function getAPIUrl(userName: string | null | undefined): Promise<bo
   const request = new GetAPIUrl({ Username: userName ?? null, Version: AppSettings.version });
   const r = await processAPIResponse(request, APIRequestType.getAPIUrl);
   if (!r.success || r.data === null) return false;
-  const answer = GetAPIUrlResponse.fromJson(JSON.parse(r.data)).APIUrl;
+  const answer = GetAPIUrlResponse.fromJson(replyJson(r)).APIUrl;
   if (answer !== null && acceptableBaseUrl(answer)) {
     coreState.baseAPI = answer.endsWith('/') ? answer : `${answer}/`;
   }
@@ -192,6 +220,7 @@ export async function getAPIUrl(userName: string | null | undefined): Promise<bo
 
 export const requestPathOps = {
   processAPIResponse,
+  replyJson,
   apiRequest,
   validateAPIData,
   _getUrlForAPIRequest,

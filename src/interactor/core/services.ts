@@ -5,7 +5,7 @@
  */
 import { platform } from '../platform';
 import { setStoreSession } from '../store/session';
-import { getCurrentDriverID, getCurrentSetting } from './currentDriver';
+import { getCurrentDriverID, getCurrentSetting, getCurrentSettingRow } from './currentDriver';
 import { reportError } from './errorReporting';
 import { setTransferHooks, type TransferHooks } from './state';
 
@@ -17,6 +17,7 @@ export interface CoreServicesOptions {
 export function installCoreServices(options: CoreServicesOptions = {}): void {
   setStoreSession({
     getCurrentSetting,
+    getCurrentSettingRow,
     getCurrentDriverID,
     reportError,
     now: () => platform().clock.now(),

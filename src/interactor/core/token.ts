@@ -12,7 +12,7 @@ import { platform } from '../platform';
 import { Setting } from '../store/settings';
 import { clearLoginCache, getCurrentSetting, loadLoginCache, loadSettingFromCache } from './currentDriver';
 import { getPhoneMake, getPhoneModel } from './errorReporting';
-import { processAPIResponse } from './requestPath';
+import { processAPIResponse, replyJson } from './requestPath';
 import { secretsEqual } from './secrets';
 import { coreState, texts } from './state';
 
@@ -84,7 +84,7 @@ export async function authenticateToken(userName: string, password: string): Pro
     coreState.token = '';
     coreState.tokenExp = null;
     coreState.tokenHeldUntil401 = '';
-    const reply = ResponseAccessToken.fromJson(JSON.parse(r.data));
+    const reply = ResponseAccessToken.fromJson(replyJson(r));
     if (reply.ErrorCode !== 0) {
       coreState.shouldLogout = true;
       coreState.lastMessage = reply.ErrorText ?? '';

@@ -106,7 +106,7 @@ export class PostAppRating extends request('PostAppRating', {
 export class PostImagePhoto extends request('PostImagePhoto', {
   AccessToken: F.text,
   uuid: F.text,
-  Image: F.text,
+  Image: F.base64,
   ImageFilename: F.text,
 }) {}
 

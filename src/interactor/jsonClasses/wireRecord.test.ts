@@ -237,3 +237,24 @@ describe('writing', () => {
     expect(() => writeJson([Number.POSITIVE_INFINITY])).toThrow(JsonWriteError);
   });
 });
+
+describe('base64 text', () => {
+  class Photo extends item('Photo', { uuid: F.text, Image: F.base64 }) {}
+
+  it.each([
+    ['base64 of a photo', 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7+/=='],
+    ['empty', ''],
+    ['a quote and a backslash', 'ab"c\\d'],
+    ['a lone surrogate', 'ab\ud800cd'],
+    ['text beyond the alphabet', 'é ✓ 😀'],
+  ])('%s is written as the JSON writer writes text', (_name, image) => {
+    const p = new Photo({ uuid: 'u', Image: image });
+    expect(p.toJsonText()).toBe(JSON.stringify({ uuid: 'u', Image: image }));
+    expect(Photo.fromJson(JSON.parse(p.toJsonText())).Image).toBe(image);
+    expect(p.toJson()).toEqual({ uuid: 'u', Image: image });
+  });
+
+  it('unset stays null', () => {
+    expect(new Photo({ uuid: 'u' }).toJsonText()).toBe('{"uuid":"u","Image":null}');
+  });
+});

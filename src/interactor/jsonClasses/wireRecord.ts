@@ -81,6 +81,27 @@ export class JsonReal {
   }
 }
 
+/**
+ * Base64 text (a photo's bytes) for the JSON writer: its characters need no
+ * escaping, so the text goes between the quotes as it is, without the
+ * writer's pass over every character of a text that can be megabytes long.
+ * Text that holds a quote, a backslash or a lone surrogate is written the
+ * ordinary way.
+ */
+export class JsonBase64 {
+  constructor(readonly text: string) {}
+
+  toJSON(): string {
+    return this.text;
+  }
+}
+
+function writeBase64(text: string): string {
+  const wellFormed = (text as string & { isWellFormed?: () => boolean }).isWellFormed?.() ?? false;
+  if (wellFormed && text.indexOf('"') < 0 && text.indexOf('\\') < 0) return `"${text}"`;
+  return JSON.stringify(text);
+}
+
 function writeNumber(n: number, asReal: boolean): string {
   if (!Number.isFinite(n)) throw new JsonWriteError(null, null, `${n} cannot be written as JSON`);
   const text = JSON.stringify(n);
@@ -110,6 +131,7 @@ export function writeJson(value: unknown): string {
       throw new JsonWriteError(null, null, `a ${typeof value} cannot be written as JSON`);
   }
   if (value instanceof JsonReal) return writeNumber(value.value, true);
+  if (value instanceof JsonBase64) return writeBase64(value.text);
   if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
   const def = defOfInstance(value);
   if (def) return writeJson(encodeRecord(value as Members, def, true));
@@ -200,6 +222,13 @@ const textField = new Field<string | null>({
   initial: () => null,
   read: (v, at) => (typeof v === 'string' ? v : fail(at, 'text', v)),
   write: (v) => v,
+});
+
+/** Base64 text: read and written as text, written into JSON text without the escaping pass. */
+const base64Field = new Field<string | null>({
+  initial: () => null,
+  read: (v, at) => (typeof v === 'string' ? v : fail(at, 'text', v)),
+  write: (v, text) => (text ? new JsonBase64(v) : v),
 });
 
 const intField = new Field<number | null>({
@@ -306,6 +335,8 @@ function objField<T extends object>(cls: RecordClass<T>): Field<T | null> {
 /** The field types of wire records. */
 export const F = {
   text: textField,
+  /** Text in base64 (file bytes), written into JSON text as it stands. */
+  base64: base64Field,
   int: intField,
   /** A real: reads any finite number, writes whole values as "12.0". */
   real: realField,

@@ -4,6 +4,7 @@
  * live preview, and a still capture into a file. The camera permission is
  * the sensor ports' (`CameraPermissionPort`).
  */
+import { deferred } from '../deferred';
 
 export type LensDirection = 'back' | 'front' | 'external';
 
@@ -61,6 +62,39 @@ export interface CameraConnection {
   subscribe(listener: () => void): () => void;
 }
 
+/**
+ * What every connection keeps the same way: its listeners, told after each
+ * change, and the capture flag, set for exactly as long as a still capture
+ * runs on an initialised camera.
+ */
+export abstract class CameraConnectionBase {
+  isInitialized = false;
+  isTakingPicture = false;
+  private readonly listeners = new Set<() => void>();
+
+  protected changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Runs `capture` with `isTakingPicture` set; fails at once when the camera is not initialised. */
+  protected async capturing(capture: () => Promise<void>): Promise<void> {
+    if (!this.isInitialized) throw new CameraError('notInitialized', 'The camera is not initialised');
+    this.isTakingPicture = true;
+    this.changed();
+    try {
+      await capture();
+    } finally {
+      this.isTakingPicture = false;
+      this.changed();
+    }
+  }
+}
+
 export interface CameraPort {
   /** The cameras of the device; fails with a `CameraError` when they cannot be listed. */
   availableCameras(): Promise<CameraDescription[]>;
@@ -70,16 +104,6 @@ export interface CameraPort {
 
 // ---------------------------------------------------------------------------
 // The scriptable stand-in
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A held step of the fake camera: the test lets it finish (or fail) when it wants. */
 export interface HeldStep {
@@ -101,25 +125,20 @@ function heldStep(): HeldStep & { wait(): Promise<void>; markStarted(): void } {
 }
 
 /** A connection of the fake camera. */
-export class FakeCameraConnection implements CameraConnection {
-  isInitialized = false;
-  isTakingPicture = false;
+export class FakeCameraConnection extends CameraConnectionBase implements CameraConnection {
   previewSize: { width: number; height: number } | null = null;
   readonly previewStream = null;
   released = false;
   /** Paths captured into, in order. */
   readonly captures: string[] = [];
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly owner: FakeCamera,
     readonly camera: CameraDescription,
     readonly preset: ResolutionPreset,
     readonly options: OpenOptions,
-  ) {}
-
-  private changed(): void {
-    for (const l of [...this.listeners]) l();
+  ) {
+    super();
   }
 
   async initialize(): Promise<void> {
@@ -137,11 +156,8 @@ export class FakeCameraConnection implements CameraConnection {
     this.changed();
   }
 
-  async takePicture(path: string): Promise<void> {
-    if (!this.isInitialized) throw new CameraError('notInitialized', 'The camera is not initialised');
-    this.isTakingPicture = true;
-    this.changed();
-    try {
+  takePicture(path: string): Promise<void> {
+    return this.capturing(async () => {
       if (this.owner.holdCapture) {
         const step = this.owner.holdCapture;
         this.owner.holdCapture = null;
@@ -151,10 +167,7 @@ export class FakeCameraConnection implements CameraConnection {
       if (this.owner.captureFailure) throw this.owner.captureFailure;
       await this.owner.writeCapture(path);
       this.captures.push(path);
-    } finally {
-      this.isTakingPicture = false;
-      this.changed();
-    }
+    });
   }
 
   async release(): Promise<void> {
@@ -163,11 +176,6 @@ export class FakeCameraConnection implements CameraConnection {
     this.isInitialized = false;
     this.owner.releases += 1;
     this.changed();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 }
 

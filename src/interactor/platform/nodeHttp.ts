@@ -3,12 +3,36 @@ import https from 'node:https';
 import type { HttpPort, HttpPostOptions, HttpReply } from './network';
 import { HttpTimeoutError } from './network';
 
-/** HTTP(S) POST on node:http with separate connect and total time-outs; normal TLS verification. */
+/**
+ * How long a connection may wait unused for the next request. A server that
+ * says how long it keeps an idle connection (its Keep-Alive header) is left
+ * a second before that; this bounds the wait for one that does not.
+ */
+export const IDLE_CONNECTION_MS = 4_000;
+
+/**
+ * HTTP(S) POST on node:http with separate connect and total time-outs;
+ * normal TLS verification. Connections are kept and reused (keep-alive), so
+ * a run of requests to one server pays for one connection and, over TLS, one
+ * handshake; a request that fails or times out closes its connection.
+ */
 export class NodeHttp implements HttpPort {
+  private readonly agents = {
+    http: new http.Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
+    https: new https.Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
+  };
+
+  /** Closes the kept connections. */
+  close(): void {
+    this.agents.http.destroy();
+    this.agents.https.destroy();
+  }
+
   post(url: string, o: HttpPostOptions): Promise<HttpReply> {
     return new Promise((resolve, reject) => {
       const u = new URL(url);
-      const lib = u.protocol === 'https:' ? https : http;
+      const secure = u.protocol === 'https:';
+      const lib = secure ? https : http;
       const body = Buffer.from(o.body, 'utf8');
       let settled = false;
       const finish = (err: Error | null, reply?: HttpReply) => {
@@ -24,7 +48,7 @@ export class NodeHttp implements HttpPort {
       const req = lib.request(u, {
         method: 'POST',
         headers: { ...o.headers, 'content-length': String(body.length) },
-        agent: false,
+        agent: secure ? this.agents.https : this.agents.http,
       });
       const connectTimer = setTimeout(
         () => finish(new HttpTimeoutError('connect', o.connectTimeoutMs)),
@@ -35,9 +59,10 @@ export class NodeHttp implements HttpPort {
         o.totalTimeoutMs,
       );
       req.on('socket', (socket) => {
+        // A kept connection is connected already.
         const connected = () => clearTimeout(connectTimer);
         if (!socket.connecting) connected();
-        else socket.once(u.protocol === 'https:' ? 'secureConnect' : 'connect', connected);
+        else socket.once(secure ? 'secureConnect' : 'connect', connected);
       });
       req.on('error', (err) => finish(err));
       req.on('response', (res) => {

@@ -9,6 +9,14 @@ import {
   type SqliteConnection,
   type SqliteDriver,
 } from './sqlite';
+import {
+  batchFacts,
+  RowidMismatchError,
+  type BatchCallOptions,
+  type BatchCallReply,
+  type BatchCallStatement,
+  type SchemaFacts,
+} from './sqliteBatch';
 
 // Rows come back as plain objects: INTEGER and REAL as number (safe integers
 // are off), TEXT as string, NULL as null, BLOB as Buffer (a Uint8Array).
@@ -18,6 +26,7 @@ const CACHE_SIZE = 200;
 
 class NodeConnection implements SqliteConnection {
   private readonly cache = new Map<string, Database.Statement>();
+  private readonly schema: { facts: SchemaFacts | null } = { facts: null };
 
   constructor(private readonly db: Database.Database) {}
 
@@ -33,7 +42,7 @@ class NodeConnection implements SqliteConnection {
     return stmt;
   }
 
-  async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+  private runNow(sql: string, args: readonly SqlValue[]): RunResult {
     const stmt = this.prepare(sql);
     if (stmt.reader) {
       stmt.all(...args);
@@ -43,13 +52,40 @@ class NodeConnection implements SqliteConnection {
     return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
   }
 
-  async all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+  private allNow(sql: string, args: readonly SqlValue[]): Row[] {
     const stmt = this.prepare(sql);
     if (!stmt.reader) {
       stmt.run(...args);
       return [];
     }
     return stmt.all(...args) as Row[];
+  }
+
+  async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    return this.runNow(sql, args);
+  }
+
+  async all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    return this.allNow(sql, args);
+  }
+
+  async batch(
+    statements: readonly BatchCallStatement[],
+    options: BatchCallOptions = {},
+  ): Promise<BatchCallReply> {
+    const results: (Row[] | RunResult)[] = [];
+    for (const s of statements) {
+      if (s.read) {
+        results.push(this.allNow(s.sql, s.args));
+        continue;
+      }
+      const r = this.runNow(s.sql, s.args);
+      if (typeof s.expectRowid === 'number' && r.lastInsertRowid !== s.expectRowid) {
+        throw new RowidMismatchError(s.expectRowid, r.lastInsertRowid);
+      }
+      results.push(r);
+    }
+    return { results, ...batchFacts((sql) => this.allNow(sql, []), this.schema, options) };
   }
 
   async exec(sql: string): Promise<void> {

@@ -1,3 +1,7 @@
+import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
+import { bySqlText, writeTarget } from './sqliteBatch';
+import { WriteBehindTransaction } from './sqliteWriteBehind';
+
 /**
  * The SQLite port: one small async interface over the engine, with an adapter
  * per platform (better-sqlite3 under Node, sqlite-wasm in a browser worker).
@@ -26,6 +30,13 @@ export interface SqliteConnection {
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
   /** Runs one statement and answers its rows as plain objects; trailing SQL text is an error. */
   all(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * Runs the statements in order as one call (in the browser, one message to
+   * the worker), each as `run` or `all` would; the first that fails ends the
+   * call with its error, the ones before it staying done. No transaction of
+   * its own: the caller brackets the statements when it needs one.
+   */
+  batch(statements: readonly BatchCallStatement[], options?: BatchCallOptions): Promise<BatchCallReply>;
   /** Runs a script of several statements without arguments. */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -75,7 +86,7 @@ export interface SqlExecutor {
   update(table: string, values: Row, where?: string, whereArgs?: readonly SqlArg[]): Promise<number>;
   delete(table: string, where?: string, whereArgs?: readonly SqlArg[]): Promise<number>;
   /** Runs `fn` in a transaction; inside one, it simply runs `fn` with the same executor. */
-  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Runs the statements in order in one transaction; answers each statement's result. */
   batch(statements: readonly BatchStatement[]): Promise<unknown[]>;
   /** Runs exactly one statement of any kind and answers its rows (empty for writes). */
@@ -84,9 +95,26 @@ export interface SqlExecutor {
 
 export type BatchStatement = { sql: string; args?: readonly SqlArg[] };
 
+export interface TransactionOptions {
+  /**
+   * Write-behind: the transaction's writes travel with its next read, or
+   * with its end, instead of one at a time (see `WriteBehindTransaction`).
+   * Each call still answers what it would answer in a plain transaction; a
+   * write that fails is reported by the transaction's next call and fails
+   * the transaction as a whole.
+   */
+  writeBehind?: boolean;
+}
+
 export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   isOpen(): boolean;
+  /**
+   * How many statements that may have written the table (by name, any case)
+   * have been run on this handle so far; it never goes down. A reader that
+   * keeps what it read may use it as long as the count has not moved.
+   */
+  writeCount(table: string): number;
   close(): Promise<void>;
   /** Writes the WAL back into the main file, so the file alone is complete. */
   checkpoint(): Promise<void>;
@@ -98,7 +126,7 @@ export interface OpenOptions {
   onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
-function toSqlValue(v: SqlArg): SqlValue {
+export function toSqlValue(v: SqlArg): SqlValue {
   if (v === undefined) return null;
   if (typeof v === 'bigint') return Number(v);
   if (typeof v === 'number' && !Number.isFinite(v)) throw new TypeError(`Cannot bind ${v}`);
@@ -106,12 +134,12 @@ function toSqlValue(v: SqlArg): SqlValue {
   return v;
 }
 
-function bind(args: readonly SqlArg[] | undefined): SqlValue[] {
+export function bind(args: readonly SqlArg[] | undefined): SqlValue[] {
   return (args ?? []).map(toSqlValue);
 }
 
 /** A FIFO lock: statements and transactions run one at a time, in issue order. */
-class SerialQueue {
+export class SerialQueue {
   private busy = false;
   private readonly waiting: (() => void)[] = [];
 
@@ -207,29 +235,57 @@ class Executor implements SqlExecutor {
     return this.rawDelete(sql, whereArgs);
   }
 
-  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (txn: SqlExecutor) => Promise<T>, _options: TransactionOptions = {}): Promise<T> {
     if (!this.queue) return fn(this);
     return this.queue.run(() => runInTransaction(this.conn(), 'BEGIN IMMEDIATE', fn));
   }
 
-  async batch(statements: readonly BatchStatement[]): Promise<unknown[]> {
-    return this.transaction(async (txn) => {
-      const out: unknown[] = [];
-      for (const s of statements) {
-        const verb = leadingKeyword(s.sql);
-        if (READING_VERBS.has(verb)) out.push(await txn.rawQuery(s.sql, s.args));
-        else if (verb === 'INSERT' || verb === 'REPLACE') out.push(await txn.rawInsert(s.sql, s.args));
-        else out.push(await txn.rawUpdate(s.sql, s.args));
-      }
-      return out;
-    });
+  /**
+   * One call to the connection: outside a transaction the statements are
+   * bracketed by one of their own (undone when one fails), inside one they
+   * join it.
+   */
+  batch(statements: readonly BatchStatement[]): Promise<unknown[]> {
+    const calls = statements.map((s) => batchCall(s.sql, bind(s.args)));
+    const own = this.queue !== null;
+    const run = async () => {
+      const conn = this.conn();
+      if (!own) return batchAnswers(calls, (await conn.batch(calls)).results);
+      const reply = await conn.batch([BEGIN, ...calls, COMMIT]).catch(async (err: unknown) => {
+        await conn.run('ROLLBACK', []).catch(() => undefined);
+        throw err;
+      });
+      return batchAnswers(calls, reply.results.slice(1, -1));
+    };
+    return this.gate(run);
   }
 }
 
+const BEGIN: BatchCallStatement = { sql: 'BEGIN IMMEDIATE', args: [] };
+const COMMIT: BatchCallStatement = { sql: 'COMMIT', args: [] };
+
 const READING_VERBS = new Set(['SELECT', 'PRAGMA', 'WITH', 'VALUES', 'EXPLAIN']);
 
+/** A batch statement as the connection runs it: reads answer rows. */
+export function batchCall(sql: string, args: readonly SqlValue[]): BatchCallStatement {
+  return READING_VERBS.has(leadingKeyword(sql)) ? { sql, args, read: true } : { sql, args };
+}
+
+/** What `batch` answers per statement: rows, the new row id of an insert, else the rows changed. */
+function batchAnswers(calls: readonly BatchCallStatement[], results: readonly unknown[]): unknown[] {
+  return calls.map((c, i) => {
+    const r = results[i];
+    if (c.read) return r;
+    const verb = leadingKeyword(c.sql);
+    const run = r as RunResult;
+    return verb === 'INSERT' || verb === 'REPLACE' ? run.lastInsertRowid : run.changes;
+  });
+}
+
 /** The first keyword of a statement, after blanks and comments, in upper case. */
-function leadingKeyword(sql: string): string {
+export const leadingKeyword = bySqlText(leadingKeywordOf);
+
+function leadingKeywordOf(sql: string): string {
   const body = sql.replace(/^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/, '');
   return (/^[A-Za-z]+/.exec(body)?.[0] ?? '').toUpperCase();
 }
@@ -255,22 +311,99 @@ async function runInTransaction<T>(
   }
 }
 
+/**
+ * What the handle keeps of the statements run on it: the next row ids the
+ * last write-behind transaction learnt (handed to the next one as long as
+ * nothing but reads ran in between), and a count, per table, of the
+ * statements that may have written it, for readers that keep what they read.
+ */
+export class HandleMemory {
+  next: Map<string, number> | null = null;
+  private readonly writes = new Map<string, number>();
+  private anyTable = 0;
+
+  /** A statement that may have written the table (every table when null) was run. */
+  counted(table: string | null): void {
+    if (table === null) this.anyTable++;
+    else this.writes.set(table, (this.writes.get(table) ?? 0) + 1);
+  }
+
+  /** The same, run outside a write-behind transaction: the row ids learnt no longer hold. */
+  wrote(table: string | null): void {
+    this.next = null;
+    this.counted(table);
+  }
+
+  writeCount(table: string): number {
+    return (this.writes.get(table.toUpperCase()) ?? 0) + this.anyTable;
+  }
+}
+
+const TRANSACTION_CONTROL = new Set(['BEGIN', 'COMMIT', 'END', 'ROLLBACK', 'SAVEPOINT', 'RELEASE']);
+
+/**
+ * The table a statement may write: null for any table, undefined for none
+ * (plain reads and transaction control).
+ */
+export const writtenTable = bySqlText((sql: string): string | null | undefined => {
+  const verb = leadingKeyword(sql);
+  if (verb === 'SELECT' || TRANSACTION_CONTROL.has(verb)) return undefined;
+  return writeTarget(sql);
+});
+
+/** The connection as everything but the write-behind transactions use it, its writes noted in the memory. */
+function watchWrites(conn: SqliteConnection, memory: HandleMemory): SqliteConnection {
+  const note = (sql: string) => {
+    const table = writtenTable(sql);
+    if (table !== undefined) memory.wrote(table);
+  };
+  return {
+    run: (sql, args) => (note(sql), conn.run(sql, args)),
+    all: (sql, args) => (note(sql), conn.all(sql, args)),
+    exec: (sql) => (memory.wrote(null), conn.exec(sql)),
+    batch: (statements, options) => {
+      for (const st of statements) note(st.sql);
+      return conn.batch(statements, options);
+    },
+    close: () => conn.close(),
+  };
+}
+
 class Database extends Executor implements SqlDatabase {
   private open = true;
+  private readonly memory: HandleMemory;
 
   constructor(
     readonly path: string,
     private readonly connection: SqliteConnection,
     private readonly serial: SerialQueue,
   ) {
+    const memory = new HandleMemory();
+    const watched = watchWrites(connection, memory);
     super(() => {
       if (!this.open) throw new DatabaseClosedError(path);
-      return connection;
+      return watched;
     }, serial);
+    this.memory = memory;
+  }
+
+  override transaction<T>(
+    fn: (txn: SqlExecutor) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    if (!options.writeBehind) return super.transaction(fn, options);
+    return this.serial.run(() => {
+      if (!this.open) throw new DatabaseClosedError(this.path);
+      return WriteBehindTransaction.run(this.connection, fn, this.memory);
+    });
   }
 
   isOpen(): boolean {
     return this.open;
+  }
+
+  writeCount(table: string): number {
+    return this.memory.writeCount(table);
   }
 
   close(): Promise<void> {

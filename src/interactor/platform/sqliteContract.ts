@@ -7,7 +7,15 @@
  * `driver.databasesPath()`; a case may also use files whose names start with
  * that path (e.g. `${path}.moved`), and the runner removes them afterwards.
  */
-import { DatabaseClosedError, openDatabase, type Row, type SqlDatabase, type SqliteDriver } from './sqlite';
+import {
+  DatabaseClosedError,
+  openDatabase,
+  type Row,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqliteConnection,
+  type SqliteDriver,
+} from './sqlite';
 
 export interface SqliteContractCase {
   name: string;
@@ -122,6 +130,120 @@ async function companionsLeft(driver: SqliteDriver, path: string): Promise<strin
   const left: string[] = [];
   for (const s of COMPANIONS) if (await driver.exists(path + s)) left.push(path + s);
   return left;
+}
+
+/** A driver whose connections count the calls that reach them (the worker's messages, in a browser). */
+function countingDriver(driver: SqliteDriver): { driver: SqliteDriver; calls: string[] } {
+  const calls: string[] = [];
+  const counted: SqliteDriver = Object.create(driver) as SqliteDriver;
+  counted.connect = async (path: string) => {
+    const conn = await driver.connect(path);
+    const wrap: SqliteConnection = {
+      run: (sql, args) => (calls.push(`run ${sql}`), conn.run(sql, args)),
+      all: (sql, args) => (calls.push(`all ${sql}`), conn.all(sql, args)),
+      exec: (sql) => (calls.push('exec'), conn.exec(sql)),
+      batch: (statements, options) => (
+        calls.push(`batch ${statements.map((x) => x.sql.split(' ')[0]).join(',')}`),
+        conn.batch(statements, options)
+      ),
+      close: () => conn.close(),
+    };
+    return wrap;
+  };
+  return { driver: counted, calls };
+}
+
+/** Opens at version 1 with the tables of the write-behind cases: t, and u (a row id that is not the key). */
+function openWriteBehind(driver: SqliteDriver, path: string): Promise<SqlDatabase> {
+  return openDatabase(driver, path, {
+    version: 1,
+    onCreate: async (db) => {
+      await db.execute('CREATE TABLE t (ID INTEGER PRIMARY KEY, NAME TEXT UNIQUE, N INTEGER)');
+      await db.execute('CREATE TABLE u (KEY TEXT PRIMARY KEY, N INTEGER)');
+      await db.execute('CREATE TABLE log (ID INTEGER PRIMARY KEY, WHAT TEXT)');
+    },
+  });
+}
+
+const T_INSERT = 'INSERT INTO t (ID, NAME, N) VALUES (?, ?, ?)';
+const T_UPDATE = 'UPDATE t SET ID = ?, NAME = ?, N = ? WHERE ID = ?';
+const T_SELECT = 'SELECT ID, NAME, N FROM t';
+
+/**
+ * Steps run the same way in a plain transaction and in a write-behind one:
+ * every answer, and every row afterwards, must be the same.
+ */
+const WRITE_BEHIND_SCRIPTS: {
+  name: string;
+  before?: string[];
+  steps: (ex: SqlExecutor) => Promise<unknown>[];
+}[] = [
+  {
+    name: 'inserts with and without ids, updates and deletes of rows read and inserted',
+    before: ["INSERT INTO t (ID, NAME, N) VALUES (3, 'three', 3), (8, 'eight', 8)"],
+    steps: (ex) => [
+      ex.rawInsert(T_INSERT, [null, 'a', 1]),
+      ex.rawInsert(T_INSERT, [20, 'twenty', 20]),
+      ex.rawInsert(T_INSERT, [null, 'b', 2]),
+      ex.insert('t', { NAME: 'c' }),
+      ex.rawQuery(`${T_SELECT} WHERE N < ?`, [5]),
+      ex.rawUpdate(T_UPDATE, [3, 'three', 33, 3]),
+      ex.rawUpdate(T_UPDATE, [21, 'b', 22, 21]),
+      // The highest row goes: the next id is one more than the new highest.
+      ex.rawDelete('DELETE FROM t WHERE ID = ?', [22]),
+      ex.rawInsert(T_INSERT, [null, 'after the top went', 4]),
+      ex.rawDelete('DELETE FROM t WHERE ID IN (?, ?)', [3, 22]),
+      ex.rawInsert(T_INSERT, [null, 'd', 5]),
+      // A row moved to another id.
+      ex.rawUpdate(T_UPDATE, [40, 'a', 1, 9]),
+      ex.rawInsert(T_INSERT, [null, 'after the move', 6]),
+      ex.rawUpdate(T_UPDATE, [99, 'nobody', 0, 99]),
+      ex.delete('t', 'N > ?', [10]),
+      ex.rawInsert(T_INSERT, [null, 'e', 6]),
+      ex.rawInsert(T_INSERT, [45, 'given', 0]),
+      ex.rawInsert(T_INSERT, [null, 'after the given', 0]),
+      ex.rawQuery(`${T_SELECT} ORDER BY ID`),
+    ],
+  },
+  {
+    name: 'tables without row id keys, statements it cannot read, a table made in the transaction',
+    steps: (ex) => [
+      ex.rawInsert('INSERT INTO u (KEY, N) VALUES (?, ?)', ['k1', 1]),
+      ex.rawUpdate('UPDATE u SET N = ? WHERE KEY = ?', [2, 'k1']),
+      ex.execute("UPDATE t SET N = N + 1 WHERE NAME LIKE 'x%'"),
+      ex.rawInsert(T_INSERT, [null, 'x1', 1]),
+      ex.runSingle('SELECT count(*) AS C FROM t'),
+      ex.execute('CREATE TABLE made (ID INTEGER PRIMARY KEY, V TEXT)'),
+      ex.rawInsert('INSERT INTO made (ID, V) VALUES (?, ?)', [null, 'first']),
+      ex.rawInsert('INSERT INTO made (ID, V) VALUES (?, ?)', [null, 'second']),
+      ex.rawQuery('SELECT * FROM made'),
+      ex.rawInsert(T_INSERT, [null, 'x2', 2]),
+      ex.batch([
+        { sql: T_INSERT, args: [null, 'in a batch', 7] },
+        { sql: `${T_SELECT} WHERE NAME = ?`, args: ['in a batch'] },
+        { sql: 'DELETE FROM t WHERE NAME = ?', args: ['x1'] },
+      ]),
+      ex.rawInsert(T_INSERT, [null, 'x3', 3]),
+    ],
+  },
+  {
+    name: 'a trigger that writes another table',
+    before: ['CREATE TRIGGER t_log AFTER INSERT ON t BEGIN INSERT INTO log (WHAT) VALUES (NEW.NAME); END'],
+    steps: (ex) => [
+      ex.rawInsert(T_INSERT, [null, 'p', 1]),
+      ex.rawInsert('INSERT INTO log (ID, WHAT) VALUES (?, ?)', [null, 'by hand']),
+      ex.rawInsert(T_INSERT, [null, 'q', 2]),
+      ex.rawQuery('SELECT * FROM log ORDER BY ID'),
+    ],
+  },
+];
+
+async function allRows(db: SqlDatabase): Promise<Record<string, Row[]>> {
+  const out: Record<string, Row[]> = {};
+  for (const m of await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")) {
+    out[String(m.name)] = await db.rawQuery(`SELECT * FROM "${String(m.name)}" ORDER BY rowid`);
+  }
+  return out;
 }
 
 export const sqliteContractCases: readonly SqliteContractCase[] = [
@@ -465,6 +587,212 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
         'transaction after rollbacks',
       );
       await db.close();
+    },
+  },
+  {
+    name: 'a write-behind transaction answers and stores what a plain one does',
+    async run(driver, path) {
+      for (const script of WRITE_BEHIND_SCRIPTS) {
+        const outcome: { answers: unknown[]; rows: Record<string, Row[]> }[] = [];
+        for (const writeBehind of [false, true]) {
+          const file = `${path}.${writeBehind ? 'behind' : 'plain'}`;
+          const db = await openWriteBehind(driver, file);
+          for (const sql of script.before ?? []) await db.execute(sql);
+          const answers = await db.transaction(
+            async (ex) => {
+              const out: unknown[] = [];
+              // Each step waits for the one before, as the store's steps do.
+              for (const step of script.steps(ex).map((p) => p.catch((e: unknown) => e)))
+                out.push(await step);
+              return out;
+            },
+            { writeBehind },
+          );
+          outcome.push({ answers, rows: await allRows(db) });
+          await db.close();
+          await driver.deleteDatabase(file);
+        }
+        same(outcome[1].answers, outcome[0].answers, `${script.name}: answers`);
+        same(outcome[1].rows, outcome[0].rows, `${script.name}: rows`);
+      }
+    },
+  },
+  {
+    name: 'a write-behind step of reads, inserts and updates of what it read costs a call per read and one at the end',
+    async run(driver, path) {
+      const { driver: counting, calls } = countingDriver(driver);
+      const db = await openWriteBehind(counting, path);
+      await db.execute("INSERT INTO t (ID, NAME, N) VALUES (1, 'one', 1)");
+      calls.length = 0;
+      await db.transaction(
+        async (ex) => {
+          const [row] = await ex.rawQuery(`${T_SELECT} WHERE ID = ?`, [1]);
+          await ex.rawUpdate(T_UPDATE, [1, row.NAME, 10, 1]);
+          for (let i = 0; i < 50; i++) await ex.rawInsert(T_INSERT, [null, `n${i}`, i]);
+          await ex.rawDelete('DELETE FROM t WHERE ID = ?', [1]);
+        },
+        { writeBehind: true },
+      );
+      same(
+        calls,
+        ['batch SELECT', 'batch BEGIN,UPDATE,' + 'INSERT,'.repeat(50) + 'DELETE,COMMIT'],
+        'calls of the step',
+      );
+      same(
+        (await db.rawQuery('SELECT count(*) AS C, max(ID) AS M FROM t'))[0],
+        { C: 50, M: 51 },
+        'rows stored',
+      );
+
+      calls.length = 0;
+      same(
+        await db.transaction(async () => 'nothing', { writeBehind: true }),
+        'nothing',
+        'empty transaction',
+      );
+      same(
+        await db.transaction((ex) => ex.rawQuery(`${T_SELECT} WHERE ID = ?`, [2]), { writeBehind: true }),
+        [{ ID: 2, NAME: 'n0', N: 0 }],
+        'read-only transaction',
+      );
+      same(calls, ['batch SELECT'], 'calls of an empty and a read-only transaction');
+      await db.close();
+    },
+  },
+  {
+    name: 'what one write-behind transaction learnt of the row ids serves the next only while nothing else writes',
+    async run(driver, path) {
+      const db = await openWriteBehind(driver, path);
+      const behind = (name: string) =>
+        db.transaction((ex) => ex.rawInsert(T_INSERT, [null, name, 0]), { writeBehind: true });
+      same(await behind('a'), 1, 'first');
+      same(await behind('b'), 2, 'second, from what the first learnt');
+      same(await db.insert('t', { NAME: 'outside' }), 3, 'an insert outside');
+      same(await behind('c'), 4, 'after an insert outside');
+      await db.rawQuery('SELECT * FROM t');
+      same(await behind('d'), 5, 'after a read outside');
+      await db.rawDelete('DELETE FROM t WHERE ID = ?', [5]);
+      same(await behind('e'), 5, 'after the highest row was deleted outside');
+      await rejects(
+        db.transaction(
+          async (ex) => {
+            await ex.rawInsert(T_INSERT, [null, 'f', 0]);
+            throw new Error('undone');
+          },
+          { writeBehind: true },
+        ),
+        (e) => e instanceof Error && e.message === 'undone',
+        'a transaction undone',
+      );
+      same(await behind('g'), 6, 'after a transaction that was undone');
+      await db.close();
+    },
+  },
+  {
+    name: 'the write count of a table moves with every statement that may have written it, not with reads',
+    async run(driver, path) {
+      const db = await openWriteBehind(driver, path);
+      const counts = () => [db.writeCount('t'), db.writeCount('LOG')];
+      const start = counts();
+      const steps: [string, () => Promise<unknown>, number[]][] = [
+        ['a read', () => db.rawQuery(T_SELECT), [0, 0]],
+        ['an insert', () => db.rawInsert(T_INSERT, [null, 'a', 1]), [1, 0]],
+        ['a read in a transaction', () => db.transaction((ex) => ex.rawQuery(T_SELECT)), [0, 0]],
+        [
+          'an update in a transaction',
+          () => db.transaction((ex) => ex.rawUpdate(T_UPDATE, [1, 'a', 2, 1])),
+          [1, 0],
+        ],
+        [
+          'a write-behind transaction',
+          () =>
+            db.transaction((ex) => ex.rawInsert('INSERT INTO log (ID, WHAT) VALUES (?, ?)', [null, 'x']), {
+              writeBehind: true,
+            }),
+          [0, 1],
+        ],
+        ['a batch', () => db.batch([{ sql: 'DELETE FROM t WHERE ID = ?', args: [1] }]), [1, 0]],
+        ['a statement on another table', () => db.execute('DELETE FROM u'), [0, 0]],
+        ['a pragma', () => db.rawQuery('PRAGMA user_version'), [1, 1]],
+      ];
+      let before = start;
+      for (const [what, step, moved] of steps) {
+        await step();
+        const now = counts();
+        same([now[0] - before[0] > 0 ? 1 : 0, now[1] - before[1] > 0 ? 1 : 0], moved, what);
+        before = now;
+      }
+      await db.close();
+    },
+  },
+  {
+    name: 'a write that fails in a write-behind transaction fails it as a whole, and the handle goes on',
+    async run(driver, path) {
+      const db = await openWriteBehind(driver, path);
+      await db.execute("INSERT INTO t (ID, NAME, N) VALUES (1, 'one', 1)");
+      const seen: string[] = [];
+      await rejects(
+        db.transaction(
+          async (ex) => {
+            await ex.rawInsert(T_INSERT, [null, 'two', 2]);
+            // Held back: its failure comes with the next call that reaches the connection.
+            await ex.rawInsert(T_INSERT, [null, 'one', 3]);
+            try {
+              await ex.rawQuery(T_SELECT);
+            } catch {
+              seen.push('read failed');
+            }
+            // The transaction cannot go on past the failure, even when it is caught.
+            await ex.rawInsert(T_INSERT, [null, 'three', 3]).catch(() => seen.push('later call failed'));
+            return 'returned';
+          },
+          { writeBehind: true },
+        ),
+        (e) => e instanceof Error && /UNIQUE|constraint/i.test(e.message),
+        'transaction with a failing insert',
+      );
+      same(seen, ['read failed', 'later call failed'], 'what the transaction saw');
+      same(await db.rawQuery('SELECT NAME FROM t ORDER BY ID'), [{ NAME: 'one' }], 'rows after the failure');
+      await rejects(
+        db.transaction(
+          async (ex) => {
+            await ex.rawInsert(T_INSERT, [null, 'four', 4]);
+            throw new Error('stop');
+          },
+          { writeBehind: true },
+        ),
+        (e) => e instanceof Error && e.message === 'stop',
+        'transaction whose function throws',
+      );
+      same(await db.insert('t', { NAME: 'five' }), 2, 'the next id after both');
+      await db.close();
+    },
+  },
+  {
+    name: 'a batch call checks the row id it was told an insert gets',
+    async run(driver, path) {
+      const db = await openWriteBehind(driver, path);
+      await db.close();
+      const conn = await driver.connect(path);
+      try {
+        const ok = await conn.batch([{ sql: T_INSERT, args: [null, 'first', 1], expectRowid: 1 }]);
+        same((ok.results[0] as { lastInsertRowid: number }).lastInsertRowid, 1, 'expected id');
+        await rejects(
+          conn.batch([
+            { sql: T_INSERT, args: [null, 'second', 2], expectRowid: 5 },
+            { sql: T_INSERT, args: [null, 'third', 3] },
+          ]),
+          (e) => e instanceof Error && e.name === 'RowidMismatchError',
+          'another id',
+        );
+        same(
+          (await conn.all('SELECT NAME FROM t ORDER BY ID', [])).map((r) => r.NAME),
+          ['first', 'second'],
+          'the call stopped at the mismatch',
+        );
+      } finally {
+        await conn.close();
+      }
     },
   },
   {

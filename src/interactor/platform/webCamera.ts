@@ -8,6 +8,7 @@
  */
 import { platform } from './index';
 import {
+  CameraConnectionBase,
   CameraError,
   PRESET_SIZES,
   type CameraConnection,
@@ -43,22 +44,17 @@ interface GrabbingTrack {
 
 type ImageCaptureConstructor = new (track: MediaStreamTrack) => GrabbingTrack;
 
-export class WebCameraConnection implements CameraConnection {
-  isInitialized = false;
-  isTakingPicture = false;
+export class WebCameraConnection extends CameraConnectionBase implements CameraConnection {
   previewSize: { width: number; height: number } | null = null;
   previewStream: MediaStream | null = null;
   private released = false;
-  private readonly listeners = new Set<() => void>();
   private video: HTMLVideoElement | null = null;
 
   constructor(
     readonly camera: CameraDescription,
     readonly preset: ResolutionPreset,
-  ) {}
-
-  private changed(): void {
-    for (const l of [...this.listeners]) l();
+  ) {
+    super();
   }
 
   async initialize(): Promise<void> {
@@ -123,11 +119,8 @@ export class WebCameraConnection implements CameraConnection {
     return video;
   }
 
-  async takePicture(path: string): Promise<void> {
-    if (!this.isInitialized) throw new CameraError('notInitialized', 'The camera is not initialised');
-    this.isTakingPicture = true;
-    this.changed();
-    try {
+  takePicture(path: string): Promise<void> {
+    return this.capturing(async () => {
       const frame = await this.frame();
       const width = frame instanceof HTMLVideoElement ? frame.videoWidth : frame.width;
       const height = frame instanceof HTMLVideoElement ? frame.videoHeight : frame.height;
@@ -139,10 +132,7 @@ export class WebCameraConnection implements CameraConnection {
       if (!(frame instanceof HTMLVideoElement)) frame.close();
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: STILL_QUALITY });
       await platform().files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
-    } finally {
-      this.isTakingPicture = false;
-      this.changed();
-    }
+    });
   }
 
   async release(): Promise<void> {
@@ -154,11 +144,6 @@ export class WebCameraConnection implements CameraConnection {
     if (this.video) this.video.srcObject = null;
     this.video = null;
     this.changed();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 }
 

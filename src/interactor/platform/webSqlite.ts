@@ -15,6 +15,7 @@ import {
   type SqliteConnection,
 } from './sqlite';
 import type { SqliteDriver } from './sqlite';
+import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
 import {
   IDLE,
   LANE_OP,
@@ -37,6 +38,10 @@ export interface WorkerOps {
   connect: { body: { path: string }; value: { cid: number } };
   run: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: RunResult };
   all: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: Row[] };
+  batch: {
+    body: { cid: number; statements: readonly BatchCallStatement[]; options?: BatchCallOptions };
+    value: BatchCallReply;
+  };
   exec: { body: { cid: number; sql: string }; value: null };
   close: { body: { cid: number }; value: null };
   exists: { body: { path: string }; value: boolean };
@@ -106,6 +111,10 @@ class WebConnection implements SqliteConnection {
     return this.driver.request('all', { cid: this.cid, sql, args }, this.path);
   }
 
+  batch(statements: readonly BatchCallStatement[], options?: BatchCallOptions): Promise<BatchCallReply> {
+    return this.driver.request('batch', { cid: this.cid, statements, options }, this.path);
+  }
+
   async exec(sql: string): Promise<void> {
     await this.driver.request('exec', { cid: this.cid, sql }, this.path);
   }
@@ -119,6 +128,8 @@ class WebConnection implements SqliteConnection {
 const SPIN_MS = 0.5;
 /** Longest run of main-thread time spent watching before the driver yields to the event loop, in ms. */
 const SLICE_MS = 8;
+/** A pause between two requests this long means the event loop ran other work: a new slice begins. */
+const SLICE_GAP_MS = 1;
 
 interface Pending {
   resolve: (v: unknown) => void;
@@ -141,6 +152,8 @@ export class WebSqliteDriver implements SqliteDriver {
   private unloadHook: ((ev: PageTransitionEvent) => void) | null = null;
   /** When the main thread last came back from the event loop to this driver. */
   private sliceStart = 0;
+  /** When the driver last stopped watching the lane. */
+  private lastWatched = 0;
   private failure: Error | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -284,14 +297,18 @@ export class WebSqliteDriver implements SqliteDriver {
       const poll = (): void => {
         if (!this.pending.has(req.id)) return done();
         let state = Atomics.load(lane.state, 0);
-        // Most statements are answered within a fraction of a millisecond:
-        // watch for the reply for a moment, as long as this slice of the main
-        // thread has not been kept busy too long, before yielding to the event
-        // loop (whose wake-up costs far more than the statement).
-        if (state !== REPLY && performance.now() - this.sliceStart < SLICE_MS) {
-          const until = performance.now() + SPIN_MS;
+        // Most requests are answered within a fraction of a millisecond: watch for
+        // the reply for a moment, as long as this slice of the main thread
+        // has not been kept busy too long, before yielding to the event loop
+        // (whose wake-up costs far more than the request). A request that
+        // comes after a pause (the page awaited something else) starts a slice.
+        const now = performance.now();
+        if (now - this.lastWatched > SLICE_GAP_MS) this.sliceStart = now;
+        if (state !== REPLY && now - this.sliceStart < SLICE_MS) {
+          const until = now + SPIN_MS;
           while (state !== REPLY && performance.now() < until) state = Atomics.load(lane.state, 0);
         }
+        this.lastWatched = performance.now();
         if (state === REPLY) {
           const reply = lane.take() as WorkerReply;
           Atomics.store(lane.state, 0, IDLE);

@@ -10,6 +10,14 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { COMPANIONS, type Row, type RunResult, type SqlValue } from './sqlite';
+import {
+  batchFacts,
+  RowidMismatchError,
+  type BatchCallOptions,
+  type BatchCallReply,
+  type BatchCallStatement,
+  type SchemaFacts,
+} from './sqliteBatch';
 import type { WorkerError, WorkerOps, WorkerReply, WorkerRequest } from './webSqlite';
 import { LANE_OP, Lane, POSTED, REPLY, REQUEST, STOP_OP, TAKEN, encode } from './webSqliteWire';
 import { bytesToBase64 } from './webBytes';
@@ -20,6 +28,8 @@ const POOL_DIRECTORY = '.opfs-sahpool';
 const SPARE_SLOTS = 4;
 /** How long the lane loop watches for the next request before blocking, in ms. */
 const SPIN_MS = 1;
+/** Prepared statements kept per connection, the most recently used last. */
+const STATEMENT_CACHE_SIZE = 200;
 
 /**
  * Connection settings. The pool VFS has no shared memory, so WAL works only
@@ -165,11 +175,21 @@ function configureLibrary(): void {
 interface OpenConnection {
   db: Database;
   path: string;
+  /** Facts about the schema for batch calls, refreshed when the schema changes. */
+  schema: { facts: SchemaFacts | null };
+}
+
+/** A prepared statement kept for reuse, with its result column names. */
+interface CachedStatement {
+  stmt: PreparedStatement;
+  names: string[];
 }
 
 export class SqliteEngine {
   private readonly connections = new Map<number, OpenConnection>();
   private nextCid = 1;
+  /** Prepared statements by connection handle and SQL text. */
+  private readonly statements = new WeakMap<Database, Map<string, CachedStatement>>();
 
   private constructor(
     readonly sqlite3: Sqlite3Static,
@@ -240,7 +260,7 @@ export class SqliteEngine {
     try {
       let journalMode = '';
       for (const pragma of CONNECTION_PRAGMAS) {
-        const rows = this.query(db, pragma, []);
+        const rows = this.queryOnce(db, pragma);
         if (pragma.includes('journal_mode')) journalMode = String(Object.values(rows[0] ?? {})[0] ?? '');
       }
       return { db, journalMode };
@@ -260,9 +280,19 @@ export class SqliteEngine {
     for (const [cid, c] of this.connections) {
       if (c.path === path) {
         this.connections.delete(cid);
-        c.db.close();
+        this.closeDb(c.db);
       }
     }
+  }
+
+  /** Finalizes the connection's kept statements, then closes it. */
+  private closeDb(db: Database): void {
+    const kept = this.statements.get(db);
+    if (kept) {
+      for (const c of kept.values()) c.stmt.finalize();
+      this.statements.delete(db);
+    }
+    db.close();
   }
 
   private sqliteError(db: Database, fallback: unknown): EngineError {
@@ -276,7 +306,7 @@ export class SqliteEngine {
   }
 
   /** Prepares exactly one statement: text after it other than blanks and comments is an error. */
-  private prepareOne(db: Database, sql: string, args: readonly SqlValue[]): PreparedStatement {
+  private prepareNew(db: Database, sql: string): CachedStatement {
     let stmt: PreparedStatement;
     try {
       stmt = db.prepare(sql);
@@ -284,10 +314,41 @@ export class SqliteEngine {
       throw this.sqliteError(db, err);
     }
     try {
-      const first = this.sqlite3.capi.sqlite3_sql(stmt);
+      const { capi } = this.sqlite3;
+      const first = capi.sqlite3_sql(stmt);
       if (blankPrefix(sql, first.length) !== sql.length) {
         throw new EngineError('SqliteError', 'The SQL text holds more than one statement', 'SQLITE_MISUSE');
       }
+      const names: string[] = [];
+      const n = capi.sqlite3_column_count(stmt);
+      for (let i = 0; i < n; i++) names.push(capi.sqlite3_column_name(stmt, i));
+      return { stmt, names };
+    } catch (err) {
+      stmt.finalize();
+      throw err instanceof EngineError ? err : this.sqliteError(db, err);
+    }
+  }
+
+  /**
+   * A prepared statement for the SQL text with the values bound: one kept
+   * from an earlier call when there is one. Hand it back with `release`.
+   */
+  private prepareOne(db: Database, sql: string, args: readonly SqlValue[]): CachedStatement {
+    let kept = this.statements.get(db);
+    if (!kept) this.statements.set(db, (kept = new Map()));
+    let c = kept.get(sql);
+    if (c) kept.delete(sql);
+    else {
+      c = this.prepareNew(db, sql);
+      if (kept.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = kept.keys().next().value as string;
+        kept.get(oldest)!.stmt.finalize();
+        kept.delete(oldest);
+      }
+    }
+    kept.set(sql, c);
+    const { stmt } = c;
+    try {
       if (args.length !== stmt.parameterCount) {
         throw new EngineError(
           'RangeError',
@@ -295,20 +356,27 @@ export class SqliteEngine {
         );
       }
       if (args.length > 0) stmt.bind(args as SqlValue[]);
-      return stmt;
+      return c;
     } catch (err) {
-      stmt.finalize();
+      this.release(c);
       throw err instanceof EngineError ? err : this.sqliteError(db, err);
     }
   }
 
+  /** Makes a kept statement ready for its next use. */
+  private release(c: CachedStatement): void {
+    const { capi } = this.sqlite3;
+    // A failed step left its error code here; it has been reported already.
+    capi.sqlite3_reset(c.stmt);
+    c.stmt.clearBindings();
+  }
+
   /** Steps a prepared statement to the end, collecting rows when it has result columns. */
-  private stepAll(db: Database, stmt: PreparedStatement, collect: boolean): Row[] {
+  private stepAll(db: Database, c: CachedStatement, collect: boolean): Row[] {
     const { capi, wasm } = this.sqlite3;
+    const { stmt, names } = c;
     const rows: Row[] = [];
-    const n = capi.sqlite3_column_count(stmt);
-    const names: string[] = [];
-    for (let i = 0; i < n; i++) names.push(capi.sqlite3_column_name(stmt, i));
+    const n = names.length;
     for (;;) {
       const rc = capi.sqlite3_step(stmt);
       if (rc === capi.SQLITE_DONE) return rows;
@@ -342,28 +410,41 @@ export class SqliteEngine {
     }
   }
 
-  private query(db: Database, sql: string, args: readonly SqlValue[]): Row[] {
-    const stmt = this.prepareOne(db, sql, args);
+  /**
+   * A read on a handle that is not one of the connections (opening, moving):
+   * its statement is not kept, so closing the handle closes the file.
+   */
+  private queryOnce(db: Database, sql: string): Row[] {
+    const c = this.prepareNew(db, sql);
     try {
-      return this.stepAll(db, stmt, true);
+      return this.stepAll(db, c, true);
     } finally {
-      stmt.finalize();
+      c.stmt.finalize();
+    }
+  }
+
+  private query(db: Database, sql: string, args: readonly SqlValue[]): Row[] {
+    const c = this.prepareOne(db, sql, args);
+    try {
+      return this.stepAll(db, c, true);
+    } finally {
+      this.release(c);
     }
   }
 
   private runOn(db: Database, sql: string, args: readonly SqlValue[]): RunResult {
     const { capi } = this.sqlite3;
-    const stmt = this.prepareOne(db, sql, args);
+    const c = this.prepareOne(db, sql, args);
     try {
       const before = capi.sqlite3_total_changes(db);
-      this.stepAll(db, stmt, false);
+      this.stepAll(db, c, false);
       const changed = capi.sqlite3_total_changes(db) !== before;
       return {
         changes: changed ? capi.sqlite3_changes(db) : 0,
         lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)),
       };
     } finally {
-      stmt.finalize();
+      this.release(c);
     }
   }
 
@@ -379,7 +460,7 @@ export class SqliteEngine {
     await this.reserveSlots();
     const { db } = this.openDb(p);
     const cid = this.nextCid++;
-    this.connections.set(cid, { db, path: p });
+    this.connections.set(cid, { db, path: p, schema: { facts: null } });
     return { cid };
   }
 
@@ -389,6 +470,30 @@ export class SqliteEngine {
 
   all(cid: number, sql: string, args: readonly SqlValue[]): Row[] {
     return this.query(this.conn(cid), sql, args);
+  }
+
+  /** The statements in order, as `run` and `all` would run them; the first failure ends the call. */
+  batch(
+    cid: number,
+    statements: readonly BatchCallStatement[],
+    options: BatchCallOptions = {},
+  ): BatchCallReply {
+    const c = this.connections.get(cid);
+    if (!c) throw closedError();
+    const results: (Row[] | RunResult)[] = [];
+    for (const s of statements) {
+      if (s.read) {
+        results.push(this.query(c.db, s.sql, s.args));
+        continue;
+      }
+      const r = this.runOn(c.db, s.sql, s.args);
+      if (typeof s.expectRowid === 'number' && r.lastInsertRowid !== s.expectRowid) {
+        const err = new RowidMismatchError(s.expectRowid, r.lastInsertRowid);
+        throw new EngineError(err.name, err.message);
+      }
+      results.push(r);
+    }
+    return { results, ...batchFacts((sql) => this.query(c.db, sql, []), c.schema, options) };
   }
 
   exec(cid: number, sql: string): void {
@@ -404,7 +509,7 @@ export class SqliteEngine {
     const c = this.connections.get(cid);
     if (!c) return;
     this.connections.delete(cid);
-    c.db.close();
+    this.closeDb(c.db);
   }
 
   exists(path: string): boolean {
@@ -435,7 +540,7 @@ export class SqliteEngine {
       await this.reserveSlots();
       const { db } = this.openDb(src);
       try {
-        this.query(db, 'PRAGMA wal_checkpoint(TRUNCATE)', []);
+        this.queryOnce(db, 'PRAGMA wal_checkpoint(TRUNCATE)');
       } finally {
         db.close();
       }
@@ -468,6 +573,8 @@ const OPS: { [K in keyof WorkerOps]: (engine: SqliteEngine, body: WorkerOps[K]['
   connect: (e, b) => e.connect(b.path),
   run: (e, b) => e.run(b.cid, b.sql, b.args),
   all: (e, b) => e.all(b.cid, b.sql, b.args),
+  // Over the shared lane an absent member arrives as null.
+  batch: (e, b) => e.batch(b.cid, b.statements, b.options ?? {}),
   exec: (e, b) => (e.exec(b.cid, b.sql), null),
   close: (e, b) => (e.close(b.cid), null),
   exists: (e, b) => e.exists(b.path),

@@ -28,6 +28,20 @@ describe('shared lane message encoding', () => {
     expect(decode(encode(value))).toStrictEqual(value);
   });
 
+  it('writes a text met again in the message once, and reads every use of it back', () => {
+    const sql = 'INSERT INTO INSPECTIONLINE (ID, INSPECTIONID, NAME, TYPE, VALUE) VALUES (?, ?, ?, ?, ?)';
+    const long = 'y'.repeat(3000);
+    const message = {
+      statements: Array.from({ length: 50 }, (_, i) => ({ sql, args: [null, 7, `Line ${i % 3}`, 1, long] })),
+      keys: [{ sql: 1 }, { [sql]: 2 }],
+    };
+    const bytes = encode(message);
+    expect(decode(bytes)).toStrictEqual(message);
+    // The SQL text once, not fifty times; the long text each time.
+    expect(bytes.length).toBeLessThan(sql.length * 3 + 50 * (long.length + 64));
+    expect(bytes.length).toBeGreaterThan(50 * long.length);
+  });
+
   it('keeps -0 and the key order of objects', () => {
     expect(Object.is(decode(encode(-0)), -0)).toBe(true);
     expect(Object.keys(decode(encode({ b: 1, a: 2, c: 3 })) as object)).toEqual(['b', 'a', 'c']);
@@ -44,6 +58,7 @@ describe('shared lane message encoding', () => {
     expect(() => encode({ n: 1n })).toThrow(TypeError);
     expect(() => encode(() => 1)).toThrow(TypeError);
     expect(() => decode(new Uint8Array([99]))).toThrow(/Corrupt/);
+    expect(() => decode(new Uint8Array([9, 0, 0, 0, 0]))).toThrow(/Corrupt/);
   });
 
   it('passes a message through shared memory and tells what does not fit', () => {

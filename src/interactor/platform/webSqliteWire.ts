@@ -11,7 +11,8 @@
  *
  * Messages are encoded in a small tagged binary form covering what the
  * protocol carries: null, booleans, numbers, strings, Uint8Array, arrays and
- * plain objects.
+ * plain objects. Within one message a text met again (the SQL of a batch's
+ * statements, the keys of its rows) is written once and referred to after.
  */
 
 /** The first message to the worker when the lane is used; its body is the buffer. */
@@ -40,6 +41,12 @@ const T_STRING = 5;
 const T_BYTES = 6;
 const T_ARRAY = 7;
 const T_OBJECT = 8;
+/** A text written before in the same message, by its number. */
+const T_TEXT_AGAIN = 9;
+/** A long text, not numbered (it is not looked for again). */
+const T_LONG_STRING = 10;
+/** Texts up to this length are numbered, so that they are written once per message. */
+const NUMBERED_TEXT_MAX = 2048;
 
 type WaitAsync = (
   typedArray: Int32Array,
@@ -66,6 +73,8 @@ class Writer {
   private buf = new Uint8Array(256);
   private view = new DataView(this.buf.buffer);
   private static readonly encoder = new TextEncoder();
+  /** Texts written so far, by their number in the message. */
+  private readonly texts = new Map<string, number>();
   length = 0;
 
   private room(n: number): void {
@@ -118,6 +127,24 @@ class Writer {
     this.length += written;
   }
 
+  /** A text, or the number of the same text written before in this message. */
+  text(s: string): void {
+    if (s.length > NUMBERED_TEXT_MAX) {
+      this.byte(T_LONG_STRING);
+      this.string(s);
+      return;
+    }
+    const seen = this.texts.get(s);
+    if (seen !== undefined) {
+      this.byte(T_TEXT_AGAIN);
+      this.u32(seen);
+      return;
+    }
+    this.byte(T_STRING);
+    this.string(s);
+    this.texts.set(s, this.texts.size);
+  }
+
   value(v: unknown): void {
     if (v === null || v === undefined) this.byte(T_NULL);
     else if (v === false) this.byte(T_FALSE);
@@ -131,8 +158,7 @@ class Writer {
         this.f64(v);
       }
     } else if (typeof v === 'string') {
-      this.byte(T_STRING);
-      this.string(v);
+      this.text(v);
     } else if (v instanceof Uint8Array) {
       this.byte(T_BYTES);
       this.bytes(v);
@@ -145,7 +171,7 @@ class Writer {
       this.byte(T_OBJECT);
       this.u32(keys.length);
       for (const k of keys) {
-        this.string(k);
+        this.text(k);
         this.value((v as Record<string, unknown>)[k]);
       }
     } else {
@@ -162,6 +188,8 @@ class Reader {
   private at = 0;
   private readonly view: DataView;
   private static readonly decoder = new TextDecoder();
+  /** The texts read so far, by their number in the message. */
+  private readonly texts: string[] = [];
 
   constructor(private readonly buf: Uint8Array) {
     this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
@@ -178,6 +206,27 @@ class Reader {
     const s = Reader.decoder.decode(this.buf.subarray(this.at, this.at + n));
     this.at += n;
     return s;
+  }
+
+  /** A text: written out (and numbered), or the number of one read before. */
+  private text(): string {
+    const tag = this.buf[this.at++];
+    if (tag === T_STRING) return this.newText();
+    if (tag === T_TEXT_AGAIN) return this.textAgain();
+    if (tag === T_LONG_STRING) return this.string();
+    throw new Error(`Corrupt message (tag ${tag} for a text)`);
+  }
+
+  private newText(): string {
+    const s = this.string();
+    this.texts.push(s);
+    return s;
+  }
+
+  private textAgain(): string {
+    const n = this.u32();
+    if (n >= this.texts.length) throw new Error(`Corrupt message (text ${n})`);
+    return this.texts[n];
   }
 
   value(): unknown {
@@ -200,6 +249,10 @@ class Reader {
         return n;
       }
       case T_STRING:
+        return this.newText();
+      case T_TEXT_AGAIN:
+        return this.textAgain();
+      case T_LONG_STRING:
         return this.string();
       case T_BYTES: {
         const n = this.u32();
@@ -217,7 +270,7 @@ class Reader {
         const n = this.u32();
         const out: Record<string, unknown> = {};
         for (let i = 0; i < n; i++) {
-          const k = this.string();
+          const k = this.text();
           out[k] = this.value();
         }
         return out;

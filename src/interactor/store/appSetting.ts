@@ -4,10 +4,11 @@
  */
 import { formatIsoDate } from '../dateTime';
 import type { APIRequestType } from '../enums';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { AppSetting } from './appSettingRecord';
 import { recordOf } from './codec';
-import { deleteWhere, executor, insertRecord, queryFirst } from './forms';
+import { deleteWhere, executor, insertRecord, queryAll, queryFirst } from './forms';
+import { getDatabase } from './lifecycle';
 import { APPSETTING, NEXTHTTPREQUESTDATE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
@@ -136,12 +137,40 @@ export async function updateLoginCount(ex?: SqlExecutor): Promise<number> {
   return count;
 }
 
+/**
+ * The back-off rows of each handle as last read: the request path asks for
+ * its kind's row before every request. The table is read whole (the first
+ * row of each kind, in the order the database returns them, as the query by
+ * kind answers) and read again once any statement that may have written it
+ * has run on the handle, this module's own writes included; a transaction's
+ * reads go to the transaction.
+ */
+const backoffRows = new WeakMap<SqlDatabase, { writes: number; rows: Map<number, NextHttpRequestDate> }>();
+
 /** The back-off row of a request kind, or null. */
-export function getNextHttpRequestDate(
+export async function getNextHttpRequestDate(
   kind: APIRequestType,
   ex?: SqlExecutor,
 ): Promise<NextHttpRequestDate | null> {
-  return queryFirst(NextHttpRequestDate, { where: 'APIREQUESTTYPEID = ?', args: [kind] }, ex);
+  const db = await getDatabase();
+  if (!db || (ex !== undefined && ex !== db)) {
+    return queryFirst(NextHttpRequestDate, { where: 'APIREQUESTTYPEID = ?', args: [kind] }, ex);
+  }
+  const table = NEXTHTTPREQUESTDATE.name;
+  let held = backoffRows.get(db);
+  if (!held || held.writes !== db.writeCount(table)) {
+    const writes = db.writeCount(table);
+    const rows = new Map<number, NextHttpRequestDate>();
+    for (const r of await queryAll(NextHttpRequestDate, {}, db)) {
+      const k = r.APIREQUESTTYPEID;
+      if (typeof k === 'number' && !rows.has(k)) rows.set(k, r);
+    }
+    held = { writes, rows };
+    // Kept only when nothing wrote the table while it was read.
+    if (db.writeCount(table) === writes) backoffRows.set(db, held);
+  }
+  const row = held.rows.get(kind);
+  return row ? Object.assign(new NextHttpRequestDate(), row) : null;
 }
 
 export function insertNextHttpRequestDate(rec: NextHttpRequestDate, ex?: SqlExecutor): Promise<number> {

@@ -67,7 +67,7 @@ export async function getAllChecksheetsByType(
   plant: boolean,
   ex?: SqlExecutor,
 ): Promise<Checksheet[]> {
-  const setting = await storeSession().getCurrentSetting();
+  const setting = await storeSession().getCurrentSettingRow();
   if (!setting) throw new NoCurrentSettingError();
   const where = plant
     ? 'CHECKSHEETTYPEID = ? and FORMACHINERY = 1 and FLEETID = ?'
@@ -113,7 +113,7 @@ async function templateMatcher(
   plant: boolean,
   ex?: SqlExecutor,
 ): Promise<((cs: Checksheet) => boolean) | null> {
-  const setting = await storeSession().getCurrentSetting();
+  const setting = await storeSession().getCurrentSettingRow();
   if (!setting) return null;
   if (plant) {
     const p = await getPlant(assetId, ex);
@@ -177,7 +177,7 @@ export async function supportItemMatcher(
   vehicleId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<((item: SupportItem) => boolean) | null> {
-  const setting = await storeSession().getCurrentSetting();
+  const setting = await storeSession().getCurrentSettingRow();
   if (!setting) return null;
   const v = await getVehicle(vehicleId, ex);
   if (!v) return null;

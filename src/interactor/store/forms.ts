@@ -1,4 +1,4 @@
-import type { Row, SqlArg, SqlExecutor } from '../platform/sqlite';
+import type { Row, SqlArg, SqlExecutor, TransactionOptions } from '../platform/sqlite';
 import { encodeValues, fromRow, tableSql, usesGeneratedToMap, type RecordClass } from './codec';
 import { getDatabase } from './lifecycle';
 import { storeSession, type CurrentSetting } from './session';
@@ -25,8 +25,11 @@ export async function executor(ex?: SqlExecutor): Promise<SqlExecutor> {
 }
 
 /** Runs `fn` in one transaction of the shared handle. */
-export async function inStoreTransaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-  return (await executor()).transaction(fn);
+export async function inStoreTransaction<T>(
+  fn: (txn: SqlExecutor) => Promise<T>,
+  options?: TransactionOptions,
+): Promise<T> {
+  return (await executor()).transaction(fn, options);
 }
 
 export const UNSENT = '(JXID IS NULL OR JXID = 0)';
@@ -122,13 +125,19 @@ export interface Selection {
   orderBy?: string;
 }
 
-/** Rows of the table's columns, in column order, for a selection. */
-export async function selectRows(t: TableDef, s: Selection = {}, ex?: SqlExecutor): Promise<Row[]> {
-  const db = await executor(ex);
+/** The statement that selects the table's columns, in column order, for a selection. */
+export function selectStatement(t: TableDef, s: Selection = {}): { sql: string; args: readonly SqlArg[] } {
   let sql = tableSql(t).select;
   if (s.where) sql += ` WHERE ${s.where}`;
   if (s.orderBy) sql += ` ORDER BY ${s.orderBy}`;
-  return db.rawQuery(sql, s.args);
+  return { sql, args: s.args ?? [] };
+}
+
+/** Rows of the table's columns, in column order, for a selection. */
+export async function selectRows(t: TableDef, s: Selection = {}, ex?: SqlExecutor): Promise<Row[]> {
+  const db = await executor(ex);
+  const { sql, args } = selectStatement(t, s);
+  return db.rawQuery(sql, args);
 }
 
 export async function queryAll<R extends object>(
@@ -178,7 +187,7 @@ export async function queryRecent<R extends object>(
   defaultCount: number,
   ex?: SqlExecutor,
 ): Promise<R[]> {
-  const setting = await storeSession().getCurrentSetting();
+  const setting = await storeSession().getCurrentSettingRow();
   const n = setting ? (count(setting) ?? defaultCount) : defaultCount;
   const rows = await selectRows(cls.tableDef, s, ex);
   return n <= 0 ? [] : rows.slice(0, n).map((r) => fromRow(cls, r));

@@ -36,7 +36,7 @@ export function deletePlant(id: number | null | undefined, ex?: SqlExecutor): Pr
 
 /** The used items of the current driver's fleet, by name; [] without a fleet. */
 export async function getAllPlants(ex?: SqlExecutor): Promise<Plant[]> {
-  const setting = await storeSession().getCurrentSetting();
+  const setting = await storeSession().getCurrentSettingRow();
   const fleetId = setting?.fleetID;
   if (fleetId === null || fleetId === undefined) return [];
   return queryAll(

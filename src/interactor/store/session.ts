@@ -12,6 +12,11 @@ export type CurrentSetting = FieldsOf<typeof SETTING>;
 export interface StoreSession {
   /** The signed-in driver's settings row, read afresh; null when there is none. */
   getCurrentSetting(): Promise<CurrentSetting | null>;
+  /**
+   * The same row for reading only, without the password and token (so the
+   * secure store is not asked); never to be stored back.
+   */
+  getCurrentSettingRow(): Promise<Readonly<CurrentSetting> | null>;
   /** The signed-in driver's id, 0 when none. */
   getCurrentDriverID(): Promise<number>;
   /**
@@ -30,6 +35,7 @@ export interface StoreSession {
 export function defaultSession(): StoreSession {
   return {
     getCurrentSetting: async () => null,
+    getCurrentSettingRow: async () => null,
     getCurrentDriverID: async () => 0,
     reportError: async (error, message) => {
       console.error(message, error);
@@ -46,10 +52,14 @@ export function storeSession(): StoreSession {
   return session;
 }
 
-/** Installs the services the store calls; answers the previous ones. */
+/**
+ * Installs the services the store calls; answers the previous ones. Without
+ * a row reader of its own, the row is read with `getCurrentSetting`.
+ */
 export function setStoreSession(s: Partial<StoreSession>): StoreSession {
   const previous = session;
   session = { ...defaultSession(), ...s };
+  if (!s.getCurrentSettingRow && s.getCurrentSetting) session.getCurrentSettingRow = s.getCurrentSetting;
   return previous;
 }
 

@@ -8,9 +8,10 @@
  * deliberately no fallback to the row or any other plain store.
  */
 import { platform } from '../platform';
-import type { Row, SqlExecutor } from '../platform/sqlite';
+import type { Row, SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { encodeRow, recordOf } from './codec';
 import { executor, queryAll, queryFirst } from './forms';
+import { getDatabase } from './lifecycle';
 import { SETTING } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -71,6 +72,43 @@ async function writeCredentials(s: SettingFields): Promise<void> {
   }
 }
 
+/**
+ * The newest login of a driver as its row alone, without the password and
+ * token (the secure store is not touched): for readers that need no secret.
+ * The record is frozen, so it cannot be changed and stored back, which would
+ * drop the credentials. The row read last is answered again as long as no
+ * statement that may have written the table has run on the handle since.
+ */
+export async function getDriverSettingRow(
+  driverId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<Readonly<Setting> | null> {
+  const db = await getDatabase();
+  const read = async (on?: SqlExecutor) => {
+    const s = await queryFirst(Setting, { where: 'DRIVERID = ?', args: [driverId], orderBy: ORDER }, on);
+    return s && Object.freeze(s);
+  };
+  if (!db || (ex !== undefined && ex !== db)) return read(ex);
+  // The row as last read for the driver, while no statement that may have
+  // written the table has run on the handle since.
+  const held = settingRows.get(db);
+  const writes = db.writeCount(SETTING.name);
+  if (held && held.driverId === driverId && held.writes === writes) return held.row;
+  const row = await read(db);
+  if (db.writeCount(SETTING.name) === writes) settingRows.set(db, { driverId, writes, row });
+  return row;
+}
+
+const settingRows = new WeakMap<
+  SqlDatabase,
+  { driverId: number | null | undefined; writes: number; row: Readonly<Setting> | null }
+>();
+
+/** A record read without its credentials must not be stored: that would remove them. */
+function refuseRowOnly(s: SettingFields): void {
+  if (Object.isFrozen(s)) throw new TypeError('A settings row read without credentials cannot be stored');
+}
+
 /** The newest login of a driver, by the server's driver id; null when none. */
 export async function getDriverSetting(
   driverId: number | null | undefined,
@@ -101,6 +139,7 @@ export async function getAllDriverSettings(ex?: SqlExecutor): Promise<Setting[]>
  * If the credential write fails the row stays, without credentials.
  */
 export async function insertSetting(s: SettingFields, ex?: SqlExecutor): Promise<number> {
+  refuseRowOnly(s);
   const db = await executor(ex);
   const id = await db.insert(SETTING.name, settingRow(s));
   s.id = id;
@@ -110,6 +149,7 @@ export async function insertSetting(s: SettingFields, ex?: SqlExecutor): Promise
 
 /** Updates the row by `id`, then writes the credentials; answers the rows changed. */
 export async function updateSetting(s: SettingFields, ex?: SqlExecutor): Promise<number> {
+  refuseRowOnly(s);
   const db = await executor(ex);
   const changed = await db.update(SETTING.name, settingRow(s), 'ID = ?', [s.id]);
   await writeCredentials(s);
@@ -155,6 +195,7 @@ export async function removeAllSettingCredentials(ex?: SqlExecutor): Promise<voi
 
 export const settingOps = {
   getDriverSetting,
+  getDriverSettingRow,
   getDriverSettingByName,
   getAllDriverSettings,
   insertSetting,

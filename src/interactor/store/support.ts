@@ -33,7 +33,7 @@ export function getSupportItemFromJXID(
 /** The items of the current driver's fleet in row order; [] without a fleet. */
 export async function getAllSupportItems(ex?: SqlExecutor): Promise<SupportItem[]> {
   const db = await executor(ex);
-  const setting = await storeSession().getCurrentSetting();
+  const setting = await storeSession().getCurrentSettingRow();
   const fleetId = setting?.fleetID;
   if (fleetId === null || fleetId === undefined) return [];
   return queryAll(SupportItem, { where: 'ID > 0 and FLEETID = ?', args: [fleetId] }, db);

@@ -56,7 +56,7 @@ export async function deleteVehicle(id: number | null | undefined, ex?: SqlExecu
 
 /** The vehicles of the current driver's fleet, by registration; [] without a fleet. */
 export async function getAllVehicles(ex?: SqlExecutor): Promise<Vehicle[]> {
-  const setting = await storeSession().getCurrentSetting();
+  const setting = await storeSession().getCurrentSettingRow();
   const fleetId = setting?.fleetID;
   if (fleetId === null || fleetId === undefined) return [];
   return queryAll(

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../../interactor/LocalDB';
 import { platform } from '../../interactor/platform';
-import type { CompressOptions } from '../../interactor/platform/image';
 import { Document } from '../../interactor/store/documents';
 import {
   filesUnder,
   paddedJpeg,
   reportedMessages,
   useMediaSuite,
+  watchCompressor,
   type MediaSuite,
 } from '../../testing/mediaHarness';
 import { jpegImage } from '../../testing/imageFixtures';
@@ -40,18 +40,6 @@ function page(imageFile: string, fileName = NAME) {
     },
   );
   return { model, closed, closes };
-}
-
-/** Records the qualities the compressor is asked for. */
-function watchCompressor(): CompressOptions[] {
-  const asked: CompressOptions[] = [];
-  const image = platform().image;
-  const real = image.compressJpeg.bind(image);
-  image.compressJpeg = async (bytes, o) => {
-    asked.push(o);
-    return real(bytes, o);
-  };
-  return asked;
 }
 
 const inspections = () => filesUnder(`${s.docs}/images/Inspections`);

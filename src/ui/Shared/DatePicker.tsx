@@ -1,6 +1,5 @@
 import { calendarOutline } from 'ionicons/icons';
-import { InputDropdown } from './InputDropdown';
-import { usePickerDialogs } from './PickerDialog';
+import { PickerField } from './PickerField';
 import { datePickerView, selectDate } from './pickers.model';
 
 export interface DatePickerProps {
@@ -22,20 +21,12 @@ export function DatePicker({
   lastDate,
   valueValid,
 }: DatePickerProps) {
-  const [dialogs, dialog] = usePickerDialogs(labelText);
-  const view = datePickerView(labelText, selectedDate, valueValid);
   return (
-    <div className="jx-picker">
-      <InputDropdown
-        labelText={view.showLabel ? labelText : undefined}
-        valueText={view.valueText}
-        valueStyle={view.valueStyle}
-        icon={calendarOutline}
-        onPressed={() =>
-          void selectDate({ selectedDate, lastDate, selectDate: onSelect }, dialogs, new Date())
-        }
-      />
-      {dialog}
-    </div>
+    <PickerField
+      labelText={labelText}
+      view={datePickerView(labelText, selectedDate, valueValid)}
+      icon={calendarOutline}
+      choose={(dialogs) => selectDate({ selectedDate, lastDate, selectDate: onSelect }, dialogs, new Date())}
+    />
   );
 }

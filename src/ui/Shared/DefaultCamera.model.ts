@@ -179,19 +179,7 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
         this.update({ phase: 'notStarted' });
         return;
       }
-      const connection = this.deps.camera.open(this.camera, this.preset, { enableAudio: false });
-      this.hold(connection);
-      try {
-        await connection.initialize();
-      } catch (error) {
-        if (!this.live) return;
-        if (this.state.connection === connection) this.update({ phase: 'notStarted' });
-        await reportQuietly(error, INIT_FAILED);
-        return;
-      }
-      if (this.state.connection !== connection) return;
-      this.connectionReady = true;
-      if (this.live) this.update({ phase: 'ready' });
+      await this.connect(this.camera, INIT_FAILED);
     } catch (error) {
       if (!this.live) return;
       this.update({ phase: 'notStarted' });
@@ -278,20 +266,31 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
     const old = this.state.connection;
     if (old) await old.release();
     if (!this.live) return;
+    const connection = await this.connect(camera, REOPEN_FAILED);
+    if (connection && !this.live) void connection.release();
+  }
+
+  /**
+   * Opens `camera` at the driver's preset and holds the connection, which
+   * counts as ready once initialised while still held. A failed
+   * initialisation shows "not started" and is reported as `failure`. The
+   * answer is the ready connection, or null.
+   */
+  private async connect(camera: CameraDescription, failure: string): Promise<CameraConnection | null> {
     const connection = this.deps.camera.open(camera, this.preset, { enableAudio: false });
     this.hold(connection);
     try {
       await connection.initialize();
     } catch (error) {
-      if (!this.live) return;
+      if (!this.live) return null;
       if (this.state.connection === connection) this.update({ phase: 'notStarted' });
-      await reportQuietly(error, REOPEN_FAILED);
-      return;
+      await reportQuietly(error, failure);
+      return null;
     }
-    if (this.state.connection !== connection) return;
+    if (this.state.connection !== connection) return null;
     this.connectionReady = true;
     if (this.live) this.update({ phase: 'ready' });
-    else void connection.release();
+    return connection;
   }
 
   /** The page has gone: stop listening and release the camera. */

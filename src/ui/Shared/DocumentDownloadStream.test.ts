@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../interactor/deferred';
 import { LinkType } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { platform } from '../../interactor/platform';
@@ -73,12 +74,6 @@ function view(fetch: (d: Document) => Promise<boolean>) {
   const stream = bar.bindStream()!;
   stream.subscribe((t) => texts.push(t));
   return { bar, loader, lists, texts, stream };
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('DocumentDownloadStream.getDocuments', () => {

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PLATFORM_ANDROID, PLATFORM_IOS } from '../../interactor/appSettings';
+import { deferred } from '../../interactor/deferred';
 import { ExitDialogModel, LOGOUT_FAILED_MESSAGE, type ExitDialogDeps } from './ExitDialog.model';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The app around the dialog, recording in order what the dialog asks of it. */
 function fakeApp(platformID = PLATFORM_ANDROID) {

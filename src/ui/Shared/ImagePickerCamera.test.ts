@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../../interactor/LocalDB';
 import { platform } from '../../interactor/platform';
-import type { CompressOptions } from '../../interactor/platform/image';
 import {
   filesUnder,
   paddedJpeg,
   reportedMessages,
   useMediaSuite,
+  watchCompressor,
   type MediaSuite,
 } from '../../testing/mediaHarness';
 import { jpegImage } from '../../testing/imageFixtures';
@@ -34,17 +34,6 @@ async function pick(size: number, where: 'cache' | 'gallery' = 'cache'): Promise
   await platform().files.writeBytes(path, paddedJpeg(jpegImage(64, 48), size));
   s.media.picker.answers.push({ path, inAppCache: where === 'cache' });
   return path;
-}
-
-function watchCompressor(): CompressOptions[] {
-  const asked: CompressOptions[] = [];
-  const image = platform().image;
-  const real = image.compressJpeg.bind(image);
-  image.compressJpeg = async (bytes, o) => {
-    asked.push(o);
-    return real(bytes, o);
-  };
-  return asked;
 }
 
 const folder = (sub = 'Inspections') => filesUnder(`${s.docs}/images/${sub}`);

@@ -1,6 +1,5 @@
 import { timeOutline } from 'ionicons/icons';
-import { InputDropdown } from './InputDropdown';
-import { usePickerDialogs } from './PickerDialog';
+import { PickerField } from './PickerField';
 import { selectTime, timePickerView, type TimeOfDay } from './pickers.model';
 
 export interface TimePickerProps {
@@ -14,18 +13,12 @@ export interface TimePickerProps {
 
 /** A read-only time-of-day field with the locale's own hour format. */
 export function TimePicker({ labelText, selectedTime, selectTime: onSelect, valueValid }: TimePickerProps) {
-  const [dialogs, dialog] = usePickerDialogs(labelText);
-  const view = timePickerView(labelText, selectedTime, valueValid);
   return (
-    <div className="jx-picker">
-      <InputDropdown
-        labelText={view.showLabel ? labelText : undefined}
-        valueText={view.valueText}
-        valueStyle={view.valueStyle}
-        icon={timeOutline}
-        onPressed={() => void selectTime({ selectedTime, selectTime: onSelect }, dialogs, new Date())}
-      />
-      {dialog}
-    </div>
+    <PickerField
+      labelText={labelText}
+      view={timePickerView(labelText, selectedTime, valueValid)}
+      icon={timeOutline}
+      choose={(dialogs) => selectTime({ selectedTime, selectTime: onSelect }, dialogs, new Date())}
+    />
   );
 }

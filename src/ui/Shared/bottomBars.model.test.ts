@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PLATFORM_ANDROID, PLATFORM_IOS } from '../../interactor/appSettings';
+import { deferred } from '../../interactor/deferred';
 import { PressGuard, shouldShowCloseKeyboard } from './bottomBars.model';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('button presses', () => {
   it('a second press while the first action runs is ignored; after it ends a press runs again', async () => {

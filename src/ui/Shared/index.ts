@@ -49,3 +49,18 @@ export { DocumentDownloadStream, type DocumentDownloadStreamOptions } from './Do
 export { BottomAppBarNetworkStatusDownloading } from './BottomAppBarNetworkStatusDownloading';
 export { ImageLoadingWidget, getImageLoadingWidget, type ImageLoadingWidgetProps } from './ImageLoadingWidget';
 export { PhotoGallery, type GalleryPhoto, type PhotoGalleryProps } from './PhotoGallery';
+
+// Navigation actions of many screens.
+export { popRoute, noOpRebuild, allowBack } from './navActions';
+
+// The number and date texts of the record views and forms.
+export {
+  roundHalfAwayFromZero,
+  shortestDecimalText,
+  fixedDecimalText,
+  wholeNumberText,
+  readDecimal,
+  yMMMdText,
+  yMMMEdText,
+  acceptAnyValue,
+} from './recordText';

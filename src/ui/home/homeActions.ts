@@ -7,7 +7,9 @@ import { ChecksheetType, PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { localNow } from '../../interactor/clock';
 import { DriverShift } from '../../interactor/store/shifts';
-import { ADD_MACHINERY_SCREEN, ADD_VEHICLE_SCREEN, CHOOSE_CHECK_SHEET } from '../placeholders/pages';
+import { ADD_MACHINERY_SCREEN } from '../addMachinery/pages';
+import { ADD_VEHICLE_SCREEN } from '../addVehicle/pages';
+import { CHOOSE_CHECK_SHEET } from '../placeholders/pages';
 import type { HomeContext, HomeState } from './HomeScreen.model';
 
 /** An entry of the add sheet. */

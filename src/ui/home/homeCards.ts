@@ -8,7 +8,9 @@ import { LocalDB } from '../../interactor/LocalDB';
 import type { Plant } from '../../interactor/store/plant';
 import type { Setting } from '../../interactor/store/settings';
 import type { Vehicle } from '../../interactor/store/vehicles';
-import { CHOOSE_CHECK_SHEET, MACHINERY_SCREEN, VEHICLE_SCREEN } from '../placeholders/pages';
+import { CHOOSE_CHECK_SHEET } from '../placeholders/pages';
+import { MACHINERY_SCREEN } from '../machinery/pages';
+import { VEHICLE_SCREEN } from '../vehicle/pages';
 import type { HomeContext, HomeState } from './HomeScreen.model';
 
 /** Route names the hubs are opened under; later screens return to them by name. */

@@ -1,7 +1,7 @@
 /**
- * The app's production build holds no trace of the test entry: it starts
- * from index.html alone, and no built file names or contains the scenes,
- * their kit or the test page.
+ * The app's production build holds no trace of the test entry or of the
+ * test build's app hook: it starts from index.html alone, and no built file
+ * names or contains the scenes, their kit, the test pages or the hook.
  */
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -13,6 +13,8 @@ const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 
 /** Texts that only the test entry and its scenes carry. */
 const MARKERS = ['__scene', 'e2e/pages', 'sceneKit', 'Screens under test', 'nav-stack', 'files-display'];
+/** Texts that only the test build's app hook (`window.__app`) carries. */
+const HOOK_MARKERS = ['appHook', 'photosTaken', 'Unknown screen "'];
 
 let outDir: string;
 let files: string[];
@@ -46,7 +48,7 @@ describe('production build', () => {
     const found: string[] = [];
     for (const f of files.filter((n) => /\.(html|js|mjs|css|json|map)$/.test(n))) {
       const text = await fs.readFile(path.join(outDir, f), 'utf8');
-      for (const m of MARKERS) if (text.includes(m)) found.push(`${f}: ${m}`);
+      for (const m of [...MARKERS, ...HOOK_MARKERS]) if (text.includes(m)) found.push(`${f}: ${m}`);
     }
     expect(found).toEqual([]);
   });

@@ -1,0 +1,65 @@
+/**
+ * The check-sheet benchmark's worker: the app's SQLite worker plus an
+ * operation that runs a new inspection's statements (the inspection row and
+ * one blank line per template line) directly on the engine, without the
+ * message round trips: in one transaction, or committing after each line.
+ */
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../src/interactor/platform/sqlite';
+import { serveSqlite, type SqliteEngine } from '../src/interactor/platform/webSqliteEngine';
+import { createStatement } from '../src/interactor/store/schemaTypes';
+import { INSPECTION, INSPECTIONLINE } from '../src/interactor/store/schema';
+import { insertSql } from './helpers';
+
+export interface RawOpenRequest {
+  path: string;
+  lines: number;
+  /** One transaction for all (the app's form), or a commit after every statement. */
+  oneTransaction: boolean;
+}
+
+const open = new Map<string, Database>();
+
+function rawOpen(engine: SqliteEngine, req: RawOpenRequest): { ms: number } {
+  let db = open.get(req.path);
+  if (!db) {
+    db = engine.openDb(req.path).db;
+    for (const t of [INSPECTION, INSPECTIONLINE]) db.exec(createStatement(t));
+    open.set(req.path, db);
+  }
+  const { capi } = engine.sqlite3;
+  const run = (sql: string, args: SqlValue[]): number => {
+    const stmt = db.prepare(sql);
+    try {
+      stmt.bind(args);
+      stmt.step();
+    } finally {
+      stmt.finalize();
+    }
+    return Number(capi.sqlite3_last_insert_rowid(db));
+  };
+  const inspectionSql = insertSql(INSPECTION.name, INSPECTION.columnNames);
+  const lineSql = insertSql(INSPECTIONLINE.name, INSPECTIONLINE.columnNames);
+  const t0 = performance.now();
+  if (req.oneTransaction) db.exec('BEGIN IMMEDIATE');
+  const row: SqlValue[] = INSPECTION.columnNames.map(() => null);
+  row[INSPECTION.columnNames.indexOf('NAME')] = 'Bench sheet';
+  row[INSPECTION.columnNames.indexOf('CREATEDATE')] = new Date().toISOString();
+  const id = run(inspectionSql, row);
+  for (let i = 0; i < req.lines; i++) {
+    const line: SqlValue[] = INSPECTIONLINE.columnNames.map(() => null);
+    line[INSPECTIONLINE.columnNames.indexOf('INSPECTIONID')] = id;
+    run(lineSql, line);
+  }
+  if (req.oneTransaction) db.exec('COMMIT');
+  return { ms: performance.now() - t0 };
+}
+
+serveSqlite(self as unknown as DedicatedWorkerGlobalScope, {
+  rawOpen: async (engine: SqliteEngine, body: never) => {
+    const req = body as RawOpenRequest;
+    // Room in the pool for the benchmark's own database files and their journals.
+    if (!open.has(req.path)) await engine.pool.reserveMinimumCapacity(Number(engine.pool.getFileCount()) + 4);
+    return rawOpen(engine, req);
+  },
+});

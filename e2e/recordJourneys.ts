@@ -1,0 +1,165 @@
+/**
+ * What the fuel, odometer and tyre journeys share: the app's test build on
+ * the browser's own camera (Chromium's fake device) and location
+ * (e2e/pages/records.html), driver.one signed in on the login screen with
+ * the stand-in's record journeys added, and steps on the hubs and forms.
+ */
+import { standInAccounts } from '../devservice/accountTable';
+import type { JournalEntry } from '../devservice/server';
+import { expect, waitForAppReady, type Locator, type Page, type StandIn } from './fixtures';
+import { FAKE_CAMERA } from './mediaBrowser';
+
+export { FAKE_CAMERA };
+
+const PIN_ONE = String(standInAccounts().find((a) => a.userName === 'driver.one')!.pin);
+
+/** The vans and the history vehicle of the stand-in's record journeys. */
+export const BOTH_SIZES = { id: 1401, reg: 'TY01 BTH' };
+export const FRONT_SIZE_ONLY = { id: 1402, reg: 'TY02 FRT' };
+export const NO_SIZES = { id: 1403, reg: 'TY03 NOL' };
+export const HISTORY = { id: 1404, reg: 'FU21 HST' };
+
+export const top = (page: Page): Locator => page.locator('[data-page-active="true"]');
+export const named = (page: Page, name: string): Locator => page.locator(`[data-page-name="${name}"]`);
+export const alert = (page: Page): Locator => page.locator('ion-alert');
+
+/** Waits until `name` is the top page. */
+export async function topIs(page: Page, name: string): Promise<void> {
+  await expect(top(page)).toHaveAttribute('data-page-name', name);
+}
+
+export const journal = (standIn: StandIn, name: string): JournalEntry[] => standIn.service.journal({ name });
+export const bodies = <T = Record<string, unknown>>(standIn: StandIn, name: string): T[] =>
+  journal(standIn, name).map((e) => e.body as T);
+
+export const rows = (page: Page, sql: string) => page.evaluate((q) => window.__records!.rows(q), sql);
+export const count = async (page: Page, table: string, where = '1 = 1'): Promise<number> =>
+  (await rows(page, `SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`))[0].n as number;
+export const fileExists = (page: Page, path: string) =>
+  page.evaluate((p) => window.__records!.fileExists(p), path);
+export const receiptFiles = (page: Page) =>
+  page.evaluate(() => window.__records!.files('/images/FuelReceipts'));
+export const back = (page: Page) => page.evaluate(() => window.__records!.back());
+
+/**
+ * Adds the record journeys to the stand-in, switches the daily declaration
+ * off (and sets `settings` of driver 501), signs driver.one in on the login
+ * screen and waits until the first download has stored the vehicles listed.
+ */
+export async function signIn(
+  page: Page,
+  standIn: StandIn,
+  settings: Record<string, unknown> = {},
+  vehicles: number[] = [BOTH_SIZES.id, FRONT_SIZE_ONLY.id, NO_SIZES.id, HISTORY.id],
+): Promise<void> {
+  await standIn.control('record-journeys', {});
+  standIn.service.adjustState({ settings: { '501': { EnableFitToDriveCheck: false, ...settings } } });
+  await page.goto('/e2e/pages/records.html');
+  await waitForAppReady(page);
+  await top(page).getByLabel('Depot and User Pin #######').fill(PIN_ONE);
+  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(top(page).getByText('Your Assets')).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (ids) => {
+          const found = await Promise.all(ids.map((id) => window.__records!.LocalDB.getVehicle(id)));
+          return found.every((v) => v !== null);
+        }, vehicles),
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+}
+
+/** Opens the hub of the home card named `name` (a vehicle's registration, a plant item's name). */
+export async function openHub(page: Page, name: string, isPlant = false): Promise<Locator> {
+  const card = top(page).locator(`[data-testid="home-card"][data-card-name="${name}"]`);
+  await card.getByRole('button', { name }).first().click();
+  await topIs(page, isPlant ? 'MachineryScreen' : 'VehicleScreen');
+  return top(page);
+}
+
+export const tile = (hub: Locator, id: string): Locator => hub.locator(`[data-tile="${id}"]`);
+
+/** Chooses an entry of the hub's history menu. */
+export async function history(page: Page, hub: Locator, entry: string): Promise<void> {
+  await hub.getByTestId('hub-history-menu').click();
+  await page.locator(`[data-testid="hub-history-list"] [data-entry="${entry}"]`).click();
+}
+
+/** Fills the text rows of a form by their labels (with the mandatory marker). */
+export async function fillRows(form: Locator, values: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(values)) await form.getByLabel(`${label} *`).fill(value);
+}
+
+/** Closes the open popup with its Close button, after checking its title. */
+export async function closePopup(page: Page, title: string): Promise<void> {
+  await expect(alert(page).locator('.alert-title')).toHaveText(title);
+  await alert(page).getByRole('button', { name: 'Close' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+/**
+ * The fuel form's camera button, then the in-app camera on Chromium's fake
+ * device: the shutter once the live picture plays, then Use Photo.
+ */
+export async function takeReceipt(page: Page, form: Locator): Promise<void> {
+  await form.getByTestId('fuel-camera').click();
+  await topIs(page, 'DefaultCamera');
+  const preview = top(page).getByTestId('camera-preview');
+  await expect
+    .poll(() => preview.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0))
+    .toBe(true);
+  await top(page).getByRole('button', { name: 'App camera' }).click();
+  await topIs(page, 'ConfirmPhoto');
+  await top(page).getByRole('button', { name: 'Use Photo' }).click();
+  await topIs(page, 'FuelPurchaseScreen');
+  await expect(
+    form.getByTestId('fuel-receipt').locator('.jx-stored-image[data-state="shown"]'),
+  ).toBeVisible();
+}
+
+/** Where receipt photos are stored. */
+export const RECEIPTS = "SAVEPATH LIKE '%/images/FuelReceipts/%'";
+
+/** The stored receipt photos, oldest first. */
+export const receipts = (page: Page) =>
+  rows(
+    page,
+    `SELECT ID, UUID, SAVEPATH, LINKTYPE, LINKID FROM DOCUMENT WHERE ${RECEIPTS} ORDER BY ID`,
+  ) as Promise<
+    { ID: number; UUID: string; SAVEPATH: string; LINKTYPE: number | null; LINKID: number | null }[]
+  >;
+
+/** The open date dialog's datetime, once it takes input. */
+export async function openDateDialog(page: Page, field: Locator): Promise<Locator> {
+  await field.click();
+  const datetime = page.locator('ion-modal ion-datetime.datetime-ready');
+  await expect(datetime).toBeVisible();
+  return datetime;
+}
+
+/** Picks a day of the shown month and confirms with Done. */
+export async function pickDay(page: Page, datetime: Locator, y: number, m: number, d: number): Promise<void> {
+  const day = `button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`;
+  // The calendar settles on its shown month in a frame or two; a tap before that lands on another month.
+  await expect
+    .poll(() =>
+      datetime.evaluate((el, selector) => {
+        const root = el.shadowRoot!;
+        const button = root.querySelector(selector);
+        if (!button) return false;
+        const r = button.getBoundingClientRect();
+        return root.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === button;
+      }, day),
+    )
+    .toBe(true);
+  await datetime.locator(day).click();
+  await datetime.locator('#confirm-button').click();
+  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
+}
+
+/** A date as the hub's subtitles show it in US English ("yMMMd"). */
+export function shortDate(d: Date): string {
+  return new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' }).format(d);
+}

@@ -1,0 +1,187 @@
+/** The failure-detail editor's view: texts, action type, the photo strip, the camera, Cancel and Save. */
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
+import { cameraOutline, close, trashOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import type { PageProps } from '../nav/pages';
+import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
+import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
+import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
+import { appFaultServices } from '../faults/appFaultServices';
+import { FaultAppBar, FaultFab, FaultSnackbar, PhotoTile, useScreenModel, useTexts } from '../faults/views';
+import { ACTION_TYPES, DoFailureInfoModel } from './DoFailureInfo.model';
+import type { PopValues } from '../../interactor/enums';
+import type { DoFailureInfoArgs } from './pages';
+
+/** Long presses on a photo tile: held for half a second. */
+function useLongPress(onLongPress: (index: number) => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    start(index: number) {
+      clear();
+      fired.current = false;
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        onLongPress(index);
+      }, 500);
+    },
+    cancel: clear,
+    /** Whether the press that just ended was a long one (its click is then swallowed). */
+    consumed() {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
+  };
+}
+
+export default function DoFailureInfo({ args, nav }: PageProps<DoFailureInfoArgs, PopValues>) {
+  const [model, s] = useScreenModel(() => new DoFailureInfoModel(nav, args, appFaultServices()));
+  const t = useTexts();
+  const press = useLongPress((i) => model.longPressPhoto(i));
+
+  const appBar = s.selectionMode ? (
+    <FaultAppBar
+      title={t.failureInfo}
+      start={
+        <IonButton aria-label={t.close} onClick={() => model.endSelection()}>
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      }
+      end={
+        <IonButton aria-label={t.deleteSelectedPhotos} onClick={() => void model.deleteSelected()}>
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+        </IonButton>
+      }
+    />
+  ) : (
+    <FaultAppBar title={t.failureInfo} onBack={() => model.back()} />
+  );
+
+  return (
+    <>
+      {appBar}
+      <IonContent className="jx-fault-content" data-testid="do-failure-info">
+        {s.loaded && (
+          <div className="jx-fault-form">
+            {s.heading && <div className="jx-fault-heading">{s.heading}</div>}
+            <div className="jx-form-row">
+              <IonTextarea
+                className={s.descriptionValid ? 'jx-form-field' : 'jx-form-field ion-invalid ion-touched'}
+                label={s.labels.description}
+                labelPlacement="floating"
+                fill="solid"
+                autoGrow
+                rows={1}
+                autocapitalize="sentences"
+                value={s.description}
+                onIonInput={(e) => model.setDescription(e.detail.value ?? '')}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') model.submitDescription();
+                }}
+                onIonBlur={() => model.submitDescription()}
+              />
+            </div>
+            <div className="jx-form-row">
+              <IonSelect
+                className="jx-form-field"
+                label={s.labels.actionType}
+                labelPlacement="floating"
+                fill="solid"
+                interface="popover"
+                value={s.actionTypeIndex ?? undefined}
+                onIonChange={(e) => {
+                  if (typeof e.detail.value === 'number') model.chooseActionType(e.detail.value);
+                }}
+              >
+                {ACTION_TYPES.map((text, i) => (
+                  <IonSelectOption key={text} value={i}>
+                    {text}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+            <div className="jx-form-row">
+              <IonTextarea
+                className="jx-form-field"
+                label={s.labels.actionTaken}
+                labelPlacement="floating"
+                fill="solid"
+                autoGrow
+                rows={1}
+                autocapitalize="sentences"
+                value={s.actionTaken}
+                onIonInput={(e) => model.setActionTaken(e.detail.value ?? '')}
+              />
+            </div>
+            <IonCard>
+              <IonCardContent>
+                <div className="jx-fault-card-label">{s.labels.photos}</div>
+                {s.photos.length === 0 ? (
+                  <NoneFoundPage message={t.noPhotosFoundPleaseAdd} icon={NoneFoundIcons.cameraPlus} />
+                ) : (
+                  <div className="jx-photo-strip" data-testid="photo-strip">
+                    {s.photos.map((doc, i) => (
+                      <div
+                        key={doc.id ?? `n${i}`}
+                        className="jx-photo-press"
+                        onPointerDown={() => press.start(i)}
+                        onPointerUp={press.cancel}
+                        onPointerLeave={press.cancel}
+                        onContextMenu={(e) => e.preventDefault()}
+                        onClickCapture={(e) => {
+                          if (press.consumed()) e.stopPropagation();
+                        }}
+                      >
+                        <PhotoTile
+                          document={doc}
+                          index={i}
+                          label={t.photos}
+                          enabled={s.selectionMode || !!doc.savePath}
+                          onTap={(n) => void model.tapPhoto(n)}
+                        >
+                          {s.selectionMode && (
+                            <IonCheckbox
+                              className="jx-photo-check"
+                              aria-label={`${t.photos} ${i + 1}`}
+                              checked={s.selected[i] ?? false}
+                              onIonChange={(e) => model.setSelected(i, e.detail.checked)}
+                            />
+                          )}
+                        </PhotoTile>
+                      </div>
+                    ))}
+                  </div>
+                )}
+              </IonCardContent>
+            </IonCard>
+            <div className="jx-fault-form-end" />
+          </div>
+        )}
+        <FaultFab label={t.photos} icon={cameraOutline} onPress={() => void model.takePhoto()} />
+        <CloseKeyboardFAB />
+      </IonContent>
+      <FaultSnackbar snackbar={s.snackbar} />
+      <BottomAppBarTwoButtons
+        leftButtonText={t.cancel}
+        leftButtonOnPressed={() => model.cancel()}
+        rightButtonText={t.save}
+        rightButtonOnPressed={() => model.save()}
+      />
+    </>
+  );
+}

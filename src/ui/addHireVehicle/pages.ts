@@ -1,0 +1,13 @@
+import type { PopValues } from '../../interactor/enums';
+import { faultPage } from '../faults/page';
+
+export interface AddHireVehicleArgs {
+  /** The registration as the driver typed it on the Add Vehicle screen. */
+  readonly registration: string;
+}
+
+/** Registering a hire vehicle: `submitted`, or nothing (back). */
+export const ADD_HIRE_VEHICLE = faultPage<AddHireVehicleArgs, PopValues>(
+  'AddHireVehicle',
+  () => import('./AddHireVehicle'),
+);

@@ -1,0 +1,185 @@
+/** The vehicle hub as data: its record, texts, tiles and history entries. */
+import { CoreFunctions } from '../../interactor/coreFunctions';
+import { ChecksheetType } from '../../interactor/enums';
+import { LocalDB } from '../../interactor/LocalDB';
+import type { Setting } from '../../interactor/store/settings';
+import type { Vehicle } from '../../interactor/store/vehicles';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { chooseCheckSheetPage } from '../Checksheets/ChooseCheckSheet/page';
+import { chooseDraftInspectionPage } from '../Checksheets/ChooseDraftInspection/page';
+import { viewPreviousInspectionsPage } from '../Checksheets/ViewPreviousInspections/page';
+import { CHOOSE_SUPPORT_SCREEN } from '../chooseSupport/pages';
+import { VIEW_ACTIVE_DAMAGES } from '../Damage/pages';
+import { VIEW_PREVIOUS_DEFECTS } from '../Defect/pages';
+import {
+  labelled,
+  lastPurchaseText,
+  readingText,
+  subtitleDate,
+  type HubConfig,
+  type HubHistoryEntry,
+  type HubTile,
+} from '../hub/hubConfig';
+import { VEHICLE_INFO_SCREEN } from '../vehicleInfo/pages';
+import { VEHICLE_SCREEN_ROUTE } from './pages';
+import { MILEAGE_SCREEN } from '../addMileage/pages';
+import { FUEL_PURCHASE_SCREEN, VIEW_PREVIOUS_FUEL } from '../Fuel/pages';
+import { VIEW_TYRE_PRESSURES } from '../tyrePressures/pages';
+import { VIEW_PREVIOUS_MILEAGE } from '../viewPreviousMileage/pages';
+
+/** MAKE or MODEL as the card shows it: the "unknown" text for "Unknown", none or an empty text. */
+function knownOr(value: string | null | undefined, unknown: string): string {
+  return value === null || value === undefined || value === '' || value === 'Unknown' ? unknown : value;
+}
+
+/** The card's summary: MAKE, a line break and MODEL (before the card puts it in upper case). */
+export function vehicleSummary(v: Pick<Vehicle, 'make' | 'model'>, t: AppLocalizations): string {
+  return `${knownOr(v.make, t.unknownMake)}\n${knownOr(v.model, t.unknownModel)}`;
+}
+
+const on = (v: boolean | null | undefined) => v === true;
+const inspectionArgs = (v: Vehicle) => ({ assetId: v.id!, type: ChecksheetType.inspection, isPlant: false });
+
+export const VEHICLE_TILES: readonly HubTile<Vehicle>[] = [
+  {
+    id: 'startInspection',
+    shown: (f) => on(f.setting.showVehicleCheck),
+    title: (t) => t.startInspection,
+    subtitle: (f, t) => labelled(t.lastCheck, subtitleDate(f.lastCheckDate, t)),
+    target: { page: chooseCheckSheetPage, args: inspectionArgs },
+    uploadOnReturn: true,
+    followUp: 'inspection',
+    declarationFirst: true,
+  },
+  {
+    id: 'continueInspection',
+    shown: (f) => on(f.setting.showVehicleCheck) && f.drafts > 0,
+    title: (t) => t.continuePreviousInspection,
+    subtitle: (f, t) => labelled(t.openInspections, f.drafts),
+    target: { page: chooseDraftInspectionPage, args: inspectionArgs },
+    uploadOnReturn: true,
+    followUp: 'inspection',
+    declarationFirst: true,
+  },
+  {
+    id: 'enterFuel',
+    shown: (f) => on(f.setting.showEnterFuel),
+    title: (t) => t.enterFuelPurchase,
+    subtitle: (f, t) => labelled(t.lastPurchase, lastPurchaseText(f.latestFuel, t)),
+    target: { page: FUEL_PURCHASE_SCREEN, args: (v) => ({ id: v.id!, isPlant: false }) },
+    uploadOnReturn: true,
+    followUp: 'refreshOnSubmitted',
+  },
+  {
+    id: 'enterOdometer',
+    shown: (f) => on(f.setting.showEnterMileage),
+    title: (t) => t.enterOdometerReading,
+    // The vehicle's own MILEAGE column, not the latest reading.
+    subtitle: (f, t) => labelled(t.odometer, readingText(f.asset.mileage, t)),
+    target: { page: MILEAGE_SCREEN, args: (v) => ({ id: v.id!, isPlant: false }) },
+    uploadOnReturn: true,
+    followUp: 'refreshOnSubmitted',
+  },
+  {
+    id: 'damage',
+    shown: (f) => on(f.setting.mobileShowVehicleDamage),
+    title: (t) => t.damage,
+    subtitle: (f, t) => labelled(t.damagesRecorded, f.damageCount),
+    target: { page: VIEW_ACTIVE_DAMAGES, args: (v) => ({ vehicle: v, hideAppBar: false }) },
+    uploadOnReturn: true,
+    followUp: 'damageCount',
+  },
+  {
+    id: 'tyrePressures',
+    shown: (f) => on(f.setting.mobileShowLCVTyreInfo) && CoreFunctions.shouldShowTyreInformation(f.asset),
+    title: (t) => t.tyrePressures,
+    target: { page: VIEW_TYRE_PRESSURES, args: (v) => ({ vehicle: v }) },
+    uploadOnReturn: true,
+    followUp: 'none',
+  },
+  {
+    id: 'support',
+    shown: (f) => on(f.setting.showSupport),
+    title: (t) => t.supportInformation,
+    target: { page: CHOOSE_SUPPORT_SCREEN, args: (v) => v },
+    uploadOnReturn: true,
+    followUp: 'none',
+  },
+  {
+    id: 'reportCollision',
+    shown: (f) => on(f.setting.mobileShowAccidents),
+    title: (t) => t.reportCollision,
+    // The collision report is not built yet.
+    target: null,
+    uploadOnReturn: true,
+    followUp: 'none',
+  },
+];
+
+export const VEHICLE_HISTORY: readonly HubHistoryEntry<Vehicle>[] = [
+  {
+    id: 'inspections',
+    shown: (f) => on(f.setting.showVehicleCheck),
+    title: (t) => t.inspections,
+    target: { page: viewPreviousInspectionsPage, args: (v) => ({ assetId: v.id!, isPlant: false }) },
+    uploadOnReturn: true,
+    followUp: 'inspectionLastCheck',
+  },
+  {
+    id: 'fuelPurchases',
+    shown: (f) => on(f.setting.showEnterFuel),
+    title: (t) => t.fuelPurchases,
+    target: { page: VIEW_PREVIOUS_FUEL, args: (v) => ({ id: v.id!, isPlant: false }) },
+    uploadOnReturn: true,
+    followUp: 'refreshOnSubmitted',
+  },
+  {
+    id: 'odometerReadings',
+    shown: (f) => on(f.setting.showEnterMileage),
+    title: (t) => t.odometerReadings,
+    target: { page: VIEW_PREVIOUS_MILEAGE, args: (v) => ({ id: v.id!, isPlant: false }) },
+    uploadOnReturn: true,
+    followUp: 'refreshOnSubmitted',
+  },
+  {
+    id: 'collisions',
+    shown: (f) => on(f.setting.mobileShowAccidents),
+    title: (t) => t.collisions,
+    // The collision list is not built yet.
+    target: null,
+    uploadOnReturn: true,
+    followUp: 'none',
+  },
+  {
+    // The previous defects, which the defect history count in the settings goes with.
+    id: 'defects',
+    shown: (f) => on(f.setting.mobileEnforceDefectSheets),
+    title: (t) => t.defects,
+    target: { page: VIEW_PREVIOUS_DEFECTS, args: (v) => ({ vehicle: v }) },
+    uploadOnReturn: true,
+    followUp: 'none',
+  },
+];
+
+export const VEHICLE_HUB: HubConfig<Vehicle> = {
+  isPlant: false,
+  routeName: VEHICLE_SCREEN_ROUTE,
+  buildLine: 'building vehicle screen',
+  read: (id) => LocalDB.getVehicle(id),
+  write: (v) => LocalDB.updateVehicle(v),
+  name: (setting: Setting | null, v, ignoreOwn = false) =>
+    CoreFunctions.getVehicleName(setting, v, ignoreOwn),
+  summary: vehicleSummary,
+  showsDetails: (s) => on(s.showVehicleDetails),
+  info: VEHICLE_INFO_SCREEN,
+  showsVor: true,
+  tiles: VEHICLE_TILES,
+  history: VEHICLE_HISTORY,
+  texts: {
+    historyHeader: (t) => t.vehicleHistory,
+    historyTooltip: (t) => t.showVehicleHistories,
+    removeQuestion: (t) => t.removeVehicleConf,
+    nameLabel: (t) => t.vehicleName,
+    nameHint: (t) => t.pleaseEnterVehicleName,
+  },
+};

@@ -1,0 +1,69 @@
+/** The page of an asset information screen: the title, the items (name over value) or the empty state. */
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { CoreFunctions } from '../../interactor/coreFunctions';
+import { AppLocalizations } from '../../l10n/appLocalizations';
+import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
+import { AssetInfoScreenModel } from './AssetInfoScreen.model';
+
+export interface AssetInfoViewProps {
+  title: string;
+  assetId: number | null | undefined;
+  isPlant: boolean;
+  close(): void;
+}
+
+export function AssetInfoView({ title, assetId, isPlant, close }: AssetInfoViewProps): ReactElement {
+  const [t] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
+  const [model] = useState(() => new AssetInfoScreenModel(assetId, isPlant, t));
+  const { rows } = useSyncExternalStore(model.subscribe, model.getState);
+  useEffect(() => {
+    void model.getData();
+    return () => model.dispose();
+  }, [model]);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={t.back} data-testid="app-back" onClick={() => close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="ion-text-center">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {rows.length === 0 ? (
+          <NoneFoundPage
+            message={isPlant ? t.noAssetInfoFound : t.noVehicleInfoFound}
+            icon={NoneFoundIcons.info}
+          />
+        ) : (
+          <IonList data-testid="asset-info-list">
+            {rows.map((row) => (
+              <IonItem key={row.key} lines="full">
+                <IonLabel>
+                  <h2>{row.name}</h2>
+                  <p>{row.value}</p>
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,10 @@
+/** The odometer history, as the hubs open it. */
+import type { PopValues } from '../../interactor/enums';
+import type { AssetArgs } from '../Fuel/pages';
+import { faultPage as guardedPage } from '../faults/page';
+
+/** The asset's recent readings: `submitted` when one was added from it. */
+export const VIEW_PREVIOUS_MILEAGE = guardedPage<AssetArgs, PopValues>(
+  'ViewPreviousMileage',
+  () => import('./ViewPreviousMileage'),
+);
