@@ -1,7 +1,8 @@
 /**
  * The installed web app with its service worker: after one visit the app
  * starts with no network, to the login screen, and a remembered driver to
- * home; the fleet service's requests pass the worker by; a new version
+ * home, where an inspection recorded offline is sent once the network is
+ * back; the fleet service's requests pass the worker by; a new version
  * waits while a page is open over home and is taken on home.
  */
 import { readFileSync } from 'node:fs';
@@ -137,6 +138,56 @@ test.describe('offline start', () => {
     await expect(top(offline).getByTestId('login-screen')).toHaveCount(0);
     expect(journalNames(standIn, offlineFrom)).toEqual([]);
   });
+});
+
+test('a remembered driver records an inspection with no network; it is sent once the network is back', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  // One template for the vehicles of driver.one's fleet ("Lights working"), no shifts.
+  await standIn.control('asset-journeys', {});
+  standIn.service.adjustState({
+    settings: {
+      501: {
+        EnableFitToDriveCheck: false,
+        MobileShiftTimeSimple: false,
+        MobileShiftTimeDetailed: false,
+        MobileShowVehicleCheck: true,
+      },
+    },
+  });
+  await page.goto('/');
+  await waitForAppReady(page);
+  await logIn(page);
+  await expectHome(page);
+  await workerActive(page);
+
+  await context.setOffline(true);
+  const offlineFrom = lastSeq(standIn);
+  const offline = await startAgain(context);
+  await expectHome(offline);
+  const card = top(offline).locator('[data-testid="home-card"][data-card-name="AB12 CDE - V-014"]');
+  await card.getByRole('button', { name: 'Start Inspection' }).click();
+  // The check-sheet screens' code comes from the worker, the template from the store.
+  await expect(top(offline).getByText('Lights working')).toBeVisible();
+  await top(offline).getByRole('button', { name: 'Submit', exact: true }).click();
+  const alert = offline.locator('ion-alert');
+  await expect(alert.getByText('Saved successfully.')).toBeVisible();
+  await alert.getByRole('button', { name: 'Close' }).click();
+  await expect(top(offline)).not.toHaveAttribute('data-page-name', 'DoCheckSheet');
+  expect(journalNames(standIn, offlineFrom)).toEqual([]);
+
+  await context.setOffline(false);
+  await expect
+    .poll(() => standIn.service.journal({ since: offlineFrom, name: 'POSTInspection' }).length, {
+      timeout: 60_000,
+    })
+    .toBe(1);
+  const sent = standIn.service.journal({ since: offlineFrom, name: 'POSTInspection' })[0].body as {
+    Inspection: { VehicleID: number };
+  };
+  expect(sent.Inspection.VehicleID).toBe(1001);
 });
 
 test.describe('a new version', () => {
