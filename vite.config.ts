@@ -49,9 +49,9 @@ const installedApp = VitePWA({
     globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,png,jpg,jpeg,gif,svg,webp,ico}'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     cleanupOutdatedCaches: true,
-    // The app has one page; a start at its address with any query still gets it.
+    // The app has one page: a start at its address with any query still gets it; other addresses are not answered.
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/e2e\//],
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
     runtimeCaching: [],
   },
 });
