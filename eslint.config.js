@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.data/**'] },
+  // android/ and ios/ are the native shells (their web files are copies of the build).
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.data/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

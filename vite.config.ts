@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { sealedAccountTable } from './tools/accountTablePlugin';
 
 // The OPFS pool VFS of sqlite-wasm runs without cross-origin isolation. The
@@ -16,8 +17,47 @@ const isolation = {
 // bundle, used or not.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
 
+/**
+ * The installed web app: its manifest, and a service worker that keeps every
+ * file of the build (script chunks, workers, the WASM, fonts, images) so the
+ * app starts with no network. The worker answers only requests for those
+ * files; the fleet service's requests pass it by, never cached. A new
+ * version waits until the app applies it (see src/appUpdate.ts).
+ */
+const installedApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: 'Jaxmere Driver',
+    short_name: 'Jaxmere',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#007db0',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // Fonts as WOFF2 only: every browser with service workers reads it, so the WOFF copies are never fetched.
+    globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,png,jpg,jpeg,gif,svg,webp,ico}'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    cleanupOutdatedCaches: true,
+    // The app has one page: a start at its address with any query still gets it; other addresses are not answered.
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), sealedAccountTable()],
+  plugins: [react(), sealedAccountTable(), installedApp],
   server: { headers: isolation },
   preview: { headers: isolation },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -5,8 +5,10 @@ import { runBrowserBench } from './browser.mjs';
 import { runBrowserDownloadBench } from './browserDownloads.mjs';
 import { TARGETS as CHECKSHEET_TARGETS, runCheckSheetBench } from './checksheet';
 import { runDownloadBench } from './downloads';
+import { runLighthouseBench } from './lighthouse';
 import { runNodeBench } from './node';
 import { median } from './helpers';
+import { runOfflineStartBench } from './offlineStart';
 import { MAIN_JS_TARGET_BYTES, START_TARGET_MS, runStartBench } from './start';
 import { total } from './startSizes';
 import { kilobyteTarget, ratioTarget, summaryLine, timeTarget, type TargetResult } from './targets';
@@ -62,6 +64,11 @@ targets.push(
     CHECKSHEET_TARGETS.submitMs,
   ),
 );
+
+console.log('');
+await runOfflineStartBench();
+console.log('');
+await runLighthouseBench();
 
 console.log('');
 console.log(`Targets (${targets.filter((t) => t.met).length} of ${targets.length} met):`);

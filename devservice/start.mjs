@@ -2,8 +2,14 @@
 // pointed at it, both in this one process on loopback. Prints the app's
 // address and the stand-in's; Ctrl-C (SIGINT) or SIGTERM closes both.
 //
+// `npm run start:phone` (`--phone`): the production build and the stand-in
+// over https on this computer's local-network address instead, for a phone
+// on the same network (see devservice/phone.ts).
+//
 //   APP_PORT         the app's port (default 5173; 0 picks a free one)
 //   DEVSERVICE_PORT  the stand-in's port (default 8787; 0 picks a free one)
+//   PHONE_HOST       with --phone: the address to serve on (default: the first private IPv4 address)
+//   PHONE_CERT_DIR   with --phone: where the certificate is kept (default: the user's cache folder)
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
@@ -67,51 +73,86 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
-// The stand-in.
-const { startDevService } = await tsImport('./server.ts', import.meta.url);
-let service;
-try {
-  service = await startDevService({
-    port: servicePort,
-    onJournal: (e) => {
-      const fault = e.fault ? ` (${e.fault})` : '';
-      console.log(`stand-in: #${e.seq} ${e.name ?? e.path} ${e.status ?? 'dropped'}${fault}`);
-    },
-  });
-} catch (e) {
-  if (!isInUse(e)) throw e;
-  portInUse('the service stand-in', 'DEVSERVICE_PORT', servicePort);
-  process.exit(1);
-}
-closers.push(() => service.close());
+const onJournal = (e) => {
+  const fault = e.fault ? ` (${e.fault})` : '';
+  console.log(`stand-in: #${e.seq} ${e.name ?? e.path} ${e.status ?? 'dropped'}${fault}`);
+};
 
-// The app, built on the fly by Vite and pointed at the stand-in.
-process.env.VITE_API_HOST = service.url;
-process.env.VITE_API_ENV = 'debug';
-process.env.VITE_DNS_CHECK_HOST = 'localhost';
-const { createServer } = await import('vite');
-let vite;
-try {
-  vite = await createServer({
-    configFile: path.join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'warn',
-    clearScreen: false,
-    server: { host: HOST, port: appPort, strictPort: true, open: false },
-  });
-  await vite.listen();
-} catch (e) {
-  await vite?.close().catch(() => undefined);
-  if (!isInUse(e)) {
-    await stop(1);
-    throw e;
+if (process.argv.includes('--phone')) {
+  const { phoneHost, startPhoneServers } = await tsImport('./phone.ts', import.meta.url);
+  const host = phoneHost();
+  if (!host) {
+    console.error(
+      'No private-network address found on this computer. Connect it to the network the phone is on,\n' +
+        'or name the address: PHONE_HOST=192.168.1.20 npm run start:phone',
+    );
+    process.exit(2);
   }
-  portInUse('the app', 'APP_PORT', appPort);
-  await stop(1);
+  let servers;
+  try {
+    servers = await startPhoneServers({ appPort, servicePort, root, host, onJournal });
+  } catch (e) {
+    if (!isInUse(e)) throw e;
+    const port = Number(/:(\d+)\b/.exec(String(e.message))?.[1] ?? e.port);
+    if (port === servicePort) portInUse('the service stand-in', 'DEVSERVICE_PORT', servicePort);
+    else portInUse('the app', 'APP_PORT', appPort);
+    process.exit(1);
+  }
+  closers.push(() => servers.close());
+  console.log(`App:      ${servers.appUrl}   <- open this on the phone`);
+  console.log(
+    `Stand-in: ${servers.serviceUrl}   (the fleet service the app talks to; see devservice/README.md)`,
+  );
+  for (const line of servers.steps) console.log(line);
+  console.log('Press Ctrl-C to stop both.');
+} else {
+  await startLocal();
 }
-closers.push(() => vite.close());
 
-const appUrl = vite.resolvedUrls?.local?.[0] ?? `http://${HOST}:${appPort}/`;
-console.log(`App:      ${appUrl}   <- open this in a browser`);
-console.log(`Stand-in: ${service.url}   (the fleet service the app talks to; see devservice/README.md)`);
-console.log('Press Ctrl-C to stop both.');
+async function startLocal() {
+  // The stand-in.
+  const { startDevService } = await tsImport('./server.ts', import.meta.url);
+  let service;
+  try {
+    service = await startDevService({
+      port: servicePort,
+      onJournal,
+    });
+  } catch (e) {
+    if (!isInUse(e)) throw e;
+    portInUse('the service stand-in', 'DEVSERVICE_PORT', servicePort);
+    process.exit(1);
+  }
+  closers.push(() => service.close());
+
+  // The app, built on the fly by Vite and pointed at the stand-in.
+  process.env.VITE_API_HOST = service.url;
+  process.env.VITE_API_ENV = 'debug';
+  process.env.VITE_DNS_CHECK_HOST = 'localhost';
+  const { createServer } = await import('vite');
+  let vite;
+  try {
+    vite = await createServer({
+      configFile: path.join(root, 'vite.config.ts'),
+      root,
+      logLevel: 'warn',
+      clearScreen: false,
+      server: { host: HOST, port: appPort, strictPort: true, open: false },
+    });
+    await vite.listen();
+  } catch (e) {
+    await vite?.close().catch(() => undefined);
+    if (!isInUse(e)) {
+      await stop(1);
+      throw e;
+    }
+    portInUse('the app', 'APP_PORT', appPort);
+    await stop(1);
+  }
+  closers.push(() => vite.close());
+
+  const appUrl = vite.resolvedUrls?.local?.[0] ?? `http://${HOST}:${appPort}/`;
+  console.log(`App:      ${appUrl}   <- open this in a browser`);
+  console.log(`Stand-in: ${service.url}   (the fleet service the app talks to; see devservice/README.md)`);
+  console.log('Press Ctrl-C to stop both.');
+}

@@ -14,6 +14,8 @@ import { ROOT, startApp } from './harness.mjs';
 export const ENV = {
   baseUrl: 'E2E_BASE_URL',
   standInUrl: 'E2E_STAND_IN_URL',
+  /** The folder of the served build, under the project root. */
+  outDir: 'E2E_OUT_DIR',
 } as const;
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -29,6 +31,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const app = await startApp({ outDir });
     process.env[ENV.baseUrl] = app.url;
     process.env[ENV.standInUrl] = service.url;
+    process.env[ENV.outDir] = outDir;
     return async () => {
       await app.close();
       await service.close();

@@ -192,6 +192,8 @@ export async function leftBehind(
  * index.html and every file it names, and every file those name, and so on.
  * A file counts as named when its file name occurs in the other's bytes,
  * which covers script and style links, chunk imports, workers and assets.
+ * The service worker's list of files to keep names every file of the
+ * folder, test pages too: from it only its own runtime is followed.
  */
 export function appFiles(dir: string): Record<string, Uint8Array> {
   const all = readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -201,8 +203,11 @@ export function appFiles(dir: string): Record<string, Uint8Array> {
   const reached = new Set(['index.html']);
   const queue = ['index.html'];
   while (queue.length > 0) {
-    const content = bytes.get(queue.shift()!)!;
+    const from = queue.shift()!;
+    const content = bytes.get(from)!;
+    const listsEveryFile = path.basename(from) === 'sw.js';
     for (const f of all) {
+      if (listsEveryFile && !path.basename(f).startsWith('workbox-')) continue;
       if (!reached.has(f) && content.includes(path.basename(f))) {
         reached.add(f);
         queue.push(f);

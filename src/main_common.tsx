@@ -10,6 +10,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppConfig, useAppConfig } from './appConfig';
 import { AppErrorBoundary } from './appErrorBoundary';
+import { registerAppServiceWorker, watchStackForUpdates } from './appUpdate';
 import { loadAppLocale } from './appLocale';
 import { CustomThemeProvider, useCustomTheme } from './customTheme';
 import { AppSettings, PLATFORM_IOS } from './interactor/appSettings';
@@ -104,7 +105,9 @@ export function MyApp(): ReactElement {
   return (
     <IonApp>
       <AppErrorBoundary>
-        {textsLoaded && <ScreenStack root={STACK_ROOT} routes={ROUTES} pages={PAGES} />}
+        {textsLoaded && (
+          <ScreenStack root={STACK_ROOT} routes={ROUTES} pages={PAGES} onController={watchStackForUpdates} />
+        )}
       </AppErrorBoundary>
     </IonApp>
   );
@@ -134,5 +137,6 @@ export function renderRoot(container: HTMLElement, initialThemeDataType: CustomT
       </CustomThemeProvider>
     </AppConfig>,
   );
+  void registerAppServiceWorker();
   return root;
 }
