@@ -15,7 +15,7 @@ import type { Navigator } from '../nav/navigator';
 import { BottomAppBarNetworkStatusDownloading } from '../Shared/BottomAppBarNetworkStatusDownloading';
 import { takePickerPhoto } from '../Shared/mediaPages';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
-import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
+import { askYesNo } from '../Shared/PopupTwoButtons';
 
 /** The one-button popup (message as its title) and the Yes/No question. */
 export type CollisionDialogs = FaultDialogs;
@@ -42,18 +42,7 @@ export interface CollisionServices {
 
 const ionicDialogs: CollisionDialogs = {
   message: (text) => showPopupOneButton(text, true),
-  confirm(question) {
-    const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
-    // A tap outside closes the question and answers nothing: nothing is done.
-    return new Promise<boolean>((resolve) => {
-      const answer = (yes: boolean) => () => {
-        void popup.dismiss();
-        resolve(yes);
-      };
-      const popup = new PopupTwoButtons(question, texts.yes, answer(true), texts.no, answer(false));
-      popup.showPopup();
-    });
-  },
+  confirm: (question) => askYesNo(question),
 };
 
 const appMedia: CollisionMedia = {

@@ -19,7 +19,7 @@ import { appFaultServices } from '../faults/appFaultServices';
 import type { FaultMedia } from '../faults/faultServices';
 import type { Navigator } from '../nav/navigator';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
-import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
+import { askYesNo } from '../Shared/PopupTwoButtons';
 import { checkSheetFrontPage } from './CheckSheetFrontPage/page';
 import { doCheckSheetPage, type DoCheckSheetArgs } from './DoCheckSheet/page';
 
@@ -45,17 +45,7 @@ export interface ChecksheetServices {
 
 const ionicDialogs: ChecksheetDialogs = {
   popup: (message, asTitle) => showPopupOneButton(message, asTitle),
-  confirm(question) {
-    const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
-    return new Promise<boolean>((resolve) => {
-      const answer = (yes: boolean) => () => {
-        void popup.dismiss();
-        resolve(yes);
-      };
-      const popup = new PopupTwoButtons(question, texts.yes, answer(true), texts.no, answer(false));
-      popup.showPopup();
-    });
-  },
+  confirm: (question) => askYesNo(question),
 };
 
 /** The app's services for a screen made now. */

@@ -13,6 +13,8 @@ import {
   type AlertOptions,
   type AlertPresenter,
 } from './alerts';
+import { CoreFunctions } from '../../interactor/coreFunctions';
+import { AppLocalizations } from '../../l10n/appLocalizations';
 import { startDetached } from './startDetached';
 
 export type PopupCallback = () => unknown;
@@ -68,4 +70,26 @@ export class PopupTwoButtons {
     this.dismissRequested = true;
     if (this.alert) await this.alert.dismiss();
   }
+}
+
+/**
+ * A Yes / No question on the two-button popup: true for Yes, false for No.
+ * A tap outside closes it and also answers false, so no caller is left
+ * waiting on a question nobody can answer any more.
+ */
+export function askYesNo(question: string, presenter: AlertPresenter = ionicAlertPresenter): Promise<boolean> {
+  const t = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  return new Promise<boolean>((resolve) => {
+    let alert: AlertHandle | null = null;
+    const answer = (yes: boolean) => () => {
+      resolve(yes);
+      void alert?.dismiss();
+    };
+    const popup = new PopupTwoButtons(question, t.yes, answer(true), t.no, answer(false));
+    void (async () => {
+      alert = await presenter(popup.options());
+      void alert.onDidDismiss().then(() => resolve(false));
+      await alert.present();
+    })();
+  });
 }

@@ -11,23 +11,13 @@ import { AppLocalizations } from '../../l10n/appLocalizations';
 import { BottomAppBarNetworkStatusDownloading } from '../Shared/BottomAppBarNetworkStatusDownloading';
 import { VIEW_PHOTOS_PAGE } from '../Shared/mediaPages';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
-import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
+import { askYesNo } from '../Shared/PopupTwoButtons';
 import type { FaultDialogs, FaultMedia, FaultServices } from './faultServices';
 import { recordPhotoLoader } from './recordPhotos';
 
 const ionicDialogs: FaultDialogs = {
   message: (text) => showPopupOneButton(text, true),
-  confirm(question) {
-    const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
-    return new Promise<boolean>((resolve) => {
-      const answer = (yes: boolean) => () => {
-        void popup.dismiss();
-        resolve(yes);
-      };
-      const popup = new PopupTwoButtons(question, texts.yes, answer(true), texts.no, answer(false));
-      popup.showPopup();
-    });
-  },
+  confirm: (question) => askYesNo(question),
 };
 
 const appMedia: FaultMedia = {

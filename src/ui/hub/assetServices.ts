@@ -7,10 +7,8 @@ import { CoreFunctions } from '../../interactor/coreFunctions';
 import { APIDownloads } from '../../interactor/apiDownloads';
 import { NetworkStatus } from '../../interactor/NetworkStatus';
 import type { Plant } from '../../interactor/store/plant';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
-import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
-import { ionicAlertPresenter, type AlertHandle } from '../Shared/alerts';
+import { askYesNo } from '../Shared/PopupTwoButtons';
 
 export interface AssetServices {
   /** The server's id of a registration (sent as given); 0 when unknown or on failure. */
@@ -69,21 +67,5 @@ export const appAssetServices: AssetServices = {
 
 export const appAssetDialogs: AssetDialogs = {
   popup: (message, asTitle) => void showPopupOneButton(message, asTitle),
-  confirm(question) {
-    const t = CoreFunctions.appLocalizations ?? new AppLocalizations();
-    return new Promise<boolean>((resolve) => {
-      let alert: AlertHandle | null = null;
-      const answer = (yes: boolean) => () => {
-        resolve(yes);
-        void alert?.dismiss();
-      };
-      const popup = new PopupTwoButtons(question, t.yes, answer(true), t.no, answer(false));
-      void (async () => {
-        alert = await ionicAlertPresenter(popup.options());
-        // A tap outside closes the popup without an action: that is a No.
-        void alert.onDidDismiss().then(() => resolve(false));
-        await alert.present();
-      })();
-    });
-  },
+  confirm: (question) => askYesNo(question),
 };

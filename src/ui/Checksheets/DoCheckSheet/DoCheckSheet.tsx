@@ -26,7 +26,7 @@ import { BottomAppBarTwoButtons } from '../../Shared/BottomAppBarTwoButtons';
 import { CloseKeyboardFAB } from '../../Shared/CloseKeyboardFAB';
 import { NoneFoundIcons, NoneFoundPage } from '../../Shared/NoneFoundPage';
 import { showPopupOneButton } from '../../Shared/PopupOneButton';
-import { PopupTwoButtons } from '../../Shared/PopupTwoButtons';
+import { askYesNo, PopupTwoButtons } from '../../Shared/PopupTwoButtons';
 import { CheckSheetViewDamage } from './CheckSheetViewDamage';
 import { DamageTabModel } from './damageTab';
 import { DoCheckSheetModel, type DoCheckSheetOverlays } from './DoCheckSheet.model';
@@ -39,17 +39,7 @@ function texts(): AppLocalizations {
 }
 
 /** A Yes / No question: true for Yes, false for No or a tap outside. */
-function confirm(message: string): Promise<boolean> {
-  const t = texts();
-  return new Promise<boolean>((resolve) => {
-    const answer = (yes: boolean) => () => {
-      void popup.dismiss();
-      resolve(yes);
-    };
-    const popup = new PopupTwoButtons(message, t.yes, answer(true), t.no, answer(false));
-    popup.showPopup();
-  });
-}
+const confirm = (message: string): Promise<boolean> => askYesNo(message);
 
 const overlays: DoCheckSheetOverlays = {
   popup: (message, asTitle) => showPopupOneButton(message, asTitle),
