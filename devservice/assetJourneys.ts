@@ -18,8 +18,7 @@
  *
  * Adding it twice adds nothing more.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { checkEach, readJourneyFixture } from './journeyFixtures';
 import {
   collectIds,
   DEFAULT_FIXTURES,
@@ -28,14 +27,7 @@ import {
   type Rec,
   type VehicleRecord,
 } from './state';
-import {
-  checkShape,
-  JsonChecksheet,
-  JsonChecksheetLine,
-  JsonPlantDetails,
-  JsonVehicleDetails,
-  type Shape,
-} from './wire';
+import { JsonChecksheet, JsonChecksheetLine, JsonPlantDetails, JsonVehicleDetails } from './wire';
 
 export interface AssetJourneys {
   fleetId: number;
@@ -47,19 +39,13 @@ export interface AssetJourneys {
 }
 
 export function readAssetJourneys(dir = DEFAULT_FIXTURES): AssetJourneys {
-  const f = JSON.parse(readFileSync(join(dir, 'asset-journeys.json'), 'utf8')) as AssetJourneys;
-  const problems: string[] = [];
-  const check = (shape: Shape, v: unknown, where: string) =>
-    problems.push(...checkShape(shape, v, { ordered: false, appDates: false }, where));
-  f.vehicles.forEach((v, i) => check(JsonVehicleDetails, v.VehicleDetails, `vehicles[${i}]`));
-  f.plant.forEach((p, i) => check(JsonPlantDetails, p.PlantDetails, `plant[${i}]`));
-  f.checksheets.forEach((c, i) => check(JsonChecksheet, c, `checksheets[${i}]`));
-  for (const [id, lines] of Object.entries(f.lines)) {
-    lines.forEach((l, i) => check(JsonChecksheetLine, l, `lines[${id}][${i}]`));
-  }
-  if (problems.length)
-    throw new Error(`asset-journeys.json does not fit the wire shapes:\n  ${problems.join('\n  ')}`);
-  return f;
+  return readJourneyFixture<AssetJourneys>(dir, 'asset-journeys.json', (check, f) => {
+    f.vehicles.forEach((v, i) => check(JsonVehicleDetails, v.VehicleDetails, `vehicles[${i}]`));
+    f.plant.forEach((p, i) => check(JsonPlantDetails, p.PlantDetails, `plant[${i}]`));
+    checkEach(check, JsonChecksheet, f.checksheets, 'checksheets');
+    for (const [id, lines] of Object.entries(f.lines))
+      checkEach(check, JsonChecksheetLine, lines, `lines[${id}]`);
+  });
 }
 
 /** Adds what the state does not hold yet; answers how many of each were added. */

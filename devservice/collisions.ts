@@ -11,10 +11,9 @@
  * A value of the wrong type refuses the whole body, so nothing is half set.
  * Adding the history twice adds nothing more.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { addMissing, checkEach, readJourneyFixture } from './journeyFixtures';
 import { collectIds, DEFAULT_FIXTURES, type DevState, type Rec } from './state';
-import { checkShape, DocumentReply, JsonAccidentDetails, type Shape } from './wire';
+import { DocumentReply, JsonAccidentDetails } from './wire';
 
 interface CollisionSwitch {
   key: string;
@@ -52,31 +51,18 @@ export interface CollisionHistory {
 }
 
 export function readCollisionHistory(dir = DEFAULT_FIXTURES): CollisionHistory {
-  const h = JSON.parse(readFileSync(join(dir, 'collisions.json'), 'utf8')) as CollisionHistory;
-  const problems: string[] = [];
-  const check = (shape: Shape, list: Rec[], where: string) =>
-    list.forEach((r, i) =>
-      problems.push(...checkShape(shape, r, { ordered: false, appDates: false }, `${where}[${i}]`)),
-    );
-  check(JsonAccidentDetails, h.accidents, 'accidents');
-  check(DocumentReply, h.documents, 'documents');
-  if (problems.length)
-    throw new Error(`collisions.json does not fit the wire shapes:\n  ${problems.join('\n  ')}`);
-  return h;
+  return readJourneyFixture<CollisionHistory>(dir, 'collisions.json', (check, h) => {
+    checkEach(check, JsonAccidentDetails, h.accidents, 'accidents');
+    checkEach(check, DocumentReply, h.documents, 'documents');
+  });
 }
 
 /** Adds the collisions and documents the state does not hold yet (by their ids); answers how many. */
 export function addCollisionHistory(state: DevState, h: CollisionHistory = readCollisionHistory()): Rec {
-  const add = (into: Rec[], items: Rec[], idKey: string) => {
-    const have = new Set(into.map((r) => r[idKey]));
-    const fresh = items.filter((r) => !have.has(r[idKey])).map((r) => structuredClone(r));
-    into.push(...fresh);
-    return fresh.length;
-  };
   const added = {
     vehicleId: h.vehicleId,
-    accidents: add((state.history.accidents[String(h.vehicleId)] ??= []), h.accidents, 'AccidentID'),
-    documents: add(state.documents, h.documents, 'DocumentID'),
+    accidents: addMissing((state.history.accidents[String(h.vehicleId)] ??= []), h.accidents, 'AccidentID'),
+    documents: addMissing(state.documents, h.documents, 'DocumentID'),
   };
   // Ids the service gives from now on stay above the added ones.
   collectIds(h, state.lastIds);

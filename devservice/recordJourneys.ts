@@ -17,18 +17,10 @@
  *
  * Adding it twice adds nothing more.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { addMissing, checkEach, readJourneyFixture } from './journeyFixtures';
 import jpeg from 'jpeg-js';
 import { collectIds, DEFAULT_FIXTURES, type DevState, type Rec, type VehicleRecord } from './state';
-import {
-  checkShape,
-  JsonFuelPurchase,
-  JsonMileage,
-  JsonTyrePressure,
-  JsonVehicleDetails,
-  type Shape,
-} from './wire';
+import { JsonFuelPurchase, JsonMileage, JsonTyrePressure, JsonVehicleDetails } from './wire';
 
 export interface RecordJourneys {
   fleetId: number;
@@ -42,21 +34,14 @@ export interface RecordJourneys {
 }
 
 export function readRecordJourneys(dir = DEFAULT_FIXTURES): RecordJourneys {
-  const f = JSON.parse(readFileSync(join(dir, 'record-journeys.json'), 'utf8')) as RecordJourneys;
-  const problems: string[] = [];
-  const check = (shape: Shape, v: unknown, where: string) =>
-    problems.push(...checkShape(shape, v, { ordered: false, appDates: false }, where));
-  f.vehicles.forEach((v, i) => {
-    check(JsonVehicleDetails, v.VehicleDetails, `vehicles[${i}]`);
-    (v.TyrePressureDetails ?? []).forEach((t, j) => check(JsonTyrePressure, t, `vehicles[${i}].tyres[${j}]`));
+  return readJourneyFixture<RecordJourneys>(dir, 'record-journeys.json', (check, f) => {
+    f.vehicles.forEach((v, i) => {
+      check(JsonVehicleDetails, v.VehicleDetails, `vehicles[${i}]`);
+      checkEach(check, JsonTyrePressure, v.TyrePressureDetails ?? [], `vehicles[${i}].tyres`);
+    });
+    for (const [id, list] of Object.entries(f.fuel)) checkEach(check, JsonFuelPurchase, list, `fuel[${id}]`);
+    for (const [id, list] of Object.entries(f.mileage)) checkEach(check, JsonMileage, list, `mileage[${id}]`);
   });
-  for (const [id, list] of Object.entries(f.fuel))
-    list.forEach((r, i) => check(JsonFuelPurchase, r, `fuel[${id}][${i}]`));
-  for (const [id, list] of Object.entries(f.mileage))
-    list.forEach((r, i) => check(JsonMileage, r, `mileage[${id}][${i}]`));
-  if (problems.length)
-    throw new Error(`record-journeys.json does not fit the wire shapes:\n  ${problems.join('\n  ')}`);
-  return f;
 }
 
 /** A small JPEG of a receipt-like picture (grey stripes on white), as base64. */
@@ -83,11 +68,7 @@ export function addRecordJourneys(state: DevState, f: RecordJourneys = readRecor
   const addHistory = (into: Record<string, Rec[]>, from: Record<string, Rec[]>, idKey: string) => {
     let added = 0;
     for (const [id, list] of Object.entries(from)) {
-      const held = (into[id] ??= []);
-      const have = new Set(held.map((r) => r[idKey]));
-      const fresh = list.filter((r) => !have.has(r[idKey]));
-      held.push(...structuredClone(fresh));
-      added += fresh.length;
+      added += addMissing((into[id] ??= []), list, idKey);
     }
     return added;
   };
