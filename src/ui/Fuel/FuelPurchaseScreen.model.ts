@@ -13,17 +13,16 @@
  * each of them could delete the receipt that the save is linking.
  */
 import { CoreFunctions } from '../../interactor/coreFunctions';
-import { LinkType, PopValues, TextFieldTypes } from '../../interactor/enums';
+import { LinkType, TextFieldTypes } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
-import type { Position } from '../../interactor/platform/location';
 import type { Document } from '../../interactor/store/documents';
 import { FuelTransaction } from '../../interactor/store/fuel';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { ScreenModel } from '../faults/screenModel';
 import type { Navigator } from '../nav/navigator';
 import { readDecimal, roundHalfAwayFromZero } from '../Shared/recordText';
 import { DescriptorRows, type FieldDescriptor } from './formRows';
 import type { AssetArgs } from './pages';
+import { RecordFormModel } from './recordForm';
 import { FUEL_RECEIPTS_FOLDER, type RecordServices } from './recordServices';
 
 /** One choice of the fuel-type dropdown: the text shown and the value stored. */
@@ -94,20 +93,13 @@ export interface FuelPurchaseState {
   saving: boolean;
 }
 
-export class FuelPurchaseModel extends ScreenModel<FuelPurchaseState> {
+export class FuelPurchaseModel extends RecordFormModel<FuelPurchaseState> {
   readonly rows: DescriptorRows;
   readonly fuelTypes: readonly FuelTypeChoice[];
-  /** The position read at opening; null until it arrives, or for none. */
-  private position: Position | null = null;
   private cameraOpen = false;
-  private saving = false;
 
-  constructor(
-    private readonly nav: Navigator,
-    private readonly args: AssetArgs,
-    private readonly services: RecordServices,
-  ) {
-    super({
+  constructor(nav: Navigator, args: AssetArgs, services: RecordServices) {
+    super(nav, args, services, {
       fuelType: FUEL_TYPE_VALUES[0],
       purchaseDate: services.now(),
       receipt: null,
@@ -116,15 +108,6 @@ export class FuelPurchaseModel extends ScreenModel<FuelPurchaseState> {
     });
     this.rows = new DescriptorRows(fuelFields(services.texts), services.texts);
     this.fuelTypes = fuelTypeChoices(services.texts);
-  }
-
-  /** Opening: the position is read, without a redraw (nothing shown depends on it). */
-  start(): void {
-    void this.getData().catch((e: unknown) => this.services.reportError(e));
-  }
-
-  async getData(): Promise<void> {
-    this.position = await this.services.getCurrentLocation();
   }
 
   selectFuelType(value: string): void {
@@ -170,25 +153,8 @@ export class FuelPurchaseModel extends ScreenModel<FuelPurchaseState> {
   }
 
   /** Submit: the four rows are checked at once; only when all pass is the purchase saved. */
-  async submit(): Promise<void> {
-    if (this.saving) return;
-    const errors = this.rows.validate();
-    this.update({ errors });
-    if (errors.some((e) => e !== null)) return;
-    this.saving = true;
-    this.update({ saving: true });
-    let saved = false;
-    try {
-      await this.saveFuelRecord();
-      saved = true;
-    } finally {
-      if (!saved) {
-        this.saving = false;
-        this.update({ saving: false });
-      }
-    }
-    await this.services.message(this.services.texts.fuelPurchaseAdded);
-    if (!this.isDisposed) this.nav.pop(PopValues.submitted);
+  submit(): Promise<void> {
+    return this.submitRecord(() => this.saveFuelRecord(), this.services.texts.fuelPurchaseAdded);
   }
 
   /** The store steps of a save, each awaited, in their order. */
@@ -226,11 +192,6 @@ export class FuelPurchaseModel extends ScreenModel<FuelPurchaseState> {
     if (this.saving) return;
     this.deletePhoto();
     this.nav.pop();
-  }
-
-  back(): boolean {
-    this.cancel();
-    return true;
   }
 
   /** Deletes the held receipt's document and files, without waiting. */

@@ -7,14 +7,13 @@
  * second Submit store nothing; a store error clears it again.
  */
 import { CoreFunctions } from '../../interactor/coreFunctions';
-import { PopValues, TextFieldTypes } from '../../interactor/enums';
+import { TextFieldTypes } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
-import type { Position } from '../../interactor/platform/location';
 import { MileageUpdate } from '../../interactor/store/fuel';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { ScreenModel } from '../faults/screenModel';
 import { DescriptorRows, type FieldDescriptor } from '../Fuel/formRows';
 import type { AssetArgs } from '../Fuel/pages';
+import { RecordFormModel } from '../Fuel/recordForm';
 import type { RecordServices } from '../Fuel/recordServices';
 import type { Navigator } from '../nav/navigator';
 import { readDecimal, roundHalfAwayFromZero } from '../Shared/recordText';
@@ -39,27 +38,12 @@ export interface MileageState {
   saving: boolean;
 }
 
-export class MileageModel extends ScreenModel<MileageState> {
+export class MileageModel extends RecordFormModel<MileageState> {
   readonly rows: DescriptorRows;
-  private position: Position | null = null;
-  private saving = false;
 
-  constructor(
-    private readonly nav: Navigator,
-    private readonly args: AssetArgs,
-    private readonly services: RecordServices,
-  ) {
-    super({ readingDate: services.now(), errors: [null], saving: false });
+  constructor(nav: Navigator, args: AssetArgs, services: RecordServices) {
+    super(nav, args, services, { readingDate: services.now(), errors: [null], saving: false });
     this.rows = new DescriptorRows(mileageFields(services.texts), services.texts);
-  }
-
-  /** Opening: the position is read, without a redraw. */
-  start(): void {
-    void this.getData().catch((e: unknown) => this.services.reportError(e));
-  }
-
-  async getData(): Promise<void> {
-    this.position = await this.services.getCurrentLocation();
   }
 
   /** A day picked in the date dialog (local midnight). */
@@ -67,25 +51,8 @@ export class MileageModel extends ScreenModel<MileageState> {
     this.update({ readingDate: date });
   }
 
-  async submit(): Promise<void> {
-    if (this.saving) return;
-    const errors = this.rows.validate();
-    this.update({ errors });
-    if (errors.some((e) => e !== null)) return;
-    this.saving = true;
-    this.update({ saving: true });
-    let saved = false;
-    try {
-      await this.saveMileage();
-      saved = true;
-    } finally {
-      if (!saved) {
-        this.saving = false;
-        this.update({ saving: false });
-      }
-    }
-    await this.services.message(this.services.texts.odometerReadingUpdated);
-    if (!this.isDisposed) this.nav.pop(PopValues.submitted);
+  submit(): Promise<void> {
+    return this.submitRecord(() => this.saveMileage(), this.services.texts.odometerReadingUpdated);
   }
 
   private async saveMileage(): Promise<void> {
@@ -108,10 +75,5 @@ export class MileageModel extends ScreenModel<MileageState> {
   cancel(): void {
     if (this.saving) return;
     this.nav.pop();
-  }
-
-  back(): boolean {
-    this.cancel();
-    return true;
   }
 }
