@@ -16,6 +16,7 @@ import {
   type Page,
   type StandIn,
 } from './fixtures';
+import { openAndSignIn } from './signIn';
 
 const top = (page: Page) => page.locator('[data-page-active="true"]');
 
@@ -266,10 +267,7 @@ const requested = (standIn: StandIn, name: string) =>
 
 /** Signs driver.three in and waits until the download has stored the previous inspection of WK68 RTD. */
 async function signInAsDriverThree(page: Page): Promise<void> {
-  await page.goto('/e2e/pages/app.html');
-  await waitForAppReady(page);
-  await top(page).getByLabel('Depot and User Pin #######').fill(PIN_THREE);
-  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await openAndSignIn(page, PIN_THREE, '/e2e/pages/app.html');
   await expect(top(page).getByText('Your Assets')).toBeVisible();
   await expect
     .poll(() => page.evaluate(async () => (await window.__app!.LocalDB.getRecentInspections(1302)).length))

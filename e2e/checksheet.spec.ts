@@ -14,6 +14,7 @@ import type { JournalEntry } from '../devservice/server';
 import { BRAND_CONTRAST } from './brandContrast';
 import { axeCheck, expect, test, waitForAppReady, type Locator, type Page, type StandIn } from './fixtures';
 import { settled } from './mediaBrowser';
+import { openAndSignIn } from './signIn';
 
 const pin = (user: string) => String(standInAccounts().find((a) => a.userName === user)!.pin);
 /** Driver 503 of fleet 103. */
@@ -55,10 +56,7 @@ async function signIn(page: Page, standIn: StandIn, pinText: string): Promise<Lo
     settings: { 503: { MobileUseVehicleAssignment: true }, 504: { MobileUseVehicleAssignment: true } },
     replace: { assignedVehicles: { 503: [VAN], 504: [VAN] } },
   });
-  await page.goto('/e2e/pages/app.html');
-  await waitForAppReady(page);
-  await top(page).getByLabel('Depot and User Pin #######').fill(pinText);
-  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await openAndSignIn(page, pinText, '/e2e/pages/app.html');
   await expect(top(page).getByText('Your Assets')).toBeVisible();
   const card = top(page).getByTestId('home-card').filter({ hasText: 'VR19 KPT' });
   await expect(card).toBeVisible({ timeout: 30_000 });

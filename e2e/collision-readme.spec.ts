@@ -7,6 +7,7 @@ import { jpegImage } from '../src/testing/imageFixtures';
 import { standInAccounts } from '../devservice/accountTable';
 import { expect, test, waitForAppReady } from './fixtures';
 import { barButton, closePopup, fillDetails, journal, top, VAN } from './collisionJourneys';
+import { typePinAndLogin } from './signIn';
 
 test.use({ locale: 'en-US', timezoneId: 'Europe/London' });
 
@@ -17,8 +18,7 @@ test('the README walk: a collision with a photo reported on XY21 ZZF reaches the
   await page.goto('/');
   await waitForAppReady(page);
   const pin = String(standInAccounts().find((a) => a.userName === 'driver.one')!.pin);
-  await top(page).getByLabel('Depot and User Pin #######').fill(pin);
-  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await typePinAndLogin(page, pin);
   // The day's declaration comes first.
   await expect(top(page).getByText('Fit to Drive Declaration', { exact: true })).toBeVisible();
   await top(page).getByRole('button', { name: 'Accept' }).click();

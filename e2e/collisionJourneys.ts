@@ -7,8 +7,9 @@
  */
 import { standInAccounts } from '../devservice/accountTable';
 import type { JournalEntry } from '../devservice/server';
-import { expect, waitForAppReady, type Locator, type Page, type StandIn } from './fixtures';
+import { expect, type Locator, type Page, type StandIn } from './fixtures';
 import { settled } from './mediaBrowser';
+import { openAndSignIn, top } from './signIn';
 
 export { FAKE_CAMERA, settled, stackNames } from './mediaBrowser';
 
@@ -16,8 +17,7 @@ const PIN_ONE = String(standInAccounts().find((a) => a.userName === 'driver.one'
 /** driver.one's van without a collision history of its own (until a journey asks for one). */
 export const VAN = { id: 1002, card: 'XY21 ZZF - C-102' } as const;
 
-/** The top page of the screen stack. */
-export const top = (page: Page) => page.locator('[data-page-active="true"]');
+export { top };
 
 /** The back key, as the device's key reaches Ionic. */
 export const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -60,10 +60,7 @@ export async function signIn(
 ): Promise<void> {
   standIn.service.adjustState({ settings: { 501: { EnableFitToDriveCheck: false } } });
   await standIn.control('collisions', { driverId: 501, showAccidents: true, ...settings });
-  await page.goto(entry);
-  await waitForAppReady(page);
-  await top(page).getByLabel('Depot and User Pin #######').fill(PIN_ONE);
-  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await openAndSignIn(page, PIN_ONE, entry);
   await expect(top(page).getByText('Your Assets')).toBeVisible();
 }
 

@@ -7,8 +7,9 @@
  */
 import { standInAccounts } from '../devservice/accountTable';
 import type { JournalEntry } from '../devservice/server';
-import { axeCheck, expect, test, waitForAppReady, type Locator, type Page, type StandIn } from './fixtures';
+import { axeCheck, expect, test, type Locator, type Page, type StandIn } from './fixtures';
 import { BRAND_CONTRAST } from './brandContrast';
+import { openAndSignIn } from './signIn';
 
 const PIN_ONE = String(standInAccounts().find((a) => a.userName === 'driver.one')!.pin);
 /** Vehicle XY21 ZZF, with the stand-in's fault history. */
@@ -42,10 +43,7 @@ const back = (page: Page) => page.evaluate(() => window.__app!.back());
 async function signInWithFaultHistory(page: Page, standIn: StandIn): Promise<void> {
   await standIn.control('fault-history', {});
   await standIn.control('home-switches', { driverId: 501, fitToDriveCheck: false });
-  await page.goto('/e2e/pages/app.html');
-  await waitForAppReady(page);
-  await top(page).getByLabel('Depot and User Pin #######').fill(PIN_ONE);
-  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await openAndSignIn(page, PIN_ONE, '/e2e/pages/app.html');
   await expect(top(page).getByText('Your Assets')).toBeVisible();
   await expect
     .poll(() =>

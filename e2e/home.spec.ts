@@ -7,6 +7,7 @@ import { standInAccounts } from '../devservice/accountTable';
 import type { JournalEntry } from '../devservice/server';
 import { expect, test, waitForAppReady, type Page, type StandIn } from './fixtures';
 import { findSecrets, leftBehind, recordRequests } from './secrets';
+import { openAndSignIn } from './signIn';
 
 const PIN_ONE = String(standInAccounts().find((a) => a.userName === 'driver.one')!.pin);
 /** The first card of driver.one's assigned vehicles (registration and fleet number). */
@@ -22,10 +23,7 @@ const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new
 const journal = (standIn: StandIn, name: string): JournalEntry[] => standIn.service.journal({ name });
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await waitForAppReady(page);
-  await top(page).getByLabel('Depot and User Pin #######').fill(PIN_ONE);
-  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await openAndSignIn(page, PIN_ONE);
 }
 
 async function expectHome(page: Page): Promise<void> {

@@ -5,13 +5,13 @@
  */
 import { standInAccounts } from '../devservice/accountTable';
 import type { JournalEntry } from '../devservice/server';
-import { expect, waitForAppReady, type Locator, type Page, type StandIn } from './fixtures';
+import { expect, type Locator, type Page, type StandIn } from './fixtures';
+import { openAndSignIn, top } from './signIn';
 
 export const DRIVER = 501;
 export const PIN_ONE = String(standInAccounts().find((a) => a.userName === 'driver.one')!.pin);
 
-/** The top page of the screen stack, and every page on it. */
-export const top = (page: Page): Locator => page.locator('[data-page-active="true"]');
+export { top };
 export const pages = (page: Page): Locator => page.locator('[data-page-name]');
 /** The names of the pages on the stack, bottom first (a page still leaving counts until it has gone). */
 export const stackNames = (page: Page): Promise<string[]> =>
@@ -49,10 +49,7 @@ export async function prepareStandIn(
 
 /** Signs in with the PIN on the test build's login screen and waits for home with its cards. */
 export async function signIn(page: Page): Promise<void> {
-  await page.goto('/e2e/pages/app.html');
-  await waitForAppReady(page);
-  await top(page).getByLabel('Depot and User Pin #######').fill(PIN_ONE);
-  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await openAndSignIn(page, PIN_ONE, '/e2e/pages/app.html');
   await expect(top(page).getByText('Your Assets')).toBeVisible();
   await expect(top(page).getByTestId('home-card').first()).toBeVisible();
 }

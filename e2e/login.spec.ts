@@ -12,6 +12,7 @@ import { axeCheck, expect, test, waitForAppReady, type Page } from './fixtures';
 import { ROOT } from './harness.mjs';
 import { BRAND_CONTRAST } from './brandContrast';
 import { appFiles, findSecrets, leftBehind, recordRequests, type LeftBehind } from './secrets';
+import { pinField, typePinAndLogin } from './signIn';
 
 const ACCOUNTS = standInAccounts();
 const ONE = ACCOUNTS.find((a) => a.userName === 'driver.one')!;
@@ -41,13 +42,7 @@ const messagesSeen = (page: Page) =>
 /** The top page of the screen stack. */
 const top = (page: Page) => page.locator('[data-page-active="true"]');
 const loginScreen = (page: Page) => page.getByTestId('login-screen');
-const pinField = (page: Page) => top(page).getByLabel('Depot and User Pin #######');
 const message = (page: Page) => top(page).getByTestId('login-message');
-
-async function typePinAndLogin(page: Page, pin: string): Promise<void> {
-  await pinField(page).fill(pin);
-  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
-}
 
 /** The URL names of the stand-in's journal after `since`. */
 const journalNames = (standIn: StandIn, since = 0) => standIn.service.journal({ since }).map((e) => e.name);

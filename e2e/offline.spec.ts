@@ -12,6 +12,7 @@ import { standInAccounts } from '../devservice/accountTable';
 import { expect, test, waitForAppReady, type Page, type StandIn } from './fixtures';
 import { ENV } from './globalSetup';
 import { ROOT } from './harness.mjs';
+import { pinField } from './signIn';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -19,7 +20,6 @@ const PIN_ONE = String(standInAccounts().find((a) => a.userName === 'driver.one'
 const ONE_VEHICLES = ['AB12 CDE - V-014', 'XY21 ZZF - C-102'];
 
 const top = (page: Page) => page.locator('[data-page-active="true"]');
-const pinField = (page: Page) => top(page).getByLabel('Depot and User Pin #######');
 
 async function logIn(page: Page): Promise<void> {
   await pinField(page).fill(PIN_ONE);

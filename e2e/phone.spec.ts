@@ -13,6 +13,7 @@ import path from 'node:path';
 import { standInAccounts } from '../devservice/accountTable';
 import { expect, test, waitForAppReady } from './fixtures';
 import { ROOT } from './harness.mjs';
+import { typePinAndLogin } from './signIn';
 
 const ADDRESSES = /^App:\s+(https:\/\/127\.0\.0\.1:\d+\/).*\nStand-in:\s+(https:\/\/127\.0\.0\.1:\d+)\b/m;
 const ONE = standInAccounts().find((a) => a.userName === 'driver.one')!;
@@ -91,8 +92,7 @@ test('npm run start:phone: https with a local certificate, the steps to trust it
   await waitForAppReady(page, 90_000);
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
   const top = page.locator('[data-page-active="true"]');
-  await top.getByLabel('Depot and User Pin #######').fill(String(ONE.pin));
-  await top.getByRole('button', { name: 'Login', exact: true }).click();
+  await typePinAndLogin(page, String(ONE.pin));
   await top.getByRole('button', { name: 'Accept', exact: true }).click({ timeout: 60_000 });
   await expect(top.getByText('Your Assets')).toBeVisible({ timeout: 60_000 });
   await expect(top.getByText('AB12 CDE - V-014', { exact: true })).toBeVisible({ timeout: 60_000 });

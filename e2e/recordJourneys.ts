@@ -6,8 +6,9 @@
  */
 import { standInAccounts } from '../devservice/accountTable';
 import type { JournalEntry } from '../devservice/server';
-import { expect, waitForAppReady, type Locator, type Page, type StandIn } from './fixtures';
+import { expect, type Locator, type Page, type StandIn } from './fixtures';
 import { FAKE_CAMERA } from './mediaBrowser';
+import { openAndSignIn, top } from './signIn';
 
 export { FAKE_CAMERA };
 
@@ -19,7 +20,7 @@ export const FRONT_SIZE_ONLY = { id: 1402, reg: 'TY02 FRT' };
 export const NO_SIZES = { id: 1403, reg: 'TY03 NOL' };
 export const HISTORY = { id: 1404, reg: 'FU21 HST' };
 
-export const top = (page: Page): Locator => page.locator('[data-page-active="true"]');
+export { top };
 export const named = (page: Page, name: string): Locator => page.locator(`[data-page-name="${name}"]`);
 export const alert = (page: Page): Locator => page.locator('ion-alert');
 
@@ -54,10 +55,7 @@ export async function signIn(
 ): Promise<void> {
   await standIn.control('record-journeys', {});
   standIn.service.adjustState({ settings: { '501': { EnableFitToDriveCheck: false, ...settings } } });
-  await page.goto('/e2e/pages/records.html');
-  await waitForAppReady(page);
-  await top(page).getByLabel('Depot and User Pin #######').fill(PIN_ONE);
-  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await openAndSignIn(page, PIN_ONE, '/e2e/pages/records.html');
   await expect(top(page).getByText('Your Assets')).toBeVisible();
   await expect
     .poll(

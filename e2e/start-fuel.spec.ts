@@ -6,6 +6,7 @@
 import { expect, test, waitForAppReady } from './fixtures';
 import { DRIVER_ONE, npmStart, stopNpmStartAfterEach } from './npmStart';
 import { FAKE_CAMERA, fillRows, takeReceipt, tile } from './recordJourneys';
+import { typePinAndLogin } from './signIn';
 
 test.use({ ...FAKE_CAMERA, locale: 'en-US' });
 
@@ -25,8 +26,7 @@ test('npm start: a fuel purchase with a receipt reaches the stand-in, the photo 
   await page.goto(appUrl);
   await waitForAppReady(page, 90_000);
   const top = page.locator('[data-page-active="true"]');
-  await top.getByLabel('Depot and User Pin #######').fill(String(DRIVER_ONE.pin));
-  await top.getByRole('button', { name: 'Login', exact: true }).click();
+  await typePinAndLogin(page, String(DRIVER_ONE.pin));
   await top.getByRole('button', { name: 'Accept', exact: true }).click({ timeout: 60_000 });
   await expect(top.getByText('Your Assets')).toBeVisible({ timeout: 60_000 });
 

@@ -5,6 +5,7 @@
  */
 import { expect, test, waitForAppReady } from './fixtures';
 import { DRIVER_ONE, npmStart, stopNpmStartAfterEach } from './npmStart';
+import { typePinAndLogin } from './signIn';
 
 stopNpmStartAfterEach();
 
@@ -17,8 +18,7 @@ test('npm start: a fixture PIN of the stand-in signs in and reaches home with it
   await page.goto(appUrl);
   await waitForAppReady(page, 90_000);
   const top = page.locator('[data-page-active="true"]');
-  await top.getByLabel('Depot and User Pin #######').fill(String(DRIVER_ONE.pin));
-  await top.getByRole('button', { name: 'Login', exact: true }).click();
+  await typePinAndLogin(page, String(DRIVER_ONE.pin));
 
   // The fixture fleet asks for the daily declaration over home.
   await top.getByRole('button', { name: 'Accept', exact: true }).click({ timeout: 60_000 });
