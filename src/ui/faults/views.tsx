@@ -68,13 +68,14 @@ export function FaultAppBar({
   end?: ReactNode;
   children?: ReactNode;
 }) {
+  const t = useTexts();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           {start ??
             (onBack && (
-              <IonButton aria-label="Back" onClick={onBack}>
+              <IonButton aria-label={t.back} onClick={onBack}>
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             ))}
