@@ -210,15 +210,29 @@ export async function tapTargets(page: Page): Promise<Target[]> {
   });
 }
 
+/**
+ * Whether an icon-only button's name is from the catalogue: catalogue texts,
+ * each part after a colon or slash maybe a text the screen shows (a line's
+ * title from the service, "Odometer: App camera").
+ */
+export function namedFromCatalogue(name: string, shown: ReadonlySet<string>): boolean {
+  const parts = name.split(/\s*[:/]\s+/);
+  const isShown = (part: string) => shown.has(part) || shown.has(part.replace(/\s*\*$/, ''));
+  return parts.some((p) => fromCatalogue(p)) && parts.every((p) => fromCatalogue(p) || isShown(p.trim()));
+}
+
 /** What is wrong with the page's tap targets: too small, or icon-only without a catalogue name. */
 export async function targetFindings(page: Page): Promise<string[]> {
   const found: string[] = [];
+  const shown = new Set(
+    (await page.evaluate(() => document.body.innerText)).split('\n').map((l) => l.trim()).filter(Boolean),
+  );
   for (const t of await tapTargets(page)) {
     if (t.width < MIN_TARGET - 0.5 || t.height < MIN_TARGET - 0.5) {
       found.push(`${t.what}: ${t.width}×${t.height} px, under ${MIN_TARGET}×${MIN_TARGET}`);
     }
     if (t.iconOnly && !t.ownName) found.push(`${t.what}: icon-only without a name`);
-    else if (t.iconOnly && !fromCatalogue(t.ownName)) found.push(`${t.what}: named "${t.ownName}", not a catalogue text`);
+    else if (t.iconOnly && !namedFromCatalogue(t.ownName, shown)) found.push(`${t.what}: named "${t.ownName}", not a catalogue text`);
   }
   return found;
 }
