@@ -24,6 +24,7 @@ import * as fr from '../src/l10n/messages_fr';
 import * as it from '../src/l10n/messages_it';
 import * as pl from '../src/l10n/messages_pl';
 import * as ro from '../src/l10n/messages_ro';
+import { ACCESSOR_ONLY_TEXTS } from '../src/l10n/messageKeys';
 
 /** The smallest tap target, in CSS px, each way. */
 export const MIN_TARGET = 44;
@@ -39,13 +40,17 @@ export interface Target {
   ownName: string;
 }
 
-/** Every text of the eight catalogues (plural messages left out: no name is a count). */
+/**
+ * Every text of the eight catalogues and the texts every language shows in
+ * English (plural messages left out: no name is a count).
+ */
 const CATALOGUE_TEXTS: string[] = [
-  ...new Set(
-    [en, pl, es, cs, ro, de, fr, it].flatMap((c) =>
+  ...new Set([
+    ...[en, pl, es, cs, ro, de, fr, it].flatMap((c) =>
       Object.values(c.messages as Record<string, unknown>).filter((v): v is string => typeof v === 'string'),
     ),
-  ),
+    ...Object.values(ACCESSOR_ONLY_TEXTS),
+  ]),
 ].sort((a, b) => b.length - a.length);
 
 /**

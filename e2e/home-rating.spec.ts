@@ -1,4 +1,5 @@
 /** The rating dialog (scene e2e/pages/scenes/home-rating.tsx). */
+import { BRAND_CONTRAST } from './brandContrast';
 import { axeCheck, expect, openScene, test, type Page } from './fixtures';
 
 const sceneLog = (page: Page) => page.evaluate(() => window.__scene!.log);
@@ -21,12 +22,12 @@ test.describe('rating dialog', () => {
     await expect(stars(page).and(page.locator('[aria-pressed="true"]'))).toHaveCount(5);
     await stars(page).nth(2).click();
     await expect(stars(page).and(page.locator('[aria-pressed="true"]'))).toHaveCount(3);
-    await axeCheck(page);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
 
     await dialog(page).getByRole('button', { name: 'Rate' }).click();
     const review = dialog(page).getByRole('textbox', { name: 'What can we improve?' });
     await expect(review).toBeVisible();
-    await axeCheck(page);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await review.fill('Faster photos please');
     expect(await sceneLog(page)).toEqual([]);
 

@@ -180,6 +180,7 @@ export const messages = {
   loggingOut: 'Probíhá odhlašování...',
   login: 'Přihlášení',
   loginSuccessful: 'Přihlášení proběhlo úspěšně',
+  menu: 'Nabídka',
   mileage: 'Počet kilometrů',
   moreDetails: 'Další podrobnosti',
   na: 'NETÝKÁ SE',

@@ -166,6 +166,7 @@ export const messages = {
   loggingOut: 'Abmelden...',
   login: 'Anmelden',
   loginSuccessful: 'Erfolgreiche Anmeldung',
+  menu: 'Menü',
   mileage: 'Kilometerstand',
   moreDetails: 'Weitere Details',
   na: 'Entfällt',

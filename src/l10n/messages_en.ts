@@ -198,6 +198,7 @@ export const messages = {
   loggingOut: 'Logging out...',
   login: 'Login',
   loginSuccessful: 'Login successful',
+  menu: 'Menu',
   midUpdated: 'MID Updated',
   mileage: 'Mileage',
   mileageDate: 'Mileage Date',

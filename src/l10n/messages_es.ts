@@ -161,6 +161,7 @@ export const messages = {
   loggingOut: 'Cerrando sesión...',
   login: 'Iniciar sesión',
   loginSuccessful: 'Inicio de sesión correcto',
+  menu: 'Menú',
   mileage: 'Kilometraje',
   moreDetails: 'Más detalles',
   na: 'N/A',

@@ -165,6 +165,7 @@ export const messages = {
   loggingOut: 'Déconnexion en cours...',
   login: 'Connexion',
   loginSuccessful: 'Connexion effectuée avec succès',
+  menu: 'Menu',
   mileage: 'Kilométrage',
   moreDetails: 'Plus de détails',
   na: 'NA',

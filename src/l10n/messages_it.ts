@@ -161,6 +161,7 @@ export const messages = {
   loggingOut: 'Disconnessione in corso...',
   login: 'Accedi',
   loginSuccessful: 'Accesso effettuato con successo',
+  menu: 'Menu',
   mileage: 'Chilometraggio',
   moreDetails: 'Altri dettagli',
   na: 'N/D',

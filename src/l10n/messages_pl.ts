@@ -178,6 +178,7 @@ export const messages = {
   loggingOut: 'Wylogowuję się...',
   login: 'Zaloguj Się',
   loginSuccessful: 'Zalogowano pomyślnie',
+  menu: 'Menu',
   mileage: 'Przebieg',
   moreDetails: 'Więcej szczegółów',
   na: 'Nie dotyczy',

@@ -178,6 +178,7 @@ export const messages = {
   loggingOut: 'Se deconectează...',
   login: 'Autentificare',
   loginSuccessful: 'Autentificarea a fost efectuată cu succes',
+  menu: 'Meniu',
   mileage: 'Kilometraj',
   moreDetails: 'Mai Multe Detalii',
   na: 'N/A',
