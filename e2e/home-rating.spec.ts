@@ -24,7 +24,7 @@ test.describe('rating dialog', () => {
     await expect(stars(page).and(page.locator('[aria-pressed="true"]'))).toHaveCount(3);
     await axeCheck(page, { allow: BRAND_CONTRAST });
 
-    await dialog(page).getByRole('button', { name: 'Rate' }).click();
+    await dialog(page).getByRole('button', { name: 'Rate', exact: true }).click();
     const review = dialog(page).getByRole('textbox', { name: 'What can we improve?' });
     await expect(review).toBeVisible();
     await axeCheck(page, { allow: BRAND_CONTRAST });
@@ -35,7 +35,7 @@ test.describe('rating dialog', () => {
     await expect(dialog(page).getByText('How much are you liking our app?')).toBeVisible();
     await expect(stars(page).and(page.locator('[aria-pressed="true"]'))).toHaveCount(3);
     await stars(page).nth(4).click();
-    await dialog(page).getByRole('button', { name: 'Rate' }).click();
+    await dialog(page).getByRole('button', { name: 'Rate', exact: true }).click();
 
     await expect(
       dialog(page).getByText('Would you take a moment to rate our app on the store?'),
