@@ -173,7 +173,9 @@ export async function tapTargets(page: Page): Promise<Target[]> {
         const root = el.getRootNode() as Document | ShadowRoot;
         const text = by
           .split(/\s+/)
-          .map((id) => root.getElementById?.(id)?.textContent ?? document.getElementById(id)?.textContent ?? '')
+          .map(
+            (id) => root.getElementById?.(id)?.textContent ?? document.getElementById(id)?.textContent ?? '',
+          )
           .join(' ')
           .trim();
         if (text) return text;
@@ -201,13 +203,28 @@ export async function tapTargets(page: Page): Promise<Target[]> {
       const id =
         el.getAttribute('data-testid') ??
         (el.className && typeof el.className === 'string'
-          ? '.' + el.className.split(/\s+/).filter((c) => c && !/^(md|ios|hydrated|in-\S+|ion-(activatable|focusable|color)\S*|button-\S+|item-\S+)$/.test(c)).join('.')
+          ? '.' +
+            el.className
+              .split(/\s+/)
+              .filter(
+                (c) =>
+                  c &&
+                  !/^(md|ios|hydrated|in-\S+|ion-(activatable|focusable|color)\S*|button-\S+|item-\S+)$/.test(
+                    c,
+                  ),
+              )
+              .join('.')
           : '');
       out.set(el, {
         what: `<${el.tagName.toLowerCase()}${id ? ` ${id}` : ''}> "${(name || text).slice(0, 40)}"`,
         width: Math.round(r.width * 10) / 10,
         height: Math.round(r.height * 10) / 10,
-        iconOnly: text === '' && el.tagName !== 'INPUT' && el.tagName !== 'ION-CHECKBOX' && el.tagName !== 'ION-RADIO' && el.tagName !== 'ION-TOGGLE',
+        iconOnly:
+          text === '' &&
+          el.tagName !== 'INPUT' &&
+          el.tagName !== 'ION-CHECKBOX' &&
+          el.tagName !== 'ION-RADIO' &&
+          el.tagName !== 'ION-TOGGLE',
         ownName: name,
       });
     }
@@ -230,14 +247,18 @@ export function namedFromCatalogue(name: string, shown: ReadonlySet<string>): bo
 export async function targetFindings(page: Page): Promise<string[]> {
   const found: string[] = [];
   const shown = new Set(
-    (await page.evaluate(() => document.body.innerText)).split('\n').map((l) => l.trim()).filter(Boolean),
+    (await page.evaluate(() => document.body.innerText))
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean),
   );
   for (const t of await tapTargets(page)) {
     if (t.width < MIN_TARGET - 0.5 || t.height < MIN_TARGET - 0.5) {
       found.push(`${t.what}: ${t.width}×${t.height} px, under ${MIN_TARGET}×${MIN_TARGET}`);
     }
     if (t.iconOnly && !t.ownName) found.push(`${t.what}: icon-only without a name`);
-    else if (t.iconOnly && !namedFromCatalogue(t.ownName, shown)) found.push(`${t.what}: named "${t.ownName}", not a catalogue text`);
+    else if (t.iconOnly && !namedFromCatalogue(t.ownName, shown))
+      found.push(`${t.what}: named "${t.ownName}", not a catalogue text`);
   }
   return found;
 }
@@ -262,7 +283,9 @@ export async function setTextScale(page: Page, scale: number): Promise<void> {
     session = await page.context().newCDPSession(page);
     sessions.set(page, session);
   }
-  await session.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) } });
+  await session.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) },
+  });
   await expect
     .poll(() => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize)))
     .toBe(Math.round(16 * scale));
@@ -275,21 +298,47 @@ export interface ClipCheck {
   reachable?: Locator[];
 }
 
-/** Pairs of visible children of `container` whose boxes overlap by more than a pixel. */
+/**
+ * Pairs of visible children of `container` that overlap by more than a
+ * pixel, each child taken with the content that overflows it; and children
+ * that cut their own content off.
+ */
 async function overlaps(container: Locator): Promise<string[]> {
   return container.evaluate((el) => {
-    const kids = Array.from(el.children).filter(
-      (k) => k.checkVisibility() && k.getBoundingClientRect().height > 0 && getComputedStyle(k).position !== 'absolute' && getComputedStyle(k).position !== 'fixed',
-    );
-    const label = (k: Element) => `<${k.tagName.toLowerCase()}> "${(k.textContent ?? '').trim().slice(0, 30)}"`;
+    const kids = Array.from(el.children).filter((k) => {
+      const style = getComputedStyle(k);
+      return (
+        k.checkVisibility() &&
+        k.getBoundingClientRect().height > 0 &&
+        style.position !== 'absolute' &&
+        style.position !== 'fixed'
+      );
+    });
+    const label = (k: Element) =>
+      `<${k.tagName.toLowerCase()}> "${(k.textContent ?? '').trim().slice(0, 30)}"`;
     const found: string[] = [];
+    const extents = kids.map((k) => {
+      const r = k.getBoundingClientRect();
+      const style = getComputedStyle(k);
+      const clips = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      if (clips && k.scrollHeight > k.clientHeight + 1) {
+        found.push(`${label(k)} cuts off its content: ${k.scrollHeight} px in ${k.clientHeight} px`);
+      }
+      return {
+        left: r.left,
+        right: r.right,
+        top: r.top,
+        bottom: r.top + Math.max(r.height, clips ? 0 : k.scrollHeight),
+      };
+    });
     for (let i = 0; i < kids.length; i++) {
-      const a = kids[i].getBoundingClientRect();
+      const a = extents[i];
       for (let j = i + 1; j < kids.length; j++) {
-        const b = kids[j].getBoundingClientRect();
+        const b = extents[j];
         const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (x > 1 && y > 1) found.push(`${label(kids[i])} overlaps ${label(kids[j])} by ${Math.round(x)}×${Math.round(y)}`);
+        if (x > 1 && y > 1)
+          found.push(`${label(kids[i])} overlaps ${label(kids[j])} by ${Math.round(x)}×${Math.round(y)}`);
       }
     }
     return found;
@@ -297,7 +346,10 @@ async function overlaps(container: Locator): Promise<string[]> {
 }
 
 /** Text is not clipped: no overlapping rows, and every named control can be brought fully into view. */
-export async function expectNothingClipped(page: Page, { rows = [], reachable = [] }: ClipCheck): Promise<void> {
+export async function expectNothingClipped(
+  page: Page,
+  { rows = [], reachable = [] }: ClipCheck,
+): Promise<void> {
   const found: string[] = [];
   for (const r of rows) {
     await expect(r.first()).toBeVisible();
@@ -311,11 +363,30 @@ export async function expectNothingClipped(page: Page, { rows = [], reachable = 
       found.push(`${control}: not shown`);
       continue;
     }
-    if (box.x < -0.5 || box.y < -0.5 || box.x + box.width > viewport.width + 0.5 || box.y + box.height > viewport.height + 0.5) {
-      found.push(`${control}: at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}, outside the ${viewport.width}×${viewport.height} view`);
+    if (
+      box.x < -0.5 ||
+      box.y < -0.5 ||
+      box.x + box.width > viewport.width + 0.5 ||
+      box.y + box.height > viewport.height + 0.5
+    ) {
+      found.push(
+        `${control}: at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}, outside the ${viewport.width}×${viewport.height} view`,
+      );
     }
-    // Its text fits its box: no text cut off inside the control.
-    const cut = await control.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+    // Its text fits its box: nothing inside the control overflows a part that hides the overflow.
+    const cut = await control.evaluate((found) => {
+      // A role found in a shadow root (an Ionic button's own button) stands for its host and the host's content.
+      const root = found.getRootNode();
+      const el = root instanceof ShadowRoot ? root.host : found;
+      return [el, ...Array.from(el.querySelectorAll('*'))].some((e) => {
+        const style = getComputedStyle(e);
+        const hides = (o: string) => o === 'hidden' || o === 'clip';
+        return (
+          (hides(style.overflowX) && e.scrollWidth > e.clientWidth + 1) ||
+          (hides(style.overflowY) && e.scrollHeight > e.clientHeight + 1)
+        );
+      });
+    });
     if (cut) found.push(`${control}: its text overflows its box`);
   }
   expect(found, `clipped at the larger text size on ${page.url()}`).toEqual([]);
