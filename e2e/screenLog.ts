@@ -5,8 +5,8 @@
  * <folder>/<worker>.jsonl, and `node --import tsx e2e/screenLog.ts <folder>`
  * lists the screens reached but never checked.
  *
- * A screen is the active page of the screen stack (its `data-page-name`),
- * or the scene of the test entry.
+ * A screen is the active page of the screen stack (its `data-page-name`;
+ * the root page of a test-entry scene is "scene:<name>").
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -29,12 +29,8 @@ function write(testInfo: TestInfo, screen: string, checked: boolean): void {
 
 /** The active page's name in the page (run in the browser). */
 function activeScreen(): string | null {
-  const scene = new URLSearchParams(location.search).get('scene');
   const pages = Array.from(document.querySelectorAll<HTMLElement>('[data-page-active="true"]'));
-  const top = pages[pages.length - 1]?.dataset.pageName;
-  if (top) return scene ? `${top} (scene ${scene})` : top;
-  if (scene) return `scene ${scene}`;
-  return null;
+  return pages[pages.length - 1]?.dataset.pageName ?? null;
 }
 
 /** Reports every screen the context's pages show to the log (when the log is on). */
@@ -77,7 +73,7 @@ function report(folder: string): void {
     for (const raw of fs.readFileSync(path.join(folder, f), 'utf8').split('\n')) {
       if (!raw) continue;
       const l = JSON.parse(raw) as Line;
-      const bare = l.screen.replace(/ \(scene .*\)$/, '');
+      const bare = l.screen;
       const into = l.checked ? checked : reached;
       if (!into.has(bare)) into.set(bare, new Set());
       into.get(bare)!.add(l.test);
