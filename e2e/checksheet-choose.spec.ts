@@ -231,6 +231,7 @@ test.describe('previous inspections', () => {
     await fuel.getByRole('button', { name: /Failure Info/ }).click();
     await topIs(page, 'ViewPreviousFailureInfos');
     await expect(top(page).getByText('Fuel light on')).toBeVisible();
+    await axeCheck(page, { allow: CONTRAST });
     await pressBackKey(page);
     await topIs(page, 'ViewPreviousInspection');
     await pressBackKey(page);

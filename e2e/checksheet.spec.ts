@@ -174,7 +174,7 @@ async function answerEveryLine(page: Page, sheet: Locator): Promise<{ y: number;
   ];
   for (const [i, text] of typed) await line(sheet, i).locator('input, textarea').first().fill(text);
 
-  await line(sheet, L.dashboardPhoto).getByRole('button', { name: /camera$/ }).click();
+  await line(sheet, L.dashboardPhoto).getByRole('button', { name: /App camera$/ }).click();
   await shoot(page);
   await expect(line(sheet, L.dashboardPhoto).locator('[data-state="shown"]')).toHaveCount(1);
   await topIs(page, 'DoCheckSheet');
@@ -208,7 +208,7 @@ async function answerEveryLine(page: Page, sheet: Locator): Promise<{ y: number;
   await line(sheet, L.equipment).getByText('C', { exact: true }).click();
   await line(sheet, L.condition).getByText('Good', { exact: true }).click();
   // The line with additional information has its button; the popup shows the text.
-  await line(sheet, L.condition).getByRole('button', { name: /info$/ }).click();
+  await line(sheet, L.condition).getByRole('button', { name: /More Details$/ }).click();
   await expect(alert(page)).toContainText('Poor means the vehicle should not be driven today.');
   await closeAlert(page);
   return day;
@@ -343,6 +343,7 @@ test.describe('performing a check sheet', () => {
     await open(page, 'ViewPreviousFailureInfos', { inspectionId: stored.inspectionId, inspectionLineId: stored.inspectionLineId });
     const details = await topIs(page, 'ViewPreviousFailureInfos');
     await expect(details.getByText('Chip in the driver side')).toBeVisible();
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await back(page);
     await topIs(page, '/HomeScreen');
 

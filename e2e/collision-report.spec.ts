@@ -7,7 +7,8 @@
  * service received, and only after the submission.
  */
 import { jpegImage } from '../src/testing/imageFixtures';
-import { expect, test, type Page } from './fixtures';
+import { BRAND_CONTRAST } from './brandContrast';
+import { axeCheck, expect, test, type Page } from './fixtures';
 import {
   FAKE_CAMERA,
   aboveHome,
@@ -81,6 +82,7 @@ async function drawSketch(page: Page): Promise<void> {
 async function addParty(page: Page, button: string, name: string): Promise<void> {
   await top(page).getByTestId('list-add').click();
   await expect(top(page).getByTestId('party-form')).toBeVisible();
+  await axeCheck(page, { allow: BRAND_CONTRAST });
   await fillRow(page, 'Name', name);
   await barButton(page, button).click();
   await expect(top(page).getByTestId('party-list')).toBeVisible();
@@ -135,6 +137,7 @@ test('a full report: front page, details, photos, third parties, a witness, poli
     'mailto:claims@example.com',
   ]);
   expect(await front.locator('b, img, script').count()).toBe(0);
+  await axeCheck(page, { allow: BRAND_CONTRAST });
   await links.first().click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
@@ -150,6 +153,7 @@ test('a full report: front page, details, photos, third parties, a witness, poli
     'Please enter Collision Description',
   ])
     await expect(top(page).getByText(m, { exact: true })).toBeVisible();
+  await axeCheck(page, { allow: BRAND_CONTRAST });
   await fillDetails(page, { Weather: 'Rain', Speed: 'fast' });
   await barButton(page, 'Next').click();
   await expect(top(page).getByText('Please enter valid Speed', { exact: true })).toBeVisible();
@@ -166,11 +170,13 @@ test('a full report: front page, details, photos, third parties, a witness, poli
   await takeCameraPhoto(page);
   await expect(tiles(page)).toHaveCount(3);
   const ids = await tiles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-photo-id')));
+  await axeCheck(page, { allow: BRAND_CONTRAST });
 
   // A long press selects; the back key leaves selection mode first and keeps the page.
   await holdPointer(page, tiles(page).nth(0));
   await expect(top(page).getByTestId('photos-delete')).toBeVisible();
   await expect(top(page).getByTestId('photo-check-0')).toHaveAttribute('aria-checked', 'true');
+  await axeCheck(page, { allow: BRAND_CONTRAST });
   await pressBack(page);
   await expect(top(page).getByTestId('photos-delete')).toHaveCount(0);
   await expect(top(page).getByTestId('accident-photos-page')).toBeVisible();
@@ -195,6 +201,7 @@ test('a full report: front page, details, photos, third parties, a witness, poli
   await addParty(page, 'Add third party', 'bob');
   await addParty(page, 'Add third party', 'Alice');
   await expect.poll(() => rowNames(page)).toEqual(['Alice', 'bob']);
+  await axeCheck(page, { allow: BRAND_CONTRAST });
   const alice = top(page).locator('[data-testid^="party-row-"]').first();
   const aliceId = await alice.getAttribute('data-testid');
   await swipe(page, alice);
@@ -217,8 +224,10 @@ test('a full report: front page, details, photos, third parties, a witness, poli
   await barButton(page, 'Next').click();
   await expect(top(page).getByText('No witness details found, please add if applicable.')).toBeVisible();
   await addParty(page, 'Add witness', 'Will Brown');
+  await axeCheck(page, { allow: BRAND_CONTRAST });
   await barButton(page, 'Next').click();
   await expect(top(page).getByTestId('accident-police-page')).toBeVisible();
+  await axeCheck(page, { allow: BRAND_CONTRAST });
 
   // Nothing of the draft reached the service.
   expect(journal(standIn, 'POSTAccident')).toEqual([]);

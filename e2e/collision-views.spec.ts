@@ -5,7 +5,8 @@
  * third parties and witnesses in the store's order, the police details; and
  * the empty states of a collision whose texts, date and time are null.
  */
-import { expect, test, type Page } from './fixtures';
+import { BRAND_CONTRAST } from './brandContrast';
+import { axeCheck, expect, test, type Page } from './fixtures';
 import { openCollisionList, openHub, pressBack, rows, signIn, top } from './collisionJourneys';
 
 test.use({ locale: 'en-US', timezoneId: 'Europe/London' });
@@ -58,6 +59,7 @@ test('a submitted collision from the history: its rows, menu, details, photos fe
   await expect(listRow(page, bare).locator('h2')).toHaveText('Unknown Date');
   await expect(listRow(page, bare).locator('p')).toHaveText('Unknown Location');
   await expect(top(page).getByTestId('draft-mark')).toHaveCount(0);
+  await axeCheck(page, { allow: BRAND_CONTRAST });
 
   // The menu: five entries.
   await listRow(page, full).click();
@@ -69,6 +71,7 @@ test('a submitted collision from the history: its rows, menu, details, photos fe
     'Witness Details',
     'Police Details',
   ]);
+  await axeCheck(page, { allow: BRAND_CONTRAST });
 
   await entry(page, 'details').click();
   await expect(top(page).getByTestId('accident-heading')).toHaveText(
@@ -84,6 +87,7 @@ test('a submitted collision from the history: its rows, menu, details, photos fe
       ['Road Conditions:', 'Good\n'],
       ['Speed:', '0\n'],
     ]);
+  await axeCheck(page, { allow: BRAND_CONTRAST });
   await back(page, 'collision-menu');
 
   // The photos: the first fetch held a while, the second failing.
@@ -100,6 +104,7 @@ test('a submitted collision from the history: its rows, menu, details, photos fe
   await expect(tiles(page).nth(0).locator('button')).toBeEnabled();
   await expect(tiles(page).nth(1).locator('button')).toBeDisabled();
   await expect(tiles(page).nth(2).locator('button')).toBeEnabled();
+  await axeCheck(page, { allow: BRAND_CONTRAST });
 
   // Opened from the third tile, the viewer shows the third photo, though the second has no file.
   const docs = await rows(
@@ -140,15 +145,18 @@ test('a submitted collision from the history: its rows, menu, details, photos fe
   await entry(page, 'thirdParties').click();
   await expect(top(page).getByTestId('party-view-row').locator('h2')).toHaveText(['Zoe Parker', 'Adam Reed']);
   await expect(top(page).getByTestId('party-view-row').locator('p')).toHaveText(['01632 960101', '']);
+  await axeCheck(page, { allow: BRAND_CONTRAST });
   await top(page).getByTestId('party-view-row').first().click();
   await expect.poll(async () => (await labelled(page)).length).toBe(13);
   const party = await labelled(page);
   expect(party[0]).toEqual(['Name:', 'Zoe Parker\n']);
   expect(party[12]).toEqual(['Passengers:', '0\n']);
+  await axeCheck(page, { allow: BRAND_CONTRAST });
   await back(page, 'party-view-list');
   await back(page, 'collision-menu');
   await entry(page, 'witnesses').click();
   await expect(top(page).getByTestId('party-view-row').locator('h2')).toHaveText(['Will Brown', 'Ann Lee']);
+  await axeCheck(page, { allow: BRAND_CONTRAST });
   await back(page, 'collision-menu');
   await entry(page, 'police').click();
   await expect
@@ -159,6 +167,7 @@ test('a submitted collision from the history: its rows, menu, details, photos fe
       ['Police Reference Number:', 'CR-70113\n'],
       ['Notes:', 'Details exchanged.\n'],
     ]);
+  await axeCheck(page, { allow: BRAND_CONTRAST });
   await back(page, 'collision-menu');
   await back(page, 'collision-list');
 

@@ -105,6 +105,7 @@ test.describe('fault screens', () => {
     await form.getByRole('button', { name: 'Submit' }).click();
     await expect(form.getByText('Please enter Damage Location')).toBeVisible();
     await expect(form.getByText('Please enter Description')).toBeVisible();
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await form.getByLabel('Damage Location *').fill('Offside mirror');
     await form.getByLabel('Description *').fill('Glass cracked');
     await form.getByRole('button', { name: 'Submit' }).click();
@@ -124,6 +125,7 @@ test.describe('fault screens', () => {
     const commentForm = named(page, 'DamageAddComment');
     await commentForm.getByLabel('Name *').fill('Sam Driver');
     await commentForm.getByLabel('Comment *').fill('Noticed at the depot');
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await commentForm.getByRole('button', { name: 'Add Damage Comment' }).click();
     await expect(top(page)).toHaveAttribute('data-page-name', 'ViewActiveDamage');
     const myComment = mine.getByTestId('comment-row');
@@ -223,6 +225,7 @@ test.describe('fault screens', () => {
       'Bulb replaced.',
       'Checked at depot, bulb gone.',
     ]);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await tab(defect, 'Photos').click();
     await expect(shownPhotos(defect)).toHaveCount(1);
     await defect.getByRole('button', { name: 'Photos 1' }).click();
@@ -280,6 +283,7 @@ test.describe('fault screens', () => {
     await page.mouse.down();
     await expect(editor.getByRole('checkbox')).toHaveCount(2);
     await page.mouse.up();
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await editor.getByRole('button', { name: 'Delete the selected photos?' }).click();
     const alert = page.locator('ion-alert');
     await alert.getByRole('button', { name: 'Yes' }).click();
@@ -300,6 +304,7 @@ test.describe('fault screens', () => {
     await expect(rows).toHaveCount(1);
     await expect(rows).toContainText('Tread below the limit');
     await expect(list.getByText('Tyres - Fail:')).toBeVisible();
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await rows.click();
     await expect(shownPhotos(editor)).toHaveCount(1);
     await expect(editor.getByRole('textbox', { name: 'Description *' })).toHaveValue('Tread below the limit');

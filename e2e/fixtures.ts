@@ -36,8 +36,10 @@
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDevService, type DevService } from '../devservice/server';
+import { targetFindings } from './a11y';
 import { axeFindings, type AxeCheckOptions } from './axe';
 import { ENV } from './globalSetup';
+import { noteChecked, watchScreens } from './screenLog';
 
 export { expect };
 export type { BrowserContext, Locator, Page } from '@playwright/test';
@@ -68,7 +70,7 @@ function required(name: string): string {
   return v;
 }
 
-export const test = base.extend<{ standIn: StandIn; pageLog: string[] }>({
+export const test = base.extend<{ standIn: StandIn; pageLog: string[]; screenLog: void }>({
   baseURL: async ({}, use) => {
     await use(required(ENV.baseUrl));
   },
@@ -106,6 +108,15 @@ export const test = base.extend<{ standIn: StandIn; pageLog: string[] }>({
       await use({ url: service.url, apiBase: service.apiBase, service, control });
       await context.unrouteAll({ behavior: 'ignoreErrors' });
       await service.close();
+    },
+    { auto: true },
+  ],
+
+  // Which screens the test reaches (only with E2E_SCREEN_LOG set; see screenLog.ts).
+  screenLog: [
+    async ({ context }, use, testInfo) => {
+      await watchScreens(context, testInfo);
+      await use();
     },
     { auto: true },
   ],
@@ -165,11 +176,15 @@ export function expectCasesPass(results: CaseResult[]): void {
 }
 
 /**
- * No serious or critical accessibility finding on the page as it stands.
+ * No serious or critical accessibility finding on the page as it stands,
+ * every tap target at least 44 by 44 px and every icon-only button named
+ * from the catalogue (see a11y.ts).
  * `allow` sets aside colour-contrast findings on elements whose colours the
  * design fixes: `{ rule: 'color-contrast', selectors: ['.brand-button'], because: '...' }`.
  */
 export async function axeCheck(page: Page, options: AxeCheckOptions = {}): Promise<void> {
-  const findings = await axeFindings(page, options);
-  expect(findings, `accessibility findings on ${page.url()}`).toEqual([]);
+  await noteChecked(page, test.info());
+  const axe = await axeFindings(page, options);
+  const targets = await targetFindings(page);
+  expect({ axe, targets }, `accessibility findings on ${page.url()}`).toEqual({ axe: [], targets: [] });
 }

@@ -1,5 +1,6 @@
 /** The rating dialog (scene e2e/pages/scenes/home-rating.tsx). */
-import { expect, openScene, test, type Page } from './fixtures';
+import { BRAND_CONTRAST } from './brandContrast';
+import { axeCheck, expect, openScene, test, type Page } from './fixtures';
 
 const sceneLog = (page: Page) => page.evaluate(() => window.__scene!.log);
 const dialog = (page: Page) => page.getByRole('alertdialog');
@@ -21,10 +22,12 @@ test.describe('rating dialog', () => {
     await expect(stars(page).and(page.locator('[aria-pressed="true"]'))).toHaveCount(5);
     await stars(page).nth(2).click();
     await expect(stars(page).and(page.locator('[aria-pressed="true"]'))).toHaveCount(3);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
 
-    await dialog(page).getByRole('button', { name: 'Rate' }).click();
+    await dialog(page).getByRole('button', { name: 'Rate', exact: true }).click();
     const review = dialog(page).getByRole('textbox', { name: 'What can we improve?' });
     await expect(review).toBeVisible();
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await review.fill('Faster photos please');
     expect(await sceneLog(page)).toEqual([]);
 
@@ -32,7 +35,7 @@ test.describe('rating dialog', () => {
     await expect(dialog(page).getByText('How much are you liking our app?')).toBeVisible();
     await expect(stars(page).and(page.locator('[aria-pressed="true"]'))).toHaveCount(3);
     await stars(page).nth(4).click();
-    await dialog(page).getByRole('button', { name: 'Rate' }).click();
+    await dialog(page).getByRole('button', { name: 'Rate', exact: true }).click();
 
     await expect(
       dialog(page).getByText('Would you take a moment to rate our app on the store?'),

@@ -5,7 +5,8 @@
  */
 import { standInAccounts } from '../devservice/accountTable';
 import type { JournalEntry } from '../devservice/server';
-import { expect, test, waitForAppReady, type Page, type StandIn } from './fixtures';
+import { BRAND_CONTRAST } from './brandContrast';
+import { axeCheck, expect, test, waitForAppReady, type Page, type StandIn } from './fixtures';
 import { findSecrets, leftBehind, recordRequests } from './secrets';
 import { openAndSignIn } from './signIn';
 
@@ -48,8 +49,16 @@ test.describe('home', () => {
     await standIn.control('home-switches', { driverId: 501, fitToDriveCheck: false });
     await signIn(page);
     await expectHome(page);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
 
     await openDrawer(page);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
+    // The settings screen from the drawer, and back to the drawer still open.
+    await top(page).getByText('Settings', { exact: true }).click();
+    await expect(top(page)).toHaveAttribute('data-page-name', 'SettingsScreen');
+    await axeCheck(page, { allow: BRAND_CONTRAST });
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(top(page)).toHaveAttribute('data-page-name', '/HomeScreen');
     await top(page).getByText('Log Out', { exact: true }).click();
 
     await expect(top(page).getByTestId('login-screen')).toBeVisible();
@@ -109,6 +118,7 @@ test.describe('home', () => {
     await expect(top(page).getByText('I have had enough rest')).toBeVisible();
     // The declaration lies over home.
     await expect(page.locator('[data-page-name="/HomeScreen"]')).toHaveAttribute('data-page-active', 'false');
+    await axeCheck(page, { allow: BRAND_CONTRAST });
 
     await top(page).getByRole('button', { name: 'Decline' }).click();
     const question = page.locator('ion-alert');
@@ -120,6 +130,7 @@ test.describe('home', () => {
     await expect(top(page).getByText('Please do not drive. Contact your fleet manager.')).toBeVisible();
     await expect(top(page).getByText('Park the vehicle safely')).toBeVisible();
     await expect(top(page).getByRole('button', { name: 'Accept' })).toHaveCount(0);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await expect.poll(() => journal(standIn, 'POSTFitToDrive').length).toBe(1);
 
     await pressBack(page);

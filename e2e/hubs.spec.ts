@@ -157,6 +157,7 @@ test.describe('hub matrix', () => {
     await expect(alert(page).locator('.alert-message')).toHaveText(
       'Vehicle is marked as VOR: \n\nAwaiting brake parts',
     );
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await alert(page).getByRole('button', { name: 'Close' }).click();
     await noDialog(page);
     await pressBack(page);
@@ -172,6 +173,7 @@ test.describe('hub matrix', () => {
     const items = top(page).getByTestId('asset-info-list').locator('ion-item');
     await expect(items).toHaveText(['Hire refNone recorded', 'Depot<b>North</b>']);
     await expect(top(page).locator('b')).toHaveCount(0);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await pressBack(page);
     await expect(top(page).getByTestId('hub-card')).toBeVisible();
     await top(page).getByTestId('app-back').click();
@@ -196,9 +198,11 @@ test.describe('hub matrix', () => {
     await pressBack(page);
     await takePlant(page, 'roller', 'Roller 1001');
     await openHub(page, 'Roller 1001');
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await moreDetails(page).click();
     await expect(top(page).locator('ion-title')).toHaveText('Roller 1001');
     await expect(top(page).getByTestId('asset-info-list').locator('ion-item')).toHaveText(['Hours1200']);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
   });
 
   test('details switched off: no More Details, and the picture opens nothing', async ({ page, standIn }) => {

@@ -3,7 +3,8 @@
  * (scene e2e/pages/scenes/media-camera.tsx): Chromium's fake camera for the
  * journeys, the camera stand-in for refusals and failures.
  */
-import { expect, test, type Page } from './fixtures';
+import { BRAND_CONTRAST } from './brandContrast';
+import { axeCheck, expect, test, type Page } from './fixtures';
 import {
   act,
   activePage,
@@ -46,11 +47,13 @@ test.describe('in-app camera on the browser camera', () => {
   }) => {
     await openMediaScene(page, 'media-camera', { quality: '1' });
     await openCamera(page);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await shoot(page);
     await expect(activePage(page).getByRole('img', { name: 'Photos' })).toHaveAttribute(
       'data-loaded',
       'true',
     );
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await activePage(page).getByRole('button', { name: 'Use Photo' }).click();
     await expect.poll(() => result(page)).not.toBeUndefined();
     const doc = (await result(page))!;

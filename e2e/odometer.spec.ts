@@ -78,6 +78,7 @@ test.describe('odometer readings', () => {
     await topIs(page, 'ViewPreviousMileage');
     const list = top(page);
     await expect(list.getByTestId('mileage-row')).toHaveCount(1);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
     await expect(list.getByTestId('mileage-row')).toContainText(['30601']);
     await expect(list.getByTestId('mileage-row')).toContainText(['Mon, Jun 16, 2025']);
     await list.getByTestId('list-add').click();

@@ -26,7 +26,7 @@ const present = (Object.keys(LOCALES) as Language[]).sort();
 
 /** The keys whose text is deliberately the English text, per language. */
 const KEPT_IN_ENGLISH: Readonly<Record<Language, readonly string[]>> = {
-  it: ['adblue', 'auto', 'diesel', 'no'],
+  it: ['adblue', 'auto', 'diesel', 'menu', 'no'],
   fr: [
     'adblue',
     'auto',
@@ -37,6 +37,7 @@ const KEPT_IN_ENGLISH: Readonly<Record<Language, readonly string[]>> = {
     'inspections',
     'italian',
     'litres',
+    'menu',
     'photos',
     'signature',
   ],
@@ -44,7 +45,7 @@ const KEPT_IN_ENGLISH: Readonly<Record<Language, readonly string[]>> = {
   ro: ['adblue', 'auto', 'italian', 'na'],
   cs: ['adblue', 'auto', 'italian'],
   es: ['adblue', 'diesel', 'italian', 'na', 'no'],
-  pl: ['adblue', 'diesel', 'italian'],
+  pl: ['adblue', 'diesel', 'italian', 'menu'],
 };
 
 /** A plural form: the text before the count and the text after it. */
@@ -255,9 +256,9 @@ describe.each(present)('%s catalogue', (language) => {
     for (const [key, text] of texts) expect(accessors[key], key).toBe(text);
   });
 
-  it('holds exactly the 299 keys that code reads, the four counted ones as plural messages', () => {
+  it('holds exactly the 302 keys that code reads, the four counted ones as plural messages', () => {
     expect([...entries.keys()].sort()).toEqual(catalogueKeys);
-    expect(entries.size).toBe(299);
+    expect(entries.size).toBe(302);
     const plurals = [...entries].filter(([, m]) => typeof m === 'function').map(([key]) => key);
     expect(plurals.sort()).toEqual([...PLURAL_KEYS]);
   });

@@ -63,7 +63,7 @@ export default function FuelPurchaseScreen({ args, nav }: PageProps<AssetArgs, P
             fill="clear"
             className="jx-receipt-camera"
             data-testid="fuel-camera"
-            aria-label={`${t.receiptPhoto}: camera`}
+            aria-label={`${t.receiptPhoto}: ${t.appCamera}`}
             onClick={() => void model.takePhoto()}
           >
             <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />

@@ -12,7 +12,7 @@ import './shared.css';
 export interface ClickableTextLinksProps {
   /** The text; an absent one draws an empty element. */
   text: string | null | undefined;
-  /** The size of every part, in CSS pixels (callers use 20, 18 or 16). */
+  /** The size of every part, in CSS pixels at the default text size (callers use 20, 18 or 16). */
   fontSize: number;
   /** A lead-in drawn plain before the text, such as "• ". */
   prefixText?: string | null;
@@ -20,7 +20,8 @@ export interface ClickableTextLinksProps {
 
 export function ClickableTextLinks({ text, fontSize, prefixText }: ClickableTextLinksProps) {
   const ios = AppSettings.platformID === PLATFORM_IOS;
-  const style: CSSProperties = { fontSize: `${fontSize}px` };
+  // In rem, so the text follows the larger-text setting of the device.
+  const style: CSSProperties = { fontSize: `${fontSize / 16}rem` };
   return (
     <span className="jx-clickable-text" style={style}>
       {splitTextLinks(text, prefixText).map((part, i) =>

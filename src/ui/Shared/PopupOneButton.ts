@@ -29,6 +29,8 @@ export class PopupOneButton {
     return {
       header: this.asTitle ? this.message : undefined,
       message: this.asTitle ? undefined : this.message,
+      // A dialog without a title is named by its message.
+      htmlAttributes: this.asTitle ? undefined : { 'aria-label': this.message },
       // The cancel role closes the alert and does nothing else.
       buttons: [{ text: this.texts.close, role: 'cancel' }],
       backdropDismiss: true,

@@ -12,9 +12,9 @@ export function ScaleDownText({ children }: { children: ReactNode }) {
     const fit = () => {
       text.style.fontSize = '';
       let scale = 1;
-      // Glyphs do not shrink quite in proportion, so a second or third step may be needed.
-      for (let step = 0; step < 3; step++) {
-        const natural = text.scrollWidth;
+      // Glyphs do not shrink quite in proportion (less so at large text sizes), so a few more steps may be needed.
+      for (let step = 0; step < 6; step++) {
+        const natural = text.getBoundingClientRect().width;
         const available = box.clientWidth;
         if (natural <= available || natural === 0) break;
         scale *= available / natural;

@@ -13,6 +13,7 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
+  IonRippleEffect,
   IonTitle,
   IonToast,
   IonToolbar,
@@ -68,13 +69,14 @@ export function FaultAppBar({
   end?: ReactNode;
   children?: ReactNode;
 }) {
+  const t = useTexts();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           {start ??
             (onBack && (
-              <IonButton aria-label="Back" onClick={onBack}>
+              <IonButton aria-label={t.back} onClick={onBack}>
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             ))}
@@ -111,19 +113,37 @@ export function FaultRow({
   onRemove?: () => void;
   removeLabel?: string;
 }) {
+  const rowIcon = (
+    <IonIcon
+      slot="start"
+      icon={icon}
+      className={done ? 'jx-fault-icon jx-fault-icon-done' : 'jx-fault-icon'}
+      style={iconSize ? { fontSize: iconSize } : undefined}
+      aria-hidden="true"
+    />
+  );
+  const label = (
+    <IonLabel>
+      <h2>{title}</h2>
+      <p>{subtitle}</p>
+    </IonLabel>
+  );
+  if (!onRemove) {
+    return (
+      <IonItem className="jx-fault-row" button detail={false} onClick={onOpen} data-testid={testId}>
+        {rowIcon}
+        {label}
+      </IonItem>
+    );
+  }
+  // With a bin the row's own button holds the icon and texts, so the bin is not inside a button.
   return (
-    <IonItem className="jx-fault-row" button detail={false} onClick={onOpen} data-testid={testId}>
-      <IonIcon
-        slot="start"
-        icon={icon}
-        className={done ? 'jx-fault-icon jx-fault-icon-done' : 'jx-fault-icon'}
-        style={iconSize ? { fontSize: iconSize } : undefined}
-        aria-hidden="true"
-      />
-      <IonLabel>
-        <h2>{title}</h2>
-        <p>{subtitle}</p>
-      </IonLabel>
+    <IonItem className="jx-fault-row jx-fault-row-with-bin" detail={false} data-testid={testId}>
+      <button type="button" className="jx-fault-row-open ion-activatable" onClick={onOpen}>
+        {rowIcon}
+        {label}
+        <IonRippleEffect />
+      </button>
       {onRemove && (
         <IonButton
           slot="end"

@@ -42,18 +42,16 @@ export const HomeCard = memo(function HomeCard({ card, backdrop, handlers }: Hom
   const { isPlant, index } = card;
   return (
     <article className="jx-home-card" data-testid="home-card" data-card-name={card.name}>
-      <div
-        className="jx-home-card-picture"
-        style={{ backgroundImage: `url("${backdrop}")` }}
-        role="button"
-        tabIndex={0}
-        aria-label={card.name}
-        onClick={() => void handlers.openHub(isPlant, index)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') void handlers.openHub(isPlant, index);
-        }}
-      >
-        <span className="jx-home-card-name">{card.name}</span>
+      <div className="jx-home-card-picture" style={{ backgroundImage: `url("${backdrop}")` }}>
+        {/* The whole picture opens the hub; the icons lie above it, not inside it. */}
+        <button
+          type="button"
+          className="jx-home-card-open"
+          aria-label={card.name}
+          onClick={() => void handlers.openHub(isPlant, index)}
+        >
+          <span className="jx-home-card-name">{card.name}</span>
+        </button>
         {card.showVor && (
           <IonButton
             fill="clear"

@@ -77,7 +77,7 @@ export const HomeDrawerView = memo(function HomeDrawerView({
               title={t.forceDownload}
               onTap={() => actions.forceDownload()}
             />
-            <div className="jx-drawer-divider" role="separator" />
+            <div className="jx-drawer-divider" aria-hidden="true" />
             <Entry icon={settingsOutline} title={t.settings} onTap={() => actions.showSettings()} />
             <Entry
               icon={exitOutline}

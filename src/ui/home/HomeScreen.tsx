@@ -129,7 +129,7 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonMenuButton menu={menuId} autoHide={false} />
+              <IonMenuButton menu={menuId} autoHide={false} aria-label={t.menu} />
             </IonButtons>
             <IonTitle className="ion-text-center">{t.homeScreenTitle}</IonTitle>
             <IonButtons slot="end">

@@ -115,7 +115,7 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
             slot="end"
             fill="clear"
             className="jx-login-eye"
-            aria-label={state.obscure ? 'Show PIN' : 'Hide PIN'}
+            aria-label={state.obscure ? texts.showPin : texts.hidePin}
             style={{ '--color': eyeColour } as CSSProperties}
             onClick={() => model.toggleObscure()}
           >

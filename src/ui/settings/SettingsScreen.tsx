@@ -81,7 +81,7 @@ export default function SettingsScreen({ nav, close }: PageProps<void, boolean>)
                   </IonSelect>
                 </IonItem>
               ) : (
-                <div key={row.column} />
+                <div key={row.column} aria-hidden="true" />
               ),
             )}
             <IonItem className="jx-settings-choice">
@@ -138,7 +138,7 @@ export default function SettingsScreen({ nav, close }: PageProps<void, boolean>)
                 {t.uploadOnlyOnWifi}
               </IonCheckbox>
             </IonItem>
-            <div className="jx-settings-replay">
+            <div className="jx-settings-replay" role="listitem">
               <CreateButton
                 text={t.replayOnboarding}
                 color={ICON_COLOR}

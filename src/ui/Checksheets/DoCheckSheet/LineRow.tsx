@@ -148,7 +148,7 @@ export const LineRow = memo(function LineRow({ model, index, additionalInfo }: L
         <IonButton
           fill="clear"
           className={line.type === T.text ? 'jx-line-info jx-line-info-text' : 'jx-line-info'}
-          aria-label={`${line.name}: info`}
+          aria-label={`${line.name}: ${model.texts.moreDetails}`}
           onClick={showInfo}
         >
           <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />

@@ -125,12 +125,13 @@ const LineElement = memo(function LineElement({
 
 /** The app bar: the name, and the check date on a line of its own. */
 function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const t = useTexts();
   const [name, ...rest] = title.split('\n');
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={onBack}>
+          <IonButton aria-label={t.back} onClick={onBack}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>

@@ -28,6 +28,8 @@ export function AppRatingDialog({ isOpen, onClose }: AppRatingDialogProps): Reac
       isOpen={isOpen}
       mode={mode}
       className={`jx-alert-modal jx-alert-modal-${mode}`}
+      // The overlay reads its name when it is made; the title names it on every step.
+      htmlAttributes={{ 'aria-label': new AppLocalizations().rateOurApp }}
       canDismiss={async (_data, role) =>
         role === 'backdrop' || role === 'hardwareBackButton' || role === 'gesture'
           ? (model?.back() ?? true)
@@ -81,7 +83,12 @@ function RatingBody({ model }: { model: AppRatingDialogModel }) {
         {step === 'question' && (
           <>
             <p>{t.howMuchAreYouLikingOurApp}</p>
-            <StarRating starCount={5} rating={state.rating} onRatingChanged={(n) => model.setRating(n)} />
+            <StarRating
+              starCount={5}
+              rating={state.rating}
+              onRatingChanged={(n) => model.setRating(n)}
+              starLabel={(n) => `${t.rate} ${n}`}
+            />
           </>
         )}
       </div>

@@ -347,7 +347,7 @@ export function LineImagebox({ lineTitle, valueValid, value, type, document, onI
           <IonButton
             fill="clear"
             className={isValid(valueValid) ? 'jx-line-image-button' : 'jx-line-image-button jx-line-invalid'}
-            aria-label={photo ? `${lineTitle}: camera` : `${lineTitle}: ${texts().signature}`}
+            aria-label={`${lineTitle}: ${photo ? texts().appCamera : texts().signature}`}
             onClick={() => void guard.press(type, onButtonPressed)}
           >
             <IonIcon slot="icon-only" icon={photo ? cameraOutline : documentTextOutline} aria-hidden="true" />
