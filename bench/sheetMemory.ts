@@ -399,13 +399,13 @@ export function printSheetMemory(r: SheetMemoryReport, log = console.log): void 
     `  main-thread JS heap, sheet ${r.sheets} against sheet 1: ${signedKb(last.heapUsed - first.heapUsed)}, ratio ${(last.heapUsed / first.heapUsed).toFixed(3)}; of it V8's compiled code ${mb(code(first))} -> ${mb(code(last))} (${signedKb(code(last) - code(first))}, the JIT warming)`,
   );
   log(
-    `    without the compiled code: ${mb(withoutCode(first))} -> ${mb(withoutCode(last))}, ${signedKb(withoutCode(last) - withoutCode(first))} (${signedKb((withoutCode(last) - withoutCode(first)) / Math.max(1, r.sheets - 1))} a sheet), ratio ${(withoutCode(last) / withoutCode(first)).toFixed(3)} ${mark(r.targets[0])}`,
+    `    heap snapshot (JS objects and the DOM's) without the compiled code: ${mb(withoutCode(first))} -> ${mb(withoutCode(last))}, ${signedKb(withoutCode(last) - withoutCode(first))} (${signedKb((withoutCode(last) - withoutCode(first)) / Math.max(1, r.sheets - 1))} a sheet), ratio ${(withoutCode(last) / withoutCode(first)).toFixed(3)} ${mark(r.targets[0])}`,
   );
   log(
     `    second half alone (sheet ${mid.sheet} to ${last.sheet}, whole heap): ${signedKb((last.heapUsed - mid.heapUsed) / Math.max(1, last.sheet - mid.sheet))} a sheet`,
   );
   log(
-    `  DOM nodes ${signed(last.nodes - first.nodes)}, event listeners ${signed(last.listeners - first.listeners)}, blob URLs not revoked ${signed(last.liveBlobUrls - first.liveBlobUrls)}`,
+    `  DOM nodes ${signed(last.nodes - first.nodes)}, event listeners ${signed(last.listeners - first.listeners)} (between samples: ${[...new Set(r.samples.map((s) => s.listeners))].join(' or ')}), blob URLs not revoked ${signed(last.liveBlobUrls - first.liveBlobUrls)}`,
   );
   log(
     `  the store's own pages: ${signedKb(last.storageUsage - first.storageUsage)} of origin storage over the run (the database and the photo files in OPFS), held by the SQLite worker, outside the page's heap; none of it is counted above`,
