@@ -49,7 +49,13 @@ export const SHEETS = 100;
  * sheets, 1.3x and more; the browser's own bounded buffers (its performance
  * timeline entries, the DevTools network buffer the driving adds) fill up
  * to some hundred kB over the first sheets. 1.10x lies between the two.
- * The compiled code is printed apart: it grows as the JIT warms.
+ * The compiled code is printed apart: it grows as the JIT warms. Heap
+ * snapshots at sheets 30 and 60 put the rest of the growth down to the
+ * browser, not the app: DevTools' records of the requests and media players
+ * (the page is driven over CDP), the performance timeline, and a
+ * PermissionStatus Blink keeps for each camera permission check (about
+ * 0.2 kB a sheet); the app's own objects, its video elements, streams and
+ * blob addresses stay flat.
  */
 export const TARGET = 1.1;
 const TIMEOUT_MS = 60_000;
