@@ -9,6 +9,7 @@ import { runLighthouseBench } from './lighthouse';
 import { runNodeBench } from './node';
 import { median } from './helpers';
 import { runOfflineStartBench } from './offlineStart';
+import { runPhoneBench } from './phone';
 import { MAIN_JS_TARGET_BYTES, START_TARGET_MS, runStartBench } from './start';
 import { total } from './startSizes';
 import { kilobyteTarget, ratioTarget, summaryLine, timeTarget, type TargetResult } from './targets';
@@ -69,6 +70,8 @@ console.log('');
 await runOfflineStartBench();
 console.log('');
 await runLighthouseBench();
+console.log('');
+collect(await runPhoneBench());
 
 console.log('');
 console.log(`Targets (${targets.filter((t) => t.met).length} of ${targets.length} met):`);
