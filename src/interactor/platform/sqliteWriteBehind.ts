@@ -11,6 +11,8 @@
  *   keeps up to date; the connection checks each held-back insert gets it;
  * - an update or delete by row id of a row the transaction has read or
  *   inserted answers 1 (deletes by several ids, their number);
+ * - an UPDATE or DELETE of one table given to `execute`, which answers
+ *   nothing, is held back too; what was known of that table is forgotten;
  * - anything else (reads, other writes, any statement the transaction does
  *   not recognise) runs at once, together with what was held back, and
  *   answers the engine's own result; after a statement that may have changed
@@ -386,9 +388,26 @@ export class WriteBehindTransaction implements SqlExecutor {
     return this.chain.run(async () => {
       const values = bind(args);
       if (insertShape(sql)) await this.insertRow(sql, values);
-      else if (updateShape(sql) || deleteShape(sql)) await this.change(sql, values);
-      else await this.now(batchCall(sql, values));
+      else if (this.plannedChange(sql, values)) await this.change(sql, values);
+      else if (!this.holdBlind(sql, values)) await this.now(batchCall(sql, values));
     });
+  }
+
+  /**
+   * Holds back a write whose outcome nobody waits for (`execute` answers
+   * nothing): an UPDATE or DELETE of one table of the store's schema. What
+   * was known of that table is forgotten, as after such a write run at once.
+   * False when the statement must run now.
+   */
+  private holdBlind(sql: string, args: readonly SqlValue[]): boolean {
+    this.check();
+    if (!/^\s*(?:UPDATE|DELETE)\b/i.test(sql)) return false;
+    const table = writeTarget(sql);
+    if (table === null || !this.rowidColumn(table)) return false;
+    this.pending.push({ sql, args });
+    this.moves += 1;
+    this.tables.delete(table);
+    return true;
   }
 
   rawQuery(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {

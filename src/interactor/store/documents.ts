@@ -22,8 +22,8 @@ import {
   placeholders,
   queryAll,
   queryFirst,
+  prefetchRows,
   queryUnsent,
-  selectStatement,
   UNSENT,
   updateRecord,
   type Selection,
@@ -406,9 +406,7 @@ function ownerlessSelection(linkType: LinkType): Selection {
  * `SqlExecutor.prefetch`); it answers the same documents either way.
  */
 export function prefetchOwnerlessServerDocuments(linkType: LinkType, txn: SqlExecutor): void {
-  if (!txn.prefetch) return;
-  const { sql, args } = selectStatement(DOCUMENT, ownerlessSelection(linkType));
-  txn.prefetch(sql, args);
+  prefetchRows(DOCUMENT, ownerlessSelection(linkType), txn);
 }
 
 export const documentOps = {
