@@ -80,16 +80,26 @@ export interface DownloadBenchReport {
   targets: TargetResult[];
 }
 
-/** One forced pass into an empty store; answers its time and the requests it posted (with replies). */
-async function enginePass(svc: StandInProcess): Promise<{ ms: number; requests: RecordedRequest[] }> {
+/** Milliseconds of CPU time the process (all its threads) spent since `from`. */
+function cpuMsSince(from: NodeJS.CpuUsage): number {
+  const used = process.cpuUsage(from);
+  return (used.user + used.system) / 1000;
+}
+
+/** One forced pass into an empty store; answers its time, its CPU time and the requests it posted (with replies). */
+async function enginePass(
+  svc: StandInProcess,
+): Promise<{ ms: number; cpuMs: number; requests: RecordedRequest[] }> {
   await prepareLoggedInEngine({ apiHost: svc.url, token: await svc.token(DRIVER.userName) });
   const recording = recordRequests(platform().http);
   try {
+    const cpu = process.cpuUsage();
     const t0 = performance.now();
     await NetworkStatus.downloadData(true);
     const ms = performance.now() - t0;
+    const cpuMs = cpuMsSince(cpu);
     NetworkStatus.cancelAllTimers();
-    return { ms, requests: recording.requests };
+    return { ms, cpuMs, requests: recording.requests };
   } finally {
     recording.stop();
   }
@@ -133,6 +143,8 @@ async function runInThisProcess(rounds: number, log: (line: string) => void): Pr
 
     const passMs: number[] = [];
     const loopMs: number[] = [];
+    const passCpuMs: number[] = [];
+    const loopCpuMs: number[] = [];
     let requests: RecordedRequest[] = [];
     let rss = { start: 0, peak: 0 };
     for (let round = 0; round <= rounds; round++) {
@@ -143,7 +155,9 @@ async function runInThisProcess(rounds: number, log: (line: string) => void): Pr
         throw new Error('download benchmark: the pass did not store every vehicle');
       }
       requests = pass.requests;
+      const cpu = process.cpuUsage();
       const loop = await postInOrder(http, requests);
+      const loopCpu = cpuMsSince(cpu);
       if (loop.refused > 0 || loop.differing > 0) {
         throw new Error(
           `download benchmark: the bare loop had ${loop.refused} refused and ${loop.differing} differing replies`,
@@ -152,6 +166,8 @@ async function runInThisProcess(rounds: number, log: (line: string) => void): Pr
       if (round === 0) continue; // warm-up
       passMs.push(pass.ms);
       loopMs.push(loop.ms);
+      passCpuMs.push(pass.cpuMs);
+      loopCpuMs.push(loopCpu);
     }
     const stats = await svc.stats();
     if (stats.refused > 0)
@@ -194,6 +210,9 @@ async function runInThisProcess(rounds: number, log: (line: string) => void): Pr
     );
     log(
       `  for information: the bare loop with 0.1 ms of busy work after each reply ${fmt(busy.ms)} (${(busy.ms / loop).toFixed(2)}x the loop, of which ${fmt(requests.length * 0.1)} the work itself)`,
+    );
+    log(
+      `  for information: CPU time of the process (all its threads), median: pass ${fmt(median(passCpuMs))}, loop ${fmt(median(loopCpuMs))}`,
     );
     log(
       `  memory: RSS ${(rss.start / MB).toFixed(0)} MB before the first pass, peak of the process ${(rss.peak / MB).toFixed(0)} MB`,

@@ -65,19 +65,29 @@ const utf8 = new TextDecoder();
 
 /**
  * Records every request posted through the port from now on (URL, body and
- * the reply's text) until `stop`.
+ * the reply's text) until `stop`. While it records it only keeps the reply's
+ * bytes: their text is decoded at `stop`, so that a timed pass does no work
+ * for the recording beyond keeping references.
  */
 export function recordRequests(http: HttpPort): { requests: RecordedRequest[]; stop(): void } {
   const post = http.post;
   const requests: RecordedRequest[] = [];
+  const replies: (Uint8Array | undefined)[] = [];
   http.post = async (url: string, o: HttpPostOptions): Promise<HttpReply> => {
-    const r: RecordedRequest = { url, body: o.body };
-    requests.push(r);
+    const at = requests.push({ url, body: o.body }) - 1;
     const reply = await post.call(http, url, o);
-    r.reply = utf8.decode(reply.body);
+    replies[at] = reply.body;
     return reply;
   };
-  return { requests, stop: () => void (http.post = post) };
+  return {
+    requests,
+    stop: () => {
+      http.post = post;
+      replies.forEach((body, i) => {
+        if (body) requests[i].reply = utf8.decode(body);
+      });
+    },
+  };
 }
 
 /** Dates the stand-in writes from its own clock, which move between two answers of the same request. */

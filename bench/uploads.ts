@@ -2,16 +2,17 @@
 // lines, each with a photo of about 150 KB, through the engine (the upload
 // pass of NetworkStatus and APIUploads, the real store and core services,
 // the Node HTTP port), against a bare loop that posts the same request bodies
-// in the same order with plain fetch, in the same run; and the peak memory of
-// the process that runs the engine.
+// in the same order through the same HTTP port (its own instance, connections
+// kept alike), in the same run; and the peak memory of the process that runs
+// the engine. The same bodies posted with plain fetch are shown beside it:
+// fetch is the slower client, so a ratio against it would flatter the engine.
 //
 // Each side has a process of its own: the stand-in, the engine (so that
 // neither the stand-in's copies of the photos, the bare loop's bodies nor
 // earlier benchmarks count in its memory) and the bare loops. The engine's first pass records every request
 // it posts (the bodies of the bare loop) and is a warm-up, as is the first
-// round of each loop; then rounds alternate: engine pass, fetch loop, and the
-// same loop through the engine's HTTP port (which shows what the port itself
-// costs). Before every pass the stand-in's state goes back to what it was
+// round of each loop; then rounds alternate: engine pass, the loop through
+// the engine's HTTP port, and the same loop with fetch (for information). Before every pass the stand-in's state goes back to what it was
 // before the first, so it does the same work each time, and the engine's
 // store marks its rows unsent again.
 import crypto from 'node:crypto';
@@ -401,9 +402,9 @@ export async function runUploadBench({
       await restore();
       const e = await engine.ask<PassDone>({ type: 'engine', record: false });
       await restore();
-      const f = await bare.ask<PassDone>({ type: 'fetch' });
-      await restore();
       const p = await bare.ask<PassDone>({ type: 'port' });
+      await restore();
+      const f = await bare.ask<PassDone>({ type: 'fetch' });
       if (e.requests !== recording.requests)
         throw new Error('upload benchmark: the passes sent different requests');
       if (round === 0) continue; // warm-up
@@ -420,8 +421,12 @@ export async function runUploadBench({
     const engineMs = median(series.engineMs);
     const fetchMs = median(series.fetchMs);
     const portMs = median(series.portMs);
-    const ratio = engineMs / fetchMs;
-    const ratioResult = ratioTarget('Node upload pass / bare fetch loop of its bodies', ratio, RATIO_TARGET);
+    const ratio = engineMs / portMs;
+    const ratioResult = ratioTarget(
+      'Node upload pass / bare loop of its bodies through the same HTTP port',
+      ratio,
+      RATIO_TARGET,
+    );
     const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
     const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
     const kinds = Object.entries(recording.kinds ?? {})
@@ -432,13 +437,13 @@ export async function runUploadBench({
     );
     log(`  median of ${rounds} rounds after a warm-up, alternating:`);
     log(
-      `  engine pass: ${fmt(engineMs)}; bare fetch loop, same bodies in the same order: ${fmt(fetchMs)}; ratio ${ratio.toFixed(2)}x ${mark(ratioResult)}`,
+      `  engine pass: ${fmt(engineMs)}; bare loop, same bodies in the same order through the same HTTP port (connections kept): ${fmt(portMs)}; ratio ${ratio.toFixed(2)}x ${mark(ratioResult)}`,
     );
     log(
-      `  same loop through the engine's HTTP port (connections kept): ${fmt(portMs)}, ${(portMs / fetchMs).toFixed(2)}x fetch; engine / port loop ${(engineMs / portMs).toFixed(2)}x`,
+      `  for information: the same loop with plain fetch ${fmt(fetchMs)} (${(fetchMs / portMs).toFixed(2)}x the port loop); engine / fetch loop ${(engineMs / fetchMs).toFixed(2)}x`,
     );
     log(
-      `  rounds: engine ${list(series.engineMs)}; fetch ${list(series.fetchMs)}; port ${list(series.portMs)} ms; first (recording) engine pass ${fmt(recording.ms)}`,
+      `  rounds: engine ${list(series.engineMs)}; port ${list(series.portMs)}; fetch ${list(series.fetchMs)} ms; first (recording) engine pass ${fmt(recording.ms)}`,
     );
     const mem = memory.maxRssMB;
     const memResult = sizeTarget('Node upload pass, peak RSS of the engine', mem, MEMORY_TARGET_MB);

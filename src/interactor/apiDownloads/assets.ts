@@ -29,7 +29,9 @@ import {
 } from '../jsonClasses';
 import type { SqlExecutor } from '../platform/sqlite';
 import { shouldShowTyreInformation } from '../store/assetRules';
+import { prefetchById } from '../store/forms';
 import { AssetInfo, Plant } from '../store/plant';
+import { PLANT, VEHICLE } from '../store/schema';
 import { DriverShift } from '../store/shifts';
 import { TyrePressure } from '../store/tyres';
 import { Vehicle, VehicleAssignment } from '../store/vehicles';
@@ -148,14 +150,23 @@ export async function getTyrePressures(vehicle: Vehicle, includeTyreList: boolea
   return true;
 }
 
-/** Replaces the information lines of a vehicle or plant item with the server's. */
-async function replaceAssetInfos(
+/**
+ * Removes the stored information lines of a vehicle or plant item; the read
+ * of the asset's own row that follows travels with the removal (the two
+ * touch different tables).
+ */
+async function removeAssetInfos(ownerId: number, isPlant: boolean, txn: SqlExecutor): Promise<void> {
+  prefetchById(isPlant ? PLANT : VEHICLE, ownerId, txn);
+  await LocalDB.deleteAllAssetInfos(ownerId, isPlant, txn);
+}
+
+/** Stores the server's information lines of a vehicle or plant item (the old ones removed first). */
+async function insertAssetInfos(
   ownerId: number,
   isPlant: boolean,
   lines: readonly { ItemName: string | null; ItemValue: string | null }[],
   txn: SqlExecutor,
 ): Promise<void> {
-  await LocalDB.deleteAllAssetInfos(ownerId, isPlant, txn);
   for (const line of lines) {
     const info = new AssetInfo();
     if (isPlant) info.plantID = ownerId;
@@ -230,13 +241,14 @@ export async function updateVehicle(vehicleID: number): Promise<boolean> {
   }
 
   await inTransaction(async (txn) => {
+    await removeAssetInfos(vehicleID, false, txn);
     const stored = await LocalDB.getVehicle(vehicleID, txn);
     const v = stored ?? new Vehicle();
     if (!stored) v.hasTyrePressureList = false;
     applyVehicleDetails(v, d, vehicleID, fleetID);
     if (v.hasTyrePressureList === true && !(await hasTyreList(v, txn))) v.hasTyrePressureList = false;
 
-    await replaceAssetInfos(vehicleID, false, d.VehicleInfo, txn);
+    await insertAssetInfos(vehicleID, false, d.VehicleInfo, txn);
     if (stored) await LocalDB.updateVehicle(v, txn);
     else await LocalDB.insertVehicle(v, txn);
 
@@ -267,6 +279,7 @@ export async function updatePlant(plantID: number): Promise<boolean> {
   const fleetID = await CoreFunctions.getCurrentFleetID();
 
   await inTransaction(async (txn) => {
+    await removeAssetInfos(plantID, true, txn);
     const stored = await LocalDB.getPlant(plantID, txn);
     const p = stored ?? new Plant();
     p.categoryID = d.CategoryID;
@@ -280,7 +293,7 @@ export async function updatePlant(plantID: number): Promise<boolean> {
     p.fleetNumber = d.FleetNumber;
     p.UPDATEDATE = localNow();
 
-    await replaceAssetInfos(plantID, true, d.PlantInfo, txn);
+    await insertAssetInfos(plantID, true, d.PlantInfo, txn);
     if (stored) await LocalDB.updatePlant(p, txn);
     else await LocalDB.insertPlant(p, txn);
   });

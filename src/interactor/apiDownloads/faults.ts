@@ -52,7 +52,7 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
         txn,
       );
 
-      await LocalDB.deleteAllDefectComments(defect.id, false, txn);
+      await LocalDB.removeServerDefectComments(defect.id, txn);
       for (const c of j.Comments) {
         if (!isAcceptedId(c.DefectCommentID)) continue;
         const comment = new DefectComment();
@@ -99,7 +99,7 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
         txn,
       );
 
-      await LocalDB.deleteAllDamageComments(damage.id, false, txn);
+      await LocalDB.removeServerDamageComments(damage.id, txn);
       for (const c of j.VehicleDamageComments) {
         if (!isAcceptedId(c.DamageCommentID)) continue;
         const comment = new DamageComment();

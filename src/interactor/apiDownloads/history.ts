@@ -101,6 +101,8 @@ export async function getRecentFuelPurchases(
   );
   if (!reply) return false;
   await inTransaction(async (txn) => {
+    // The read after the deletion goes with the deletion's own read.
+    LocalDB.prefetchOwnerlessServerDocuments(LinkType.fuelReceipt, txn);
     await LocalDB.deleteAllFuelTransactions(assetID, isMachinery, txn);
     const ownerless = await LocalDB.ownerlessServerDocuments(LinkType.fuelReceipt, txn);
     for (const j of reply.FuelPurchases) {
@@ -179,6 +181,9 @@ export async function getRecentInspections(
   if (!reply) return false;
   const fleetID = await CoreFunctions.getCurrentFleetID();
   await inTransaction(async (txn) => {
+    // The reads after the deletion go with the deletion's own read.
+    LocalDB.prefetchOwnerlessServerDocuments(LinkType.inspection, txn);
+    LocalDB.prefetchOwnerlessServerDocuments(LinkType.failureInfo, txn);
     await LocalDB.deleteAllInspections(assetID, isMachinery, txn);
     const ownerlessLinePhotos = await LocalDB.ownerlessServerDocuments(LinkType.inspection, txn);
     const ownerlessDetailPhotos = await LocalDB.ownerlessServerDocuments(LinkType.failureInfo, txn);
@@ -265,6 +270,8 @@ export async function getRecentAccidents(vehicleID: number, returnRecordsCount: 
   );
   if (!reply) return false;
   await inTransaction(async (txn) => {
+    // The read after the deletion goes with the deletion's own read.
+    LocalDB.prefetchOwnerlessServerDocuments(LinkType.accident, txn);
     await LocalDB.deleteAllAccidents(vehicleID, txn);
     const ownerless = await LocalDB.ownerlessServerDocuments(LinkType.accident, txn);
     for (const j of reply.Accidents) {

@@ -91,6 +91,12 @@ export interface SqlExecutor {
   batch(statements: readonly BatchStatement[]): Promise<unknown[]>;
   /** Runs exactly one statement of any kind and answers its rows (empty for writes). */
   runSingle(sql: string, args?: readonly SqlArg[]): Promise<Row[]>;
+  /**
+   * Announces a plain SELECT the caller expects to make soon, so that it may
+   * travel with the next call that reaches the engine (a write-behind
+   * transaction does this); the read answers the same rows either way.
+   */
+  prefetch?(sql: string, args?: readonly SqlArg[]): void;
 }
 
 export type BatchStatement = { sql: string; args?: readonly SqlArg[] };

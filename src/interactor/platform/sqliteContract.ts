@@ -660,6 +660,106 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
     },
   },
   {
+    name: 'a read announced in a write-behind transaction goes with the next call and stands only while nothing else went',
+    async run(driver, path) {
+      const { driver: counting, calls } = countingDriver(driver);
+      const db = await openWriteBehind(counting, path);
+      await db.execute("INSERT INTO t (ID, NAME, N) VALUES (1, 'one', 1), (2, 'two', 1)");
+      const byN = `${T_SELECT} WHERE N = ? ORDER BY ID`;
+      calls.length = 0;
+      const answers = await db.transaction(
+        async (ex) => {
+          const out: unknown[] = [];
+          // Announced, then another read: both go in its call; the announced read makes none.
+          ex.prefetch?.(byN, [1]);
+          out.push(await ex.rawQuery(`${T_SELECT} WHERE ID = ?`, [2]));
+          out.push(await ex.rawQuery(byN, [1]));
+          // Read again: nothing is kept for a second read.
+          out.push(await ex.rawQuery(byN, [1]));
+          // Announced, then a write held back: the rows read ahead no longer stand.
+          ex.prefetch?.(byN, [1]);
+          out.push(await ex.rawQuery(`${T_SELECT} WHERE ID = ?`, [1]));
+          await ex.rawInsert(T_INSERT, [null, 'three', 1]);
+          out.push(await ex.rawQuery(byN, [1]));
+          // Announced and read before anything went: it goes once.
+          ex.prefetch?.(byN, [2]);
+          out.push(await ex.rawQuery(byN, [2]));
+          // Other values, or another statement, are not answered by what was read ahead.
+          ex.prefetch?.(byN, [1]);
+          out.push(await ex.rawQuery(`${T_SELECT} WHERE ID = ?`, [3]));
+          out.push(await ex.rawQuery(byN, [5]));
+          // Announced and never read: the end of the transaction does not carry it.
+          ex.prefetch?.(byN, [1]);
+          await ex.rawUpdate(T_UPDATE, [3, 'three', 2, 3]);
+          return out;
+        },
+        { writeBehind: true },
+      );
+      const one = { ID: 1, NAME: 'one', N: 1 };
+      const two = { ID: 2, NAME: 'two', N: 1 };
+      const three = { ID: 3, NAME: 'three', N: 1 };
+      same(answers, [[two], [one, two], [one, two], [one], [one, two, three], [], [three], []], 'answers');
+      same(
+        calls,
+        [
+          'batch SELECT,SELECT',
+          'batch SELECT',
+          'batch SELECT,SELECT',
+          'batch BEGIN,INSERT,SELECT',
+          'batch SELECT',
+          'batch SELECT,SELECT',
+          'batch SELECT',
+          'batch UPDATE,COMMIT',
+        ],
+        'calls',
+      );
+      same(await db.rawQuery(`${T_SELECT} WHERE ID = ?`, [3]), [{ ID: 3, NAME: 'three', N: 2 }], 'rows');
+      await db.close();
+    },
+  },
+  {
+    name: 'an UPDATE or DELETE given to execute in a write-behind transaction goes with the next call; one that fails fails the transaction',
+    async run(driver, path) {
+      const { driver: counting, calls } = countingDriver(driver);
+      const db = await openWriteBehind(counting, path);
+      await db.execute("INSERT INTO t (ID, NAME, N) VALUES (1, 'one', 1), (2, 'two', 2)");
+      // The transaction knows the schema once one has run on the connection.
+      await db.transaction((ex) => ex.rawQuery(T_SELECT), { writeBehind: true });
+      calls.length = 0;
+      await db.transaction(
+        async (ex) => {
+          await ex.execute('DELETE FROM t WHERE N > ?', [1]);
+          await ex.execute('UPDATE t SET N = N + 10 WHERE NAME = ?', ['one']);
+          // The highest row may have gone: the insert's row id is learnt with the writes before it.
+          await ex.rawInsert(T_INSERT, [null, 'next', 0]);
+        },
+        { writeBehind: true },
+      );
+      same(calls, ['batch BEGIN,DELETE,UPDATE', 'batch INSERT,COMMIT'], 'calls');
+      const rows = [
+        { ID: 1, NAME: 'one', N: 11 },
+        { ID: 2, NAME: 'next', N: 0 },
+      ];
+      same(await db.rawQuery(`${T_SELECT} ORDER BY ID`), rows, 'rows');
+      const outcome = await db
+        .transaction(
+          async (ex) => {
+            // NAME is unique: this fails when it reaches the engine, with the read after it.
+            await ex.execute('UPDATE t SET NAME = ? WHERE ID = ?', ['next', 1]);
+            return ex.rawQuery(T_SELECT);
+          },
+          { writeBehind: true },
+        )
+        .then(
+          () => 'resolved',
+          () => 'rejected',
+        );
+      same(outcome, 'rejected', 'a failing held-back write');
+      same(await db.rawQuery(`${T_SELECT} ORDER BY ID`), rows, 'rows after the failed transaction');
+      await db.close();
+    },
+  },
+  {
     name: 'what one write-behind transaction learnt of the row ids serves the next only while nothing else writes',
     async run(driver, path) {
       const db = await openWriteBehind(driver, path);

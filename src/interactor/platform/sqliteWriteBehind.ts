@@ -11,6 +11,8 @@
  *   keeps up to date; the connection checks each held-back insert gets it;
  * - an update or delete by row id of a row the transaction has read or
  *   inserted answers 1 (deletes by several ids, their number);
+ * - an UPDATE or DELETE of one table given to `execute`, which answers
+ *   nothing, is held back too; what was known of that table is forgotten;
  * - anything else (reads, other writes, any statement the transaction does
  *   not recognise) runs at once, together with what was held back, and
  *   answers the engine's own result; after a statement that may have changed
@@ -18,7 +20,13 @@
  *
  * The transaction is begun with its first write (the reads before it run
  * while the shared queue is held, so nothing else can come between) and a
- * transaction that wrote nothing ends without any call. A write that fails
+ * transaction that wrote nothing ends without any call.
+ *
+ * A read the caller expects to make soon can be announced (`prefetch`): it
+ * travels at the end of the next call that reaches the connection, and the
+ * read itself is answered from those rows when nothing was held back or sent
+ * since, so that the rows are exactly what the read would have found; any
+ * later statement discards them and the read runs as usual. A write that fails
  * is reported by the next call that reaches the connection; from then on
  * every call fails with that error, and the transaction is rolled back.
  * While the schema holds triggers nothing is held back.
@@ -55,6 +63,21 @@ import {
   type SchemaFacts,
 } from './sqliteBatch';
 
+/** Whether two bound values are the same value (bytes compared by content). */
+function sameValue(a: SqlValue, b: SqlValue): boolean {
+  if (a instanceof Uint8Array && b instanceof Uint8Array) {
+    return a.length === b.length && a.every((byte, i) => byte === b[i]);
+  }
+  return Object.is(a, b);
+}
+
+/** Whether two calls are the same statement with the same values. */
+function sameCall(a: BatchCallStatement, b: BatchCallStatement): boolean {
+  return (
+    a.sql === b.sql && a.args.length === b.args.length && a.args.every((v, i) => sameValue(v, b.args[i]))
+  );
+}
+
 const BEGIN: BatchCallStatement = { sql: 'BEGIN IMMEDIATE', args: [] };
 const COMMIT: BatchCallStatement = { sql: 'COMMIT', args: [] };
 
@@ -78,6 +101,12 @@ export class WriteBehindTransaction implements SqlExecutor {
   private failure: { error: unknown } | null = null;
   /** The transaction's own calls may overlap; they reach the connection one at a time, in order. */
   private readonly chain = new SerialQueue();
+  /** Moves with every statement held back or sent: rows read ahead stand while it has not moved. */
+  private moves = 0;
+  /** Reads announced, to go with the next call. */
+  private readonly announced: BatchCallStatement[] = [];
+  /** Reads that went ahead, with their rows, valid while `moves` is `at`. */
+  private ahead: { call: BatchCallStatement; rows: Row[]; at: number }[] = [];
 
   private constructor(
     private readonly conn: SqliteConnection,
@@ -118,12 +147,15 @@ export class WriteBehindTransaction implements SqlExecutor {
 
   private async commit(): Promise<void> {
     this.check();
+    // What was read ahead has no use once the transaction ends.
+    this.announced.length = 0;
     if (!this.begun && this.pending.length === 0) return;
     await this.flush([COMMIT]);
   }
 
   private async rollback(): Promise<void> {
     this.pending.length = 0;
+    this.announced.length = 0;
     if (this.begun) await this.conn.run('ROLLBACK', []);
   }
 
@@ -138,8 +170,10 @@ export class WriteBehindTransaction implements SqlExecutor {
    */
   private async flush(extra: BatchCallStatement[], touched: readonly string[] = []): Promise<unknown[]> {
     this.check();
-    const statements = [...this.pending, ...extra];
+    const readAhead = this.announced.splice(0);
+    const statements = [...this.pending, ...extra, ...readAhead];
     this.pending.length = 0;
+    this.ahead = [];
     // The schema is checked at the transaction's first call, and after any
     // statement that may have changed it.
     let schemaMayChange = !this.schemaChecked;
@@ -178,7 +212,21 @@ export class WriteBehindTransaction implements SqlExecutor {
       this.tables.clear();
     }
     for (const [t, max] of Object.entries(reply.maxRowid)) this.state(t).next = (max ?? 0) + 1;
-    return reply.results.slice(statements.length - extra.length);
+    this.moves += 1;
+    const extraAt = statements.length - extra.length - readAhead.length;
+    readAhead.forEach((call, i) => {
+      const rows = reply.results[extraAt + extra.length + i] as Row[];
+      this.ahead.push({ call, rows, at: this.moves });
+    });
+    return reply.results.slice(extraAt, extraAt + extra.length);
+  }
+
+  /** The rows of a read that went ahead and still stand, taken; undefined when there are none. */
+  private takeAhead(call: BatchCallStatement): Row[] | undefined {
+    const at = this.ahead.findIndex((a) => a.at === this.moves && sameCall(a.call, call));
+    if (at < 0) return undefined;
+    const [hit] = this.ahead.splice(at, 1);
+    return hit.rows;
   }
 
   private state(table: string): TableState {
@@ -249,6 +297,7 @@ export class WriteBehindTransaction implements SqlExecutor {
     }
     if (!plan) return ((await this.now({ sql, args })) as RunResult).lastInsertRowid;
     this.pending.push({ sql, args, expectRowid: plan.rowid });
+    this.moves += 1;
     const state = this.state(plan.table);
     if (state.next !== null) state.next = Math.max(state.next, plan.rowid + 1);
     state.rows.add(plan.rowid);
@@ -295,6 +344,7 @@ export class WriteBehindTransaction implements SqlExecutor {
     const plan = this.plannedChange(sql, args);
     if (!plan) return ((await this.now({ sql, args })) as RunResult).changes;
     this.pending.push({ sql, args });
+    this.moves += 1;
     if (deleteShape(sql)) {
       const state = this.state(plan.table);
       for (const id of plan.ids) {
@@ -306,8 +356,30 @@ export class WriteBehindTransaction implements SqlExecutor {
     return plan.ids.length;
   }
 
-  private read(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return this.now(batchCall(sql, args)) as Promise<Row[]>;
+  private async read(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    const call = batchCall(sql, args);
+    this.check();
+    const ahead = this.takeAhead(call);
+    if (ahead) {
+      this.learnRows(call.sql, ahead);
+      return ahead;
+    }
+    // Announced but not gone yet: it goes now, once.
+    const waiting = this.announced.findIndex((a) => sameCall(a, call));
+    if (waiting >= 0) this.announced.splice(waiting, 1);
+    return (await this.now(call)) as Row[];
+  }
+
+  /**
+   * Announces a plain SELECT the caller expects to make next: it goes with
+   * the next call that reaches the connection, and the read is answered from
+   * it when nothing was held back or sent in between. Anything else is
+   * ignored.
+   */
+  prefetch(sql: string, args?: readonly SqlArg[]): void {
+    if (this.failure) return;
+    const call = batchCall(sql, bind(args));
+    if (call.read && isSelect(call.sql)) this.announced.push(call);
   }
 
   // ---- SqlExecutor
@@ -316,9 +388,26 @@ export class WriteBehindTransaction implements SqlExecutor {
     return this.chain.run(async () => {
       const values = bind(args);
       if (insertShape(sql)) await this.insertRow(sql, values);
-      else if (updateShape(sql) || deleteShape(sql)) await this.change(sql, values);
-      else await this.now(batchCall(sql, values));
+      else if (this.plannedChange(sql, values)) await this.change(sql, values);
+      else if (!this.holdBlind(sql, values)) await this.now(batchCall(sql, values));
     });
+  }
+
+  /**
+   * Holds back a write whose outcome nobody waits for (`execute` answers
+   * nothing): an UPDATE or DELETE of one table of the store's schema. What
+   * was known of that table is forgotten, as after such a write run at once.
+   * False when the statement must run now.
+   */
+  private holdBlind(sql: string, args: readonly SqlValue[]): boolean {
+    this.check();
+    if (!/^\s*(?:UPDATE|DELETE)\b/i.test(sql)) return false;
+    const table = writeTarget(sql);
+    if (table === null || !this.rowidColumn(table)) return false;
+    this.pending.push({ sql, args });
+    this.moves += 1;
+    this.tables.delete(table);
+    return true;
   }
 
   rawQuery(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {

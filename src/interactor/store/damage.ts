@@ -10,6 +10,7 @@ import {
   queryAll,
   queryFirst,
   updateRecord,
+  removeWhere,
 } from './forms';
 import { DAMAGE, DAMAGECOMMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
@@ -126,7 +127,13 @@ export function deleteAllDamageComments(
   return deleteWhere(DAMAGECOMMENT, all ? 'DAMAGEID = ?' : 'DAMAGEID = ? AND JXID > 0', [damageId], ex);
 }
 
+/** The comments already on the server (JXID above 0) go, as with `deleteAllDamageComments(id, false)`, without their count. */
+export function removeServerDamageComments(id: number | null | undefined, ex?: SqlExecutor): Promise<void> {
+  return removeWhere(DAMAGECOMMENT, 'DAMAGEID = ? AND JXID > 0', [id], ex);
+}
+
 export const damageOps = {
+  removeServerDamageComments,
   insertDamage,
   updateDamage,
   deleteDamage,

@@ -12,6 +12,7 @@ import {
   selectRows,
   UNSENT,
   updateRecord,
+  removeWhere,
 } from './forms';
 import { DEFECT, DEFECTCOMMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
@@ -164,7 +165,13 @@ export function deleteAllDefectComments(
   return deleteWhere(DEFECTCOMMENT, all ? 'DEFECTID = ?' : 'DEFECTID = ? AND JXID > 0', [defectId], ex);
 }
 
+/** The comments already on the server (JXID above 0) go, as with `deleteAllDefectComments(id, false)`, without their count. */
+export function removeServerDefectComments(id: number | null | undefined, ex?: SqlExecutor): Promise<void> {
+  return removeWhere(DEFECTCOMMENT, 'DEFECTID = ? AND JXID > 0', [id], ex);
+}
+
 export const defectOps = {
+  removeServerDefectComments,
   insertDefect,
   updateDefect,
   getDefect,

@@ -22,9 +22,11 @@ import {
   placeholders,
   queryAll,
   queryFirst,
+  prefetchRows,
   queryUnsent,
   UNSENT,
   updateRecord,
+  type Selection,
 } from './forms';
 import {
   ACCIDENTDETAILS,
@@ -383,18 +385,28 @@ export async function ownerlessServerDocuments(
   linkType: LinkType,
   ex?: SqlExecutor,
 ): Promise<Map<number, Document>> {
-  const owners = OWNER_TABLES[linkType];
-  const docs = await queryAll(
-    Document,
-    {
-      where: `LINKTYPE = ? and JXID > 0 and (LINKID IS NULL OR LINKID NOT IN (SELECT ID FROM ${owners}))`,
-      args: [linkType],
-    },
-    ex,
-  );
+  const docs = await queryAll(Document, ownerlessSelection(linkType), ex);
   const byServerId = new Map<number, Document>();
   for (const doc of docs) if (!byServerId.has(doc.jxid!)) byServerId.set(doc.jxid!, doc);
   return byServerId;
+}
+
+/** The documents `ownerlessServerDocuments` reads for a kind. */
+function ownerlessSelection(linkType: LinkType): Selection {
+  const owners = OWNER_TABLES[linkType];
+  return {
+    where: `LINKTYPE = ? and JXID > 0 and (LINKID IS NULL OR LINKID NOT IN (SELECT ID FROM ${owners}))`,
+    args: [linkType],
+  };
+}
+
+/**
+ * Announces to the transaction that `ownerlessServerDocuments` of the kind
+ * follows, so that its read may travel with the transaction's next call (see
+ * `SqlExecutor.prefetch`); it answers the same documents either way.
+ */
+export function prefetchOwnerlessServerDocuments(linkType: LinkType, txn: SqlExecutor): void {
+  prefetchRows(DOCUMENT, ownerlessSelection(linkType), txn);
 }
 
 export const documentOps = {
@@ -418,4 +430,5 @@ export const documentOps = {
   oldImageCandidates,
   releaseOwnerDocuments,
   ownerlessServerDocuments,
+  prefetchOwnerlessServerDocuments,
 };

@@ -95,6 +95,20 @@ export async function deleteWhere(
   return db.delete(t.name, where, args);
 }
 
+/**
+ * Deletes the rows meeting the condition, for a caller that needs no count:
+ * inside a write-behind transaction the statement travels with its next call.
+ */
+export async function removeWhere(
+  t: TableDef,
+  where: string,
+  args: readonly SqlArg[],
+  ex?: SqlExecutor,
+): Promise<void> {
+  const db = await executor(ex);
+  await db.execute(`DELETE FROM ${t.name} WHERE ${where}`, args);
+}
+
 export function deleteById(t: TableDef, id: number | null | undefined, ex?: SqlExecutor): Promise<number> {
   return deleteWhere(t, 'ID = ?', [id], ex);
 }
@@ -156,6 +170,22 @@ export async function queryFirst<R extends object>(
 ): Promise<R | null> {
   const rows = await selectRows(cls.tableDef, s, ex);
   return rows.length > 0 ? fromRow(cls, rows[0]) : null;
+}
+
+/**
+ * Announces to a transaction that the selection is read next, so that the
+ * read may travel with its next call (see `SqlExecutor.prefetch`); the read
+ * answers the same rows either way.
+ */
+export function prefetchRows(t: TableDef, s: Selection, ex: SqlExecutor): void {
+  if (!ex.prefetch) return;
+  const { sql, args } = selectStatement(t, s);
+  ex.prefetch(sql, args);
+}
+
+/** Announces `getById` of the table's row (see `prefetchRows`). */
+export function prefetchById(t: TableDef, id: number | null | undefined, ex: SqlExecutor): void {
+  prefetchRows(t, { where: 'ID = ?', args: [id] }, ex);
 }
 
 export function getById<R extends object>(
