@@ -101,9 +101,7 @@ export class SoakDriver {
   }
 
   private async topIs(name: string): Promise<Locator> {
-    await this.p
-      .locator(`[data-page-active="true"][data-page-name="${name}"]`)
-      .waitFor({ timeout: STEP_MS });
+    await this.p.locator(`[data-page-active="true"][data-page-name="${name}"]`).waitFor({ timeout: STEP_MS });
     return this.top();
   }
 
@@ -147,7 +145,8 @@ export class SoakDriver {
         async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null,
       );
       if (ready && worker === 'activated') return;
-      if (Date.now() > deadline) throw new Error('the first download (vehicles and their sheet) or the service worker did not come');
+      if (Date.now() > deadline)
+        throw new Error('the first download (vehicles and their sheet) or the service worker did not come');
       await this.p.waitForTimeout(250);
     }
   }
@@ -170,7 +169,10 @@ export class SoakDriver {
       await login.getByLabel('Depot and User Pin #######').fill(PIN, { timeout: STEP_MS });
       await login.getByRole('button', { name: 'Login', exact: true }).click({ timeout: STEP_MS });
       // Home, or a popup saying why not (the service failed, or no network): close it and try again.
-      await home.or(this.alert()).first().waitFor({ timeout: 2 * STEP_MS });
+      await home
+        .or(this.alert())
+        .first()
+        .waitFor({ timeout: 2 * STEP_MS });
       if (await home.isVisible()) return;
       await this.closeAlert();
     }
@@ -241,12 +243,17 @@ export class SoakDriver {
     await this.topIs('ConfirmPhoto');
     await this.top().getByRole('button', { name: 'Use Photo' }).click({ timeout: STEP_MS });
     await this.p
-      .locator('[data-page-active="true"]:not([data-page-name="DefaultCamera"]):not([data-page-name="ConfirmPhoto"])')
+      .locator(
+        '[data-page-active="true"]:not([data-page-name="DefaultCamera"]):not([data-page-name="ConfirmPhoto"])',
+      )
       .waitFor({ timeout: STEP_MS });
   }
 
   private async shownPhotos(screen: Locator, n: number): Promise<void> {
-    await screen.locator('.jx-stored-image[data-state="shown"]').nth(n - 1).waitFor({ timeout: STEP_MS });
+    await screen
+      .locator('.jx-stored-image[data-state="shown"]')
+      .nth(n - 1)
+      .waitFor({ timeout: STEP_MS });
   }
 
   private item(kind: ItemKind, marker: string): RecordedItem {
@@ -344,7 +351,10 @@ export class SoakDriver {
     if (abandon) return this.reopen('damage report half done');
     const item = this.item('damage', marker);
     await form.getByRole('button', { name: 'Submit' }).click({ timeout: STEP_MS });
-    await this.confirmed(item, this.alert().getByText('Vehicle damage successfully reported.', { exact: false }));
+    await this.confirmed(
+      item,
+      this.alert().getByText('Vehicle damage successfully reported.', { exact: false }),
+    );
     await this.closeAlert();
     const detail = await this.topIs('ViewActiveDamage');
     if (photos > 0) {
@@ -376,9 +386,7 @@ export class SoakDriver {
       const why = `${(e as Error).message.split('\n')[0]} (on ${where})`;
       this.failures.push(`${name} ${marker}: ${why}`);
       this.log(`${name} ${marker} cut short: ${why}`);
-      await this.page
-        ?.screenshot({ path: `test-results/soak-${marker}.png` })
-        .catch(() => undefined);
+      await this.page?.screenshot({ path: `test-results/soak-${marker}.png` }).catch(() => undefined);
       await this.online();
       for (let attempt = 1; ; attempt++) {
         try {
@@ -458,7 +466,8 @@ export class SoakDriver {
         await this.fw.idle();
         if ((await this.unsent()) === 0) return;
       }
-      if (Date.now() > deadline) throw new Error(`${await this.unsent()} record(s) and photo(s) still unsent`);
+      if (Date.now() > deadline)
+        throw new Error(`${await this.unsent()} record(s) and photo(s) still unsent`);
       if (Date.now() - lastForce > 20_000) {
         lastForce = Date.now();
         await this.p.clock.fastForward('01:05');

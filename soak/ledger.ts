@@ -125,7 +125,9 @@ export function compare(
     countCopies(r.kind, r.marker, found);
     const uuids = [...new Set(found[0].uuids)];
     if (uuids.length < r.photos) {
-      v.lost.push(`${r.kind} ${r.marker}: ${r.photos - uuids.length} of its ${r.photos} photo(s) not in the record`);
+      v.lost.push(
+        `${r.kind} ${r.marker}: ${r.photos - uuids.length} of its ${r.photos} photo(s) not in the record`,
+      );
     } else if (uuids.length > r.photos) {
       v.unexplained.push(`${r.kind} ${r.marker}: names ${uuids.length} photos, ${r.photos} taken`);
     }

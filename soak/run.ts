@@ -18,7 +18,8 @@ function count(name: string, fallback: number, min: number): number {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number from ${min}, not "${text}"`);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number from ${min}, not "${text}"`);
   return n;
 }
 
@@ -29,7 +30,9 @@ const faultShare = Number(process.env.SOAK_FAULT_SHARE ?? 0.2);
 if (!(faultShare >= 0 && faultShare <= 1)) throw new Error('SOAK_FAULT_SHARE must be from 0 to 1');
 const verbose = process.env.SOAK_VERBOSE === '1';
 
-console.log(`soak: seed ${seed} (SOAK_SEED=${seed} replays it), N ${n}, ${drivers} driver(s), faults on ${faultShare * 100}% of requests`);
+console.log(
+  `soak: seed ${seed} (SOAK_SEED=${seed} replays it), N ${n}, ${drivers} driver(s), faults on ${faultShare * 100}% of requests`,
+);
 const started = Date.now();
 
 // The build's service address: a stand-in that only holds the port; each driver's context routes it to its own.

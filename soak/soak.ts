@@ -47,7 +47,10 @@ const UPLOAD_KIND: Record<string, ItemKind> = {
 const WRITE_BACK_MS = 5_000;
 
 /** Uploads of soak records whose reply the app never got, or not in time to keep it, with the cause. */
-export function lostReplies(exchanges: readonly Exchange[], closedAt: ReadonlyMap<unknown, number>): LostReply[] {
+export function lostReplies(
+  exchanges: readonly Exchange[],
+  closedAt: ReadonlyMap<unknown, number>,
+): LostReply[] {
   const out: LostReply[] = [];
   for (const x of exchanges) {
     const kind = x.name ? UPLOAD_KIND[x.name] : undefined;
@@ -118,7 +121,9 @@ export async function runSoak(run: SoakRun): Promise<SoakResult> {
     );
     const recorded = drivers.flatMap((d) => d.recorded);
     const held = drivers.flatMap((d) => heldRecords(d.service.state));
-    const documents = drivers.flatMap((d) => d.service.state.documents.map((doc) => String(doc.DocumentUUID)));
+    const documents = drivers.flatMap((d) =>
+      d.service.state.documents.map((doc) => String(doc.DocumentUUID)),
+    );
     const lost = drivers.flatMap((d) => lostReplies(d.fw.exchanges, d.closedAt));
     const uncertain = new Set(drivers.flatMap((d) => [...d.uncertain]));
     return {
