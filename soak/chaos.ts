@@ -15,11 +15,11 @@ export interface Fault {
   afterStoring: boolean;
 }
 
-/**
- * Past the app's wait for the reply's headers (15 s), so the app gives up
- * on the request.
- */
-export const TIME_OUT_MS = 16_000;
+/** How long the app waits for a reply's headers before it gives up on the request. */
+export const APP_WAIT_MS = 15_000;
+
+/** Past the app's wait, so the app gives up on the request. */
+export const TIME_OUT_MS = APP_WAIT_MS + 1_000;
 
 const f = (label: string, rule: Fault['rule'], weight: number, afterStoring = false) => ({
   weight,
@@ -56,6 +56,8 @@ export interface Exchange {
   /** Whether the reply reached the page. */
   delivered: boolean;
   page: Page | null;
+  /** When the page made the request (ms since the epoch). */
+  issuedAt: number;
   /** When the reply reached the page (ms since the epoch). */
   at: number;
 }
@@ -87,7 +89,7 @@ export async function forward(
     idle: () => queue,
   };
 
-  async function pass(route: Route): Promise<void> {
+  async function pass(route: Route, issuedAt: number): Promise<void> {
     const request = route.request();
     const from = new URL(request.url());
     const name = /\/([A-Za-z]+)\.ashx$/.exec(from.pathname)?.[1] ?? null;
@@ -128,6 +130,7 @@ export async function forward(
       status: entry ? entry.status : status,
       delivered,
       page,
+      issuedAt,
       at: Date.now(),
     });
     // A rule the request did not reach (it never arrived) must not hit the next one.
@@ -137,7 +140,8 @@ export async function forward(
   await context.route(
     (url) => url.origin === builtOrigin,
     (route) => {
-      const turn = queue.then(() => pass(route));
+      const issuedAt = Date.now();
+      const turn = queue.then(() => pass(route, issuedAt));
       queue = turn.catch(() => undefined);
       return turn;
     },

@@ -125,6 +125,11 @@ export class SoakDriver {
   /** Opens the app in a new page and brings it to home, signing in when it asks. */
   async open(): Promise<void> {
     this.page = await this.context.newPage();
+    // The rating prompt comes up on home now and then, over whatever the driver was about to tap.
+    const rating = this.page.getByRole('alertdialog').filter({ hasText: 'Rate Our App?' });
+    await this.page.addLocatorHandler(rating, (d) =>
+      d.getByRole('button', { name: 'No Thanks' }).click({ timeout: STEP_MS }),
+    );
     await this.page.goto(`${this.opts.baseUrl}/${APP}`);
     await this.page.waitForFunction(() => document.documentElement.dataset.appReady === 'true', undefined, {
       timeout: STEP_MS,

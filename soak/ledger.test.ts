@@ -142,7 +142,7 @@ describe('what the stand-in holds and which replies were lost', () => {
     ]);
   });
 
-  it('counts a reply lost after storing: a fault after handling, a time-out, a page closed under the exchange', () => {
+  it('counts a reply lost after storing: a fault after handling, a time-out, a reply held past the wait of the app, a page closed under the exchange', () => {
     const page = {} as Exchange['page'];
     const other = {} as Exchange['page'];
     const closedAt = new Map([[page, 10_000]]);
@@ -153,7 +153,8 @@ describe('what the stand-in holds and which replies were lost', () => {
       status: 200,
       delivered: true,
       page: other,
-      at: 0,
+      issuedAt: 0,
+      at: 100,
       ...over,
     });
     const exchanges = [
@@ -161,6 +162,8 @@ describe('what the stand-in holds and which replies were lost', () => {
       x({ fault: fault('503'), status: 503 }),
       x({ fault: fault('time-out') }),
       x({ delivered: false }),
+      // Held behind a slower request until the app had given up.
+      x({ at: 15_000 }),
       x({ page, at: 6_000 }),
       x({ page, at: 4_000 }),
       x({}),
@@ -171,6 +174,7 @@ describe('what the stand-in holds and which replies were lost', () => {
       '503 after storing',
       'time-out',
       'reply undelivered, page closed',
+      'time-out',
       'page closed before the write-back',
     ]);
   });

@@ -66,6 +66,7 @@ try {
     for (const f of result.failures) console.log(`soak: cut short: ${f}`);
     for (const l of v.lost) console.log(`soak: lost: ${l}`);
     for (const u of v.unexplained) console.log(`soak: unexplained: ${u}`);
+    for (const x of result.details) console.log(`soak:   ${x}`);
     console.log(verdictLine(v));
     console.log(`soak: seed ${seed}, ${((Date.now() - started) / 60_000).toFixed(1)} min`);
     code = passed(v) ? 0 : 1;

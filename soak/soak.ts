@@ -9,7 +9,7 @@
  */
 import type { Browser } from 'playwright-core';
 import type { Rec } from '../devservice/state';
-import type { Exchange } from './chaos';
+import { APP_WAIT_MS, type Exchange } from './chaos';
 import { SoakDriver, type SoakOptions } from './driver';
 import {
   compare,
@@ -35,6 +35,8 @@ export interface SoakResult {
   verdict: Verdict;
   /** Journeys cut short by a failure the soak did not plan. */
   failures: string[];
+  /** How the uploads of each unexplained copy went. */
+  details: string[];
 }
 
 const UPLOAD_KIND: Record<string, ItemKind> = {
@@ -58,6 +60,8 @@ export function lostReplies(
     if (!kind || !marker) continue;
     let cause: string | null = null;
     if (x.fault) cause = x.fault.afterStoring ? x.fault.label : null;
+    // Held behind a slower request (one at a time), it reached the page after the app had given up.
+    else if (x.status === 200 && x.at - x.issuedAt >= APP_WAIT_MS - 500) cause = 'time-out';
     else if (x.status === 200 && !x.delivered) cause = 'reply undelivered, page closed';
     else if (x.status === 200) {
       const closed = x.page ? closedAt.get(x.page) : undefined;
@@ -89,6 +93,28 @@ export function heldRecords(state: {
   return out;
 }
 
+/** The uploads of each record found twice without a lost reply, as they went. */
+function details(verdict: Verdict, drivers: SoakDriver[]): string[] {
+  const out: string[] = [];
+  for (const u of verdict.unexplained) {
+    const marker = /soak-\d+-\d+/.exec(u)?.[0];
+    if (!marker) continue;
+    for (const d of drivers) {
+      const t0 = d.fw.exchanges[0]?.issuedAt ?? 0;
+      for (const x of d.fw.exchanges) {
+        if (markerOf(x.body) !== marker) continue;
+        const closed = x.page ? d.closedAt.get(x.page) : undefined;
+        out.push(
+          `${marker}: ${x.name} at ${x.issuedAt - t0}+${x.at - x.issuedAt} ms, ${x.fault?.label ?? 'no fault'}, ` +
+            `status ${x.status}, ${x.delivered ? 'delivered' : 'undelivered'}` +
+            (closed !== undefined ? `, its page closed ${closed - x.at} ms later` : ''),
+        );
+      }
+    }
+  }
+  return out;
+}
+
 export async function runSoak(run: SoakRun): Promise<SoakResult> {
   const root = new Rng(run.seed);
   const drivers: SoakDriver[] = [];
@@ -108,11 +134,15 @@ export async function runSoak(run: SoakRun): Promise<SoakResult> {
         await d.startAgain();
         d.fw.chaos = true;
         let k = 0;
-        for (let done = 0; done < share; done++) {
+        const inspections = () => d.recorded.filter((r) => r.kind === 'inspection').length;
+        // Until the share is recorded: an inspection left half done (or cut short) is not one.
+        for (let round = 0; inspections() < share && round < 2 * share; round++) {
+          const before = inspections();
           await d.run('inspection', `soak-${d.id}-${++k}`, d.inspection);
           if (rng.chance(0.25)) await d.run('fuel purchase', `soak-${d.id}-${++k}`, d.fuel);
           if (rng.chance(0.2)) await d.run('damage report', `soak-${d.id}-${++k}`, d.damage);
-          if ((done + 1) % 10 === 0) run.log(`[driver ${d.id}] ${done + 1} of ${share} inspections`);
+          const now = inspections();
+          if (now > before && now % 10 === 0) run.log(`[driver ${d.id}] ${now} of ${share} inspections`);
         }
         await d.drain().catch((e: unknown) => {
           d.failures.push(`sending what was left: ${(e as Error).message.split('\n')[0]}`);
@@ -126,10 +156,8 @@ export async function runSoak(run: SoakRun): Promise<SoakResult> {
     );
     const lost = drivers.flatMap((d) => lostReplies(d.fw.exchanges, d.closedAt));
     const uncertain = new Set(drivers.flatMap((d) => [...d.uncertain]));
-    return {
-      verdict: compare(recorded, held, documents, lost, uncertain),
-      failures: drivers.flatMap((d) => d.failures),
-    };
+    const verdict = compare(recorded, held, documents, lost, uncertain);
+    return { verdict, failures: drivers.flatMap((d) => d.failures), details: details(verdict, drivers) };
   } finally {
     await Promise.all(drivers.map((d) => d.close()));
   }
