@@ -469,6 +469,42 @@ describe('fault injection', () => {
     expect(refused.status).toBe(400);
     expect(refused.json().error).toContain('unknown kind "POSTFuell"');
   });
+
+  it('after handling, drops the connection or holds the reply back with the record already stored', async () => {
+    const token = await login();
+    const rating = (review: string) => ({ AccessToken: token, DriverID: 501, Rating: 5, Review: review });
+    const reviews = () => (s.state.received.POSTAppRating ?? []).map((r) => r.body.Review);
+
+    // Before handling (the default), a dropped or delayed request is not stored until answered.
+    s.addFaults({ kind: 'POSTAppRating', drop: true });
+    await expect(post('POSTAppRating', rating('dropped'))).rejects.toThrow();
+    expect(reviews()).toEqual([]);
+
+    s.addFaults({ kind: 'POSTAppRating', drop: true, handle: true });
+    await expect(post('POSTAppRating', rating('stored, reply lost'))).rejects.toThrow();
+    expect(reviews()).toEqual(['stored, reply lost']);
+
+    s.addFaults({ kind: 'POSTAppRating', delayMs: 400, handle: true });
+    const late = post('POSTAppRating', rating('stored, reply late'));
+    await expect.poll(() => reviews()).toEqual(['stored, reply lost', 'stored, reply late']);
+    const reply = await late;
+    expect([reply.status, typeof reply.json().RatingID]).toEqual([200, 'number']);
+
+    s.addFaults({ kind: 'POSTAppRating', delayMs: 400 });
+    const delayed = post('POSTAppRating', rating('stored when answered'));
+    // Under way (its fault taken, the wait begun) but not yet handled.
+    await expect.poll(() => s.journal({ name: 'POSTAppRating' })[3]?.fault).toBe('delay 400ms');
+    expect(reviews()).toHaveLength(2);
+    expect((await delayed).status).toBe(200);
+    expect(reviews()).toHaveLength(3);
+
+    expect(s.journal({ name: 'POSTAppRating' }).map((e) => [e.fault, e.status])).toEqual([
+      ['drop', null],
+      ['drop, after handling', null],
+      ['delay 400ms, after handling', 200],
+      ['delay 400ms', 200],
+    ]);
+  });
 });
 
 describe('CORS', () => {

@@ -83,7 +83,11 @@ export interface FaultRule {
   location?: string;
   /** Close the connection without answering. */
   drop?: boolean;
-  /** Run the normal handler first, so its state changes stay, then answer the fault. */
+  /**
+   * Run the normal handler first, so its state changes stay, then wait, drop
+   * the connection or answer the fault: the reply is lost after the service
+   * stored the record.
+   */
   handle?: boolean;
 }
 
@@ -482,16 +486,23 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     }
 
     const fault = takeFault(kind);
-    if (fault) {
-      entry.fault = describe(fault.rule);
-      if (fault.rule.delayMs) await delay(fault.rule.delayMs);
-      if (closed) return;
-      if (fault.rule.drop) {
+    // The wait and the dropped connection: before the handler, or (handle) after it, so that its state changes stay.
+    const delayOrDrop = async (rule: FaultRule): Promise<boolean> => {
+      if (rule.delayMs) await delay(rule.delayMs);
+      if (closed) return true;
+      if (rule.drop) {
         req.socket.destroy();
         options.onJournal?.(entry);
-        return;
+        return true;
       }
-      if (answers(fault.rule) && !fault.rule.handle) return finish(entry, res, faultAnswer(fault.rule));
+      return false;
+    };
+    if (fault) {
+      entry.fault = describe(fault.rule);
+      if (!fault.rule.handle) {
+        if (await delayOrDrop(fault.rule)) return;
+        if (answers(fault.rule)) return finish(entry, res, faultAnswer(fault.rule));
+      }
     }
 
     let answer: Answer;
@@ -510,6 +521,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         answer = textAnswer(500, 'Internal Server Error');
       }
     }
+    if (fault?.rule.handle && (await delayOrDrop(fault.rule))) return;
     if (fault && answers(fault.rule)) answer = faultAnswer(fault.rule);
     finish(entry, res, answer);
   }
