@@ -17,45 +17,70 @@ export interface InstalledAppBuild {
   close(): Promise<void>;
 }
 
-/** Builds the app into test-results/<dir> and serves it; the stand-in answers without the daily declaration. */
-export async function buildInstalledApp(dir: string): Promise<InstalledAppBuild> {
-  const standIn = await startDevService({ port: 0 });
-  standIn.adjustState({ settings: { 501: { EnableFitToDriveCheck: false } } });
+export interface ServedBuild {
+  url: string;
+  outDir: string;
+  /** Stops serving the build; a start after this has no server to reach. */
+  stopServing(): Promise<void>;
+}
+
+/**
+ * Builds the production app into test-results/<dir>, pointed at the service
+ * at `serviceUrl`, and serves it on loopback. The build settings are put
+ * back afterwards, so later benchmarks build as they would alone.
+ */
+export async function buildAndServe(dir: string, serviceUrl: string): Promise<ServedBuild> {
+  const vite = await import('vite');
+  const configFile = path.join(ROOT, 'vite.config.ts');
+  const outDir = path.join(ROOT, 'test-results', dir);
+  const settings = { VITE_API_HOST: serviceUrl, VITE_API_ENV: 'debug', VITE_DNS_CHECK_HOST: 'localhost' };
+  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
   try {
-    process.env.VITE_API_HOST = standIn.url;
-    process.env.VITE_API_ENV = 'debug';
-    process.env.VITE_DNS_CHECK_HOST = 'localhost';
-    const vite = await import('vite');
-    const configFile = path.join(ROOT, 'vite.config.ts');
-    const outDir = path.join(ROOT, 'test-results', dir);
     await vite.build({
       configFile,
       root: ROOT,
       logLevel: 'error',
       build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
     });
-    const server = await vite.preview({
-      configFile,
-      root: ROOT,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    });
-    const port = (server.httpServer.address() as AddressInfo).port;
-    let serving = true;
-    const stopServing = async () => {
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  const server = await vite.preview({
+    configFile,
+    root: ROOT,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const port = (server.httpServer.address() as AddressInfo).port;
+  let serving = true;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    outDir,
+    async stopServing() {
       if (!serving) return;
       serving = false;
       (server.httpServer as import('node:http').Server).closeAllConnections?.();
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    };
+    },
+  };
+}
+
+/** Builds the app into test-results/<dir> and serves it; the stand-in answers without the daily declaration. */
+export async function buildInstalledApp(dir: string): Promise<InstalledAppBuild> {
+  const standIn = await startDevService({ port: 0 });
+  standIn.adjustState({ settings: { 501: { EnableFitToDriveCheck: false } } });
+  try {
+    const served = await buildAndServe(dir, standIn.url);
     return {
-      url: `http://127.0.0.1:${port}/`,
-      outDir,
+      ...served,
       standIn,
-      stopServing,
       close: async () => {
-        await stopServing();
+        await served.stopServing();
         await standIn.close();
       },
     };

@@ -9,8 +9,8 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { ROOT } from '../e2e/harness.mjs';
+import { buildAndServe } from './installedApp';
 
 export interface StandInControl {
   url: string;
@@ -78,46 +78,14 @@ export async function startStandInProcess(): Promise<StandInControl> {
  */
 export async function buildPhoneApp(dir: string): Promise<PhoneApp> {
   const standIn = await startStandInProcess();
-  const saved = {
-    VITE_API_HOST: process.env.VITE_API_HOST,
-    VITE_API_ENV: process.env.VITE_API_ENV,
-    VITE_DNS_CHECK_HOST: process.env.VITE_DNS_CHECK_HOST,
-  };
   try {
-    const vite = await import('vite');
-    const configFile = path.join(ROOT, 'vite.config.ts');
-    const outDir = path.join(ROOT, 'test-results', dir);
-    process.env.VITE_API_HOST = standIn.url;
-    process.env.VITE_API_ENV = 'debug';
-    process.env.VITE_DNS_CHECK_HOST = 'localhost';
-    try {
-      await vite.build({
-        configFile,
-        root: ROOT,
-        logLevel: 'error',
-        build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
-      });
-    } finally {
-      for (const [k, v] of Object.entries(saved)) {
-        if (v === undefined) delete process.env[k];
-        else process.env[k] = v;
-      }
-    }
-    const server = await vite.preview({
-      configFile,
-      root: ROOT,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    });
-    const port = (server.httpServer.address() as AddressInfo).port;
+    const served = await buildAndServe(dir, standIn.url);
     return {
-      url: `http://127.0.0.1:${port}/`,
-      outDir,
+      url: served.url,
+      outDir: served.outDir,
       standIn,
       close: async () => {
-        (server.httpServer as import('node:http').Server).closeAllConnections?.();
-        await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+        await served.stopServing();
         await standIn.close();
       },
     };
