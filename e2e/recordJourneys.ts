@@ -129,33 +129,7 @@ export const receipts = (page: Page) =>
     { ID: number; UUID: string; SAVEPATH: string; LINKTYPE: number | null; LINKID: number | null }[]
   >;
 
-/** The open date dialog's datetime, once it takes input. */
-export async function openDateDialog(page: Page, field: Locator): Promise<Locator> {
-  await field.click();
-  const datetime = page.locator('ion-modal ion-datetime.datetime-ready');
-  await expect(datetime).toBeVisible();
-  return datetime;
-}
-
-/** Picks a day of the shown month and confirms with Done. */
-export async function pickDay(page: Page, datetime: Locator, y: number, m: number, d: number): Promise<void> {
-  const day = `button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`;
-  // The calendar settles on its shown month in a frame or two; a tap before that lands on another month.
-  await expect
-    .poll(() =>
-      datetime.evaluate((el, selector) => {
-        const root = el.shadowRoot!;
-        const button = root.querySelector(selector);
-        if (!button) return false;
-        const r = button.getBoundingClientRect();
-        return root.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === button;
-      }, day),
-    )
-    .toBe(true);
-  await datetime.locator(day).click();
-  await datetime.locator('#confirm-button').click();
-  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
-}
+export { openDateDialog, pickDay } from './dateDialog';
 
 /** A date as the hub's subtitles show it in US English ("yMMMd"). */
 export function shortDate(d: Date): string {

@@ -1,35 +1,11 @@
 /** The date and time fields with their datetime modal (scene e2e/pages/scenes/shared-pickers.tsx). */
 import { axeCheck, expect, openScene, test, type Locator, type Page } from './fixtures';
+import { openDateDialog, pickCalendarDay } from './dateDialog';
 import { act, expectLog } from './scene';
-
-/** The open dialog's datetime, once it takes input. */
-async function openDialog(page: Page, field: Locator): Promise<Locator> {
-  await field.click();
-  const datetime = page.locator('ion-modal ion-datetime.datetime-ready');
-  await expect(datetime).toBeVisible();
-  return datetime;
-}
 
 /** The fields' modals stay in the page; a closed one holds no datetime. */
 async function expectClosed(page: Page): Promise<void> {
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
-}
-
-async function pickDay(datetime: Locator, y: number, m: number, d: number): Promise<void> {
-  const day = `button.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`;
-  // The calendar settles on its shown month in a frame or two; a tap before that lands on another month.
-  await expect
-    .poll(() =>
-      datetime.evaluate((el, selector) => {
-        const root = el.shadowRoot!;
-        const button = root.querySelector(selector);
-        if (!button) return false;
-        const r = button.getBoundingClientRect();
-        return root.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === button;
-      }, day),
-    )
-    .toBe(true);
-  await datetime.locator(day).click();
 }
 
 async function closeWith(page: Page, datetime: Locator, button: 'Done' | 'Cancel'): Promise<void> {
@@ -53,8 +29,8 @@ test.describe('date and time fields', () => {
     await expect(time.locator('.jx-input-dropdown-value')).toHaveText('Start time');
     await expect(time.locator('.jx-input-dropdown-value')).not.toHaveCSS('color', 'rgb(244, 67, 54)');
 
-    const datetime = await openDialog(page, field.getByRole('button'));
-    await pickDay(datetime, 2024, 6, 14);
+    const datetime = await openDateDialog(page, field.getByRole('button'));
+    await pickCalendarDay(datetime, 2024, 6, 14);
     await closeWith(page, datetime, 'Done');
     await expectLog(page, [{ date: '2024-06-14 00:00' }]);
     await expect(field.locator('.jx-input-dropdown-label')).toHaveText('Purchase date');
@@ -65,7 +41,7 @@ test.describe('date and time fields', () => {
   test('the dialog offers 1 January 2010 to the last day, and opens on the last day when today is later', async ({
     page,
   }) => {
-    const datetime = await openDialog(page, page.getByTestId('date').getByRole('button'));
+    const datetime = await openDateDialog(page, page.getByTestId('date').getByRole('button'));
     await expect(datetime).toHaveJSProperty('min', '2010-01-01');
     await expect(datetime).toHaveJSProperty('max', '2024-06-20');
     await expect(datetime).toHaveJSProperty('value', '2024-06-20');
@@ -81,23 +57,23 @@ test.describe('date and time fields', () => {
     page,
   }) => {
     const button = page.getByTestId('date').getByRole('button');
-    let datetime = await openDialog(page, button);
-    await pickDay(datetime, 2024, 6, 14);
+    let datetime = await openDateDialog(page, button);
+    await pickCalendarDay(datetime, 2024, 6, 14);
     await closeWith(page, datetime, 'Done');
-    datetime = await openDialog(page, button);
+    datetime = await openDateDialog(page, button);
     await expect(datetime).toHaveJSProperty('value', '2024-06-14');
     await closeWith(page, datetime, 'Done');
     await expectLog(page, [{ date: '2024-06-14 00:00' }]);
 
     await act(page, 'setDate', '2024-06-10T09:15');
-    datetime = await openDialog(page, button);
+    datetime = await openDateDialog(page, button);
     await closeWith(page, datetime, 'Done');
     await expectLog(page, [{ date: '2024-06-14 00:00' }, { date: '2024-06-10 00:00' }]);
   });
 
   test('a tap outside the dialog changes nothing', async ({ page }) => {
-    const datetime = await openDialog(page, page.getByTestId('date').getByRole('button'));
-    await pickDay(datetime, 2024, 6, 3);
+    const datetime = await openDateDialog(page, page.getByTestId('date').getByRole('button'));
+    await pickCalendarDay(datetime, 2024, 6, 3);
     await page.mouse.click(5, 700);
     await expectClosed(page);
     await expect(page.getByTestId('date').locator('.jx-input-dropdown-value')).toHaveText('Purchase date');
@@ -106,7 +82,7 @@ test.describe('date and time fields', () => {
 
   test('the time field opens a time dialog and hands back a changed time only', async ({ page }) => {
     const button = page.getByTestId('time').getByRole('button');
-    let datetime = await openDialog(page, button);
+    let datetime = await openDateDialog(page, button);
     await expect(datetime).toHaveJSProperty('presentation', 'time');
     await datetime.evaluate((el) => {
       const v = (el as HTMLIonDatetimeElement).value as string;
@@ -116,7 +92,7 @@ test.describe('date and time fields', () => {
     await expectLog(page, [{ time: '14:45' }]);
     await expect(page.getByTestId('time').locator('.jx-input-dropdown-value')).toHaveText(/^2:45\sPM$/);
 
-    datetime = await openDialog(page, button);
+    datetime = await openDateDialog(page, button);
     await closeWith(page, datetime, 'Done');
     await expectLog(page, [{ time: '14:45' }]);
   });
@@ -134,11 +110,11 @@ test.describe('date and time fields', () => {
     const ratio = (await datePart.boundingBox())!.width / (await timePart.boundingBox())!.width;
     expect(ratio).toBeCloseTo(4 / 3, 1);
 
-    let datetime = await openDialog(page, datePart);
+    let datetime = await openDateDialog(page, datePart);
     await expect(datetime).toHaveJSProperty('presentation', 'date');
-    await pickDay(datetime, 2024, 6, 16);
+    await pickCalendarDay(datetime, 2024, 6, 16);
     await closeWith(page, datetime, 'Done');
-    datetime = await openDialog(page, timePart);
+    datetime = await openDateDialog(page, timePart);
     await expect(datetime).toHaveJSProperty('presentation', 'time');
     await closeWith(page, datetime, 'Cancel');
     await expectLog(page, [{ collisionDate: '2024-06-16 00:00' }]);
