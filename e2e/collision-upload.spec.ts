@@ -10,10 +10,10 @@ import {
   closePopup,
   fillDetails,
   journal,
-  openCollisionList,
   openHub,
   pressBack,
   reportCollision,
+  rows,
   signIn,
   top,
 } from './collisionJourneys';
@@ -45,11 +45,13 @@ test('submitted from a draft-return list: no upload on the way back to the hub, 
   await closePopup(page, 'Collision report submitted successfully.');
   await expect.poll(() => aboveHome(page)).toEqual(['VehicleScreen']);
 
-  // The hub's own pages come and go; the service hears nothing of the collision.
-  await openCollisionList(page);
-  await expect(top(page).getByText('Collision Location: From the list')).toBeVisible();
-  await pressBack(page);
+  // Stored as submitted, and not sent on the way back: the pops start no transfer check. (The hub's
+  // Collisions list is not opened here: it is opened with upload on return, so coming back from it
+  // would itself start the check.)
   await expect(top(page).getByTestId('hub-title')).toBeVisible();
+  expect(
+    await rows(page, "SELECT SUBMITTED FROM ACCIDENTDETAILS WHERE ACCIDENTLOCATION = 'From the list'"),
+  ).toEqual([{ SUBMITTED: 1 }]);
   expect(journal(standIn, 'POSTAccident')).toEqual([]);
   expect(standIn.service.journal({ since: before }).map((e) => e.name)).not.toContain('POSTAccident');
 

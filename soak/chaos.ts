@@ -89,7 +89,7 @@ export async function forward(
     idle: () => queue,
   };
 
-  async function pass(route: Route, issuedAt: number): Promise<void> {
+  async function pass(route: Route, issuedAt: number, page: Page | null): Promise<void> {
     const request = route.request();
     const from = new URL(request.url());
     const name = /\/([A-Za-z]+)\.ashx$/.exec(from.pathname)?.[1] ?? null;
@@ -97,12 +97,6 @@ export async function forward(
     const fault = fw.chaos && name && rng.chance(share) ? rng.weighted(FAULTS) : null;
     if (fault) service.addFaults({ kind: name!, ...fault.rule });
     const since = service.journal().at(-1)?.seq ?? 0;
-    let page: Page | null = null;
-    try {
-      page = request.frame().page();
-    } catch {
-      // A service worker's request, or its page has gone.
-    }
     let delivered = false;
     let status: number | null = null;
     try {
@@ -141,7 +135,15 @@ export async function forward(
     (url) => url.origin === builtOrigin,
     (route) => {
       const issuedAt = Date.now();
-      const turn = queue.then(() => pass(route, issuedAt));
+      // The page is taken when it makes the request: by the request's turn (one at a time) it may
+      // have closed, and a reply lost to that close must still be put down to it.
+      let page: Page | null = null;
+      try {
+        page = route.request().frame().page();
+      } catch {
+        // A service worker's request.
+      }
+      const turn = queue.then(() => pass(route, issuedAt, page));
       queue = turn.catch(() => undefined);
       return turn;
     },
