@@ -11,12 +11,9 @@
  * progress dots and the holds of the status texts) and the request time-outs
  * run on Vitest's fake timers, so a test moves them on without waiting.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from './LocalDB';
 import { NetworkStatus, STREAM_FINISHED } from './NetworkStatus';
-import { APIDownloads } from './apiDownloads';
-import { APIUploads } from './apiUploads';
-import { installAppServices } from './appServices';
 import { CoreFunctions } from './coreFunctions';
 import { requestTimeouts, TOTAL_TIMEOUT_MS } from './core/requestPath';
 import { DateTime } from './dateTime';
@@ -26,13 +23,14 @@ import { JsonReadError } from './jsonClasses';
 import { platform } from './platform';
 import { ThirdPartyDetails, PoliceDetails, WitnessDetails } from './store/accidents';
 import { PHOTO_DOCUMENT_TYPE, type Document } from './store/documents';
-import { startDevService, type DevService, type FaultRule, type JournalEntry } from '../../devservice/server';
-import { makeCoreHarness, TestClock, type CoreHarness } from '../testing/coreHarness';
+import { type DevService, type FaultRule, type JournalEntry } from '../../devservice/server';
+import { useEngineSuite } from '../testing/engineSuite';
+import { TestClock, type CoreHarness } from '../testing/coreHarness';
 import { accident, damage, damageComment, fuel, mileage, MINUTE } from '../testing/activityFixtures';
 import { build, failureInfo, inspection, inspectionLine } from '../testing/fleetFixtures';
 import { jpegImage } from '../testing/imageFixtures';
 import { documentRecord } from '../testing/settingsFixtures';
-import { DRIVER, rows, snapshot, START } from './apiDownloads/__fixtures__/downloadHarness';
+import { DRIVER, rows, snapshot } from './apiDownloads/__fixtures__/downloadHarness';
 import { logStream, type StreamLog } from './networkStatus/transferTestKit';
 
 const clock = new TestClock();
@@ -41,34 +39,17 @@ let h: CoreHarness;
 /** Called with each request the stand-in has finished with; a test sets it to act in the middle of a pass. */
 let onRequest: ((e: JournalEntry) => void) | null = null;
 
-beforeAll(async () => {
-  svc = await startDevService({
-    port: 0,
-    now: () => clock.now().getTime(),
-    onJournal: (e) => onRequest?.(e),
-  });
-});
-afterAll(() => svc.close());
-
-function resetEngine(): void {
-  NetworkStatus.resetForTests();
-  APIUploads.resetForTests();
-  APIDownloads.resetForTests();
-}
-
-beforeEach(async () => {
-  h = await makeCoreHarness({ service: svc, clock, clockStart: START });
-  installAppServices();
-  resetEngine();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(async () => {
+useEngineSuite(
+  clock,
+  (s) => {
+    svc = s.service;
+    h = s.h;
+  },
+  { onJournal: (e) => onRequest?.(e) },
+);
+afterEach(() => {
   onRequest = null;
   requestTimeouts.totalMs = TOTAL_TIMEOUT_MS;
-  NetworkStatus.cancelAllTimers();
-  vi.useRealTimers();
-  resetEngine();
-  await h.cleanup();
 });
 
 const VEHICLE = 1001;

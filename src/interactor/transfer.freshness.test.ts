@@ -7,54 +7,38 @@
  * settings row is read without the secure store where no secret is needed,
  * and such a row cannot be stored back.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from './LocalDB';
 import { NetworkStatus } from './NetworkStatus';
-import { APIDownloads } from './apiDownloads';
-import { APIUploads } from './apiUploads';
-import { installAppServices } from './appServices';
 import { CoreFunctions } from './coreFunctions';
 import { BACKOFF_MS } from './core/requestPath';
 import { DateTime } from './dateTime';
 import { APIRequestType, LoginCommandQueryType, LoginCommandType } from './enums';
 import { PostAccessToken } from './jsonClasses';
 import type { HttpPostOptions, HttpReply } from './platform/network';
-import { startDevService, type DevService } from '../../devservice/server';
-import { makeCoreHarness, TestClock, type CoreHarness } from '../testing/coreHarness';
+import type { DevService } from '../../devservice/server';
+import { useEngineSuite } from '../testing/engineSuite';
+import { TestClock, type CoreHarness } from '../testing/coreHarness';
 import { fuel } from '../testing/activityFixtures';
 import { commandResult } from '../testing/settingsFixtures';
-import { DRIVER, START } from './apiDownloads/__fixtures__/downloadHarness';
+import { DRIVER } from './apiDownloads/__fixtures__/downloadHarness';
 
 const clock = new TestClock();
 let svc: DevService;
 let h: CoreHarness;
 
-beforeAll(async () => {
-  svc = await startDevService({ port: 0, now: () => clock.now().getTime() });
+useEngineSuite(clock, (s) => {
+  svc = s.service;
+  h = s.h;
 });
-afterAll(() => svc.close());
-
-function resetEngine(): void {
-  NetworkStatus.resetForTests();
-  APIUploads.resetForTests();
-  APIDownloads.resetForTests();
-}
 
 beforeEach(async () => {
-  h = await makeCoreHarness({ service: svc, clock, clockStart: START });
-  installAppServices();
-  resetEngine();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   expect(await CoreFunctions.getAPIUrl(DRIVER.userName)).toBe(true);
   expect(await CoreFunctions.performLogin(0, DRIVER.userName, DRIVER.password, false)).toBe(true);
   svc.clearJournal();
 });
-afterEach(async () => {
-  NetworkStatus.cancelAllTimers();
-  vi.useRealTimers();
-  resetEngine();
+afterEach(() => {
   vi.restoreAllMocks();
-  await h.cleanup();
 });
 
 const sent = (name: string) => svc.journal({ name });

@@ -15,12 +15,9 @@
  * they are.
  */
 import crypto from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalDB } from './LocalDB';
 import { NetworkStatus } from './NetworkStatus';
-import { APIDownloads } from './apiDownloads';
-import { APIUploads } from './apiUploads';
-import { installAppServices } from './appServices';
 import { CoreFunctions } from './coreFunctions';
 import { DateTime } from './dateTime';
 import { LinkType, LoginCommandQueryType, LoginCommandType } from './enums';
@@ -30,8 +27,9 @@ import type { Row } from './platform/sqlite';
 import { PoliceDetails, ThirdPartyDetails, WitnessDetails } from './store/accidents';
 import { PHOTO_DOCUMENT_TYPE, type Document } from './store/documents';
 import { ALL_TABLES } from './store/schema';
-import { startDevService, type DevService } from '../../devservice/server';
-import { makeCoreHarness, TestClock, type CoreHarness } from '../testing/coreHarness';
+import type { DevService } from '../../devservice/server';
+import { useEngineSuite } from '../testing/engineSuite';
+import { TestClock, type CoreHarness } from '../testing/coreHarness';
 import {
   accident,
   damage,
@@ -47,7 +45,6 @@ import {
 import { build, failureInfo, inspection, inspectionLine, plant, vehicle } from '../testing/fleetFixtures';
 import { jpegImage } from '../testing/imageFixtures';
 import { documentRecord } from '../testing/settingsFixtures';
-import { START } from './apiDownloads/__fixtures__/downloadHarness';
 
 const DRIVERS = {
   one: { userName: 'driver.one', password: 'local-only-1', driverID: 501, fleetID: 101 },
@@ -59,28 +56,9 @@ const clock = new TestClock();
 let svc: DevService;
 let h: CoreHarness;
 
-beforeAll(async () => {
-  svc = await startDevService({ port: 0, now: () => clock.now().getTime() });
-});
-afterAll(() => svc.close());
-
-function resetEngine(): void {
-  NetworkStatus.resetForTests();
-  APIUploads.resetForTests();
-  APIDownloads.resetForTests();
-}
-
-beforeEach(async () => {
-  h = await makeCoreHarness({ service: svc, clock, clockStart: START });
-  installAppServices();
-  resetEngine();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(async () => {
-  NetworkStatus.cancelAllTimers();
-  vi.useRealTimers();
-  resetEngine();
-  await h.cleanup();
+useEngineSuite(clock, (s) => {
+  svc = s.service;
+  h = s.h;
 });
 
 // ---------------------------------------------------------------------------
