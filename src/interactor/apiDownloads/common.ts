@@ -13,10 +13,12 @@ import { inStoreTransaction } from '../store/forms';
 import { LocalDB } from '../LocalDB';
 import { CoreFunctions } from '../coreFunctions';
 import type { RequestRecord } from '../core/requestPath';
+import type { APIResponseResult } from '../jsonClasses';
 import { DateTime } from '../dateTime';
 import type { APIRequestType, LinkType } from '../enums';
 import { isAcceptedId } from '../jsonClasses';
 import type { SqlExecutor } from '../platform/sqlite';
+import { takeStartingLink } from './requestsAhead';
 import type { DocumentReference } from '../store/documents';
 import type { Setting } from '../store/settings';
 
@@ -58,9 +60,25 @@ export async function download<T>(
   body: (token: string) => RequestRecord | Promise<RequestRecord>,
   read: (json: unknown) => T,
 ): Promise<T | null> {
-  if (!(await getValidToken())) return null;
-  const r = await CoreFunctions.processAPIResponse(await body(downloadState.token), kind, false);
-  if (!r.success || r.data === null) return null;
+  // Taken before anything is awaited: the chain hands it over as it calls the step.
+  const link = takeStartingLink();
+  let r: APIResponseResult | null = null;
+  try {
+    if (await getValidToken()) {
+      r = await CoreFunctions.processAPIResponse(
+        await body(downloadState.token),
+        kind,
+        false,
+        link?.markSent,
+      );
+    }
+  } finally {
+    link?.markSent();
+  }
+  // On a chain the next step's request goes out now, and this step goes on
+  // once the step before it has finished.
+  if (link) await link.inTurn();
+  if (!r || !r.success || r.data === null) return null;
   return read(CoreFunctions.replyJson(r));
 }
 

@@ -36,12 +36,14 @@ const now = () => platform().clock.now();
 /**
  * Sends a request record as the given kind and answers the outcome: success
  * with the reply text in `data` once the reply passed the checks. Store and
- * writer errors reach the caller; transport failures do not.
+ * writer errors reach the caller; transport failures do not. `onSent` is
+ * called once the request has gone out (see `HttpPostOptions`).
  */
 export async function processAPIResponse<R extends RequestRecord>(
   record: R,
   kind: APIRequestType,
   wifiRule = false,
+  onSent?: () => void,
 ): Promise<APIResponseResult> {
   const result = new APIResponseResult(false, null);
   const held = await LocalDB.getNextHttpRequestDate(kind);
@@ -52,7 +54,7 @@ export async function processAPIResponse<R extends RequestRecord>(
   }
   const url = _getUrlForAPIRequest(kind);
   const body = record.toJsonText();
-  const text = await apiRequest(url, body, kind, wifiRule);
+  const text = await apiRequest(url, body, kind, wifiRule, onSent);
   const checked = checkReply(text);
   if (checked !== NOT_VALID) {
     result.data = text;
@@ -106,6 +108,7 @@ export async function apiRequest(
   body: string,
   kind: APIRequestType,
   wifiRule = false,
+  onSent?: () => void,
 ): Promise<string> {
   try {
     if (!(await checkConnection(wifiRule))) return '';
@@ -114,6 +117,7 @@ export async function apiRequest(
       body,
       connectTimeoutMs: requestTimeouts.connectMs,
       totalTimeoutMs: requestTimeouts.totalMs,
+      onSent,
     });
     if (kind !== APIRequestType.authToken) {
       if (reply.status === 401) {

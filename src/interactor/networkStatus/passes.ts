@@ -11,6 +11,7 @@
  */
 import { LocalDB } from '../LocalDB';
 import { APIDownloads } from '../apiDownloads';
+import { RequestsAhead } from '../apiDownloads/requestsAhead';
 import { APIUploads } from '../apiUploads';
 import { CoreFunctions } from '../coreFunctions';
 import { stackOf } from '../core/errorReporting';
@@ -272,37 +273,55 @@ async function downloadEverything(setting: Setting): Promise<void> {
   await APIDownloads.getAllSupport();
   await APIDownloads.getAllChecksheets();
   await APIDownloads.getCompanyLogos();
+  // Each asset's history requests go out one step ahead of the storing of
+  // the replies before them (see RequestsAhead), from one asset to the next.
+  const ahead = new RequestsAhead();
   for (const vehicle of vehicles) {
-    if (vehicle.id) await getVehicleData(vehicle.id, setting);
+    if (vehicle.id) await getVehicleData(vehicle.id, setting, ahead);
   }
   for (const plant of plants) {
-    if (plant.id) await getPlantData(plant.id, setting);
+    if (plant.id) await getPlantData(plant.id, setting, ahead);
   }
+  await ahead.finish();
   const app = await engineAppSettings();
   if (app) state.appSettings = await LocalDB.updateAppSettingDownloadDate(app, now());
 }
 
-/** One vehicle: its details (unless the assignment download brought them), faults and history. */
-export async function getVehicleData(vehicleID: number, setting: Setting): Promise<void> {
+/**
+ * One vehicle: its details (unless the assignment download brought them),
+ * faults and history. On a caller's chain the history steps may still be
+ * running when this returns; the chain's `finish` waits for them.
+ */
+export async function getVehicleData(
+  vehicleID: number,
+  setting: Setting,
+  chain?: RequestsAhead,
+): Promise<void> {
+  const ahead = chain ?? new RequestsAhead();
   if (setting.mobileUseVehicleAssignment !== true) {
-    await APIDownloads.updateVehicle(vehicleID);
+    // What it stores decides whether anything more is asked for the vehicle,
+    // and it may ask for the tyre sizes itself: nothing goes ahead of it.
+    await ahead.run(() => APIDownloads.updateVehicle(vehicleID));
     if (!(await LocalDB.getVehicle(vehicleID))) return;
   }
-  await APIDownloads.getVehicleDefects(vehicleID);
-  await APIDownloads.getVehicleDamage(vehicleID);
-  await APIDownloads.getRecentFuelPurchases(vehicleID, setting.numberPreviousFuel);
-  await APIDownloads.getRecentMileages(vehicleID, setting.numberPreviousMileage);
-  await APIDownloads.getRecentInspections(vehicleID, setting.numberPreviousInspections);
-  await APIDownloads.getRecentAccidents(vehicleID, setting.numberPreviousAccidents);
+  ahead.add(() => APIDownloads.getVehicleDefects(vehicleID));
+  ahead.add(() => APIDownloads.getVehicleDamage(vehicleID));
+  ahead.add(() => APIDownloads.getRecentFuelPurchases(vehicleID, setting.numberPreviousFuel));
+  ahead.add(() => APIDownloads.getRecentMileages(vehicleID, setting.numberPreviousMileage));
+  ahead.add(() => APIDownloads.getRecentInspections(vehicleID, setting.numberPreviousInspections));
+  ahead.add(() => APIDownloads.getRecentAccidents(vehicleID, setting.numberPreviousAccidents));
+  if (!chain) await ahead.finish();
 }
 
-/** One plant item: its details and history (plant items have no faults or collisions). */
-export async function getPlantData(plantID: number, setting: Setting): Promise<void> {
-  await APIDownloads.updatePlant(plantID);
+/** One plant item: its details and history (plant items have no faults or collisions); as `getVehicleData`. */
+export async function getPlantData(plantID: number, setting: Setting, chain?: RequestsAhead): Promise<void> {
+  const ahead = chain ?? new RequestsAhead();
+  await ahead.run(() => APIDownloads.updatePlant(plantID));
   if (!(await LocalDB.getPlant(plantID))) return;
-  await APIDownloads.getRecentFuelPurchases(plantID, setting.numberPreviousFuel, true);
-  await APIDownloads.getRecentMileages(plantID, setting.numberPreviousMileage, true);
-  await APIDownloads.getRecentInspections(plantID, setting.numberPreviousInspections, true);
+  ahead.add(() => APIDownloads.getRecentFuelPurchases(plantID, setting.numberPreviousFuel, true));
+  ahead.add(() => APIDownloads.getRecentMileages(plantID, setting.numberPreviousMileage, true));
+  ahead.add(() => APIDownloads.getRecentInspections(plantID, setting.numberPreviousInspections, true));
+  if (!chain) await ahead.finish();
 }
 
 export const passOps = {

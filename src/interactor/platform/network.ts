@@ -13,6 +13,11 @@ export interface HttpPostOptions {
   connectTimeoutMs: number;
   /** Longest wait for the whole reply. */
   totalTimeoutMs: number;
+  /**
+   * Called once the request has been handed to the connection, before the
+   * reply; a port that cannot tell may call it later or not at all.
+   */
+  onSent?: () => void;
 }
 
 export interface HttpPort {

@@ -15,6 +15,8 @@ interface Server {
   connections: number;
   /** Milliseconds before each answer. */
   delayMs: number;
+  /** When set, answers wait here until the test sends them. */
+  held: (() => void)[] | null;
   close(): Promise<void>;
 }
 
@@ -24,6 +26,7 @@ async function startServer(): Promise<Server> {
     url: '',
     connections: 0,
     delayMs: 0,
+    held: null as (() => void)[] | null,
     close: async () => {
       for (const c of sockets) c.destroy();
       await new Promise<void>((r) => server.close(() => r()));
@@ -33,7 +36,9 @@ async function startServer(): Promise<Server> {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      setTimeout(() => res.end(`echo ${Buffer.concat(chunks).toString()}`), s.delayMs);
+      const answer = () => res.end(`echo ${Buffer.concat(chunks).toString()}`);
+      if (s.held) s.held.push(answer);
+      else setTimeout(answer, s.delayMs);
     });
   });
   server.on('connection', (c: Socket) => {
@@ -93,5 +98,19 @@ describe('the Node HTTP port', () => {
     server.delayMs = 0;
     expect(text((await port.post(server.url, options('after'))).body)).toBe('echo after');
     expect(server.connections).toBe(2);
+  });
+
+  it('tells when the request has gone out, before its reply comes', async () => {
+    server.held = [];
+    const events: string[] = [];
+    const gone = new Promise<void>((resolve) => {
+      const reply = port.post(server.url, options('ahead', { onSent: () => (events.push('sent'), resolve()) }));
+      void reply.then((r) => events.push(text(r.body)));
+    });
+    await gone;
+    expect(events).toEqual(['sent']);
+    await expect.poll(() => server.held!.length).toBe(1);
+    server.held![0]();
+    await expect.poll(() => events).toEqual(['sent', 'echo ahead']);
   });
 });

@@ -64,6 +64,7 @@ export class NodeHttp implements HttpPort {
         if (!socket.connecting) connected();
         else socket.once(secure ? 'secureConnect' : 'connect', connected);
       });
+      if (o.onSent) req.once('finish', o.onSent);
       req.on('error', (err) => finish(err));
       req.on('response', (res) => {
         const chunks: Buffer[] = [];

@@ -33,13 +33,16 @@ export class WebHttp implements HttpPort {
     const totalTimer = abortAfter('reply', o.totalTimeoutMs);
     const connectTimer = abortAfter('connect', o.connectTimeoutMs);
     try {
-      const res = await fetch(url, {
+      const sending = fetch(url, {
         method: 'POST',
         headers: o.headers,
         body: o.body,
         signal: ctrl.signal,
         redirect: 'manual',
       });
+      // The browser sends it on its own from here, whatever the page does meanwhile.
+      o.onSent?.();
+      const res = await sending;
       clearTimeout(connectTimer);
       if (res.type === 'opaqueredirect') return { status: 0, body: new Uint8Array(0) };
       const body = new Uint8Array(await res.arrayBuffer());

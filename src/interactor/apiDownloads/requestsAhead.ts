@@ -1,0 +1,174 @@
+/**
+ * Download steps with their requests one step ahead.
+ *
+ * The service takes one request at a time: each waits for the reply to the
+ * one before. What a step then does with its reply (reading it, writing its
+ * rows) need not hold the next request back, though. On a chain, once a
+ * step's reply is in and has passed the request path's checks, the next
+ * step of the chain is started and sends its request, and only when that
+ * request has gone out does the step store its reply, while the service
+ * answers the next one. A step reads its reply only after the step before it
+ * has finished, so the store sees the steps' work in the order of the chain,
+ * and the service gets the same requests in the same order as when each step
+ * waits for the end of the one before.
+ *
+ * Every step on a chain begins with its download (`download` in common.ts
+ * takes the chain's link as it is called). A step whose outcome decides what
+ * is asked next is awaited (`run`), so the steps after it are added only once
+ * it has finished and nothing goes ahead of its work. When a step fails, no
+ * later step starts; one whose request was already under way is let finish,
+ * its reply is dropped, and the chain answers the failure of the first step
+ * that failed, once nothing of it runs any more.
+ */
+import { deferred } from '../deferred';
+
+/** What a later step of a failed chain ends with; the chain answers the earlier failure instead. */
+class StepNotRun extends Error {
+  constructor() {
+    super('An earlier download step failed');
+    this.name = 'StepNotRun';
+  }
+}
+
+/** One step's place on a chain, as its download sees it. */
+export class AheadLink {
+  private readonly sentSignal = deferred();
+  private readonly done = deferred<unknown>();
+  private replied = false;
+  /** Starts the step after this one; set while that step waits for this one's reply. */
+  startNext: (() => void) | null = null;
+  /** The link after this one, once added. */
+  next: AheadLink | null = null;
+  /** Whether the step's download took this link. */
+  taken = false;
+
+  constructor(
+    /** The previous step's promise; null for the first step. */
+    private readonly previous: Promise<unknown> | null,
+  ) {
+    // Seen by the chain in any case; kept from counting as unhandled here.
+    this.done.promise.catch(() => undefined);
+  }
+
+  /** The step's own promise. */
+  get result(): Promise<unknown> {
+    return this.done.promise;
+  }
+
+  get sent(): Promise<void> {
+    return this.sentSignal.promise;
+  }
+
+  get hasReplied(): boolean {
+    return this.replied;
+  }
+
+  /** The step's request has gone out, or it sends none now. */
+  readonly markSent = (): void => this.sentSignal.resolve();
+
+  /** The step's reply is in or it has ended: the next step may start. */
+  markReplied(): void {
+    if (this.replied) return;
+    this.replied = true;
+    const start = this.startNext;
+    this.startNext = null;
+    start?.();
+  }
+
+  /** Ends the link with the step's outcome. */
+  settle(outcome: Promise<unknown>, onFailure: () => void): void {
+    outcome.then(
+      (value) => {
+        this.markSent();
+        this.markReplied();
+        this.done.resolve(value);
+      },
+      (error: unknown) => {
+        onFailure();
+        this.markSent();
+        this.markReplied();
+        this.done.reject(error);
+      },
+    );
+  }
+
+  /**
+   * Called by the step's download once its reply is in: starts the next
+   * step, waits until the next step's request has gone out, then until the
+   * step before this one has finished (throwing when it failed).
+   */
+  async inTurn(): Promise<void> {
+    this.markReplied();
+    if (this.next) await this.next.sent;
+    if (this.previous) await this.previous;
+  }
+}
+
+/** The link of the step being started; its download takes it as the step is called. */
+let starting: AheadLink | null = null;
+
+/** Called first by every download: the chain link of the step being started, if any. */
+export function takeStartingLink(): AheadLink | null {
+  const link = starting;
+  starting = null;
+  if (link) link.taken = true;
+  return link;
+}
+
+export class RequestsAhead {
+  private last: AheadLink | null = null;
+  /** The links not yet seen finished, in order. */
+  private pending: AheadLink[] = [];
+  private failed = false;
+
+  /**
+   * Adds a step and answers its result once it and every step before it have
+   * finished; throws the first failure among them.
+   */
+  async run<T>(step: () => Promise<T>): Promise<T> {
+    const link = this.add(step);
+    await this.finish();
+    return (await link.result) as T;
+  }
+
+  /**
+   * Adds a step without waiting for it: it starts once the step before it
+   * has its reply. A failure is thrown by the next `run` or by `finish`.
+   */
+  add(step: () => Promise<unknown>): AheadLink {
+    const prev = this.last;
+    const link = new AheadLink(prev?.result ?? null);
+    this.last = link;
+    this.pending.push(link);
+    if (prev) prev.next = link;
+    const start = () => link.settle(this.start(link, step), () => (this.failed = true));
+    if (!prev || prev.hasReplied) start();
+    else prev.startNext = start;
+    return link;
+  }
+
+  /** Waits for every step added so far; throws the first failure among them, in the chain's order. */
+  async finish(): Promise<void> {
+    const links = this.pending;
+    this.pending = [];
+    const outcomes = await Promise.allSettled(links.map((l) => l.result));
+    const failure = outcomes.find((o) => o.status === 'rejected');
+    if (failure) throw (failure as PromiseRejectedResult).reason;
+  }
+
+  private start(link: AheadLink, step: () => Promise<unknown>): Promise<unknown> {
+    if (this.failed) return Promise.reject(new StepNotRun());
+    starting = link;
+    let result: Promise<unknown>;
+    try {
+      result = step();
+    } catch (error) {
+      result = Promise.reject(error);
+    } finally {
+      starting = null;
+    }
+    // A step that did not begin with a download sends nothing ahead.
+    if (!link.taken) link.markSent();
+    return result;
+  }
+}
