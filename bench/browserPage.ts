@@ -59,12 +59,19 @@ function series(label: string, samples: number[]): BenchSeries {
 
 async function run({ rounds, warmup }: BenchOptions): Promise<BenchReport> {
   const stamp = Date.now();
-  const portDb: SqlDatabase = await openDatabase(driver, `/databases/bench-port-${stamp}.db`, {
-    version: 1,
-    onCreate: async (db) => {
-      for (const sql of SCHEMA) await db.execute(sql);
-    },
-  });
+  // Each way through the port writes a database of its own, as each way in
+  // the worker does: the read back scans the lines table (it has no index),
+  // so every series must read a table of the same size.
+  const openPortDb = (name: string): Promise<SqlDatabase> =>
+    openDatabase(driver, `/databases/bench-${name}-${stamp}.db`, {
+      version: 1,
+      onCreate: async (db) => {
+        for (const sql of SCHEMA) await db.execute(sql);
+      },
+    });
+  const portDb = await openPortDb('port');
+  const portTxnDb = await openPortDb('port-txn');
+  const portWriteBehindDb = await openPortDb('port-write-behind');
   const settings: Record<string, unknown> = {};
   for (const p of ['journal_mode', 'locking_mode', 'synchronous']) {
     settings[p] = Object.values((await portDb.rawQuery(`PRAGMA ${p}`))[0] ?? {})[0];
@@ -93,10 +100,10 @@ async function run({ rounds, warmup }: BenchOptions): Promise<BenchReport> {
     const port = performance.now() - t0;
     const rawWal = await raw('wal', false, r);
     t0 = performance.now();
-    await portDb.transaction((txn) => recordThroughPort(txn, r));
+    await portTxnDb.transaction((txn) => recordThroughPort(txn, r));
     const portTxn = performance.now() - t0;
     t0 = performance.now();
-    await portDb.transaction((txn) => recordThroughPort(txn, r), { writeBehind: true });
+    await portWriteBehindDb.transaction((txn) => recordThroughPort(txn, r), { writeBehind: true });
     const portWriteBehind = performance.now() - t0;
     const rawTxn = await raw('wal', true, r);
     const rawDefault = await raw('default', false, r);
@@ -110,7 +117,7 @@ async function run({ rounds, warmup }: BenchOptions): Promise<BenchReport> {
     samples.rawTxn.push(rawTxn.ms);
     samples.rawDefault.push(rawDefault.ms);
   }
-  await portDb.close();
+  for (const db of [portDb, portTxnDb, portWriteBehindDb]) await db.close();
   for (const f of await driver.listFiles('/databases'))
     if (f.includes(`-${stamp}.db`)) await driver.deleteDatabase(f);
   return {
