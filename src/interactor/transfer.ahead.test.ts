@@ -12,20 +12,12 @@ import { LocalDB } from './LocalDB';
 import { NetworkStatus } from './NetworkStatus';
 import { CoreFunctions } from './coreFunctions';
 import type { HttpPostOptions, HttpReply } from './platform/network';
-import type { DevService } from '../../devservice/server';
 import { useEngineSuite } from '../testing/engineSuite';
-import { TestClock, type CoreHarness } from '../testing/coreHarness';
+import { TestClock } from '../testing/coreHarness';
 import { DRIVER } from './apiDownloads/__fixtures__/downloadHarness';
 import { plant } from '../testing/fleetFixtures';
 
-const clock = new TestClock();
-let svc: DevService;
-let h: CoreHarness;
-
-useEngineSuite(clock, (s) => {
-  svc = s.service;
-  h = s.h;
-});
+const suite = useEngineSuite(new TestClock());
 
 /** What happened, in order: "post <name> <VehicleID>" and "store <what> <VehicleID>". */
 let events: string[];
@@ -46,10 +38,10 @@ beforeEach(async () => {
   expect(await CoreFunctions.performLogin(0, DRIVER.userName, DRIVER.password, false)).toBe(true);
   // The stand-in knows this plant item; the driver took it on the device.
   await LocalDB.insertPlant(plant({ id: 3001, itemName: 'Mini excavator 1.5t', used: true, ACTIVE: true, fleetID: 101 }));
-  svc.clearJournal();
+  suite.service.clearJournal();
   events = [];
   failing = new Set();
-  const http = h.platform.http;
+  const http = suite.h.platform.http;
   const post = http.post.bind(http);
   http.post = (url: string, o: HttpPostOptions): Promise<HttpReply> => {
     const name = /\/([^/]+)\.ashx$/.exec(url)?.[1] ?? url;
@@ -108,7 +100,7 @@ describe('requests one step ahead', () => {
     const fuelRows = await rows('FUELTRANSACTION');
     const odometerRows = await rows('MILEAGEUPDATE');
     events = [];
-    svc.clearJournal();
+    suite.service.clearJournal();
 
     failing.add(`fuel ${first}`);
     await expect(NetworkStatus.downloadData(true)).rejects.toThrow('disk full');
@@ -116,14 +108,14 @@ describe('requests one step ahead', () => {
     const posts = events.filter((e) => e.startsWith('post '));
     // The odometer request was under way when the fuel rows failed; it is the last one.
     expect(posts.at(-1)).toBe(`post POSTMileageRequest ${first}`);
-    expect(svc.journal().at(-1)?.name).toBe('POSTMileageRequest');
+    expect(suite.service.journal().at(-1)?.name).toBe('POSTMileageRequest');
     expect(events.filter((e) => e.startsWith('store '))).toEqual([`store fuel ${first}`]);
     expect(await rows('FUELTRANSACTION')).toEqual(fuelRows);
     expect(await rows('MILEAGEUPDATE')).toEqual(odometerRows);
     // The pass is over: a new one runs.
     failing.clear();
-    svc.clearJournal();
+    suite.service.clearJournal();
     await NetworkStatus.downloadData(true);
-    expect(svc.journal({ name: 'POSTAccidentRequest' }).length).toBeGreaterThan(0);
+    expect(suite.service.journal({ name: 'POSTAccidentRequest' }).length).toBeGreaterThan(0);
   });
 });

@@ -20,12 +20,15 @@ function resetEngine(): void {
   APIDownloads.resetForTests();
 }
 
-/** Registers the hooks; `use` is handed the suite whenever it changes. */
+/**
+ * Registers the hooks; answers the suite, whose service and harness are
+ * current inside each test, and `use` is handed it whenever it changes.
+ */
 export function useEngineSuite(
   clock: TestClock,
-  use: (suite: ServiceSuite) => void,
+  use: (suite: ServiceSuite) => void = () => undefined,
   serviceOptions: Omit<DevServiceOptions, 'port' | 'now'> = {},
-): void {
+): ServiceSuite {
   const suite = {} as ServiceSuite;
   beforeAll(async () => {
     suite.service = await startDevService({ ...serviceOptions, port: 0, now: () => clock.now().getTime() });
@@ -45,4 +48,5 @@ export function useEngineSuite(
     resetEngine();
     await suite.h.cleanup();
   });
+  return suite;
 }
