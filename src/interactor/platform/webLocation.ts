@@ -4,9 +4,9 @@
  * API, and asking for the location is a first position request (the
  * browser's own prompt), since the web plugin cannot ask directly.
  */
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type Position as PluginPosition } from '@capacitor/geolocation';
+import { cameraPlugin } from './cameraPlugin';
 import type {
   CameraPermissionPort,
   LocationPort,
@@ -99,11 +99,13 @@ export class CapacitorLocation implements LocationPort {
 
 export class CapacitorCameraPermission implements CameraPermissionPort {
   async check(): Promise<PermissionState> {
+    const { Camera } = await cameraPlugin();
     return (await Camera.checkPermissions()).camera as PermissionState;
   }
 
   async request(): Promise<PermissionState[]> {
     if (Capacitor.isNativePlatform()) {
+      const { Camera } = await cameraPlugin();
       return [(await Camera.requestPermissions({ permissions: ['camera'] })).camera as PermissionState];
     }
     // The browser asks when the camera is first opened.

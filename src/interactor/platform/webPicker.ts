@@ -7,8 +7,8 @@
  * the latest pick, so the app works on its own copy and never touches the
  * driver's original.
  */
-import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { cameraPlugin } from './cameraPlugin';
 import { platform } from './index';
 import type { ImagePickerPort, PickedImage, PickerSource } from './picker';
 
@@ -51,6 +51,7 @@ function cancelled(e: unknown): boolean {
 /** The picture of the camera plugin as bytes, or null when the driver backs out. */
 async function pickNative(source: PickerSource): Promise<{ name: string; bytes: Uint8Array } | null> {
   let webPath: string | undefined;
+  const { Camera, CameraDirection, MediaTypeSelection } = await cameraPlugin();
   try {
     if (source === 'camera') {
       webPath = (

@@ -1,15 +1,6 @@
 /** One damage report in three tabs, the floating button of the tab, the download bar and Done. */
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonToolbar } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../Shared/laterElements';
 import { cameraOutline, chatbubble, chatbubbleEllipsesOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { DamageComment } from '../../interactor/store/damage';

@@ -1,15 +1,6 @@
 /** The failure-detail editor's view: texts, action type, the photo strip, the camera, Cancel and Save. */
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon } from '@ionic/react';
+import { IonCard, IonCardContent, IonSelect, IonSelectOption, IonTextarea } from '../Shared/laterElements';
 import { cameraOutline, close, trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { PageProps } from '../nav/pages';

@@ -1,5 +1,6 @@
 /** One stored failure detail: its texts, its photos and the download bar. */
-import { IonCard, IonCardContent, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonCard, IonCardContent } from '../Shared/laterElements';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { appFaultServices } from '../faults/appFaultServices';

@@ -1,5 +1,6 @@
 /** The fuel purchase form: four text rows, the fuel type, the date, the receipt photo, Cancel and Submit. */
-import { IonButton, IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../Shared/laterElements';
 import { cameraOutline } from 'ionicons/icons';
 import type { PopValues } from '../../interactor/enums';
 import type { PageProps } from '../nav/pages';

@@ -4,7 +4,8 @@
  * locale. A dialog completes with the choice confirmed by Done, or null
  * when it was cancelled or closed otherwise.
  */
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from './laterElements';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations, getCurrentLocale } from '../../l10n/appLocalizations';

@@ -4,7 +4,7 @@
  * keyboard, moves the focus on the keyboard's action key, and shows its
  * check's message when the screen validates its form.
  */
-import { IonTextarea } from '@ionic/react';
+import { IonTextarea } from './laterElements';
 import {
   createContext,
   useContext,

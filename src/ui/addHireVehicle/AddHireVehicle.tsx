@@ -6,11 +6,10 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../Shared/laterElements';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { PopValues } from '../../interactor/enums';

@@ -15,6 +15,8 @@ import {
 } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import {
+  Suspense,
+  lazy,
   useCallback,
   useEffect,
   useId,
@@ -30,7 +32,6 @@ import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { ALERT_CSS_CLASS, alertMode, ionicAlertPresenter } from '../Shared/alerts';
-import { AppRatingDialog } from '../Shared/appRatingDialog/AppRatingDialog';
 import { BottomAppBarNetworkStatus } from '../Shared/BottomAppBarNetworkStatus';
 import { assetUrl } from '../Shared/CompanyLogos';
 import { ExitDialog } from '../Shared/ExitDialog';
@@ -46,6 +47,11 @@ import { HomeScreenModel, type HomeOverlays } from './HomeScreen.model';
 import './home.css';
 
 /** The upload warning before a logout, in the device's alert style: true for Log Out. */
+// The rating dialog is asked for now and then; its code (and its text area's) loads when it is.
+const AppRatingDialog = lazy(() =>
+  import('../Shared/appRatingDialog/AppRatingDialog').then((m) => ({ default: m.AppRatingDialog })),
+);
+
 function confirmLogoutWhileUploading(): Promise<boolean> {
   const t = new AppLocalizations();
   return new Promise<boolean>((resolve) => {
@@ -106,6 +112,9 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
   const adds = useMemo(() => addEntries(state), [state]);
   const endShift = useCallback(() => model.actions.endShift(), [model]);
   const closeRating = useCallback(() => setDialogs((d) => ({ ...d, rating: false })), []);
+  // Loaded when first asked for, and kept so that it closes as a dialog does.
+  const ratingAsked = useRef(false);
+  if (dialogs.rating) ratingAsked.current = true;
   const closeAbout = useCallback(() => {
     setDialogs((d) => {
       d.about?.closed();
@@ -188,7 +197,11 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
         {statusBar.buildNetworkStatusBar()}
       </div>
       <RenameDialog rename={state.rename} cards={model.cards} />
-      <AppRatingDialog isOpen={dialogs.rating} onClose={closeRating} />
+      {ratingAsked.current && (
+        <Suspense fallback={null}>
+          <AppRatingDialog isOpen={dialogs.rating} onClose={closeRating} />
+        </Suspense>
+      )}
       <ExitDialog
         isOpen={dialogs.exit !== null}
         backdropDismiss={dialogs.exit?.dismissable ?? true}

@@ -2,18 +2,8 @@
  * The tyre pressures of a vehicle over the van diagrams, with its tyre
  * sizes; or the choice of the sizes while they are not both known.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonSelect, IonSelectOption } from '../Shared/laterElements';
 import { arrowBack, createOutline } from 'ionicons/icons';
 import { AppSettings } from '../../interactor/appSettings';
 import { appRecordServices } from '../Fuel/recordServices';

@@ -10,11 +10,10 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../../Shared/laterElements';
 import { add, alertCircleOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { CoreFunctions } from '../../../interactor/coreFunctions';
@@ -45,7 +44,13 @@ const overlays: DoCheckSheetOverlays = {
   popup: (message, asTitle) => showPopupOneButton(message, asTitle),
   askSaveOrDiscard(actions) {
     const t = texts();
-    const popup = new PopupTwoButtons(t.saveOrDiscardInspection, t.discard, actions.discard, t.saveDraft, actions.saveDraft);
+    const popup = new PopupTwoButtons(
+      t.saveOrDiscardInspection,
+      t.discard,
+      actions.discard,
+      t.saveDraft,
+      actions.saveDraft,
+    );
     popup.showPopup();
     return popup;
   },
@@ -57,7 +62,10 @@ function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
-export default function DoCheckSheet({ args, nav }: PageProps<DoCheckSheetArgs, DoCheckSheetResult>): ReactElement {
+export default function DoCheckSheet({
+  args,
+  nav,
+}: PageProps<DoCheckSheetArgs, DoCheckSheetResult>): ReactElement {
   const [model] = useState(() => new DoCheckSheetModel(args, { nav, overlays, tabShown: afterNextFrame }));
   const shell = useSyncExternalStore(model.subscribe, () => model.getState().shell);
   const t = model.texts;
@@ -129,12 +137,21 @@ export default function DoCheckSheet({ args, nav }: PageProps<DoCheckSheetArgs, 
         </form>
         {tabbed && damageTab && (
           <div className="jx-sheet-damage" hidden={onLines}>
-            <CheckSheetViewDamage model={damageTab} visible={!onLines} version={shell.damageVersion} texts={t} />
+            <CheckSheetViewDamage
+              model={damageTab}
+              visible={!onLines}
+              version={shell.damageVersion}
+              texts={t}
+            />
           </div>
         )}
         {!onLines && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton className="jx-sheet-fab" aria-label={t.reportDamage} onClick={() => void model.reportDamage()}>
+            <IonFabButton
+              className="jx-sheet-fab"
+              aria-label={t.reportDamage}
+              onClick={() => void model.reportDamage()}
+            >
               <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>

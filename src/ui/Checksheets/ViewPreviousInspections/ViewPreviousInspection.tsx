@@ -1,15 +1,6 @@
 /** One stored inspection: a read-only element per line, the download bar at the bottom. */
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../Shared/laterElements';
 import { arrowBack, checkbox, squareOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { Inspection } from '../../../interactor/store/inspections';

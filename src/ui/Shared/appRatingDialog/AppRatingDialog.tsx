@@ -3,7 +3,8 @@
  * state starts afresh at every opening; the back key (and a tap outside)
  * first go back from the feedback step to the question.
  */
-import { IonButton, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonTextarea } from '../laterElements';
 import { useId, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { AppLocalizations } from '../../../l10n/appLocalizations';
 import { alertMode } from '../alerts';

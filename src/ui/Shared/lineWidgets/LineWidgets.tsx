@@ -4,18 +4,8 @@
  * row is red otherwise) and callbacks, stores what the callbacks hand back
  * and draws the row again. Every callback is awaited.
  */
-import {
-  IonButton,
-  IonCard,
-  IonCheckbox,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonInput, IonItem, IonLabel } from '@ionic/react';
+import { IonCard, IonSelect, IonSelectOption, IonTextarea } from '../laterElements';
 import { cameraOutline, createOutline, documentTextOutline, warningOutline } from 'ionicons/icons';
 import { useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { CoreFunctions } from '../../../interactor/coreFunctions';
@@ -74,7 +64,11 @@ export interface FailureInfoButtonProps {
 }
 
 /** "Failure Info" and a warning icon, right-aligned; nothing unless both flags are set and a handler is given. */
-export function FailureInfoButton({ showFailurePage, failureIsSelected, onFailurePressed }: FailureInfoButtonProps) {
+export function FailureInfoButton({
+  showFailurePage,
+  failureIsSelected,
+  onFailurePressed,
+}: FailureInfoButtonProps) {
   if (!showsFailureInfoButton(showFailurePage, failureIsSelected, onFailurePressed)) return null;
   return (
     <div className="jx-failure-info-row">
@@ -103,12 +97,21 @@ export interface LineTextFieldProps {
 }
 
 /** A text field editing the owner's controller; its label, text and outline turn red while invalid. */
-export function LineTextField({ keyboard, lineTitle, controller, valueValid, onFieldSubmitted, charLimit }: LineTextFieldProps) {
+export function LineTextField({
+  keyboard,
+  lineTitle,
+  controller,
+  valueValid,
+  onFieldSubmitted,
+  charLimit,
+}: LineTextFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const invalid = !isValid(valueValid);
   const className = invalid ? 'jx-line-field jx-line-field-invalid' : 'jx-line-field';
   const submit = () => void onFieldSubmitted?.();
-  const icon = <IonIcon slot="start" icon={createOutline} aria-hidden="true" className="jx-line-field-icon" />;
+  const icon = (
+    <IonIcon slot="start" icon={createOutline} aria-hidden="true" className="jx-line-field-icon" />
+  );
   if (keyboard === 'text') {
     return (
       <div className="jx-line-text">
@@ -209,7 +212,9 @@ export function LineDropdown(props: LineDropdownProps) {
               </IonSelectOption>
             ))}
           </IonSelect>
-          {square && <span className="jx-colour-square" data-testid="colour-square" style={{ background: square }} />}
+          {square && (
+            <span className="jx-colour-square" data-testid="colour-square" style={{ background: square }} />
+          )}
         </div>
       </div>
       <FailureInfoButton {...props} />
@@ -289,7 +294,13 @@ export interface LineCustomCheckboxesProps {
   onChanged: Callback<[ticked: boolean, index: number]>;
 }
 
-export function LineCustomCheckboxes({ lineTitle, valueValid, value, items, onChanged }: LineCustomCheckboxesProps) {
+export function LineCustomCheckboxes({
+  lineTitle,
+  valueValid,
+  value,
+  items,
+  onChanged,
+}: LineCustomCheckboxesProps) {
   if (!items || items.length === 0) return null;
   const ticked = tickedItems(value, items.length);
   return (
@@ -299,7 +310,12 @@ export function LineCustomCheckboxes({ lineTitle, valueValid, value, items, onCh
         <div role="group" aria-label={lineTitle}>
           {items.map((text, i) => (
             <label key={i} className="jx-line-choice">
-              <input type="checkbox" checked={ticked[i]} onChange={noChange} onClick={() => void onChanged(!ticked[i], i)} />
+              <input
+                type="checkbox"
+                checked={ticked[i]}
+                onChange={noChange}
+                onClick={() => void onChanged(!ticked[i], i)}
+              />
               <span>{text}</span>
             </label>
           ))}
@@ -327,7 +343,15 @@ export interface LineImageboxProps {
  * camera (photo line) or signature button. A photo button ignores presses
  * while its previous press runs.
  */
-export function LineImagebox({ lineTitle, valueValid, value, type, document, onImagePressed, onButtonPressed }: LineImageboxProps) {
+export function LineImagebox({
+  lineTitle,
+  valueValid,
+  value,
+  type,
+  document,
+  onImagePressed,
+  onButtonPressed,
+}: LineImageboxProps) {
   const [guard] = useState(() => new ImageButtonGuard());
   const photo = isPhotoRow(type);
   const present = value !== null && value !== undefined && value !== '';
@@ -339,7 +363,12 @@ export function LineImagebox({ lineTitle, valueValid, value, type, document, onI
           <span className="jx-line-image-gap" />
           <div className="jx-line-thumb">
             {present && (
-              <button type="button" className="jx-line-thumb-button" aria-label={lineTitle} onClick={() => void onImagePressed()}>
+              <button
+                type="button"
+                className="jx-line-thumb-button"
+                aria-label={lineTitle}
+                onClick={() => void onImagePressed()}
+              >
                 <ImageLoadingWidget document={document} />
               </button>
             )}
@@ -400,7 +429,12 @@ export function LineTimePicker({ lineTitle, time, onSelectTime, valueValid }: Li
   return (
     <LineCard className="jx-line-time">
       <div className="jx-line-picker">
-        <TimePicker labelText={lineTitle} selectedTime={time ?? null} selectTime={onSelectTime} valueValid={valueValid} />
+        <TimePicker
+          labelText={lineTitle}
+          selectedTime={time ?? null}
+          selectTime={onSelectTime}
+          valueValid={valueValid}
+        />
       </div>
     </LineCard>
   );
@@ -414,9 +448,18 @@ export const LineWidgets = {
     failureIsSelected: boolean,
     onFailurePressed?: Callback | null,
   ): ReactElement => (
-    <FailureInfoButton showFailurePage={showFailurePage} failureIsSelected={failureIsSelected} onFailurePressed={onFailurePressed} />
+    <FailureInfoButton
+      showFailurePage={showFailurePage}
+      failureIsSelected={failureIsSelected}
+      onFailurePressed={onFailurePressed}
+    />
   ),
-  createCheckbox: (lineTitle: string, valueValid: boolean, value: boolean, onChanged: Callback<[boolean]>): ReactElement => (
+  createCheckbox: (
+    lineTitle: string,
+    valueValid: boolean,
+    value: boolean,
+    onChanged: Callback<[boolean]>,
+  ): ReactElement => (
     <LineCheckbox lineTitle={lineTitle} valueValid={valueValid} value={value} onChanged={onChanged} />
   ),
 };
