@@ -4,9 +4,9 @@
  * loopback; used by the offline-start and Lighthouse benchmarks.
  */
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { startDevService, type DevService } from '../devservice/server';
 import { ROOT } from '../e2e/harness.mjs';
+import { previewBuild } from './preview';
 
 export interface InstalledAppBuild {
   url: string;
@@ -49,23 +49,16 @@ export async function buildAndServe(dir: string, serviceUrl: string): Promise<Se
       else process.env[k] = v;
     }
   }
-  const server = await vite.preview({
-    configFile,
-    root: ROOT,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  const port = (server.httpServer.address() as AddressInfo).port;
+  const { origin, server } = await previewBuild(outDir, 'error');
   let serving = true;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `${origin}/`,
     outDir,
     async stopServing() {
       if (!serving) return;
       serving = false;
-      (server.httpServer as import('node:http').Server).closeAllConnections?.();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      server.closeAllConnections?.();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
 }

@@ -17,6 +17,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { CHROMIUM_ARGS, ROOT, chromiumVersion, findChromium } from '../e2e/harness.mjs';
 import { median } from './helpers';
+import { previewBuild } from './preview';
 import { attribute, sizeFetched, total, type Fetched, type FetchedFile } from './startSizes';
 
 export const START_TARGET_MS = 1000;
@@ -49,22 +50,14 @@ async function buildAndServe(label: string, page: string, dir: string): Promise<
       rolldownOptions: { input: { [dir]: path.join(ROOT, page) } },
     },
   });
-  const server = await vite.preview({
-    configFile,
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
-  if (!base) throw new Error('The preview server did not report its address');
+  const { origin: base, server } = await previewBuild(outDir, 'warn');
   const pagePath = page === 'index.html' ? '/' : `/${page}`;
   return {
     label,
     page,
     outDir,
     url: `${base}${pagePath}`,
-    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
