@@ -46,12 +46,12 @@ import {
 } from 'react';
 
 /** "onIonChange" → "ionChange"; null for any other prop. */
-export function ionEventName(prop: string): string | null {
+function ionEventName(prop: string): string | null {
   return /^onIon[A-Z]/.test(prop) ? `ion${prop.slice(5)}` : null;
 }
 
 /** The classes to take away and to add when an element's own classes go from `before` to `after`. */
-export function classChange(
+function classChange(
   before: readonly string[],
   after: readonly string[],
 ): { remove: string[]; add: string[] } {
