@@ -79,6 +79,51 @@ describe('photo uploads', () => {
     expect(NetworkStatus.uploadQueueTotal).toBe(1);
   });
 
+  it('the file is read while the server is asked about the photo; when the server holds it, what was read is dropped unreported', async () => {
+    const held = await readyPhoto();
+    const sent = await readyPhoto();
+    h.svc.state.documents.push({ DocumentID: 7701, DocumentUUID: held.uuid, Document: '', DocumentFileType: 'jpg' });
+    const events: string[] = [];
+    let readBegun = () => {};
+    const encode = FileProcessingFunctions.encodeFile;
+    vi.spyOn(FileProcessingFunctions, 'encodeFile').mockImplementation(async (path) => {
+      events.push(`read ${path === held.savePath ? 'held' : 'sent'}`);
+      readBegun();
+      // The server's copy stands: its file need not be readable.
+      if (path === held.savePath) throw new Error('EACCES: permission denied');
+      return encode(path);
+    });
+    const http = platform().http;
+    const post = http.post;
+    vi.spyOn(http, 'post').mockImplementation(async (url, o) => {
+      const name = /([A-Za-z]+)\.ashx$/.exec(url)![1];
+      const begun = new Promise<void>((resolve) => (readBegun = resolve));
+      const reply = await post.call(http, url, o);
+      // The answer is let through once the file's read has begun (or after
+      // a second, when it has not, which the order below then shows).
+      if (name === 'POSTDocumentRequest') {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([begun, new Promise((r) => (timer = setTimeout(r, 1000)))]);
+        clearTimeout(timer);
+      }
+      events.push(`answered ${name}`);
+      return reply;
+    });
+
+    expect(await APIUploads.uploadUnsentImages()).toBe(true);
+    expect(events).toEqual([
+      'read held',
+      'answered POSTDocumentRequest',
+      'read sent',
+      'answered POSTDocumentRequest',
+      'answered POSTImagePhoto',
+    ]);
+    expect(loggedReports()).toEqual([]);
+    expect((await row('DOCUMENT', held.id)).JXID).toBe(7701);
+    expect(photoBodies().map((b) => b.uuid)).toEqual([sent.uuid]);
+    expect(photoBodies()[0].Image).toBe(await encode(sent.savePath!));
+  });
+
   it.each([
     ['its file was deleted', async (p: Document) => platform().files.delete(p.savePath!)],
     [

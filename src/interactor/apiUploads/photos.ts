@@ -3,7 +3,7 @@
  * request of its own, under its UUID. The server is asked first whether it
  * already holds that UUID (a photo whose reply was lost is then not sent
  * again); a photo whose file has gone is given up with a notice. Files are
- * read one at a time, just before they are sent.
+ * read one at a time, each while its question is on the way.
  */
 import { localNow } from '../clock';
 import { LocalDB } from '../LocalDB';
@@ -75,23 +75,37 @@ function fileNameFor(savePath: string): string {
 
 type Outcome = 'next' | 'stop';
 
+/** A photo's file as read for sending: gone, its base64 text, or the error reading it. */
+type PhotoFile = { gone: true } | { gone: false; image: string } | { gone: false; error: unknown };
+
+async function readPhotoFile(savePath: string): Promise<PhotoFile> {
+  try {
+    if (savePath === '' || !(await platform().files.exists(savePath))) return { gone: true };
+    return { gone: false, image: await FileProcessingFunctions.encodeFile(savePath) };
+  } catch (error) {
+    return { gone: false, error };
+  }
+}
+
 async function uploadPhoto(photo: Document): Promise<Outcome> {
+  const savePath = photo.savePath ?? '';
+  // The file is read while the server is asked whether it holds the photo
+  // already; only this photo's file is held, and it is dropped unused when
+  // the server has it.
+  const reading = readPhotoFile(savePath);
   if (await checkIfImageAlreadyUploaded(photo)) return 'next';
 
-  const savePath = photo.savePath ?? '';
-  if (savePath === '' || !(await platform().files.exists(savePath))) {
+  const file = await reading;
+  if (file.gone) {
     await processDeletedDocument(photo);
     return 'next';
   }
-
-  let image: string;
-  try {
-    image = await FileProcessingFunctions.encodeFile(savePath);
-  } catch (err) {
+  if ('error' in file) {
     // The photo stays ready: the next run tries its file again.
-    await CoreFunctions.reportError(err, ENCODE_FAILED, stackOf(err));
+    await CoreFunctions.reportError(file.error, ENCODE_FAILED, stackOf(file.error));
     return 'next';
   }
+  const image = file.image;
 
   let fileName = photo.fileName ?? '';
   if (CoreFunctions.stringIsNullOrWhiteSpace(fileName)) {
