@@ -46,10 +46,11 @@ export async function getValidToken(): Promise<boolean> {
 /**
  * Sends one upload body and answers the decoded reply, or null when the
  * request did not succeed (no connection, the wifi rule, back-off, an HTTP
- * failure, an empty or invalid reply).
+ * failure, an empty or invalid reply). `onSent` is called once the request
+ * has gone out.
  */
-export async function send(body: RequestRecord, kind: APIRequestType): Promise<unknown> {
-  const r = await CoreFunctions.processAPIResponse(body, kind, true);
+export async function send(body: RequestRecord, kind: APIRequestType, onSent?: () => void): Promise<unknown> {
+  const r = await CoreFunctions.processAPIResponse(body, kind, true, onSent);
   if (!r.success || r.data === null) return null;
   // The request path only answers success for text that parses as JSON.
   return CoreFunctions.replyJson(r);

@@ -124,6 +124,51 @@ describe('photo uploads', () => {
     expect(photoBodies()[0].Image).toBe(await encode(sent.savePath!));
   });
 
+  it("the next photo's question goes out while the last photo's acceptance is stored; a failed store is reported and costs no second question", async () => {
+    const a = await readyPhoto({ fileSize: 4242 });
+    const b = await readyPhoto();
+    const events: string[] = [];
+    let bAsked = () => {};
+    const asked = new Promise<void>((resolve) => (bAsked = resolve));
+    const http = platform().http;
+    const post = http.post;
+    vi.spyOn(http, 'post').mockImplementation((url, o) => {
+      const body = JSON.parse(o.body) as { DocumentUUID?: string };
+      if (body.DocumentUUID === b.uuid) {
+        events.push('asked b');
+        bAsked();
+      }
+      return post.call(http, url, o);
+    });
+    const update = LocalDB.updateDocument;
+    let failed = false;
+    vi.spyOn(LocalDB, 'updateDocument').mockImplementation(async (d, ex) => {
+      if (d.id === a.id && d.jxid && !failed) {
+        failed = true;
+        // Held until b's question has gone (or a second, when it does not go
+        // meanwhile, which the order below then shows).
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([asked, new Promise((r) => (timer = setTimeout(r, 1000)))]);
+        clearTimeout(timer);
+        events.push('storing a');
+        throw new Error('disk I/O error');
+      }
+      return update(d, ex);
+    });
+
+    expect(await APIUploads.uploadUnsentImages()).toBe(true);
+    expect(events).toEqual(['asked b', 'storing a']);
+    expect(h.names()).toEqual(['POSTDocumentRequest', 'POSTImagePhoto', 'POSTDocumentRequest', 'POSTImagePhoto']);
+    expect(loggedReports()).toEqual([`${UPLOAD_FAILED}4242`]);
+    expect((await row('DOCUMENT', a.id)).JXID).toBeNull();
+    expect((await row('DOCUMENT', b.id)).JXID).toBeGreaterThan(0);
+
+    // The photo whose acceptance was lost is found on the server next time: it is not sent again.
+    expect(await APIUploads.uploadUnsentImages()).toBe(true);
+    expect(h.names().slice(4)).toEqual(['POSTDocumentRequest']);
+    expect((await row('DOCUMENT', a.id)).JXID).toBeGreaterThan(0);
+  });
+
   it.each([
     ['its file was deleted', async (p: Document) => platform().files.delete(p.savePath!)],
     [

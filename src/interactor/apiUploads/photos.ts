@@ -34,22 +34,45 @@ async function writeIntoDocument(photo: Document, apply: (d: Document) => void):
   await writeBack((txn) => updateFresh(Document, photo.id, txn, apply, LocalDB.updateDocument));
 }
 
+/** The server's answer to whether it holds a photo: its reply, null when the request failed, or the error. */
+type Answer = { reply: unknown } | { error: unknown };
+
+/** Asks the server whether it holds a document with the photo's UUID; never rejects. */
+async function ask(photo: Document, onSent?: () => void): Promise<Answer> {
+  try {
+    if (!(await getValidToken())) return { reply: null };
+    const reply = await send(
+      new PostDocumentsRequest({ AccessToken: uploadState.token, DocumentUUID: photo.uuid ?? undefined }),
+      APIRequestType.postDocumentRequest,
+      onSent,
+    );
+    return { reply };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/**
+ * Whether the server holds the photo, by its answer; when it does, its id
+ * becomes the photo's JXID. A reply of the wrong form throws.
+ */
+async function alreadyUploaded(photo: Document, answer: Answer, ahead?: Ahead): Promise<boolean> {
+  if ('error' in answer) throw answer.error;
+  if (answer.reply === null) return false;
+  const id = ResponseDocumentsRequest.fromJson(answer.reply).DocumentID;
+  if (!isAcceptedId(id)) return false;
+  await ahead?.start();
+  await writeIntoDocument(photo, (d) => (d.jxid = id));
+  NetworkStatus.lowerUploadQueueTotal();
+  return true;
+}
+
 /**
  * Whether the server already holds a document with the photo's UUID; when it
  * does, its id becomes the photo's JXID.
  */
 export async function checkIfImageAlreadyUploaded(photo: Document): Promise<boolean> {
-  if (!(await getValidToken())) return false;
-  const reply = await send(
-    new PostDocumentsRequest({ AccessToken: uploadState.token, DocumentUUID: photo.uuid ?? undefined }),
-    APIRequestType.postDocumentRequest,
-  );
-  if (reply === null) return false;
-  const id = ResponseDocumentsRequest.fromJson(reply).DocumentID;
-  if (!isAcceptedId(id)) return false;
-  await writeIntoDocument(photo, (d) => (d.jxid = id));
-  NetworkStatus.lowerUploadQueueTotal();
-  return true;
+  return alreadyUploaded(photo, await ask(photo));
 }
 
 /** Tells the server the photo's file has gone; once accepted, the photo is never tried again. */
@@ -87,15 +110,61 @@ async function readPhotoFile(savePath: string): Promise<PhotoFile> {
   }
 }
 
-async function uploadPhoto(photo: Document): Promise<Outcome> {
-  const savePath = photo.savePath ?? '';
-  // The file is read while the server is asked whether it holds the photo
-  // already; only this photo's file is held, and it is dropped unused when
-  // the server has it.
-  const reading = readPhotoFile(savePath);
-  if (await checkIfImageAlreadyUploaded(photo)) return 'next';
+/** A photo's question to the server, with its file read meanwhile. */
+interface Question {
+  photo: Document;
+  answer: Promise<Answer>;
+  /** Settles once the question has gone out, or has ended without going. */
+  sent: Promise<void>;
+  file: Promise<PhotoFile>;
+}
 
-  const file = await reading;
+function question(photo: Document, file = readPhotoFile(photo.savePath ?? '')): Question {
+  let sent = () => {};
+  const gone = new Promise<void>((resolve) => (sent = resolve));
+  const answer = ask(photo, sent);
+  return { photo, answer, sent: Promise.race([gone, answer.then(() => undefined)]), file };
+}
+
+/**
+ * The next photo's question, put while the last photo's acceptance is
+ * written: the server answers it meanwhile. Only one request is out at a
+ * time, and the requests go in the same order as one photo after another.
+ * The next photo's file is read while the last photo is on its way.
+ */
+class Ahead {
+  private asked: Question | null = null;
+  private file: Promise<PhotoFile> | null = null;
+
+  constructor(private readonly next: Document | undefined) {}
+
+  /** Begins reading the next photo's file, while this photo is on its way. */
+  read(): void {
+    if (this.next) this.file ??= readPhotoFile(this.next.savePath ?? '');
+  }
+
+  /**
+   * Puts the next photo's question, once; settles when it has gone out, so
+   * that the writes that follow do not hold the request back.
+   */
+  async start(): Promise<void> {
+    if (!this.next) return;
+    this.asked ??= question(this.next, this.file ?? undefined);
+    await this.asked.sent;
+  }
+
+  /** The question put for this photo, or a new one. */
+  static take(ahead: Ahead | null, photo: Document): Question {
+    return ahead?.asked?.photo === photo ? ahead.asked : question(photo);
+  }
+}
+
+async function uploadPhoto(photo: Document, asked: Question, ahead: Ahead): Promise<Outcome> {
+  // The file was read while the server was asked whether it holds the photo
+  // already; it is dropped unused when the server has it.
+  if (await alreadyUploaded(photo, await asked.answer, ahead)) return 'next';
+
+  const file = await asked.file;
   if (file.gone) {
     await processDeletedDocument(photo);
     return 'next';
@@ -107,6 +176,7 @@ async function uploadPhoto(photo: Document): Promise<Outcome> {
   }
   const image = file.image;
 
+  const savePath = photo.savePath ?? '';
   let fileName = photo.fileName ?? '';
   if (CoreFunctions.stringIsNullOrWhiteSpace(fileName)) {
     fileName = fileNameFor(savePath);
@@ -114,6 +184,7 @@ async function uploadPhoto(photo: Document): Promise<Outcome> {
   }
 
   if (!(await getValidToken())) return 'stop';
+  ahead.read();
   const reply = await send(
     new PostImagePhoto({
       AccessToken: uploadState.token,
@@ -126,6 +197,7 @@ async function uploadPhoto(photo: Document): Promise<Outcome> {
   if (reply === null) return 'stop';
   const id = ResponsePostImagePhoto.fromJson(reply).DocumentID;
   if (!isAcceptedId(id)) return 'stop';
+  await ahead.start();
   await writeIntoDocument(photo, (d) => (d.jxid = id));
   NetworkStatus.lowerUploadQueueTotal();
   return 'next';
@@ -138,10 +210,15 @@ async function uploadPhoto(photo: Document): Promise<Outcome> {
  */
 export async function uploadUnsentImages(): Promise<boolean> {
   if (!(await getValidToken())) return false;
-  for (const photo of await LocalDB.getAllUnsentPhotos()) {
+  const photos = await LocalDB.getAllUnsentPhotos();
+  let ahead: Ahead | null = null;
+  for (let i = 0; i < photos.length; i++) {
+    const photo = photos[i];
+    const asked = Ahead.take(ahead, photo);
+    ahead = new Ahead(photos[i + 1]);
     let outcome: Outcome;
     try {
-      outcome = await uploadPhoto(photo);
+      outcome = await uploadPhoto(photo, asked, ahead);
     } catch (err) {
       const size = photo.fileSize === null || photo.fileSize === undefined ? '' : String(photo.fileSize);
       await CoreFunctions.reportError(err, UPLOAD_FAILED + size, stackOf(err));
