@@ -2,8 +2,10 @@
  * The photo uploads: every photo made ready by its accepted record goes in a
  * request of its own, under its UUID. The server is asked first whether it
  * already holds that UUID (a photo whose reply was lost is then not sent
- * again); a photo whose file has gone is given up with a notice. Files are
- * read one at a time, each while its question is on the way.
+ * again); a photo whose file has gone is given up with a notice. One
+ * request is out at a time, in the order of one photo after another, but the
+ * waits are used: a photo's file is read while the photo before it is on its
+ * way, and its question goes out while the last photo's acceptance is stored.
  */
 import { localNow } from '../clock';
 import { LocalDB } from '../LocalDB';
