@@ -68,11 +68,12 @@ function watchOtherWindow(container: HTMLElement): () => void {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  // The frame's code loads while the database opens.
-  const frame = import('./main_common');
-  frame.catch(() => undefined);
   try {
-    installWebPlatform();
+    // The database engine starts first, in its worker; the frame's code
+    // loads while the database opens.
+    installWebPlatform().sqlite.warmUp();
+    const frame = import('./main_common');
+    frame.catch(() => undefined);
     installAppServices();
     installAppShell();
     installMediaEntries();

@@ -182,6 +182,14 @@ export class WebSqliteDriver implements SqliteDriver {
     for (const listener of [...this.inUseListeners]) listener(inUse);
   }
 
+  /**
+   * Starts the worker, which loads the engine and takes the storage in its
+   * own time, so that the first request finds it ready; nothing is opened.
+   */
+  warmUp(): void {
+    this.start();
+  }
+
   /** Whether requests use the shared-memory lane. */
   get usesSharedLane(): boolean {
     this.start();
