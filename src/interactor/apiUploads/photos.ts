@@ -155,9 +155,9 @@ class Ahead {
     await this.asked.sent;
   }
 
-  /** The question put for this photo, or a new one. */
-  static take(ahead: Ahead | null, photo: Document): Question {
-    return ahead?.asked?.photo === photo ? ahead.asked : question(photo);
+  /** The question put for this photo, if it is the next one and was put. */
+  questionFor(photo: Document): Question | null {
+    return this.asked?.photo === photo ? this.asked : null;
   }
 }
 
@@ -216,7 +216,7 @@ export async function uploadUnsentImages(): Promise<boolean> {
   let ahead: Ahead | null = null;
   for (let i = 0; i < photos.length; i++) {
     const photo = photos[i];
-    const asked = Ahead.take(ahead, photo);
+    const asked = ahead?.questionFor(photo) ?? question(photo);
     ahead = new Ahead(photos[i + 1]);
     let outcome: Outcome;
     try {
