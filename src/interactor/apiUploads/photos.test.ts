@@ -20,6 +20,17 @@ const readyPhoto = (fields: Partial<Document> = {}) =>
 /** The messages of the reports that reached the crash reporter. */
 const loggedReports = () => h.platform.crashReporter.calls.flatMap((c) => (c.op === 'log' ? [c.line] : []));
 
+/**
+ * Waits for `signal`, or a second when it does not come: code that does not
+ * give the signal meanwhile then shows in the order of events a test checks,
+ * instead of hanging the test.
+ */
+async function signalledOrASecond(signal: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([signal, new Promise((r) => (timer = setTimeout(r, 1000)))]);
+  clearTimeout(timer);
+}
+
 type PhotoBody = { uuid: string; Image: string | null; ImageFilename: string | null };
 const photoBodies = () => h.sent('POSTImagePhoto').map((e) => e.body as PhotoBody);
 
@@ -99,13 +110,8 @@ describe('photo uploads', () => {
       const name = /([A-Za-z]+)\.ashx$/.exec(url)![1];
       const begun = new Promise<void>((resolve) => (readBegun = resolve));
       const reply = await post.call(http, url, o);
-      // The answer is let through once the file's read has begun (or after
-      // a second, when it has not, which the order below then shows).
-      if (name === 'POSTDocumentRequest') {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        await Promise.race([begun, new Promise((r) => (timer = setTimeout(r, 1000)))]);
-        clearTimeout(timer);
-      }
+      // The answer is let through once the file's read has begun.
+      if (name === 'POSTDocumentRequest') await signalledOrASecond(begun);
       events.push(`answered ${name}`);
       return reply;
     });
@@ -145,11 +151,8 @@ describe('photo uploads', () => {
     vi.spyOn(LocalDB, 'updateDocument').mockImplementation(async (d, ex) => {
       if (d.id === a.id && d.jxid && !failed) {
         failed = true;
-        // Held until b's question has gone (or a second, when it does not go
-        // meanwhile, which the order below then shows).
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        await Promise.race([asked, new Promise((r) => (timer = setTimeout(r, 1000)))]);
-        clearTimeout(timer);
+        // Held until b's question has gone.
+        await signalledOrASecond(asked);
         events.push('storing a');
         throw new Error('disk I/O error');
       }
