@@ -16,7 +16,7 @@ test('chaos soak, small: every record and photo recorded is held once, or twice 
 }, testInfo) => {
   test.setTimeout(15 * 60_000);
   const lines: string[] = [];
-  const { verdict, failures } = await runSoak({
+  const { verdict, failures, details } = await runSoak({
     browser,
     seed: SEED,
     n: 4,
@@ -27,7 +27,7 @@ test('chaos soak, small: every record and photo recorded is held once, or twice 
     log: (line) => lines.push(line),
   });
   await testInfo.attach('soak', {
-    body: [...lines, ...failures.map((f) => `cut short: ${f}`), verdictLine(verdict)].join('\n'),
+    body: [...lines, ...failures.map((f) => `cut short: ${f}`), verdictLine(verdict), ...details].join('\n'),
     contentType: 'text/plain',
   });
   expect(verdict.lost, verdictLine(verdict)).toEqual([]);

@@ -62,6 +62,12 @@ export interface Exchange {
   at: number;
 }
 
+/** A move of the page's clock past the app's wait for a reply, from and to when (ms since the epoch). */
+export interface ClockJump {
+  from: number;
+  to: number;
+}
+
 export interface Forwarder {
   /** Faults are drawn while on. */
   chaos: boolean;

@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { standInAccounts } from '../devservice/accountTable';
 import { startDevService, type DevService } from '../devservice/server';
 import type { Rec } from '../devservice/state';
-import { forward, type Forwarder } from './chaos';
+import { forward, type ClockJump, type Forwarder } from './chaos';
 import type { ItemKind, RecordedItem } from './ledger';
 import type { Rng } from './prng';
 
@@ -55,6 +55,8 @@ export class SoakDriver {
   readonly uncertain = new Set<string>();
   /** When each closed page was closed. */
   readonly closedAt = new Map<Page, number>();
+  /** When the page's clock was moved on past the app's wait for a reply. */
+  readonly clockJumps: ClockJump[] = [];
   /** Journeys cut short by an unexpected failure, with why. */
   readonly failures: string[] = [];
   private page: Page | null = null;
@@ -463,7 +465,7 @@ export class SoakDriver {
     if (!this.page) await this.open();
     await this.home();
     await this.context.clock.install();
-    await this.p.clock.fastForward('06:00');
+    await this.jumpClock('06:00');
     const deadline = Date.now() + DRAIN_MS;
     let lastForce = 0;
     for (;;) {
@@ -475,11 +477,22 @@ export class SoakDriver {
         throw new Error(`${await this.unsent()} record(s) and photo(s) still unsent`);
       if (Date.now() - lastForce > 20_000) {
         lastForce = Date.now();
-        await this.p.clock.fastForward('01:05');
+        await this.jumpClock('01:05');
         await this.forceSend();
       }
       await this.p.waitForTimeout(500);
     }
+  }
+
+  /**
+   * Moves the page's clock on by more than the app waits for a reply: a
+   * request under way meanwhile times out in the app, although the service
+   * may have stored it and its reply may still reach the page.
+   */
+  private async jumpClock(by: string): Promise<void> {
+    const from = Date.now();
+    await this.p.clock.fastForward(by);
+    this.clockJumps.push({ from, to: Date.now() });
   }
 
   async close(): Promise<void> {

@@ -142,10 +142,11 @@ describe('what the stand-in holds and which replies were lost', () => {
     ]);
   });
 
-  it('counts a reply lost after storing: a fault after handling, a time-out, a reply held past the wait of the app, a page closed under the exchange', () => {
+  it('counts a reply lost after storing: a fault after handling, a time-out, a reply held past the wait of the app, a page closed under the exchange, a jump of the page clock', () => {
     const page = {} as Exchange['page'];
     const other = {} as Exchange['page'];
     const closedAt = new Map([[page, 10_000]]);
+    const clockJumps = [{ from: 50_000, to: 50_200 }];
     const x = (over: Partial<Exchange>, marker = 'soak-1-1'): Exchange => ({
       name: 'POSTInspection',
       body: { Inspection: { Description: marker } },
@@ -169,13 +170,23 @@ describe('what the stand-in holds and which replies were lost', () => {
       x({}),
       x({ name: 'POSTImagePhoto', fault: fault('dropped connection after storing') }),
       x({ fault: fault('dropped connection after storing'), status: null }, 'no marker'),
+      // Under way while the page's clock jumped: the app gave up on it at once.
+      x({ issuedAt: 49_990, at: 50_040 }),
+      x({ issuedAt: 50_100, at: 50_300 }),
+      // Over before the jump, or begun after it.
+      x({ issuedAt: 49_000, at: 49_990 }),
+      x({ issuedAt: 50_210, at: 50_260 }),
+      // Refused before storing: nothing to lose.
+      x({ fault: fault('503'), status: 503, issuedAt: 50_000, at: 50_100 }),
     ];
-    expect(lostReplies(exchanges, closedAt).map((l) => l.cause)).toEqual([
+    expect(lostReplies(exchanges, closedAt, clockJumps).map((l) => l.cause)).toEqual([
       '503 after storing',
       'time-out',
       'reply undelivered, page closed',
       'time-out',
       'page closed before the write-back',
+      "time-out: the page's clock moved on",
+      "time-out: the page's clock moved on",
     ]);
   });
 });

@@ -9,7 +9,7 @@
  */
 import type { Browser } from 'playwright-core';
 import type { Rec } from '../devservice/state';
-import { APP_WAIT_MS, type Exchange } from './chaos';
+import { APP_WAIT_MS, type ClockJump, type Exchange } from './chaos';
 import { SoakDriver, type SoakOptions } from './driver';
 import {
   compare,
@@ -52,6 +52,7 @@ const WRITE_BACK_MS = 5_000;
 export function lostReplies(
   exchanges: readonly Exchange[],
   closedAt: ReadonlyMap<unknown, number>,
+  clockJumps: readonly ClockJump[] = [],
 ): LostReply[] {
   const out: LostReply[] = [];
   for (const x of exchanges) {
@@ -62,6 +63,9 @@ export function lostReplies(
     if (x.fault) cause = x.fault.afterStoring ? x.fault.label : null;
     // Held behind a slower request (one at a time), it reached the page after the app had given up.
     else if (x.status === 200 && x.at - x.issuedAt >= APP_WAIT_MS - 500) cause = 'time-out';
+    // The app's wait for the reply ran out at once when the page's clock jumped.
+    else if (x.status === 200 && clockJumps.some((j) => x.issuedAt <= j.to && x.at >= j.from))
+      cause = "time-out: the page's clock moved on";
     else if (x.status === 200 && !x.delivered) cause = 'reply undelivered, page closed';
     else if (x.status === 200) {
       const closed = x.page ? closedAt.get(x.page) : undefined;
@@ -154,7 +158,7 @@ export async function runSoak(run: SoakRun): Promise<SoakResult> {
     const documents = drivers.flatMap((d) =>
       d.service.state.documents.map((doc) => String(doc.DocumentUUID)),
     );
-    const lost = drivers.flatMap((d) => lostReplies(d.fw.exchanges, d.closedAt));
+    const lost = drivers.flatMap((d) => lostReplies(d.fw.exchanges, d.closedAt, d.clockJumps));
     const uncertain = new Set(drivers.flatMap((d) => [...d.uncertain]));
     const verdict = compare(recorded, held, documents, lost, uncertain);
     return { verdict, failures: drivers.flatMap((d) => d.failures), details: details(verdict, drivers) };
