@@ -147,8 +147,9 @@ describe('uncaught errors', () => {
     const thrown = new TypeError('cannot read x');
     target.dispatchEvent(Object.assign(new Event('error'), { error: thrown, message: 'Uncaught TypeError' }));
     target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: 'plain text reason' }));
-    await settle();
-    const recorded = h.platform.crashReporter.calls.filter((c) => c.op === 'recordError');
+    const recordedErrors = () => h.platform.crashReporter.calls.filter((c) => c.op === 'recordError');
+    await vi.waitFor(() => expect(recordedErrors()).toHaveLength(2));
+    const recorded = recordedErrors();
     expect(recorded).toEqual([
       { op: 'recordError', error: thrown, stack: thrown.stack },
       { op: 'recordError', error: 'plain text reason', stack: null },
@@ -181,8 +182,7 @@ describe('uncaught errors', () => {
     await CoreFunctions.setupCrashanalytics(target);
     expect(h.platform.crashReporter.calls).toEqual([{ op: 'init' }]);
     target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('x') }));
-    await settle();
-    expect(h.platform.crashReporter.calls.at(-1)?.op).toBe('recordError');
+    await vi.waitFor(() => expect(h.platform.crashReporter.calls.at(-1)?.op).toBe('recordError'));
     await CoreFunctions.setupCrashanalytics(null);
   });
 
