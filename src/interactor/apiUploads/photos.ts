@@ -155,9 +155,14 @@ class Ahead {
     await this.asked.sent;
   }
 
-  /** The question put for this photo, if it is the next one and was put. */
-  questionFor(photo: Document): Question | null {
-    return this.asked?.photo === photo ? this.asked : null;
+  /**
+   * The question for the next photo: the one put ahead, or else one put now
+   * that takes the file read ahead, if its read was begun.
+   */
+  questionFor(photo: Document): Question {
+    if (photo !== this.next) return question(photo);
+    this.asked ??= question(photo, this.file ?? undefined);
+    return this.asked;
   }
 }
 
@@ -216,7 +221,7 @@ export async function uploadUnsentImages(): Promise<boolean> {
   let ahead: Ahead | null = null;
   for (let i = 0; i < photos.length; i++) {
     const photo = photos[i];
-    const asked = ahead?.questionFor(photo) ?? question(photo);
+    const asked = ahead ? ahead.questionFor(photo) : question(photo);
     ahead = new Ahead(photos[i + 1]);
     let outcome: Outcome;
     try {
