@@ -11,20 +11,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from './LocalDB';
 import { NetworkStatus } from './NetworkStatus';
 import { CoreFunctions } from './coreFunctions';
-import type { HttpPostOptions, HttpReply } from './platform/network';
 import { useEngineSuite } from '../testing/engineSuite';
 import { TestClock } from '../testing/coreHarness';
 import { DRIVER } from './apiDownloads/__fixtures__/downloadHarness';
 import { plant } from '../testing/fleetFixtures';
+import { watchAhead, type AheadEvents } from '../testing/aheadEvents';
 
 const suite = useEngineSuite(new TestClock());
 
-/** What happened, in order: "post <name> <VehicleID>" and "store <what> <VehicleID>". */
-let events: string[];
-/** The stores that fail, as "<what> <VehicleID>". */
-let failing: Set<string>;
+let w: AheadEvents;
 
-const rows = async (table: string) => (await LocalDB.getDatabase())!.rawQuery(`SELECT * FROM ${table} ORDER BY ID`);
+const rows = async (table: string) =>
+  (await LocalDB.getDatabase())!.rawQuery(`SELECT * FROM ${table} ORDER BY ID`);
 
 const HISTORY_STORES = [
   ['fuel', 'deleteAllFuelTransactions'],
@@ -37,83 +35,65 @@ beforeEach(async () => {
   expect(await CoreFunctions.getAPIUrl(DRIVER.userName)).toBe(true);
   expect(await CoreFunctions.performLogin(0, DRIVER.userName, DRIVER.password, false)).toBe(true);
   // The stand-in knows this plant item; the driver took it on the device.
-  await LocalDB.insertPlant(plant({ id: 3001, itemName: 'Mini excavator 1.5t', used: true, ACTIVE: true, fleetID: 101 }));
+  await LocalDB.insertPlant(
+    plant({ id: 3001, itemName: 'Mini excavator 1.5t', used: true, ACTIVE: true, fleetID: 101 }),
+  );
   suite.service.clearJournal();
-  events = [];
-  failing = new Set();
-  const http = suite.h.platform.http;
-  const post = http.post.bind(http);
-  http.post = (url: string, o: HttpPostOptions): Promise<HttpReply> => {
-    const name = /\/([^/]+)\.ashx$/.exec(url)?.[1] ?? url;
-    const b = JSON.parse(o.body) as { VehicleID?: number | null; PlantID?: number | null };
-    const asset = b.VehicleID ?? b.PlantID;
-    events.push(`post ${name}${asset === undefined || asset === null ? '' : ` ${asset}`}`);
-    return post(url, o);
-  };
-  for (const [what, fn] of HISTORY_STORES) {
-    const real = LocalDB[fn].bind(LocalDB) as (id: number, ...rest: never[]) => Promise<number>;
-    vi.spyOn(LocalDB, fn).mockImplementation(((id: number, ...rest: never[]) => {
-      events.push(`store ${what} ${id}`);
-      if (failing.has(`${what} ${id}`)) return Promise.reject(new Error('disk full'));
-      return real(id, ...rest);
-    }) as never);
-  }
+  w = watchAhead(suite.h.platform.http, HISTORY_STORES);
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const at = (event: string) => {
-  const i = events.indexOf(event);
-  if (i < 0) throw new Error(`no "${event}" in:\n${events.join('\n')}`);
-  return i;
-};
-
 describe('requests one step ahead', () => {
   it('each history request goes out before the reply before it is stored; requests and stores keep their order', async () => {
     await NetworkStatus.downloadData(true);
-    const vans = events.filter((e) => e.startsWith('post POSTVehicleDefectRequest')).map((e) => e.split(' ')[2]);
-    const plant = events.find((e) => e.startsWith('post POSTPlantDetailsRequest'))!.split(' ')[2];
+    const vans = w.events
+      .filter((e) => e.startsWith('post POSTVehicleDefectRequest'))
+      .map((e) => e.split(' ')[2]);
+    const plant = w.events.find((e) => e.startsWith('post POSTPlantDetailsRequest'))!.split(' ')[2];
     expect(vans).toHaveLength(2);
 
-    const stores = events.filter((e) => e.startsWith('store '));
+    const stores = w.only('store');
     expect(stores).toEqual([
       ...vans.flatMap((v) => HISTORY_STORES.map(([what]) => `store ${what} ${v}`)),
       ...HISTORY_STORES.slice(0, 3).map(([what]) => `store ${what} ${plant}`),
     ]);
 
     for (const v of vans) {
-      expect(at(`post POSTMileageRequest ${v}`)).toBeLessThan(at(`store fuel ${v}`));
-      expect(at(`post POSTInspectionRequest ${v}`)).toBeLessThan(at(`store odometer ${v}`));
-      expect(at(`post POSTAccidentRequest ${v}`)).toBeLessThan(at(`store inspections ${v}`));
+      expect(w.at(`post POSTMileageRequest ${v}`)).toBeLessThan(w.at(`store fuel ${v}`));
+      expect(w.at(`post POSTInspectionRequest ${v}`)).toBeLessThan(w.at(`store odometer ${v}`));
+      expect(w.at(`post POSTAccidentRequest ${v}`)).toBeLessThan(w.at(`store inspections ${v}`));
       // Each store still follows its own reply.
-      expect(at(`store fuel ${v}`)).toBeGreaterThan(at(`post POSTFuelPurchaseRequest ${v}`));
+      expect(w.at(`store fuel ${v}`)).toBeGreaterThan(w.at(`post POSTFuelPurchaseRequest ${v}`));
     }
     // From one asset to the next: the plant item's details go out before the last van's collisions are stored.
-    expect(at(`post POSTVehicleDefectRequest ${vans[1]}`)).toBeLessThan(at(`store collisions ${vans[0]}`));
-    expect(at(`post POSTPlantDetailsRequest ${plant}`)).toBeLessThan(at(`store collisions ${vans[1]}`));
+    expect(w.at(`post POSTVehicleDefectRequest ${vans[1]}`)).toBeLessThan(
+      w.at(`store collisions ${vans[0]}`),
+    );
+    expect(w.at(`post POSTPlantDetailsRequest ${plant}`)).toBeLessThan(w.at(`store collisions ${vans[1]}`));
   });
 
   it('a step that fails ends the pass with its error: the request under way comes back unstored, nothing more is asked', async () => {
     await NetworkStatus.downloadData(true);
-    const first = events.find((e) => e.startsWith('post POSTVehicleDefectRequest'))!.split(' ')[2];
+    const first = w.events.find((e) => e.startsWith('post POSTVehicleDefectRequest'))!.split(' ')[2];
     const fuelRows = await rows('FUELTRANSACTION');
     const odometerRows = await rows('MILEAGEUPDATE');
-    events = [];
+    w.events.length = 0;
     suite.service.clearJournal();
 
-    failing.add(`fuel ${first}`);
+    w.failing.add(`fuel ${first}`);
     await expect(NetworkStatus.downloadData(true)).rejects.toThrow('disk full');
 
-    const posts = events.filter((e) => e.startsWith('post '));
+    const posts = w.only('post');
     // The odometer request was under way when the fuel rows failed; it is the last one.
     expect(posts.at(-1)).toBe(`post POSTMileageRequest ${first}`);
     expect(suite.service.journal().at(-1)?.name).toBe('POSTMileageRequest');
-    expect(events.filter((e) => e.startsWith('store '))).toEqual([`store fuel ${first}`]);
+    expect(w.only('store')).toEqual([`store fuel ${first}`]);
     expect(await rows('FUELTRANSACTION')).toEqual(fuelRows);
     expect(await rows('MILEAGEUPDATE')).toEqual(odometerRows);
     // The pass is over: a new one runs.
-    failing.clear();
+    w.failing.clear();
     suite.service.clearJournal();
     await NetworkStatus.downloadData(true);
     expect(suite.service.journal({ name: 'POSTAccidentRequest' }).length).toBeGreaterThan(0);

@@ -15,6 +15,7 @@ import {
   useDownloadSuite,
   type DownloadHarness,
 } from './__fixtures__/downloadHarness';
+import { watchAhead } from '../../testing/aheadEvents';
 
 let svc: DevService;
 let clock: TestClock;
@@ -46,6 +47,66 @@ describe('assigned vehicles', () => {
     ]);
     expect(h.bodies('GetVehicleInfo').map((b) => (b as { VehicleID: number }).VehicleID)).toEqual([7, 5]);
   });
+});
+
+describe('assigned vehicles, their details requests one step ahead', () => {
+  const watch = () => watchAhead(h.platform.http, [['details', 'deleteAllAssetInfos']]);
+  const assign = (...ids: number[]) => h.answer('POSTAssignedVehiclesRequest', { VehicleIDs: ids });
+
+  it("each vehicle's details go out before the vehicle before it is stored; a van whose tyre sizes are asked for holds the next one back", async () => {
+    assign(1002, VAN, 1003);
+    const w = watch();
+    expect(await APIDownloads.getAssignedVehicles(DRIVER.driverID)).toBe(true);
+
+    expect(w.only('store')).toEqual(['store details 1002', `store details ${VAN}`, 'store details 1003']);
+    expect(w.at(`post GetVehicleInfo ${VAN}`)).toBeLessThan(w.at('store details 1002'));
+    // The van has no tyre list yet: its sizes are asked for right after its
+    // details, and the next vehicle waits until the van is stored.
+    expect(w.only('post').slice(1)).toEqual([
+      'post GetVehicleInfo 1002',
+      `post GetVehicleInfo ${VAN}`,
+      `post POSTTyrePressuresRequest ${VAN}`,
+      'post GetVehicleInfo 1003',
+    ]);
+    expect(w.at('post GetVehicleInfo 1003')).toBeGreaterThan(w.at(`store details ${VAN}`));
+    expect((await LocalDB.getAllTyrePressures(VAN)).map((t) => t.jxid)).toEqual([701, 702]);
+  });
+
+  it('a vehicle listed twice is looked at again only once everything before it is stored, and its sizes are not asked for twice', async () => {
+    assign(VAN, 1002);
+    // An assignment row held twice on the device.
+    await LocalDB.insertVehicleAssignment(assignment(DRIVER.driverID, VAN));
+    await LocalDB.insertVehicleAssignment(assignment(DRIVER.driverID, 1002));
+    await LocalDB.insertVehicleAssignment(assignment(DRIVER.driverID, VAN));
+    const w = watch();
+    await APIDownloads.getAssignedVehicles(DRIVER.driverID);
+
+    expect(w.only('post').slice(1)).toEqual([
+      `post GetVehicleInfo ${VAN}`,
+      `post POSTTyrePressuresRequest ${VAN}`,
+      'post GetVehicleInfo 1002',
+      `post GetVehicleInfo ${VAN}`,
+    ]);
+    expect(w.events.lastIndexOf(`post GetVehicleInfo ${VAN}`)).toBeGreaterThan(w.at('store details 1002'));
+  });
+
+  it.each([
+    ['details without IsActive', MissingIsActiveError],
+    ['a failed store', 'disk full'],
+  ] as const)(
+    '%s ends the download with its error; the request under way comes back unstored, nothing more is asked',
+    async (_l, error) => {
+      assign(1002, 1003, VAN);
+      const w = watch();
+      if (error === MissingIsActiveError) h.answer('GetVehicleInfo', { VehicleDetails: { VehicleID: 1002 } });
+      else w.failing.add('details 1002');
+      await expect(APIDownloads.getAssignedVehicles(DRIVER.driverID)).rejects.toThrow(error);
+
+      expect(w.only('post').slice(1)).toEqual(['post GetVehicleInfo 1002', 'post GetVehicleInfo 1003']);
+      expect(w.only('store')).toEqual(error === MissingIsActiveError ? [] : ['store details 1002']);
+      expect(await rows('VEHICLE')).toEqual([]);
+    },
+  );
 });
 
 describe('updateVehicle', () => {

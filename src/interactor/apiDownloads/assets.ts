@@ -36,6 +36,7 @@ import { DriverShift } from '../store/shifts';
 import { TyrePressure } from '../store/tyres';
 import { Vehicle, VehicleAssignment } from '../store/vehicles';
 import { download, getCurrentSettingRow, inTransaction, localNow } from './common';
+import { RequestsAhead } from './requestsAhead';
 
 /** The details of a vehicle or plant item that is not listed as deleted had no "IsActive". */
 export class MissingIsActiveError extends Error {
@@ -85,10 +86,32 @@ export async function getAssignedVehicles(driverID: number): Promise<boolean> {
       if (id !== null && !keep.has(id)) await LocalDB.deleteVehicleAssignmentByVehicle(id, txn);
     }
   });
-  for (const id of await LocalDB.getAllVehicleAssignments(driverID)) {
-    if (id !== null) await updateVehicle(id);
-  }
+  await refreshVehicles(await LocalDB.getAllVehicleAssignments(driverID));
   return true;
+}
+
+/**
+ * Downloads each vehicle's details in turn, the requests one step ahead of
+ * the storing (see RequestsAhead). A vehicle whose tyre sizes are asked for
+ * right after its details (tyre information shown for its type and no list
+ * stored) holds the next request back until it has ended. Whether a list is
+ * stored is read as the vehicle is reached: only the vehicle's own step
+ * writes its row and its sizes. A vehicle listed twice is looked at once its
+ * first step has been stored.
+ */
+async function refreshVehicles(ids: readonly (number | null)[]): Promise<void> {
+  const tyreInfo = (await getCurrentSettingRow())?.mobileShowLCVTyreInfo === true;
+  const ahead = new RequestsAhead();
+  const seen = new Set<number>();
+  await ahead.all(async () => {
+    for (const id of ids) {
+      if (id === null) continue;
+      if (seen.has(id)) await ahead.finish();
+      seen.add(id);
+      const listed = tyreInfo && (await hasTyreList(await LocalDB.getVehicle(id)));
+      ahead.add(() => refreshVehicle(id, (d) => !listed && tyresFollow(d, tyreInfo)));
+    }
+  });
 }
 
 // Vehicles -------------------------------------------------------------------------
@@ -215,11 +238,31 @@ function applyVehicleDetails(
  * without a token, when the request failed or when the reply has no details;
  * details without "IsActive" throw before anything is written.
  */
-export async function updateVehicle(vehicleID: number): Promise<boolean> {
+export function updateVehicle(vehicleID: number): Promise<boolean> {
+  return refreshVehicle(vehicleID);
+}
+
+/** Whether the tyre sizes are asked for right after these details, when the vehicle has no list yet. */
+function tyresFollow(d: JsonVehicleDetails | null | undefined, tyreInfo: boolean): boolean {
+  return (
+    tyreInfo &&
+    !!d &&
+    d.VehicleID !== -1 &&
+    d.IsActive === true &&
+    shouldShowTyreInformation({ vehicleTypeID: d.VehicleTypeID })
+  );
+}
+
+/** `updateVehicle`; on a chain, `holdsNext` tells from the details whether the tyre request follows. */
+async function refreshVehicle(
+  vehicleID: number,
+  holdsNext?: (d: JsonVehicleDetails | null | undefined) => boolean,
+): Promise<boolean> {
   const reply = await download(
     APIRequestType.getVehicleInfo,
     (token) => new PostVehicleDetailsRequest({ AccessToken: token, VehicleID: vehicleID }),
     (json) => ResponseVehicleDetails.fromJson(json),
+    holdsNext && ((r) => holdsNext(r?.VehicleDetails)),
   );
   const d = reply?.VehicleDetails;
   if (!d) return false;
@@ -231,8 +274,7 @@ export async function updateVehicle(vehicleID: number): Promise<boolean> {
 
   const setting = await getCurrentSettingRow();
   const fleetID = setting?.fleetID ?? null;
-  const showTyres =
-    setting?.mobileShowLCVTyreInfo === true && shouldShowTyreInformation({ vehicleTypeID: d.VehicleTypeID });
+  const showTyres = tyresFollow(d, setting?.mobileShowLCVTyreInfo === true);
   // The tyre request goes out right after the details, as always; its rows
   // are written with the vehicle's.
   let tyres: ResponseTyrePressureRequest | null = null;

@@ -54,11 +54,16 @@ export function getCurrentSettingRow(): Promise<Readonly<Setting> | null> {
  * token or the request did not succeed. A reply that is not an object, or
  * holds a value of the wrong type, throws (`read` is the reply record's
  * `fromJson`).
+ *
+ * On a chain, `holdsNext` tells from the reply read (null for none) whether
+ * the step asks for more before the next step's request may go out; the
+ * reply is then read before the next step starts.
  */
 export async function download<T>(
   kind: APIRequestType,
   body: (token: string) => RequestRecord | Promise<RequestRecord>,
   read: (json: unknown) => T,
+  holdsNext?: (value: T | null) => boolean,
 ): Promise<T | null> {
   // Taken before anything is awaited: the chain hands it over as it calls the step.
   const link = takeStartingLink();
@@ -75,11 +80,17 @@ export async function download<T>(
   } finally {
     link?.markSent();
   }
+  const value = () => (!r || !r.success || r.data === null ? null : read(CoreFunctions.replyJson(r)));
+  if (link && holdsNext) {
+    const v = value();
+    if (holdsNext(v)) await link.inTurnHoldingNext();
+    else await link.inTurn();
+    return v;
+  }
   // On a chain the next step's request goes out now, and this step goes on
   // once the step before it has finished.
   if (link) await link.inTurn();
-  if (!r || !r.success || r.data === null) return null;
-  return read(CoreFunctions.replyJson(r));
+  return value();
 }
 
 /**

@@ -16,7 +16,7 @@ function makeSteps() {
     d.resolve();
   };
   const step =
-    (name: string, o: { failRequest?: boolean; failStore?: boolean } = {}) =>
+    (name: string, o: { failRequest?: boolean; failStore?: boolean; holdNext?: boolean } = {}) =>
     async () => {
       const link = takeStartingLink();
       const d = deferred();
@@ -25,7 +25,7 @@ function makeSteps() {
       link?.markSent();
       await d.promise;
       if (o.failRequest) throw new Error(`${name} request failed`);
-      if (link) await link.inTurn();
+      if (link) await (o.holdNext ? link.inTurnHoldingNext() : link.inTurn());
       log.push(`store ${name}`);
       if (o.failStore) throw new Error(`${name} store failed`);
       return name;
@@ -137,5 +137,48 @@ describe('RequestsAhead', () => {
     reply('b');
     await chain.finish();
     expect(log).toEqual(['other work', 'other work done', 'send b', 'store b']);
+  });
+
+  it('a step that holds the next one back lets it start only once it has ended, and still stores after the step before it', async () => {
+    const { log, reply, step } = makeSteps();
+    const chain = new RequestsAhead();
+    chain.add(step('a'));
+    chain.add(step('b', { holdNext: true }));
+    chain.add(step('c'));
+    await settle();
+    reply('a');
+    await settle();
+    reply('b');
+    await settle();
+    expect(log).toEqual(['send a', 'send b', 'store a', 'store b', 'send c']);
+    reply('c');
+    await chain.finish();
+  });
+
+  it('all: a failure of the steps added wins over the later failure of the code adding them, once they have ended', async () => {
+    const { log, reply, step } = makeSteps();
+    const chain = new RequestsAhead();
+    const filled = chain.all(async () => {
+      chain.add(step('a', { failStore: true }));
+      chain.add(step('b'));
+      await settle();
+      throw new Error('adding failed');
+    });
+    reply('a');
+    await settle();
+    reply('b');
+    await expect(filled).rejects.toThrow('a store failed');
+    expect(log).toEqual(['send a', 'send b', 'store a']);
+    // Without an earlier failure, the adding code's own is answered once the steps have ended.
+    const again = new RequestsAhead();
+    const c = makeSteps();
+    const second = again.all(async () => {
+      again.add(c.step('x'));
+      throw new Error('adding failed');
+    });
+    await settle();
+    c.reply('x');
+    await expect(second).rejects.toThrow('adding failed');
+    expect(c.log).toEqual(['send x', 'store x']);
   });
 });

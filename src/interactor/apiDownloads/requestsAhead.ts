@@ -15,7 +15,9 @@
  * Every step on a chain begins with its download (`download` in common.ts
  * takes the chain's link as it is called). A step whose outcome decides what
  * is asked next is awaited (`run`), so the steps after it are added only once
- * it has finished and nothing goes ahead of its work. When a step fails, no
+ * it has finished and nothing goes ahead of its work. A step that can tell
+ * from its reply whether it asks for more holds the next step back only when
+ * it does (`holdsNext` of `download`). When a step fails, no
  * later step starts; one whose request was already under way is let finish,
  * its reply is dropped, and the chain answers the failure of the first step
  * that failed, once nothing of it runs any more.
@@ -102,6 +104,15 @@ export class AheadLink {
     if (this.next) await this.next.sent;
     if (this.previous) await this.previous;
   }
+
+  /**
+   * As `inTurn` for a step that asks for more after its reply: the next step
+   * starts only once this one has ended, and this one goes on once the step
+   * before it has finished (throwing when it failed).
+   */
+  async inTurnHoldingNext(): Promise<void> {
+    if (this.previous) await this.previous;
+  }
 }
 
 /** The link of the step being started; its download takes it as the step is called. */
@@ -145,6 +156,21 @@ export class RequestsAhead {
     if (!prev || prev.hasReplied) start();
     else prev.startNext = start;
     return link;
+  }
+
+  /**
+   * Runs `fill`, which adds steps, then waits for every step. When `fill`
+   * itself throws, the steps it added first are let end, and a failure among
+   * them wins: the steps run in that order, so it came first.
+   */
+  async all(fill: () => Promise<void>): Promise<void> {
+    try {
+      await fill();
+    } catch (error) {
+      await this.finish();
+      throw error;
+    }
+    await this.finish();
   }
 
   /** Waits for every step added so far; throws the first failure among them, in the chain's order. */

@@ -13,6 +13,7 @@ import {
   useDownloadSuite,
   type DownloadHarness,
 } from './__fixtures__/downloadHarness';
+import { watchAhead } from '../../testing/aheadEvents';
 
 let svc: DevService;
 let clock: TestClock;
@@ -177,5 +178,38 @@ describe('support items', () => {
     h.answer('POSTSupportItemsRequest', { SupportItems: [a, { ...b, LastUpdated: null }] });
     await expect(APIDownloads.getAllSupport()).rejects.toThrow(MissingLastUpdatedError);
     expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('templates, their line requests one step ahead', () => {
+  const watch = () => watchAhead(h.platform.http, [['lines', 'deleteAllChecksheetLines']]);
+  const ids = (w: ReturnType<typeof watch>) =>
+    w.only('post').filter((e) => e.startsWith('post ChecksheetLines'));
+
+  it("each template's lines go out before the lines before them are stored; the stores keep the server's order", async () => {
+    const w = watch();
+    await APIDownloads.getAllChecksheets();
+    expect(w.only('store')).toEqual(['store lines 11', 'store lines 12', 'store lines 13']);
+    expect(w.at('post ChecksheetLines 12')).toBeLessThan(w.at('store lines 11'));
+    expect(w.at('post ChecksheetLines 13')).toBeLessThan(w.at('store lines 12'));
+    expect((await rows('CHECKSHEET')).map((c) => c.ID)).toEqual([11, 12, 13]);
+  });
+
+  it('a template listed twice is refreshed once: its second copy is looked at once the first is stored', async () => {
+    const [first, second] = svc.state.checksheets;
+    h.answer('CheckSheets', { Checksheets: [first, second, first] });
+    const w = watch();
+    await APIDownloads.getAllChecksheets();
+    expect(ids(w)).toEqual(['post ChecksheetLines 11', 'post ChecksheetLines 12']);
+  });
+
+  it('a failed store ends the download with its error: the request under way comes back unstored, nothing more is asked or removed', async () => {
+    await LocalDB.insertChecksheet(checksheet({ id: 99, lastUpdated: START }));
+    const w = watch();
+    w.failing.add('lines 11');
+    await expect(APIDownloads.getAllChecksheets()).rejects.toThrow('disk full');
+    expect(ids(w)).toEqual(['post ChecksheetLines 11', 'post ChecksheetLines 12']);
+    expect(w.only('store')).toEqual(['store lines 11']);
+    expect((await rows('CHECKSHEET')).map((c) => c.ID)).toEqual([99]);
   });
 });

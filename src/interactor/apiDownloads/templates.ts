@@ -27,6 +27,7 @@ import type { SqlExecutor } from '../platform/sqlite';
 import { Checksheet, ChecksheetLine } from '../store/checksheets';
 import { SupportItem } from '../store/support';
 import { NEW_ITEM_OFFSET_MS, download, inTransaction, localNow, year2000 } from './common';
+import { RequestsAhead } from './requestsAhead';
 
 /** A template or support item whose "LastUpdated" is missing or not a date: it cannot be compared. */
 export class MissingLastUpdatedError extends Error {
@@ -114,11 +115,37 @@ function copyChecksheet(cs: Checksheet, j: JsonChecksheet): void {
   cs.vehicleDepartmentIDs = j.VehicleDepartmentIDs;
 }
 
+/** Refreshes one template with its lines in one transaction; without lines its mark is "never". */
+async function refreshChecksheet(id: number, j: JsonChecksheet, fleetID: number | null): Promise<void> {
+  const lines = await fetchChecksheetLines(id);
+  await inTransaction(async (txn) => {
+    let cs = await LocalDB.getChecksheet(id, txn);
+    const isNew = !cs;
+    if (!cs) {
+      cs = new Checksheet();
+      cs.id = id;
+      cs.fleetID = fleetID;
+    }
+    copyChecksheet(cs, j);
+    if (lines) await storeChecksheetLines(id, lines, txn);
+    cs.lastUpdated = lines ? localNow() : year2000();
+    await LocalDB.markInspectionDraftsUnusable(id, txn);
+    if (isNew) await LocalDB.insertChecksheet(cs, txn);
+    else await LocalDB.updateChecksheet(cs, txn);
+  });
+}
+
 /**
  * Downloads the templates: each one new to the device or changed on the
  * server is refreshed with its lines (its unfinished drafts become
  * unusable), and every stored template the server no longer lists, of any
  * fleet, is removed with its lines. True once the whole reply was applied.
+ *
+ * The line requests go one step ahead of the storing (see RequestsAhead):
+ * whether a template is refreshed depends on its own row alone, which only
+ * its own refresh writes, so it is decided as the template is reached. A
+ * template listed twice is looked at again once everything before it has
+ * been stored.
  */
 export async function getAllChecksheets(): Promise<boolean> {
   const reply = await download(
@@ -130,33 +157,21 @@ export async function getAllChecksheets(): Promise<boolean> {
   const fleetID = await CoreFunctions.getCurrentFleetID();
   const received = new Set<number>();
 
-  for (const j of reply.Checksheets) {
-    // A template without the server's id has no row to live in.
-    if (!isAcceptedId(j.MobileChecksheetID)) continue;
-    const id = j.MobileChecksheetID;
-    const lastUpdated = serverDate('Checksheet', id, j.LastUpdated);
-    received.add(id);
-    const stored = await LocalDB.getChecksheet(id);
-    const mark = stored ? stored.lastUpdated : lastUpdated.addMilliseconds(-NEW_ITEM_OFFSET_MS);
-    if (stored && isLater(mark, lastUpdated)) continue;
-
-    const lines = await fetchChecksheetLines(id);
-    await inTransaction(async (txn) => {
-      let cs = await LocalDB.getChecksheet(id, txn);
-      const isNew = !cs;
-      if (!cs) {
-        cs = new Checksheet();
-        cs.id = id;
-        cs.fleetID = fleetID;
-      }
-      copyChecksheet(cs, j);
-      if (lines) await storeChecksheetLines(id, lines, txn);
-      cs.lastUpdated = lines ? localNow() : year2000();
-      await LocalDB.markInspectionDraftsUnusable(id, txn);
-      if (isNew) await LocalDB.insertChecksheet(cs, txn);
-      else await LocalDB.updateChecksheet(cs, txn);
-    });
-  }
+  const ahead = new RequestsAhead();
+  await ahead.all(async () => {
+    for (const j of reply.Checksheets) {
+      // A template without the server's id has no row to live in.
+      if (!isAcceptedId(j.MobileChecksheetID)) continue;
+      const id = j.MobileChecksheetID;
+      const lastUpdated = serverDate('Checksheet', id, j.LastUpdated);
+      if (received.has(id)) await ahead.finish();
+      received.add(id);
+      const stored = await LocalDB.getChecksheet(id);
+      const mark = stored ? stored.lastUpdated : lastUpdated.addMilliseconds(-NEW_ITEM_OFFSET_MS);
+      if (stored && isLater(mark, lastUpdated)) continue;
+      ahead.add(() => refreshChecksheet(id, j, fleetID));
+    }
+  });
 
   await inTransaction(async (txn) => {
     for (const cs of await LocalDB.getAllChecksheets(txn)) {
