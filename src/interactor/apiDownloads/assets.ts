@@ -96,8 +96,8 @@ export async function getAssignedVehicles(driverID: number): Promise<boolean> {
  * right after its details (tyre information shown for its type and no list
  * stored) holds the next request back until it has ended. Whether a list is
  * stored is read as the vehicle is reached: only the vehicle's own step
- * writes its row and its sizes. A vehicle listed twice is looked at once its
- * first step has been stored.
+ * writes its row and its sizes. A vehicle listed twice is looked at again
+ * only once every step before it has been stored.
  */
 async function refreshVehicles(ids: readonly (number | null)[]): Promise<void> {
   const tyreInfo = (await getCurrentSettingRow())?.mobileShowLCVTyreInfo === true;
