@@ -15,7 +15,7 @@
  * they are.
  */
 import crypto from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalDB } from './LocalDB';
 import { NetworkStatus } from './NetworkStatus';
 import { CoreFunctions } from './coreFunctions';
@@ -23,7 +23,9 @@ import { DateTime } from './dateTime';
 import { LinkType, LoginCommandQueryType, LoginCommandType } from './enums';
 import { FileProcessingFunctions } from './fileProcessingFunctions';
 import type { HttpPostOptions, HttpReply } from './platform/network';
+import { NodeSqliteDriver } from './platform/nodeSqlite';
 import type { Row } from './platform/sqlite';
+import { WriteBehindTransaction } from './platform/sqliteWriteBehind';
 import { PoliceDetails, ThirdPartyDetails, WitnessDetails } from './store/accidents';
 import { PHOTO_DOCUMENT_TYPE, type Document } from './store/documents';
 import { ALL_TABLES } from './store/schema';
@@ -296,49 +298,63 @@ async function recordTheDay(): Promise<void> {
 // ---------------------------------------------------------------------------
 
 describe('the effects of the transfer passes', () => {
-  it('are those recorded: requests in order and every stored row', async () => {
-    const rec = new Recording();
-    recordRequests(rec);
+  // Under Node a download step's transaction is a plain one; in the browser
+  // its writes are held back and sent together. Both must come to the same.
+  for (const { name, heldBack } of [
+    { name: 'are those recorded: requests in order and every stored row', heldBack: false },
+    { name: "are the same with each download step's writes held back, as in the browser", heldBack: true },
+  ]) {
+    it(name, async () => {
+      await LocalDB.closeDatabase();
+      h.platform.sqlite = new NodeSqliteDriver(h.dataDir, { writeBehind: heldBack });
+      await LocalDB.prepareDatabase();
+      const heldBackRuns = vi.spyOn(WriteBehindTransaction, 'run');
+      heldBackRuns.mockClear();
+      shots = 0;
+      const rec = new Recording();
+      recordRequests(rec);
 
-    // Driver one: vehicle assignment, shifts, two maintenance commands with the login.
-    svc.adjustState({
-      loginCommands: {
-        username: DRIVERS.one.userName,
-        commands: [
-          {
-            LoginCommandID: 71,
-            LoginCommandTypeID: LoginCommandType.rawQuery,
-            RawQuery: 'SELECT COUNT(*) AS N FROM VEHICLE',
-            QueryTypeID: LoginCommandQueryType.query,
-          },
-          { LoginCommandID: 72, LoginCommandTypeID: LoginCommandType.clearTable, TableName: 'SUPPORTITEM' },
-        ],
-      },
+      // Driver one: vehicle assignment, shifts, two maintenance commands with the login.
+      svc.adjustState({
+        loginCommands: {
+          username: DRIVERS.one.userName,
+          commands: [
+            {
+              LoginCommandID: 71,
+              LoginCommandTypeID: LoginCommandType.rawQuery,
+              RawQuery: 'SELECT COUNT(*) AS N FROM VEHICLE',
+              QueryTypeID: LoginCommandQueryType.query,
+            },
+            { LoginCommandID: 72, LoginCommandTypeID: LoginCommandType.clearTable, TableName: 'SUPPORTITEM' },
+          ],
+        },
+      });
+      await pass(rec, 'driver one: login and settings', () => signIn(DRIVERS.one));
+      await LocalDB.insertPlant(
+        plant({ id: 3001, itemName: 'Mini excavator 1.5t', used: true, ACTIVE: true, fleetID: 101 }),
+      );
+      await pass(rec, 'driver one: download pass', () => NetworkStatus.downloadData(false));
+      await recordTheDay();
+      await pass(rec, 'driver one: upload pass', () => NetworkStatus.uploadData(false));
+      clock.advance(2 * MINUTE);
+      await pass(rec, 'driver one: second download pass', () => NetworkStatus.downloadData(true));
+
+      // Driver two: no vehicle assignment; a 503 holds one kind back for the
+      // rest of the pass, a 401 renews the token in the middle of it.
+      svc.addFaults([
+        { kind: 'POSTFuelPurchaseRequest', status: 503 },
+        { kind: 'POSTVehicleDamageRequest', status: 401 },
+      ]);
+      await pass(rec, 'driver two: login and settings', () => signIn(DRIVERS.two));
+      await LocalDB.insertVehicle(vehicle({ id: 2001, registration: 'LK21 FGH', fleetID: 102 }));
+      await LocalDB.insertPlant(
+        plant({ id: 3101, itemName: 'Generator 20kVA', used: true, ACTIVE: true, fleetID: 102 }),
+      );
+      await pass(rec, 'driver two: download pass', () => NetworkStatus.downloadData(true));
+
+      expect(rec.lines.filter((l) => l.startsWith('> ')).length).toBeGreaterThan(60);
+      expect(heldBackRuns.mock.calls.length > 0).toBe(heldBack);
+      await expect(`${rec.lines.join('\n')}\n`).toMatchFileSnapshot('./__fixtures__/transfer.record.txt');
     });
-    await pass(rec, 'driver one: login and settings', () => signIn(DRIVERS.one));
-    await LocalDB.insertPlant(
-      plant({ id: 3001, itemName: 'Mini excavator 1.5t', used: true, ACTIVE: true, fleetID: 101 }),
-    );
-    await pass(rec, 'driver one: download pass', () => NetworkStatus.downloadData(false));
-    await recordTheDay();
-    await pass(rec, 'driver one: upload pass', () => NetworkStatus.uploadData(false));
-    clock.advance(2 * MINUTE);
-    await pass(rec, 'driver one: second download pass', () => NetworkStatus.downloadData(true));
-
-    // Driver two: no vehicle assignment; a 503 holds one kind back for the
-    // rest of the pass, a 401 renews the token in the middle of it.
-    svc.addFaults([
-      { kind: 'POSTFuelPurchaseRequest', status: 503 },
-      { kind: 'POSTVehicleDamageRequest', status: 401 },
-    ]);
-    await pass(rec, 'driver two: login and settings', () => signIn(DRIVERS.two));
-    await LocalDB.insertVehicle(vehicle({ id: 2001, registration: 'LK21 FGH', fleetID: 102 }));
-    await LocalDB.insertPlant(
-      plant({ id: 3101, itemName: 'Generator 20kVA', used: true, ACTIVE: true, fleetID: 102 }),
-    );
-    await pass(rec, 'driver two: download pass', () => NetworkStatus.downloadData(true));
-
-    expect(rec.lines.filter((l) => l.startsWith('> ')).length).toBeGreaterThan(60);
-    await expect(`${rec.lines.join('\n')}\n`).toMatchFileSnapshot('./__fixtures__/transfer.record.txt');
-  });
+  }
 });

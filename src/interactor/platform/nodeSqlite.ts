@@ -28,7 +28,10 @@ class NodeConnection implements SqliteConnection {
   private readonly cache = new Map<string, Database.Statement>();
   private readonly schema: { facts: SchemaFacts | null } = { facts: null };
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Database.Database,
+    readonly direct: boolean,
+  ) {}
 
   private prepare(sql: string): Database.Statement {
     let stmt = this.cache.get(sql);
@@ -99,9 +102,21 @@ class NodeConnection implements SqliteConnection {
   }
 }
 
+export interface NodeSqliteOptions {
+  /**
+   * Whether write-behind transactions hold their writes back, as they do in
+   * the browser. Off by default: better-sqlite3 runs each statement on the
+   * calling thread, so a plain transaction does the same with less work.
+   */
+  writeBehind?: boolean;
+}
+
 /** better-sqlite3 under Node: databases live in `<dataDir>/databases`. */
 export class NodeSqliteDriver implements SqliteDriver {
-  constructor(private readonly dataDir: string) {}
+  constructor(
+    private readonly dataDir: string,
+    private readonly options: NodeSqliteOptions = {},
+  ) {}
 
   async databasesPath(): Promise<string> {
     const dir = path.join(this.dataDir, 'databases');
@@ -116,7 +131,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     // crash and is far faster than the rollback journal for single writes.
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
-    return new NodeConnection(db);
+    return new NodeConnection(db, !this.options.writeBehind);
   }
 
   async exists(file: string): Promise<boolean> {

@@ -40,6 +40,12 @@ export interface SqliteConnection {
   /** Runs a script of several statements without arguments. */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
+  /**
+   * True when every call reaches the engine on the caller's own thread, so
+   * that a call costs no more than its statement: holding writes back would
+   * save nothing, and a write-behind transaction runs as a plain one.
+   */
+  readonly direct?: boolean;
 }
 
 export interface SqliteDriver {
@@ -107,7 +113,8 @@ export interface TransactionOptions {
    * with its end, instead of one at a time (see `WriteBehindTransaction`).
    * Each call still answers what it would answer in a plain transaction; a
    * write that fails is reported by the transaction's next call and fails
-   * the transaction as a whole.
+   * the transaction as a whole. On a connection whose calls are direct the
+   * transaction is a plain one.
    */
   writeBehind?: boolean;
 }
@@ -421,7 +428,7 @@ class Database extends Executor implements SqlDatabase {
     fn: (txn: SqlExecutor) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
-    if (!options.writeBehind) return super.transaction(fn, options);
+    if (!options.writeBehind || this.connection.direct) return super.transaction(fn, options);
     return this.serial.run(() => {
       if (!this.open) throw new DatabaseClosedError(this.path);
       return WriteBehindTransaction.run(this.connection, fn, this.memory);

@@ -10,7 +10,7 @@ describe('SQLite port contract (Node adapter)', () => {
     it(c.name, async () => {
       const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'sqlite-contract-'));
       try {
-        const driver = new NodeSqliteDriver(dataDir);
+        const driver = new NodeSqliteDriver(dataDir, { writeBehind: true });
         await c.run(driver, driver.join(await driver.databasesPath(), 'contract.db'));
       } finally {
         await fs.rm(dataDir, { recursive: true, force: true });
