@@ -298,11 +298,11 @@ async function recordTheDay(): Promise<void> {
 // ---------------------------------------------------------------------------
 
 describe('the effects of the transfer passes', () => {
-  // Under Node a download step's transaction is a plain one; in the browser
+  // Under Node a transfer step's transaction is a plain one; in the browser
   // its writes are held back and sent together. Both must come to the same.
   for (const { name, heldBack } of [
     { name: 'are those recorded: requests in order and every stored row', heldBack: false },
-    { name: "are the same with each download step's writes held back, as in the browser", heldBack: true },
+    { name: "are the same with each transfer step's writes held back, as in the browser", heldBack: true },
   ]) {
     it(name, async () => {
       await LocalDB.closeDatabase();
