@@ -95,8 +95,9 @@ export async function download<T>(
 
 /**
  * Runs one download step's writes in one transaction of the shared handle.
- * Its writes travel with its next read or its end (write-behind), so a step
- * costs a few calls to the database rather than one per row.
+ * In the browser its writes travel with its next read or its end
+ * (write-behind), so a step costs a few calls to the SQLite worker rather
+ * than one per row; where each call is direct (Node), it is a plain one.
  */
 export function inTransaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
   return inStoreTransaction(fn, { writeBehind: true });

@@ -227,7 +227,8 @@ class TreeReads implements ConverterStore {
  * Runs a write-back in one transaction. The row is read afresh inside it, so
  * what the driver or a download changed while the request was on its way is
  * kept, and the sent marker and the photo marks are stored together or not
- * at all. Its writes travel together with its end (write-behind).
+ * at all. In the browser its writes travel together with its end
+ * (write-behind); where each call is direct (Node), it is a plain one.
  */
 export function writeBack<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
   return inStoreTransaction(fn, { writeBehind: true });
