@@ -26,7 +26,7 @@ const rows = async (table: string) =>
 
 const HISTORY_STORES = [
   ['fuel', 'deleteAllFuelTransactions'],
-  ['odometer', 'deleteAllMileageUpdates'],
+  ['odometer', 'removeAllMileageUpdates'],
   ['inspections', 'deleteAllInspections'],
   ['collisions', 'deleteAllAccidents'],
 ] as const;

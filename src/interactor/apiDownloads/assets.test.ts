@@ -16,6 +16,7 @@ import {
   type DownloadHarness,
 } from './__fixtures__/downloadHarness';
 import { watchAhead } from '../../testing/aheadEvents';
+import { reopenHeldBack } from '../../testing/heldBackStore';
 
 let svc: DevService;
 let clock: TestClock;
@@ -70,6 +71,29 @@ describe('assigned vehicles, their details requests one step ahead', () => {
     ]);
     expect(w.at('post GetVehicleInfo 1003')).toBeGreaterThan(w.at(`store details ${VAN}`));
     expect((await LocalDB.getAllTyrePressures(VAN)).map((t) => t.jxid)).toEqual([701, 702]);
+  });
+
+  it.each([
+    { stored: 'its list', sizes: true, tyres: [] },
+    { stored: 'the flag without sizes', sizes: false, tyres: [`post POSTTyrePressuresRequest ${VAN}`] },
+  ])('the lists are read once for every vehicle; a van stored with $stored', async ({ sizes, tyres }) => {
+    await LocalDB.insertVehicle(vehicle({ id: VAN, vehicleTypeID: 10, hasTyrePressureList: true }));
+    if (sizes) await LocalDB.insertTyrePressure(tyrePressure({ vehicleID: VAN, jxid: 701 }));
+    assign(VAN, 1002, 1003);
+    const calls = await reopenHeldBack(h);
+    const w = watch();
+    await APIDownloads.getAssignedVehicles(DRIVER.driverID);
+
+    expect(w.only('post').slice(1)).toEqual([
+      `post GetVehicleInfo ${VAN}`,
+      ...tyres,
+      'post GetVehicleInfo 1002',
+      'post GetVehicleInfo 1003',
+    ]);
+    // A van with its list lets the next request go before it is stored.
+    if (sizes) expect(w.at('post GetVehicleInfo 1002')).toBeLessThan(w.at(`store details ${VAN}`));
+    // One read for the lists of all three, one by the van's own step.
+    expect(calls().filter((c) => c === 'all VEHICLE')).toHaveLength(2);
   });
 
   it('a vehicle listed twice is looked at again only once everything before it is stored, and its sizes are not asked for twice', async () => {

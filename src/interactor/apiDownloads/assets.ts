@@ -94,21 +94,26 @@ export async function getAssignedVehicles(driverID: number): Promise<boolean> {
  * Downloads each vehicle's details in turn, the requests one step ahead of
  * the storing (see RequestsAhead). A vehicle whose tyre sizes are asked for
  * right after its details (tyre information shown for its type and no list
- * stored) holds the next request back until it has ended. Whether a list is
- * stored is read as the vehicle is reached: only the vehicle's own step
- * writes its row and its sizes. A vehicle listed twice is looked at again
- * only once every step before it has been stored.
+ * stored) holds the next request back until it has ended. Which vehicles
+ * have a list stored is read once, before the first step: until its own
+ * step, nothing of the pass writes a vehicle's row or its sizes. A vehicle
+ * listed twice is looked at again only once every step before it has been
+ * stored, and its list is read again then.
  */
 async function refreshVehicles(ids: readonly (number | null)[]): Promise<void> {
   const tyreInfo = (await getCurrentSettingRow())?.mobileShowLCVTyreInfo === true;
+  const present = ids.filter((id): id is number => id !== null);
+  const listedAtStart = tyreInfo ? await LocalDB.vehiclesWithTyreList(present) : new Set<number>();
   const ahead = new RequestsAhead();
   const seen = new Set<number>();
   await ahead.all(async () => {
-    for (const id of ids) {
-      if (id === null) continue;
-      if (seen.has(id)) await ahead.finish();
+    for (const id of present) {
+      let listed = listedAtStart.has(id);
+      if (seen.has(id)) {
+        await ahead.finish();
+        listed = tyreInfo && (await hasTyreList(await LocalDB.getVehicle(id)));
+      }
       seen.add(id);
-      const listed = tyreInfo && (await hasTyreList(await LocalDB.getVehicle(id)));
       ahead.add(() => refreshVehicle(id, (d) => !listed && tyresFollow(d, tyreInfo)));
     }
   });

@@ -5,6 +5,7 @@ import { LinkType } from '../enums';
 import type { TestClock } from '../../testing/coreHarness';
 import { accident, fuel, mileage } from '../../testing/activityFixtures';
 import { inspection } from '../../testing/fleetFixtures';
+import { reopenHeldBack } from '../../testing/heldBackStore';
 import {
   DRIVER,
   rows,
@@ -83,6 +84,22 @@ describe('each history kind', () => {
       for (const t of Object.keys(once)) expect(twice[t].length, t).toBe(once[t].length);
     },
   );
+});
+
+describe('odometer readings', () => {
+  it('with the writes held back, as in the browser, a download costs two calls to the store: the read of the fixes, then the rest with the commit', async () => {
+    await LocalDB.insertMileageUpdate(mileage({ vehicleID: V, jxid: 1 }));
+    const mine = await LocalDB.insertMileageUpdate(mileage({ vehicleID: V, jxid: 0 }));
+    const calls = await reopenHeldBack(h);
+    expect(await APIDownloads.getRecentMileages(V, 20)).toBe(true);
+    expect(calls().filter((c) => c.startsWith('batch '))).toEqual([
+      'batch SELECT',
+      'batch BEGIN,DELETE,INSERT,INSERT,INSERT,COMMIT',
+    ]);
+    const stored = await rows('MILEAGEUPDATE');
+    expect(stored.map((r) => r.ID)).toEqual([mine, mine + 1, mine + 2, mine + 3]);
+    expect(stored.map((r) => (r.JXID as number) > 1)).toEqual([false, true, true, true]);
+  });
 });
 
 describe('fuel purchases', () => {

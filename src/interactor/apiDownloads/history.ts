@@ -147,7 +147,7 @@ export async function getRecentMileages(
   );
   if (!reply) return false;
   await inTransaction(async (txn) => {
-    await LocalDB.deleteAllMileageUpdates(assetID, isMachinery, txn);
+    await LocalDB.removeAllMileageUpdates(assetID, isMachinery, txn);
     for (const j of reply.Mileages) {
       if (!isAcceptedId(j.MileageID)) continue;
       const reading = new MileageUpdate();
@@ -156,7 +156,7 @@ export async function getRecentMileages(
       reading.value = j.MileageValue;
       if (isMachinery) reading.plantID = assetID;
       else reading.vehicleID = assetID;
-      await LocalDB.insertMileageUpdate(reading, txn);
+      await LocalDB.addMileageUpdate(reading, txn);
     }
   });
   return true;

@@ -14,6 +14,7 @@ import {
   type DownloadHarness,
 } from './__fixtures__/downloadHarness';
 import { watchAhead } from '../../testing/aheadEvents';
+import { reopenHeldBack } from '../../testing/heldBackStore';
 
 let svc: DevService;
 let clock: TestClock;
@@ -55,6 +56,27 @@ async function draftOf(checksheetID: number) {
 }
 
 const unusable = async (id: number | null | undefined) => (await LocalDB.getInspection(id))!.isUnusable;
+
+describe('templates, with the writes held back as in the browser', () => {
+  it("a template's refresh costs two calls to the store: the reads of the template and its drafts, then its writes with the commit", async () => {
+    serveTemplate(60, iso(START), 3);
+    const draft = await draftOf(60);
+    const calls = await reopenHeldBack(h);
+    expect(await APIDownloads.getAllChecksheets()).toBe(true);
+    expect(calls().filter((c) => c.startsWith('batch '))).toEqual([
+      'batch SELECT,SELECT',
+      'batch BEGIN,UPDATE,DELETE,INSERT,INSERT,INSERT,INSERT,COMMIT',
+      // The removal of the templates the server no longer lists.
+      'batch SELECT',
+    ]);
+    expect(await unusable(draft.id)).toBe(true);
+    expect((await LocalDB.getAllChecksheetLines(60)).map((l) => l.name)).toEqual([
+      'Line 1',
+      'Line 2',
+      'Line 3',
+    ]);
+  });
+});
 
 describe('templates', () => {
   it('a new template is stored under the fleet and refreshed with its lines in the same pass', async () => {

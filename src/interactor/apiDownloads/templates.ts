@@ -77,7 +77,7 @@ async function storeChecksheetLines(
     line.listValuesColours = l.ListValuesColours;
     line.showPopupOnFailure = l.ShowPopupOnFailure;
     line.additionalInfo = l.AdditionalInfo;
-    await LocalDB.insertChecksheetLine(line, txn);
+    await LocalDB.addChecksheetLine(line, txn);
   }
 }
 
@@ -115,10 +115,16 @@ function copyChecksheet(cs: Checksheet, j: JsonChecksheet): void {
   cs.vehicleDepartmentIDs = j.VehicleDepartmentIDs;
 }
 
-/** Refreshes one template with its lines in one transaction; without lines its mark is "never". */
+/**
+ * Refreshes one template with its lines in one transaction; without lines its
+ * mark is "never". Its drafts are flagged before its lines are written: the
+ * two touch different tables and are committed together, and so the read of
+ * the drafts goes with the read of the template.
+ */
 async function refreshChecksheet(id: number, j: JsonChecksheet, fleetID: number | null): Promise<void> {
   const lines = await fetchChecksheetLines(id);
   await inTransaction(async (txn) => {
+    LocalDB.prefetchInspectionDrafts(id, txn);
     let cs = await LocalDB.getChecksheet(id, txn);
     const isNew = !cs;
     if (!cs) {
@@ -127,9 +133,9 @@ async function refreshChecksheet(id: number, j: JsonChecksheet, fleetID: number 
       cs.fleetID = fleetID;
     }
     copyChecksheet(cs, j);
+    await LocalDB.markInspectionDraftsUnusable(id, txn);
     if (lines) await storeChecksheetLines(id, lines, txn);
     cs.lastUpdated = lines ? localNow() : year2000();
-    await LocalDB.markInspectionDraftsUnusable(id, txn);
     if (isNew) await LocalDB.insertChecksheet(cs, txn);
     else await LocalDB.updateChecksheet(cs, txn);
   });
@@ -143,9 +149,9 @@ async function refreshChecksheet(id: number, j: JsonChecksheet, fleetID: number 
  *
  * The line requests go one step ahead of the storing (see RequestsAhead):
  * whether a template is refreshed depends on its own row alone, which only
- * its own refresh writes, so it is decided as the template is reached. A
- * template listed twice is looked at again once everything before it has
- * been stored.
+ * its own refresh writes, so the stored templates are read once before the
+ * first refresh. A template listed twice is looked at again, its row read
+ * again, once everything before it has been stored.
  */
 export async function getAllChecksheets(): Promise<boolean> {
   const reply = await download(
@@ -156,6 +162,7 @@ export async function getAllChecksheets(): Promise<boolean> {
   if (!reply) return false;
   const fleetID = await CoreFunctions.getCurrentFleetID();
   const received = new Set<number>();
+  const storedAtStart = new Map((await LocalDB.getAllChecksheets()).map((cs) => [cs.id, cs]));
 
   const ahead = new RequestsAhead();
   await ahead.all(async () => {
@@ -164,9 +171,12 @@ export async function getAllChecksheets(): Promise<boolean> {
       if (!isAcceptedId(j.MobileChecksheetID)) continue;
       const id = j.MobileChecksheetID;
       const lastUpdated = serverDate('Checksheet', id, j.LastUpdated);
-      if (received.has(id)) await ahead.finish();
+      let stored = storedAtStart.get(id) ?? null;
+      if (received.has(id)) {
+        await ahead.finish();
+        stored = await LocalDB.getChecksheet(id);
+      }
       received.add(id);
-      const stored = await LocalDB.getChecksheet(id);
       const mark = stored ? stored.lastUpdated : lastUpdated.addMilliseconds(-NEW_ITEM_OFFSET_MS);
       if (stored && isLater(mark, lastUpdated)) continue;
       ahead.add(() => refreshChecksheet(id, j, fleetID));

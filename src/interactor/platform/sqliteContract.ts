@@ -133,7 +133,7 @@ async function companionsLeft(driver: SqliteDriver, path: string): Promise<strin
 }
 
 /** A driver whose connections count the calls that reach them (the worker's messages, in a browser). */
-function countingDriver(driver: SqliteDriver): { driver: SqliteDriver; calls: string[] } {
+export function countingDriver(driver: SqliteDriver): { driver: SqliteDriver; calls: string[] } {
   const calls: string[] = [];
   const counted: SqliteDriver = Object.create(driver) as SqliteDriver;
   counted.connect = async (path: string) => {
@@ -224,6 +224,24 @@ const WRITE_BEHIND_SCRIPTS: {
         { sql: 'DELETE FROM t WHERE NAME = ?', args: ['x1'] },
       ]),
       ex.rawInsert(T_INSERT, [null, 'x3', 3]),
+    ],
+  },
+  {
+    name: 'inserts given to execute after the highest row may have gone, and reads of their rows',
+    before: ["INSERT INTO t (ID, NAME, N) VALUES (3, 'three', 3), (8, 'eight', 8)"],
+    steps: (ex) => [
+      ex.execute('DELETE FROM t WHERE N > ?', [5]),
+      ex.execute(T_INSERT, [null, 'blind 1', 1]),
+      ex.execute('INSERT INTO t (NAME, N) VALUES (?, ?)', ['blind 2', 2]),
+      // One whose id is awaited is learnt with the writes before it.
+      ex.rawInsert(T_INSERT, [null, 'awaited', 3]),
+      ex.rawInsert(T_INSERT, [null, 'planned', 4]),
+      ex.execute('DELETE FROM t WHERE NAME = ?', ['planned']),
+      ex.execute(T_INSERT, [null, 'blind 3', 5]),
+      ex.execute(T_INSERT, [30, 'given', 6]),
+      ex.execute(T_INSERT, [null, 'blind 4', 7]),
+      ex.rawQuery(`${T_SELECT} ORDER BY ID`),
+      ex.rawInsert(T_INSERT, [null, 'after the read', 8]),
     ],
   },
   {
@@ -756,6 +774,44 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
         );
       same(outcome, 'rejected', 'a failing held-back write');
       same(await db.rawQuery(`${T_SELECT} ORDER BY ID`), rows, 'rows after the failed transaction');
+      await db.close();
+    },
+  },
+  {
+    name: 'an insert given to execute where the next row id is not known goes with the next call; the next row id is learnt with it',
+    async run(driver, path) {
+      const { driver: counting, calls } = countingDriver(driver);
+      const db = await openWriteBehind(counting, path);
+      await db.execute("INSERT INTO t (ID, NAME, N) VALUES (1, 'one', 1), (2, 'two', 2)");
+      await db.transaction((ex) => ex.rawQuery(T_SELECT), { writeBehind: true });
+      calls.length = 0;
+      await db.transaction(
+        async (ex) => {
+          // The highest row goes: SQLite gives the next row 2 again.
+          await ex.execute('DELETE FROM t WHERE N > ?', [1]);
+          for (const name of ['a', 'b', 'c']) await ex.execute(T_INSERT, [null, name, 0]);
+        },
+        { writeBehind: true },
+      );
+      same(calls, ['batch BEGIN,DELETE,INSERT,INSERT,INSERT,COMMIT'], 'calls of the blind writes');
+      calls.length = 0;
+      same(
+        await db.transaction((ex) => ex.rawInsert(T_INSERT, [null, 'next', 0]), { writeBehind: true }),
+        5,
+        'the row id of the next transaction, known from the last call',
+      );
+      same(calls, ['batch BEGIN,INSERT,COMMIT'], 'calls of the next transaction');
+      same(
+        (await db.rawQuery(`${T_SELECT} ORDER BY ID`)).map((r) => [r.ID, r.NAME]),
+        [
+          [1, 'one'],
+          [2, 'a'],
+          [3, 'b'],
+          [4, 'c'],
+          [5, 'next'],
+        ],
+        'rows',
+      );
       await db.close();
     },
   },

@@ -13,6 +13,9 @@
  *   inserted answers 1 (deletes by several ids, their number);
  * - an UPDATE or DELETE of one table given to `execute`, which answers
  *   nothing, is held back too; what was known of that table is forgotten;
+ * - so is an insert given to `execute` into a table whose next row id is not
+ *   known: the row gets the id SQLite gives it, and the table's next row id
+ *   is learnt again with the next call;
  * - anything else (reads, other writes, any statement the transaction does
  *   not recognise) runs at once, together with what was held back, and
  *   answers the engine's own result; after a statement that may have changed
@@ -387,10 +390,33 @@ export class WriteBehindTransaction implements SqlExecutor {
   execute(sql: string, args?: readonly SqlArg[]): Promise<void> {
     return this.chain.run(async () => {
       const values = bind(args);
-      if (insertShape(sql)) await this.insertRow(sql, values);
-      else if (this.plannedChange(sql, values)) await this.change(sql, values);
+      if (insertShape(sql)) {
+        if (!this.plannedInsert(sql, values) && this.holdBlindInsert(sql, values)) return;
+        await this.insertRow(sql, values);
+      } else if (this.plannedChange(sql, values)) await this.change(sql, values);
       else if (!this.holdBlind(sql, values)) await this.now(batchCall(sql, values));
     });
+  }
+
+  /**
+   * Holds back an insert whose row id nobody waits for, where the table's
+   * next row id is not known (after a write held back blind): SQLite gives
+   * the row its id as in a plain transaction, and the table's next row id is
+   * learnt again with the next call. False when the insert must go another way.
+   */
+  private holdBlindInsert(sql: string, args: readonly SqlValue[]): boolean {
+    this.check();
+    const shape = insertShape(sql);
+    if (!shape || shape.columns.length !== args.length) return false;
+    const column = this.rowidColumn(shape.table);
+    if (!column) return false;
+    const at = shape.columns.findIndex((c) => c.toUpperCase() === column.toUpperCase());
+    if (at >= 0 && args[at] !== null) return false;
+    this.pending.push({ sql, args });
+    this.moves += 1;
+    const state = this.tables.get(shape.table);
+    if (state) state.next = null;
+    return true;
   }
 
   /**

@@ -1,7 +1,7 @@
 import { ChecksheetLineType } from '../enums';
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
-import { deleteById, deleteWhere, getById, insertRecord, queryAll, updateRecord } from './forms';
+import { addRecord, deleteById, getById, insertRecord, queryAll, removeWhere, updateRecord } from './forms';
 import { CHECKSHEET, CHECKSHEETLINE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -50,6 +50,11 @@ export function insertChecksheetLine(line: ChecksheetLine, ex?: SqlExecutor): Pr
   return insertRecord(CHECKSHEETLINE, line, ex);
 }
 
+/** `insertChecksheetLine` for a writer that needs no row id: the line's id is not set (see `addRecord`). */
+export function addChecksheetLine(line: ChecksheetLine, ex?: SqlExecutor): Promise<void> {
+  return addRecord(CHECKSHEETLINE, line, ex);
+}
+
 /** The template's lines in the server's line order (LINEID), the order they are shown in. */
 export function getAllChecksheetLines(
   checksheetId: number | null | undefined,
@@ -58,11 +63,12 @@ export function getAllChecksheetLines(
   return queryAll(ChecksheetLine, { where: 'CHECKSHEETID = ?', args: [checksheetId], orderBy: 'LINEID' }, ex);
 }
 
-export async function deleteAllChecksheetLines(
+/** Deletes every line of the template; it gives no count, so in a write-behind transaction the delete travels with the next call. */
+export function deleteAllChecksheetLines(
   checksheetId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<void> {
-  await deleteWhere(CHECKSHEETLINE, 'CHECKSHEETID = ?', [checksheetId], ex);
+  return removeWhere(CHECKSHEETLINE, 'CHECKSHEETID = ?', [checksheetId], ex);
 }
 
 export const checksheetOps = {
@@ -72,6 +78,7 @@ export const checksheetOps = {
   getChecksheet,
   getAllChecksheets,
   insertChecksheetLine,
+  addChecksheetLine,
   getAllChecksheetLines,
   deleteAllChecksheetLines,
 };

@@ -77,6 +77,16 @@ export async function insertRecord(t: TableDef, rec: WithId, ex?: SqlExecutor): 
   return id;
 }
 
+/**
+ * Inserts the record for a caller that needs no row id (the record's own id
+ * is left as it is): inside a write-behind transaction the insert travels with
+ * the next call even where the table's next row id is not known.
+ */
+export async function addRecord(t: TableDef, rec: WithId, ex?: SqlExecutor): Promise<void> {
+  const db = await executor(ex);
+  await db.execute(tableSql(t).insert, valuesOf(t, rec));
+}
+
 export async function updateRecord(t: TableDef, rec: WithId, ex?: SqlExecutor): Promise<number> {
   const db = await executor(ex);
   const values = valuesOf(t, rec);

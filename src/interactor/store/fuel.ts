@@ -4,6 +4,7 @@ import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
 import { releaseOwnerDocuments } from './documents';
 import {
+  addRecord,
   assetColumn,
   deleteByIds,
   deleteWhere,
@@ -11,6 +12,7 @@ import {
   insertRecord,
   queryRecent,
   queryUnsent,
+  removeWhere,
   updateRecord,
 } from './forms';
 import { deleteLocations } from './locations';
@@ -93,6 +95,11 @@ export function insertMileageUpdate(rec: MileageUpdate, ex?: SqlExecutor): Promi
   return insertRecord(MILEAGEUPDATE, rec, ex);
 }
 
+/** `insertMileageUpdate` for a writer that needs no row id: the reading's id is not set (see `addRecord`). */
+export function addMileageUpdate(rec: MileageUpdate, ex?: SqlExecutor): Promise<void> {
+  return addRecord(MILEAGEUPDATE, rec, ex);
+}
+
 export function updateMileageUpdate(rec: MileageUpdate, ex?: SqlExecutor): Promise<number> {
   return updateRecord(MILEAGEUPDATE, rec, ex);
 }
@@ -116,6 +123,29 @@ export function getRecentMileageUpdates(
   );
 }
 
+/** The readings of the asset that are on the server (JXID above 0), bound to the asset id. */
+function serverReadings(assetId: Id, plant: boolean): { where: string; args: [Id] } {
+  return { where: `${assetColumn(plant)} = ? AND JXID > 0`, args: [assetId] };
+}
+
+/**
+ * Removes the GPS fixes of the asset's readings that are on the server. The
+ * readings go after them: should a step fail, the readings are still there
+ * and the next download's call removes them with what is left of their fixes.
+ */
+async function deleteServerReadingFixes(assetId: Id, plant: boolean, db: SqlExecutor): Promise<void> {
+  const readings = serverReadings(assetId, plant);
+  const rows = await db.query(MILEAGEUPDATE.name, {
+    columns: ['LOCATIONID'],
+    where: `${readings.where} AND LOCATIONID IS NOT NULL`,
+    whereArgs: readings.args,
+  });
+  await deleteLocations(
+    rows.map((r) => r.LOCATIONID).filter((v): v is number => typeof v === 'number'),
+    db,
+  );
+}
+
 /**
  * Removes the asset's readings that are on the server (JXID above 0) with
  * their GPS fixes; answers the rows deleted. Asset id 0 answers 0 without
@@ -124,19 +154,21 @@ export function getRecentMileageUpdates(
 export async function deleteAllMileageUpdates(assetId: Id, plant = false, ex?: SqlExecutor): Promise<number> {
   if (assetId === 0) return 0;
   const db = await executor(ex);
-  const condition = `${assetColumn(plant)} = ? AND JXID > 0`;
-  const rows = await db.query(MILEAGEUPDATE.name, {
-    columns: ['LOCATIONID'],
-    where: `${condition} AND LOCATIONID IS NOT NULL`,
-    whereArgs: [assetId],
-  });
-  // The fixes first: should a step fail, the readings are still there and the
-  // next download's call removes them with what is left of their fixes.
-  await deleteLocations(
-    rows.map((r) => r.LOCATIONID).filter((v): v is number => typeof v === 'number'),
-    db,
-  );
-  return deleteWhere(MILEAGEUPDATE, condition, [assetId], db);
+  await deleteServerReadingFixes(assetId, plant, db);
+  const readings = serverReadings(assetId, plant);
+  return deleteWhere(MILEAGEUPDATE, readings.where, readings.args, db);
+}
+
+/**
+ * `deleteAllMileageUpdates` for a caller that needs no count: in a
+ * write-behind transaction the readings' delete travels with the next call.
+ */
+export async function removeAllMileageUpdates(assetId: Id, plant = false, ex?: SqlExecutor): Promise<void> {
+  if (assetId === 0) return;
+  const db = await executor(ex);
+  await deleteServerReadingFixes(assetId, plant, db);
+  const readings = serverReadings(assetId, plant);
+  await removeWhere(MILEAGEUPDATE, readings.where, readings.args, db);
 }
 
 /**
@@ -173,5 +205,7 @@ export const fuelOps = {
   getAllUnsentMileageUpdates,
   getRecentMileageUpdates,
   deleteAllMileageUpdates,
+  removeAllMileageUpdates,
+  addMileageUpdate,
   updateVehicleMileage,
 };

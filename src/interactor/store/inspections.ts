@@ -11,10 +11,12 @@ import {
   executor,
   getById,
   insertRecord,
+  prefetchRows,
   queryAll,
   queryFirst,
   queryRecent,
   queryUnsent,
+  type Selection,
   UNSENT,
   updateRecord,
 } from './forms';
@@ -129,17 +131,27 @@ export async function getLastCheckDate(assetId: Id, plant = false, ex?: SqlExecu
   return first?.checkDate ?? null;
 }
 
+/** The drafts of a template, of every asset and driver. */
+function draftsOf(checksheetId: Id): Selection {
+  return { where: `${DRAFT} AND CHECKSHEETID = ?`, args: [checksheetId] };
+}
+
 /** Flags every draft of the template, of every asset and driver, as unusable. */
 export async function markInspectionDraftsUnusable(checksheetId: Id, ex?: SqlExecutor): Promise<void> {
-  const drafts = await queryAll(
-    Inspection,
-    { where: `${DRAFT} AND CHECKSHEETID = ?`, args: [checksheetId] },
-    ex,
-  );
+  const drafts = await queryAll(Inspection, draftsOf(checksheetId), ex);
   for (const inspection of drafts) {
     inspection.isUnusable = true;
     await updateInspection(inspection, ex);
   }
+}
+
+/**
+ * Announces to the transaction that `markInspectionDraftsUnusable` of the
+ * template follows, so that its read of the drafts may travel with the
+ * transaction's next call (see `SqlExecutor.prefetch`).
+ */
+export function prefetchInspectionDrafts(checksheetId: Id, txn: SqlExecutor): void {
+  prefetchRows(INSPECTION, draftsOf(checksheetId), txn);
 }
 
 /**
@@ -239,6 +251,7 @@ export const inspectionOps = {
   getRecentInspections,
   getLastCheckDate,
   markInspectionDraftsUnusable,
+  prefetchInspectionDrafts,
   deleteEntireInspection,
   deleteLocationFromInspection,
   deleteAllInspections,

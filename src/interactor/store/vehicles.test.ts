@@ -33,6 +33,7 @@ import {
   insertVehicle,
   insertVehicleAssignment,
   updateVehicle,
+  vehiclesWithTyreList,
 } from './vehicles';
 
 let h: StoreHarness;
@@ -203,6 +204,23 @@ describe('tyre sizes', () => {
     expect([first?.vehicleID, first?.tyreSize]).toEqual([2, '205/65 R16']);
     expect(await getTyrePressureFromJXID(41)).toBeNull();
     expect(await getTyrePressureFromJXID(null)).toBeNull();
+  });
+
+  it('the vehicles with a usable list are those flagged and holding options, among the ids asked for', async () => {
+    // More ids than one statement binds: vehicle 700 is in the second statement.
+    const ids = Array.from({ length: 1_200 }, (_, i) => i + 1);
+    for (const [id, flag, options] of [
+      [1, true, true],
+      [2, true, false],
+      [3, false, true],
+      [700, true, true],
+      [5_000, true, true],
+    ] as const) {
+      await insertVehicle(vehicle({ id, hasTyrePressureList: flag }));
+      if (options) await insertTyrePressure(tyrePressure({ vehicleID: id, jxid: id }));
+    }
+    expect([...(await vehiclesWithTyreList(ids))].sort((a, b) => a - b)).toEqual([1, 700]);
+    expect([...(await vehiclesWithTyreList([]))]).toEqual([]);
   });
 
   it('a vehicle without options lists none and deletes 0', async () => {

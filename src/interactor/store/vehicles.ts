@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
 import {
+  chunked,
   deleteById,
   deleteWhere,
   executor,
@@ -10,7 +11,7 @@ import {
   queryAll,
   updateRecord,
 } from './forms';
-import { ALLOWEDADDVEHICLETYPE, VEHICLE, VEHICLEASSIGNMENT } from './schema';
+import { ALLOWEDADDVEHICLETYPE, TYREPRESSURE, VEHICLE, VEHICLEASSIGNMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
 import { deleteAllTyrePressures } from './tyres';
@@ -85,6 +86,34 @@ export function getAllUnsentTyrePressures(ex?: SqlExecutor): Promise<Vehicle[]> 
   return queryAll(Vehicle, { where: 'TYRESIZESCHANGED = 1' }, ex);
 }
 
+/**
+ * Of those vehicles, the ids of the ones that hold a usable list of tyre
+ * sizes: the vehicle's flag set and at least one size stored for it. A few
+ * statements for any number of vehicles.
+ */
+export async function vehiclesWithTyreList(ids: readonly number[], ex?: SqlExecutor): Promise<Set<number>> {
+  const db = await executor(ex);
+  const flagged: number[] = [];
+  for (const chunk of chunked([...new Set(ids)])) {
+    const rows = await db.query(VEHICLE.name, {
+      columns: ['ID'],
+      where: `HASTYREPRESSURELIST = 1 AND ID IN (${placeholders(chunk)})`,
+      whereArgs: chunk,
+    });
+    for (const r of rows) if (typeof r.ID === 'number') flagged.push(r.ID);
+  }
+  const listed = new Set<number>();
+  for (const chunk of chunked(flagged)) {
+    const rows = await db.query(TYREPRESSURE.name, {
+      columns: ['VEHICLEID'],
+      where: `VEHICLEID IN (${placeholders(chunk)})`,
+      whereArgs: chunk,
+    });
+    for (const r of rows) if (typeof r.VEHICLEID === 'number') listed.add(r.VEHICLEID);
+  }
+  return listed;
+}
+
 export function insertVehicleAssignment(a: VehicleAssignment, ex?: SqlExecutor): Promise<number> {
   return insertRecord(VEHICLEASSIGNMENT, a, ex);
 }
@@ -139,6 +168,7 @@ export const vehicleOps = {
   getAllVehicles,
   getAllAssignedVehicles,
   getAllUnsentTyrePressures,
+  vehiclesWithTyreList,
   insertVehicleAssignment,
   deleteVehicleAssignment,
   deleteVehicleAssignmentByVehicle,
