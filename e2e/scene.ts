@@ -1,5 +1,5 @@
 /** Helpers that drive a scene of the test entry through `window.__scene`. */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Calls a control of the scene. */
 export function act<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
@@ -29,4 +29,15 @@ export function stackNames(page: Page): Promise<string[]> {
           `${e.getAttribute('data-page-name')}${e.getAttribute('data-page-active') === 'true' ? '*' : ''}`,
       ),
     );
+}
+
+/**
+ * A tap on an overlay's backdrop at a point away from its dialog, once the
+ * overlay has finished coming in: until its entry animation has ended, the
+ * backdrop lets taps through to the page below.
+ */
+export async function tapBackdrop(page: Page, overlay: Locator, x: number, y: number): Promise<void> {
+  const backdrop = overlay.locator('ion-backdrop');
+  await expect.poll(() => backdrop.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
+  await page.mouse.click(x, y);
 }

@@ -1,7 +1,7 @@
 /** The date and time fields with their datetime modal (scene e2e/pages/scenes/shared-pickers.tsx). */
 import { axeCheck, expect, openScene, test, type Locator, type Page } from './fixtures';
 import { openDateDialog, pickCalendarDay } from './dateDialog';
-import { act, expectLog } from './scene';
+import { act, expectLog, tapBackdrop } from './scene';
 
 /** The fields' modals stay in the page; a closed one holds no datetime. */
 async function expectClosed(page: Page): Promise<void> {
@@ -74,7 +74,8 @@ test.describe('date and time fields', () => {
   test('a tap outside the dialog changes nothing', async ({ page }) => {
     const datetime = await openDateDialog(page, page.getByTestId('date').getByRole('button'));
     await pickCalendarDay(datetime, 2024, 6, 3);
-    await page.mouse.click(5, 700);
+    // The fields' modals stay in the page: the open one holds the datetime.
+    await tapBackdrop(page, page.locator('ion-modal', { has: page.locator('ion-datetime') }), 5, 700);
     await expectClosed(page);
     await expect(page.getByTestId('date').locator('.jx-input-dropdown-value')).toHaveText('Purchase date');
     await expectLog(page, []);

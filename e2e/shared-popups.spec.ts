@@ -1,14 +1,9 @@
 /** The popups on Ionic's alert controller and the empty-list page (scene e2e/pages/scenes/shared-popups.tsx). */
 import { axeCheck, expect, openScene, test, type Page } from './fixtures';
-import { expectLog } from './scene';
+import { expectLog, tapBackdrop } from './scene';
 
 /** A tap on the alert's backdrop, away from the dialog, once the alert has finished coming in. */
-async function tapOutside(page: Page): Promise<void> {
-  const backdrop = page.locator('ion-alert ion-backdrop');
-  // The backdrop lets taps through until the alert's entry animation has ended.
-  await expect.poll(() => backdrop.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
-  await page.mouse.click(5, 5);
-}
+const tapOutside = (page: Page) => tapBackdrop(page, page.locator('ion-alert'), 5, 5);
 
 test.describe('popups', () => {
   test.beforeEach(async ({ page }) => {
