@@ -149,6 +149,11 @@ export async function swipe(page: Page, row: Locator, toRight = false, settle = 
   // Away from the left edge, where a drag opens the drawer instead.
   const from = toRight ? box.x + 80 : box.x + box.width - 20;
   const to = toRight ? box.x + box.width - 10 : box.x + box.width * 0.15;
+  // The row takes the drag only once nothing lies over it, such as a page
+  // still leaving after a back.
+  await expect
+    .poll(() => row.evaluate((el, [x, at]) => el.contains(document.elementFromPoint(x, at)), [from, y]))
+    .toBe(true);
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 12 });
