@@ -170,6 +170,23 @@ const T_UPDATE = 'UPDATE t SET ID = ?, NAME = ?, N = ? WHERE ID = ?';
 const T_SELECT = 'SELECT ID, NAME, N FROM t';
 
 /**
+ * The write-behind tables on a counting driver, with rows 1 'one' and 2 'two',
+ * the schema already known to its transactions (one has run on the
+ * connection) and no call counted yet.
+ */
+async function openCountedOneAndTwo(
+  driver: SqliteDriver,
+  path: string,
+): Promise<{ db: SqlDatabase; calls: string[] }> {
+  const { driver: counting, calls } = countingDriver(driver);
+  const db = await openWriteBehind(counting, path);
+  await db.execute("INSERT INTO t (ID, NAME, N) VALUES (1, 'one', 1), (2, 'two', 2)");
+  await db.transaction((ex) => ex.rawQuery(T_SELECT), { writeBehind: true });
+  calls.length = 0;
+  return { db, calls };
+}
+
+/**
  * Steps run the same way in a plain transaction and in a write-behind one:
  * every answer, and every row afterwards, must be the same.
  */
@@ -738,12 +755,7 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
   {
     name: 'an UPDATE or DELETE given to execute in a write-behind transaction goes with the next call; one that fails fails the transaction',
     async run(driver, path) {
-      const { driver: counting, calls } = countingDriver(driver);
-      const db = await openWriteBehind(counting, path);
-      await db.execute("INSERT INTO t (ID, NAME, N) VALUES (1, 'one', 1), (2, 'two', 2)");
-      // The transaction knows the schema once one has run on the connection.
-      await db.transaction((ex) => ex.rawQuery(T_SELECT), { writeBehind: true });
-      calls.length = 0;
+      const { db, calls } = await openCountedOneAndTwo(driver, path);
       await db.transaction(
         async (ex) => {
           await ex.execute('DELETE FROM t WHERE N > ?', [1]);
@@ -780,11 +792,7 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
   {
     name: 'an insert given to execute where the next row id is not known goes with the next call; the next row id is learnt with it',
     async run(driver, path) {
-      const { driver: counting, calls } = countingDriver(driver);
-      const db = await openWriteBehind(counting, path);
-      await db.execute("INSERT INTO t (ID, NAME, N) VALUES (1, 'one', 1), (2, 'two', 2)");
-      await db.transaction((ex) => ex.rawQuery(T_SELECT), { writeBehind: true });
-      calls.length = 0;
+      const { db, calls } = await openCountedOneAndTwo(driver, path);
       await db.transaction(
         async (ex) => {
           // The highest row goes: SQLite gives the next row 2 again.

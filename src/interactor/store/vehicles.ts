@@ -88,28 +88,19 @@ export function getAllUnsentTyrePressures(ex?: SqlExecutor): Promise<Vehicle[]> 
 
 /**
  * Of those vehicles, the ids of the ones that hold a usable list of tyre
- * sizes: the vehicle's flag set and at least one size stored for it. A few
- * statements for any number of vehicles.
+ * sizes: the vehicle's flag set and at least one size stored for it. One
+ * statement for every few hundred vehicles.
  */
 export async function vehiclesWithTyreList(ids: readonly number[], ex?: SqlExecutor): Promise<Set<number>> {
   const db = await executor(ex);
-  const flagged: number[] = [];
+  const listed = new Set<number>();
   for (const chunk of chunked([...new Set(ids)])) {
     const rows = await db.query(VEHICLE.name, {
       columns: ['ID'],
-      where: `HASTYREPRESSURELIST = 1 AND ID IN (${placeholders(chunk)})`,
+      where: `HASTYREPRESSURELIST = 1 AND ID IN (${placeholders(chunk)}) AND ID IN (SELECT VEHICLEID FROM ${TYREPRESSURE.name})`,
       whereArgs: chunk,
     });
-    for (const r of rows) if (typeof r.ID === 'number') flagged.push(r.ID);
-  }
-  const listed = new Set<number>();
-  for (const chunk of chunked(flagged)) {
-    const rows = await db.query(TYREPRESSURE.name, {
-      columns: ['VEHICLEID'],
-      where: `VEHICLEID IN (${placeholders(chunk)})`,
-      whereArgs: chunk,
-    });
-    for (const r of rows) if (typeof r.VEHICLEID === 'number') listed.add(r.VEHICLEID);
+    for (const r of rows) if (typeof r.ID === 'number') listed.add(r.ID);
   }
   return listed;
 }
