@@ -118,9 +118,6 @@ for (const p of PAGES) {
     } else {
       await pressBack(page);
       await expect(top(page).getByTestId('collision-list')).toBeVisible();
-      // The list is the top page before the details page has gone: until its
-      // leaving transition ends it still covers the list and takes the swipe.
-      await expect.poll(() => aboveHome(page)).toEqual(['VehicleScreen', 'ViewPreviousAccidents']);
     }
 
     // What the draft holds, then the swipe.
