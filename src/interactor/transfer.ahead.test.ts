@@ -74,6 +74,42 @@ describe('requests one step ahead', () => {
     expect(w.at(`post POSTPlantDetailsRequest ${plant}`)).toBeLessThan(w.at(`store collisions ${vans[1]}`));
   });
 
+  it.each([
+    ['the redirect page', 'objectMoved', '404 Error - Page Not Found'],
+    ['text that is not JSON', 'invalidJson', ''],
+  ] as const)(
+    'a reply is checked only once the next request is out; %s still lets the chain go on, and stores nothing',
+    async (_, reply, message) => {
+      await NetworkStatus.downloadData(true);
+      const first = w.events.find((e) => e.startsWith('post POSTVehicleDefectRequest'))!.split(' ')[2];
+      const fuelRows = await rows('FUELTRANSACTION');
+      w.events.length = 0;
+      CoreFunctions._lastMessage = '';
+      // What the driver is told, as each request goes out.
+      const told = new Map<string, string>();
+      const http = suite.h.platform.http;
+      const post = http.post.bind(http);
+      http.post = (url, o) => {
+        const sent = post(url, o);
+        told.set(w.only('post').at(-1)!, CoreFunctions._lastMessage);
+        return sent;
+      };
+      suite.service.addFaults({ kind: 'POSTFuelPurchaseRequest', reply });
+
+      await NetworkStatus.downloadData(true);
+
+      // Nothing of the broken reply was stored: the first van's purchases are as they were.
+      expect(w.only('store')).not.toContain(`store fuel ${first}`);
+      expect(await rows('FUELTRANSACTION')).toEqual(fuelRows);
+      // The next request went out before the broken reply's checks could tell the driver anything.
+      expect(told.get(`post POSTMileageRequest ${first}`)).toBe('');
+      expect(CoreFunctions._lastMessage).toBe(message);
+      // And the chain went on to the end.
+      expect(w.only('post').at(-1)).toMatch(/^post POSTInspectionRequest /);
+      expect(w.only('store').at(-1)).toMatch(/^store inspections /);
+    },
+  );
+
   it('a step that fails ends the pass with its error: the request under way comes back unstored, nothing more is asked', async () => {
     await NetworkStatus.downloadData(true);
     const first = w.events.find((e) => e.startsWith('post POSTVehicleDefectRequest'))!.split(' ')[2];

@@ -75,6 +75,8 @@ export async function download<T>(
         kind,
         false,
         link?.markSent,
+        // The checks of the reply wait until the next step's request is out.
+        link && !holdsNext ? () => link.letNextGo() : undefined,
       );
     }
   } finally {
@@ -87,8 +89,9 @@ export async function download<T>(
     else await link.inTurn();
     return v;
   }
-  // On a chain the next step's request goes out now, and this step goes on
-  // once the step before it has finished.
+  // On a chain the next step's request is out by now (it went before the
+  // reply's checks), and this step goes on once the step before it has
+  // finished.
   if (link) await link.inTurn();
   return value();
 }

@@ -2,12 +2,12 @@
  * Download steps with their requests one step ahead.
  *
  * The service takes one request at a time: each waits for the reply to the
- * one before. What a step then does with its reply (reading it, writing its
- * rows) need not hold the next request back, though. On a chain, once a
- * step's reply is in and has passed the request path's checks, the next
- * step of the chain is started and sends its request, and only when that
- * request has gone out does the step store its reply, while the service
- * answers the next one. A step reads its reply only after the step before it
+ * one before. What a step then does with its reply (checking it, reading it,
+ * writing its rows) need not hold the next request back, though. On a chain,
+ * once a step's reply is in, the next step of the chain is started and sends
+ * its request, and only when that request has gone out does the step check
+ * and store its reply, while the service answers the next one. The next step
+ * is started whatever the checks then find, as it would be after them. A step reads its reply only after the step before it
  * has finished, so the store sees the steps' work in the order of the chain,
  * and the service gets the same requests in the same order as when each step
  * waits for the end of the one before.
@@ -95,13 +95,21 @@ export class AheadLink {
   }
 
   /**
-   * Called by the step's download once its reply is in: starts the next
-   * step, waits until the next step's request has gone out, then until the
-   * step before this one has finished (throwing when it failed).
+   * The step's reply is in: starts the next step and waits until the next
+   * step's request has gone out (or it sends none now).
    */
-  async inTurn(): Promise<void> {
+  async letNextGo(): Promise<void> {
     this.markReplied();
     if (this.next) await this.next.sent;
+  }
+
+  /**
+   * Called by the step's download once its reply is in: `letNextGo`, then
+   * waits until the step before this one has finished (throwing when it
+   * failed).
+   */
+  async inTurn(): Promise<void> {
+    await this.letNextGo();
     if (this.previous) await this.previous;
   }
 

@@ -37,13 +37,16 @@ const now = () => platform().clock.now();
  * Sends a request record as the given kind and answers the outcome: success
  * with the reply text in `data` once the reply passed the checks. Store and
  * writer errors reach the caller; transport failures do not. `onSent` is
- * called once the request has gone out (see `HttpPostOptions`).
+ * called once the request has gone out (see `HttpPostOptions`);
+ * `beforeChecks` is awaited once a reply is in, before its checks (a chain of
+ * downloads sends its next request then).
  */
 export async function processAPIResponse<R extends RequestRecord>(
   record: R,
   kind: APIRequestType,
   wifiRule = false,
   onSent?: () => void,
+  beforeChecks?: () => Promise<void>,
 ): Promise<APIResponseResult> {
   const result = new APIResponseResult(false, null);
   const held = await LocalDB.getNextHttpRequestDate(kind);
@@ -55,6 +58,7 @@ export async function processAPIResponse<R extends RequestRecord>(
   const url = _getUrlForAPIRequest(kind);
   const body = record.toJsonText();
   const text = await apiRequest(url, body, kind, wifiRule, onSent);
+  if (beforeChecks) await beforeChecks();
   const checked = checkReply(text);
   if (checked !== NOT_VALID) {
     result.data = text;
