@@ -228,6 +228,22 @@ describe('writing', () => {
     expect(Probe.fromJson(JSON.parse(text))).toEqual(p);
   });
 
+  it.each([
+    ['an array index comes first', { a: F.int, b: F.int.as('2') }, '{"2":2,"a":1}'],
+    [
+      'a "__proto__" key as a plain object holds it: not at all',
+      { a: F.int, b: F.int.as('__proto__') },
+      '{"a":1}',
+    ],
+    ['other keys keep their order, escaped', { a: F.int, b: F.int.as('q"2') }, '{"a":1,"q\\"2":2}'],
+  ])('writes a record as the object it makes would be written: %s', (_, schema, text) => {
+    class Odd extends item('Odd', schema) {}
+    const odd = new Odd({ a: 1, b: 2 });
+    expect(odd.toJsonText()).toBe(text);
+    expect(writeJson([odd])).toBe(`[${text}]`);
+    expect(odd.toJsonText()).toBe(writeJson(odd.toJson()));
+  });
+
   it('writeJson writes plain values, records and JsonReal, keeping key order', () => {
     expect(writeJson({ b: 1, a: [new JsonReal(2), null, undefined, 'x'], c: new Child({ n: 5 }) })).toBe(
       '{"b":1,"a":[2.0,null,null,"x"],"c":{"n":5}}',

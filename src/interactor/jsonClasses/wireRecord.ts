@@ -134,7 +134,7 @@ export function writeJson(value: unknown): string {
   if (value instanceof JsonBase64) return writeBase64(value.text);
   if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
   const def = defOfInstance(value);
-  if (def) return writeJson(encodeRecord(value as Members, def, true));
+  if (def) return writeRecordText(value as Members, def);
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime()))
       throw new JsonWriteError(null, null, 'an invalid date cannot be written');
@@ -428,6 +428,36 @@ function encodeRecord(source: Members, def: RecordDef, text: boolean): JsonObjec
   return out as JsonObject;
 }
 
+/**
+ * The `"key":` openings of a record's fields, made once per record kind;
+ * null when a key would not keep its place in a plain object (an array index
+ * or "__proto__"), so that the record is written through one instead.
+ */
+const keyOpenings = new WeakMap<RecordDef, readonly string[] | null>();
+
+function openingsOf(def: RecordDef): readonly string[] | null {
+  let openings = keyOpenings.get(def);
+  if (openings === undefined) {
+    const inPlace = def.fields.every(({ key }) => key !== '__proto__' && !/^(?:0|[1-9]\d*)$/.test(key));
+    openings = inPlace ? def.fields.map(({ key }) => `${JSON.stringify(key)}:`) : null;
+    keyOpenings.set(def, openings);
+  }
+  return openings;
+}
+
+/** A record as JSON text: the text `writeJson` makes of `encodeRecord`'s object, without making the object. */
+function writeRecordText(source: Members, def: RecordDef): string {
+  const openings = openingsOf(def);
+  if (!openings) return writeJson(encodeRecord(source, def, true));
+  const { fields } = def;
+  const values = fields.map(({ member, key, field }) =>
+    field.writeValue(source[member], true, def.name, key),
+  );
+  let text = '{';
+  for (let i = 0; i < fields.length; i++) text += `${i > 0 ? ',' : ''}${openings[i]}${writeJson(values[i])}`;
+  return `${text}}`;
+}
+
 function readRecord<T extends object>(cls: RecordClass<T>, map: Record<string, unknown>, path: string): T {
   const def = cls[DEF];
   const values: Members = {};
@@ -494,7 +524,7 @@ function defineClass(def: RecordDef, write: boolean, read: boolean): unknown {
     });
     Object.defineProperty(cls.prototype, 'toJsonText', {
       value(this: Members): string {
-        return writeJson(encodeRecord(this, def, true));
+        return writeRecordText(this, def);
       },
     });
   }
