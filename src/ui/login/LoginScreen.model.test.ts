@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sealStandInAccounts, standInAccounts } from '../../../devservice/accountTable';
 import type { DevService } from '../../../devservice/server';
 import { accountLookup, type AccountLookup } from '../../interactor/accounts/accountTable';
@@ -7,6 +7,7 @@ import { AppSettings } from '../../interactor/appSettings';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { LocalDB } from '../../interactor/LocalDB';
 import { DateTime } from '../../interactor/dateTime';
+import { FileProcessingFunctions } from '../../interactor/fileProcessingFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { requestNames, TestClock, useServiceSuite, type CoreHarness } from '../../testing/coreHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
@@ -25,6 +26,13 @@ const clock = new TestClock();
 let service: DevService;
 let h: CoreHarness;
 useServiceSuite(clock, (s) => ({ service, h } = s), { clockStart: new Date(2025, 2, 10, 8, 0, 0) });
+/**
+ * The image clean-ups that logins started without waiting for them. They
+ * read the store, so a test ends only once they have (this hook runs before
+ * the suite's own, which closes the store and removes its folder).
+ */
+const cleanups: Promise<unknown>[] = [];
+afterEach(() => Promise.allSettled(cleanups.splice(0)));
 
 const t = new AppLocalizations();
 const ACCOUNTS = standInAccounts();
@@ -77,7 +85,14 @@ function makeModel(over: Partial<LoginPorts> = {}, services: Partial<LoginServic
       f.popups.push(popup);
       return popup;
     },
-    services,
+    services: {
+      cleanupOldImages: () => {
+        const done = FileProcessingFunctions.cleanupOldImages();
+        cleanups.push(done);
+        return done;
+      },
+      ...services,
+    },
     ...over,
   });
   return f;
