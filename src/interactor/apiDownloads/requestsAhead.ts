@@ -7,10 +7,11 @@
  * once a step's reply is in, the next step of the chain is started and sends
  * its request, and only when that request has gone out does the step check
  * and store its reply, while the service answers the next one. The next step
- * is started whatever the checks then find, as it would be after them. A step reads its reply only after the step before it
- * has finished, so the store sees the steps' work in the order of the chain,
- * and the service gets the same requests in the same order as when each step
- * waits for the end of the one before.
+ * is started whatever the checks then find, as it would be after them. A
+ * step reads its reply only after the step before it has finished, so the
+ * store sees the steps' work in the order of the chain, and the service gets
+ * the same requests in the same order as when each step waits for the end of
+ * the one before.
  *
  * Every step on a chain begins with its download (`download` in common.ts
  * takes the chain's link as it is called). A step whose outcome decides what
