@@ -6,6 +6,7 @@ import { APIUploads } from '../apiUploads';
 import { CoreFunctions } from '../coreFunctions';
 import { DateTime } from '../dateTime';
 import { APIRequestType, LinkType, LoginCommandQueryType, LoginCommandType } from '../enums';
+import { JsonConverters, NULL_CHECKSHEET_MESSAGE } from '../jsonConverters';
 import {
   damage,
   damageComment,
@@ -233,6 +234,72 @@ describe('inspections', () => {
     expect(await APIUploads.uploadInspections()).toBe(true);
     expect(h.names()).toEqual(['POSTInspection', 'AuthToken', 'POSTInspection', 'POSTInspection']);
     expect((await rows('INSPECTION')).every((r) => (r.JXID as number) >= 1)).toBe(true);
+  });
+});
+
+describe("the next inspection's tree, read while the one before is on its way", () => {
+  /** Holds the reply to the first inspection until `release`; the request itself goes at once. */
+  function holdFirstReply() {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const http = h.platform.http;
+    const post = http.post;
+    let first = true;
+    vi.spyOn(http, 'post').mockImplementation(async (url, o) => {
+      const reply = await post.call(http, url, o);
+      if (first && url.endsWith('/POSTInspection.ashx')) {
+        first = false;
+        await held;
+      }
+      return reply;
+    });
+    return release;
+  }
+
+  it.each([
+    ['nothing else is written meanwhile: the tree goes as read', false, 'Tyres', 2],
+    ['a line of it is saved meanwhile: it is read again and goes as saved', true, 'Tyres (saved)', 3],
+  ])('%s', async (_, save, sentName, trees) => {
+    await storeInspection();
+    const second = (await LocalDB.insertInspection(
+      inspection({ checksheetID: 50, vehicleID: VEHICLE_ID, createDate: MORNING, checkDate: MORNING }),
+    ))!;
+    await LocalDB.insertInspectionLine(inspectionLine({ inspectionID: second, name: 'Tyres', type: 1 }));
+    const build = vi.spyOn(JsonConverters, 'createJsonInspectionResult');
+    const release = holdFirstReply();
+    const upload = APIUploads.uploadInspections();
+    await vi.waitFor(() => expect(build).toHaveBeenCalledTimes(2));
+    expect(h.names()).toEqual(['POSTInspection']);
+    if (save) {
+      const [line] = await LocalDB.getAllInspectionLines(second);
+      line.name = 'Tyres (saved)';
+      await LocalDB.updateInspectionLine(line);
+    }
+    release();
+
+    expect(await upload).toBe(true);
+    expect(build).toHaveBeenCalledTimes(trees);
+    expect(h.names()).toEqual(['POSTInspection', 'POSTInspection']);
+    const sent = bodyOf('POSTInspection', 1).Inspection as { InspectionLines: Record<string, unknown>[] };
+    expect(sent.InspectionLines[0].ItemName).toBe(sentName);
+    expect((await rows('INSPECTION')).every((r) => (r.JXID as number) >= 1)).toBe(true);
+  });
+
+  it('what reading it would report is reported once, when it goes; not when the run ends before it', async () => {
+    await storeInspection();
+    // Its template is not stored: building its tree reports that.
+    await LocalDB.insertInspection(
+      inspection({ checksheetID: 999, vehicleID: VEHICLE_ID, createDate: MORNING, checkDate: MORNING }),
+    );
+    const reports = () =>
+      h.platform.crashReporter.calls.filter(
+        (c) => c.op === 'recordError' && c.error === NULL_CHECKSHEET_MESSAGE,
+      );
+    h.svc.addFaults({ kind: 'POSTInspection', json: { MobileInspectionID: 0 } });
+    expect(await APIUploads.uploadInspections()).toBe(false);
+    expect(reports()).toHaveLength(0);
+    expect(await APIUploads.uploadInspections()).toBe(true);
+    expect(reports()).toHaveLength(1);
   });
 });
 

@@ -13,6 +13,7 @@ import { APIRequestType, LinkType, LoginCommandType } from '../enums';
 import {
   isAcceptedId,
   JsonDriverShift,
+  type JsonInspection,
   JsonFuelPurchase,
   JsonMileage,
   PostAccident,
@@ -37,8 +38,8 @@ import {
   ResponsePostFitToDrive,
   ResponseSuccess,
 } from '../jsonClasses';
-import { JsonConverters } from '../jsonConverters';
-import type { SqlExecutor } from '../platform/sqlite';
+import { JsonConverters, type ConverterServices } from '../jsonConverters';
+import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { AccidentDetails } from '../store/accidents';
 import type { RecordClass } from '../store/codec';
 import { Damage, DamageComment } from '../store/damage';
@@ -49,7 +50,7 @@ import { deleteById, getById, queryAll } from '../store/forms';
 import { FuelTransaction, MileageUpdate } from '../store/fuel';
 import { Inspection } from '../store/inspections';
 import type { LoginCommandResult } from '../store/loginCommands';
-import { DRIVERSHIFT } from '../store/schema';
+import { ALL_TABLES, DRIVERSHIFT } from '../store/schema';
 import { DriverShift } from '../store/shifts';
 import type { Vehicle } from '../store/vehicles';
 import {
@@ -69,14 +70,23 @@ const SKIP = Symbol('skip');
 /** The operation gives false without sending (the token could not be renewed). */
 const STOP = Symbol('stop');
 
-/** How one kind of record travels; `C` is what one run of the operation shares between its rows. */
-interface UploadKind<R extends { id?: number | null }, C = undefined> {
+/**
+ * How one kind of record travels; `C` is what one run of the operation
+ * shares between its rows, `P` what `readAhead` reads of a row.
+ */
+interface UploadKind<R extends { id?: number | null }, C = undefined, P = never> {
   /** The waiting rows, read when the operation starts. */
   rows(): Promise<R[]>;
   /** What the run's rows share, made once the rows are known. */
   shared?(rows: readonly R[]): C;
   kind: APIRequestType;
-  body(row: R, token: string, shared: C): Promise<Body>;
+  /**
+   * Reads what the body of a row needs of the store, while the request
+   * before it is on its way; it makes no change and reports nothing.
+   */
+  readAhead?(row: R, shared: C): Promise<P>;
+  /** `ahead` is what `readAhead` read of the row, when it still stands. */
+  body(row: R, token: string, shared: C, ahead?: P): Promise<Body>;
   /** The server's id of the accepted row (1 for a bare success), or null when it was not accepted. */
   accepted(reply: unknown): number | null;
   /** Marks the row sent (and its photos ready) inside the write-back's transaction. */
@@ -85,22 +95,97 @@ interface UploadKind<R extends { id?: number | null }, C = undefined> {
   counted: boolean;
 }
 
-async function upload<R extends { id?: number | null }, C>(k: UploadKind<R, C>): Promise<boolean> {
+async function upload<R extends { id?: number | null }, C, P>(k: UploadKind<R, C, P>): Promise<boolean> {
   if (!(await getValidToken())) return false;
   const rows = await k.rows();
   const shared = k.shared?.(rows) as C;
-  for (const row of rows) {
-    const body = await k.body(row, uploadState.token, shared);
-    if (body === SKIP) continue;
-    if (body === STOP) return false;
-    const reply = await send(body, k.kind);
-    if (reply === null) return false;
-    const serverId = k.accepted(reply);
-    if (serverId === null) return false;
-    await writeBack((txn) => k.writeBack(row, serverId, txn));
-    if (k.counted) NetworkStatus.lowerUploadQueueTotal();
+  const writes = k.readAhead ? await storeWrites() : null;
+  const next: { ahead: ReadAhead<R, P> | null } = { ahead: null };
+  try {
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const ahead = next.ahead?.row === row ? await next.ahead.take() : undefined;
+      next.ahead = null;
+      const body = await k.body(row, uploadState.token, shared, ahead);
+      if (body === SKIP) continue;
+      if (body === STOP) return false;
+      const following = rows[i + 1];
+      const readNext =
+        k.readAhead && writes && following !== undefined
+          ? () => (next.ahead ??= new ReadAhead(following, () => k.readAhead!(following, shared), writes))
+          : undefined;
+      const reply = await send(body, k.kind, readNext);
+      if (reply === null) return false;
+      const serverId = k.accepted(reply);
+      if (serverId === null) return false;
+      // Counted inside the transaction, which holds the handle: its own statements only.
+      let own = 0;
+      await writeBack(async (txn) => {
+        const before = writes?.count() ?? 0;
+        await k.writeBack(row, serverId, txn);
+        own = (writes?.count() ?? 0) - before;
+      });
+      // Set while the request was on its way.
+      (next.ahead as ReadAhead<R, P> | null)?.allow(own);
+      if (k.counted) NetworkStatus.lowerUploadQueueTotal();
+    }
+    return true;
+  } finally {
+    // Nothing read ahead is left running once the operation has answered.
+    await next.ahead?.settled;
   }
-  return true;
+}
+
+/** The statements that may have written the shared handle's tables, counted; null without a store. */
+async function storeWrites(): Promise<{ db: SqlDatabase; count(): number } | null> {
+  const db = await LocalDB.getDatabase();
+  if (!db) return null;
+  return { db, count: () => ALL_TABLES.reduce((n, t) => n + db.writeCount(t.name), 0) };
+}
+
+/**
+ * What was read of the next row while the request before it was on its
+ * way. It is taken only when nothing but that request's write-back has
+ * written the store since the read began: the write-back marks its own row
+ * and that row's photos sent, which the next row's read does not cover.
+ * Anything else written meanwhile (a screen's save, a new token) makes the
+ * body read afresh, as without reading ahead; so does a failed read, whose
+ * error is then met by the body's own read.
+ */
+class ReadAhead<R, P> {
+  private readonly start: number;
+  private allowed = 0;
+  private readonly result: Promise<{ value: P } | null>;
+
+  constructor(
+    readonly row: R,
+    read: () => Promise<P>,
+    private readonly writes: { db: SqlDatabase; count(): number },
+  ) {
+    this.start = writes.count();
+    this.result = read().then(
+      (value) => ({ value }),
+      () => null,
+    );
+  }
+
+  get settled(): Promise<unknown> {
+    return this.result;
+  }
+
+  /** The write-back before the row wrote this many statements. */
+  allow(statements: number): void {
+    this.allowed += statements;
+  }
+
+  async take(): Promise<P | undefined> {
+    const read = await this.result;
+    const stands =
+      read !== null &&
+      (await LocalDB.getDatabase()) === this.writes.db &&
+      this.writes.count() - this.start === this.allowed;
+    return stands ? read.value : undefined;
+  }
 }
 
 /** A reply of only "Success": accepted when it is true (false, null and absent are refusals). */
@@ -298,12 +383,29 @@ const shifts: UploadKind<DriverShift> = {
   counted: true,
 };
 
-const inspections: UploadKind<Inspection, UnsentInspectionRows> = {
+/** An inspection's tree as read ahead, with the reports its reading would have sent. */
+interface TreeAhead {
+  tree: JsonInspection;
+  reports: Parameters<ConverterServices['reportError']>[];
+}
+
+const inspections: UploadKind<Inspection, UnsentInspectionRows, TreeAhead> = {
   rows: () => LocalDB.getAllUnsentInspections(),
   shared: (rows) => new UnsentInspectionRows(rows.map((r) => r.id!)),
   kind: APIRequestType.postInspection,
-  async body(row, _token, shared) {
-    const tree = await JsonConverters.createJsonInspectionResult(row, converterServices(shared));
+  async readAhead(row, shared) {
+    const reports: TreeAhead['reports'] = [];
+    const services: ConverterServices = {
+      ...converterServices(shared),
+      reportError: async (...report) => void reports.push(report),
+    };
+    return { tree: await JsonConverters.createJsonInspectionResult(row, services), reports };
+  },
+  async body(row, _token, shared, ahead) {
+    // The reports of a tree read ahead are sent now, as its reading would have.
+    const services = converterServices(shared);
+    for (const report of ahead?.reports ?? []) await services.reportError(...report);
+    const tree = ahead?.tree ?? (await JsonConverters.createJsonInspectionResult(row, services));
     // Building a large tree takes a while: the token is checked again just before sending.
     if (!(await getValidToken())) return STOP;
     return new PostInspection({ AccessToken: uploadState.token, Inspection: tree });
