@@ -445,7 +445,12 @@ function openingsOf(def: RecordDef): readonly string[] | null {
   return openings;
 }
 
-/** A record as JSON text: the text `writeJson` makes of `encodeRecord`'s object, without making the object. */
+/**
+ * A record as JSON text: the text `writeJson` makes of `encodeRecord`'s
+ * object, without making the object. The text is joined in one piece: one
+ * left made of parts would be joined by whatever reads it first, such as the
+ * HTTP port as the request goes out.
+ */
 function writeRecordText(source: Members, def: RecordDef): string {
   const openings = openingsOf(def);
   if (!openings) return writeJson(encodeRecord(source, def, true));
@@ -453,9 +458,13 @@ function writeRecordText(source: Members, def: RecordDef): string {
   const values = fields.map(({ member, key, field }) =>
     field.writeValue(source[member], true, def.name, key),
   );
-  let text = '{';
-  for (let i = 0; i < fields.length; i++) text += `${i > 0 ? ',' : ''}${openings[i]}${writeJson(values[i])}`;
-  return `${text}}`;
+  const parts = ['{'];
+  for (let i = 0; i < fields.length; i++) {
+    if (i > 0) parts.push(',');
+    parts.push(openings[i], writeJson(values[i]));
+  }
+  parts.push('}');
+  return parts.join('');
 }
 
 function readRecord<T extends object>(cls: RecordClass<T>, map: Record<string, unknown>, path: string): T {
