@@ -31,7 +31,7 @@ async function signalledOrASecond(signal: Promise<void>): Promise<void> {
   clearTimeout(timer);
 }
 
-type PhotoBody = { uuid: string; Image: string | null; ImageFilename: string | null };
+type PhotoBody = { AccessToken: string; uuid: string; Image: string | null; ImageFilename: string | null };
 const photoBodies = () => h.sent('POSTImagePhoto').map((e) => e.body as PhotoBody);
 
 describe('photo uploads', () => {
@@ -93,7 +93,12 @@ describe('photo uploads', () => {
   it('the file is read while the server is asked about the photo; when the server holds it, what was read is dropped unreported', async () => {
     const held = await readyPhoto();
     const sent = await readyPhoto();
-    h.svc.state.documents.push({ DocumentID: 7701, DocumentUUID: held.uuid, Document: '', DocumentFileType: 'jpg' });
+    h.svc.state.documents.push({
+      DocumentID: 7701,
+      DocumentUUID: held.uuid,
+      Document: '',
+      DocumentFileType: 'jpg',
+    });
     const events: string[] = [];
     let readBegun = () => {};
     const encode = FileProcessingFunctions.encodeFile;
@@ -130,6 +135,33 @@ describe('photo uploads', () => {
     expect(photoBodies()[0].Image).toBe(await encode(sent.savePath!));
   });
 
+  it("a photo's request is written when its file is read; renewed in between, the token it goes with is the new one", async () => {
+    await readyPhoto();
+    const b = await readyPhoto();
+    const tokens: string[] = [];
+    const http = platform().http;
+    const post = http.post;
+    vi.spyOn(http, 'post').mockImplementation((url, o) => {
+      if (url.endsWith('/POSTImagePhoto.ashx')) tokens.push((JSON.parse(o.body) as PhotoBody).AccessToken);
+      return post.call(http, url, o);
+    });
+    // The second photo's file is read while the first is on its way; its question is answered 401.
+    h.svc.addFaults({ kind: 'POSTDocumentRequest', skip: 1, status: 401 });
+    expect(await APIUploads.uploadUnsentImages()).toBe(true);
+
+    expect(h.names()).toEqual([
+      'POSTDocumentRequest',
+      'POSTImagePhoto',
+      'POSTDocumentRequest',
+      'AuthToken',
+      'POSTImagePhoto',
+    ]);
+    expect(tokens).toHaveLength(2);
+    expect(tokens[1]).not.toBe(tokens[0]);
+    expect(photoBodies()[1]).toMatchObject({ uuid: b.uuid, ImageFilename: b.fileName });
+    expect((await row('DOCUMENT', b.id)).JXID).toBeGreaterThan(0);
+  });
+
   it("the next photo's question goes out while the last photo's acceptance is stored; a failed store is reported and costs no second question", async () => {
     const a = await readyPhoto({ fileSize: 4242 });
     const b = await readyPhoto();
@@ -161,7 +193,12 @@ describe('photo uploads', () => {
 
     expect(await APIUploads.uploadUnsentImages()).toBe(true);
     expect(events).toEqual(['asked b', 'storing a']);
-    expect(h.names()).toEqual(['POSTDocumentRequest', 'POSTImagePhoto', 'POSTDocumentRequest', 'POSTImagePhoto']);
+    expect(h.names()).toEqual([
+      'POSTDocumentRequest',
+      'POSTImagePhoto',
+      'POSTDocumentRequest',
+      'POSTImagePhoto',
+    ]);
     expect(loggedReports()).toEqual([`${UPLOAD_FAILED}4242`]);
     expect((await row('DOCUMENT', a.id)).JXID).toBeNull();
     expect((await row('DOCUMENT', b.id)).JXID).toBeGreaterThan(0);

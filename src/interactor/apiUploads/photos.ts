@@ -4,8 +4,9 @@
  * already holds that UUID (a photo whose reply was lost is then not sent
  * again); a photo whose file has gone is given up with a notice. One
  * request is out at a time, in the order of one photo after another, but the
- * waits are used: a photo's file is read while the photo before it is on its
- * way, and its question goes out while the last photo's acceptance is stored.
+ * waits are used: a photo's file is read, and its request written, while the
+ * photo before it is on its way, and its question goes out while the last
+ * photo's acceptance is stored.
  */
 import { localNow } from '../clock';
 import { LocalDB } from '../LocalDB';
@@ -100,16 +101,59 @@ function fileNameFor(savePath: string): string {
 
 type Outcome = 'next' | 'stop';
 
-/** A photo's file as read for sending: gone, its base64 text, or the error reading it. */
-type PhotoFile = { gone: true } | { gone: false; image: string } | { gone: false; error: unknown };
+/**
+ * A photo's file as read for sending: gone, its base64 text (with the
+ * request written from it, when it could be), or the error reading it.
+ */
+type PhotoFile =
+  | { gone: true }
+  | { gone: false; image: string; request: WrittenRequest | null }
+  | { gone: false; error: unknown };
 
-async function readPhotoFile(savePath: string): Promise<PhotoFile> {
+/** A photo's request as text, with the token and the file name it carries. */
+interface WrittenRequest {
+  token: string;
+  fileName: string;
+  text: string;
+}
+
+function photoRequest(photo: Document, image: string, fileName: string, token: string): PostImagePhoto {
+  return new PostImagePhoto({
+    AccessToken: token,
+    uuid: photo.uuid ?? null,
+    Image: image,
+    ImageFilename: fileName,
+  });
+}
+
+/**
+ * The photo's request, written as soon as its file is read (while the
+ * request before it is on its way, not when it is to go), with the token in
+ * hand and the photo's stored name; null when it has no name yet (a made-up
+ * one carries the time it is made) or could not be written (then it is
+ * written again when it goes, and fails there as it would have).
+ */
+function writeAhead(photo: Document, image: string): WrittenRequest | null {
+  const fileName = photo.fileName ?? '';
+  const token = uploadState.token;
+  if (token === '' || CoreFunctions.stringIsNullOrWhiteSpace(fileName)) return null;
   try {
+    return { token, fileName, text: photoRequest(photo, image, fileName, token).toJsonText() };
+  } catch {
+    return null;
+  }
+}
+
+async function readPhotoFile(photo: Document): Promise<PhotoFile> {
+  let image: string;
+  try {
+    const savePath = photo.savePath ?? '';
     if (savePath === '' || !(await platform().files.exists(savePath))) return { gone: true };
-    return { gone: false, image: await FileProcessingFunctions.encodeFile(savePath) };
+    image = await FileProcessingFunctions.encodeFile(savePath);
   } catch (error) {
     return { gone: false, error };
   }
+  return { gone: false, image, request: writeAhead(photo, image) };
 }
 
 /** A photo's question to the server, with its file read meanwhile. */
@@ -121,7 +165,7 @@ interface Question {
   file: Promise<PhotoFile>;
 }
 
-function question(photo: Document, file = readPhotoFile(photo.savePath ?? '')): Question {
+function question(photo: Document, file = readPhotoFile(photo)): Question {
   let sent = () => {};
   const gone = new Promise<void>((resolve) => (sent = resolve));
   const answer = ask(photo, sent);
@@ -142,7 +186,7 @@ class Ahead {
 
   /** Begins reading the next photo's file, while this photo is on its way. */
   read(): void {
-    if (this.next) this.file ??= readPhotoFile(this.next.savePath ?? '');
+    if (this.next) this.file ??= readPhotoFile(this.next);
   }
 
   /**
@@ -192,15 +236,13 @@ async function uploadPhoto(photo: Document, asked: Question, ahead: Ahead): Prom
 
   if (!(await getValidToken())) return 'stop';
   ahead.read();
-  const reply = await send(
-    new PostImagePhoto({
-      AccessToken: uploadState.token,
-      uuid: photo.uuid ?? null,
-      Image: image,
-      ImageFilename: fileName,
-    }),
-    APIRequestType.postImagePhoto,
-  );
+  // The request written when the file was read, while it carries what it would now.
+  const written = file.request;
+  const request =
+    written && written.token === uploadState.token && written.fileName === fileName
+      ? { toJsonText: () => written.text }
+      : photoRequest(photo, image, fileName, uploadState.token);
+  const reply = await send(request, APIRequestType.postImagePhoto);
   if (reply === null) return 'stop';
   const id = ResponsePostImagePhoto.fromJson(reply).DocumentID;
   if (!isAcceptedId(id)) return 'stop';
