@@ -56,6 +56,33 @@ export async function send(body: RequestRecord, kind: APIRequestType, onSent?: (
   return CoreFunctions.replyJson(r);
 }
 
+/** A request written before it is to go, as text, with the token in hand then. */
+export interface WrittenRequest {
+  readonly token: string;
+  readonly text: string;
+}
+
+/**
+ * Writes a request now, with the token in hand, so that the text is ready
+ * when it is to go; null without a token, or when it cannot be written (it
+ * is then written again when it goes, and fails there as it would have).
+ */
+export function writeAhead(make: (token: string) => RequestRecord): WrittenRequest | null {
+  const token = uploadState.token;
+  if (token === '') return null;
+  try {
+    return { token, text: make(token).toJsonText() };
+  } catch {
+    return null;
+  }
+}
+
+/** The request as written, while it carries the token now in hand; null when it does not. */
+export function asWritten(written: WrittenRequest | null | undefined): RequestRecord | null {
+  if (!written || written.token !== uploadState.token) return null;
+  return { toJsonText: () => written.text };
+}
+
 /**
  * The services one upload tree is built with. The store answers as
  * `LocalDB` does, but an inspection's lines, all its failure details and

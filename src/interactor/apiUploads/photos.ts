@@ -24,7 +24,17 @@ import {
 } from '../jsonClasses';
 import { platform } from '../platform';
 import { Document } from '../store/documents';
-import { getValidToken, send, stackOf, updateFresh, uploadState, writeBack } from './common';
+import {
+  asWritten,
+  getValidToken,
+  send,
+  stackOf,
+  updateFresh,
+  uploadState,
+  writeAhead,
+  writeBack,
+  type WrittenRequest,
+} from './common';
 
 export const ENCODE_FAILED = "Couldn't encode image file";
 export const UPLOAD_FAILED = "Couldn't upload image - filesize: ";
@@ -103,19 +113,13 @@ type Outcome = 'next' | 'stop';
 
 /**
  * A photo's file as read for sending: gone, its base64 text (with the
- * request written from it, when it could be), or the error reading it.
+ * request written from it under the photo's stored name, when it could be),
+ * or the error reading it.
  */
 type PhotoFile =
   | { gone: true }
-  | { gone: false; image: string; request: WrittenRequest | null }
+  | { gone: false; image: string; request: { fileName: string; written: WrittenRequest | null } }
   | { gone: false; error: unknown };
-
-/** A photo's request as text, with the token and the file name it carries. */
-interface WrittenRequest {
-  token: string;
-  fileName: string;
-  text: string;
-}
 
 function photoRequest(photo: Document, image: string, fileName: string, token: string): PostImagePhoto {
   return new PostImagePhoto({
@@ -128,20 +132,17 @@ function photoRequest(photo: Document, image: string, fileName: string, token: s
 
 /**
  * The photo's request, written as soon as its file is read (while the
- * request before it is on its way, not when it is to go), with the token in
- * hand and the photo's stored name; null when it has no name yet (a made-up
- * one carries the time it is made) or could not be written (then it is
- * written again when it goes, and fails there as it would have).
+ * request before it is on its way, not when it is to go) under its stored
+ * name; none when it has no name yet (a made-up one carries the time it is
+ * made).
  */
-function writeAhead(photo: Document, image: string): WrittenRequest | null {
+function writePhotoRequest(
+  photo: Document,
+  image: string,
+): { fileName: string; written: WrittenRequest | null } {
   const fileName = photo.fileName ?? '';
-  const token = uploadState.token;
-  if (token === '' || CoreFunctions.stringIsNullOrWhiteSpace(fileName)) return null;
-  try {
-    return { token, fileName, text: photoRequest(photo, image, fileName, token).toJsonText() };
-  } catch {
-    return null;
-  }
+  if (CoreFunctions.stringIsNullOrWhiteSpace(fileName)) return { fileName, written: null };
+  return { fileName, written: writeAhead((token) => photoRequest(photo, image, fileName, token)) };
 }
 
 async function readPhotoFile(photo: Document): Promise<PhotoFile> {
@@ -153,7 +154,7 @@ async function readPhotoFile(photo: Document): Promise<PhotoFile> {
   } catch (error) {
     return { gone: false, error };
   }
-  return { gone: false, image, request: writeAhead(photo, image) };
+  return { gone: false, image, request: writePhotoRequest(photo, image) };
 }
 
 /** A photo's question to the server, with its file read meanwhile. */
@@ -237,11 +238,8 @@ async function uploadPhoto(photo: Document, asked: Question, ahead: Ahead): Prom
   if (!(await getValidToken())) return 'stop';
   ahead.read();
   // The request written when the file was read, while it carries what it would now.
-  const written = file.request;
-  const request =
-    written && written.token === uploadState.token && written.fileName === fileName
-      ? { toJsonText: () => written.text }
-      : photoRequest(photo, image, fileName, uploadState.token);
+  const written = file.request.fileName === fileName ? asWritten(file.request.written) : null;
+  const request = written ?? photoRequest(photo, image, fileName, uploadState.token);
   const reply = await send(request, APIRequestType.postImagePhoto);
   if (reply === null) return 'stop';
   const id = ResponsePostImagePhoto.fromJson(reply).DocumentID;

@@ -7,6 +7,7 @@ import { CoreFunctions } from '../coreFunctions';
 import { DateTime } from '../dateTime';
 import { APIRequestType, LinkType, LoginCommandQueryType, LoginCommandType } from '../enums';
 import { JsonConverters, NULL_CHECKSHEET_MESSAGE } from '../jsonConverters';
+import { coreState } from '../core/state';
 import {
   damage,
   damageComment,
@@ -238,35 +239,42 @@ describe('inspections', () => {
 });
 
 describe("the next inspection's tree, read while the one before is on its way", () => {
-  /** Holds the reply to the first inspection until `release`; the request itself goes at once. */
+  /**
+   * Holds the reply to the first inspection until `release`; the request
+   * itself goes at once. `tokens` are those the inspections went with.
+   */
   function holdFirstReply() {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    const tokens: string[] = [];
     const http = h.platform.http;
     const post = http.post;
-    let first = true;
     vi.spyOn(http, 'post').mockImplementation(async (url, o) => {
+      const inspection = url.endsWith('/POSTInspection.ashx');
+      if (inspection) tokens.push((JSON.parse(o.body) as { AccessToken: string }).AccessToken);
       const reply = await post.call(http, url, o);
-      if (first && url.endsWith('/POSTInspection.ashx')) {
-        first = false;
-        await held;
-      }
+      if (inspection && tokens.length === 1) await held;
       return reply;
     });
-    return release;
+    return { release, tokens };
+  }
+
+  async function storeTwo(): Promise<number> {
+    await storeInspection();
+    const second = (await LocalDB.insertInspection(
+      inspection({ checksheetID: 50, vehicleID: VEHICLE_ID, createDate: MORNING, checkDate: MORNING }),
+    ))!;
+    await LocalDB.insertInspectionLine(inspectionLine({ inspectionID: second, name: 'Tyres', type: 1 }));
+    return second;
   }
 
   it.each([
     ['nothing else is written meanwhile: the tree goes as read', false, 'Tyres', 2],
     ['a line of it is saved meanwhile: it is read again and goes as saved', true, 'Tyres (saved)', 3],
   ])('%s', async (_, save, sentName, trees) => {
-    await storeInspection();
-    const second = (await LocalDB.insertInspection(
-      inspection({ checksheetID: 50, vehicleID: VEHICLE_ID, createDate: MORNING, checkDate: MORNING }),
-    ))!;
-    await LocalDB.insertInspectionLine(inspectionLine({ inspectionID: second, name: 'Tyres', type: 1 }));
+    const second = await storeTwo();
     const build = vi.spyOn(JsonConverters, 'createJsonInspectionResult');
-    const release = holdFirstReply();
+    const { release } = holdFirstReply();
     const upload = APIUploads.uploadInspections();
     await vi.waitFor(() => expect(build).toHaveBeenCalledTimes(2));
     expect(h.names()).toEqual(['POSTInspection']);
@@ -283,6 +291,23 @@ describe("the next inspection's tree, read while the one before is on its way", 
     const sent = bodyOf('POSTInspection', 1).Inspection as { InspectionLines: Record<string, unknown>[] };
     expect(sent.InspectionLines[0].ItemName).toBe(sentName);
     expect((await rows('INSPECTION')).every((r) => (r.JXID as number) >= 1)).toBe(true);
+  });
+
+  it('a token renewed meanwhile: the next goes with the new one', async () => {
+    await storeTwo();
+    const build = vi.spyOn(JsonConverters, 'createJsonInspectionResult');
+    const { release, tokens } = holdFirstReply();
+    const upload = APIUploads.uploadInspections();
+    await vi.waitFor(() => expect(build).toHaveBeenCalledTimes(2));
+    // As a 401 to another request asks.
+    coreState.shouldGetNewToken = true;
+    release();
+
+    expect(await upload).toBe(true);
+    expect(h.names()).toEqual(['POSTInspection', 'AuthToken', 'POSTInspection']);
+    expect(build).toHaveBeenCalledTimes(2);
+    expect(tokens).toHaveLength(2);
+    expect(tokens[1]).not.toBe(tokens[0]);
   });
 
   it('what reading it would report is reported once, when it goes; not when the run ends before it', async () => {

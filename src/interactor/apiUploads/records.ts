@@ -54,13 +54,16 @@ import { ALL_TABLES, DRIVERSHIFT } from '../store/schema';
 import { DriverShift } from '../store/shifts';
 import type { Vehicle } from '../store/vehicles';
 import {
+  asWritten,
   converterServices,
   getValidToken,
   send,
   UnsentInspectionRows,
   updateFresh,
   uploadState,
+  writeAhead,
   writeBack,
+  type WrittenRequest,
 } from './common';
 
 /** A row's body: a request to send, or a row to pass over, or the end of the operation. */
@@ -383,11 +386,15 @@ const shifts: UploadKind<DriverShift> = {
   counted: true,
 };
 
-/** An inspection's tree as read ahead, with the reports its reading would have sent. */
+/** An inspection's tree as read ahead, with the reports its reading would have sent, and its request written. */
 interface TreeAhead {
   tree: JsonInspection;
   reports: Parameters<ConverterServices['reportError']>[];
+  written: WrittenRequest | null;
 }
+
+const inspectionRequest = (tree: JsonInspection, token: string) =>
+  new PostInspection({ AccessToken: token, Inspection: tree });
 
 const inspections: UploadKind<Inspection, UnsentInspectionRows, TreeAhead> = {
   rows: () => LocalDB.getAllUnsentInspections(),
@@ -399,7 +406,8 @@ const inspections: UploadKind<Inspection, UnsentInspectionRows, TreeAhead> = {
       ...converterServices(shared),
       reportError: async (...report) => void reports.push(report),
     };
-    return { tree: await JsonConverters.createJsonInspectionResult(row, services), reports };
+    const tree = await JsonConverters.createJsonInspectionResult(row, services);
+    return { tree, reports, written: writeAhead((token) => inspectionRequest(tree, token)) };
   },
   async body(row, _token, shared, ahead) {
     // The reports of a tree read ahead are sent now, as its reading would have.
@@ -408,7 +416,8 @@ const inspections: UploadKind<Inspection, UnsentInspectionRows, TreeAhead> = {
     const tree = ahead?.tree ?? (await JsonConverters.createJsonInspectionResult(row, services));
     // Building a large tree takes a while: the token is checked again just before sending.
     if (!(await getValidToken())) return STOP;
-    return new PostInspection({ AccessToken: uploadState.token, Inspection: tree });
+    // The request written with the tree read ahead, while it carries the token now in hand.
+    return asWritten(ahead?.written) ?? inspectionRequest(tree, uploadState.token);
   },
   accepted: idReply((r) => ResponseInspection.fromJson(r).MobileInspectionID),
   async writeBack(row, id, txn) {
