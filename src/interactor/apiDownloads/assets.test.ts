@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { APIDownloads, MissingIsActiveError, MissingItemNameError } from '../apiDownloads';
-import { resetCoreForTests } from '../coreFunctions';
+import { CoreFunctions, resetCoreForTests } from '../coreFunctions';
+import { JsonReadError } from '../jsonClasses';
 import { DateTime } from '../dateTime';
 import type { DevService } from '../../../devservice/server';
 import type { TestClock } from '../../testing/coreHarness';
@@ -112,6 +113,23 @@ describe('assigned vehicles, their details requests one step ahead', () => {
       `post GetVehicleInfo ${VAN}`,
     ]);
     expect(w.events.lastIndexOf(`post GetVehicleInfo ${VAN}`)).toBeGreaterThan(w.at('store details 1002'));
+  });
+
+  it.each([
+    ['on: its reply is read before the next request, to tell whether its sizes follow', true, []],
+    ['off: the next request is out before its reply is read', false, ['post GetVehicleInfo 1003']],
+  ])('a reply of the wrong form, with tyre information %s', async (_l, tyreInfo, more) => {
+    const s = (await CoreFunctions.getCurrentSetting())!;
+    s.mobileShowLCVTyreInfo = tyreInfo;
+    await LocalDB.updateSetting(s);
+    assign(1002, 1003);
+    const w = watch();
+    h.answer('GetVehicleInfo', { VehicleDetails: 'not an object' }, { times: 1 });
+    await expect(APIDownloads.getAssignedVehicles(DRIVER.driverID)).rejects.toThrow(JsonReadError);
+
+    expect(w.only('post').slice(1)).toEqual(['post GetVehicleInfo 1002', ...more]);
+    expect(w.only('store')).toEqual([]);
+    expect(await rows('VEHICLE')).toEqual([]);
   });
 
   it.each([

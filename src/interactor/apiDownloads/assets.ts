@@ -94,7 +94,9 @@ export async function getAssignedVehicles(driverID: number): Promise<boolean> {
  * Downloads each vehicle's details in turn, the requests one step ahead of
  * the storing (see RequestsAhead). A vehicle whose tyre sizes are asked for
  * right after its details (tyre information shown for its type and no list
- * stored) holds the next request back until it has ended. Which vehicles
+ * stored) holds the next request back until it has ended; only a vehicle
+ * whose sizes may be asked for (tyre information on, no list stored) has its
+ * reply read before the next request goes, to tell. Which vehicles
  * have a list stored is read once, before the first step: until its own
  * step, nothing of the pass writes a vehicle's row or its sizes. A vehicle
  * listed twice is looked at again only once every step before it has been
@@ -114,7 +116,9 @@ async function refreshVehicles(ids: readonly (number | null)[]): Promise<void> {
         listed = tyreInfo && (await hasTyreList(await LocalDB.getVehicle(id)));
       }
       seen.add(id);
-      ahead.add(() => refreshVehicle(id, (d) => !listed && tyresFollow(d, tyreInfo)));
+      // Only a vehicle whose tyre sizes may follow has its reply read before the next request goes.
+      const mayHold = tyreInfo && !listed;
+      ahead.add(() => refreshVehicle(id, mayHold ? (d) => tyresFollow(d, tyreInfo) : undefined));
     }
   });
 }
