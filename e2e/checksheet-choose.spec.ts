@@ -151,7 +151,7 @@ test.describe('draft inspections', () => {
     await openAt(page);
     await act(page, 'open', 'ChooseDraftInspection', { assetId: 11, isPlant: false, type: 1 });
     await topIs(page, 'ChooseDraftInspection');
-    await expect(top(page).getByText('Open Inspections')).toBeVisible();
+    await expect(top(page).getByText('Open Inspections', { exact: true })).toBeVisible();
     const rows = top(page).getByTestId('draft-row');
     await expect(rows.locator('.jx-cs-title')).toHaveText([
       'Daily Walkaround',
