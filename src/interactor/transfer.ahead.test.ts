@@ -16,6 +16,8 @@ import { TestClock } from '../testing/coreHarness';
 import { DRIVER } from './apiDownloads/__fixtures__/downloadHarness';
 import { plant } from '../testing/fleetFixtures';
 import { watchAhead, type AheadEvents } from '../testing/aheadEvents';
+import { deferred } from './deferred';
+import { APIRequestType } from './enums';
 
 const suite = useEngineSuite(new TestClock());
 
@@ -134,4 +136,122 @@ describe('requests one step ahead', () => {
     await NetworkStatus.downloadData(true);
     expect(suite.service.journal({ name: 'POSTAccidentRequest' }).length).toBeGreaterThan(0);
   });
+});
+
+/**
+ * Holds the reply to the first request of the kind named until `release`:
+ * the port has it, but its hook (the reply is in) and its answer wait. The
+ * events show when the hook was called and when it returned. `lookedUp`
+ * settles once the host has been looked up after that request went, which
+ * is the last thing the next request does before it goes or waits.
+ */
+function holdReplyOf(name: string) {
+  const { http, dns } = suite.h.platform;
+  const post = http.post.bind(http);
+  const lookup = dns.lookup.bind(dns);
+  const isHeld = deferred();
+  const released = deferred();
+  const lookedUp = deferred();
+  let taken = false;
+  http.post = (url, o) => {
+    if (taken || !url.endsWith(`/${name}.ashx`)) return post(url, o);
+    taken = true;
+    dns.lookup = () => {
+      dns.lookup = lookup;
+      const answer = lookup();
+      lookedUp.resolve();
+      return answer;
+    };
+    return post(url, { ...o, onReplied: undefined }).then(async (reply) => {
+      isHeld.resolve();
+      await released.promise;
+      w.events.push(`replied ${name}`);
+      o.onReplied?.(reply.status);
+      w.events.push(`hook done ${name}`);
+      return reply;
+    });
+  };
+  return { isHeld: isHeld.promise, lookedUp: lookedUp.promise, release: () => released.resolve() };
+}
+
+describe('a request made ready while the reply before it is awaited', () => {
+  /** The pass as far as the first van's fuel purchases, whose reply is then held; answers the van. */
+  async function holdFirstFuelReply(rule?: { status: number }) {
+    if (rule) suite.service.addFaults({ kind: 'POSTFuelPurchaseRequest', times: 1, ...rule });
+    const hold = holdReplyOf('POSTFuelPurchaseRequest');
+    const pass = NetworkStatus.downloadData(true);
+    await hold.isHeld;
+    await hold.lookedUp;
+    const van = w.only('post').at(-1)!.split(' ')[2];
+    return { van, pass, hold };
+  }
+  // Timers are fake in this suite.
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  it('goes the moment that reply is in, before the engine has looked at it', async () => {
+    const { van, pass, hold } = await holdFirstFuelReply();
+    // The odometer request is made ready meanwhile, and waits.
+    await settle();
+    expect(w.events).not.toContain(`post POSTMileageRequest ${van}`);
+    hold.release();
+    await pass;
+    const i = w.at('replied POSTFuelPurchaseRequest');
+    expect(w.events.slice(i, i + 3)).toEqual([
+      'replied POSTFuelPurchaseRequest',
+      `post POSTMileageRequest ${van}`,
+      'hook done POSTFuelPurchaseRequest',
+    ]);
+    expect(w.at(`post POSTMileageRequest ${van}`)).toBeLessThan(w.at(`store fuel ${van}`));
+  });
+
+  it.each([
+    {
+      what: 'the reply before it came with 503',
+      rule: { status: 503 },
+      meanwhile: async () => undefined,
+      goes: true,
+    },
+    {
+      what: 'the token is to be renewed',
+      meanwhile: async () => {
+        CoreFunctions._shouldGetNewToken = true;
+      },
+      goes: true,
+    },
+    {
+      what: 'its own kind was held back',
+      meanwhile: async () => {
+        const now = suite.h.clock.now().getTime();
+        await LocalDB.addNextHttpRequestDate(APIRequestType.postMileageRequest, new Date(now + 60_000));
+      },
+      goes: false,
+    },
+  ])(
+    'is not sent from the reply when $what; the step takes its usual way',
+    async ({ rule, meanwhile, goes }) => {
+      const tokenBefore = CoreFunctions._token;
+      const { van, pass, hold } = await holdFirstFuelReply(rule);
+      await settle();
+      await meanwhile();
+      hold.release();
+      await pass;
+      const mileage = `post POSTMileageRequest ${van}`;
+      if (!goes) {
+        expect(w.events).not.toContain(mileage);
+        expect(suite.service.journal({ name: 'POSTMileageRequest' })).toEqual([]);
+        // The chain goes on to the end.
+        expect(w.only('post').at(-1)).toMatch(/^post POSTInspectionRequest /);
+        return;
+      }
+      expect(w.at(mileage)).toBeGreaterThan(w.at('hook done POSTFuelPurchaseRequest'));
+      const [first] = suite.service.journal({ name: 'POSTMileageRequest' });
+      // A token renewed meanwhile is the one the request carries.
+      expect(first.body).toMatchObject({ VehicleID: Number(van) });
+      if (CoreFunctions._token !== tokenBefore) {
+        expect(w.events.slice(w.at('hook done POSTFuelPurchaseRequest'), w.at(mileage))).toContain(
+          'post AuthToken',
+        );
+      }
+    },
+  );
 });

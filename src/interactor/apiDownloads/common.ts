@@ -12,13 +12,13 @@
 import { inStoreTransaction } from '../store/forms';
 import { LocalDB } from '../LocalDB';
 import { CoreFunctions } from '../coreFunctions';
-import type { RequestRecord } from '../core/requestPath';
+import type { RequestRecord, RequestStep } from '../core/requestPath';
 import type { APIResponseResult } from '../jsonClasses';
 import { DateTime } from '../dateTime';
 import type { APIRequestType, LinkType } from '../enums';
 import { isAcceptedId } from '../jsonClasses';
 import type { SqlExecutor } from '../platform/sqlite';
-import { takeStartingLink } from './requestsAhead';
+import { StepNotRun, takeStartingLink, type AheadLink } from './requestsAhead';
 import type { DocumentReference } from '../store/documents';
 import type { Setting } from '../store/settings';
 
@@ -69,16 +69,7 @@ export async function download<T>(
   const link = takeStartingLink();
   let r: APIResponseResult | null = null;
   try {
-    if (await getValidToken()) {
-      r = await CoreFunctions.processAPIResponse(
-        await body(downloadState.token),
-        kind,
-        false,
-        link?.markSent,
-        // The checks of the reply wait until the next step's request is out.
-        link && !holdsNext ? () => link.letNextGo() : undefined,
-      );
-    }
+    r = await exchange(link, kind, body, !holdsNext);
   } finally {
     link?.markSent();
   }
@@ -94,6 +85,62 @@ export async function download<T>(
   // finished.
   if (link) await link.inTurn();
   return value();
+}
+
+/**
+ * The token, then one request through the request path; null when there is
+ * no token. A step started before the step before it had its reply makes
+ * its request ready with the token in hand, to go as soon as that reply is
+ * in: only when it came with status 200, the chain has not failed, and the
+ * token and the kind's back-off row are still as they were. Otherwise, and
+ * when a token would first have to be fetched, the step waits for that reply
+ * and then takes the usual way.
+ */
+async function exchange(
+  link: AheadLink | null,
+  kind: APIRequestType,
+  body: (token: string) => RequestRecord | Promise<RequestRecord>,
+  plain: boolean,
+): Promise<APIResponseResult | null> {
+  const step: RequestStep = link
+    ? {
+        onSent: () => link.requestOut(plain),
+        onReplied: link.replyIn,
+        // The checks of the reply wait until the next step's request is out.
+        beforeChecks: plain ? () => link.letNextGo() : undefined,
+      }
+    : {};
+  const before = link?.startedEarly ? link.before : null;
+  if (before && link) {
+    if (!before.hasReplied && CoreFunctions.tokenInHand()) {
+      const token = CoreFunctions.tokenInHand()!;
+      downloadState.token = token;
+      const mayGo = () => !link.chainFailed() && CoreFunctions.tokenInHand() === token;
+      const r = await CoreFunctions.processReadyAPIResponse(
+        await body(token),
+        kind,
+        step,
+        (send) =>
+          new Promise((resolve, reject) =>
+            before.holdUntilReply(
+              () => {
+                try {
+                  resolve(mayGo() ? send() : null);
+                } catch (error) {
+                  reject(error);
+                }
+              },
+              () => resolve(null),
+            ),
+          ),
+      );
+      if (r) return r;
+    }
+    await before.whenReplied;
+    if (link.chainFailed()) throw new StepNotRun();
+  }
+  if (!(await getValidToken())) return null;
+  return CoreFunctions.processAPIResponse(await body(downloadState.token), kind, false, step);
 }
 
 /**

@@ -13,6 +13,15 @@
  * the same requests in the same order as when each step waits for the end of
  * the one before.
  *
+ * A step need not even wait for the reply before it to make its request:
+ * once a step's request is out, the next step is started and makes its own
+ * ready (token, body, connectivity), and it goes the moment the port has the
+ * whole reply before it, with status 200, from the port's own hook, before
+ * anything of that reply is looked at. When that reply came otherwise, or
+ * meanwhile the chain failed or the token or the kind's back-off changed, the
+ * ready request is dropped and the step takes its usual way once the reply
+ * before it has been dealt with (see `exchange` in common.ts).
+ *
  * Every step on a chain begins with its download (`download` in common.ts
  * takes the chain's link as it is called). A step whose outcome decides what
  * is asked next is awaited (`run`), so the steps after it are added only once
@@ -26,7 +35,7 @@
 import { deferred } from '../deferred';
 
 /** What a later step of a failed chain ends with; the chain answers the earlier failure instead. */
-class StepNotRun extends Error {
+export class StepNotRun extends Error {
   constructor() {
     super('An earlier download step failed');
     this.name = 'StepNotRun';
@@ -36,8 +45,17 @@ class StepNotRun extends Error {
 /** One step's place on a chain, as its download sees it. */
 export class AheadLink {
   private readonly sentSignal = deferred();
+  private readonly repliedSignal = deferred();
   private readonly done = deferred<unknown>();
   private replied = false;
+  /** The status of the step's reply, once the port has it whole. */
+  private replyStatus: number | null = null;
+  /** Decides on the next step's request, made ready while this step's reply was awaited. */
+  private readyNext: ((status: number | null) => void) | null = null;
+  /** The step's request is out and it does not hold the next one back. */
+  private nextMayPrepare = false;
+  /** Whether the step was started before the step before it had its reply. */
+  startedEarly = false;
   /** Starts the step after this one; set while that step waits for this one's reply. */
   startNext: (() => void) | null = null;
   /** The link after this one, once added. */
@@ -48,6 +66,10 @@ export class AheadLink {
   constructor(
     /** The previous step's promise; null for the first step. */
     private readonly previous: Promise<unknown> | null,
+    /** The previous step's link; null for the first step, and once this step has ended. */
+    public before: AheadLink | null,
+    /** Whether a step of the chain has failed. */
+    readonly chainFailed: () => boolean,
   ) {
     // Seen by the chain in any case; kept from counting as unhandled here.
     this.done.promise.catch(() => undefined);
@@ -66,13 +88,61 @@ export class AheadLink {
     return this.replied;
   }
 
+  /** Whether the next step may be started now. */
+  get mayStartNext(): boolean {
+    return this.replied || this.nextMayPrepare;
+  }
+
+  /** Settles once the step's reply is in or it has ended. */
+  get whenReplied(): Promise<void> {
+    return this.repliedSignal.promise;
+  }
+
   /** The step's request has gone out, or it sends none now. */
   readonly markSent = (): void => this.sentSignal.resolve();
+
+  /**
+   * The step's request has gone out. A step that does not hold the next one
+   * back lets the next step start now: it makes its request ready, to go once
+   * this step's reply is in.
+   */
+  requestOut(lettingNextPrepare: boolean): void {
+    this.markSent();
+    if (!lettingNextPrepare || this.nextMayPrepare) return;
+    this.nextMayPrepare = true;
+    const start = this.startNext;
+    this.startNext = null;
+    start?.();
+  }
+
+  /** The port has the step's whole reply: the next step's ready request is decided on now. */
+  readonly replyIn = (status: number): void => {
+    if (this.replyStatus !== null) return;
+    this.replyStatus = status;
+    const decide = this.readyNext;
+    this.readyNext = null;
+    decide?.(status);
+  };
+
+  /**
+   * Holds the next step's ready request until this step's reply is in:
+   * `send` once it came with status 200, else `refuse`.
+   */
+  holdUntilReply(send: () => void, refuse: () => void): void {
+    const decide = (status: number | null) => (status === 200 ? send() : refuse());
+    if (this.replyStatus !== null) decide(this.replyStatus);
+    else if (this.replied) refuse();
+    else this.readyNext = decide;
+  }
 
   /** The step's reply is in or it has ended: the next step may start. */
   markReplied(): void {
     if (this.replied) return;
     this.replied = true;
+    this.repliedSignal.resolve();
+    const decide = this.readyNext;
+    this.readyNext = null;
+    decide?.(this.replyStatus);
     const start = this.startNext;
     this.startNext = null;
     start?.();
@@ -82,11 +152,13 @@ export class AheadLink {
   settle(outcome: Promise<unknown>, onFailure: () => void): void {
     outcome.then(
       (value) => {
+        this.before = null;
         this.markSent();
         this.markReplied();
         this.done.resolve(value);
       },
       (error: unknown) => {
+        this.before = null;
         onFailure();
         this.markSent();
         this.markReplied();
@@ -157,12 +229,15 @@ export class RequestsAhead {
    */
   add(step: () => Promise<unknown>): AheadLink {
     const prev = this.last;
-    const link = new AheadLink(prev?.result ?? null);
+    const link = new AheadLink(prev?.result ?? null, prev, () => this.failed);
     this.last = link;
     this.pending.push(link);
     if (prev) prev.next = link;
-    const start = () => link.settle(this.start(link, step), () => (this.failed = true));
-    if (!prev || prev.hasReplied) start();
+    const start = () => {
+      link.startedEarly = prev !== null && !prev.hasReplied;
+      link.settle(this.start(link, step), () => (this.failed = true));
+    };
+    if (!prev || prev.mayStartNext) start();
     else prev.startNext = start;
     return link;
   }

@@ -50,7 +50,7 @@ export async function getValidToken(): Promise<boolean> {
  * has gone out.
  */
 export async function send(body: RequestRecord, kind: APIRequestType, onSent?: () => void): Promise<unknown> {
-  const r = await CoreFunctions.processAPIResponse(body, kind, true, onSent);
+  const r = await CoreFunctions.processAPIResponse(body, kind, true, { onSent });
   if (!r.success || r.data === null) return null;
   // The request path only answers success for text that parses as JSON.
   return CoreFunctions.replyJson(r);

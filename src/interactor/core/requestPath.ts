@@ -11,6 +11,7 @@ import { APIRequestType, apiRequestUrlName } from '../enums';
 import { apiRoot, environment } from '../environment';
 import { APIResponseResult, GetAPIUrl, GetAPIUrlResponse } from '../jsonClasses';
 import { platform } from '../platform';
+import type { HttpReply } from '../platform/network';
 import { getCurrentSettingRow } from './currentDriver';
 import { coreState, currentBaseApi, texts } from './state';
 
@@ -33,21 +34,59 @@ export interface RequestRecord {
 
 const now = () => platform().clock.now();
 
+/** What a step of a chain of requests hooks into one request's way (see `processAPIResponse`). */
+export interface RequestStep {
+  /** Called once the request has gone out (see `HttpPostOptions`). */
+  onSent?: () => void;
+  /** Called with the reply's status once the whole reply is in (see `HttpPostOptions`). */
+  onReplied?: (status: number) => void;
+  /** Awaited once a reply is in, before its checks (a chain of downloads sends its next request then). */
+  beforeChecks?: () => Promise<void>;
+}
+
+/**
+ * Holds a request made ready until it may go: calls `send` then and answers
+ * what it answers, or answers null without calling it when the request is
+ * not to go now.
+ */
+export type SendGate = (send: () => Promise<HttpReply> | null) => Promise<HttpReply | null>;
+
 /**
  * Sends a request record as the given kind and answers the outcome: success
  * with the reply text in `data` once the reply passed the checks. Store and
- * writer errors reach the caller; transport failures do not. `onSent` is
- * called once the request has gone out (see `HttpPostOptions`);
- * `beforeChecks` is awaited once a reply is in, before its checks (a chain of
- * downloads sends its next request then).
+ * writer errors reach the caller; transport failures do not.
  */
 export async function processAPIResponse<R extends RequestRecord>(
   record: R,
   kind: APIRequestType,
   wifiRule = false,
-  onSent?: () => void,
-  beforeChecks?: () => Promise<void>,
+  step: RequestStep = {},
 ): Promise<APIResponseResult> {
+  return (await processRecord(record, kind, wifiRule, step, null))!;
+}
+
+/**
+ * As `processAPIResponse`, with the request made ready (the back-off gate,
+ * the body, the connectivity check) and then held by `gate`. Answers null,
+ * having sent nothing, when the gate does not let it go, or when the kind's
+ * back-off row was written meanwhile.
+ */
+export function processReadyAPIResponse<R extends RequestRecord>(
+  record: R,
+  kind: APIRequestType,
+  step: RequestStep,
+  gate: SendGate,
+): Promise<APIResponseResult | null> {
+  return processRecord(record, kind, false, step, gate);
+}
+
+async function processRecord<R extends RequestRecord>(
+  record: R,
+  kind: APIRequestType,
+  wifiRule: boolean,
+  step: RequestStep,
+  gate: SendGate | null,
+): Promise<APIResponseResult | null> {
   const result = new APIResponseResult(false, null);
   const held = await LocalDB.getNextHttpRequestDate(kind);
   if (held) {
@@ -57,8 +96,15 @@ export async function processAPIResponse<R extends RequestRecord>(
   }
   const url = _getUrlForAPIRequest(kind);
   const body = record.toJsonText();
-  const text = await apiRequest(url, body, kind, wifiRule, onSent);
-  if (beforeChecks) await beforeChecks();
+  let text: string | null;
+  if (gate) {
+    const mark = LocalDB.backoffWrites();
+    text = await request(url, body, kind, wifiRule, step, (send) =>
+      gate(() => (LocalDB.backoffWrites() === mark ? send() : null)),
+    );
+    if (text === null) return null;
+  } else text = (await request(url, body, kind, wifiRule, step, null))!;
+  if (step.beforeChecks) await step.beforeChecks();
   const checked = checkReply(text);
   if (checked !== NOT_VALID) {
     result.data = text;
@@ -114,15 +160,37 @@ export async function apiRequest(
   wifiRule = false,
   onSent?: () => void,
 ): Promise<string> {
+  return (await request(url, body, kind, wifiRule, { onSent }, null))!;
+}
+
+/** `apiRequest`, the POST held by `gate` when one is given: null when it did not let it go. */
+async function request(
+  url: string,
+  body: string,
+  kind: APIRequestType,
+  wifiRule: boolean,
+  step: RequestStep,
+  gate: SendGate | null,
+): Promise<string | null> {
   try {
     if (!(await checkConnection(wifiRule))) return '';
-    const reply = await platform().http.post(url, {
-      headers: { 'content-type': CONTENT_TYPE },
-      body,
-      connectTimeoutMs: requestTimeouts.connectMs,
-      totalTimeoutMs: requestTimeouts.totalMs,
-      onSent,
-    });
+    const post = () =>
+      platform().http.post(url, {
+        headers: { 'content-type': CONTENT_TYPE },
+        body,
+        connectTimeoutMs: requestTimeouts.connectMs,
+        totalTimeoutMs: requestTimeouts.totalMs,
+        onSent: step.onSent,
+        onReplied: step.onReplied,
+      });
+    let reply: HttpReply;
+    if (gate) {
+      const r = await gate(post);
+      if (r === null) return null;
+      reply = r;
+    } else reply = await post();
+    // For a port that does not say so itself.
+    step.onReplied?.(reply.status);
     if (kind !== APIRequestType.authToken) {
       if (reply.status === 401) {
         coreState.shouldGetNewToken = true;
@@ -228,6 +296,7 @@ export async function getAPIUrl(userName: string | null | undefined): Promise<bo
 
 export const requestPathOps = {
   processAPIResponse,
+  processReadyAPIResponse,
   replyJson,
   apiRequest,
   validateAPIData,

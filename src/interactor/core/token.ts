@@ -166,7 +166,17 @@ export async function getAuthResponseToken(): Promise<string> {
   return '';
 }
 
+/**
+ * The token the transfer engine would be answered now without anything
+ * awaited (no token to throw away, the one held still good); null when
+ * answering it would take more.
+ */
+export function tokenInHand(): string | null {
+  return !coreState.shouldGetNewToken && cachedTokenOk() ? coreState.token : null;
+}
+
 export const tokenOps = {
+  tokenInHand,
   getToken,
   authenticateToken,
   cachedTokenOk,

@@ -18,6 +18,12 @@ export interface HttpPostOptions {
    * reply; a port that cannot tell may call it later or not at all.
    */
   onSent?: () => void;
+  /**
+   * Called with the reply's status once the whole reply is in and its
+   * connection may carry the next request, before the reply is answered; a
+   * port that cannot tell may leave it to the caller.
+   */
+  onReplied?: (status: number) => void;
 }
 
 export interface HttpPort {

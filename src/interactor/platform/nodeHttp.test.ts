@@ -2,6 +2,7 @@
  * The Node HTTP port keeps its connections: a run of requests to one server
  * uses one connection, while the connect and total time-outs work as before
  * and a request that fails leaves no connection behind for the next one.
+ * It tells when a request has gone out and when its reply is whole.
  */
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -104,7 +105,10 @@ describe('the Node HTTP port', () => {
     server.held = [];
     const events: string[] = [];
     const gone = new Promise<void>((resolve) => {
-      const reply = port.post(server.url, options('ahead', { onSent: () => (events.push('sent'), resolve()) }));
+      const reply = port.post(
+        server.url,
+        options('ahead', { onSent: () => (events.push('sent'), resolve()) }),
+      );
       void reply.then((r) => events.push(text(r.body)));
     });
     await gone;
@@ -112,5 +116,29 @@ describe('the Node HTTP port', () => {
     await expect.poll(() => server.held!.length).toBe(1);
     server.held![0]();
     await expect.poll(() => events).toEqual(['sent', 'echo ahead']);
+  });
+
+  it('tells the status once the reply is whole, before answering it; a request sent from there goes on the same connection', async () => {
+    const events: string[] = [];
+    let next: Promise<unknown> | null = null;
+    await port.post(server.url, options('first')).then((r) => events.push(`answered ${text(r.body)}`));
+    const reply = port.post(
+      server.url,
+      options('second', {
+        onReplied: (status) => {
+          events.push(`replied ${status}`);
+          next = port.post(server.url, options('third')).then((r) => events.push(`answered ${text(r.body)}`));
+        },
+      }),
+    );
+    await reply.then((r) => events.push(`answered ${text(r.body)}`));
+    await next;
+    expect(events).toEqual([
+      'answered echo first',
+      'replied 200',
+      'answered echo second',
+      'answered echo third',
+    ]);
+    expect(server.connections).toBe(1);
   });
 });

@@ -70,9 +70,14 @@ export class NodeHttp implements HttpPort {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('error', (err) => finish(err));
-        res.on('end', () =>
-          finish(null, { status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }),
-        );
+        res.on('end', () => {
+          if (settled) return;
+          const status = res.statusCode ?? 0;
+          finish(null, { status, body: new Uint8Array(Buffer.concat(chunks)) });
+          // The agent takes the connection back on the next tick; a request
+          // sent from the hook after that goes on the same connection.
+          if (o.onReplied) process.nextTick(o.onReplied, status);
+        });
       });
       req.end(body);
     });

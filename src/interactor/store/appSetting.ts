@@ -8,7 +8,7 @@ import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { AppSetting } from './appSettingRecord';
 import { recordOf } from './codec';
 import { deleteWhere, executor, insertRecord, queryAll, queryFirst } from './forms';
-import { getDatabase } from './lifecycle';
+import { getDatabase, storeState } from './lifecycle';
 import { APPSETTING, NEXTHTTPREQUESTDATE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
@@ -173,6 +173,16 @@ export async function getNextHttpRequestDate(
   return row ? Object.assign(new NextHttpRequestDate(), row) : null;
 }
 
+/**
+ * How many statements that may have written the back-off rows have run on
+ * the shared handle (-1 while it is not open): a request made ready goes only
+ * while this is as it was.
+ */
+export function backoffWrites(): number {
+  const db = storeState.myDatabase;
+  return db && db.isOpen() ? db.writeCount(NEXTHTTPREQUESTDATE.name) : -1;
+}
+
 export function insertNextHttpRequestDate(rec: NextHttpRequestDate, ex?: SqlExecutor): Promise<number> {
   return insertRecord(NEXTHTTPREQUESTDATE, rec, ex);
 }
@@ -208,6 +218,7 @@ export const appSettingOps = {
   setDontShowAppRating,
   updateLoginCount,
   getNextHttpRequestDate,
+  backoffWrites,
   addNextHttpRequestDate,
   insertNextHttpRequestDate,
   deleteAllNextHttpRequestDates,
