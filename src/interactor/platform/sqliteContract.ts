@@ -625,6 +625,49 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
     },
   },
   {
+    name: 'a transaction whose reads come first and whose statements are issued together is still one',
+    async run(driver, path) {
+      const db = await openT(driver, path);
+      await db.insert('t', { name: 'base' });
+      const together = (tx: SqlExecutor) =>
+        Promise.all([
+          tx.rawQuery('SELECT name FROM t ORDER BY id'),
+          tx.insert('t', { name: 'a' }),
+          tx.rawQuery('SELECT name FROM t ORDER BY id'),
+          tx.update('t', { n: 1 }, 'name = ?', ['base']),
+          tx.rawQuery('SELECT count(*) AS c FROM t'),
+        ]);
+      const boom = new Error('boom');
+      await rejects(
+        db.transaction(async (tx) => {
+          await together(tx);
+          throw boom;
+        }),
+        (e) => e === boom,
+        'failing transaction',
+      );
+      same(
+        await db.query('t', { columns: ['name', 'n'] }),
+        [{ name: 'base', n: null }],
+        'after the rollback',
+      );
+      same(
+        await db.transaction(together),
+        [[{ name: 'base' }], 2, [{ name: 'base' }, { name: 'a' }], 1, [{ c: 2 }]],
+        'answers in the order issued',
+      );
+      same(await names(db), ['base', 'a'], 'after the commit');
+      same(
+        await db.transaction((tx) => tx.rawQuery('SELECT count(*) AS c FROM t')),
+        [{ c: 2 }],
+        'a read alone',
+      );
+      same(await db.transaction(async () => 'nothing'), 'nothing', 'a transaction that runs nothing');
+      same(await db.transaction((tx) => tx.insert('t', { name: 'after' })), 3, 'a write after them');
+      await db.close();
+    },
+  },
+  {
     name: 'a write-behind transaction answers and stores what a plain one does',
     async run(driver, path) {
       for (const script of WRITE_BEHIND_SCRIPTS) {
