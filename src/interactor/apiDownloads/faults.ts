@@ -76,6 +76,8 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
     (json) => ResponseVehicleDamageRequest.fromJson(json),
   );
   if (!reply) return false;
+  // Nothing to merge: no transaction to begin and commit.
+  if (reply.VehicleDamages.length === 0) return true;
   await inTransaction(async (txn) => {
     for (const j of reply.VehicleDamages) {
       if (!isAcceptedId(j.DamageID)) continue;

@@ -1,5 +1,5 @@
 import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
-import { bySqlText, isSelect, writeTarget } from './sqliteBatch';
+import { bySqlText, writeTarget } from './sqliteBatch';
 import { WriteBehindTransaction } from './sqliteWriteBehind';
 
 /**
@@ -274,7 +274,7 @@ class Executor implements SqlExecutor {
 
   transaction<T>(fn: (txn: SqlExecutor) => Promise<T>, _options: TransactionOptions = {}): Promise<T> {
     if (!this.queue) return fn(this);
-    return this.queue.run(() => runInWritingTransaction(this.conn(), fn));
+    return this.queue.run(() => runInTransaction(this.conn(), 'BEGIN IMMEDIATE', fn));
   }
 
   /**
@@ -339,66 +339,11 @@ async function runInTransaction<T>(
     await conn.run('COMMIT', []);
     return result;
   } catch (err) {
-    await rollBack(conn);
-    throw err;
-  }
-}
-
-async function rollBack(conn: SqliteConnection): Promise<void> {
-  try {
-    await conn.run('ROLLBACK', []);
-  } catch {
-    // The engine may already have rolled back; the original error matters.
-  }
-}
-
-/**
- * A transaction of the handle, begun with its first statement that may
- * write: the reads before it run on their own, which is the same as long as
- * the caller holds the queue (nothing else runs on the connection), and a
- * transaction that writes nothing costs neither a BEGIN nor a COMMIT.
- */
-async function runInWritingTransaction<T>(
-  conn: SqliteConnection,
-  fn: (txn: SqlExecutor) => Promise<T>,
-): Promise<T> {
-  let begun: Promise<unknown> | null = null;
-  let inForce = false;
-  /** Statements waiting for the BEGIN; while there are any, later ones wait behind them. */
-  let waiting = 0;
-  /**
-   * Runs `call` in the order issued, the transaction begun first when `sql`
-   * may write. It is begun before anything is awaited, so that statements
-   * issued together begin it once.
-   */
-  const inTurn = <R>(sql: string, call: () => Promise<R>): Promise<R> => {
-    if (!begun && !isSelect(sql)) {
-      begun = conn.run('BEGIN IMMEDIATE', []).then(() => (inForce = true));
+    try {
+      await conn.run('ROLLBACK', []);
+    } catch {
+      // The engine may already have rolled back; the original error matters.
     }
-    if (!begun || (inForce && waiting === 0)) return call();
-    waiting++;
-    return begun.then(() => {
-      waiting--;
-      return call();
-    });
-  };
-  const lazy: SqliteConnection = {
-    run: (sql, args) => inTurn(sql, () => conn.run(sql, args)),
-    all: (sql, args) => inTurn(sql, () => conn.all(sql, args)),
-    batch: (statements, options) => {
-      const first = statements.find((st) => !isSelect(st.sql));
-      return inTurn(first?.sql ?? 'SELECT', () => conn.batch(statements, options));
-    },
-    exec: (sql) => inTurn(';', () => conn.exec(sql)),
-    close: () => conn.close(),
-  };
-  const txn = new Executor(() => lazy, null);
-  try {
-    const result = await fn(txn);
-    if (begun) await conn.run('COMMIT', []);
-    return result;
-  } catch (err) {
-    if (begun) await rollBack(conn);
     throw err;
   }
 }
