@@ -11,7 +11,7 @@ import { APIRequestType, apiRequestUrlName } from '../enums';
 import { apiRoot, environment } from '../environment';
 import { APIResponseResult, GetAPIUrl, GetAPIUrlResponse } from '../jsonClasses';
 import { platform } from '../platform';
-import type { HttpReply } from '../platform/network';
+import type { HttpPostOptions, HttpReply } from '../platform/network';
 import { getCurrentSettingRow } from './currentDriver';
 import { coreState, currentBaseApi, texts } from './state';
 
@@ -174,15 +174,16 @@ async function request(
 ): Promise<string | null> {
   try {
     if (!(await checkConnection(wifiRule))) return '';
-    const post = () =>
-      platform().http.post(url, {
-        headers: { 'content-type': CONTENT_TYPE },
-        body,
-        connectTimeoutMs: requestTimeouts.connectMs,
-        totalTimeoutMs: requestTimeouts.totalMs,
-        onSent: step.onSent,
-        onReplied: step.onReplied,
-      });
+    const options: HttpPostOptions = {
+      headers: { 'content-type': CONTENT_TYPE },
+      body,
+      connectTimeoutMs: requestTimeouts.connectMs,
+      totalTimeoutMs: requestTimeouts.totalMs,
+      onSent: step.onSent,
+      onReplied: step.onReplied,
+    };
+    const http = platform().http;
+    const post = () => http.post(url, options);
     let reply: HttpReply;
     if (gate) {
       const r = await gate(post);

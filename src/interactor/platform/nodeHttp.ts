@@ -73,10 +73,17 @@ export class NodeHttp implements HttpPort {
         res.on('end', () => {
           if (settled) return;
           const status = res.statusCode ?? 0;
-          finish(null, { status, body: new Uint8Array(Buffer.concat(chunks)) });
+          const answer = () => finish(null, { status, body: new Uint8Array(Buffer.concat(chunks)) });
+          const onReplied = o.onReplied;
+          if (!onReplied) return answer();
           // The agent takes the connection back on the next tick; a request
-          // sent from the hook after that goes on the same connection.
-          if (o.onReplied) process.nextTick(o.onReplied, status);
+          // sent from the hook after that goes on the same connection. The
+          // reply is answered after the hook, so that such a request goes
+          // first.
+          process.nextTick(() => {
+            onReplied(status);
+            answer();
+          });
         });
       });
       req.end(body);
