@@ -1,6 +1,5 @@
 import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
 import { bySqlText, writeTarget } from './sqliteBatch';
-import { WriteBehindTransaction } from './sqliteWriteBehind';
 
 /**
  * The SQLite port: one small async interface over the engine, with an adapter
@@ -406,6 +405,21 @@ function watchWrites(conn: SqliteConnection, memory: HandleMemory): SqliteConnec
   };
 }
 
+let writeBehindModule: Promise<typeof import('./sqliteWriteBehind')> | null = null;
+
+/**
+ * The write-behind transactions, loaded with the first of them: only the
+ * transfer passes use them, so the app's first screen need not wait for
+ * their code.
+ */
+function writeBehind(): Promise<typeof import('./sqliteWriteBehind')> {
+  writeBehindModule ??= import('./sqliteWriteBehind').catch((err: unknown) => {
+    writeBehindModule = null;
+    throw err;
+  });
+  return writeBehindModule;
+}
+
 class Database extends Executor implements SqlDatabase {
   private open = true;
   private readonly memory: HandleMemory;
@@ -429,8 +443,9 @@ class Database extends Executor implements SqlDatabase {
     options: TransactionOptions = {},
   ): Promise<T> {
     if (!options.writeBehind || this.connection.direct) return super.transaction(fn, options);
-    return this.serial.run(() => {
+    return this.serial.run(async () => {
       if (!this.open) throw new DatabaseClosedError(this.path);
+      const { WriteBehindTransaction } = await writeBehind();
       return WriteBehindTransaction.run(this.connection, fn, this.memory);
     });
   }
