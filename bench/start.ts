@@ -63,6 +63,8 @@ async function buildAndServe(label: string, page: string, dir: string): Promise<
 
 // Notes the moment the ready marker is set, on the page's clock (0 = navigation start).
 const READY_PROBE = `(() => {
+  // Room for every request of the start: by default the page keeps only 250.
+  performance.setResourceTimingBufferSize(100000);
   const seen = () => {
     if (window.__readyAt === undefined && document.documentElement?.dataset.appReady === 'true') {
       window.__readyAt = performance.now();
