@@ -110,10 +110,11 @@ async function exchange(
         beforeChecks: plain ? () => link.letNextGo() : undefined,
       }
     : {};
-  const before = link?.startedEarly ? link.before : null;
+  // Called as the step starts: a step before it without its reply yet means the step started early.
+  const before = link?.before && !link.before.hasReplied ? link.before : null;
   if (before && link) {
-    if (!before.hasReplied && CoreFunctions.tokenInHand()) {
-      const token = CoreFunctions.tokenInHand()!;
+    const token = CoreFunctions.tokenInHand();
+    if (token !== null) {
       downloadState.token = token;
       const mayGo = () => !link.chainFailed() && CoreFunctions.tokenInHand() === token;
       const r = await CoreFunctions.processReadyAPIResponse(

@@ -54,8 +54,6 @@ export class AheadLink {
   private readyNext: ((status: number | null) => void) | null = null;
   /** The step's request is out and it does not hold the next one back. */
   private nextMayPrepare = false;
-  /** Whether the step was started before the step before it had its reply. */
-  startedEarly = false;
   /** Starts the step after this one; set while that step waits for this one's reply. */
   startNext: (() => void) | null = null;
   /** The link after this one, once added. */
@@ -233,10 +231,7 @@ export class RequestsAhead {
     this.last = link;
     this.pending.push(link);
     if (prev) prev.next = link;
-    const start = () => {
-      link.startedEarly = prev !== null && !prev.hasReplied;
-      link.settle(this.start(link, step), () => (this.failed = true));
-    };
+    const start = () => link.settle(this.start(link, step), () => (this.failed = true));
     if (!prev || prev.mayStartNext) start();
     else prev.startNext = start;
     return link;
