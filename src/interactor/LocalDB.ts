@@ -2,6 +2,7 @@ import { assemble } from './facade';
 import type { SqlDatabase } from './platform/sqlite';
 import {
   closeDatabase,
+  commitSharedWrites,
   createTables,
   databaseFilePath,
   dbName,
@@ -56,6 +57,7 @@ class LocalDBCore {
   static prepareDatabase = prepareDatabase;
   static getDatabase = getDatabase;
   static closeDatabase = closeDatabase;
+  static commitSharedWrites = commitSharedWrites;
   static watchDatabaseInUseElsewhere = watchDatabaseInUseElsewhere;
   static databaseFilePath = databaseFilePath;
   static _onCreate = onCreate;

@@ -7,6 +7,7 @@
  * already under way has come back, with nothing of that reply stored and
  * nothing more asked.
  */
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from './LocalDB';
 import { NetworkStatus } from './NetworkStatus';
@@ -18,6 +19,8 @@ import { plant } from '../testing/fleetFixtures';
 import { watchAhead, type AheadEvents } from '../testing/aheadEvents';
 import { deferred } from './deferred';
 import { APIRequestType } from './enums';
+import { NodeSqliteDriver } from './platform/nodeSqlite';
+import type { SqliteConnection, SqlValue } from './platform/sqlite';
 
 const suite = useEngineSuite(new TestClock());
 
@@ -252,6 +255,73 @@ describe('a request made ready while the reply before it is awaited', () => {
           'post AuthToken',
         );
       }
+    },
+  );
+});
+
+describe('steps sharing their commit', () => {
+  /**
+   * Reopens the store on a driver whose COMMIT fails where the transaction
+   * it ends stored fuel purchases in a step that shares its commit.
+   */
+  async function failSharedCommits(): Promise<{ failures: () => number }> {
+    await LocalDB.closeDatabase();
+    const node = new NodeSqliteDriver(suite.h.dataDir);
+    const driver: NodeSqliteDriver = Object.create(node) as NodeSqliteDriver;
+    let fuel = false;
+    let failures = 0;
+    driver.connect = async (file: string) => {
+      const conn = await node.connect(file);
+      return Object.assign(Object.create(conn) as SqliteConnection, {
+        run: (sql: string, args: readonly SqlValue[]) => {
+          if (sql.startsWith('INSERT INTO FUELTRANSACTION')) fuel = true;
+          if (sql === 'COMMIT' && fuel) {
+            fuel = false;
+            failures++;
+            return Promise.reject(new Error('disk I/O error'));
+          }
+          return conn.run(sql, args);
+        },
+      });
+    };
+    suite.h.platform.sqlite = driver;
+    await LocalDB.prepareDatabase();
+    return { failures: () => failures };
+  }
+
+  it("a pass's rows are in the file when the pass ends", async () => {
+    await NetworkStatus.downloadData(true);
+    const file = new Database(suite.h.dbPath, { readonly: true });
+    try {
+      for (const table of ['VEHICLE', 'FUELTRANSACTION', 'MILEAGEUPDATE', 'CHECKSHEETLINE']) {
+        const inFile = file.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
+        expect(inFile.n, table).toBe((await rows(table)).length);
+        expect(inFile.n, table).toBeGreaterThan(0);
+      }
+    } finally {
+      file.close();
+    }
+  });
+
+  it.each([
+    ['a whole pass', (_van: number) => NetworkStatus.downloadData(true)],
+    ['the pass of one vehicle', (van: number) => NetworkStatus.downloadData(true, { assetID: van })],
+  ])(
+    '%s whose rows could not be committed ends with that error, not as done; the next pass stores them',
+    async (_, pass) => {
+      await NetworkStatus.downloadData(true);
+      const VAN = (await LocalDB.getAllVehicles())[0].id!;
+      const fuelOf = async (v: number) => (await rows('FUELTRANSACTION')).filter((r) => r.VEHICLEID === v);
+      await (await LocalDB.getDatabase())!.execute('DELETE FROM FUELTRANSACTION');
+      const store = await failSharedCommits();
+      await expect(pass(VAN)).rejects.toThrow('disk I/O error');
+      expect(store.failures()).toBeGreaterThan(0);
+      expect(await fuelOf(VAN)).toEqual([]);
+      suite.h.platform.sqlite = new NodeSqliteDriver(suite.h.dataDir);
+      await LocalDB.closeDatabase();
+      await LocalDB.prepareDatabase();
+      await pass(VAN);
+      expect((await fuelOf(VAN)).length).toBeGreaterThan(0);
     },
   );
 });

@@ -149,9 +149,11 @@ async function exchange(
  * In the browser its writes travel with its next read or its end
  * (write-behind), so a step costs a few calls to the SQLite worker rather
  * than one per row; where each call is direct (Node), it is a plain one.
+ * Steps in quick succession share their commit (see `SharedCommit`): the
+ * pass commits what they left open before it reports its end.
  */
 export function inTransaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-  return inStoreTransaction(fn, { writeBehind: true });
+  return inStoreTransaction(fn, { writeBehind: true, shareCommit: true });
 }
 
 export { localNow } from '../clock';

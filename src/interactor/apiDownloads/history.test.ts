@@ -87,14 +87,14 @@ describe('each history kind', () => {
 });
 
 describe('odometer readings', () => {
-  it('with the writes held back, as in the browser, a download costs two calls to the store: the read of the fixes, then the rest with the commit', async () => {
+  it('with the writes held back, as in the browser, a download costs two calls to the store: the read of the fixes, then the rest with the end of the step', async () => {
     await LocalDB.insertMileageUpdate(mileage({ vehicleID: V, jxid: 1 }));
     const mine = await LocalDB.insertMileageUpdate(mileage({ vehicleID: V, jxid: 0 }));
     const calls = await reopenHeldBack(h);
     expect(await APIDownloads.getRecentMileages(V, 20)).toBe(true);
     expect(calls().filter((c) => c.startsWith('batch '))).toEqual([
       'batch SELECT',
-      'batch BEGIN,DELETE,INSERT,INSERT,INSERT,COMMIT',
+      'batch BEGIN,SAVEPOINT,DELETE,INSERT,INSERT,INSERT,RELEASE',
     ]);
     const stored = await rows('MILEAGEUPDATE');
     expect(stored.map((r) => r.ID)).toEqual([mine, mine + 1, mine + 2, mine + 3]);

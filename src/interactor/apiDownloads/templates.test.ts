@@ -58,14 +58,15 @@ async function draftOf(checksheetID: number) {
 const unusable = async (id: number | null | undefined) => (await LocalDB.getInspection(id))!.isUnusable;
 
 describe('templates, with the writes held back as in the browser', () => {
-  it("a template's refresh costs two calls to the store: the reads of the template and its drafts, then its writes with the commit", async () => {
+  it("a template's refresh costs two calls to the store: the reads of the template and its drafts, then its writes with the step's end", async () => {
     serveTemplate(60, iso(START), 3);
     const draft = await draftOf(60);
     const calls = await reopenHeldBack(h);
     expect(await APIDownloads.getAllChecksheets()).toBe(true);
     expect(calls().filter((c) => c.startsWith('batch '))).toEqual([
       'batch SELECT,SELECT',
-      'batch BEGIN,UPDATE,DELETE,INSERT,INSERT,INSERT,INSERT,COMMIT',
+      // Begun as a step of a transaction whose commit the steps after it share.
+      'batch BEGIN,SAVEPOINT,UPDATE,DELETE,INSERT,INSERT,INSERT,INSERT,RELEASE',
       // The removal of the templates the server no longer lists.
       'batch SELECT',
     ]);

@@ -249,6 +249,8 @@ async function downloadPass(force: boolean, assetID: number, isMachinery: boolea
     } else {
       await downloadEverything(setting);
     }
+    // The steps' rows are stored before the pass says so.
+    await LocalDB.commitSharedWrites();
     released = true;
     await setGetting(true, false, false);
   } catch (error) {

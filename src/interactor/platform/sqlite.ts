@@ -1,5 +1,6 @@
 import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
 import { bySqlText, writeTarget } from './sqliteBatch';
+import type { SharedCommit } from './sqliteSharedCommit';
 
 /**
  * The SQLite port: one small async interface over the engine, with an adapter
@@ -116,6 +117,14 @@ export interface TransactionOptions {
    * transaction is a plain one.
    */
   writeBehind?: boolean;
+  /**
+   * The transaction shares its commit with the sharing transactions that
+   * follow it in quick succession: it runs as a savepoint of one open
+   * transaction, committed a moment after the last of them, before anything
+   * else runs on the handle, or at `commitShared` (see `SharedCommit`).
+   * Inside a transaction it simply joins that one.
+   */
+  shareCommit?: boolean;
 }
 
 export interface SqlDatabase extends SqlExecutor {
@@ -130,6 +139,11 @@ export interface SqlDatabase extends SqlExecutor {
   close(): Promise<void>;
   /** Writes the WAL back into the main file, so the file alone is complete. */
   checkpoint(): Promise<void>;
+  /**
+   * Commits what sharing transactions have left open; throws the error of a
+   * shared commit that failed since the last call (their writes are gone).
+   */
+  commitShared(): Promise<void>;
 }
 
 export interface OpenOptions {
@@ -150,15 +164,21 @@ export function bind(args: readonly SqlArg[] | undefined): SqlValue[] {
   return (args ?? []).map(toSqlValue);
 }
 
-/** A FIFO lock: statements and transactions run one at a time, in issue order. */
+/**
+ * A FIFO lock: statements and transactions run one at a time, in issue
+ * order. While `settle` is set, it runs before the next task that does not
+ * share what it ends (the transaction sharing transactions left open).
+ */
 export class SerialQueue {
   private busy = false;
   private readonly waiting: (() => void)[] = [];
+  settle: (() => Promise<void>) | null = null;
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  async run<T>(task: () => Promise<T>, shares = false): Promise<T> {
     if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve));
     this.busy = true;
     try {
+      if (!shares && this.settle) await this.settle();
       return await task();
     } finally {
       const next = this.waiting.shift();
@@ -405,24 +425,30 @@ function watchWrites(conn: SqliteConnection, memory: HandleMemory): SqliteConnec
   };
 }
 
-let writeBehindModule: Promise<typeof import('./sqliteWriteBehind')> | null = null;
-
-/**
- * The write-behind transactions, loaded with the first of them: only the
- * transfer passes use them, so the app's first screen need not wait for
- * their code.
- */
-function writeBehind(): Promise<typeof import('./sqliteWriteBehind')> {
-  writeBehindModule ??= import('./sqliteWriteBehind').catch((err: unknown) => {
-    writeBehindModule = null;
-    throw err;
-  });
-  return writeBehindModule;
+/** `load`, run once it is first wanted and again after it failed. */
+function lazily<M>(load: () => Promise<M>): () => Promise<M> {
+  let module: Promise<M> | null = null;
+  return () =>
+    (module ??= load().catch((err: unknown) => {
+      module = null;
+      throw err;
+    }));
 }
+
+/*
+ * The write-behind and the shared-commit transactions are loaded with the
+ * first of them: only the transfer passes use them, so the app's first
+ * screen need not wait for their code.
+ */
+const writeBehind = lazily(() => import('./sqliteWriteBehind'));
+const sharedCommit = lazily(() => import('./sqliteSharedCommit'));
 
 class Database extends Executor implements SqlDatabase {
   private open = true;
   private readonly memory: HandleMemory;
+  private shared: Promise<SharedCommit> | null = null;
+  /** The executor of a sharing transaction's statements, on a direct connection. */
+  private readonly stepExecutor: SqlExecutor;
 
   constructor(
     readonly path: string,
@@ -436,18 +462,50 @@ class Database extends Executor implements SqlDatabase {
       return watched;
     }, serial);
     this.memory = memory;
+    this.stepExecutor = new Executor(() => watched, null);
   }
 
   override transaction<T>(
     fn: (txn: SqlExecutor) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
+    if (options.shareCommit) return this.sharedStep(fn, options);
     if (!options.writeBehind || this.connection.direct) return super.transaction(fn, options);
     return this.serial.run(async () => {
       if (!this.open) throw new DatabaseClosedError(this.path);
       const { WriteBehindTransaction } = await writeBehind();
       return WriteBehindTransaction.run(this.connection, fn, this.memory);
     });
+  }
+
+  private async sharedStep<T>(fn: (txn: SqlExecutor) => Promise<T>, options: TransactionOptions): Promise<T> {
+    const behind = options.writeBehind && !this.connection.direct;
+    this.shared ??= sharedCommit().then(
+      ({ SharedCommit }) => new SharedCommit(this.connection, this.serial, this.memory),
+      (err: unknown) => {
+        this.shared = null;
+        throw err;
+      },
+    );
+    const shared = await this.shared;
+    return shared.run(fn, async (step, bracket) => {
+      if (!this.open) throw new DatabaseClosedError(this.path);
+      if (behind) {
+        const { WriteBehindTransaction } = await writeBehind();
+        return WriteBehindTransaction.run(this.connection, step, this.memory, bracket);
+      }
+      const conn = this.conn();
+      bracket.begun();
+      for (const s of bracket.begin) await conn.run(s.sql, s.args);
+      const result = await step(this.stepExecutor);
+      await conn.run(bracket.end.sql, bracket.end.args);
+      return result;
+    });
+  }
+
+  async commitShared(): Promise<void> {
+    // Nothing was shared on this handle yet.
+    if (this.shared) await (await this.shared).commitShared();
   }
 
   isOpen(): boolean {

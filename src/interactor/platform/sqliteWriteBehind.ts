@@ -65,6 +65,7 @@ import {
   type BatchCallStatement,
   type SchemaFacts,
 } from './sqliteBatch';
+import type { SharedStepBracket } from './sqliteSharedCommit';
 
 /** Whether two bound values are the same value (bytes compared by content). */
 function sameValue(a: SqlValue, b: SqlValue): boolean {
@@ -114,6 +115,7 @@ export class WriteBehindTransaction implements SqlExecutor {
   private constructor(
     private readonly conn: SqliteConnection,
     private readonly memory: HandleMemory,
+    private readonly bracket: SharedStepBracket | null,
   ) {
     this.schema = knownSchemas.get(conn) ?? null;
   }
@@ -121,14 +123,17 @@ export class WriteBehindTransaction implements SqlExecutor {
   /**
    * Runs `fn` in a write-behind transaction on the connection (the caller
    * holds the queue). `memory` holds the next row ids the last one left,
-   * valid while nothing else wrote; this one leaves its own when it commits.
+   * valid while nothing else wrote; this one leaves its own when it ends.
+   * With a `bracket` (a step of a shared transaction) the step's own
+   * statements begin and end it, and the caller undoes a step that fails.
    */
   static async run<T>(
     conn: SqliteConnection,
     fn: (txn: SqlExecutor) => Promise<T>,
     memory: HandleMemory,
+    bracket: SharedStepBracket | null = null,
   ): Promise<T> {
-    const txn = new WriteBehindTransaction(conn, memory);
+    const txn = new WriteBehindTransaction(conn, memory, bracket);
     const carried = memory.next;
     memory.next = null;
     if (carried && txn.schema) for (const [t, next] of carried) txn.state(t).next = next;
@@ -153,13 +158,13 @@ export class WriteBehindTransaction implements SqlExecutor {
     // What was read ahead has no use once the transaction ends.
     this.announced.length = 0;
     if (!this.begun && this.pending.length === 0) return;
-    await this.flush([COMMIT]);
+    await this.flush([this.bracket?.end ?? COMMIT]);
   }
 
   private async rollback(): Promise<void> {
     this.pending.length = 0;
     this.announced.length = 0;
-    if (this.begun) await this.conn.run('ROLLBACK', []);
+    if (this.begun && !this.bracket) await this.conn.run('ROLLBACK', []);
   }
 
   private check(): void {
@@ -186,9 +191,15 @@ export class WriteBehindTransaction implements SqlExecutor {
       if (table === null) schemaMayChange = true;
     }
     // Only a plain SELECT is sure to write nothing: anything else is begun first.
-    const writes = statements.some((s) => s !== COMMIT && !(s.read && isSelect(s.sql)));
+    const end = this.bracket?.end ?? COMMIT;
+    const writes = statements.some((s) => s !== end && !(s.read && isSelect(s.sql)));
     const beginNow = writes && !this.begun;
-    if (beginNow) statements.unshift(BEGIN);
+    if (beginNow) {
+      if (this.bracket) {
+        statements.unshift(...this.bracket.begin);
+        this.bracket.begun();
+      } else statements.unshift(BEGIN);
+    }
     if (touched.includes('*')) this.tables.clear();
     else for (const t of touched) this.tables.delete(t);
     const wanted = this.schema

@@ -278,6 +278,16 @@ export async function getDatabase(): Promise<SqlDatabase | null> {
   return db && db.isOpen() ? db : null;
 }
 
+/**
+ * Commits what the shared handle's sharing transactions (a download pass's
+ * steps) have left open; throws when one of their commits failed, their
+ * writes gone with it.
+ */
+export async function commitSharedWrites(): Promise<void> {
+  const db = storeState.myDatabase;
+  if (db?.isOpen()) await db.commitShared();
+}
+
 /** Closes the shared handle (the delete-database command). */
 export async function closeDatabase(): Promise<void> {
   if (storeState.myDatabase?.isOpen()) await storeState.myDatabase.close();
