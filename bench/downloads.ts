@@ -37,8 +37,12 @@ import { insertSql, median } from './helpers';
 import { StandInProcess } from './standIn';
 import { mark, ratioTarget, type TargetResult } from './targets';
 
-/** Timed rounds after the warm-up round. */
-const ROUNDS = 5;
+/**
+ * Timed rounds after the warm-up round. A round lasts a second or two, and
+ * on a shared machine one round in a few runs much slower or faster than the
+ * rest; a median of nine stands still where one of five moves with them.
+ */
+const ROUNDS = 9;
 const TARGET = 1.2;
 const MB = 1024 * 1024;
 

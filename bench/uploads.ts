@@ -41,8 +41,12 @@ import { mark, ratioTarget, sizeTarget, type TargetResult } from './targets';
 const INSPECTIONS = 200;
 const LINES_PER_INSPECTION = 30;
 const PHOTO_BYTES = 150 * 1024;
-/** Timed rounds after the warm-up round. */
-const ROUNDS = 5;
+/**
+ * Timed rounds after the warm-up round. A round lasts a second or two, and
+ * on a shared machine one round in a few runs much slower or faster than the
+ * rest; a median of nine stands still where one of five moves with them.
+ */
+const ROUNDS = 9;
 const RATIO_TARGET = 1.2;
 const MEMORY_TARGET_MB = 250;
 /** One of the stand-in's driver's fleet's vehicles. */
