@@ -446,7 +446,8 @@ const sharedCommit = lazily(() => import('./sqliteSharedCommit'));
 class Database extends Executor implements SqlDatabase {
   private open = true;
   private readonly memory: HandleMemory;
-  private shared: Promise<SharedCommit> | null = null;
+  /** Made with the first sharing transaction. */
+  private shared: SharedCommit | null = null;
   /** The executor of a sharing transaction's statements, on a direct connection. */
   private readonly stepExecutor: SqlExecutor;
 
@@ -480,15 +481,9 @@ class Database extends Executor implements SqlDatabase {
 
   private async sharedStep<T>(fn: (txn: SqlExecutor) => Promise<T>, options: TransactionOptions): Promise<T> {
     const behind = options.writeBehind && !this.connection.direct;
-    this.shared ??= sharedCommit().then(
-      ({ SharedCommit }) => new SharedCommit(this.connection, this.serial, this.memory),
-      (err: unknown) => {
-        this.shared = null;
-        throw err;
-      },
-    );
-    const shared = await this.shared;
-    return shared.run(fn, async (step, bracket) => {
+    const { SharedCommit } = await sharedCommit();
+    this.shared ??= new SharedCommit(this.connection, this.serial, this.memory);
+    return this.shared.run(fn, async (step, bracket) => {
       if (!this.open) throw new DatabaseClosedError(this.path);
       if (behind) {
         const { WriteBehindTransaction } = await writeBehind();
@@ -505,7 +500,7 @@ class Database extends Executor implements SqlDatabase {
 
   async commitShared(): Promise<void> {
     // Nothing was shared on this handle yet.
-    if (this.shared) await (await this.shared).commitShared();
+    await this.shared?.commitShared();
   }
 
   isOpen(): boolean {

@@ -66,7 +66,7 @@ export class SharedCommit {
         end: RELEASE,
         begun: () => {
           begun = true;
-          if (opening && this.openedAt === null) {
+          if (opening) {
             this.openedAt = Date.now();
             this.queue.settle = this.settle;
           }

@@ -36,6 +36,17 @@ function openShared(driver: SqliteDriver, path: string): Promise<SqlDatabase> {
   });
 }
 
+/** The same on a driver that counts the calls reaching it, none counted yet. */
+async function openCounted(
+  driver: SqliteDriver,
+  path: string,
+): Promise<{ db: SqlDatabase; calls: string[] }> {
+  const { driver: counting, calls } = countingDriver(driver);
+  const db = await openShared(counting, path);
+  calls.length = 0;
+  return { db, calls };
+}
+
 async function tNames(db: SqlExecutor): Promise<string[]> {
   return (await db.rawQuery('SELECT name FROM t ORDER BY id')).map((r) => String(r.name));
 }
@@ -55,9 +66,8 @@ const CASES: SharedCase[] = [
   {
     name: 'each is all or nothing; the rows of those before are seen and committed before anything else runs',
     async run(driver, path, options) {
-      const { driver: counting, calls } = countingDriver(driver);
-      let db = await openShared(counting, path);
-      calls.length = 0;
+      const { db: counted, calls } = await openCounted(driver, path);
+      let db = counted;
       await db.transaction((ex) => ex.insert('t', { name: 'a' }), options);
       await rejects(
         db.transaction(async (ex) => {
@@ -94,9 +104,7 @@ const CASES: SharedCase[] = [
   {
     name: 'what they left open is committed once the handle is idle, or when asked',
     async run(driver, path, options) {
-      const { driver: counting, calls } = countingDriver(driver);
-      const db = await openShared(counting, path);
-      calls.length = 0;
+      const { db, calls } = await openCounted(driver, path);
       await db.transaction((ex) => ex.insert('t', { name: 'a' }), options);
       await until(() => count(calls, 'COMMIT') === 1, 10_000, 'the commit of an idle handle');
       await db.transaction((ex) => ex.insert('t', { name: 'b' }), options);
