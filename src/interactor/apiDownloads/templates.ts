@@ -65,7 +65,7 @@ async function storeChecksheetLines(
   txn: SqlExecutor,
 ): Promise<void> {
   await LocalDB.deleteAllChecksheetLines(checksheetID, txn);
-  for (const l of lines) {
+  const rows = lines.map((l) => {
     const line = new ChecksheetLine();
     line.checksheetID = checksheetID;
     line.lineID = l.LineID;
@@ -77,8 +77,9 @@ async function storeChecksheetLines(
     line.listValuesColours = l.ListValuesColours;
     line.showPopupOnFailure = l.ShowPopupOnFailure;
     line.additionalInfo = l.AdditionalInfo;
-    await LocalDB.addChecksheetLine(line, txn);
-  }
+    return line;
+  });
+  await LocalDB.addChecksheetLines(rows, txn);
 }
 
 /**

@@ -64,12 +64,20 @@ class NodeConnection implements SqliteConnection {
     return stmt.all(...args) as Row[];
   }
 
-  async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
-    return this.runNow(sql, args);
+  run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    try {
+      return Promise.resolve(this.runNow(sql, args));
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
   }
 
-  async all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return this.allNow(sql, args);
+  all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    try {
+      return Promise.resolve(this.allNow(sql, args));
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
   }
 
   async batch(

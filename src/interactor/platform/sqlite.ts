@@ -83,6 +83,12 @@ export interface QueryOptions {
 /** The statement methods shared by the handle and a transaction. */
 export interface SqlExecutor {
   execute(sql: string, args?: readonly SqlArg[]): Promise<void>;
+  /**
+   * `execute` of one statement once for each list of arguments, in order,
+   * as one call: inside a transaction the runs join it; outside one they
+   * share one of their own, all or none.
+   */
+  executeEach(sql: string, argsList: readonly (readonly SqlArg[])[]): Promise<void>;
   rawQuery(sql: string, args?: readonly SqlArg[]): Promise<Row[]>;
   rawInsert(sql: string, args?: readonly SqlArg[]): Promise<number>;
   rawUpdate(sql: string, args?: readonly SqlArg[]): Promise<number>;
@@ -195,10 +201,6 @@ export class DatabaseClosedError extends Error {
   }
 }
 
-/**
- * Executor over a connection. Outside a transaction each call goes through
- * the shared queue; inside one (no queue) calls run directly.
- */
 /** The SELECT of the table helpers' query form. */
 export function selectSql(table: string, o: QueryOptions): string {
   const cols = o.columns && o.columns.length > 0 ? o.columns.join(', ') : '*';
@@ -236,6 +238,14 @@ export function deleteSql(table: string, where?: string): string {
   return where ? `DELETE FROM ${table} WHERE ${where}` : `DELETE FROM ${table}`;
 }
 
+const nothing = (): void => undefined;
+const newRowid = (r: RunResult): number => r.lastInsertRowid;
+const changedRows = (r: RunResult): number => r.changes;
+
+/**
+ * Executor over a connection. Outside a transaction each call goes through
+ * the shared queue; inside one (no queue) calls run directly.
+ */
 class Executor implements SqlExecutor {
   constructor(
     protected readonly conn: () => SqliteConnection,
@@ -246,22 +256,40 @@ class Executor implements SqlExecutor {
     return this.queue ? this.queue.run(task) : task();
   }
 
+  /**
+   * One call of the connection, through the queue when there is one. Inside
+   * a transaction a download step makes thousands of them, so it adds no
+   * promise of its own; what it throws (a closed handle, a value that cannot
+   * be bound) rejects.
+   */
+  private call<T>(task: (conn: SqliteConnection) => Promise<T>): Promise<T> {
+    if (this.queue) return this.queue.run(() => task(this.conn()));
+    try {
+      return task(this.conn());
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
+  }
+
   execute(sql: string, args?: readonly SqlArg[]): Promise<void> {
-    return this.gate(async () => {
-      await this.conn().run(sql, bind(args));
-    });
+    return this.call((c) => c.run(sql, bind(args)).then(nothing));
+  }
+
+  executeEach(sql: string, argsList: readonly (readonly SqlArg[])[]): Promise<void> {
+    if (argsList.length === 0) return Promise.resolve();
+    return this.batch(argsList.map((args) => ({ sql, args }))).then(nothing);
   }
 
   rawQuery(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {
-    return this.gate(() => this.conn().all(sql, bind(args)));
+    return this.call((c) => c.all(sql, bind(args)));
   }
 
   rawInsert(sql: string, args?: readonly SqlArg[]): Promise<number> {
-    return this.gate(async () => (await this.conn().run(sql, bind(args))).lastInsertRowid);
+    return this.call((c) => c.run(sql, bind(args)).then(newRowid));
   }
 
   rawUpdate(sql: string, args?: readonly SqlArg[]): Promise<number> {
-    return this.gate(async () => (await this.conn().run(sql, bind(args))).changes);
+    return this.call((c) => c.run(sql, bind(args)).then(changedRows));
   }
 
   rawDelete(sql: string, args?: readonly SqlArg[]): Promise<number> {

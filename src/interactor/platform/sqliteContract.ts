@@ -172,8 +172,16 @@ const WRITE_BEHIND_SCRIPTS: {
       ex.execute(T_INSERT, [null, 'blind 3', 5]),
       ex.execute(T_INSERT, [30, 'given', 6]),
       ex.execute(T_INSERT, [null, 'blind 4', 7]),
+      ex.executeEach(T_INSERT, [
+        [null, 'each 1', 9],
+        [40, 'each given', 9],
+        [null, 'each 2', 9],
+      ]),
       ex.rawQuery(`${T_SELECT} ORDER BY ID`),
       ex.rawInsert(T_INSERT, [null, 'after the read', 8]),
+      ex.executeEach('DELETE FROM t WHERE NAME = ?', [['each 1'], ['nobody']]),
+      ex.executeEach(T_INSERT, []),
+      ex.rawInsert(T_INSERT, [null, 'last', 10]),
     ],
   },
   {
@@ -516,6 +524,11 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
         anyError,
         'failing batch',
       );
+      await rejects(
+        db.executeEach('INSERT INTO t (name) VALUES (?)', [['e1'], ['base']]),
+        anyError,
+        'executeEach whose second run fails',
+      );
       same(
         await db.query('t', { columns: ['name', 'n'] }),
         [{ name: 'base', n: null }],
@@ -535,6 +548,18 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
         await db.transaction(async (tx) => tx.insert('t', { name: 'ok' })),
         3,
         'transaction after rollbacks',
+      );
+      await db.executeEach('INSERT INTO t (name, n) VALUES (?, ?)', [
+        ['e1', 1],
+        ['e2', 2],
+      ]);
+      same(
+        await db.rawQuery("SELECT name, n FROM t WHERE name LIKE 'e%' ORDER BY id"),
+        [
+          { name: 'e1', n: 1 },
+          { name: 'e2', n: 2 },
+        ],
+        'executeEach rows, in order',
       );
       await db.close();
     },

@@ -399,14 +399,21 @@ export class WriteBehindTransaction implements SqlExecutor {
   // ---- SqlExecutor
 
   execute(sql: string, args?: readonly SqlArg[]): Promise<void> {
+    return this.chain.run(() => this.executeNow(sql, bind(args)));
+  }
+
+  executeEach(sql: string, argsList: readonly (readonly SqlArg[])[]): Promise<void> {
     return this.chain.run(async () => {
-      const values = bind(args);
-      if (insertShape(sql)) {
-        if (!this.plannedInsert(sql, values) && this.holdBlindInsert(sql, values)) return;
-        await this.insertRow(sql, values);
-      } else if (this.plannedChange(sql, values)) await this.change(sql, values);
-      else if (!this.holdBlind(sql, values)) await this.now(batchCall(sql, values));
+      for (const args of argsList) await this.executeNow(sql, bind(args));
     });
+  }
+
+  private async executeNow(sql: string, values: SqlValue[]): Promise<void> {
+    if (insertShape(sql)) {
+      if (!this.plannedInsert(sql, values) && this.holdBlindInsert(sql, values)) return;
+      await this.insertRow(sql, values);
+    } else if (this.plannedChange(sql, values)) await this.change(sql, values);
+    else if (!this.holdBlind(sql, values)) await this.now(batchCall(sql, values));
   }
 
   /**

@@ -1,7 +1,16 @@
 import { ChecksheetLineType } from '../enums';
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
-import { addRecord, deleteById, getById, insertRecord, queryAll, removeWhere, updateRecord } from './forms';
+import {
+  addRecord,
+  addRecords,
+  deleteById,
+  getById,
+  insertRecord,
+  queryAll,
+  removeWhere,
+  updateRecord,
+} from './forms';
 import { CHECKSHEET, CHECKSHEETLINE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -55,6 +64,11 @@ export function addChecksheetLine(line: ChecksheetLine, ex?: SqlExecutor): Promi
   return addRecord(CHECKSHEETLINE, line, ex);
 }
 
+/** `addChecksheetLine` of each line, in order, as one call of the executor. */
+export function addChecksheetLines(lines: readonly ChecksheetLine[], ex?: SqlExecutor): Promise<void> {
+  return addRecords(CHECKSHEETLINE, lines, ex);
+}
+
 /** The template's lines in the server's line order (LINEID), the order they are shown in. */
 export function getAllChecksheetLines(
   checksheetId: number | null | undefined,
@@ -79,6 +93,7 @@ export const checksheetOps = {
   getAllChecksheets,
   insertChecksheetLine,
   addChecksheetLine,
+  addChecksheetLines,
   getAllChecksheetLines,
   deleteAllChecksheetLines,
 };

@@ -17,8 +17,12 @@ export class NoDatabaseError extends Error {
   }
 }
 
-export async function executor(ex?: SqlExecutor): Promise<SqlExecutor> {
-  if (ex) return ex;
+/** The executor given, else the shared handle once it is open (awaited either way). */
+export function executor(ex?: SqlExecutor): SqlExecutor | Promise<SqlExecutor> {
+  return ex ?? sharedHandle();
+}
+
+async function sharedHandle(): Promise<SqlExecutor> {
   const db = await getDatabase();
   if (!db) throw new NoDatabaseError();
   return db;
@@ -85,6 +89,16 @@ export async function insertRecord(t: TableDef, rec: WithId, ex?: SqlExecutor): 
 export async function addRecord(t: TableDef, rec: WithId, ex?: SqlExecutor): Promise<void> {
   const db = await executor(ex);
   await db.execute(tableSql(t).insert, valuesOf(t, rec));
+}
+
+/** `addRecord` of each record, in order, as one call of the executor. */
+export async function addRecords(t: TableDef, recs: readonly WithId[], ex?: SqlExecutor): Promise<void> {
+  if (recs.length === 0) return;
+  const db = await executor(ex);
+  await db.executeEach(
+    tableSql(t).insert,
+    recs.map((r) => valuesOf(t, r)),
+  );
 }
 
 export async function updateRecord(t: TableDef, rec: WithId, ex?: SqlExecutor): Promise<number> {
