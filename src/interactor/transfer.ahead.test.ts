@@ -272,9 +272,13 @@ describe('steps sharing their commit', () => {
     let failures = 0;
     driver.connect = async (file: string) => {
       const conn = await node.connect(file);
+      const watch = (sql: string) => {
+        if (sql.startsWith('INSERT INTO FUELTRANSACTION')) fuel = true;
+      };
       return Object.assign(Object.create(conn) as SqliteConnection, {
+        runNow: (sql: string, args: readonly SqlValue[]) => (watch(sql), conn.runNow!(sql, args)),
         run: (sql: string, args: readonly SqlValue[]) => {
-          if (sql.startsWith('INSERT INTO FUELTRANSACTION')) fuel = true;
+          watch(sql);
           if (sql === 'COMMIT' && fuel) {
             fuel = false;
             failures++;

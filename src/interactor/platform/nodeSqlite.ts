@@ -45,7 +45,7 @@ class NodeConnection implements SqliteConnection {
     return stmt;
   }
 
-  private runNow(sql: string, args: readonly SqlValue[]): RunResult {
+  runNow(sql: string, args: readonly SqlValue[]): RunResult {
     const stmt = this.prepare(sql);
     if (stmt.reader) {
       stmt.all(...args);

@@ -28,6 +28,12 @@ export const COMPANIONS = ['', '-journal', '-wal', '-shm'] as const;
 export interface SqliteConnection {
   /** Runs one statement that returns no rows. */
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * `run` done before it returns, where the engine runs on the caller's own
+   * thread: answers the result or throws, so that a write needs no promise
+   * of the connection's.
+   */
+  runNow?(sql: string, args: readonly SqlValue[]): RunResult;
   /** Runs one statement and answers its rows as plain objects; trailing SQL text is an error. */
   all(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
   /**
@@ -241,6 +247,24 @@ export function deleteSql(table: string, where?: string): string {
 const nothing = (): void => undefined;
 const newRowid = (r: RunResult): number => r.lastInsertRowid;
 const changedRows = (r: RunResult): number => r.changes;
+const DONE: Promise<void> = Promise.resolve();
+
+/** A statement that returns no rows, run at once where the connection can. */
+function runOn<T>(
+  c: SqliteConnection,
+  sql: string,
+  args: readonly SqlValue[],
+  answer: (r: RunResult) => T,
+): Promise<T> {
+  return c.runNow ? Promise.resolve(answer(c.runNow(sql, args))) : c.run(sql, args).then(answer);
+}
+
+/** A statement of a transaction's bracket: run at once where the connection can (nothing to await then). */
+function runFirst(c: SqliteConnection, s: BatchCallStatement): Promise<RunResult> | undefined {
+  if (!c.runNow) return c.run(s.sql, s.args);
+  c.runNow(s.sql, s.args);
+  return undefined;
+}
 
 /**
  * Executor over a connection. Outside a transaction each call goes through
@@ -272,7 +296,11 @@ class Executor implements SqlExecutor {
   }
 
   execute(sql: string, args?: readonly SqlArg[]): Promise<void> {
-    return this.call((c) => c.run(sql, bind(args)).then(nothing));
+    return this.call((c) => {
+      if (!c.runNow) return c.run(sql, bind(args)).then(nothing);
+      c.runNow(sql, bind(args));
+      return DONE;
+    });
   }
 
   executeEach(sql: string, argsList: readonly (readonly SqlArg[])[]): Promise<void> {
@@ -285,11 +313,11 @@ class Executor implements SqlExecutor {
   }
 
   rawInsert(sql: string, args?: readonly SqlArg[]): Promise<number> {
-    return this.call((c) => c.run(sql, bind(args)).then(newRowid));
+    return this.call((c) => runOn(c, sql, bind(args), newRowid));
   }
 
   rawUpdate(sql: string, args?: readonly SqlArg[]): Promise<number> {
-    return this.call((c) => c.run(sql, bind(args)).then(changedRows));
+    return this.call((c) => runOn(c, sql, bind(args), changedRows));
   }
 
   rawDelete(sql: string, args?: readonly SqlArg[]): Promise<number> {
@@ -441,8 +469,10 @@ function watchWrites(conn: SqliteConnection, memory: HandleMemory): SqliteConnec
     const table = writtenTable(sql);
     if (table !== undefined) memory.wrote(table);
   };
+  const runNow = conn.runNow?.bind(conn);
   return {
     run: (sql, args) => (note(sql), conn.run(sql, args)),
+    runNow: runNow && ((sql, args) => (note(sql), runNow(sql, args))),
     all: (sql, args) => (note(sql), conn.all(sql, args)),
     exec: (sql) => (memory.wrote(null), conn.exec(sql)),
     batch: (statements, options) => {
@@ -519,9 +549,13 @@ class Database extends Executor implements SqlDatabase {
       }
       const conn = this.conn();
       bracket.begun();
-      for (const s of bracket.begin) await conn.run(s.sql, s.args);
+      for (const s of bracket.begin) {
+        const running = runFirst(conn, s);
+        if (running) await running;
+      }
       const result = await step(this.stepExecutor);
-      await conn.run(bracket.end.sql, bracket.end.args);
+      const ending = runFirst(conn, bracket.end);
+      if (ending) await ending;
       return result;
     });
   }
