@@ -8,7 +8,7 @@ import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { AppSetting } from './appSettingRecord';
 import { recordOf } from './codec';
 import { deleteWhere, executor, insertRecord, queryAll, queryFirst } from './forms';
-import { getDatabase, storeState } from './lifecycle';
+import { getDatabase, openedDatabase, storeState } from './lifecycle';
 import { APPSETTING, NEXTHTTPREQUESTDATE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
@@ -152,7 +152,7 @@ export async function getNextHttpRequestDate(
   kind: APIRequestType,
   ex?: SqlExecutor,
 ): Promise<NextHttpRequestDate | null> {
-  const db = await getDatabase();
+  const db = openedDatabase() ?? (await getDatabase());
   if (!db || (ex !== undefined && ex !== db)) {
     return queryFirst(NextHttpRequestDate, { where: 'APIREQUESTTYPEID = ?', args: [kind] }, ex);
   }

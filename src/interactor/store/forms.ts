@@ -1,6 +1,6 @@
 import type { Row, SqlArg, SqlExecutor, TransactionOptions } from '../platform/sqlite';
 import { encodeValues, fromRow, tableSql, usesGeneratedToMap, type RecordClass } from './codec';
-import { getDatabase } from './lifecycle';
+import { getDatabase, openedDatabase } from './lifecycle';
 import { storeSession, type CurrentSetting } from './session';
 import type { TableDef } from './schemaTypes';
 
@@ -19,7 +19,7 @@ export class NoDatabaseError extends Error {
 
 /** The executor given, else the shared handle once it is open (awaited either way). */
 export function executor(ex?: SqlExecutor): SqlExecutor | Promise<SqlExecutor> {
-  return ex ?? sharedHandle();
+  return ex ?? openedDatabase() ?? sharedHandle();
 }
 
 async function sharedHandle(): Promise<SqlExecutor> {

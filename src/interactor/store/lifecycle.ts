@@ -267,6 +267,17 @@ export function watchDatabaseInUseElsewhere(listener: (inUse: boolean) => void):
 /** The first open in progress, so that callers arriving meanwhile share it. */
 let firstOpen: Promise<void> | null = null;
 
+/**
+ * The shared handle as `getDatabase` would answer it, without a wait: null
+ * when it is closed, undefined while it has not been opened yet (then only
+ * `getDatabase` opens it). For the calls the transfer passes make per request.
+ */
+export function openedDatabase(): SqlDatabase | null | undefined {
+  const db = storeState.myDatabase;
+  if (db === undefined) return undefined;
+  return db && db.isOpen() ? db : null;
+}
+
 export async function getDatabase(): Promise<SqlDatabase | null> {
   if (storeState.myDatabase === undefined) {
     firstOpen ??= prepareDatabase().finally(() => {

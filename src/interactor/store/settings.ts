@@ -11,7 +11,7 @@ import { platform } from '../platform';
 import type { Row, SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { encodeRow, recordOf } from './codec';
 import { executor, queryAll, queryFirst } from './forms';
-import { getDatabase } from './lifecycle';
+import { getDatabase, openedDatabase } from './lifecycle';
 import { SETTING } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -83,7 +83,7 @@ export async function getDriverSettingRow(
   driverId: number | null | undefined,
   ex?: SqlExecutor,
 ): Promise<Readonly<Setting> | null> {
-  const db = await getDatabase();
+  const db = openedDatabase() ?? (await getDatabase());
   const read = async (on?: SqlExecutor) => {
     const s = await queryFirst(Setting, { where: 'DRIVERID = ?', args: [driverId], orderBy: ORDER }, on);
     return s && Object.freeze(s);
