@@ -259,11 +259,11 @@ function runOn<T>(
   return c.runNow ? Promise.resolve(answer(c.runNow(sql, args))) : c.run(sql, args).then(answer);
 }
 
-/** A statement of a transaction's bracket: run at once where the connection can (nothing to await then). */
-function runFirst(c: SqliteConnection, s: BatchCallStatement): Promise<RunResult> | undefined {
-  if (!c.runNow) return c.run(s.sql, s.args);
-  c.runNow(s.sql, s.args);
-  return undefined;
+/** A statement whose outcome nobody waits for, run at once where the connection can. */
+function runWrite(c: SqliteConnection, sql: string, args: readonly SqlValue[]): Promise<void> {
+  if (!c.runNow) return c.run(sql, args).then(nothing);
+  c.runNow(sql, args);
+  return DONE;
 }
 
 /**
@@ -296,15 +296,11 @@ class Executor implements SqlExecutor {
   }
 
   execute(sql: string, args?: readonly SqlArg[]): Promise<void> {
-    return this.call((c) => {
-      if (!c.runNow) return c.run(sql, bind(args)).then(nothing);
-      c.runNow(sql, bind(args));
-      return DONE;
-    });
+    return this.call((c) => runWrite(c, sql, bind(args)));
   }
 
   executeEach(sql: string, argsList: readonly (readonly SqlArg[])[]): Promise<void> {
-    if (argsList.length === 0) return Promise.resolve();
+    if (argsList.length === 0) return DONE;
     return this.batch(argsList.map((args) => ({ sql, args }))).then(nothing);
   }
 
@@ -549,13 +545,9 @@ class Database extends Executor implements SqlDatabase {
       }
       const conn = this.conn();
       bracket.begun();
-      for (const s of bracket.begin) {
-        const running = runFirst(conn, s);
-        if (running) await running;
-      }
+      for (const s of bracket.begin) await runWrite(conn, s.sql, s.args);
       const result = await step(this.stepExecutor);
-      const ending = runFirst(conn, bracket.end);
-      if (ending) await ending;
+      await runWrite(conn, bracket.end.sql, bracket.end.args);
       return result;
     });
   }
