@@ -26,19 +26,20 @@ export function isValid(valueValid: boolean | null | undefined): boolean {
   return valueValid === true;
 }
 
+/** The platform's grapheme segmenter, made at first use (false where there is none). */
+let graphemes: Intl.Segmenter | false | undefined;
+
 /**
  * The characters of a text as a driver sees them: grapheme clusters where
  * the platform can tell them (an emoji, or a letter with its accent, is
  * one), else code points. Never halves of a character.
  */
 export function characters(text: string): string[] {
-  if (typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function') {
-    return Array.from(
-      new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
-      (s) => s.segment,
-    );
-  }
-  return Array.from(text);
+  graphemes ??=
+    typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : false;
+  return graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text);
 }
 
 /** How many characters a text has, counted as `characters` counts them. */
