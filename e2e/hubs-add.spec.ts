@@ -120,6 +120,33 @@ test.describe('add vehicle', () => {
   });
 });
 
+test.describe('add vehicle: a lookup without an answer', () => {
+  test('a 503 lookup of a vehicle the service holds says it could not be checked, offers no hire vehicle, and adds none', async ({
+    page,
+    standIn,
+  }) => {
+    await prepareStandIn(standIn, { MobileAllowAddingHire: true });
+    await signIn(page);
+    await openAddSheet(page, 'Add Vehicle');
+    standIn.service.addFaults({ kind: 'GetVehicle', status: 503 });
+    await searchRegistration(page, 'lm70 hgv');
+    const notChecked = top(page).getByTestId('vehicle-not-checked');
+    await expect(notChecked.getByRole('status')).toHaveText('Connection Error');
+    await expect(notFound(page)).toHaveCount(0);
+    await expect(top(page).getByText('Vehicle not found')).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: 'Add Hire Vehicle' })).toHaveCount(0);
+    await axeCheck(page, { allow: BRAND_CONTRAST });
+
+    // Trying again inside the 503 back-off sends nothing and still says so.
+    await notChecked.getByRole('button', { name: 'Try again' }).click();
+    await expect(top(page).getByTestId('addvehicle-search')).toBeEnabled();
+    await expect(notChecked.getByRole('status')).toHaveText('Connection Error');
+    expect(journal(standIn, 'GetVehicle').map((e) => e.status)).toEqual([503]);
+    expect(journal(standIn, 'AddVehicle')).toEqual([]);
+    expect(await store(page, 'getVehicle', 1003)).toBeNull();
+  });
+});
+
 test.describe('add hire vehicle', () => {
   test('the van preselected, the AddVehicle body, the hire handover left (roll back, form kept), then submitted', async ({
     page,

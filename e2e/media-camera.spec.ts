@@ -139,12 +139,14 @@ test.describe('in-app camera on the camera stand-in', () => {
     expect(await act(page, 'reports')).toEqual([]);
   });
 
-  test('a camera that fails to start is reported and leaves the message', async ({ page }) => {
+  test('a camera held by another app is reported and says so, not that the permission was refused', async ({
+    page,
+  }) => {
     await openMediaScene(page, 'media-camera', { fake: '1' });
     await act(page, 'fail', 'init');
     await openCamera(page);
     await expect(activePage(page).getByRole('status')).toHaveText(
-      'Camera not initialised, please try again.',
+      'The camera is being used by another app. Close that app and try again.',
     );
     await expect.poll(() => act(page, 'reports')).toEqual(["Couldn't initialise camera"]);
     await pressBack(page);

@@ -85,3 +85,25 @@ test('backing out of the picker returns nothing and writes nothing', async ({ pa
   expect(await act(page, 'documentCount')).toBe(0);
   expect(await act(page, 'reports')).toEqual([]);
 });
+
+test('a text file from "All files" is refused with a message: no photo, no document, no file kept', async ({
+  page,
+}) => {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('Shopping list: milk, bread\n') },
+  ]);
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('This file is not a picture. Please choose a photo.');
+  // Nothing is handed back while the driver reads it.
+  expect(await result(page)).toBeUndefined();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => result(page)).toBeNull();
+  expect(await act(page, 'files', '/documents')).toEqual([]);
+  expect(await act(page, 'files', '/cache')).toEqual([]);
+  expect(await act(page, 'documentCount')).toBe(0);
+  expect(await act(page, 'reports')).toEqual([]);
+});

@@ -7,15 +7,20 @@ import { CoreFunctions } from '../interactor/coreFunctions';
 import { LocalDB } from '../interactor/LocalDB';
 import type { Plant } from '../interactor/store/plant';
 import type { Vehicle } from '../interactor/store/vehicles';
+import type { VehicleLookup } from '../interactor/core/assignment';
 import type { AssetDialogs, AssetServices } from '../ui/hub/assetServices';
 
 export class FakeAssetServices implements AssetServices {
   /** Every call, as "name(args)". The current vehicle and plant item are set for real. */
   readonly calls: string[] = [];
-  /** The registration → id answers of GetVehicle (0 for any other). */
+  /** The registration → id answers of GetVehicle (none on the server for any other). */
   ids = new Map<string, number>();
+  /** Registrations whose look-up gets no answer (a 503, a time-out, no connection). */
+  failingLookups = new Set<string>();
   /** What each vehicle's download stores; a missing entry (or null) deletes the vehicle, as an inactive one is. */
   downloads = new Map<number, Vehicle | null>();
+  /** Vehicles whose download gets no answer. */
+  failingDownloads = new Set<number>();
   assignAnswer = true;
   unassignAnswer = true;
   /** The id AddVehicle answers, and the vehicle its download stores. */
@@ -33,17 +38,20 @@ export class FakeAssetServices implements AssetServices {
     return this.calls.filter((c) => c.startsWith(`${name}(`));
   }
 
-  async getVehicleID(registration: string): Promise<number> {
-    this.note('getVehicleID', registration);
-    return this.ids.get(registration) ?? 0;
+  async lookUpVehicle(registration: string): Promise<VehicleLookup> {
+    this.note('lookUpVehicle', registration);
+    if (this.failingLookups.has(registration)) return { result: 'failed' };
+    const id = this.ids.get(registration) ?? 0;
+    return id > 0 ? { result: 'found', id } : { result: 'notFound' };
   }
 
-  async updateVehicle(id: number): Promise<unknown> {
+  async updateVehicle(id: number): Promise<boolean> {
     this.note('updateVehicle', id);
+    if (this.failingDownloads.has(id)) return false;
     const v = this.downloads.get(id) ?? null;
     if (!v) {
       await LocalDB.deleteVehicle(id);
-      return false;
+      return true;
     }
     if (await LocalDB.getVehicle(id)) await LocalDB.updateVehicle(v);
     else await LocalDB.insertVehicle(v);

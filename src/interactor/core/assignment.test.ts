@@ -84,6 +84,34 @@ describe('vehicle look-up', () => {
     expect(service.journal()).toEqual([]);
   });
 
+  it('tells a vehicle found, an answer of none and no answer apart', async () => {
+    await signIn();
+    expect(await CoreFunctions.lookUpVehicle('AB12 CDE')).toEqual({ result: 'found', id: 1001 });
+    expect(await CoreFunctions.lookUpVehicle('ZZ99 ZZZ')).toEqual({ result: 'notFound' });
+    fault('GetVehicle', { json: { VehicleID: null } });
+    expect(await CoreFunctions.lookUpVehicle('AB12 CDE')).toEqual({ result: 'notFound' });
+  });
+
+  it.each<[string, () => void]>([
+    ...failures,
+    ['HTTP 503', () => fault('GetVehicle', { status: 503 })],
+    ['a dropped connection', () => fault('GetVehicle', { drop: true })],
+  ])('a look-up that got no answer (%s) failed; it is not "not found"', async (_name, fail) => {
+    await signIn();
+    fail();
+    expect(await CoreFunctions.lookUpVehicle('AB12 CDE')).toEqual({ result: 'failed' });
+  });
+
+  it('a look-up held back after a 503, or without a signed-in driver, failed too', async () => {
+    expect(await CoreFunctions.lookUpVehicle('AB12 CDE')).toEqual({ result: 'failed' });
+    await signIn();
+    fault('GetVehicle', { status: 503 });
+    expect(await CoreFunctions.lookUpVehicle('AB12 CDE')).toEqual({ result: 'failed' });
+    // The service would answer now, but the back-off holds the request.
+    expect(await CoreFunctions.lookUpVehicle('AB12 CDE')).toEqual({ result: 'failed' });
+    expect(bodies('GetVehicle')).toHaveLength(1);
+  });
+
   it('a reply that is no JSON object, or of the wrong type, reaches the caller as an error', async () => {
     await signIn();
     fault('GetVehicle', { json: [1001] });

@@ -67,14 +67,31 @@ async function requireSetting(): Promise<Setting> {
   return s;
 }
 
-/** The server's id of the vehicle with that registration; 0 when unknown or on failure. */
-export async function getVehicleID(registration: string | null | undefined): Promise<number> {
+/**
+ * What a look-up of a registration found: the server's vehicle id, the
+ * server's answer that it holds no such vehicle, or no answer at all (no
+ * token, no connection, a time-out, a refusal, a 503 or its back-off).
+ */
+export type VehicleLookup =
+  | { readonly result: 'found'; readonly id: number }
+  | { readonly result: 'notFound' }
+  | { readonly result: 'failed' };
+
+/** The look-up of a registration, sent as given, telling an answer of none from no answer. */
+export async function lookUpVehicle(registration: string | null | undefined): Promise<VehicleLookup> {
   const data = await send(
     (token) => new PostGetVehicleRequest({ AccessToken: token, Registration: registration ?? null }),
     APIRequestType.getVehicle,
   );
-  if (data === null) return 0;
-  return ResponseGetVehicle.fromJson(JSON.parse(data)).VehicleID ?? 0;
+  if (data === null) return { result: 'failed' };
+  const id = ResponseGetVehicle.fromJson(JSON.parse(data)).VehicleID ?? 0;
+  return id > 0 ? { result: 'found', id } : { result: 'notFound' };
+}
+
+/** The server's id of the vehicle with that registration; 0 when unknown or on failure. */
+export async function getVehicleID(registration: string | null | undefined): Promise<number> {
+  const found = await lookUpVehicle(registration);
+  return found.result === 'found' ? found.id : 0;
 }
 
 /**
@@ -234,6 +251,7 @@ export function getPlantName(
 
 export const assignmentOps = {
   getVehicleID,
+  lookUpVehicle,
   addHireVehicle,
   deleteHireVehicle,
   vehicleAssign,

@@ -40,6 +40,50 @@ export class CameraError extends Error {
   }
 }
 
+/**
+ * Why a camera could not be used, as the driver is told it: the permission
+ * refused, no camera on the device, the camera held by another app, or
+ * anything else.
+ */
+export type CameraFailure = 'refused' | 'noCamera' | 'inUse' | 'other';
+
+/** Browser (getUserMedia) error names, and the camera plugin's codes, by the failure they mean. */
+const FAILURE_BY_NAME: Readonly<Record<string, CameraFailure>> = {
+  NotAllowedError: 'refused',
+  SecurityError: 'refused',
+  PermissionDeniedError: 'refused',
+  NotFoundError: 'noCamera',
+  OverconstrainedError: 'noCamera',
+  DevicesNotFoundError: 'noCamera',
+  NotReadableError: 'inUse',
+  AbortError: 'inUse',
+  TrackStartError: 'inUse',
+  'OS-PLUG-CAMR-0003': 'refused',
+  'OS-PLUG-CAMR-0007': 'noCamera',
+};
+
+/** The camera plugin's messages where it gives no code (older native flows). */
+const FAILURE_BY_MESSAGE: readonly [RegExp, CameraFailure][] = [
+  [/denied|not authori[sz]ed|permission/i, 'refused'],
+  [/no camera|doesn't have a camera|camera not available|camera unavailable/i, 'noCamera'],
+  [/in use|busy/i, 'inUse'],
+];
+
+/**
+ * What a camera error means for the driver: a `CameraError`'s code, a
+ * browser error's name, or the camera plugin's code or message. Only a
+ * refusal is a refused permission; an unknown error is 'other'.
+ */
+export function cameraFailureOf(error: unknown): CameraFailure {
+  const e = error as { code?: unknown; name?: unknown; message?: unknown } | null | undefined;
+  for (const key of [e?.code, e?.name]) {
+    if (typeof key === 'string' && Object.hasOwn(FAILURE_BY_NAME, key)) return FAILURE_BY_NAME[key];
+  }
+  const message = typeof e?.message === 'string' ? e.message : '';
+  for (const [pattern, failure] of FAILURE_BY_MESSAGE) if (pattern.test(message)) return failure;
+  return 'other';
+}
+
 /** One connection to one camera; released once, never reopened. */
 export interface CameraConnection {
   readonly camera: CameraDescription;

@@ -7,6 +7,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type Position as PluginPosition } from '@capacitor/geolocation';
 import { cameraPlugin } from './cameraPlugin';
+import { cameraFailureOf } from './camera';
 import type {
   CameraPermissionPort,
   LocationPort,
@@ -114,8 +115,10 @@ export class CapacitorCameraPermission implements CameraPermissionPort {
       const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
       for (const t of stream.getTracks()) t.stop();
       return ['granted'];
-    } catch {
-      return ['denied'];
+    } catch (e) {
+      // Only a refusal is a denied permission; no camera, or one held by another app, is told as itself.
+      if (cameraFailureOf(e) === 'refused') return ['denied'];
+      throw e;
     }
   }
 }

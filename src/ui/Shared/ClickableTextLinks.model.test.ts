@@ -91,6 +91,107 @@ describe('text parts', () => {
   });
 });
 
+/**
+ * The split as the three patterns give it when each is searched over the
+ * whole text by the regular-expression engine: what the split must equal.
+ */
+function patternSplit(text: string): TextPart[] {
+  const LINK =
+    '(https?://)?[-a-zA-Z0-9@:%._+~#=]{1,256}\\.[a-zA-Z0-9()]{2,6}\\b([-a-zA-Z0-9()@:%_+.~#?&/=]*)|([a-zA-Z0-9._-]+@[a-zA-Z0-9._-]+\\.[a-zA-Z0-9_-]+)|([0-9] ?-?){12}|([0-9] ?-?){11}|([0-9] ?-?){10}';
+  const PHONE = '([0-9] ?-?){12}|([0-9] ?-?){11}|([0-9] ?-?){10}';
+  const EMAIL = '([a-zA-Z0-9._-]+@[a-zA-Z0-9._-]+\\.[a-zA-Z0-9_-]+)';
+  const spans = (p: string) =>
+    [...text.matchAll(new RegExp(p, 'g'))].map((m) => `${m.index}:${m.index + m[0].length}`);
+  const emails = new Set(spans(EMAIL));
+  const phones = new Set(spans(PHONE));
+  const parts: TextPart[] = [];
+  let cut = 0;
+  let lastEnd = -1;
+  for (const m of text.matchAll(new RegExp(LINK, 'g'))) {
+    const start = m.index;
+    const end = start + m[0].length;
+    if (lastEnd >= 0 && start <= lastEnd) continue;
+    lastEnd = end;
+    const key = `${start}:${end}`;
+    const kind = emails.has(key) ? 'email' : phones.has(key) ? 'phone' : 'url';
+    parts.push(plain(text.slice(cut, start)), { kind, text: m[0] });
+    cut = end;
+  }
+  parts.push(plain(text.slice(cut)));
+  return parts;
+}
+
+/** A seeded generator of texts made of the characters the patterns care about. */
+function* generatedTexts(count: number): Generator<string> {
+  const pieces = [
+    'a',
+    'b',
+    'Z',
+    '1',
+    '2',
+    '0',
+    '.',
+    '.',
+    '@',
+    '-',
+    '_',
+    '+',
+    ' ',
+    ' ',
+    '/',
+    ':',
+    '?',
+    '(',
+    ')',
+    'http://',
+    'https://',
+    'x.com',
+    'ops@fleet.example.com',
+    '0123456789',
+    '0123 -456-78',
+  ];
+  let seed = 40;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+  for (let i = 0; i < count; i++) {
+    const length = next() % 40;
+    let text = '';
+    for (let j = 0; j < length; j++) text += pieces[next() % pieces.length];
+    yield text;
+  }
+}
+
+describe('the split on long and mixed texts', () => {
+  it('gives exactly what the patterns give, on two thousand mixed texts', () => {
+    for (const text of generatedTexts(2000)) expect(splitTextLinks(text), text).toEqual(patternSplit(text));
+  });
+
+  it.each<[string, string, TextPart[]]>([
+    ['20,000 letters without a blank stay one plain part', 'a'.repeat(20_000), [plain('a'.repeat(20_000))]],
+    [
+      '20,000 address characters before an "@" with no domain stay plain',
+      `${'a'.repeat(20_000)}@`,
+      [plain(`${'a'.repeat(20_000)}@`)],
+    ],
+    [
+      'a 20,000-character run before "@x.com" is one e-mail address',
+      `${'a'.repeat(20_000)}@x.com`,
+      [plain(''), email(`${'a'.repeat(20_000)}@x.com`), plain('')],
+    ],
+    [
+      'a 20,000-character domain after a web address is one web link',
+      `x.com/${'a'.repeat(20_000)} end`,
+      [plain(''), url(`x.com/${'a'.repeat(20_000)}`), plain(' end')],
+    ],
+  ])('%s', (_label, text, expected) => {
+    expect(splitTextLinks(text)).toEqual(expected);
+  });
+
+  it('finds every link of a long text without blanks, as the patterns do', () => {
+    const text = 'a.b'.repeat(3000) + '0123456789'.repeat(300) + 'x@y'.repeat(2000);
+    expect(splitTextLinks(text)).toEqual(patternSplit(text));
+  });
+});
+
 describe('addresses', () => {
   it.each<[TextPart['kind'] & ('phone' | 'email' | 'url'), string, boolean, string]>([
     ['phone', '0123 456 789 ', false, 'tel://0123 456 789 '],

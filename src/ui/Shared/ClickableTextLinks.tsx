@@ -3,7 +3,7 @@
  * telephone numbers drawn as links. Everything is drawn as text, never as
  * markup; a tap opens the link in the system's handler when it can.
  */
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { AppSettings, PLATFORM_IOS } from '../../interactor/appSettings';
 import { shellPorts } from '../../interactor/platform/shellPorts';
 import { linkAddress, openTextLink, splitTextLinks } from './ClickableTextLinks.model';
@@ -22,9 +22,11 @@ export function ClickableTextLinks({ text, fontSize, prefixText }: ClickableText
   const ios = AppSettings.platformID === PLATFORM_IOS;
   // In rem, so the text follows the larger-text setting of the device.
   const style: CSSProperties = { fontSize: `${fontSize / 16}rem` };
+  // Split once per text, not on every render of the owner.
+  const parts = useMemo(() => splitTextLinks(text, prefixText), [text, prefixText]);
   return (
     <span className="jx-clickable-text" style={style}>
-      {splitTextLinks(text, prefixText).map((part, i) =>
+      {parts.map((part, i) =>
         part.kind === 'plain' ? (
           part.text
         ) : (

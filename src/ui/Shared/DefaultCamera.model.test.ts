@@ -110,7 +110,7 @@ describe('opening the camera', () => {
     ],
     [
       'the camera fails to start',
-      () => (s.media.camera.initFailure = new CameraError('NotReadableError', 'busy')),
+      () => (s.media.camera.initFailure = new CameraError('startFailed', 'broke')),
       [INIT_FAILED],
     ],
   ])('when %s the message stays', async (_what, arrange, reported) => {
@@ -122,6 +122,61 @@ describe('opening the camera', () => {
     expect(cam.model.state.messageText).toBe('Camera not initialised, please try again.');
     expect(reportedMessages(s.h)).toEqual(reported);
     if (_what === 'the listing fails') expect(log).toHaveBeenCalledWith('no list');
+  });
+
+  const NOT_FOUND = 'No camera was found on this device.';
+  const IN_USE = 'The camera is being used by another app. Close that app and try again.';
+  const REFUSED = 'Camera permissions denied, please check your app settings.';
+  const named = (name: string, message = '') => Object.assign(new Error(message), { name });
+
+  it.each<[string, () => void, string, string]>([
+    ['a device that lists no camera', () => (s.media.camera.cameras = []), NOT_FOUND, 'notStarted'],
+    ...(
+      [
+        ['NotFoundError', NOT_FOUND],
+        ['OverconstrainedError', NOT_FOUND],
+        ['NotReadableError', IN_USE],
+        ['AbortError', IN_USE],
+        ['NotAllowedError', REFUSED],
+        ['SecurityError', REFUSED],
+      ] as const
+    ).map(([name, text]): [string, () => void, string, string] => [
+      `a start that fails with ${name}`,
+      () => (s.media.camera.initFailure = new CameraError(name, 'x')),
+      text,
+      text === REFUSED ? 'refused' : 'notStarted',
+    ]),
+    [
+      'a permission request that finds no camera',
+      () => (s.sensors.cameraPermission.request = () => Promise.reject(named('NotFoundError'))),
+      NOT_FOUND,
+      'notStarted',
+    ],
+    [
+      'the camera plugin finding no camera',
+      () => (s.media.camera.initFailure = Object.assign(new Error('no'), { code: 'OS-PLUG-CAMR-0007' })),
+      NOT_FOUND,
+      'notStarted',
+    ],
+    [
+      "the camera plugin's refusal by its message",
+      () => (s.media.camera.initFailure = new Error('User denied access to camera')),
+      REFUSED,
+      'refused',
+    ],
+    [
+      'a listing that fails as the camera is busy',
+      () => (s.media.camera.listFailure = named('NotReadableError', 'Could not start video source')),
+      IN_USE,
+      'notStarted',
+    ],
+  ])('%s is told apart from a refused permission', async (_what, arrange, text, phase) => {
+    s.sensors.cameraPermission.state = 'prompt';
+    arrange();
+    const cam = openCamera();
+    await cam.model.started;
+    expect(cam.model.showsPreview).toBe(false);
+    expect([cam.model.state.messageText, cam.model.state.phase]).toEqual([text, phase]);
   });
 
   it('a page that goes while the camera starts releases it and reports nothing', async () => {
@@ -284,13 +339,15 @@ describe('the app going inactive and resuming', () => {
     expect(cam.model.showsPreview).toBe(true);
   });
 
-  it('a reopening that fails is reported and leaves the message', async () => {
+  it('a reopening that fails is reported and leaves the message (here: the camera taken by another app)', async () => {
     const cam = await readyCamera();
     s.media.lifecycle.emit('inactive');
     s.media.camera.initFailure = new CameraError('NotReadableError', 'taken by another app');
     s.media.lifecycle.emit('resumed');
     await vi.waitFor(() => expect(reportedMessages(s.h)).toEqual([REOPEN_FAILED]));
-    expect(cam.model.state.messageText).toBe('Camera not initialised, please try again.');
+    expect(cam.model.state.messageText).toBe(
+      'The camera is being used by another app. Close that app and try again.',
+    );
     expect(cam.model.showsPreview).toBe(false);
   });
 

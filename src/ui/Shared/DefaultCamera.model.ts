@@ -7,11 +7,12 @@
 import { PLATFORM_IOS } from '../../interactor/appSettings';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import type { PageRef } from '../../interactor/core/navigation';
-import type {
-  CameraConnection,
-  CameraDescription,
-  CameraPort,
-  ResolutionPreset,
+import {
+  cameraFailureOf,
+  type CameraConnection,
+  type CameraDescription,
+  type CameraPort,
+  type ResolutionPreset,
 } from '../../interactor/platform/camera';
 import type { AppLifecyclePort, LifecycleState } from '../../interactor/platform/lifecycle';
 import type { DeviceOrientation } from '../../interactor/platform/orientation';
@@ -166,9 +167,11 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
         return;
       }
       let cameras: CameraDescription[] = [];
+      let listFailure: unknown = null;
       try {
         cameras = await this.deps.camera.availableCameras();
       } catch (error) {
+        listFailure = error;
         console.log(error instanceof Error ? error.message : String(error));
       }
       const quality = await (this.deps.getPictureQuality ?? defaultPictureQuality)();
@@ -176,14 +179,39 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
       this.camera = chooseBackCamera(cameras);
       if (!this.live) return;
       if (!this.camera) {
-        this.update({ phase: 'notStarted' });
+        // A device that lists no camera at all is told so; one without a back camera is not started.
+        if (listFailure !== null) this.showFailure(listFailure);
+        else if (cameras.length === 0)
+          this.update({ phase: 'notStarted', messageText: this.texts.cameraNotFound });
+        else this.update({ phase: 'notStarted' });
         return;
       }
       await this.connect(this.camera, INIT_FAILED);
     } catch (error) {
       if (!this.live) return;
-      this.update({ phase: 'notStarted' });
+      this.showFailure(error);
       await reportQuietly(error, INIT_FAILED);
+    }
+  }
+
+  /**
+   * The message layout for a camera that could not be started: a refused
+   * permission, no camera, a camera held by another app, each with its own
+   * text; anything else "not initialised".
+   */
+  private showFailure(error: unknown): void {
+    switch (cameraFailureOf(error)) {
+      case 'refused':
+        this.update({ phase: 'refused', messageText: this.texts.cameraPermissionsDenied });
+        return;
+      case 'noCamera':
+        this.update({ phase: 'notStarted', messageText: this.texts.cameraNotFound });
+        return;
+      case 'inUse':
+        this.update({ phase: 'notStarted', messageText: this.texts.cameraInUse });
+        return;
+      case 'other':
+        this.update({ phase: 'notStarted', messageText: this.texts.cameraNotInitialised });
     }
   }
 
@@ -283,7 +311,7 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
       await connection.initialize();
     } catch (error) {
       if (!this.live) return null;
-      if (this.state.connection === connection) this.update({ phase: 'notStarted' });
+      if (this.state.connection === connection) this.showFailure(error);
       await reportQuietly(error, failure);
       return null;
     }

@@ -9,7 +9,8 @@ import {
   watchCompressor,
   type MediaSuite,
 } from '../../testing/mediaHarness';
-import { jpegImage } from '../../testing/imageFixtures';
+import { jpegImage, pngImage } from '../../testing/imageFixtures';
+import { CameraError } from '../../interactor/platform/camera';
 import {
   CAMERA_PICK_FAILED,
   GALLERY_PICK_FAILED,
@@ -24,8 +25,13 @@ useMediaSuite((suite) => (s = suite));
 const STAMP = '2024-05-06T09:00:00.000';
 const CACHE = '/picker-cache';
 
+/** The messages the driver was shown. */
+let told: string[];
+
 beforeEach(() => {
   ImagePickerCamera.now = () => s.h.clock.now();
+  told = [];
+  ImagePickerCamera.tell = async (message) => void told.push(message);
 });
 
 /** Puts a picked file of exactly `size` bytes where the picker leaves it, and scripts the picker to hand it back. */
@@ -139,6 +145,71 @@ describe('takePhoto', () => {
     s.media.picker.answers.push(new Error('picker crashed'));
     expect(await ImagePickerCamera.takePhoto('/images/Inspections', fromGallery)).toBeNull();
     expect(reportedMessages(s.h)).toEqual([message]);
+    expect(told).toEqual([]);
+  });
+
+  it.each<[string, unknown, boolean, string[]]>([
+    [
+      'no camera',
+      Object.assign(new Error('no'), { code: 'OS-PLUG-CAMR-0007' }),
+      false,
+      ['No camera was found on this device.'],
+    ],
+    [
+      'a refused camera',
+      new Error('User denied access to camera'),
+      false,
+      ['Camera permissions denied, please check your app settings.'],
+    ],
+    [
+      'a busy camera',
+      new CameraError('NotReadableError', 'busy'),
+      false,
+      ['The camera is being used by another app. Close that app and try again.'],
+    ],
+    ['a refused gallery (no camera text)', new Error('User denied access to photos'), true, []],
+  ])('%s is told to the driver as well as reported', async (_label, error, fromGallery, messages) => {
+    s.media.picker.answers.push(error as Error);
+    expect(await ImagePickerCamera.takePhoto('/images/Inspections', fromGallery)).toBeNull();
+    expect(told).toEqual(messages);
+    expect(reportedMessages(s.h)).toHaveLength(1);
+  });
+
+  it.each<[string, () => Uint8Array]>([
+    ['a text file', () => new TextEncoder().encode('Shopping list: milk, bread\n')],
+    ['a PDF', () => new TextEncoder().encode('%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\n%%EOF')],
+    ['a video', () => Uint8Array.from({ length: 64 * 1024 }, (_, i) => (i * 7919) % 251)],
+    ['an empty file', () => new Uint8Array(0)],
+    ['a JPEG cut off after its first bytes', () => jpegImage(64, 48).subarray(0, 3)],
+  ])('%s is refused with a message; nothing is stored and the cache copy goes', async (_label, bytes) => {
+    const path = `${s.h.dataDir}${CACHE}/IMG_1.jpg`;
+    await platform().files.writeBytes(path, bytes());
+    s.media.picker.answers.push({ path, inAppCache: true });
+    expect(await ImagePickerCamera.takePhoto('/images/Inspections', false)).toBeNull();
+    expect(told).toEqual(['This file is not a picture. Please choose a photo.']);
+    expect(await filesUnder(s.docs)).toEqual([]);
+    expect(await LocalDB.getDocument(1)).toBeNull();
+    expect(await platform().files.exists(path)).toBe(false);
+    expect(reportedMessages(s.h)).toEqual([]);
+  });
+
+  it("a refused gallery file that is the driver's own is left where it is", async () => {
+    const path = `${s.h.dataDir}/DCIM/notes.txt`;
+    await platform().files.writeBytes(path, new TextEncoder().encode('notes'));
+    s.media.picker.answers.push({ path, inAppCache: false });
+    expect(await ImagePickerCamera.takePhoto('/images/Accidents', true)).toBeNull();
+    expect(told).toHaveLength(1);
+    expect(await platform().files.exists(path)).toBe(true);
+  });
+
+  it('a PNG is a picture and is stored', async () => {
+    const path = `${s.h.dataDir}${CACHE}/IMG_1.png`;
+    await platform().files.writeBytes(path, pngImage(40, 30));
+    s.media.picker.answers.push({ path, inAppCache: true });
+    expect((await ImagePickerCamera.takePhoto('/images/Inspections', false))?.fileName).toBe(
+      `photo_${STAMP}.jpg`,
+    );
+    expect(told).toEqual([]);
   });
 
   it('a failing copy or insert is reported and gives null, never an error', async () => {

@@ -42,7 +42,7 @@ describe('add vehicle: the lookup', () => {
   it('the registration is sent as typed and shown in upper case; the card shows make and odometer', async () => {
     const model = await screen();
     await search(model, 'ab12 cde');
-    expect(services.named('getVehicleID')).toEqual(['getVehicleID("ab12 cde")']);
+    expect(services.named('lookUpVehicle')).toEqual(['lookUpVehicle("ab12 cde")']);
     expect(model.getState()).toMatchObject({
       result: true,
       foundId: 11,
@@ -67,8 +67,13 @@ describe('add vehicle: the lookup', () => {
   ])('%s: "Vehicle not found"', async (_, s, text, asked, hire) => {
     const model = await screen(s);
     await search(model, text);
-    expect(services.named('getVehicleID').length > 0).toBe(asked);
-    expect(model.getState()).toMatchObject({ result: true, foundId: 0, hireAllowed: hire });
+    expect(services.named('lookUpVehicle').length > 0).toBe(asked);
+    expect(model.getState()).toMatchObject({
+      result: true,
+      foundId: 0,
+      hireAllowed: hire,
+      checkFailed: false,
+    });
   });
 
   it('a known but inactive vehicle, removed by its download, shows the not-found view', async () => {
@@ -86,13 +91,68 @@ describe('add vehicle: the lookup', () => {
     expect(model.getState()).toMatchObject({ result: true, foundId: 0 });
   });
 
+  it.each<[string, () => void]>([
+    ['the lookup gets no answer', () => services.failingLookups.add('ab12 cde')],
+    ["the found vehicle's download gets no answer", () => services.failingDownloads.add(11)],
+  ])(
+    '%s: it could not be checked; no hire vehicle is offered, and trying again finds it',
+    async (_, fail) => {
+      fail();
+      const model = await screen();
+      await search(model, 'ab12 cde');
+      expect(model.getState()).toMatchObject({
+        result: true,
+        foundId: 0,
+        checkFailed: true,
+        searching: false,
+      });
+      expect(await LocalDB.getVehicle(11)).toBeNull();
+      // The hire screen stays shut even when asked.
+      await model.addHire();
+      expect(suite.nav.opened).toEqual([]);
+      expect(services.named('addHireVehicle')).toEqual([]);
+
+      services.failingLookups.clear();
+      services.failingDownloads.clear();
+      await model.tryAgain();
+      expect(services.named('lookUpVehicle')).toEqual([
+        'lookUpVehicle("ab12 cde")',
+        'lookUpVehicle("ab12 cde")',
+      ]);
+      expect(model.getState()).toMatchObject({ result: true, foundId: 11, checkFailed: false });
+    },
+  );
+
+  it('a lookup without an answer, then one the service answers with none: now "not found" with the hire offer', async () => {
+    services.failingLookups.add('zz99 zzz');
+    const model = await screen();
+    await search(model, 'zz99 zzz');
+    expect(model.getState().checkFailed).toBe(true);
+    services.failingLookups.clear();
+    await model.tryAgain();
+    expect(model.getState()).toMatchObject({
+      result: true,
+      foundId: 0,
+      checkFailed: false,
+      hireAllowed: true,
+    });
+  });
+
+  it('a lookup whose reply cannot be read could not be checked either; the error goes on to the app', async () => {
+    const model = await screen();
+    vi.spyOn(services, 'lookUpVehicle').mockRejectedValueOnce(new SyntaxError('Unexpected token'));
+    model.registrationChanged('ab12 cde');
+    await expect(model.search()).rejects.toThrow('Unexpected token');
+    expect(model.getState()).toMatchObject({ result: true, foundId: 0, checkFailed: true, searching: false });
+  });
+
   it('an empty field is refused with its message; blanks are searched as they are', async () => {
     const model = await screen();
     await search(model, '');
     expect(model.getState().fieldError).toBe('Please enter a vehicle registration');
     expect(services.calls).toEqual([]);
     await search(model, '  ');
-    expect(services.named('getVehicleID')).toEqual(['getVehicleID("  ")']);
+    expect(services.named('lookUpVehicle')).toEqual(['lookUpVehicle("  ")']);
   });
 
   it('a search started before the setting is read waits for it', async () => {
@@ -127,7 +187,7 @@ describe('add vehicle: the lookup', () => {
     const first = model.search();
     await model.search();
     await expect(first).rejects.toThrow('disk full');
-    expect(services.named('getVehicleID')).toHaveLength(1);
+    expect(services.named('lookUpVehicle')).toHaveLength(1);
     expect(model.getState().searching).toBe(false);
   });
 });

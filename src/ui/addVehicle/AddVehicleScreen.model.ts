@@ -11,6 +11,12 @@
  * vehicle is taken (or discarded) both card buttons are inert, as is "Add
  * Hire Vehicle" while the hire screen is open. Cancel on the card deletes
  * the vehicle only when this lookup brought its row onto the device.
+ *
+ * "Vehicle not found" is shown only when the service answered that it holds
+ * no such vehicle. A lookup (or the found vehicle's download) that got no
+ * answer says the registration could not be checked, offers to try again,
+ * and offers no hire vehicle: registering one then could add a second
+ * vehicle under a registration the service already holds.
  */
 import { ChecksheetType, PopValues } from '../../interactor/enums';
 import { CoreFunctions } from '../../interactor/coreFunctions';
@@ -34,6 +40,8 @@ export interface AddVehicleState {
   readonly result: boolean;
   /** The found vehicle's id; below 1 when the last search found nothing. */
   readonly foundId: number;
+  /** The last search got no answer from the service: nothing is known about the registration. */
+  readonly checkFailed: boolean;
   readonly summary: string;
   /** The typed registration in upper case, as the result shows it. */
   readonly shownRegistration: string;
@@ -76,6 +84,7 @@ export class AddVehicleScreenModel extends ScreenModel<AddVehicleState> {
       searching: false,
       result: false,
       foundId: 0,
+      checkFailed: false,
       summary: '',
       shownRegistration: '',
       adding: false,
@@ -114,34 +123,51 @@ export class AddVehicleScreenModel extends ScreenModel<AddVehicleState> {
     }
   }
 
+  /** "Try again" after a lookup that got no answer: the same search of the field's text. */
+  tryAgain(): Promise<void> {
+    return this.search();
+  }
+
   /** The lookup of the registration as typed. */
   async findVehicle(registration: string): Promise<void> {
     const setting = await this.settingRead;
     if (setting?.mobileAllowAddingOther !== true) return this.showUnknown(registration);
-    const id = await this.services.getVehicleID(registration);
-    if (id < 1) return this.showUnknown(registration);
+    let found;
+    try {
+      found = await this.services.lookUpVehicle(registration);
+    } catch (error) {
+      // A reply that could not be read tells nothing about the registration.
+      this.showUnknown(registration, true);
+      throw error;
+    }
+    if (found.result === 'failed') return this.showUnknown(registration, true);
+    if (found.result === 'notFound') return this.showUnknown(registration);
+    const id = found.id;
     const heldBefore = (await LocalDB.getVehicle(id)) !== null;
-    await this.services.updateVehicle(id);
+    const answered = await this.services.updateVehicle(id);
     const stored = await LocalDB.getVehicle(id);
-    // A vehicle the server reports inactive was removed by its download: not found.
-    if (!stored) return this.showUnknown(registration);
+    // A download without an answer leaves nothing to show; one the server
+    // answered without the vehicle (inactive) removed it: not found.
+    if (!stored) return this.showUnknown(registration, !answered);
     this.createdByLookup = !heldBefore;
     this.update({
       searching: false,
       result: true,
       foundId: id,
+      checkFailed: false,
       summary: foundVehicleSummary(stored, this.texts),
       shownRegistration: registration.toUpperCase(),
     });
   }
 
-  /** The not-found view. */
-  private showUnknown(registration: string): void {
+  /** The not-found view, or with `checkFailed` the view of a registration that could not be checked. */
+  private showUnknown(registration: string, checkFailed = false): void {
     this.createdByLookup = false;
     this.update({
       searching: false,
       result: true,
       foundId: 0,
+      checkFailed,
       summary: '',
       shownRegistration: registration.toUpperCase(),
     });
@@ -155,7 +181,7 @@ export class AddVehicleScreenModel extends ScreenModel<AddVehicleState> {
       const { foundId } = this.getState();
       if (this.createdByLookup) await LocalDB.deleteVehicle(foundId);
       this.createdByLookup = false;
-      this.update({ foundId: 0, result: false, summary: '' });
+      this.update({ foundId: 0, result: false, checkFailed: false, summary: '' });
     } finally {
       this.cardBusy = false;
     }
@@ -196,7 +222,8 @@ export class AddVehicleScreenModel extends ScreenModel<AddVehicleState> {
 
   /** "Add Hire Vehicle": the hire screen with the registration as typed; its `submitted` closes this screen too. */
   async addHire(): Promise<void> {
-    if (this.cardBusy) return;
+    // Only a registration the service said it does not hold may become a hire vehicle.
+    if (this.cardBusy || this.getState().checkFailed) return;
     this.cardBusy = true;
     try {
       const value = await CoreFunctions.pushPage(

@@ -42,6 +42,24 @@ export default function AddVehicleScreen({ nav, close }: PageProps<void, PopValu
         </div>
       </article>
     );
+  } else if (s.result && s.checkFailed) {
+    // No answer from the service: nothing is known, so no hire vehicle is offered.
+    result = (
+      <div data-testid="vehicle-not-checked">
+        <div className="jx-add-not-found" role="status">
+          <IonIcon icon={warningOutline} aria-hidden="true" />
+          <span>{t.connectionError}</span>
+        </div>
+        <div className="jx-add-hire-offer">
+          <CreateButton
+            text={t.tryAgain}
+            color={ICON_COLOR}
+            busy={s.searching}
+            onPressed={() => model.tryAgain()}
+          />
+        </div>
+      </div>
+    );
   } else if (s.result) {
     result = (
       <div data-testid="vehicle-not-found">

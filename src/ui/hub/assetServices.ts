@@ -6,15 +6,19 @@
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { APIDownloads } from '../../interactor/apiDownloads';
 import { NetworkStatus } from '../../interactor/NetworkStatus';
+import type { VehicleLookup } from '../../interactor/core/assignment';
 import type { Plant } from '../../interactor/store/plant';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
 import { askYesNo } from '../Shared/PopupTwoButtons';
 
 export interface AssetServices {
-  /** The server's id of a registration (sent as given); 0 when unknown or on failure. */
-  getVehicleID(registration: string): Promise<number>;
-  /** Downloads one vehicle's details into the store (deleting it when the server says it is gone). */
-  updateVehicle(vehicleId: number): Promise<unknown>;
+  /** The look-up of a registration (sent as given): found, none on the server, or no answer. */
+  lookUpVehicle(registration: string): Promise<VehicleLookup>;
+  /**
+   * Downloads one vehicle's details into the store (deleting it when the
+   * server says it is gone); false when no answer came.
+   */
+  updateVehicle(vehicleId: number): Promise<boolean>;
   vehicleAssign(vehicleId: number): Promise<boolean>;
   vehicleUnassign(vehicleId: number): Promise<boolean>;
   /** Creates a hire vehicle on the server and downloads it; its id, or 0. */
@@ -50,7 +54,7 @@ export interface AssetDialogs {
 }
 
 export const appAssetServices: AssetServices = {
-  getVehicleID: (registration) => CoreFunctions.getVehicleID(registration),
+  lookUpVehicle: (registration) => CoreFunctions.lookUpVehicle(registration),
   updateVehicle: (id) => APIDownloads.updateVehicle(id),
   vehicleAssign: (id) => CoreFunctions.vehicleAssign(id),
   vehicleUnassign: (id) => CoreFunctions.vehicleUnassign(id),

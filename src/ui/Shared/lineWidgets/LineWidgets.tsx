@@ -17,10 +17,12 @@ import { TimePicker } from '../TimePicker';
 import type { TextEditingController } from '../TextFormFieldList.model';
 import { ImageLoadingWidget } from '../ImageLoadingWidget';
 import {
+  characterCount,
   colourSquare,
   ImageButtonGuard,
   isPhotoRow,
   isValid,
+  limitEdit,
   showsFailureInfoButton,
   tickedItems,
 } from './lineWidgets.model';
@@ -109,6 +111,20 @@ export function LineTextField({
   const invalid = !isValid(valueValid);
   const className = invalid ? 'jx-line-field jx-line-field-invalid' : 'jx-line-field';
   const submit = () => void onFieldSubmitted?.();
+  const hasLimit = charLimit !== null && charLimit !== undefined;
+  // The limit counts characters as the driver sees them (an emoji is one), so
+  // the field's own length limit, which counts halves of some, is not used.
+  const limited = (field: { value?: string | number | null }, typed: string): string => {
+    if (!hasLimit) return typed;
+    const kept = limitEdit(controller.text, typed, charLimit);
+    if (kept !== typed) field.value = kept;
+    return kept;
+  };
+  const counter = hasLimit ? (
+    <div className="jx-line-counter" aria-live="polite">
+      {characterCount(text)} / {charLimit}
+    </div>
+  ) : null;
   const icon = (
     <IonIcon slot="start" icon={createOutline} aria-hidden="true" className="jx-line-field-icon" />
   );
@@ -125,15 +141,14 @@ export function LineTextField({
           autocapitalize="sentences"
           inputmode="text"
           value={text}
-          maxlength={charLimit ?? undefined}
-          counter={charLimit !== null && charLimit !== undefined}
           onIonInput={(e) => {
-            controller.text = e.detail.value ?? '';
+            controller.text = limited(e.target, e.detail.value ?? '');
           }}
           onIonChange={submit}
         >
           {icon}
         </IonTextarea>
+        {counter}
       </div>
     );
   }
@@ -149,10 +164,8 @@ export function LineTextField({
         inputmode={keyboard}
         enterkeyhint="done"
         value={text}
-        maxlength={charLimit ?? undefined}
-        counter={charLimit !== null && charLimit !== undefined}
         onIonInput={(e) => {
-          controller.text = String(e.detail.value ?? '');
+          controller.text = limited(e.target, String(e.detail.value ?? ''));
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') submit();
@@ -160,6 +173,7 @@ export function LineTextField({
       >
         {icon}
       </IonInput>
+      {counter}
     </div>
   );
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChecksheetLineType as T } from '../../../interactor/enums';
-import { colourSquare, ImageButtonGuard, showsFailureInfoButton, tickedItems, withItemTicked } from './lineWidgets.model';
+import {
+  characterCount,
+  colourSquare,
+  ImageButtonGuard,
+  limitEdit,
+  showsFailureInfoButton,
+  tickedItems,
+  withItemTicked,
+} from './lineWidgets.model';
 
 describe('line rows', () => {
   it.each<[string | null, number, boolean[]]>([
@@ -55,7 +63,9 @@ describe('line rows', () => {
       expect(callback).toHaveBeenCalledTimes(1);
       release();
       expect(await first).toBe(true);
-      await expect(guard.press(T.photo, () => Promise.reject(new Error('camera failed')))).rejects.toThrow('camera failed');
+      await expect(guard.press(T.photo, () => Promise.reject(new Error('camera failed')))).rejects.toThrow(
+        'camera failed',
+      );
       expect(guard.running).toBe(false);
       expect(await guard.press(T.photo, () => undefined)).toBe(true);
       expect(log).toHaveBeenCalledWith('camera clicked');
@@ -72,5 +82,54 @@ describe('line rows', () => {
     expect(callback).toHaveBeenCalledTimes(2);
     releases.forEach((r) => r());
     expect(await Promise.all(presses)).toEqual([true, true]);
+  });
+});
+
+describe('the text limit', () => {
+  const emoji = '\u{1F600}';
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+
+  it.each<[string, string, number]>([
+    ['plain letters', 'abc', 3],
+    ['an emoji is one character, not two', emoji.repeat(3), 3],
+    ['a family emoji joined by zero-width joiners is one', `a${family}b`, 3],
+    ['a letter with a combining accent is one', 'e\u0301', 1],
+    ['an empty text', '', 0],
+  ])('%s', (_label, text, count) => {
+    expect(characterCount(text)).toBe(count);
+  });
+
+  it.each<[string, string, string, number, string]>([
+    ['an edit within the limit stands', 'abc', 'abcd', 5, 'abcd'],
+    ['500 emoji leave room for 500 more', emoji.repeat(500), emoji.repeat(501), 1000, emoji.repeat(501)],
+    [
+      '1000 emoji fill the limit: one more is refused',
+      emoji.repeat(1000),
+      emoji.repeat(1001),
+      1000,
+      emoji.repeat(1000),
+    ],
+    ['a 1001st letter is refused', 'a'.repeat(1000), 'a'.repeat(1000) + 'b', 1000, 'a'.repeat(1000)],
+    ['a paste is cut at the limit', 'ab', `ab${emoji}cdef`, 5, `ab${emoji}cd`],
+    [
+      'a paste in the middle keeps the text after it',
+      'abyz',
+      `ab${emoji}${emoji}${emoji}yz`,
+      6,
+      `ab${emoji}${emoji}yz`,
+    ],
+    [
+      'an emoji that does not fit takes nothing after it along',
+      'a'.repeat(999),
+      'a'.repeat(999) + emoji + 'after',
+      1000,
+      'a'.repeat(999) + emoji,
+    ],
+    ['typing in a full field keeps the end of the text', 'abcde', 'abXcde', 5, 'abcde'],
+    ['a stored text above the limit loses nothing', 'abcdefg', 'abcdefgh', 5, 'abcdefg'],
+    ['deleting from a text above the limit stands', 'abcdefg', 'abcdfg', 5, 'abcdfg'],
+    ['a selection replaced by a longer paste', 'abXXef', 'ab1234ef', 6, 'ab12ef'],
+  ])('%s', (_label, before, after, limit, kept) => {
+    expect(limitEdit(before, after, limit)).toBe(kept);
   });
 });

@@ -16,12 +16,62 @@ export const MANDATORY_MARKER = ' *';
 
 /** `label` without a trailing " *" (only a label longer than one character is shortened). */
 export function stripMandatoryMarker(label: string): string {
-  return label.length > 1 && label.endsWith(MANDATORY_MARKER) ? label.slice(0, -MANDATORY_MARKER.length) : label;
+  return label.length > 1 && label.endsWith(MANDATORY_MARKER)
+    ? label.slice(0, -MANDATORY_MARKER.length)
+    : label;
 }
 
 /** Whether a row is drawn normally: only an exact true; anything else draws it red. */
 export function isValid(valueValid: boolean | null | undefined): boolean {
   return valueValid === true;
+}
+
+/** The platform's grapheme segmenter, made at first use (false where there is none). */
+let graphemes: Intl.Segmenter | false | undefined;
+
+/**
+ * The characters of a text as a driver sees them: grapheme clusters where
+ * the platform can tell them (an emoji, or a letter with its accent, is
+ * one), else code points. Never halves of a character.
+ */
+export function characters(text: string): string[] {
+  graphemes ??=
+    typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : false;
+  return graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text);
+}
+
+/** How many characters a text has, counted as `characters` counts them. */
+export function characterCount(text: string): number {
+  return characters(text).length;
+}
+
+/**
+ * The text an edit leaves in a field of at most `limit` characters. Within
+ * the limit the edit stands. Beyond it, only what the edit put in is cut,
+ * at the limit: the text before and after the place of the edit stays
+ * whole, so a character that does not fit never takes the text after it
+ * along. A text already longer than the limit (a stored answer) loses
+ * nothing; it only takes no more.
+ */
+export function limitEdit(before: string, after: string, limit: number): string {
+  const next = characters(after);
+  if (next.length <= limit) return after;
+  const old = characters(before);
+  let head = 0;
+  while (head < old.length && head < next.length && old[head] === next[head]) head++;
+  let tail = 0;
+  while (
+    tail < old.length - head &&
+    tail < next.length - head &&
+    old[old.length - 1 - tail] === next[next.length - 1 - tail]
+  ) {
+    tail++;
+  }
+  const room = Math.max(0, limit - head - tail);
+  const added = next.slice(head, next.length - tail).slice(0, room);
+  return [...next.slice(0, head), ...added, ...next.slice(next.length - tail)].join('');
 }
 
 /**
@@ -95,7 +145,10 @@ export function untouchedItems(itemCount: number): string {
  * The CSS colour of the dropdown's square for the chosen item: only when
  * the item has a colour and it reads as hexadecimal; otherwise none.
  */
-export function colourSquare(colours: readonly string[] | null | undefined, index: number | null | undefined): string | null {
+export function colourSquare(
+  colours: readonly string[] | null | undefined,
+  index: number | null | undefined,
+): string | null {
   if (!colours || index === null || index === undefined || index < 0 || index >= colours.length) return null;
   const text = colours[index];
   if (!text) return null;
