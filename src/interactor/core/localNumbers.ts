@@ -101,6 +101,21 @@ export function canonicalNumberText(
   return fraction === null ? `${sign}${whole}` : `${sign}${whole}.${fraction}`;
 }
 
+/**
+ * What a field that keeps the driver's own text stores: a number of that
+ * kind in the language with its decimal separator made "." and nothing else
+ * changed ("45,6" in German gives "45.6"); any other text exactly as typed.
+ */
+export function storedNumberText(
+  text: string,
+  kind: NumberKind = {},
+  localeName: string = getCurrentLocale(),
+): string {
+  if (canonicalNumberText(text, kind, localeName) === null) return text;
+  const { decimal } = numberSymbols(localeName);
+  return decimal === '.' ? text : text.replace(decimal, '.');
+}
+
 /** The value of a typed number in the language (see `canonicalNumberText`), or null. */
 export function parseLocalNumber(
   text: string | null | undefined,

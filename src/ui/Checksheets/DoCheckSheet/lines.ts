@@ -3,7 +3,7 @@
  * stored answer comes back, and what an answer is written as. Pure
  * functions; the screen model calls them.
  */
-import { canonicalNumberText, localNumberText } from '../../../interactor/core/localNumbers';
+import { localNumberText, storedNumberText } from '../../../interactor/core/localNumbers';
 import { formatIsoDate, parseIsoDate } from '../../../interactor/dateTime';
 import { ChecksheetLineType } from '../../../interactor/enums';
 import type { ChecksheetLine } from '../../../interactor/store/checksheets';
@@ -304,7 +304,7 @@ export function writtenValue(line: LineState): WrittenValue {
       if (NUMBER_LINES.has(line.type) && present(answer)) {
         // A number as the language types it ("4,5") goes to the store as "4.5"; any
         // other text (a draft is not checked) is kept as typed.
-        return { value: canonicalNumberText(answer, { signed: true }) ?? answer, answer };
+        return { value: storedNumberText(answer, { signed: true }), answer };
       }
       return { value: answer ?? '', answer };
   }
