@@ -24,9 +24,16 @@ async function signInGerman(page: Page, standIn: StandIn): Promise<void> {
   await top(page).getByRole('button', { name: de.login, exact: true }).click();
   await expect(top(page).getByText(de.homeScreenTitle)).toBeVisible();
   await expect
-    .poll(() => page.evaluate((id) => window.__records!.LocalDB.getVehicle(id).then((v) => v !== null), BOTH_SIZES.id), {
-      timeout: 60_000,
-    })
+    .poll(
+      () =>
+        page.evaluate(
+          (id) => window.__records!.LocalDB.getVehicle(id).then((v) => v !== null),
+          BOTH_SIZES.id,
+        ),
+      {
+        timeout: 60_000,
+      },
+    )
     .toBe(true);
 }
 
@@ -88,5 +95,8 @@ test('German: "45,6" litres and "72,40" are sent as 45.6 and 72.4, "48.250" is r
   await answerPopup(page, de.odometerReadingUpdated, de.close);
   await topIs(page, 'VehicleScreen');
   await expect.poll(() => journal(standIn, 'POSTMileage').length, { timeout: 60_000 }).toBe(1);
-  expect(bodies(standIn, 'POSTMileage')[0]).toMatchObject({ VehicleID: BOTH_SIZES.id, Mileage: { MileageValue: 500 } });
+  expect(bodies(standIn, 'POSTMileage')[0]).toMatchObject({
+    VehicleID: BOTH_SIZES.id,
+    Mileage: { MileageValue: 500 },
+  });
 });

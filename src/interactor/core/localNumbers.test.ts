@@ -126,7 +126,15 @@ describe('the checks read the app language', () => {
 
 describe('a reading below the recorded mileage', () => {
   const day = (d: number) => new Date(2025, 5, d, 9, 0);
-  it.each<[name: string, vehicle: { mileage?: number | null; mileageDate?: Date | null } | null, reading: number, date: Date, asks: number | null]>([
+  it.each<
+    [
+      name: string,
+      vehicle: { mileage?: number | null; mileageDate?: Date | null } | null,
+      reading: number,
+      date: Date,
+      asks: number | null,
+    ]
+  >([
     ['lower and newer', { mileage: 48350, mileageDate: day(1) }, 40000, day(2), 48350],
     ['a typo', { mileage: 48350, mileageDate: day(1) }, 500, day(2), 48350],
     ['lower on the same moment', { mileage: 48350, mileageDate: day(2) }, 40000, day(2), 48350],

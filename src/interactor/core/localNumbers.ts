@@ -131,7 +131,10 @@ export function parseLocalNumber(
  * language ("45,6" in German), for a field that shows it again. A text that
  * is no plain decimal number is given back unchanged.
  */
-export function localNumberText(stored: string | null | undefined, localeName: string = getCurrentLocale()): string {
+export function localNumberText(
+  stored: string | null | undefined,
+  localeName: string = getCurrentLocale(),
+): string {
   if (typeof stored !== 'string') return '';
   if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(stored)) return stored;
   const { decimal } = numberSymbols(localeName);

@@ -224,24 +224,27 @@ describe('ReportAccidentDetails', () => {
     ['de_DE', '45.5', null],
     ['en_GB', '45,5', null],
     ['it_IT', '1.250', null],
-  ])('%s: a Speed of %j is stored as %j (null: refused with the valid message)', async (locale, typed, stored) => {
-    setCurrentLocale(locale);
-    try {
-      const m = details();
-      fill(m, 'a', 'b', 'c', '', '', typed);
-      if (stored === null) {
-        await m.next();
-        expect(m.rows.validate().filter((x) => x !== null)).toEqual(['Please enter valid Speed']);
-        expect(await allAccidents()).toEqual([]);
-      } else {
-        void m.next();
-        await until(() => t.nav.top?.pageName === 'ReportAccidentPhotos');
-        expect((await allAccidents())[0]?.speed).toBe(stored);
+  ])(
+    '%s: a Speed of %j is stored as %j (null: refused with the valid message)',
+    async (locale, typed, stored) => {
+      setCurrentLocale(locale);
+      try {
+        const m = details();
+        fill(m, 'a', 'b', 'c', '', '', typed);
+        if (stored === null) {
+          await m.next();
+          expect(m.rows.validate().filter((x) => x !== null)).toEqual(['Please enter valid Speed']);
+          expect(await allAccidents()).toEqual([]);
+        } else {
+          void m.next();
+          await until(() => t.nav.top?.pageName === 'ReportAccidentPhotos');
+          expect((await allAccidents())[0]?.speed).toBe(stored);
+        }
+      } finally {
+        setCurrentLocale('en_US');
       }
-    } finally {
-      setCurrentLocale('en_US');
-    }
-  });
+    },
+  );
 
   it('a draft keeps a Speed that is no number as typed, and shows a stored one in the language', async () => {
     setCurrentLocale('de_DE');

@@ -314,7 +314,9 @@ describe('one save at a time', () => {
 
 describe('numbers in the app language', () => {
   /** locale, mileage, litres, price → the stored MILEAGE, LITRES, GROSSAMT, or the rows refused. */
-  it.each<[locale: string, typed: [string, string, string], stored: [number, number, number] | (string | null)[]]>([
+  it.each<
+    [locale: string, typed: [string, string, string], stored: [number, number, number] | (string | null)[]]
+  >([
     ['de_DE', ['48250', '45,6', '72,40'], [48250, 45.6, 72.4]],
     ['pl_PL', ['48250,5', '45,6', '72,4'], [48251, 45.6, 72.4]],
     ['fr_FR', ['48250', '45,6', '72,40'], [48250, 45.6, 72.4]],
@@ -324,10 +326,26 @@ describe('numbers in the app language', () => {
     ['ro_RO', ['48250', '45,6', '72,40'], [48250, 45.6, 72.4]],
     ['en_GB', ['48250', '45.6', '72.40'], [48250, 45.6, 72.4]],
     // the grouping separator is no decimal one: refused, never stored as 48
-    ['de_DE', ['48.250', '45.6', '72.40'], [null, 'Please enter valid Mileage', 'Please enter valid Litres', 'Please enter valid Price (£)']],
-    ['en_GB', ['48,250', '45,6', '72,40'], [null, 'Please enter valid Mileage', 'Please enter valid Litres', 'Please enter valid Price (£)']],
-    ['fr_FR', ['48 250', '1.234,5', '9999,995'], [null, 'Please enter valid Mileage', 'Please enter valid Litres', null]],
-    ['it_IT', ['9999999,5', '10000', '1e3'], [null, 'Please enter valid Mileage', 'Please enter valid Litres', 'Please enter valid Price (£)']],
+    [
+      'de_DE',
+      ['48.250', '45.6', '72.40'],
+      [null, 'Please enter valid Mileage', 'Please enter valid Litres', 'Please enter valid Price (£)'],
+    ],
+    [
+      'en_GB',
+      ['48,250', '45,6', '72,40'],
+      [null, 'Please enter valid Mileage', 'Please enter valid Litres', 'Please enter valid Price (£)'],
+    ],
+    [
+      'fr_FR',
+      ['48 250', '1.234,5', '9999,995'],
+      [null, 'Please enter valid Mileage', 'Please enter valid Litres', null],
+    ],
+    [
+      'it_IT',
+      ['9999999,5', '10000', '1e3'],
+      [null, 'Please enter valid Mileage', 'Please enter valid Litres', 'Please enter valid Price (£)'],
+    ],
   ])('%s %j', async (locale, [mileage, litres, price], stored) => {
     setCurrentLocale(locale);
     const { model, closed, isOpen } = await openForm();

@@ -88,7 +88,8 @@ export abstract class RecordFormModel<S extends RecordFormState> extends ScreenM
     const vehicle = await LocalDB.getVehicle(this.args.id);
     const recorded = CoreFunctions.mileageBelowRecorded(vehicle, reading, date);
     if (recorded === null) return true;
-    if (await this.services.ask(CoreFunctions.lowerReadingQuestion(this.services.texts, recorded))) return true;
+    if (await this.services.ask(CoreFunctions.lowerReadingQuestion(this.services.texts, recorded)))
+      return true;
     if (!this.isDisposed) this.rows.rows[row].focus.requestFocus();
     return false;
   }

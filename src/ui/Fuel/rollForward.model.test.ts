@@ -67,21 +67,31 @@ describe.each(Object.keys(FORMS) as (keyof typeof FORMS)[])('the %s form', (form
   });
 });
 
-describe.each(Object.keys(FORMS) as (keyof typeof FORMS)[])('the %s form, below the recorded mileage', (form) => {
-  it.each<[answer: boolean, after: number]>([
-    [false, 60000],
-    [true, 50000],
-  ])('asks first; answered %s, the vehicle is left at %d', async (answer, after) => {
-    await LocalDB.insertVehicle(
-      vehicle({ id: VAN, registration: 'AB12 CDE', mileage: 60000, mileageDate: new Date(DAY.getTime() - 1) }),
-    );
-    s.popups.answers.push(answer);
-    const closed = FORMS[form]({ id: VAN, isPlant: false }, DAY);
-    await vi.waitFor(() => expect(s.popups.questions).toEqual(['Lower than the last recorded 60,000 — save anyway?']));
-    const table = form === 'fuel' ? 'FUELTRANSACTION' : 'MILEAGEUPDATE';
-    if (answer) expect(await closed).toBe(PopValues.submitted);
-    else await settle();
-    expect(await rows(table)).toHaveLength(answer ? 1 : 0);
-    expect((await LocalDB.getVehicle(VAN))!.mileage).toBe(after);
-  });
-});
+describe.each(Object.keys(FORMS) as (keyof typeof FORMS)[])(
+  'the %s form, below the recorded mileage',
+  (form) => {
+    it.each<[answer: boolean, after: number]>([
+      [false, 60000],
+      [true, 50000],
+    ])('asks first; answered %s, the vehicle is left at %d', async (answer, after) => {
+      await LocalDB.insertVehicle(
+        vehicle({
+          id: VAN,
+          registration: 'AB12 CDE',
+          mileage: 60000,
+          mileageDate: new Date(DAY.getTime() - 1),
+        }),
+      );
+      s.popups.answers.push(answer);
+      const closed = FORMS[form]({ id: VAN, isPlant: false }, DAY);
+      await vi.waitFor(() =>
+        expect(s.popups.questions).toEqual(['Lower than the last recorded 60,000 — save anyway?']),
+      );
+      const table = form === 'fuel' ? 'FUELTRANSACTION' : 'MILEAGEUPDATE';
+      if (answer) expect(await closed).toBe(PopValues.submitted);
+      else await settle();
+      expect(await rows(table)).toHaveLength(answer ? 1 : 0);
+      expect((await LocalDB.getVehicle(VAN))!.mileage).toBe(after);
+    });
+  },
+);

@@ -97,7 +97,9 @@ export function validateFormText(check: FormTextCheck): string | null {
   const positive = POSITIVE_TYPES.has(fieldType);
   if (positive && typed < 0) return invalid;
   const maximum = check.maximumValue ?? DEFAULT_FORM_NUMBER_MAXIMUM;
-  return CoreFunctions.isValidFormNumber(value, positive, maximum, check.storedWhole === true) ? null : invalid;
+  return CoreFunctions.isValidFormNumber(value, positive, maximum, check.storedWhole === true)
+    ? null
+    : invalid;
 }
 
 /** A text holder owned by the screen: the row shows and edits its text. */

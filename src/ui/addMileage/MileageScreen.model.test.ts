@@ -172,7 +172,7 @@ describe('the odometer in the app language', () => {
   });
 });
 
-describe('a reading below the vehicle\'s recorded mileage', () => {
+describe("a reading below the vehicle's recorded mileage", () => {
   const YESTERDAY = DateTime.local(2025, 6, 1, 9, 0);
 
   async function vanAt(mileage: number, mileageDate: Date = YESTERDAY) {
@@ -201,7 +201,7 @@ describe('a reading below the vehicle\'s recorded mileage', () => {
     expect((await rows('MILEAGEUPDATE'))[0].VALUE).toBe(48400);
   });
 
-  it('Yes stores the reading, which becomes the vehicle\'s mileage as any newer reading does', async () => {
+  it("Yes stores the reading, which becomes the vehicle's mileage as any newer reading does", async () => {
     await vanAt(48350);
     const { model, closed } = await openForm();
     type(model, '500');
@@ -221,16 +221,26 @@ describe('a reading below the vehicle\'s recorded mileage', () => {
     type(model, '40000');
     s.popups.answers.push(false);
     await model.submit();
-    expect(s.popups.questions).toEqual(['Niedriger als der zuletzt erfasste Stand von 48.350. Trotzdem speichern?']);
+    expect(s.popups.questions).toEqual([
+      'Niedriger als der zuletzt erfasste Stand von 48.350. Trotzdem speichern?',
+    ]);
   });
 
   it.each<[name: string, setUp: () => Promise<AssetArgs>, readingDate: Date | null]>([
-    ['a reading dated before the recorded one', async () => (await vanAt(48350), { id: VAN, isPlant: false }), DateTime.local(2025, 5, 1)],
+    [
+      'a reading dated before the recorded one',
+      async () => (await vanAt(48350), { id: VAN, isPlant: false }),
+      DateTime.local(2025, 5, 1),
+    ],
     ['a plant item', async () => ({ id: 3001, isPlant: true }), null],
-    ['a vehicle without a recorded mileage', async () => {
-      await LocalDB.insertVehicle(vehicle({ id: VAN, registration: 'AB12 CDE' }));
-      return { id: VAN, isPlant: false };
-    }, null],
+    [
+      'a vehicle without a recorded mileage',
+      async () => {
+        await LocalDB.insertVehicle(vehicle({ id: VAN, registration: 'AB12 CDE' }));
+        return { id: VAN, isPlant: false };
+      },
+      null,
+    ],
   ])('%s is stored without a question', async (_name, setUp, readingDate) => {
     const args = await setUp();
     const { model, closed } = await openForm(args);

@@ -62,17 +62,20 @@ describe('number answers in the app language', () => {
     ['de_DE', 1, '4.5', 'Please enter valid Tyre Tread Depths.'],
     ['de_DE', 2, '48.250', 'Please enter a valid Odometer reading.'],
     ['en_GB', 2, '48,250', 'Please enter a valid Odometer reading.'],
-  ])('%s: %j in line %i is refused at Submit with "%s", its label red, nothing written', async (loc, at, typed, message) => {
-    setCurrentLocale(loc);
-    const { checksheet } = await storeTemplate(NUMBER_LINES);
-    const { model, overlays } = await openSheet(suite.nav, checksheet);
-    model.controllers[at]!.text = typed;
-    await model.submit();
-    expect(overlays.shown).toEqual([`title: ${message}`]);
-    expect(model.lines().map((l) => l.answered)).toEqual(NUMBER_LINES.map((_, i) => i !== at));
-    expect((await LocalDB.getInspection(model.inspection!.id))?.checkDate).toBeNull();
-    expect(pops()).toBe(0);
-  });
+  ])(
+    '%s: %j in line %i is refused at Submit with "%s", its label red, nothing written',
+    async (loc, at, typed, message) => {
+      setCurrentLocale(loc);
+      const { checksheet } = await storeTemplate(NUMBER_LINES);
+      const { model, overlays } = await openSheet(suite.nav, checksheet);
+      model.controllers[at]!.text = typed;
+      await model.submit();
+      expect(overlays.shown).toEqual([`title: ${message}`]);
+      expect(model.lines().map((l) => l.answered)).toEqual(NUMBER_LINES.map((_, i) => i !== at));
+      expect((await LocalDB.getInspection(model.inspection!.id))?.checkDate).toBeNull();
+      expect(pops()).toBe(0);
+    },
+  );
 
   it('a draft keeps any text as typed, stores a number with "." and shows it again in the language', async () => {
     setCurrentLocale('de_DE');
@@ -90,12 +93,14 @@ describe('number answers in the app language', () => {
   });
 });
 
-describe('an odometer answer below the vehicle\'s recorded mileage', () => {
+describe("an odometer answer below the vehicle's recorded mileage", () => {
   const ODOMETER = [{ name: 'Odometer', type: T.odometer, mandatory: true }];
   const QUESTION = 'confirm: Lower than the last recorded 48,350 — save anyway?';
 
   async function vanAt(mileage: number | null, mileageDate: Date | null = new Date(2020, 0, 1)) {
-    await LocalDB.insertVehicle(vehicle({ id: 11, registration: 'AB12 CDE', fleetID: 1, mileage, mileageDate }));
+    await LocalDB.insertVehicle(
+      vehicle({ id: 11, registration: 'AB12 CDE', fleetID: 1, mileage, mileageDate }),
+    );
   }
 
   it('asks; No writes nothing and keeps the sheet open with the answer; Yes submits it', async () => {
@@ -124,10 +129,15 @@ describe('an odometer answer below the vehicle\'s recorded mileage', () => {
     ['at the recorded mileage', () => vanAt(48350), false, '48350'],
     ['a vehicle without a recorded mileage', () => vanAt(null, null), false, '5'],
     ['a vehicle whose mileage is dated after now', () => vanAt(48350, new Date(2999, 0, 1)), false, '5'],
-    ['a plant item', async () => {
-      await vanAt(48350);
-      await LocalDB.insertPlant(plant({ id: 11, itemName: 'Digger', fleetID: 1, used: true }));
-    }, true, '5'],
+    [
+      'a plant item',
+      async () => {
+        await vanAt(48350);
+        await LocalDB.insertPlant(plant({ id: 11, itemName: 'Digger', fleetID: 1, used: true }));
+      },
+      true,
+      '5',
+    ],
   ])('%s is submitted without a question', async (_name, setUp, isPlant, typed) => {
     setCurrentLocale('en_GB');
     await setUp();
