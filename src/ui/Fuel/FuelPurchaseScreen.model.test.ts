@@ -346,6 +346,8 @@ describe('numbers in the app language', () => {
       ['9999999,5', '10000', '1e3'],
       [null, 'Please enter valid Mileage', 'Please enter valid Litres', 'Please enter valid Price (£)'],
     ],
+    // checked as stored: this many nines is stored as 10000, the value refused
+    ['en_GB', ['1', '9999.9999999999999999', '9999.99'], [null, null, 'Please enter valid Litres', null]],
   ])('%s %j', async (locale, [mileage, litres, price], stored) => {
     setCurrentLocale(locale);
     const { model, closed, isOpen } = await openForm();
