@@ -227,6 +227,7 @@ export const messages = {
   notes: 'Poznámky',
   odometer: 'Odometr',
   odometerDate: 'Datum zaznamenání počtu kilometrů',
+  odometerLowerThanRecorded: 'Nižší než poslední zaznamenaný stav {reading}. Přesto uložit?',
   odometerReading: 'Odečet z odometru',
   odometerReadingUpdated: 'Odečet z odometru byl úspěšně aktualizován.',
   odometerReadings: 'Odečty z odometru',

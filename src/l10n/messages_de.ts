@@ -217,6 +217,7 @@ export const messages = {
   notes: 'Notizen',
   odometer: 'Kilometerzähler',
   odometerDate: 'Datum des Kilometerstands',
+  odometerLowerThanRecorded: 'Niedriger als der zuletzt erfasste Stand von {reading}. Trotzdem speichern?',
   odometerReading: 'Kilometerstand',
   odometerReadingUpdated: 'Der Kilometerstand wurde erfolgreich aktualisiert.',
   odometerReadings: 'Kilometerstände',

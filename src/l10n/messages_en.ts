@@ -260,6 +260,7 @@ export const messages = {
   numberOfFailures: 'Number of item failures',
   odometer: 'Odometer',
   odometerDate: 'Odometer Date',
+  odometerLowerThanRecorded: 'Lower than the last recorded {reading} — save anyway?',
   odometerReading: 'Odometer Reading',
   odometerReadingUpdated: 'Odometer reading successfully updated.',
   odometerReadings: 'Odometer Readings',

@@ -208,6 +208,7 @@ export const messages = {
   notes: 'Notas',
   odometer: 'Cuentakilómetros',
   odometerDate: 'Fecha de la lectura del cuentakilómetros',
+  odometerLowerThanRecorded: '¿Guardar aunque sea inferior a la última lectura registrada de {reading}?',
   odometerReading: 'Lectura del cuentakilómetros',
   odometerReadingUpdated: 'Lectura del cuentakilómetros actualizada correctamente.',
   odometerReadings: 'Lecturas del cuentakilómetros',

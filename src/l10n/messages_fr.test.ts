@@ -10,6 +10,7 @@ const QUESTIONS = [
   'exitApp',
   'isThisHireVehicle',
   'isVehicleDriveable',
+  'odometerLowerThanRecorded',
   'removeDamageConf',
   'removeFailureInfoConf',
   'removeInspectionConf',
@@ -47,7 +48,7 @@ describe('French catalogue', () => {
       (t, key) => (key === 'noVehiclesFound' ? /^[^\n]*\.\n\nVeuillez[^\n]*$/.test(t) : !t.includes('\n')),
     ],
     [
-      'exactly the eleven questions end with an ordinary space and "?"',
+      'exactly the twelve questions end with an ordinary space and "?"',
       (t, key) =>
         QUESTIONS.includes(key) ? t.endsWith(' ?') && t.indexOf('?') === t.length - 1 : !t.includes('?'),
     ],

@@ -211,6 +211,8 @@ export const messages = {
   notes: 'Remarques',
   odometer: 'Odomètre',
   odometerDate: "Date de lecture de l'odomètre",
+  odometerLowerThanRecorded:
+    'Valeur inférieure au dernier relevé enregistré ({reading}). Enregistrer quand même ?',
   odometerReading: "Lecture de l'odomètre",
   odometerReadingUpdated: "Lecture de l'odomètre mise à jour avec succès.",
   odometerReadings: "Lectures de l'odomètre",

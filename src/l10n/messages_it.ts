@@ -207,6 +207,7 @@ export const messages = {
   notes: 'Note',
   odometer: 'Odometro',
   odometerDate: 'Data della lettura del contachilometri',
+  odometerLowerThanRecorded: "Inferiore all'ultima lettura registrata di {reading}: salvare comunque?",
   odometerReading: 'Lettura del contachilometri',
   odometerReadingUpdated: 'Lettura del contachilometri aggiornata con successo.',
   odometerReadings: 'Letture del contachilometri',

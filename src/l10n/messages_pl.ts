@@ -223,6 +223,7 @@ export const messages = {
   notes: 'Uwagi',
   odometer: 'Drogomierz',
   odometerDate: 'Data drogomierza',
+  odometerLowerThanRecorded: 'Mniej niż ostatnio zapisany stan {reading}. Zapisać mimo to?',
   odometerReading: 'Odczyt licznika przebiegu',
   odometerReadingUpdated: 'Pomyślnie zaktualizowano odczyt licznika przebiegu.',
   odometerReadings: 'Odczyty licznika przebiegu',

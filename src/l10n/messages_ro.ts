@@ -225,6 +225,7 @@ export const messages = {
   notes: 'Observații',
   odometer: 'Odometru',
   odometerDate: 'Data Odometrului',
+  odometerLowerThanRecorded: 'Mai mic decât ultima valoare înregistrată de {reading}. Salvați totuși?',
   odometerReading: 'Citire Contor de parcurs',
   odometerReadingUpdated: 'Citirea contorului de parcurs a fost actualizată cu succes.',
   odometerReadings: 'Citiri Contor de parcurs',

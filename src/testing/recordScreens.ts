@@ -48,6 +48,15 @@ export class FakePopups {
     return this.open.length;
   }
 
+  /** The Yes / No questions asked, and the answers given to them in turn (Yes once they run out). */
+  readonly questions: string[] = [];
+  readonly answers: boolean[] = [];
+
+  ask = (question: string): Promise<boolean> => {
+    this.questions.push(question);
+    return Promise.resolve(this.answers.shift() ?? true);
+  };
+
   message = (text: string): Promise<void> => {
     this.shown.push(text);
     if (!this.holding) return Promise.resolve();
@@ -126,6 +135,7 @@ export function useRecordSuite(setting: Fields<Setting> = {}): RecordSuite {
       texts: new AppLocalizations(),
       now: suite.now,
       message: suite.popups.message,
+      ask: suite.popups.ask,
       getCurrentLocation: () => CoreFunctions.getCurrentLocation(),
       startCamera: (_nav, folder) => suite.camera.start(folder),
       viewPhotos: (_nav, photos, index, canDelete) => suite.viewer.view(photos, index, canDelete),

@@ -10,7 +10,8 @@ describe('number checks', () => {
     ['10000000.5', false],
     ['-0.1', false],
     ['  1234.5  ', true],
-    ['1e7', true],
+    // A driver's number has no exponent: "1e7" is no reading.
+    ['1e7', false],
     ['1.0000001e7', false],
     ['', false],
     ['   ', false],

@@ -12,6 +12,7 @@ import { LocalDB } from '../../interactor/LocalDB';
 import type { AccidentDetails } from '../../interactor/store/accidents';
 import type { Vehicle } from '../../interactor/store/vehicles';
 import type { Navigator } from '../nav/navigator';
+import { localNumberText, storedNumberText } from '../../interactor/core/localNumbers';
 import { ScreenModel } from '../screenModel';
 import type { TimeOfDay } from '../Shared/pickers.model';
 import { BusyFlag, openPage, returnToHub } from './collisionFlow';
@@ -36,7 +37,7 @@ export const DETAILS_FIELDS: readonly FieldSpec<DetailsKey>[] = [
   text('description', (t) => t.collisionDescription, true),
   text('weather', (t) => t.weather, false),
   text('roadConditions', (t) => t.roadConditions, false),
-  // A number: either sign passes; stored as the typed text.
+  // A number: either sign passes; stored as the typed text, with "." as its decimal separator.
   text('speed', (t) => t.speed, false, TextFieldTypes.number),
 ];
 
@@ -96,7 +97,16 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
     }
     super({ date, time, driveable });
     this.rows = new FormRows(DETAILS_FIELDS, deps.services.texts);
-    if (a.id !== null && a.id !== undefined) this.rows.fill(a);
+    if (a.id !== null && a.id !== undefined) {
+      this.rows.fill(a);
+      // A stored speed ("45.5") is shown as the language types it ("45,5").
+      const speed = this.speedRow();
+      if (speed) speed.controller.text = localNumberText(speed.controller.text);
+    }
+  }
+
+  private speedRow() {
+    return this.rows.rows.find((r) => r.key === 'speed');
   }
 
   get texts() {
@@ -159,6 +169,9 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
     a.accidentTime = accidentTimeText(s.time);
     a.vehicleDriveable = s.driveable;
     this.rows.copyInto(a);
+    // A speed typed in the app's language ("45,5") is stored as "45.5"; any other
+    // text (a draft is not checked) stays as typed.
+    if (typeof a.speed === 'string') a.speed = storedNumberText(a.speed, { signed: true });
     // SUBMITTED is left as it is: a new row is a draft.
     if (a.id === null || a.id === undefined) await LocalDB.insertAccidentDetails(a);
     else await LocalDB.updateAccidentDetails(a);

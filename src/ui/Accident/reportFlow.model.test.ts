@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../interactor/dateTime';
 import { LocalDB } from '../../interactor/LocalDB';
+import { setCurrentLocale } from '../../l10n/intlMessages';
 import { AccidentDetails } from '../../interactor/store/accidents';
 import { queryAll } from '../../interactor/store/forms';
 import { Location } from '../../interactor/store/locations';
@@ -214,6 +215,49 @@ describe('ReportAccidentDetails', () => {
     void m.next();
     await until(() => t.nav.top?.pageName === 'ReportAccidentPhotos');
     expect((await allAccidents())[0]?.speed).toBe(speed);
+  });
+
+  it.each<[locale: string, typed: string, stored: string | null]>([
+    ['de_DE', '45,5', '45.5'],
+    ['fr_FR', '-12,5', '-12.5'],
+    ['en_GB', '45.5', '45.5'],
+    ['de_DE', '45.5', null],
+    ['en_GB', '45,5', null],
+    ['it_IT', '1.250', null],
+  ])(
+    '%s: a Speed of %j is stored as %j (null: refused with the valid message)',
+    async (locale, typed, stored) => {
+      setCurrentLocale(locale);
+      try {
+        const m = details();
+        fill(m, 'a', 'b', 'c', '', '', typed);
+        if (stored === null) {
+          await m.next();
+          expect(m.rows.validate().filter((x) => x !== null)).toEqual(['Please enter valid Speed']);
+          expect(await allAccidents()).toEqual([]);
+        } else {
+          void m.next();
+          await until(() => t.nav.top?.pageName === 'ReportAccidentPhotos');
+          expect((await allAccidents())[0]?.speed).toBe(stored);
+        }
+      } finally {
+        setCurrentLocale('en_US');
+      }
+    },
+  );
+
+  it('a draft keeps a Speed that is no number as typed, and shows a stored one in the language', async () => {
+    setCurrentLocale('de_DE');
+    try {
+      const m = details();
+      fill(m, '', '', '', '', '', 'schnell');
+      await m.saveDraft();
+      expect((await allAccidents())[0]?.speed).toBe('schnell');
+      const draft = await storedDraft({ speed: '45.5' });
+      expect(details(draft).rows.rows[5].controller.text).toBe('45,5');
+    } finally {
+      setCurrentLocale('en_US');
+    }
   });
 
   it('"Save as Draft" with empty mandatory rows: stored, the popup, then one list above the hub (twice tapped)', async () => {

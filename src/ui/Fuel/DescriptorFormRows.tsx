@@ -17,6 +17,7 @@ export function DescriptorFormRows({ rows }: { rows: DescriptorRows }) {
           isLastElement={isLast}
           isMandatory={d.mandatory}
           maximumValue={d.maximum}
+          storedWhole={d.storedWhole}
         />
       ))}
     </Form>

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../interactor/dateTime';
 import { LinkType, PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
+import { setCurrentLocale } from '../../l10n/intlMessages';
 import { vehicle } from '../../testing/fleetFixtures';
 import { FIX, fileExists, rows, settle, START, useRecordSuite } from '../../testing/recordScreens';
 import { FuelPurchaseModel } from './FuelPurchaseScreen.model';
@@ -308,5 +309,59 @@ describe('one save at a time', () => {
     expect(insert).toHaveBeenCalledTimes(2);
     expect(await closed).toBe(PopValues.submitted);
     expect(await rows('FUELTRANSACTION')).toHaveLength(1);
+  });
+});
+
+describe('numbers in the app language', () => {
+  /** locale, mileage, litres, price → the stored MILEAGE, LITRES, GROSSAMT, or the rows refused. */
+  it.each<
+    [locale: string, typed: [string, string, string], stored: [number, number, number] | (string | null)[]]
+  >([
+    ['de_DE', ['48250', '45,6', '72,40'], [48250, 45.6, 72.4]],
+    ['pl_PL', ['48250,5', '45,6', '72,4'], [48251, 45.6, 72.4]],
+    ['fr_FR', ['48250', '45,6', '72,40'], [48250, 45.6, 72.4]],
+    ['cs_CZ', ['48250', ',5', '72,'], [48250, 0.5, 72]],
+    ['it_IT', ['48250', '45,6', '72,40'], [48250, 45.6, 72.4]],
+    ['es_ES', ['48250', '45,6', '72,40'], [48250, 45.6, 72.4]],
+    ['ro_RO', ['48250', '45,6', '72,40'], [48250, 45.6, 72.4]],
+    ['en_GB', ['48250', '45.6', '72.40'], [48250, 45.6, 72.4]],
+    // the grouping separator is no decimal one: refused, never stored as 48
+    [
+      'de_DE',
+      ['48.250', '45.6', '72.40'],
+      [null, 'Please enter valid Mileage', 'Please enter valid Litres', 'Please enter valid Price (£)'],
+    ],
+    [
+      'en_GB',
+      ['48,250', '45,6', '72,40'],
+      [null, 'Please enter valid Mileage', 'Please enter valid Litres', 'Please enter valid Price (£)'],
+    ],
+    [
+      'fr_FR',
+      ['48 250', '1.234,5', '9999,995'],
+      [null, 'Please enter valid Mileage', 'Please enter valid Litres', null],
+    ],
+    [
+      'it_IT',
+      ['9999999,5', '10000', '1e3'],
+      [null, 'Please enter valid Mileage', 'Please enter valid Litres', 'Please enter valid Price (£)'],
+    ],
+    // checked as stored: this many nines is stored as 10000, the value refused
+    ['en_GB', ['1', '9999.9999999999999999', '9999.99'], [null, null, 'Please enter valid Litres', null]],
+  ])('%s %j', async (locale, [mileage, litres, price], stored) => {
+    setCurrentLocale(locale);
+    const { model, closed, isOpen } = await openForm();
+    fill(model, ['Here', mileage, litres, price]);
+    await model.submit();
+    if (stored.length === 3) {
+      expect(await closed).toBe(PopValues.submitted);
+      const [row] = await rows('FUELTRANSACTION');
+      expect([row.MILEAGE, row.LITRES, row.GROSSAMT]).toEqual(stored);
+    } else {
+      expect(model.state.errors).toEqual(stored);
+      expect(isOpen()).toBe(true);
+      expect(await rows('FUELTRANSACTION')).toEqual([]);
+      expect(await LocalDB.getVehicle(VAN)).toBeNull();
+    }
   });
 });

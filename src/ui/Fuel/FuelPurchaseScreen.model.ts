@@ -19,8 +19,7 @@ import type { Document } from '../../interactor/store/documents';
 import { FuelTransaction } from '../../interactor/store/fuel';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import type { Navigator } from '../nav/navigator';
-import { readDecimal, roundHalfAwayFromZero } from '../Shared/recordText';
-import { DescriptorRows, type FieldDescriptor } from './formRows';
+import { DescriptorRows, typedNumber, type FieldDescriptor } from './formRows';
 import type { AssetArgs } from './pages';
 import { RecordFormModel } from './recordForm';
 import { FUEL_RECEIPTS_FOLDER, type RecordServices } from './recordServices';
@@ -33,6 +32,9 @@ export interface FuelTypeChoice {
 
 /** The stored fuel types: the English words, whatever the display language. */
 export const FUEL_TYPE_VALUES = ['Diesel', 'Petrol', 'Adblue'] as const;
+
+/** The row of the mileage among the four. */
+const MILEAGE_ROW = 1;
 
 /** The maximum (exclusive) of the litres and the price. */
 export const FUEL_AMOUNT_MAXIMUM = 10000;
@@ -53,6 +55,7 @@ export function fuelFields(t: AppLocalizations): FieldDescriptor[] {
       capitalization: 'none',
       mandatory: true,
       maximum: null,
+      storedWhole: true,
     },
     {
       label: t.litres,
@@ -152,9 +155,22 @@ export class FuelPurchaseModel extends RecordFormModel<FuelPurchaseState> {
     if (left && left.length === 0 && this.state.receipt === receipt) this.update({ receipt: null });
   }
 
-  /** Submit: the four rows are checked at once; only when all pass is the purchase saved. */
+  /**
+   * Submit: the four rows are checked at once; only when all pass is the
+   * purchase saved, after a question when its mileage is below the
+   * vehicle's recorded one.
+   */
   submit(): Promise<void> {
-    return this.submitRecord(() => this.saveFuelRecord(), this.services.texts.fuelPurchaseAdded);
+    return this.submitRecord(
+      () => this.saveFuelRecord(),
+      this.services.texts.fuelPurchaseAdded,
+      () => this.confirmReading(this.mileageValue(), this.state.purchaseDate, MILEAGE_ROW),
+    );
+  }
+
+  /** The mileage as it is stored: the typed number taken to the nearest whole number. */
+  private mileageValue(): number {
+    return CoreFunctions.storedWholeNumber(typedNumber(this.rows.values[MILEAGE_ROW]));
   }
 
   /** The store steps of a save, each awaited, in their order. */
@@ -167,9 +183,9 @@ export class FuelPurchaseModel extends RecordFormModel<FuelPurchaseState> {
     const record = Object.assign(new FuelTransaction(), {
       jxid: null,
       location,
-      mileage: roundHalfAwayFromZero(readDecimal(mileage)),
-      litres: readDecimal(litres),
-      grossAmt: readDecimal(price),
+      mileage: CoreFunctions.storedWholeNumber(typedNumber(mileage)),
+      litres: typedNumber(litres),
+      grossAmt: typedNumber(price),
       createDate: this.services.now(),
       purchaseDate,
       vehicleID: isPlant ? null : id,

@@ -5,6 +5,7 @@
  * shared form row shows, and the model checks them with the row's own
  * validator, so a Submit decides the same way whether or not a view is drawn.
  */
+import { parseLocalNumber } from '../../interactor/core/localNumbers';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import {
   FocusNode,
@@ -13,6 +14,16 @@ import {
   validateFormText,
   type TextCapitalization,
 } from '../Shared/TextFormFieldList.model';
+
+/**
+ * The value of a number row that passed its check, read in the app's
+ * language ("45,6" in German is 45.6); stored and sent with "." as ever.
+ */
+export function typedNumber(text: string): number {
+  const value = parseLocalNumber(text, { signed: true });
+  if (value === null) throw new RangeError('Not a number in the app language');
+  return value;
+}
 
 export interface FieldDescriptor {
   /** The label, without the mandatory marker the row adds. */
@@ -23,6 +34,8 @@ export interface FieldDescriptor {
   readonly mandatory: boolean;
   /** The exclusive upper bound of a number; null for the row's default (10,000,000). */
   readonly maximum: number | null;
+  /** The number is stored as the nearest whole number (an odometer), so the check is made on that. */
+  readonly storedWhole?: boolean;
 }
 
 export interface FormRow {
@@ -70,6 +83,7 @@ export class DescriptorRows {
         isMandatory: d.mandatory,
         fieldName: d.label,
         maximumValue: d.maximum,
+        storedWhole: d.storedWhole,
         texts: this.texts,
       }),
     );

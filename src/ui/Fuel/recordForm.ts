@@ -5,7 +5,9 @@
  * closes, so a second Submit stores nothing more; a store error clears it
  * again, so the driver can submit again.
  */
+import { CoreFunctions } from '../../interactor/coreFunctions';
 import { PopValues } from '../../interactor/enums';
+import { LocalDB } from '../../interactor/LocalDB';
 import type { Position } from '../../interactor/platform/location';
 import { ScreenModel } from '../faults/screenModel';
 import type { Navigator } from '../nav/navigator';
@@ -43,11 +45,17 @@ export abstract class RecordFormModel<S extends RecordFormState> extends ScreenM
   }
 
   /**
-   * Submit: every row is checked at once; only when all pass does `save`
-   * run under the saving flag, then the confirmation shows and the screen
-   * closes with `submitted`.
+   * Submit: every row is checked at once; only when all pass, and `confirm`
+   * (when given) answers yes, does `save` run under the saving flag, then
+   * the confirmation shows and the screen closes with `submitted`. The flag
+   * is already set while `confirm` asks, so a second Submit does nothing;
+   * a no clears it again and stores nothing.
    */
-  protected async submitRecord(save: () => Promise<void>, confirmation: string): Promise<void> {
+  protected async submitRecord(
+    save: () => Promise<void>,
+    confirmation: string,
+    confirm?: () => Promise<boolean>,
+  ): Promise<void> {
     if (this.saving) return;
     const errors = this.rows.validate();
     this.patch({ errors });
@@ -56,6 +64,7 @@ export abstract class RecordFormModel<S extends RecordFormState> extends ScreenM
     this.patch({ saving: true });
     let saved = false;
     try {
+      if (confirm && !(await confirm())) return;
       await save();
       saved = true;
     } finally {
@@ -66,6 +75,23 @@ export abstract class RecordFormModel<S extends RecordFormState> extends ScreenM
     }
     await this.services.message(confirmation);
     if (!this.isDisposed) this.nav.pop(PopValues.submitted);
+  }
+
+  /**
+   * Before a vehicle's reading is stored: when it is below the vehicle's
+   * recorded mileage (and not dated before it), the driver is asked; yes
+   * goes on, no puts the input focus back on the reading's row. Plant items
+   * keep no mileage, so nothing is asked for them.
+   */
+  protected async confirmReading(reading: number, date: Date, row: number): Promise<boolean> {
+    if (this.args.isPlant) return true;
+    const vehicle = await LocalDB.getVehicle(this.args.id);
+    const recorded = CoreFunctions.mileageBelowRecorded(vehicle, reading, date);
+    if (recorded === null) return true;
+    if (await this.services.ask(CoreFunctions.lowerReadingQuestion(this.services.texts, recorded)))
+      return true;
+    if (!this.isDisposed) this.rows.rows[row].focus.requestFocus();
+    return false;
   }
 
   private patch(change: Partial<RecordFormState>): void {

@@ -15,6 +15,7 @@ import { createRecordPhotoLoader, type RecordPhotoLoaderFactory } from '../fault
 import type { Navigator } from '../nav/navigator';
 import { VIEW_PHOTOS_PAGE } from '../Shared/mediaPages';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
+import { askYesNo } from '../Shared/PopupTwoButtons';
 
 /** The folder below the documents folder that receipt photos are stored in. */
 export const FUEL_RECEIPTS_FOLDER = '/images/FuelReceipts';
@@ -26,6 +27,8 @@ export interface RecordServices {
   now(): Date;
   /** A one-button popup with the message as its title; completes once it has closed. */
   message(text: string): Promise<void>;
+  /** A Yes / No question; true for Yes (a tap outside answers No). */
+  ask(question: string): Promise<boolean>;
   /** The current position, or null (setting off, permission refused, no fix). */
   getCurrentLocation(): Promise<Position | null>;
   /** The camera of the driver's choice: the stored, unlinked photo, or null. */
@@ -52,6 +55,7 @@ export function appRecordServices(): RecordServices {
     texts: CoreFunctions.appLocalizations ?? new AppLocalizations(),
     now: () => localNow(),
     message: (text) => showPopupOneButton(text, true),
+    ask: (question) => askYesNo(question),
     getCurrentLocation: () => CoreFunctions.getCurrentLocation(),
     startCamera: (nav, folder) => CoreFunctions.startCamera(nav, folder),
     async viewPhotos(nav, photos, index, canDelete) {

@@ -2,12 +2,12 @@
  * Both record forms move a vehicle's MILEAGE and MILEAGEDATE only for a
  * reading newer than the vehicle's own; plant items have no roll-forward.
  */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../interactor/dateTime';
 import { PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { vehicle } from '../../testing/fleetFixtures';
-import { START, useRecordSuite } from '../../testing/recordScreens';
+import { rows, settle, START, useRecordSuite } from '../../testing/recordScreens';
 import { MileageModel } from '../addMileage/MileageScreen.model';
 import { FuelPurchaseModel } from './FuelPurchaseScreen.model';
 import type { AssetArgs } from './pages';
@@ -66,3 +66,32 @@ describe.each(Object.keys(FORMS) as (keyof typeof FORMS)[])('the %s form', (form
     expect(await LocalDB.getVehicle(4242)).toBeNull();
   });
 });
+
+describe.each(Object.keys(FORMS) as (keyof typeof FORMS)[])(
+  'the %s form, below the recorded mileage',
+  (form) => {
+    it.each<[answer: boolean, after: number]>([
+      [false, 60000],
+      [true, 50000],
+    ])('asks first; answered %s, the vehicle is left at %d', async (answer, after) => {
+      await LocalDB.insertVehicle(
+        vehicle({
+          id: VAN,
+          registration: 'AB12 CDE',
+          mileage: 60000,
+          mileageDate: new Date(DAY.getTime() - 1),
+        }),
+      );
+      s.popups.answers.push(answer);
+      const closed = FORMS[form]({ id: VAN, isPlant: false }, DAY);
+      await vi.waitFor(() =>
+        expect(s.popups.questions).toEqual(['Lower than the last recorded 60,000 — save anyway?']),
+      );
+      const table = form === 'fuel' ? 'FUELTRANSACTION' : 'MILEAGEUPDATE';
+      if (answer) expect(await closed).toBe(PopValues.submitted);
+      else await settle();
+      expect(await rows(table)).toHaveLength(answer ? 1 : 0);
+      expect((await LocalDB.getVehicle(VAN))!.mileage).toBe(after);
+    });
+  },
+);

@@ -4,6 +4,7 @@
  * form that checks every row on demand, and the row's validator.
  */
 import { CoreFunctions } from '../../interactor/coreFunctions';
+import { parseLocalNumber } from '../../interactor/core/localNumbers';
 import { DEFAULT_FORM_NUMBER_MAXIMUM } from '../../interactor/core/validators';
 import { TextFieldTypes } from '../../interactor/enums';
 import { AppLocalizations } from '../../l10n/appLocalizations';
@@ -64,12 +65,15 @@ export interface FormTextCheck {
   maximumValue?: number | null;
   /** The catalogue the row took when it was made. */
   texts?: AppLocalizations;
+  /** The number is stored as the nearest whole number: the range is checked on that. */
+  storedWhole?: boolean;
 }
 
 /**
  * The row's check: null when the text is acceptable, else the message to
  * show under the field ("Please enter X" when a mandatory text is missing,
- * "Please enter valid X" when it is blank or not an acceptable number).
+ * "Please enter valid X" when it is blank or not an acceptable number,
+ * typed in the app's language).
  * The integer types take any number, as the others do: they differ only in
  * the keyboard.
  */
@@ -87,11 +91,15 @@ export function validateFormText(check: FormTextCheck): string | null {
   }
 
   if (!NUMERIC_TYPES.has(fieldType)) return null;
-  if (!CoreFunctions.isNumeric(value)) return invalid;
+  // A number in the app's language: its own decimal separator, never a grouping one.
+  const typed = parseLocalNumber(value, { signed: true });
+  if (typed === null) return invalid;
   const positive = POSITIVE_TYPES.has(fieldType);
-  if (positive && Number(value) < 0) return invalid;
+  if (positive && typed < 0) return invalid;
   const maximum = check.maximumValue ?? DEFAULT_FORM_NUMBER_MAXIMUM;
-  return CoreFunctions.isValidFormNumber(value, positive, maximum) ? null : invalid;
+  return CoreFunctions.isValidFormNumber(value, positive, maximum, check.storedWhole === true)
+    ? null
+    : invalid;
 }
 
 /** A text holder owned by the screen: the row shows and edits its text. */

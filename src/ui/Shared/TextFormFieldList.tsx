@@ -46,6 +46,8 @@ export interface TextFormFieldListProps {
   isMandatory: boolean;
   /** The exclusive upper bound of a numeric value; absent means 10,000,000. */
   maximumValue?: number | null;
+  /** The number is stored as the nearest whole number: the range is checked on that. */
+  storedWhole?: boolean;
 }
 
 export function TextFormFieldList(props: TextFormFieldListProps) {
@@ -84,6 +86,7 @@ export function TextFormFieldList(props: TextFormFieldListProps) {
             isMandatory: p.isMandatory,
             fieldName: p.fieldName,
             maximumValue: p.maximumValue,
+            storedWhole: p.storedWhole,
           });
           setMessage(m);
           return m === null;

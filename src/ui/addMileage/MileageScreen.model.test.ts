@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../interactor/dateTime';
 import { PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
+import { setCurrentLocale } from '../../l10n/intlMessages';
+import { initializeMessages } from '../../l10n/messages_all';
 import { vehicle } from '../../testing/fleetFixtures';
 import { FIX, rows, START, useRecordSuite } from '../../testing/recordScreens';
 import type { AssetArgs } from '../Fuel/pages';
@@ -138,5 +140,116 @@ describe('one save at a time', () => {
     await model.submit();
     expect(await closed).toBe(PopValues.submitted);
     expect(await rows('MILEAGEUPDATE')).toHaveLength(1);
+  });
+});
+
+describe('the odometer in the app language', () => {
+  it.each<[locale: string, typed: string, stored: number | null]>([
+    ['de_DE', '48250', 48250],
+    ['de_DE', '80,5', 81],
+    ['de_DE', '48.250', null],
+    ['fr_FR', '48 250', null],
+    ['pl_PL', '80,4', 80],
+    ['en_GB', '48,250', null],
+    ['en_GB', '80.5', 81],
+    // checked as it is stored: 9,999,999.5 would be stored as 10,000,000
+    ['en_GB', '9999999.5', null],
+    ['de_DE', '9999999,5', null],
+  ])('%s "%s" is stored as %s', async (locale, typed, stored) => {
+    setCurrentLocale(locale);
+    const { model, closed, isOpen } = await openForm();
+    type(model, typed);
+    await model.submit();
+    if (stored === null) {
+      expect(model.state.errors[0]).toMatch(/Odometer/);
+      expect(isOpen()).toBe(true);
+      expect(await rows('MILEAGEUPDATE')).toEqual([]);
+    } else {
+      expect(model.state.errors).toEqual([null]);
+      expect(await closed).toBe(PopValues.submitted);
+      expect((await rows('MILEAGEUPDATE'))[0].VALUE).toBe(stored);
+    }
+  });
+});
+
+describe("a reading below the vehicle's recorded mileage", () => {
+  const YESTERDAY = DateTime.local(2025, 6, 1, 9, 0);
+
+  async function vanAt(mileage: number, mileageDate: Date = YESTERDAY) {
+    await LocalDB.insertVehicle(vehicle({ id: VAN, registration: 'AB12 CDE', mileage, mileageDate }));
+  }
+
+  it('asks with the recorded mileage; No stores nothing and puts the focus back on the row', async () => {
+    await vanAt(48350);
+    const { model, isOpen } = await openForm();
+    const focus = vi.fn();
+    model.rows.rows[0].focus.attach({ setFocus: focus });
+    type(model, '40000');
+    s.popups.answers.push(false);
+    await model.submit();
+    expect(s.popups.questions).toEqual(['Lower than the last recorded 48,350 — save anyway?']);
+    expect(isOpen()).toBe(true);
+    expect(model.state.saving).toBe(false);
+    expect(focus).toHaveBeenCalledOnce();
+    expect(await rows('MILEAGEUPDATE')).toEqual([]);
+    expect(await rows('LOCATION')).toEqual([]);
+    expect((await LocalDB.getVehicle(VAN))!.mileage).toBe(48350);
+    // the driver corrects the typo; a reading above the recorded one asks nothing
+    type(model, '48400');
+    await model.submit();
+    expect(s.popups.questions).toHaveLength(1);
+    expect((await rows('MILEAGEUPDATE'))[0].VALUE).toBe(48400);
+  });
+
+  it("Yes stores the reading, which becomes the vehicle's mileage as any newer reading does", async () => {
+    await vanAt(48350);
+    const { model, closed } = await openForm();
+    type(model, '500');
+    s.popups.answers.push(true);
+    await model.submit();
+    expect(s.popups.questions).toHaveLength(1);
+    expect(await closed).toBe(PopValues.submitted);
+    expect((await rows('MILEAGEUPDATE'))[0].VALUE).toBe(500);
+    expect((await LocalDB.getVehicle(VAN))!.mileage).toBe(500);
+  });
+
+  it('is asked in the app language, with the mileage written as the language writes it', async () => {
+    await initializeMessages('de_DE');
+    setCurrentLocale('de_DE');
+    await vanAt(48350);
+    const { model } = await openForm();
+    type(model, '40000');
+    s.popups.answers.push(false);
+    await model.submit();
+    expect(s.popups.questions).toEqual([
+      'Niedriger als der zuletzt erfasste Stand von 48.350. Trotzdem speichern?',
+    ]);
+  });
+
+  it.each<[name: string, setUp: () => Promise<AssetArgs>, readingDate: Date | null]>([
+    [
+      'a reading dated before the recorded one',
+      async () => (await vanAt(48350), { id: VAN, isPlant: false }),
+      DateTime.local(2025, 5, 1),
+    ],
+    ['a plant item', async () => ({ id: 3001, isPlant: true }), null],
+    [
+      'a vehicle without a recorded mileage',
+      async () => {
+        await LocalDB.insertVehicle(vehicle({ id: VAN, registration: 'AB12 CDE' }));
+        return { id: VAN, isPlant: false };
+      },
+      null,
+    ],
+  ])('%s is stored without a question', async (_name, setUp, readingDate) => {
+    const args = await setUp();
+    const { model, closed } = await openForm(args);
+    if (readingDate) model.selectReadingDate(readingDate);
+    type(model, '40000');
+    await model.submit();
+    expect(s.popups.questions).toEqual([]);
+    expect(await closed).toBe(PopValues.submitted);
+    expect((await rows('MILEAGEUPDATE'))[0].VALUE).toBe(40000);
+    if (readingDate) expect((await LocalDB.getVehicle(VAN))!.mileage).toBe(48350);
   });
 });

@@ -11,14 +11,13 @@ import { TextFieldTypes } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { MileageUpdate } from '../../interactor/store/fuel';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { DescriptorRows, type FieldDescriptor } from '../Fuel/formRows';
+import { DescriptorRows, typedNumber, type FieldDescriptor } from '../Fuel/formRows';
 import type { AssetArgs } from '../Fuel/pages';
 import { RecordFormModel } from '../Fuel/recordForm';
 import type { RecordServices } from '../Fuel/recordServices';
 import type { Navigator } from '../nav/navigator';
-import { readDecimal, roundHalfAwayFromZero } from '../Shared/recordText';
 
-/** The one text row: the odometer, a positive number below 10,000,000. */
+/** The one text row: the odometer, a positive number stored as a whole number below 10,000,000. */
 export function mileageFields(t: AppLocalizations): FieldDescriptor[] {
   return [
     {
@@ -27,6 +26,7 @@ export function mileageFields(t: AppLocalizations): FieldDescriptor[] {
       capitalization: 'none',
       mandatory: true,
       maximum: null,
+      storedWhole: true,
     },
   ];
 }
@@ -51,8 +51,18 @@ export class MileageModel extends RecordFormModel<MileageState> {
     this.update({ readingDate: date });
   }
 
+  /** Submit: the row is checked; a reading below the vehicle's recorded mileage is asked about first. */
   submit(): Promise<void> {
-    return this.submitRecord(() => this.saveMileage(), this.services.texts.odometerReadingUpdated);
+    return this.submitRecord(
+      () => this.saveMileage(),
+      this.services.texts.odometerReadingUpdated,
+      () => this.confirmReading(this.readingValue(), this.state.readingDate, 0),
+    );
+  }
+
+  /** The reading as it is stored: the typed number taken to the nearest whole number. */
+  private readingValue(): number {
+    return CoreFunctions.storedWholeNumber(typedNumber(this.rows.values[0]));
   }
 
   private async saveMileage(): Promise<void> {
@@ -63,7 +73,7 @@ export class MileageModel extends RecordFormModel<MileageState> {
       jxid: null,
       UPDATEDATE: readingDate,
       vehicleID: isPlant ? null : id,
-      value: roundHalfAwayFromZero(readDecimal(this.rows.values[0])),
+      value: this.readingValue(),
       plantID: isPlant ? id : null,
       locationID: locationId,
     });

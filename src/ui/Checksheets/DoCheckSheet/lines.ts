@@ -3,6 +3,7 @@
  * stored answer comes back, and what an answer is written as. Pure
  * functions; the screen model calls them.
  */
+import { localNumberText, storedNumberText } from '../../../interactor/core/localNumbers';
 import { formatIsoDate, parseIsoDate } from '../../../interactor/dateTime';
 import { ChecksheetLineType } from '../../../interactor/enums';
 import type { ChecksheetLine } from '../../../interactor/store/checksheets';
@@ -13,6 +14,18 @@ import { MANDATORY_MARKER, stripMandatoryMarker, untouchedItems } from '../../Sh
 /** The line types whose answer is typed into a field and reaches the store only with a whole-sheet save. */
 export const TYPED_LINES: ReadonlySet<number> = new Set([
   ChecksheetLineType.text,
+  ChecksheetLineType.number,
+  ChecksheetLineType.odometer,
+  ChecksheetLineType.treadDepth,
+  ChecksheetLineType.serviceMiles,
+  ChecksheetLineType.serviceDays,
+]);
+
+/**
+ * The typed line types whose answer is a number: stored and sent with "."
+ * as its decimal separator, typed and shown with the app language's own.
+ */
+const NUMBER_LINES: ReadonlySet<number> = new Set([
   ChecksheetLineType.number,
   ChecksheetLineType.odometer,
   ChecksheetLineType.treadDepth,
@@ -172,6 +185,13 @@ export function restoreLine(
         answer = at >= 0 ? String(at) : null;
       }
       break;
+    case ChecksheetLineType.number:
+    case ChecksheetLineType.odometer:
+    case ChecksheetLineType.treadDepth:
+    case ChecksheetLineType.serviceMiles:
+    case ChecksheetLineType.serviceDays:
+      if (answer !== null) answer = localNumberText(answer);
+      break;
     case ChecksheetLineType.photo:
     case ChecksheetLineType.signature:
       if (answer !== null) documentId = /^\s*\d+\s*$/.test(answer) ? Number(answer) : 0;
@@ -249,7 +269,8 @@ export interface WrittenValue {
  * the ticked option texts joined by ";" for multi-tick lines; the answer as
  * it stands for the others. Dropdown and custom radio lines write the
  * chosen option's colour, null when the option has none or nothing is
- * chosen.
+ * chosen. A number line's answer typed in the app's language is written
+ * with "." as its decimal separator.
  */
 export function writtenValue(line: LineState): WrittenValue {
   const { answer, options, colours } = line;
@@ -280,6 +301,11 @@ export function writtenValue(line: LineState): WrittenValue {
       return { value: options.filter((_, i) => words[i] === 'true').join(';'), answer };
     }
     default:
+      if (NUMBER_LINES.has(line.type) && present(answer)) {
+        // A number as the language types it ("4,5") goes to the store as "4.5"; any
+        // other text (a draft is not checked) is kept as typed.
+        return { value: storedNumberText(answer, { signed: true }), answer };
+      }
       return { value: answer ?? '', answer };
   }
 }

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChecksheetLineType as T } from '../../../interactor/enums';
 import { AppLocalizations } from '../../../l10n/appLocalizations';
 import { checksheetLine } from '../../../testing/fleetFixtures';
 import { validator } from '../../Shared/lineWidgets/lineWidgets.model';
 import { restoreLine, type LineState } from './lines';
-import { checkMandatory } from './mandatory';
+import { setCurrentLocale, getCurrentLocale } from '../../../l10n/intlMessages';
+import { checkMandatory, lineValidates } from './mandatory';
 
 const texts = new AppLocalizations();
 const yesNo = { yes: 'Yes', no: 'No', na: 'N/A' };
@@ -46,8 +47,10 @@ describe('the checks of a submit', () => {
     ['mandatory subheader', T.subheader, true, null, null, 'Please enter Tyres'],
     ['mandatory text empty', T.text, true, '', MANDATORY, 'Please enter Tyres'],
     ['mandatory dropdown empty', T.dropdown, true, null, MANDATORY, 'Please check Tyres'],
-    ['mandatory number not a number', T.number, true, 'abc', null, null],
-    ['optional number of any text', T.number, false, '-99999999', null, null],
+    // Number lines: the shared row validator leaves them alone; the submit checks their form.
+    ['mandatory number not a number', T.number, true, 'abc', 'Please check Tyres', null],
+    ['optional number with a sign', T.number, false, '-99999999', 'Please check Tyres', null],
+    ['optional number of any size', T.number, false, '99999999999.5', null, null],
     ['mandatory photo', T.photo, true, '12', null, null],
     ['mandatory yes/no/N/A empty', T.yesnona, true, null, MANDATORY, 'Please enter Tyres'],
   ])('%s', (_, type, mandatory, answer, message, validatorMessage) => {
@@ -77,5 +80,55 @@ describe('the checks of a submit', () => {
 
   it('an optional line keeps its label as given', () => {
     expect(validator('21', T.treadDepth, 'Front *', false, texts)).toBe('Please check Front *');
+  });
+});
+
+describe('number lines in the app language', () => {
+  let before = '';
+  beforeEach(() => {
+    before = getCurrentLocale();
+  });
+  afterEach(() => setCurrentLocale(before));
+
+  const NUMBER = 'Please check Tyres';
+  // [locale, type, answer, checkMandatory's message (optional line)]
+  it.each<[string, T, string, string | null]>([
+    ['en_GB', T.number, '0.5', null],
+    ['en_GB', T.number, '0,5', NUMBER],
+    ['en_GB', T.number, 'abc0.5', NUMBER],
+    ['en_GB', T.number, '🙂12abc', NUMBER],
+    ['en_GB', T.number, '-5', NUMBER],
+    ['en_GB', T.number, '1,250', NUMBER],
+    ['de_DE', T.number, '0,5', null],
+    ['de_DE', T.number, '0.5', NUMBER],
+    ['de_DE', T.number, '48.250', NUMBER],
+    ['fr_FR', T.number, '12 000', NUMBER],
+    ['en_GB', T.serviceMiles, '12000', null],
+    ['en_GB', T.serviceMiles, '12000.5', NUMBER],
+    ['en_GB', T.serviceMiles, '-5', NUMBER],
+    ['en_GB', T.serviceMiles, '🙂12abc', NUMBER],
+    ['pl_PL', T.serviceMiles, '12,5', NUMBER],
+    ['en_GB', T.serviceDays, '30', null],
+    ['en_GB', T.serviceDays, '+30', NUMBER],
+    ['it_IT', T.serviceDays, '30 giorni', NUMBER],
+    ['de_DE', T.treadDepth, '4,5', null],
+    ['de_DE', T.treadDepth, '4.5', TREAD],
+    ['en_GB', T.treadDepth, '4,5', TREAD],
+    ['es_ES', T.treadDepth, '20,5', TREAD],
+    ['cs_CZ', T.odometer, '48250', null],
+    ['ro_RO', T.odometer, '48.250', ODO],
+    ['en_GB', T.odometer, '48,250', ODO],
+  ])('%s %s %j → %s', (locale, type, answer, message) => {
+    setCurrentLocale(locale);
+    const l = line(type, false, answer);
+    expect(checkMandatory([l], texts)).toBe(message);
+    // the line turns red exactly when the submit refuses it
+    expect(lineValidates(l, texts, answer)).toBe(message === null);
+  });
+
+  it('an empty optional number line passes; an empty mandatory one is missing', () => {
+    expect(lineValidates(line(T.serviceDays, false, ''), texts, '')).toBe(true);
+    expect(checkMandatory([line(T.serviceDays, false, '')], texts)).toBeNull();
+    expect(checkMandatory([line(T.serviceDays, true, '')], texts)).toBe(MANDATORY);
   });
 });

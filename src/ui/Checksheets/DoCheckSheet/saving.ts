@@ -8,7 +8,7 @@ import { LocalDB } from '../../../interactor/LocalDB';
 import type { SqlExecutor } from '../../../interactor/platform/sqlite';
 import { InspectionLine } from '../../../interactor/store/inspections';
 import { writtenName, writtenValue, TYPED_LINES } from './lines';
-import { checkMandatory, lineValidates } from './mandatory';
+import { checkMandatory, confirmOdometerReadings, lineValidates } from './mandatory';
 import type { SheetContext } from './sheetContext';
 import { writeLine, writeWholeSheet, type LineWrite } from './sheetStore';
 
@@ -102,7 +102,8 @@ export function validateForm(ctx: SheetContext): void {
 /**
  * Writes the inspection and every line. A draft clears CHECKDATE. A submit
  * first checks the form and the mandatory answers (a failing check shows
- * its message and writes nothing), then sets CHECKDATE, drops the inactive
+ * its message and writes nothing) and asks about an odometer answer below
+ * the vehicle's recorded mileage (No writes nothing), then sets CHECKDATE, drops the inactive
  * failure details and writes. Answers whether it wrote.
  */
 export async function addInspectionToDB(ctx: SheetContext, submitting: boolean): Promise<boolean> {
@@ -118,6 +119,8 @@ export async function addInspectionToDB(ctx: SheetContext, submitting: boolean):
     void ctx.overlays.popup(message, true);
     return false;
   }
+  const asked = (q: string) => ctx.overlays.confirm(q);
+  if (!(await confirmOdometerReadings(ctx.args, ctx.lines(), ctx.texts, asked, localNow()))) return false;
   inspection.checkDate = localNow();
   // Its file deletions cannot be rolled back, so it stands apart from the transaction.
   await LocalDB.deleteAllInactiveFailureInfos(inspection.id);
