@@ -10,6 +10,7 @@ const QUESTIONS = [
   'exitApp',
   'isThisHireVehicle',
   'isVehicleDriveable',
+  'logoutAnyway',
   'removeDamageConf',
   'removeFailureInfoConf',
   'removeInspectionConf',
@@ -28,6 +29,7 @@ const ENDING_WITH_DOTS = [
   'saving',
   'searching',
   'uploadingAndLoggingOut',
+  'uploadingBeforeLogout',
 ];
 
 describe('French catalogue', () => {
@@ -47,12 +49,12 @@ describe('French catalogue', () => {
       (t, key) => (key === 'noVehiclesFound' ? /^[^\n]*\.\n\nVeuillez[^\n]*$/.test(t) : !t.includes('\n')),
     ],
     [
-      'exactly the eleven questions end with an ordinary space and "?"',
+      'exactly the twelve questions end with an ordinary space and "?"',
       (t, key) =>
         QUESTIONS.includes(key) ? t.endsWith(' ?') && t.indexOf('?') === t.length - 1 : !t.includes('?'),
     ],
     [
-      'exactly the nine progress and wait texts end with three full stops',
+      'exactly the ten progress and wait texts end with three full stops',
       (t, key) => ENDING_WITH_DOTS.includes(key) === t.endsWith('...') && !t.includes('....'),
     ],
     ['the formal "vous", never "tu"', (t) => !/(?<!\p{L})(?:tu|toi|ton|ta|tes)(?!\p{L})/iu.test(t)],

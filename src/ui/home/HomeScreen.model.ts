@@ -29,6 +29,10 @@ export interface HomeTransfer {
   cancelAllTimers(): void;
   /** An upload run is under way. */
   readonly sending: boolean;
+  /** Counts the signed-in driver's unsent items again into `uploadQueueTotal`. */
+  updateUploadQueue(): Promise<void>;
+  /** The unsent items at the last count. */
+  readonly uploadQueueTotal: number;
 }
 
 export const engineTransfer: HomeTransfer = {
@@ -38,6 +42,10 @@ export const engineTransfer: HomeTransfer = {
   cancelAllTimers: () => NetworkStatus.cancelAllTimers(),
   get sending() {
     return NetworkStatus.sending;
+  },
+  updateUploadQueue: () => NetworkStatus.updateUploadQueue(),
+  get uploadQueueTotal() {
+    return NetworkStatus.uploadQueueTotal;
   },
 };
 
@@ -49,6 +57,10 @@ export interface HomeOverlays {
   showAppRating(): void;
   /** The warning that a logout cuts an upload short: true for "Log Out", false for "Cancel". */
   confirmLogoutWhileUploading(): Promise<boolean>;
+  /** Shows or hides the undismissable dialog of the upload before a logout. */
+  showUploadingBeforeLogout(shown: boolean): void;
+  /** The question before a logout that leaves something behind: true for "Log Out", false for "Cancel". */
+  confirmLogout(message: string): Promise<boolean>;
   /** The exit dialog; `dismissable` when a tap outside may close it. */
   showExitDialog(dismissable: boolean): void;
   /** The about box; completes when it has closed. */

@@ -4,6 +4,7 @@
  */
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { LOGIN_ROUTE } from '../../interactor/core/navigation';
+import { ShiftAPI } from '../../interactor/shiftAPI';
 import type { Document } from '../../interactor/store/documents';
 import { SETTINGS_SCREEN } from '../settings/pages';
 import type { HomeContext, HomeState } from './HomeScreen.model';
@@ -31,6 +32,9 @@ export function drawerEntries(state: HomeState): DrawerEntries | null {
 }
 
 export class HomeDrawer {
+  /** A logout check is under way (its upload, its question). */
+  private checking = false;
+
   constructor(private readonly ctx: HomeContext) {}
 
   /** "Force Send Data": a forced upload run; the entry is disabled while it runs. */
@@ -60,13 +64,62 @@ export class HomeDrawer {
   }
 
   /**
-   * "Log Out": while an upload runs, the warning first (Cancel keeps
-   * everything); then the logout and the login screen alone.
+   * "Log Out": asks first when the logout would leave something behind (see
+   * `mayLogOut`); Cancel keeps everything as it was.
    */
   async logout(): Promise<void> {
     if (this.ctx.state().loggingOut) return;
-    if (this.ctx.transfer.sending && !(await this.ctx.overlays.confirmLogoutWhileUploading())) return;
+    if (!(await this.mayLogOut(true))) return;
     await this.logoutSteps();
+  }
+
+  /**
+   * Whether the logout may go on. When the driver's records wait to be sent,
+   * a forced upload runs first under the undismissable dialog; when some
+   * are still unsent afterwards (no connection, the service refusing), or
+   * the driver is on shift, the driver is told so and asked: true for "Log
+   * Out", false for "Cancel". With nothing waiting and no shift open it
+   * answers true without asking, after the warning that a running upload is
+   * cut short when `warnWhileUploading` (the exit dialog shows that warning
+   * itself). A second call while one is under way answers false.
+   */
+  async mayLogOut(warnWhileUploading: boolean): Promise<boolean> {
+    if (this.checking) return false;
+    this.checking = true;
+    try {
+      return await this.checkBeforeLogout(warnWhileUploading);
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  private async checkBeforeLogout(warnWhileUploading: boolean): Promise<boolean> {
+    const { transfer, overlays, texts } = this.ctx;
+    await transfer.updateUploadQueue();
+    let waiting = transfer.uploadQueueTotal;
+    if (waiting === 0 && warnWhileUploading && transfer.sending) {
+      if (!(await overlays.confirmLogoutWhileUploading())) return false;
+    }
+    if (waiting > 0) {
+      overlays.showUploadingBeforeLogout(true);
+      try {
+        await transfer.uploadData(true);
+      } catch (e) {
+        // What is still unsent is counted below and the driver is asked.
+        void CoreFunctions.reportError(e, 'Upload before the logout failed.').catch(() => undefined);
+      } finally {
+        overlays.showUploadingBeforeLogout(false);
+      }
+      await transfer.updateUploadQueue();
+      waiting = transfer.uploadQueueTotal;
+    }
+    const onShift = (await ShiftAPI.showingShifts()) && (await ShiftAPI.checkOnShift());
+    if (waiting === 0 && !onShift) return true;
+    const parts: string[] = [];
+    if (waiting > 0) parts.push(texts.logoutItemsWaiting(waiting));
+    if (onShift) parts.push(texts.logoutOnShift);
+    parts.push(texts.logoutAnyway);
+    return overlays.confirmLogout(parts.join(' '));
   }
 
   /** Logs out and puts the login screen in place of every screen. */
