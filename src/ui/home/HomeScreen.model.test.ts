@@ -77,8 +77,8 @@ class FakeOverlays implements HomeOverlays {
   showAppRating(): void {
     this.shown.push('rating');
   }
-  async confirmLogoutWhileUploading(): Promise<boolean> {
-    this.shown.push('uploadWarning');
+  async confirmLogoutWhileUploading(details: string): Promise<boolean> {
+    this.shown.push(details === '' ? 'uploadWarning' : `uploadWarning: ${details}`);
     return this.logoutAnswer;
   }
   showUploadingBeforeLogout(shown: boolean): void {
@@ -584,14 +584,41 @@ describe('home screen: drawer and actions', () => {
       );
     });
 
-    it("the exit dialog's check leaves the running upload's warning to the dialog", async () => {
+    it('while an upload runs no second one starts: the warning names what is left', async () => {
       await signIn();
       const { model, transfer, overlays } = makeHome();
       await model.getData();
       transfer.sending = true;
-      expect(await model.drawer.mayLogOut(false)).toBe(true);
-      expect(overlays.shown).toEqual([]);
+      transfer.waiting = 2;
+      overlays.logoutAnswer = false;
+      await model.drawer.logout();
+      expect(overlays.shown).toEqual([`uploadWarning: 2 items have not been sent yet. ${LATER}`]);
+      expect(transfer.calls).toEqual([]);
+      expect(model.getState().loggingOut).toBe(false);
     });
+
+    it.each([
+      ['nothing left: no question', 0, true, []],
+      [
+        'items left: the question',
+        1,
+        false,
+        [expect.stringMatching(/^question: 1 item has not been sent yet\./)],
+      ],
+    ])(
+      "while an upload runs, the exit dialog's check leaves the warning to the dialog; %s",
+      async (_, waiting, answer, shown) => {
+        await signIn();
+        const { model, transfer, overlays } = makeHome();
+        await model.getData();
+        transfer.sending = true;
+        transfer.waiting = waiting;
+        overlays.questionAnswer = false;
+        expect(await model.drawer.mayLogOut(false)).toBe(answer);
+        expect(overlays.shown).toEqual(shown);
+        expect(transfer.calls).toEqual([]);
+      },
+    );
   });
 
   it('Settings opens with upload on return and re-reads the shift bar after it', async () => {

@@ -55,8 +55,12 @@ export interface HomeOverlays {
   popup(message: string, asTitle: boolean): void;
   /** The rating dialog; not waited for. */
   showAppRating(): void;
-  /** The warning that a logout cuts an upload short: true for "Log Out", false for "Cancel". */
-  confirmLogoutWhileUploading(): Promise<boolean>;
+  /**
+   * The warning that a logout cuts an upload short, followed by `details`
+   * (what the logout leaves behind; "" for nothing): true for "Log Out",
+   * false for "Cancel".
+   */
+  confirmLogoutWhileUploading(details: string): Promise<boolean>;
   /** Shows or hides the undismissable dialog of the upload before a logout. */
   showUploadingBeforeLogout(shown: boolean): void;
   /** The question before a logout that leaves something behind: true for "Log Out", false for "Cancel". */

@@ -53,13 +53,13 @@ const AppRatingDialog = lazy(() =>
   import('../Shared/appRatingDialog/AppRatingDialog').then((m) => ({ default: m.AppRatingDialog })),
 );
 
-function confirmLogoutWhileUploading(): Promise<boolean> {
+function confirmLogoutWhileUploading(details: string): Promise<boolean> {
   const t = new AppLocalizations();
   return new Promise<boolean>((resolve) => {
     void (async () => {
       const alert = await ionicAlertPresenter({
         header: `${t.warning}: `,
-        message: t.warningUploading,
+        message: details === '' ? t.warningUploading : `${t.warningUploading} ${details}`,
         mode: alertMode(),
         cssClass: [ALERT_CSS_CLASS, 'jx-upload-warning'],
         backdropDismiss: true,

@@ -79,9 +79,13 @@ export class HomeDrawer {
    * are still unsent afterwards (no connection, the service refusing), or
    * the driver is on shift, the driver is told so and asked: true for "Log
    * Out", false for "Cancel". With nothing waiting and no shift open it
-   * answers true without asking, after the warning that a running upload is
-   * cut short when `warnWhileUploading` (the exit dialog shows that warning
-   * itself). A second call while one is under way answers false.
+   * answers true without asking.
+   *
+   * While an upload run is under way no second one is started (it would
+   * wait for the first): the warning that the logout cuts it short is shown
+   * with the count and the shift, or, from the exit dialog, which shows that
+   * warning itself (`warnWhileUploading` false), the question alone when
+   * something is left. A second call while one is under way answers false.
    */
   async mayLogOut(warnWhileUploading: boolean): Promise<boolean> {
     if (this.checking) return false;
@@ -94,11 +98,14 @@ export class HomeDrawer {
   }
 
   private async checkBeforeLogout(warnWhileUploading: boolean): Promise<boolean> {
-    const { transfer, overlays, texts } = this.ctx;
+    const { transfer, overlays } = this.ctx;
     await transfer.updateUploadQueue();
     let waiting = transfer.uploadQueueTotal;
-    if (waiting === 0 && warnWhileUploading && transfer.sending) {
-      if (!(await overlays.confirmLogoutWhileUploading())) return false;
+    if (transfer.sending) {
+      const onShift = await this.onShift();
+      if (warnWhileUploading) return overlays.confirmLogoutWhileUploading(this.leftBehind(waiting, onShift));
+      if (waiting === 0 && !onShift) return true;
+      return overlays.confirmLogout(this.question(waiting, onShift));
     }
     if (waiting > 0) {
       overlays.showUploadingBeforeLogout(true);
@@ -113,13 +120,26 @@ export class HomeDrawer {
       await transfer.updateUploadQueue();
       waiting = transfer.uploadQueueTotal;
     }
-    const onShift = (await ShiftAPI.showingShifts()) && (await ShiftAPI.checkOnShift());
+    const onShift = await this.onShift();
     if (waiting === 0 && !onShift) return true;
+    return overlays.confirmLogout(this.question(waiting, onShift));
+  }
+
+  private async onShift(): Promise<boolean> {
+    return (await ShiftAPI.showingShifts()) && (await ShiftAPI.checkOnShift());
+  }
+
+  /** What a logout leaves behind, in sentences; "" for nothing. */
+  private leftBehind(waiting: number, onShift: boolean): string {
+    const t = this.ctx.texts;
     const parts: string[] = [];
-    if (waiting > 0) parts.push(texts.logoutItemsWaiting(waiting));
-    if (onShift) parts.push(texts.logoutOnShift);
-    parts.push(texts.logoutAnyway);
-    return overlays.confirmLogout(parts.join(' '));
+    if (waiting > 0) parts.push(t.logoutItemsWaiting(waiting));
+    if (onShift) parts.push(t.logoutOnShift);
+    return parts.join(' ');
+  }
+
+  private question(waiting: number, onShift: boolean): string {
+    return `${this.leftBehind(waiting, onShift)} ${this.ctx.texts.logoutAnyway}`;
   }
 
   /** Logs out and puts the login screen in place of every screen. */
