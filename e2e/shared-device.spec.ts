@@ -5,7 +5,7 @@
  * open check sheet kept as a draft with its answers.
  */
 import { standInAccounts } from '../devservice/accountTable';
-import { expect, test, type Locator, type Page, type StandIn } from './fixtures';
+import { expect, test, waitForAppReady, type Locator, type Page, type StandIn } from './fixtures';
 import { openAndSignIn, typePinAndLogin } from './signIn';
 
 const pin = (user: string) => String(standInAccounts().find((a) => a.userName === user)!.pin);
@@ -61,6 +61,10 @@ test.describe('a shared device', () => {
     await expect(top(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     await expect(top(page).getByText('Remember Me')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    // Also after a restart: nobody is remembered, so nobody's language is taken.
+    await page.reload();
+    await waitForAppReady(page);
+    await expect(top(page).getByRole('button', { name: 'Login', exact: true })).toBeVisible();
 
     // Driver two: onboarding and home in the device's language.
     await typePinAndLogin(page, pin('driver.two'));

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { loadAppLocale, loadDriverTexts, resolveAppLocale, textsFollowDriver } from './appLocale';
+import {
+  loadAppLocale,
+  loadDriverTexts,
+  loadStartTexts,
+  resolveAppLocale,
+  textsFollowDriver,
+} from './appLocale';
 import { setLogoutHook } from './interactor/core/login';
 import { AppSettings } from './interactor/appSettings';
 import { CoreFunctions } from './interactor/coreFunctions';
@@ -74,6 +80,16 @@ describe('texts on a shared device', () => {
     await CoreFunctions.doLogout();
     await signInAs(501);
     expect(new AppLocalizations().darkTheme).toBe('Ciemny schemat');
+  });
+
+  it.each([
+    ['the device remembers the newest driver: their language', true, 'Ciemny schemat'],
+    ["nobody is remembered (a logout before the restart): the device's", false, 'Dark Theme'],
+  ])('at start-up, %s', async (_, rememberMe, text) => {
+    await LocalDB.insertSetting(loggedInSetting({ locale: 'pl_PL', rememberMe }));
+    CoreFunctions.resetForTests();
+    await loadStartTexts(['en_GB']);
+    expect(new AppLocalizations().darkTheme).toBe(text);
   });
 
   it('a logout whose texts cannot be loaded is still a logout', async () => {

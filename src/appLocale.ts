@@ -6,10 +6,12 @@
  * On a shared device the texts follow whoever is signed in: after a logout
  * the device's language (the next driver must not meet the last one's), after
  * a login the driver's own LOCALE, or the device's language when the driver
- * chose none. Until the first logout of a run the newest login on the device
- * decides, as it does at start-up.
+ * chose none. At start-up the newest login on the device decides while the
+ * device remembers that driver (who is signed in again at once); otherwise
+ * the login screen speaks the device's language.
  */
 import { AppSettings } from './interactor/appSettings';
+import { LocalDB } from './interactor/LocalDB';
 import {
   AppLocalizationsDelegate,
   devicePreferredLocales,
@@ -65,6 +67,23 @@ export function textsFollowDriver(): boolean {
 /** Back to the start of a run: the newest login on the device decides. */
 export function resetTextsOwner(): void {
   followDriver = true;
+}
+
+/**
+ * The first texts of a run: the newest driver's LOCALE while the device
+ * remembers that driver, else the device's language. A store that cannot be
+ * read leaves the choice to the driver's row, as before.
+ */
+export async function loadStartTexts(
+  preferred: readonly string[] = devicePreferredLocales(),
+): Promise<AppLocalizations> {
+  try {
+    const newest = (await LocalDB.getAllDriverSettings())[0];
+    followDriver = newest?.rememberMe === true;
+  } catch {
+    followDriver = true;
+  }
+  return loadAppLocale(preferred);
 }
 
 /** After a logout: the texts of the device's language, whatever the last driver chose. */

@@ -11,7 +11,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppConfig, useAppConfig } from './appConfig';
 import { AppErrorBoundary } from './appErrorBoundary';
 import { registerAppServiceWorker, watchStackForUpdates } from './appUpdate';
-import { loadAppLocale } from './appLocale';
+import { loadAppLocale, loadStartTexts } from './appLocale';
 import { CustomThemeProvider, useCustomTheme } from './customTheme';
 import { AppSettings, PLATFORM_IOS } from './interactor/appSettings';
 import { getCurrentLocale, onLocaleChange } from './l10n/appLocalizations';
@@ -90,8 +90,11 @@ export function MyApp(): ReactElement {
       document.documentElement.lang = getCurrentLocale().split(/[_-]/)[0] || 'en';
     };
     const stopMarking = onLocaleChange(markLanguage);
+    let first = true;
     const load = () => {
-      loadAppLocale()
+      const loading = first ? loadStartTexts() : loadAppLocale();
+      first = false;
+      loading
         .catch((error: unknown) => CoreFunctions.reportError(error, '', null))
         .finally(() => {
           if (!live) return;
