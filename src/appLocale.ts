@@ -2,8 +2,16 @@
  * The root's locale choice: the device's first preferred locale is recorded
  * in `AppSettings`, then the supported locale is matched in the standard way
  * and its texts are loaded.
+ *
+ * On a shared device the texts follow whoever is signed in: after a logout
+ * the device's language (the next driver must not meet the last one's), after
+ * a login the driver's own LOCALE, or the device's language when the driver
+ * chose none. At start-up the newest login on the device decides while the
+ * device remembers that driver (who is signed in again at once); otherwise
+ * the login screen speaks the device's language.
  */
 import { AppSettings } from './interactor/appSettings';
+import { LocalDB } from './interactor/LocalDB';
 import {
   AppLocalizationsDelegate,
   devicePreferredLocales,
@@ -47,4 +55,49 @@ export async function loadAppLocale(
   preferred: readonly string[] = devicePreferredLocales(),
 ): Promise<AppLocalizations> {
   return AppLocalizationsDelegate.load(parseLocale(resolveAppLocale(preferred)));
+}
+
+let followDriver = true;
+
+/** Whether the driver's LOCALE may choose the texts (false from a logout until the next login). */
+export function textsFollowDriver(): boolean {
+  return followDriver;
+}
+
+/** Back to the start of a run: the newest login on the device decides. */
+export function resetTextsOwner(): void {
+  followDriver = true;
+}
+
+/**
+ * The first texts of a run: the newest driver's LOCALE while the device
+ * remembers that driver, else the device's language. A store that cannot be
+ * read leaves the choice to the driver's row, as before.
+ */
+export async function loadStartTexts(
+  preferred: readonly string[] = devicePreferredLocales(),
+): Promise<AppLocalizations> {
+  try {
+    const newest = (await LocalDB.getAllDriverSettings())[0];
+    followDriver = newest?.rememberMe === true;
+  } catch {
+    followDriver = true;
+  }
+  return loadAppLocale(preferred);
+}
+
+/** After a logout: the texts of the device's language, whatever the last driver chose. */
+export function loadDeviceTexts(
+  preferred: readonly string[] = devicePreferredLocales(),
+): Promise<AppLocalizations> {
+  followDriver = false;
+  return loadAppLocale(preferred);
+}
+
+/** After a login: the signed-in driver's LOCALE, else the device's language. */
+export function loadDriverTexts(
+  preferred: readonly string[] = devicePreferredLocales(),
+): Promise<AppLocalizations> {
+  followDriver = true;
+  return loadAppLocale(preferred);
 }

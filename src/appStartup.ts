@@ -12,17 +12,24 @@ import { platform } from './interactor/platform';
 import type { AppSetting } from './interactor/store/appSettingRecord';
 import { setThemeHook } from './interactor/store/appSetting';
 import { setLocaleSource } from './l10n/appLocalizations';
+import { loadDeviceTexts, resetTextsOwner, textsFollowDriver } from './appLocale';
+import { setLogoutHook } from './interactor/core/login';
 
 /**
  * Connects the shell to the services: the store applies a theme through
  * `CustomThemes` when it stores one, and the texts take the device's and the
- * driver's locale from `AppSettings` and the driver's row.
+ * driver's locale from `AppSettings` and the driver's row. A logout loads the
+ * device's texts before the login screen is shown; the login screen loads
+ * the next driver's.
  */
 export function installAppShell(): void {
   setThemeHook((dataType) => CustomThemes.updateAppSettingsThemeData(dataType));
+  resetTextsOwner();
+  setLogoutHook(() => loadDeviceTexts());
   setLocaleSource({
     deviceLocale: () => AppSettings.deviceLocale,
-    driverLocale: async () => (await CoreFunctions.getCurrentSetting())?.locale ?? null,
+    driverLocale: async () =>
+      textsFollowDriver() ? ((await CoreFunctions.getCurrentSetting())?.locale ?? null) : null,
     setAppLocale: (name) => {
       AppSettings.appLocale = name;
     },

@@ -11,10 +11,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppConfig, useAppConfig } from './appConfig';
 import { AppErrorBoundary } from './appErrorBoundary';
 import { registerAppServiceWorker, watchStackForUpdates } from './appUpdate';
-import { loadAppLocale } from './appLocale';
+import { loadAppLocale, loadStartTexts } from './appLocale';
 import { CustomThemeProvider, useCustomTheme } from './customTheme';
 import { AppSettings, PLATFORM_IOS } from './interactor/appSettings';
-import { getCurrentLocale } from './l10n/appLocalizations';
+import { getCurrentLocale, onLocaleChange } from './l10n/appLocalizations';
 import { CoreFunctions } from './interactor/coreFunctions';
 import type { CustomThemeDataTypes } from './interactor/enums';
 import { definePage, type PageKey, type PageProps } from './ui/nav/pages';
@@ -84,13 +84,21 @@ export function MyApp(): ReactElement {
 
   useEffect(() => {
     let live = true;
+    // The language the texts are in, which may differ from the device's
+    // (and changes with the driver who signs in).
+    const markLanguage = () => {
+      document.documentElement.lang = getCurrentLocale().split(/[_-]/)[0] || 'en';
+    };
+    const stopMarking = onLocaleChange(markLanguage);
+    let first = true;
     const load = () => {
-      loadAppLocale()
+      const loading = first ? loadStartTexts() : loadAppLocale();
+      first = false;
+      loading
         .catch((error: unknown) => CoreFunctions.reportError(error, '', null))
         .finally(() => {
           if (!live) return;
-          // The language the texts are in, which may differ from the device's.
-          document.documentElement.lang = getCurrentLocale().split(/[_-]/)[0] || 'en';
+          markLanguage();
           setTextsLoaded(true);
         });
     };
@@ -98,6 +106,7 @@ export function MyApp(): ReactElement {
     window.addEventListener('languagechange', load);
     return () => {
       live = false;
+      stopMarking();
       window.removeEventListener('languagechange', load);
     };
   }, []);

@@ -114,6 +114,11 @@ export class AppLocalizations {
     return lookupPlural('deletedXPhotos', count, english.deletedXPhotos);
   }
 
+  /** "n item has not been sent yet. ..." / "n items have not been sent yet. ..." */
+  logoutItemsWaiting(count: number): string {
+    return lookupPlural('logoutItemsWaiting', count, english.logoutItemsWaiting);
+  }
+
   /** "You have taken n photo" / "You have taken n photos" */
   takenXPhotos(count: number): string {
     return lookupPlural('takenXPhotos', count, english.takenXPhotos);

@@ -2,8 +2,8 @@
  * The message keys, derived from the English catalogue, and the shapes that
  * every catalogue must have.
  *
- * - `CatalogueKey`: every key of the English catalogue (403).
- * - `PluralKey`: the four keys whose message takes a count.
+ * - `CatalogueKey`: every key of the English catalogue (407).
+ * - `PluralKey`: the five keys whose message takes a count.
  * - `UnreadKey`: keys that stay in the full catalogues but that no code reads;
  *   they have no accessor.
  * - `ReadKey`: the simple keys that code reads, each with an accessor.
@@ -25,6 +25,7 @@ export const PLURAL_KEYS = [
   'currentlyAwaitingItems',
   'currentlyTransferringItems',
   'deletedXPhotos',
+  'logoutItemsWaiting',
   'takenXPhotos',
 ] as const satisfies readonly PluralKey[];
 

@@ -39,7 +39,7 @@ describe('Czech catalogue characters', () => {
     ["'", {}],
     ['"', {}],
     ['`', {}],
-    [', prosím', { pleaseCheck: 1, pleaseEnter: 1, uploadingAndLoggingOut: 1 }],
+    [', prosím', { pleaseCheck: 1, pleaseEnter: 1, uploadingAndLoggingOut: 1, uploadingBeforeLogout: 1 }],
     [' ...', { removing: 1 }],
   ])('places %j only where it belongs', (piece, expected) => {
     expect(occurrencesOf(piece)).toEqual(expected);

@@ -45,6 +45,14 @@ const m3 = (count: number): string =>
     other: `Pořídili jste ${count} fotografií`,
   });
 
+const m4 = (count: number): string =>
+  selectPlural(count, {
+    one: `${count} položka zatím nebyla odeslána. Odešle se, až se příště přihlásíte na tomto zařízení.`,
+    few: `${count} položky zatím nebyly odeslány. Odešlou se, až se příště přihlásíte na tomto zařízení.`,
+    many: `${count} položky zatím nebylo odesláno. Odešlou se, až se příště přihlásíte na tomto zařízení.`,
+    other: `${count} položek zatím nebylo odesláno. Odešlou se, až se příště přihlásíte na tomto zařízení.`,
+  });
+
 export const messages = {
   about: 'O aplikaci',
   accept: 'Přijmout',
@@ -183,6 +191,9 @@ export const messages = {
   loggingOut: 'Probíhá odhlašování...',
   login: 'Přihlášení',
   loginSuccessful: 'Přihlášení proběhlo úspěšně',
+  logoutAnyway: 'Přesto se odhlásit?',
+  logoutItemsWaiting: m4,
+  logoutOnShift: 'Stále jste na směně. Směna zůstane otevřená.',
   menu: 'Nabídka',
   mileage: 'Počet kilometrů',
   moreDetails: 'Další podrobnosti',
@@ -339,6 +350,7 @@ export const messages = {
   uploadOnlyOnWifi: 'Nahrávejte jen pokud jste právě připojeni k WiFi',
   uploadSuccessful: 'Data\u00a0byla úspěšně nahrána.',
   uploadingAndLoggingOut: 'Nahrávání dat a odhlašování. Čekejte, prosím...',
+  uploadingBeforeLogout: 'Před odhlášením se odesílají vaše data. Čekejte, prosím...',
   usePhoto: 'Použijte fotografii',
   vehicle: 'Vozidlo',
   vehicleColour: 'Barva vozidla',

@@ -31,6 +31,12 @@ const m3 = (count: number): string =>
     other: `Sie haben ${count} Fotos aufgenommen.`,
   });
 
+const m4 = (count: number): string =>
+  selectPlural(count, {
+    one: `${count} Objekt wurde noch nicht gesendet. Es wird gesendet, wenn Sie sich das nächste Mal auf diesem Gerät anmelden.`,
+    other: `${count} Objekte wurden noch nicht gesendet. Sie werden gesendet, wenn Sie sich das nächste Mal auf diesem Gerät anmelden.`,
+  });
+
 export const messages = {
   about: 'Über',
   accept: 'Akzeptieren',
@@ -170,6 +176,9 @@ export const messages = {
   loggingOut: 'Abmelden...',
   login: 'Anmelden',
   loginSuccessful: 'Erfolgreiche Anmeldung',
+  logoutAnyway: 'Trotzdem abmelden?',
+  logoutItemsWaiting: m4,
+  logoutOnShift: 'Ihre Schicht läuft noch. Sie bleibt offen.',
   menu: 'Menü',
   mileage: 'Kilometerstand',
   moreDetails: 'Weitere Details',
@@ -329,6 +338,7 @@ export const messages = {
   uploadOnlyOnWifi: 'Nur mit WLAN hochladen',
   uploadSuccessful: 'Die Daten wurden erfolgreich hochgeladen.',
   uploadingAndLoggingOut: 'Hochladen der Daten und abmelden. Bitte warten...',
+  uploadingBeforeLogout: 'Ihre Daten werden vor dem Abmelden gesendet. Bitte warten...',
   usePhoto: 'Foto verwenden',
   vehicle: 'Fahrzeug',
   vehicleColour: 'Fahrzeugfarbe',

@@ -22,6 +22,12 @@ const m2 = (count: number): string =>
 const m3 = (count: number): string =>
   selectPlural(count, { one: `You have taken ${count} photo`, other: `You have taken ${count} photos` });
 
+const m4 = (count: number): string =>
+  selectPlural(count, {
+    one: `${count} item has not been sent yet. It will be sent the next time you log in on this device.`,
+    other: `${count} items have not been sent yet. They will be sent the next time you log in on this device.`,
+  });
+
 export const messages = {
   about: 'About',
   accept: 'Accept',
@@ -201,6 +207,9 @@ export const messages = {
   loggingOut: 'Logging out...',
   login: 'Login',
   loginSuccessful: 'Login successful',
+  logoutAnyway: 'Log out anyway?',
+  logoutItemsWaiting: m4,
+  logoutOnShift: 'You are still on shift. Your shift stays open.',
   menu: 'Menu',
   midUpdated: 'MID Updated',
   mileage: 'Mileage',
@@ -405,6 +414,7 @@ export const messages = {
   uploadOnlyOnWifi: 'Upload only when on WiFi',
   uploadSuccessful: 'Data uploaded successfully.',
   uploadingAndLoggingOut: 'Uploading data and logging out. Please wait...',
+  uploadingBeforeLogout: 'Sending your data before you log out. Please wait...',
   usePhoto: 'Use Photo',
   van: 'Van',
   vehicle: 'Vehicle',

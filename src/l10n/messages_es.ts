@@ -26,6 +26,12 @@ const m2 = (count: number): string =>
 const m3 = (count: number): string =>
   selectPlural(count, { one: `Has tomado ${count} foto`, other: `Has tomado ${count} fotos` });
 
+const m4 = (count: number): string =>
+  selectPlural(count, {
+    one: `${count} elemento aún no se ha enviado. Se enviará la próxima vez que inicies sesión en este dispositivo.`,
+    other: `${count} elementos aún no se han enviado. Se enviarán la próxima vez que inicies sesión en este dispositivo.`,
+  });
+
 export const messages = {
   about: 'Acerca de',
   accept: 'Aceptar',
@@ -164,6 +170,9 @@ export const messages = {
   loggingOut: 'Cerrando sesión...',
   login: 'Iniciar sesión',
   loginSuccessful: 'Inicio de sesión correcto',
+  logoutAnyway: '¿Cerrar sesión de todos modos?',
+  logoutItemsWaiting: m4,
+  logoutOnShift: 'Sigues en turno. Tu turno seguirá abierto.',
   menu: 'Menú',
   mileage: 'Kilometraje',
   moreDetails: 'Más detalles',
@@ -320,6 +329,7 @@ export const messages = {
   uploadOnlyOnWifi: 'Cargar solo con conexión WiFi',
   uploadSuccessful: 'Datos cargados correctamente.',
   uploadingAndLoggingOut: 'Cargando datos y cerrando sesión. Por favor, espera...',
+  uploadingBeforeLogout: 'Enviando tus datos antes de cerrar sesión. Por favor, espera...',
   usePhoto: 'Usar foto',
   vehicle: 'Vehículo',
   vehicleColour: 'Color del vehículo',

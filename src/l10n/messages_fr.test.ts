@@ -10,6 +10,7 @@ const QUESTIONS = [
   'exitApp',
   'isThisHireVehicle',
   'isVehicleDriveable',
+  'logoutAnyway',
   'odometerLowerThanRecorded',
   'removeDamageConf',
   'removeFailureInfoConf',
@@ -29,6 +30,7 @@ const ENDING_WITH_DOTS = [
   'saving',
   'searching',
   'uploadingAndLoggingOut',
+  'uploadingBeforeLogout',
 ];
 
 describe('French catalogue', () => {
@@ -53,7 +55,7 @@ describe('French catalogue', () => {
         QUESTIONS.includes(key) ? t.endsWith(' ?') && t.indexOf('?') === t.length - 1 : !t.includes('?'),
     ],
     [
-      'exactly the nine progress and wait texts end with three full stops',
+      'exactly the ten progress and wait texts end with three full stops',
       (t, key) => ENDING_WITH_DOTS.includes(key) === t.endsWith('...') && !t.includes('....'),
     ],
     ['the formal "vous", never "tu"', (t) => !/(?<!\p{L})(?:tu|toi|ton|ta|tes)(?!\p{L})/iu.test(t)],

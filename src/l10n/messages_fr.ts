@@ -29,6 +29,12 @@ const m2 = (count: number): string =>
 const m3 = (count: number): string =>
   selectPlural(count, { one: `Vous avez pris ${count} photo`, other: `Vous avez pris ${count} photos` });
 
+const m4 = (count: number): string =>
+  selectPlural(count, {
+    one: `${count} élément n'a pas encore été envoyé. Il sera envoyé lors de votre prochaine connexion sur cet appareil.`,
+    other: `${count} éléments n'ont pas encore été envoyés. Ils seront envoyés lors de votre prochaine connexion sur cet appareil.`,
+  });
+
 export const messages = {
   about: 'À propos',
   accept: 'Accepter',
@@ -168,6 +174,9 @@ export const messages = {
   loggingOut: 'Déconnexion en cours...',
   login: 'Connexion',
   loginSuccessful: 'Connexion effectuée avec succès',
+  logoutAnyway: 'Se déconnecter quand même ?',
+  logoutItemsWaiting: m4,
+  logoutOnShift: 'Vous êtes toujours en service. Votre service reste ouvert.',
   menu: 'Menu',
   mileage: 'Kilométrage',
   moreDetails: 'Plus de détails',
@@ -325,6 +334,7 @@ export const messages = {
   uploadOnlyOnWifi: 'Importez uniquement lorsque vous êtes en Wi-Fi',
   uploadSuccessful: 'Données importées avec succès.',
   uploadingAndLoggingOut: 'Importation des données et déconnexion en cours. Veuillez patienter...',
+  uploadingBeforeLogout: 'Envoi de vos données avant la déconnexion. Veuillez patienter...',
   usePhoto: 'Utilisez la photo',
   vehicle: 'Véhicule',
   vehicleColour: 'Couleur du véhicule',

@@ -26,6 +26,12 @@ const m2 = (count: number): string =>
 const m3 = (count: number): string =>
   selectPlural(count, { one: `Hai scattato ${count} foto`, other: `Hai scattato ${count} foto` });
 
+const m4 = (count: number): string =>
+  selectPlural(count, {
+    one: `${count} elemento non è ancora stato inviato. Verrà inviato al prossimo accesso su questo dispositivo.`,
+    other: `${count} elementi non sono ancora stati inviati. Verranno inviati al prossimo accesso su questo dispositivo.`,
+  });
+
 export const messages = {
   about: 'Informazioni',
   accept: 'Accetta',
@@ -164,6 +170,9 @@ export const messages = {
   loggingOut: 'Disconnessione in corso...',
   login: 'Accedi',
   loginSuccessful: 'Accesso effettuato con successo',
+  logoutAnyway: 'Disconnettersi comunque?',
+  logoutItemsWaiting: m4,
+  logoutOnShift: 'Sei ancora in turno. Il turno resterà aperto.',
   menu: 'Menu',
   mileage: 'Chilometraggio',
   moreDetails: 'Altri dettagli',
@@ -319,6 +328,7 @@ export const messages = {
   uploadOnlyOnWifi: 'Carica solo con il WiFi',
   uploadSuccessful: 'Dati caricati correttamente.',
   uploadingAndLoggingOut: 'Caricamento dei dati e disconnessione. Attendere prego...',
+  uploadingBeforeLogout: 'Invio dei dati prima della disconnessione. Attendere prego...',
   usePhoto: 'Usa la foto',
   vehicle: 'Veicolo',
   vehicleColour: 'Colore del veicolo',

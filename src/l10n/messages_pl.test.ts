@@ -68,6 +68,7 @@ describe('Polish characters', () => {
         'pleaseEnterVehicleName',
         'pleaseEnterVehicleRegistration',
         'uploadingAndLoggingOut',
+        'uploadingBeforeLogout',
       ],
     },
     {
@@ -117,6 +118,16 @@ describe('Polish plural messages', () => {
       few: (n) => `Usuni\u0119to ${n} zdj\u0119cia.`,
       many: (n) => `Usuni\u0119to ${n} zdj\u0119\u0107.`,
       other: (n) => `Usuni\u0119to ${n} zdj\u0119cia.`,
+    },
+    logoutItemsWaiting: {
+      one: (n) =>
+        `${n} pozycja nie została jeszcze wysłana. Zostanie wysłana, gdy następnym razem zalogujesz się na tym urządzeniu.`,
+      few: (n) =>
+        `${n} pozycje nie zostały jeszcze wysłane. Zostaną wysłane, gdy następnym razem zalogujesz się na tym urządzeniu.`,
+      many: (n) =>
+        `${n} pozycji nie zostało jeszcze wysłanych. Zostaną wysłane, gdy następnym razem zalogujesz się na tym urządzeniu.`,
+      other: (n) =>
+        `${n} pozycje nie zostały jeszcze wysłane. Zostaną wysłane, gdy następnym razem zalogujesz się na tym urządzeniu.`,
     },
     takenXPhotos: {
       one: (n) => `Zrobiono ${n} zdj\u0119cie`,

@@ -43,6 +43,14 @@ const m3 = (count: number): string =>
     other: `Zrobiono ${count} zdjęcia`,
   });
 
+const m4 = (count: number): string =>
+  selectPlural(count, {
+    one: `${count} pozycja nie została jeszcze wysłana. Zostanie wysłana, gdy następnym razem zalogujesz się na tym urządzeniu.`,
+    few: `${count} pozycje nie zostały jeszcze wysłane. Zostaną wysłane, gdy następnym razem zalogujesz się na tym urządzeniu.`,
+    many: `${count} pozycji nie zostało jeszcze wysłanych. Zostaną wysłane, gdy następnym razem zalogujesz się na tym urządzeniu.`,
+    other: `${count} pozycje nie zostały jeszcze wysłane. Zostaną wysłane, gdy następnym razem zalogujesz się na tym urządzeniu.`,
+  });
+
 export const messages = {
   about: 'O nas',
   accept: 'Akceptuj',
@@ -181,6 +189,9 @@ export const messages = {
   loggingOut: 'Wylogowuję się...',
   login: 'Zaloguj Się',
   loginSuccessful: 'Zalogowano pomyślnie',
+  logoutAnyway: 'Wylogować mimo to?',
+  logoutItemsWaiting: m4,
+  logoutOnShift: 'Nadal jesteś na zmianie. Twoja zmiana pozostanie otwarta.',
   menu: 'Menu',
   mileage: 'Przebieg',
   moreDetails: 'Więcej szczegółów',
@@ -335,6 +346,7 @@ export const messages = {
   uploadOnlyOnWifi: 'Przesyłaj tylko w przypadku Wi-Fi',
   uploadSuccessful: 'Dane przesłane pomyślnie.',
   uploadingAndLoggingOut: 'Trwa przesyłanie danych i wylogowywanie. Proszę czekać...',
+  uploadingBeforeLogout: 'Wysyłam twoje dane przed wylogowaniem. Proszę czekać...',
   usePhoto: 'Użyj zdjęcia',
   vehicle: 'Pojazd',
   vehicleColour: 'Kolor pojazdu',

@@ -72,6 +72,14 @@ describe('Romanian plural messages', () => {
       few: (n) => `Ai \u0219ters ${n} fotografii.`,
       other: (n) => `Ai \u0219ters ${n} de fotografii.`,
     },
+    logoutItemsWaiting: {
+      one: (n) =>
+        `${n} articol nu a fost trimis încă. Va fi trimis data viitoare când te conectezi pe acest dispozitiv.`,
+      few: (n) =>
+        `${n} articole nu au fost trimise încă. Vor fi trimise data viitoare când te conectezi pe acest dispozitiv.`,
+      other: (n) =>
+        `${n} de articole nu au fost trimise încă. Vor fi trimise data viitoare când te conectezi pe acest dispozitiv.`,
+    },
     takenXPhotos: {
       one: (n) => `Ai f\u0103cut ${n} fotografie`,
       few: (n) => `Ai f\u0103cut ${n} fotografii`,

@@ -42,6 +42,13 @@ const m3 = (count: number): string =>
     other: `Ai făcut ${count} de fotografii`,
   });
 
+const m4 = (count: number): string =>
+  selectPlural(count, {
+    one: `${count} articol nu a fost trimis încă. Va fi trimis data viitoare când te conectezi pe acest dispozitiv.`,
+    few: `${count} articole nu au fost trimise încă. Vor fi trimise data viitoare când te conectezi pe acest dispozitiv.`,
+    other: `${count} de articole nu au fost trimise încă. Vor fi trimise data viitoare când te conectezi pe acest dispozitiv.`,
+  });
+
 export const messages = {
   about: 'Despre',
   accept: 'Acceptă',
@@ -181,6 +188,9 @@ export const messages = {
   loggingOut: 'Se deconectează...',
   login: 'Autentificare',
   loginSuccessful: 'Autentificarea a fost efectuată cu succes',
+  logoutAnyway: 'Te deconectezi oricum?',
+  logoutItemsWaiting: m4,
+  logoutOnShift: 'Ești încă în tură. Tura rămâne deschisă.',
   menu: 'Meniu',
   mileage: 'Kilometraj',
   moreDetails: 'Mai Multe Detalii',
@@ -337,6 +347,7 @@ export const messages = {
   uploadOnlyOnWifi: 'Încarcă doar prin Wi-Fi',
   uploadSuccessful: 'Datele au fost încărcate cu succes.',
   uploadingAndLoggingOut: 'Se încarcă datele și se deconectează. Te rugăm să aștepți...',
+  uploadingBeforeLogout: 'Se trimit datele tale înainte de deconectare. Te rugăm să aștepți...',
   usePhoto: 'Folosește Foto',
   vehicle: 'Vehicul',
   vehicleColour: 'Culoarea Vehiculului',

@@ -69,6 +69,16 @@ const PLURAL_FORMS: Readonly<Record<Language, Readonly<Record<PluralKey, Forms>>
       other: ['Trasferimento in corso di ', ' oggetti'],
     },
     deletedXPhotos: { one: ['Hai eliminato ', ' foto.'], other: ['Hai eliminato ', ' foto.'] },
+    logoutItemsWaiting: {
+      one: [
+        '',
+        ' elemento non è ancora stato inviato. Verrà inviato al prossimo accesso su questo dispositivo.',
+      ],
+      other: [
+        '',
+        ' elementi non sono ancora stati inviati. Verranno inviati al prossimo accesso su questo dispositivo.',
+      ],
+    },
     takenXPhotos: { one: ['Hai scattato ', ' foto'], other: ['Hai scattato ', ' foto'] },
   },
   fr: {
@@ -81,6 +91,16 @@ const PLURAL_FORMS: Readonly<Record<Language, Readonly<Record<PluralKey, Forms>>
       other: ['Transfert en cours de ', ' éléments.'],
     },
     deletedXPhotos: { one: ['Vous avez supprimé ', ' photo.'], other: ['Vous avez supprimé ', ' photos.'] },
+    logoutItemsWaiting: {
+      one: [
+        '',
+        " élément n'a pas encore été envoyé. Il sera envoyé lors de votre prochaine connexion sur cet appareil.",
+      ],
+      other: [
+        '',
+        " éléments n'ont pas encore été envoyés. Ils seront envoyés lors de votre prochaine connexion sur cet appareil.",
+      ],
+    },
     takenXPhotos: { one: ['Vous avez pris ', ' photo'], other: ['Vous avez pris ', ' photos'] },
   },
   de: {
@@ -93,6 +113,16 @@ const PLURAL_FORMS: Readonly<Record<Language, Readonly<Record<PluralKey, Forms>>
       other: ['Derzeit werden ', ' Objekte übertragen.'],
     },
     deletedXPhotos: { one: ['Sie haben ', ' Foto gelöscht.'], other: ['Sie haben ', ' Fotos gelöscht.'] },
+    logoutItemsWaiting: {
+      one: [
+        '',
+        ' Objekt wurde noch nicht gesendet. Es wird gesendet, wenn Sie sich das nächste Mal auf diesem Gerät anmelden.',
+      ],
+      other: [
+        '',
+        ' Objekte wurden noch nicht gesendet. Sie werden gesendet, wenn Sie sich das nächste Mal auf diesem Gerät anmelden.',
+      ],
+    },
     takenXPhotos: { one: ['Sie haben ', ' Foto aufgenommen.'], other: ['Sie haben ', ' Fotos aufgenommen.'] },
   },
   ro: {
@@ -110,6 +140,20 @@ const PLURAL_FORMS: Readonly<Record<Language, Readonly<Record<PluralKey, Forms>>
       one: ['Ai șters ', ' fotografie.'],
       few: ['Ai șters ', ' fotografii.'],
       other: ['Ai șters ', ' de fotografii.'],
+    },
+    logoutItemsWaiting: {
+      one: [
+        '',
+        ' articol nu a fost trimis încă. Va fi trimis data viitoare când te conectezi pe acest dispozitiv.',
+      ],
+      few: [
+        '',
+        ' articole nu au fost trimise încă. Vor fi trimise data viitoare când te conectezi pe acest dispozitiv.',
+      ],
+      other: [
+        '',
+        ' de articole nu au fost trimise încă. Vor fi trimise data viitoare când te conectezi pe acest dispozitiv.',
+      ],
     },
     takenXPhotos: {
       one: ['Ai făcut ', ' fotografie'],
@@ -133,6 +177,11 @@ const PLURAL_FORMS: Readonly<Record<Language, Readonly<Record<PluralKey, Forms>>
       few: ['Vymazali jste ', ' fotografie.'],
       other: ['Vymazali jste ', ' fotografií.'],
     },
+    logoutItemsWaiting: {
+      one: ['', ' položka zatím nebyla odeslána. Odešle se, až se příště přihlásíte na tomto zařízení.'],
+      few: ['', ' položky zatím nebyly odeslány. Odešlou se, až se příště přihlásíte na tomto zařízení.'],
+      other: ['', ' položek zatím nebylo odesláno. Odešlou se, až se příště přihlásíte na tomto zařízení.'],
+    },
     takenXPhotos: {
       one: ['Pořídili jste ', ' fotografii'],
       few: ['Pořídili jste ', ' fotografie'],
@@ -149,6 +198,16 @@ const PLURAL_FORMS: Readonly<Record<Language, Readonly<Record<PluralKey, Forms>>
       other: ['Actualmente transfiriendo ', ' artículos.'],
     },
     deletedXPhotos: { one: ['Eliminaste ', ' foto.'], other: ['Eliminaste ', ' fotos.'] },
+    logoutItemsWaiting: {
+      one: [
+        '',
+        ' elemento aún no se ha enviado. Se enviará la próxima vez que inicies sesión en este dispositivo.',
+      ],
+      other: [
+        '',
+        ' elementos aún no se han enviado. Se enviarán la próxima vez que inicies sesión en este dispositivo.',
+      ],
+    },
     takenXPhotos: { one: ['Has tomado ', ' foto'], other: ['Has tomado ', ' fotos'] },
   },
   pl: {
@@ -169,6 +228,24 @@ const PLURAL_FORMS: Readonly<Record<Language, Readonly<Record<PluralKey, Forms>>
       few: ['Usunięto ', ' zdjęcia.'],
       many: ['Usunięto ', ' zdjęć.'],
       other: ['Usunięto ', ' zdjęcia.'],
+    },
+    logoutItemsWaiting: {
+      one: [
+        '',
+        ' pozycja nie została jeszcze wysłana. Zostanie wysłana, gdy następnym razem zalogujesz się na tym urządzeniu.',
+      ],
+      few: [
+        '',
+        ' pozycje nie zostały jeszcze wysłane. Zostaną wysłane, gdy następnym razem zalogujesz się na tym urządzeniu.',
+      ],
+      many: [
+        '',
+        ' pozycji nie zostało jeszcze wysłanych. Zostaną wysłane, gdy następnym razem zalogujesz się na tym urządzeniu.',
+      ],
+      other: [
+        '',
+        ' pozycje nie zostały jeszcze wysłane. Zostaną wysłane, gdy następnym razem zalogujesz się na tym urządzeniu.',
+      ],
     },
     takenXPhotos: {
       one: ['Zrobiono ', ' zdjęcie'],
@@ -256,9 +333,9 @@ describe.each(present)('%s catalogue', (language) => {
     for (const [key, text] of texts) expect(accessors[key], key).toBe(text);
   });
 
-  it('holds exactly the 307 keys that code reads, the four counted ones as plural messages', () => {
+  it('holds exactly the 307 keys that code reads, the five counted ones as plural messages', () => {
     expect([...entries.keys()].sort()).toEqual(catalogueKeys);
-    expect(entries.size).toBe(307);
+    expect(entries.size).toBe(311);
     const plurals = [...entries].filter(([, m]) => typeof m === 'function').map(([key]) => key);
     expect(plurals.sort()).toEqual([...PLURAL_KEYS]);
   });

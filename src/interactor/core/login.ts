@@ -7,6 +7,7 @@ import { LocalDB } from '../LocalDB';
 import { APIRequestType } from '../enums';
 import { PostAccessToken, ResponseSuccess } from '../jsonClasses';
 import { clearLoginCache, getCurrentSetting, loadLoginCache } from './currentDriver';
+import { reportError, stackOf } from './errorReporting';
 import { processAPIResponse, replyJson } from './requestPath';
 import { secretsEqual } from './secrets';
 import { coreState } from './state';
@@ -60,11 +61,22 @@ export async function revokeToken(token: string): Promise<boolean> {
   return ResponseSuccess.fromJson(replyJson(r)).succeeded;
 }
 
+let afterLogout: (() => Promise<unknown>) | null = null;
+
+/**
+ * Installs what a logout does last, before its caller shows the login
+ * screen (the app shell puts the device's language back); null removes it.
+ */
+export function setLogoutHook(hook: (() => Promise<unknown>) | null): void {
+  afterLogout = hook;
+}
+
 /**
  * Logs the driver out: timers stopped, the stored token and remember-me
  * cleared, the cache emptied, and the token revoked on the server (not
  * waited for; skipped for a viewing user). The stored password stays for
- * the next offline login.
+ * the next offline login. Then the installed logout hook runs; its failure
+ * is reported and does not undo the logout.
  */
 export async function doLogout(): Promise<void> {
   coreState.transfer.cancelAllTimers();
@@ -82,6 +94,15 @@ export async function doLogout(): Promise<void> {
   clearLoginCache();
   coreState.isViewingUser = false;
   await LocalDB.rememberMeClear();
+  if (afterLogout) {
+    try {
+      await afterLogout();
+    } catch (error) {
+      await reportError(error, 'Unable to reset the texts after the logout.', stackOf(error)).catch(
+        () => undefined,
+      );
+    }
+  }
 }
 
 /** Remembers at most one user name: the given one when the flag is on. */

@@ -53,18 +53,22 @@ describe('pushPage', () => {
     expect(checks).toBe(1);
   });
 
-  it('with a logout pending logs out, puts the login screen over the open screens and answers false, starting no transfer', async () => {
+  it('with a logout pending has the open screens store their work, logs out, puts the login screen over them and answers false, starting no transfer', async () => {
     await LocalDB.insertSetting(loggedInSetting({ rememberMe: true }));
     coreState.token = 'tok-9f8e7d6c5b4a';
     coreState.driverID = 7;
     const covered = CoreFunctions.pushPage(null, VehicleScreen, { vehicleId: 3 });
     await nav.nextPage();
     coreState.shouldLogout = true;
+    // The open screens store their work while the driver is still signed in.
+    const savedAs: number[] = [];
+    Object.assign(nav, { saveOpenWork: async () => void savedAs.push(coreState.driverID) });
 
     expect(await CoreFunctions.pushPage(null, Settings, undefined, { uploadOnReturn: true })).toBe(false);
 
     expect(nav.calls.map((c) => c.kind)).toEqual(['push', 'pushRoute']);
     expect(nav.stack.map((p) => p.routeName ?? p.pageName)).toEqual(['VehicleScreen', LOGIN_ROUTE]);
+    expect(savedAs).toEqual([7]);
     expect(checks).toBe(0);
     const s = await LocalDB.getDriverSetting(7);
     expect(s).toMatchObject({ rememberMe: false, token: '' });

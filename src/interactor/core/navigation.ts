@@ -36,6 +36,8 @@ export interface PageNavigator {
   push<A, R>(page: PageRef<A, R>, args: A, opts?: PageOptions): Promise<R | undefined>;
   /** Opens the page of the named route (such as "/LoginScreen") on top. */
   pushRoute(routeName: string): Promise<unknown>;
+  /** Has every open page store what it holds but has not stored yet (an open check sheet). */
+  saveOpenWork?(): Promise<void>;
 }
 
 /** The route of the login screen. */
@@ -70,9 +72,11 @@ function isPageNavigator(v: unknown): v is PageNavigator {
  * (nothing when it was closed without one). `context` is the calling
  * screen's navigator; anything else uses the installed one.
  *
- * While a logout is pending the page is not opened: the driver is logged
- * out, the login screen is put on top of the screens that are open (they
- * keep their state), and the answer is false; no transfer check starts.
+ * While a logout is pending the page is not opened: the open screens store
+ * what they hold (an open check sheet becomes a draft) while the driver is
+ * still signed in, the driver is logged out, the login screen is put on top
+ * of the screens that are open, and the answer is false; no transfer check
+ * starts. The next login replaces every screen.
  * Otherwise, with `uploadOnReturn`, the transfer check starts (unforced, not
  * waited for) once the page has closed, whatever it closed with.
  */
@@ -84,6 +88,7 @@ export async function pushPage<A, R>(
 ): Promise<R | undefined | false> {
   const nav = navigatorFor(context);
   if (coreState.shouldLogout) {
+    await nav.saveOpenWork?.();
     await doLogout();
     void nav.pushRoute(LOGIN_ROUTE);
     return false;

@@ -7,7 +7,7 @@
 import type { PageNavigator, PageOptions, PageRef } from './navigation';
 
 export type RecordedCall =
-  | { kind: 'push' | 'replaceTop'; page: string; args: unknown; opts: PageOptions }
+  | { kind: 'push' | 'replaceTop' | 'replaceAll'; page: string; args: unknown; opts: PageOptions }
   | { kind: 'pushRoute'; route: string; opts: PageOptions }
   | { kind: 'pop'; value: unknown }
   | { kind: 'resetTo'; route: string }

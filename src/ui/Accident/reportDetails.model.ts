@@ -160,7 +160,26 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
     return this.busy.run(() => this.submitForm(false));
   }
 
+  /**
+   * The page is taken away without the driver leaving it (a logout): what
+   * was typed is stored as a draft, unchecked, as Save as Draft stores it,
+   * and the page stays. A new report with nothing typed stores nothing.
+   */
+  keepDraft(): Promise<boolean> {
+    return this.busy.run(async () => {
+      const typed = this.rows.rows.some((r) => r.controller.text.trim() !== '');
+      const stored = this.accidentDetails.id !== null && this.accidentDetails.id !== undefined;
+      if (typed || stored) await this.storeForm();
+    });
+  }
+
   private async submitForm(next: boolean): Promise<void> {
+    const a = await this.storeForm();
+    if (next) await openPage(this.deps.nav, REPORT_ACCIDENT_PHOTOS, { accidentDetails: a });
+    else await returnToHub(this.deps.nav, this.deps.services, 'draft', this.vehicle);
+  }
+
+  private async storeForm(): Promise<AccidentDetails> {
     const a = this.accidentDetails;
     const s = this.getState();
     a.driverID = await CoreFunctions.getCurrentDriverID();
@@ -175,7 +194,6 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
     // SUBMITTED is left as it is: a new row is a draft.
     if (a.id === null || a.id === undefined) await LocalDB.insertAccidentDetails(a);
     else await LocalDB.updateAccidentDetails(a);
-    if (next) await openPage(this.deps.nav, REPORT_ACCIDENT_PHOTOS, { accidentDetails: a });
-    else await returnToHub(this.deps.nav, this.deps.services, 'draft', this.vehicle);
+    return a;
   }
 }

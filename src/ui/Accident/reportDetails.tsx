@@ -1,5 +1,6 @@
 /** The collision details page: six text rows, the driveable checkbox, the date and time, Save as Draft and Next. */
 import { IonCheckbox, IonContent, IonItem } from '@ionic/react';
+import { useSaveOnLeave } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { FaultAppBar } from '../faults/views';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
@@ -20,6 +21,7 @@ export default function ReportAccidentDetails({ args, nav, close }: PageProps<Re
   );
   const t = model.texts;
   const back = useBack(() => close());
+  useSaveOnLeave(async () => void (await model.keepDraft()));
   return (
     <>
       <FaultAppBar title={t.collisionReportForm} onBack={back} />

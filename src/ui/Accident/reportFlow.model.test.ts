@@ -124,6 +124,20 @@ describe('AccidentFrontPage', () => {
 
 describe('ReportAccidentDetails', () => {
   it.each([
+    ['typed texts are stored as a draft', ['Loc', 'Dent'], 1],
+    ['a new report with nothing typed stores nothing', [], 0],
+  ])('taken away by a logout: %s; no popup, no page change', async (_, texts, rows) => {
+    const m = details();
+    fill(m, ...texts);
+    await m.keepDraft();
+    const stored = await allAccidents();
+    expect(stored).toHaveLength(rows);
+    if (rows) expect(stored[0]).toMatchObject({ submitted: false, driverID: 7 });
+    expect(t.dialogs.texts('message')).toEqual([]);
+    expect(stack(t.nav)).toEqual(['VehicleScreen']);
+  });
+
+  it.each([
     [{ hour: 7, minute: 5 }, '07:05'],
     [{ hour: 13, minute: 0 }, '13:00'],
     [{ hour: 0, minute: 9 }, '00:09'],

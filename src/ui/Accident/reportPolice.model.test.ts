@@ -45,6 +45,23 @@ describe('ReportAccidentPolice', () => {
     expect((await LocalDB.getAllUnsentAccidentDetails()).map((a) => a.id)).toEqual([m.accidentDetails.id]);
   });
 
+  it('taken away by a logout: the typed details are stored, the report stays a draft, the page stays', async () => {
+    const m = await policePage();
+    await m.start();
+    type(m, 'Central', 'PC Sample');
+    await m.keepDraft();
+    expect(await policeRows()).toEqual([
+      expect.objectContaining({
+        accidentID: m.accidentDetails.id,
+        station: 'Central',
+        officerName: 'PC Sample',
+      }),
+    ]);
+    expect((await LocalDB.getAccidentDetails(m.accidentDetails.id))?.submitted).not.toBe(true);
+    expect(t.dialogs.texts('message')).toEqual([]);
+    expect(stack(t.nav)).toEqual(['VehicleScreen']);
+  });
+
   it('a draft saved here, resumed: the rows show the stored values, and every save keeps one row', async () => {
     const m = await policePage();
     await m.start();

@@ -87,7 +87,25 @@ export class ReportAccidentPoliceModel extends ScreenModel<{ readonly loaded: bo
     return this.busy.run(() => this.submitForm(false));
   }
 
+  /**
+   * The page is taken away without the driver leaving it (a logout): the
+   * typed details are stored, the report stays a draft, and the page stays.
+   * Nothing typed and nothing stored: nothing is written.
+   */
+  keepDraft(): Promise<boolean> {
+    return this.busy.run(async () => {
+      const typed = this.rows.rows.some((r) => r.controller.text.trim() !== '');
+      if (typed || (this.policeDetails.id !== null && this.policeDetails.id !== undefined))
+        await this.storePolice();
+    });
+  }
+
   private async submitForm(submit: boolean): Promise<void> {
+    await this.storePolice();
+    await this.afterStore(submit);
+  }
+
+  private async storePolice(): Promise<void> {
     // The texts as typed at the tap: the read below must not put stored texts in their place.
     const typed = Object.fromEntries(this.rows.rows.map((r) => [r.key, r.controller.text]));
     // A save waits for the background read, so it updates the row that read found.
@@ -102,6 +120,9 @@ export class ReportAccidentPoliceModel extends ScreenModel<{ readonly loaded: bo
     Object.assign(p, typed);
     if (p.id === null || p.id === undefined) await LocalDB.insertPoliceDetails(p);
     else await LocalDB.updatePoliceDetails(p);
+  }
+
+  private async afterStore(submit: boolean): Promise<void> {
     if (!submit) {
       const vehicle = await vehicleOf(this.accidentDetails);
       await returnToHub(this.deps.nav, this.deps.services, 'draft', vehicle);

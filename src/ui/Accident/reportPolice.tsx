@@ -1,5 +1,6 @@
 /** The police page: four optional rows, Save as Draft and Submit Collision Report Form. */
 import { IonContent } from '@ionic/react';
+import { useSaveOnLeave } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { FaultAppBar } from '../faults/views';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
@@ -15,6 +16,7 @@ export default function ReportAccidentPolice({ args, nav, close }: PageProps<Rep
   );
   const t = model.texts;
   const back = useBack(() => close());
+  useSaveOnLeave(async () => void (await model.keepDraft()));
   return (
     <>
       <FaultAppBar title={t.policeDetails} onBack={back} />

@@ -6,10 +6,14 @@ import { ExitDialogModel, LOGOUT_FAILED_MESSAGE, type ExitDialogDeps } from './E
 /** The app around the dialog, recording in order what the dialog asks of it. */
 function fakeApp(platformID = PLATFORM_ANDROID) {
   const calls: string[] = [];
-  const state = { sending: false, logout: deferred() };
+  const state = { sending: false, logout: deferred(), mayLogOut: true, asked: 0 };
   const deps: ExitDialogDeps = {
     platformID: () => platformID,
     isSending: () => state.sending,
+    mayLogOut: async () => {
+      state.asked += 1;
+      return state.mayLogOut;
+    },
     doLogout: () => {
       calls.push('doLogout');
       return state.logout.promise;
@@ -25,6 +29,13 @@ function fakeApp(platformID = PLATFORM_ANDROID) {
     deps,
     set sending(v: boolean) {
       state.sending = v;
+    },
+    /** The answer of the question before the logout. */
+    set mayLogOut(v: boolean) {
+      state.mayLogOut = v;
+    },
+    get asked() {
+      return state.asked;
     },
     get logout() {
       return state.logout;
@@ -131,5 +142,22 @@ describe('exit dialog states', () => {
     app.logout.resolve();
     await again;
     expect(app.calls.slice(2)).toEqual(['doLogout', 'close', 'showLoginScreen']);
+  });
+
+  it('Log Out asks first; Cancel there logs nobody out and the dialog asks again, actions enabled', async () => {
+    const app = fakeApp();
+    app.mayLogOut = false;
+    const model = new ExitDialogModel(app.deps);
+    await model.press('logOut');
+    expect(app.asked).toBe(1);
+    expect(app.calls).toEqual([]);
+    expect(model.isLoggingOut).toBe(false);
+    expect(model.view().actions.some((a) => a.disabled)).toBe(false);
+    app.mayLogOut = true;
+    const again = model.press('logOut');
+    app.logout.resolve();
+    await again;
+    expect(app.asked).toBe(2);
+    expect(app.calls).toEqual(['doLogout', 'close', 'showLoginScreen']);
   });
 });

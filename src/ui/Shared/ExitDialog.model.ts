@@ -28,6 +28,8 @@ export interface ExitDialogDeps {
   platformID(): number;
   /** Whether an upload run is under way. */
   isSending(): boolean;
+  /** Asked before the logout (unsent records, an open shift): false leaves everything as it was. */
+  mayLogOut(): Promise<boolean>;
   doLogout(): Promise<void>;
   cancelAllTimers(): void;
   exitApp(): Promise<void>;
@@ -98,9 +100,18 @@ export class ExitDialogModel {
     }
   }
 
+  /**
+   * Log Out: nothing can be pressed from the tap on. The question whether
+   * to go on comes first (its upload included); Cancel there enables the
+   * dialog again and changes nothing.
+   */
   private async logOut(): Promise<void> {
     this.setLoggingOut(true);
     try {
+      if (!(await this.deps.mayLogOut())) {
+        this.setLoggingOut(false);
+        return;
+      }
       await this.deps.doLogout();
     } catch (error) {
       this.setLoggingOut(false);

@@ -23,10 +23,17 @@ export interface ExitDialogProps {
   onDidDismiss?: () => void;
   /** Whether a tap outside (or the back key) closes it; never while logging out. */
   backdropDismiss?: boolean;
+  /** Asked before Log Out logs out (unsent records, an open shift): false keeps everything as it was. */
+  mayLogOut?: () => Promise<boolean>;
 }
 
-function appDeps(nav: () => Navigator, close: () => Promise<unknown> | undefined) {
+function appDeps(
+  nav: () => Navigator,
+  close: () => Promise<unknown> | undefined,
+  mayLogOut: () => Promise<boolean>,
+) {
   return {
+    mayLogOut,
     platformID: () => AppSettings.platformID,
     isSending: () => NetworkStatus.sending,
     doLogout: () => CoreFunctions.doLogout(),
@@ -39,10 +46,12 @@ function appDeps(nav: () => Navigator, close: () => Promise<unknown> | undefined
   };
 }
 
-export function ExitDialog({ isOpen, onDidDismiss, backdropDismiss = true }: ExitDialogProps) {
+export function ExitDialog({ isOpen, onDidDismiss, backdropDismiss = true, mayLogOut }: ExitDialogProps) {
   const nav = useNavigator();
   const navRef = useRef(nav);
   navRef.current = nav;
+  const mayLogOutRef = useRef(mayLogOut);
+  mayLogOutRef.current = mayLogOut;
   const modal = useRef<HTMLIonModalElement>(null);
   // A fresh dialog state for every opening, as a new dialog would have.
   const model = useMemo(
@@ -52,6 +61,7 @@ export function ExitDialog({ isOpen, onDidDismiss, backdropDismiss = true }: Exi
             appDeps(
               () => navRef.current,
               () => modal.current?.dismiss(),
+              () => mayLogOutRef.current?.() ?? Promise.resolve(true),
             ),
           )
         : null,

@@ -25,6 +25,9 @@ beforeEach(() => loginCount(1));
 class FakeTransfer implements HomeTransfer {
   readonly calls: string[] = [];
   sending = false;
+  /** The signed-in driver's unsent items, as the next count finds them. */
+  waiting = 0;
+  uploadQueueTotal = 0;
   /** Runs that have not finished, by name. */
   readonly running = new Map<string, () => void>();
 
@@ -40,19 +43,33 @@ class FakeTransfer implements HomeTransfer {
   cancelAllTimers(): void {
     this.calls.push('cancelTimers');
   }
+  async updateUploadQueue(): Promise<void> {
+    this.uploadQueueTotal = this.waiting;
+  }
   private run(name: string): Promise<void> {
     this.calls.push(name);
-    return new Promise((resolve) => this.running.set(name, resolve));
+    return new Promise((resolve, reject) => {
+      this.running.set(name, resolve);
+      this.failing.set(name, reject);
+    });
   }
   finish(name: string): void {
     this.running.get(name)?.();
     this.running.delete(name);
   }
+  /** Ends the run with an error. */
+  fail(name: string): void {
+    this.failing.get(name)?.(new Error('offline'));
+    this.running.delete(name);
+  }
+  private readonly failing = new Map<string, (e: Error) => void>();
 }
 
 class FakeOverlays implements HomeOverlays {
   readonly shown: string[] = [];
   logoutAnswer = true;
+  /** The answer to the question before a logout that leaves something behind. */
+  questionAnswer = true;
 
   popup(message: string, asTitle: boolean): void {
     this.shown.push(`${asTitle ? 'title' : 'content'}: ${message}`);
@@ -60,9 +77,16 @@ class FakeOverlays implements HomeOverlays {
   showAppRating(): void {
     this.shown.push('rating');
   }
-  async confirmLogoutWhileUploading(): Promise<boolean> {
-    this.shown.push('uploadWarning');
+  async confirmLogoutWhileUploading(details: string): Promise<boolean> {
+    this.shown.push(details === '' ? 'uploadWarning' : `uploadWarning: ${details}`);
     return this.logoutAnswer;
+  }
+  showUploadingBeforeLogout(shown: boolean): void {
+    this.shown.push(shown ? 'uploading' : 'uploaded');
+  }
+  async confirmLogout(message: string): Promise<boolean> {
+    this.shown.push(`question: ${message}`);
+    return this.questionAnswer;
   }
   showExitDialog(dismissable: boolean): void {
     this.shown.push(`exit(${dismissable})`);
@@ -459,6 +483,142 @@ describe('home screen: drawer and actions', () => {
     const loggedOut = expected.includes('login');
     expect(model.getState().loggingOut).toBe(loggedOut);
     expect((await LocalDB.getDriverSetting(DRIVER_ID))?.rememberMe).toBe(!loggedOut);
+  });
+
+  describe('Log Out with work left on the device', () => {
+    const LATER = 'They will be sent the next time you log in on this device.';
+    const loggedOut = async (model: HomeScreenModel) =>
+      model.getState().loggingOut &&
+      suite.nav.calls.some((c) => c.kind === 'resetTo') &&
+      (await LocalDB.getDriverSetting(DRIVER_ID))?.rememberMe === false;
+
+    it.each<[string, number, number | 'fails', boolean, string[]]>([
+      ['nothing unsent', 0, 0, true, []],
+      ['everything sent by the upload first', 3, 0, true, ['uploading', 'uploaded']],
+      [
+        'two items left, Log Out',
+        3,
+        2,
+        true,
+        ['uploading', 'uploaded', `question: 2 items have not been sent yet. ${LATER} Log out anyway?`],
+      ],
+      [
+        'one item left, Cancel',
+        1,
+        1,
+        false,
+        [
+          'uploading',
+          'uploaded',
+          'question: 1 item has not been sent yet. It will be sent the next time you log in on this device. Log out anyway?',
+        ],
+      ],
+      [
+        'an upload that fails, Cancel',
+        2,
+        'fails',
+        false,
+        ['uploading', 'uploaded', `question: 2 items have not been sent yet. ${LATER} Log out anyway?`],
+      ],
+    ])('%s', async (_, before, after, answer, shown) => {
+      await signIn({ rememberMe: true });
+      const { model, transfer, overlays } = makeHome();
+      await model.getData();
+      transfer.waiting = before;
+      overlays.questionAnswer = answer;
+      const logout = model.drawer.logout();
+      if (before > 0) {
+        await until(() => transfer.running.has('upload(true)'), 'the upload before the logout');
+        // The entry cannot start a second check while this one runs.
+        await model.drawer.logout();
+        if (after === 'fails') transfer.fail('upload(true)');
+        else {
+          transfer.waiting = after;
+          transfer.finish('upload(true)');
+        }
+      }
+      await logout;
+      expect(overlays.shown).toEqual(shown);
+      expect(transfer.calls.filter((c) => c === 'upload(true)')).toHaveLength(before > 0 ? 1 : 0);
+      expect(await loggedOut(model)).toBe(answer);
+      if (!answer) {
+        expect(model.getState().loggingOut).toBe(false);
+        expect(suite.nav.calls).toEqual([]);
+      }
+    });
+
+    it.each([
+      ['Log Out: the driver is logged out, the shift stays open', true],
+      ['Cancel: the driver stays signed in', false],
+    ])('on shift, nothing unsent, asks first. %s', async (_, answer) => {
+      await signIn({ rememberMe: true, showShiftSimple: true });
+      await LocalDB.insertDriverShift(
+        shiftRecord({ driverID: DRIVER_ID, startDateTime: DateTime.local(2024, 5, 6, 7) }),
+      );
+      const { model, overlays } = makeHome();
+      await model.getData();
+      overlays.questionAnswer = answer;
+      await model.drawer.logout();
+      expect(overlays.shown).toEqual([
+        'question: You are still on shift. Your shift stays open. Log out anyway?',
+      ]);
+      expect(await loggedOut(model)).toBe(answer);
+      const shift = await LocalDB.getDriverShiftLatest(DRIVER_ID);
+      expect(shift?.shiftEnded).not.toBe(true);
+    });
+
+    it('on shift with items left: one question names both', async () => {
+      await signIn({ showShiftDetailed: true });
+      await LocalDB.insertDriverShift(
+        shiftRecord({ driverID: DRIVER_ID, startDateTime: DateTime.local(2024, 5, 6, 7) }),
+      );
+      const { model, transfer, overlays } = makeHome();
+      await model.getData();
+      transfer.waiting = 4;
+      const logout = model.drawer.logout();
+      await until(() => transfer.running.has('upload(true)'));
+      transfer.finish('upload(true)');
+      await logout;
+      expect(overlays.shown.at(-1)).toBe(
+        `question: 4 items have not been sent yet. ${LATER} You are still on shift. Your shift stays open. Log out anyway?`,
+      );
+    });
+
+    it('while an upload runs no second one starts: the warning names what is left', async () => {
+      await signIn();
+      const { model, transfer, overlays } = makeHome();
+      await model.getData();
+      transfer.sending = true;
+      transfer.waiting = 2;
+      overlays.logoutAnswer = false;
+      await model.drawer.logout();
+      expect(overlays.shown).toEqual([`uploadWarning: 2 items have not been sent yet. ${LATER}`]);
+      expect(transfer.calls).toEqual([]);
+      expect(model.getState().loggingOut).toBe(false);
+    });
+
+    it.each([
+      ['nothing left: no question', 0, true, []],
+      [
+        'items left: the question',
+        1,
+        false,
+        [expect.stringMatching(/^question: 1 item has not been sent yet\./)],
+      ],
+    ])(
+      "while an upload runs, the exit dialog's check leaves the warning to the dialog; %s",
+      async (_, waiting, answer, shown) => {
+        await signIn();
+        const { model, transfer, overlays } = makeHome();
+        await model.getData();
+        transfer.sending = true;
+        transfer.waiting = waiting;
+        overlays.questionAnswer = false;
+        expect(await model.drawer.mayLogOut(false)).toBe(answer);
+        expect(overlays.shown).toEqual(shown);
+        expect(transfer.calls).toEqual([]);
+      },
+    );
   });
 
   it('Settings opens with upload on return and re-reads the shift bar after it', async () => {

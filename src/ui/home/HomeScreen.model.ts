@@ -29,6 +29,10 @@ export interface HomeTransfer {
   cancelAllTimers(): void;
   /** An upload run is under way. */
   readonly sending: boolean;
+  /** Counts the signed-in driver's unsent items again into `uploadQueueTotal`. */
+  updateUploadQueue(): Promise<void>;
+  /** The unsent items at the last count. */
+  readonly uploadQueueTotal: number;
 }
 
 export const engineTransfer: HomeTransfer = {
@@ -39,6 +43,10 @@ export const engineTransfer: HomeTransfer = {
   get sending() {
     return NetworkStatus.sending;
   },
+  updateUploadQueue: () => NetworkStatus.updateUploadQueue(),
+  get uploadQueueTotal() {
+    return NetworkStatus.uploadQueueTotal;
+  },
 };
 
 /** The dialogs the home screen shows over itself; the view draws them. */
@@ -47,8 +55,16 @@ export interface HomeOverlays {
   popup(message: string, asTitle: boolean): void;
   /** The rating dialog; not waited for. */
   showAppRating(): void;
-  /** The warning that a logout cuts an upload short: true for "Log Out", false for "Cancel". */
-  confirmLogoutWhileUploading(): Promise<boolean>;
+  /**
+   * The warning that a logout cuts an upload short, followed by `details`
+   * (what the logout leaves behind; "" for nothing): true for "Log Out",
+   * false for "Cancel".
+   */
+  confirmLogoutWhileUploading(details: string): Promise<boolean>;
+  /** Shows or hides the undismissable dialog of the upload before a logout. */
+  showUploadingBeforeLogout(shown: boolean): void;
+  /** The question before a logout that leaves something behind: true for "Log Out", false for "Cancel". */
+  confirmLogout(message: string): Promise<boolean>;
   /** The exit dialog; `dismissable` when a tap outside may close it. */
   showExitDialog(dismissable: boolean): void;
   /** The about box; completes when it has closed. */

@@ -9,6 +9,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonLoading,
   IonMenuButton,
   IonTitle,
   IonToolbar,
@@ -52,15 +53,37 @@ const AppRatingDialog = lazy(() =>
   import('../Shared/appRatingDialog/AppRatingDialog').then((m) => ({ default: m.AppRatingDialog })),
 );
 
-function confirmLogoutWhileUploading(): Promise<boolean> {
+function confirmLogoutWhileUploading(details: string): Promise<boolean> {
   const t = new AppLocalizations();
   return new Promise<boolean>((resolve) => {
     void (async () => {
       const alert = await ionicAlertPresenter({
         header: `${t.warning}: `,
-        message: t.warningUploading,
+        message: details === '' ? t.warningUploading : `${t.warningUploading} ${details}`,
         mode: alertMode(),
         cssClass: [ALERT_CSS_CLASS, 'jx-upload-warning'],
+        backdropDismiss: true,
+        buttons: [
+          { text: t.logOut, handler: () => resolve(true) },
+          { text: t.cancel, role: 'cancel', handler: () => resolve(false) },
+        ],
+      });
+      void alert.onDidDismiss().then(() => resolve(false));
+      await alert.present();
+    })();
+  });
+}
+
+/** The question before a logout that leaves something behind, in the device's alert style: true for Log Out. */
+function confirmLogout(message: string): Promise<boolean> {
+  const t = new AppLocalizations();
+  return new Promise<boolean>((resolve) => {
+    void (async () => {
+      const alert = await ionicAlertPresenter({
+        header: t.warning,
+        message,
+        mode: alertMode(),
+        cssClass: [ALERT_CSS_CLASS, 'jx-logout-question'],
         backdropDismiss: true,
         buttons: [
           { text: t.logOut, handler: () => resolve(true) },
@@ -81,10 +104,13 @@ interface Dialogs {
 
 export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElement {
   const [dialogs, setDialogs] = useState<Dialogs>({ rating: false, exit: null, about: null });
+  const [uploadingBeforeLogout, setUploadingBeforeLogout] = useState(false);
   const overlays = useRef<HomeOverlays>({
     popup: (message, asTitle) => void showPopupOneButton(message, asTitle),
     showAppRating: () => setDialogs((d) => ({ ...d, rating: true })),
     confirmLogoutWhileUploading,
+    showUploadingBeforeLogout: setUploadingBeforeLogout,
+    confirmLogout,
     showExitDialog: (dismissable) => setDialogs((d) => ({ ...d, exit: { dismissable } })),
     showAbout: (version) =>
       new Promise<void>((closed) => setDialogs((d) => ({ ...d, about: { version, closed } }))),
@@ -111,6 +137,8 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
   const entries = useMemo(() => drawerEntries(state), [state]);
   const adds = useMemo(() => addEntries(state), [state]);
   const endShift = useCallback(() => model.actions.endShift(), [model]);
+  // The exit dialog shows the running upload's warning itself.
+  const mayLogOutFromExitDialog = useCallback(() => model.drawer.mayLogOut(false), [model]);
   const closeRating = useCallback(() => setDialogs((d) => ({ ...d, rating: false })), []);
   // Loaded when first asked for, and kept so that it closes as a dialog does.
   const ratingAsked = useRef(false);
@@ -206,7 +234,9 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
         isOpen={dialogs.exit !== null}
         backdropDismiss={dialogs.exit?.dismissable ?? true}
         onDidDismiss={() => setDialogs((d) => ({ ...d, exit: null }))}
+        mayLogOut={mayLogOutFromExitDialog}
       />
+      <IonLoading isOpen={uploadingBeforeLogout} message={t.uploadingBeforeLogout} backdropDismiss={false} />
       <AboutBox open={dialogs.about !== null} version={dialogs.about?.version ?? ''} onClose={closeAbout} />
     </>
   );

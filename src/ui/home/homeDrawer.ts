@@ -4,6 +4,7 @@
  */
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { LOGIN_ROUTE } from '../../interactor/core/navigation';
+import { ShiftAPI } from '../../interactor/shiftAPI';
 import type { Document } from '../../interactor/store/documents';
 import { SETTINGS_SCREEN } from '../settings/pages';
 import type { HomeContext, HomeState } from './HomeScreen.model';
@@ -31,6 +32,9 @@ export function drawerEntries(state: HomeState): DrawerEntries | null {
 }
 
 export class HomeDrawer {
+  /** A logout check is under way (its upload, its question). */
+  private checking = false;
+
   constructor(private readonly ctx: HomeContext) {}
 
   /** "Force Send Data": a forced upload run; the entry is disabled while it runs. */
@@ -60,13 +64,82 @@ export class HomeDrawer {
   }
 
   /**
-   * "Log Out": while an upload runs, the warning first (Cancel keeps
-   * everything); then the logout and the login screen alone.
+   * "Log Out": asks first when the logout would leave something behind (see
+   * `mayLogOut`); Cancel keeps everything as it was.
    */
   async logout(): Promise<void> {
     if (this.ctx.state().loggingOut) return;
-    if (this.ctx.transfer.sending && !(await this.ctx.overlays.confirmLogoutWhileUploading())) return;
+    if (!(await this.mayLogOut(true))) return;
     await this.logoutSteps();
+  }
+
+  /**
+   * Whether the logout may go on. When the driver's records wait to be sent,
+   * a forced upload runs first under the undismissable dialog; when some
+   * are still unsent afterwards (no connection, the service refusing), or
+   * the driver is on shift, the driver is told so and asked: true for "Log
+   * Out", false for "Cancel". With nothing waiting and no shift open it
+   * answers true without asking.
+   *
+   * While an upload run is under way no second one is started (it would
+   * wait for the first): the warning that the logout cuts it short is shown
+   * with the count and the shift, or, from the exit dialog, which shows that
+   * warning itself (`warnWhileUploading` false), the question alone when
+   * something is left. A second call while one is under way answers false.
+   */
+  async mayLogOut(warnWhileUploading: boolean): Promise<boolean> {
+    if (this.checking) return false;
+    this.checking = true;
+    try {
+      return await this.checkBeforeLogout(warnWhileUploading);
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  private async checkBeforeLogout(warnWhileUploading: boolean): Promise<boolean> {
+    const { transfer, overlays } = this.ctx;
+    await transfer.updateUploadQueue();
+    let waiting = transfer.uploadQueueTotal;
+    if (transfer.sending) {
+      const onShift = await this.onShift();
+      if (warnWhileUploading) return overlays.confirmLogoutWhileUploading(this.leftBehind(waiting, onShift));
+      if (waiting === 0 && !onShift) return true;
+      return overlays.confirmLogout(this.question(waiting, onShift));
+    }
+    if (waiting > 0) {
+      overlays.showUploadingBeforeLogout(true);
+      try {
+        await transfer.uploadData(true);
+      } catch (e) {
+        // What is still unsent is counted below and the driver is asked.
+        void CoreFunctions.reportError(e, 'Upload before the logout failed.').catch(() => undefined);
+      } finally {
+        overlays.showUploadingBeforeLogout(false);
+      }
+      await transfer.updateUploadQueue();
+      waiting = transfer.uploadQueueTotal;
+    }
+    const onShift = await this.onShift();
+    if (waiting === 0 && !onShift) return true;
+    return overlays.confirmLogout(this.question(waiting, onShift));
+  }
+
+  private async onShift(): Promise<boolean> {
+    return (await ShiftAPI.showingShifts()) && (await ShiftAPI.checkOnShift());
+  }
+
+  /** What a logout leaves behind, in sentences; "" for nothing. */
+  private leftBehind(waiting: number, onShift: boolean): string {
+    const t = this.ctx.texts;
+    const parts: string[] = [];
+    if (waiting > 0) parts.push(t.logoutItemsWaiting(waiting));
+    if (onShift) parts.push(t.logoutOnShift);
+    return parts.join(' ');
+  }
+
+  private question(waiting: number, onShift: boolean): string {
+    return `${this.leftBehind(waiting, onShift)} ${this.ctx.texts.logoutAnyway}`;
   }
 
   /** Logs out and puts the login screen in place of every screen. */

@@ -14,6 +14,7 @@ import { loggedInSetting } from '../../testing/settingsFixtures';
 import { RecordingNavigator } from '../nav/recordingNavigator';
 import {
   documentLinks,
+  DRIVER_TEXTS_FAILED,
   LOGIN_FAILED,
   LoginScreenModel,
   type LoginPorts,
@@ -67,6 +68,7 @@ function makeModel(over: Partial<LoginPorts> = {}, services: Partial<LoginServic
     findAccount,
     texts: t,
     checkUserTheme: async () => void f.events.push('theme'),
+    loadDriverTexts: async () => void f.events.push('texts'),
     isIOSStyle: () => false,
     links: {
       canOpen: async (url) => !url.includes('cannot'),
@@ -177,7 +179,7 @@ describe('the remember-me row and the remembered-driver check', () => {
     const f = await started(makeModel());
     expect(f.model.getState()).toMatchObject({ showRememberMe: shown, rememberMe: ticked, signingIn: false });
     if (signsIn) {
-      expect(f.nav.calls).toEqual([expect.objectContaining({ kind: 'replaceTop' })]);
+      expect(f.nav.calls).toEqual([expect.objectContaining({ kind: 'replaceAll' })]);
       expect(
         service.journal({ name: 'AuthToken' }).map((e) => (e.body as { Username: string }).Username),
       ).toEqual(['driver.one']);
@@ -245,7 +247,7 @@ describe('the login sequence, step by step', () => {
     return services;
   }
 
-  it('a typed login: dialog, version, look-up, discovery, login, theme, count, clean-up (not waited for), dialog closed, route replaced', async () => {
+  it("a typed login: dialog, version, look-up, discovery, login, the driver's texts, theme, count, clean-up (not waited for), dialog closed, every screen replaced", async () => {
     const f: Fixture = makeModel(
       {},
       recorded(() => f),
@@ -255,6 +257,7 @@ describe('the login sequence, step by step', () => {
       'version dialog=true "Attempting Login..."',
       'discovery driver.one',
       'login 0 driver.one pw true',
+      'texts',
       'theme',
       'count "Login successful"',
       'clean-up',
@@ -263,13 +266,28 @@ describe('the login sequence, step by step', () => {
     expect(AppSettings.version).toBe('9.8.7');
     expect(AppSettings.platformID).toBe(0);
     expect(f.nav.calls).toEqual([
-      { kind: 'replaceTop', page: 'HomeScreen', args: undefined, opts: { name: '/HomeScreen' } },
+      { kind: 'replaceAll', page: 'HomeScreen', args: undefined, opts: { name: '/HomeScreen' } },
     ]);
     expect(f.model.getState()).toMatchObject({
       message: t.loginSuccessful,
       messageStyle: 'normal',
       signingIn: false,
     });
+  });
+
+  it("texts of the driver's language that fail to load are reported; the driver is signed in all the same", async () => {
+    const f: Fixture = makeModel(
+      {
+        loadDriverTexts: async () => {
+          throw new Error('catalogue missing');
+        },
+      },
+      recorded(() => f),
+    );
+    await f.model.submit(PIN_ONE);
+    expect(f.events).toContain(`report ${DRIVER_TEXTS_FAILED}`);
+    expect(f.nav.calls.map((c) => c.kind)).toEqual(['replaceAll']);
+    expect(f.model.getState()).toMatchObject({ message: t.loginSuccessful, messageStyle: 'normal' });
   });
 
   it('opens the onboarding in place of the login screen when it is due', async () => {
@@ -279,7 +297,7 @@ describe('the login sequence, step by step', () => {
     );
     await f.model.submit(PIN_ONE);
     expect(f.nav.calls).toEqual([
-      { kind: 'replaceTop', page: 'OnboardingScreen', args: { fromMenu: false }, opts: {} },
+      { kind: 'replaceAll', page: 'OnboardingScreen', args: { fromMenu: false }, opts: {} },
     ]);
     expect(AppSettings.platformID).toBe(2);
   });
@@ -415,7 +433,7 @@ describe('against the stand-in', () => {
     expect(requestNames(service)).toEqual(['GetAPI', 'AuthToken', 'GetSettings']);
     expect(service.journal({ name: 'GetAPI' })[0].body).toEqual({ Username: 'driver.one', Version: '1.0.0' });
     expect(f.nav.calls).toEqual([
-      { kind: 'replaceTop', page: 'OnboardingScreen', args: { fromMenu: false }, opts: {} },
+      { kind: 'replaceAll', page: 'OnboardingScreen', args: { fromMenu: false }, opts: {} },
     ]);
     expect((await LocalDB.getAppSetting())?.loginCount).toBe(1);
     expect(await rememberFlags()).toEqual({ 'driver.one': true });
@@ -440,7 +458,7 @@ describe('against the stand-in', () => {
 
     await other.model.submit(PIN_ONE);
     expect(other.model.getState()).toMatchObject({ messageStyle: 'normal', message: t.loginSuccessful });
-    expect(other.nav.calls.map((c) => c.kind)).toEqual(['replaceTop']);
+    expect(other.nav.calls.map((c) => c.kind)).toEqual(['replaceAll']);
     expect(service.journal()).toEqual([]);
   });
 

@@ -89,6 +89,8 @@ export interface LoginPorts {
   findAccount: AccountLookup;
   /** Applies and stores the signed-in driver's brand theme. */
   checkUserTheme(): Promise<void>;
+  /** Loads the texts of the signed-in driver's language (their LOCALE, else the device's). */
+  loadDriverTexts?(): Promise<unknown>;
   /** Whether the app draws in the iOS style. */
   isIOSStyle(): boolean;
   /** The system's link opener. */
@@ -110,6 +112,9 @@ export interface LoginPorts {
 
 /** The log line of a login sequence that failed with an error. */
 export const LOGIN_FAILED = 'Login failed.';
+
+/** The log line of a failed load of the signed-in driver's texts. */
+export const DRIVER_TEXTS_FAILED = "Unable to load the driver's language.";
 
 export class LoginScreenModel extends ScreenModel<LoginScreenState> {
   private readonly s: LoginServices;
@@ -227,15 +232,17 @@ export class LoginScreenModel extends ScreenModel<LoginScreenState> {
         this.update({ signingIn: false, messageStyle: 'error', message: reason });
         return;
       }
+      await this.loadDriverTexts();
       this.update({ message: t.loginSuccessful });
       await this.ports.checkUserTheme();
       await this.s.updateLoginCount();
       void this.detached(this.s.cleanupOldImages().then(() => undefined));
       this.update({ signingIn: false });
+      // A fresh stack: nothing of an earlier driver's screens stays under the next one's.
       if (await this.s.shouldShowOnboarding()) {
-        void this.ports.nav.replaceTop(ONBOARDING_SCREEN, { fromMenu: false });
+        void this.ports.nav.replaceAll(ONBOARDING_SCREEN, { fromMenu: false });
       } else {
-        void this.ports.nav.replaceTop(HOME_SCREEN, undefined, { name: HOME_ROUTE });
+        void this.ports.nav.replaceAll(HOME_SCREEN, undefined, { name: HOME_ROUTE });
       }
     } catch (error) {
       const fromRequestPath = this.s.lastMessage() === t.connectionError;
@@ -245,6 +252,20 @@ export class LoginScreenModel extends ScreenModel<LoginScreenState> {
         message: fromRequestPath ? t.connectionError : t.invalidLogin,
       });
       await this.s.reportError(error, LOGIN_FAILED, stackOf(error)).catch(() => undefined);
+    }
+  }
+
+  /**
+   * The texts of the driver who has just signed in, before any screen of
+   * theirs is drawn. A failure keeps the texts in force and is reported;
+   * the driver is signed in all the same.
+   */
+  private async loadDriverTexts(): Promise<void> {
+    if (!this.ports.loadDriverTexts) return;
+    try {
+      await this.ports.loadDriverTexts();
+    } catch (error) {
+      await this.s.reportError(error, DRIVER_TEXTS_FAILED, stackOf(error)).catch(() => undefined);
     }
   }
 

@@ -7,6 +7,7 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonLoading } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { loadDriverTexts } from '../../appLocale';
 import { markAppReady } from '../../appReady';
 import { useCustomTheme, useCustomThemeState } from '../../customTheme';
 import { CustomThemes } from '../../customThemes';
@@ -50,6 +51,7 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
         texts,
         findAccount: builtInAccountLookup,
         checkUserTheme: () => CustomThemes.checkUserTheme(themeState),
+        loadDriverTexts: () => loadDriverTexts(),
         isIOSStyle,
         links: shellPorts().links,
         exitApp: () => shellPorts().appExit.exitApp(),

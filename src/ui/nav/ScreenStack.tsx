@@ -6,7 +6,7 @@
 import { IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { installPageNavigator } from '../../interactor/core/navigation';
-import { PageContext, type BackGuard, type PageContextValue } from './hooks';
+import { PageContext, type BackGuard, type PageContextValue, type WorkSaver } from './hooks';
 import {
   StackController,
   type StackEntry,
@@ -47,6 +47,12 @@ function PageHost({ controller, entry }: { controller: StackController; entry: S
         entry.guard = guard;
         return () => {
           if (entry.guard === guard) entry.guard = null;
+        };
+      },
+      setWorkSaver: (saver: WorkSaver) => {
+        entry.saveWork = saver;
+        return () => {
+          if (entry.saveWork === saver) entry.saveWork = null;
         };
       },
     }),

@@ -11,7 +11,12 @@ export interface PageContextValue {
   readonly active: boolean;
   /** Sets the page's back guard; the returned function removes it again. */
   setBackGuard(guard: BackGuard): () => void;
+  /** Sets what stores the page's work before the page is taken away; the returned function removes it. */
+  setWorkSaver(saver: WorkSaver): () => void;
 }
+
+/** Stores what a page holds but has not stored yet, without closing the page. */
+export type WorkSaver = () => Promise<void>;
 
 export const PageContext = createContext<PageContextValue | null>(null);
 
@@ -50,4 +55,20 @@ export function useBackGuard(handler: BackGuard): void {
   });
   const { setBackGuard } = page;
   useEffect(() => setBackGuard(() => latest.current()), [setBackGuard]);
+}
+
+/**
+ * Stores the page's work when the page is about to be taken away without
+ * the driver closing it (a logout, a fresh stack after a login): `saver`
+ * keeps what was typed, as the page's own save does, without closing the
+ * page. The latest saver given is the one run.
+ */
+export function useSaveOnLeave(saver: WorkSaver): void {
+  const page = usePage('useSaveOnLeave');
+  const latest = useRef(saver);
+  useEffect(() => {
+    latest.current = saver;
+  });
+  const { setWorkSaver } = page;
+  useEffect(() => setWorkSaver(() => latest.current()), [setWorkSaver]);
 }

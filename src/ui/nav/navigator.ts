@@ -45,6 +45,18 @@ export interface Navigator {
    */
   replaceTop<A, R>(page: PageKey<A, R> | PageRef<A, R>, args: A, opts?: PushOptions): Promise<R | undefined>;
   /**
+   * A fresh stack: the open pages keep their work first (`saveOpenWork`),
+   * then every page is dropped, its opener never answered, and `page` is
+   * shown alone. Completes with what `page` closes with.
+   */
+  replaceAll<A, R>(page: PageKey<A, R> | PageRef<A, R>, args: A, opts?: PushOptions): Promise<R | undefined>;
+  /**
+   * Asks every open page that holds work not yet stored (an open check
+   * sheet, say) to store it, top page first, each once; completes when all
+   * have. A failure is reported and the others still store theirs.
+   */
+  saveOpenWork(): Promise<void>;
+  /**
    * Drops every page and shows the named route alone. The dropped pages'
    * openers are never answered, so nothing of the ended screens runs on.
    * Completes once the route's page is shown.

@@ -23,6 +23,21 @@ export class RecordingNavigator extends RecordingPageNavigator implements Naviga
     return this.openPage(page.name, opts.name ?? null, args, opts) as Promise<R | undefined>;
   }
 
+  /** Pages that store their work when asked (`saveOpenWork`), by page id; tests set them. */
+  readonly workSavers = new Map<number, () => Promise<void>>();
+
+  /** Runs the savers of the open pages, top first (not recorded as a call). */
+  async saveOpenWork(): Promise<void> {
+    for (const p of [...this.stack].reverse()) await this.workSavers.get(p.id)?.();
+  }
+
+  async replaceAll<A, R>(page: PageRef<A, R>, args: A, opts: PushOptions = {}): Promise<R | undefined> {
+    await this.saveOpenWork();
+    this.calls.push({ kind: 'replaceAll', page: page.name, args, opts });
+    for (const p of this.stack.splice(0)) this.closed.add(p.id);
+    return this.openPage(page.name, opts.name ?? null, args, opts) as Promise<R | undefined>;
+  }
+
   async resetTo(routeName: string): Promise<void> {
     this.calls.push({ kind: 'resetTo', route: routeName });
     for (const p of this.stack.splice(0)) this.closed.add(p.id);

@@ -83,4 +83,44 @@ describe('StackController', () => {
     await c.back();
     expect(names()).toEqual(['/HomeScreen']);
   });
+
+  it('a fresh stack: the open pages store their work first, each once, then every page goes and the new one stands alone', async () => {
+    const { c, view, names } = await stackWith({ routes: { '/LoginScreen': page('Login') } });
+    const saved: string[] = [];
+    let sheetAnswered = false;
+    void c.nav.push(page('Sheet'), undefined).then(() => (sheetAnswered = true));
+    c.top!.saveWork = async () => void saved.push('sheet');
+    void c.nav.push(page('FailureInfo'), undefined);
+    c.top!.saveWork = async () => {
+      saved.push('failure info');
+      throw new Error('store locked');
+    };
+    // A pending logout: the work is stored while the driver is signed in, then the login screen goes on top.
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => void unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    await c.nav.saveOpenWork();
+    void c.nav.pushRoute('/LoginScreen');
+    expect(saved).toEqual(['failure info', 'sheet']);
+
+    void c.top!.nav.replaceAll(page('Home'), undefined, { name: '/HomeScreen' });
+    await c.settled();
+    await new Promise((r) => setImmediate(r));
+    process.off('unhandledRejection', onUnhandled);
+    expect(saved).toEqual(['failure info', 'sheet']);
+    expect(names()).toEqual(['/HomeScreen']);
+    expect(view.shown.at(-1)).toEqual(['/HomeScreen']);
+    expect(c.pages[0].args).toBeUndefined();
+    expect(sheetAnswered).toBe(false);
+    // The failed save was reported, and did not keep the others from storing theirs.
+    expect(unhandled).toEqual([new Error('store locked')]);
+  });
+
+  it('a fresh stack from a covered page does nothing', async () => {
+    const { c, names } = await stackWith();
+    const home = c.top!;
+    void c.nav.push(page('Sheet'), undefined);
+    expect(await home.nav.replaceAll(page('Other'), undefined)).toBeUndefined();
+    expect(names()).toEqual(['/HomeScreen', 'Sheet']);
+  });
 });

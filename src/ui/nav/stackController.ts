@@ -6,7 +6,7 @@
  */
 import type { ComponentType } from 'react';
 import { LOGIN_ROUTE, startTransferCheckOnReturn, type PageRef } from '../../interactor/core/navigation';
-import type { BackGuard } from './hooks';
+import type { BackGuard, WorkSaver } from './hooks';
 import type { Navigator, PageInstance, PushOptions } from './navigator';
 import { isPageKey, type PageKey, type PageProps } from './pages';
 
@@ -19,6 +19,10 @@ export interface StackEntry extends PageInstance {
   /** The page's view, once loaded. */
   view: ComponentType<PageProps<unknown, unknown>> | null;
   guard: BackGuard | null;
+  /** Stores the page's unstored work (set by the page's view). */
+  saveWork: WorkSaver | null;
+  /** The page's work was stored by `saveOpenWork`; it is not asked again. */
+  workSaved: boolean;
 }
 
 /** Draws the pages. */
@@ -154,6 +158,11 @@ export class StackController {
         if (!mayActOnTop()) return Promise.resolve(undefined);
         return this.replaceTop(page as PageRef<unknown, unknown>, args, opts) as Promise<R | undefined>;
       },
+      replaceAll: <A, R>(page: PageKey<A, R> | PageRef<A, R>, args: A, opts?: PushOptions) => {
+        if (!mayActOnTop()) return Promise.resolve(undefined);
+        return this.replaceAll(page as PageRef<unknown, unknown>, args, opts) as Promise<R | undefined>;
+      },
+      saveOpenWork: () => this.saveOpenWork(),
       resetTo: (routeName) => this.resetTo(routeName),
       popUntil: (name) => this.popUntil(name),
       isTop: (page) => this.top?.id === page.id,
@@ -183,6 +192,8 @@ export class StackController {
       nav: null as unknown as Navigator,
       view: null,
       guard: null,
+      saveWork: null,
+      workSaved: false,
     };
     entry.nav = this.makeNavigator(entry);
     return entry;
@@ -216,6 +227,37 @@ export class StackController {
     this.entries = [...this.entries.slice(0, -1), entry];
     this.answerRemoved(removed);
     this.changed();
+    return answer;
+  }
+
+  private async saveOpenWork(): Promise<void> {
+    for (const e of [...this.entries].reverse()) {
+      if (!e.saveWork || e.workSaved) continue;
+      e.workSaved = true;
+      try {
+        await e.saveWork();
+      } catch (error) {
+        reportLater(error);
+      }
+    }
+  }
+
+  private async replaceAll(
+    page: PageRef<unknown, unknown>,
+    args: unknown,
+    opts?: PushOptions,
+  ): Promise<unknown> {
+    const key = this.resolveKey(page);
+    await this.saveOpenWork();
+    const [entry, answer] = this.open(key, args, opts);
+    const dropped = this.entries;
+    this.entries = [entry];
+    // The dropped pages' openers are never answered.
+    for (const e of dropped) {
+      this.waiters.delete(e.id);
+      this.uploadOnReturn.delete(e.id);
+    }
+    void this.changed();
     return answer;
   }
 

@@ -344,6 +344,21 @@ describe('check-sheet screen: saving and submitting', () => {
     expect((await LocalDB.getInspection(model.inspection!.id))?.checkDate).toBeNull();
   });
 
+  it.each([
+    ['a regular inspection is stored as a draft with its typed answers', ChecksheetType.inspection, 'typed'],
+    ['a sheet without drafts is left as it is', ChecksheetType.vehicleRelease, null],
+  ])('taken away by a logout: %s; the screen stays open', async (_, type, stored) => {
+    const { checksheet } = await storeTemplate([{ type: T.text }], { checkSheetTypeID: type });
+    const { model, overlays } = await openSheet(suite.nav, checksheet);
+    model.controllers[0]!.text = 'typed';
+    await model.keepDraft();
+    expect(pops()).toEqual([]);
+    expect(overlays.shown).toEqual([]);
+    const line = (await LocalDB.getAllInspectionLines(model.inspection!.id))[0];
+    expect(line.value ?? null).toBe(stored);
+    expect((await LocalDB.getInspection(model.inspection!.id))?.checkDate).toBeNull();
+  });
+
   it('the back key on a sheet that is no regular inspection deletes it without asking', async () => {
     const { checksheet } = await storeTemplate([{ type: T.text }], { checkSheetTypeID: ChecksheetType.vehicleRelease });
     const { model, overlays } = await openSheet(suite.nav, checksheet);

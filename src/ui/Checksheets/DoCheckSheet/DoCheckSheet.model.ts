@@ -284,6 +284,19 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
     });
   }
 
+  /**
+   * The screen is taken away without the driver closing it (a logout): a
+   * regular inspection is stored as a draft with every answer, as the back
+   * key's Save as Draft stores it, and the screen stays as it is. Other
+   * sheets, which have no drafts, are left as they are.
+   */
+  keepDraft(): Promise<void> {
+    return this.act(async () => {
+      if (!this.shell().canSaveDraft) return;
+      await this.saveInspection(false);
+    });
+  }
+
   /** Submit: a written sheet shows "Saved successfully." and closes with `submitted` when that is closed. */
   submit(): Promise<void> {
     return this.act(async () => {

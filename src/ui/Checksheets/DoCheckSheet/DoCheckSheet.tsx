@@ -18,7 +18,7 @@ import { add, alertCircleOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { CoreFunctions } from '../../../interactor/coreFunctions';
 import { AppLocalizations } from '../../../l10n/appLocalizations';
-import { useBackGuard } from '../../nav/hooks';
+import { useBackGuard, useSaveOnLeave } from '../../nav/hooks';
 import type { PageProps } from '../../nav/pages';
 import { BottomAppBarOneButton } from '../../Shared/BottomAppBarOneButton';
 import { BottomAppBarTwoButtons } from '../../Shared/BottomAppBarTwoButtons';
@@ -85,6 +85,7 @@ export default function DoCheckSheet({
   }, [vehicle, nav]);
 
   useBackGuard(() => model.back());
+  useSaveOnLeave(() => model.keepDraft());
 
   const tabbed = shell.tabNames.length > 1;
   const onLines = shell.tabIndex === 0;
