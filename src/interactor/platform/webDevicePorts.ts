@@ -4,6 +4,7 @@ import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import type { BrowserOptions } from '@sentry/browser';
 import { environment } from '../environment';
+import { scrubBreadcrumb, scrubEvent } from './crashScrub';
 import type { Platform } from './index';
 import { systemClock, type CrashReporterPort, type DeviceInfo, type DevicePort } from './device';
 import {
@@ -106,7 +107,7 @@ export class WebDevice implements DevicePort {
   }
 }
 
-type SentryModule = typeof import('@sentry/browser');
+type SentryModule = typeof import('./crashSdk');
 
 /**
  * The SDK's own ways of catching uncaught errors. The app's window hooks
@@ -125,7 +126,8 @@ export interface WebCrashReporterOptions {
 /**
  * Sends to the hosted crash service only when a DSN is configured; otherwise
  * does nothing. The SDK is loaded only then, so a build without a DSN holds
- * none of it.
+ * none of it. Every report and breadcrumb is scrubbed of secrets and request
+ * bodies before it is kept; one that cannot be scrubbed is dropped.
  */
 export class WebCrashReporter implements CrashReporterPort {
   private sentry: SentryModule | null = null;
@@ -135,10 +137,24 @@ export class WebCrashReporter implements CrashReporterPort {
   async init(): Promise<void> {
     const dsn = this.options.dsn ?? environment().crashReportingDsn;
     if (!dsn || this.sentry) return;
-    const Sentry = await import('@sentry/browser');
+    const Sentry = await import('./crashSdk');
     Sentry.init({
       dsn,
       integrations: (defaults) => defaults.filter((i) => !SDK_UNCAUGHT_ERROR_INTEGRATIONS.has(i.name)),
+      beforeSend: (event) => {
+        try {
+          return scrubEvent(event);
+        } catch {
+          return null;
+        }
+      },
+      beforeBreadcrumb: (breadcrumb) => {
+        try {
+          return scrubBreadcrumb(breadcrumb);
+        } catch {
+          return null;
+        }
+      },
       ...(this.options.transport ? { transport: this.options.transport } : {}),
     });
     this.sentry = Sentry;
