@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { sealedAccountTable } from './tools/accountTablePlugin';
-import { contentPolicy } from './tools/contentPolicy';
+import { sealedAccountTable } from './tools/accountTablePlugin.ts';
+import { contentPolicy } from './tools/contentPolicy.ts';
 
 // The OPFS pool VFS of sqlite-wasm runs without cross-origin isolation. The
 // SQLite port's shared-memory lane to its worker needs it (SharedArrayBuffer);

@@ -16,7 +16,7 @@
  * https: an http host stops the build with a message that says so.
  */
 import { loadEnv, type Plugin } from 'vite';
-import { DEFAULT_API_HOST } from '../src/interactor/environment';
+import { DEFAULT_API_HOST } from '../src/interactor/environment.ts';
 
 type Env = Record<string, string | undefined>;
 
