@@ -7,7 +7,7 @@
  */
 import { AppSettings, PLATFORM_ANDROID, PLATFORM_IOS } from '../appSettings';
 import { platform } from '../platform';
-import { setCrashReportSecrets } from '../platform/crashScrub';
+import { setCrashReportSecrets } from '../platform/crashSecrets';
 import type { DeviceInfo } from '../platform/device';
 import { getCurrentSetting } from './currentDriver';
 import { coreState } from './state';

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { flush, type BrowserOptions } from '@sentry/browser';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FILTERED, scrubBreadcrumb, scrubText, setCrashReportSecrets } from './crashScrub';
+import { FILTERED, scrubBreadcrumb, scrubText } from './crashScrub';
+import { setCrashReportSecrets } from './crashSecrets';
 import { WebCrashReporter } from './webDevicePorts';
 
 const TOKEN = '9f1c2e7a-51d4-4c43-a0e8-7b2f0c6d1e95';

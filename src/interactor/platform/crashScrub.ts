@@ -6,6 +6,7 @@
  * whole. A report that could not be scrubbed is not sent.
  */
 import type { Breadcrumb, ErrorEvent } from '@sentry/browser';
+import { currentCrashReportSecrets } from './crashSecrets';
 
 export const FILTERED = '[Filtered]';
 
@@ -33,22 +34,12 @@ const ESCAPED_JSON_FIELD = new RegExp(
 /** name=value (query strings, forms) and name: value (log text). */
 const PAIR = new RegExp(String.raw`\b(${NAME})(\s*[=:]\s*)([^\s&,;"'}\]]+)`, 'g');
 
-/** Where the secret values known at the moment come from (the signed-in driver's token and password). */
-export type SecretsSource = () => Iterable<string | null | undefined>;
-
-let secretsSource: SecretsSource = () => [];
-
-/** Names the secret values to remove wherever they appear, by value. */
-export function setCrashReportSecrets(source: SecretsSource): void {
-  secretsSource = source;
-}
-
 /** Values too short to be told from ordinary text are left to the field-name rules. */
 const MIN_SECRET_LENGTH = 4;
 
 function knownSecrets(): string[] {
   const out = new Set<string>();
-  for (const s of secretsSource()) {
+  for (const s of currentCrashReportSecrets()) {
     if (typeof s !== 'string' || s.length < MIN_SECRET_LENGTH) continue;
     out.add(s);
     const encoded = encodeURIComponent(s);

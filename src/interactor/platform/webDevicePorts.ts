@@ -4,7 +4,6 @@ import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import type { BrowserOptions } from '@sentry/browser';
 import { environment } from '../environment';
-import { scrubBreadcrumb, scrubEvent } from './crashScrub';
 import type { Platform } from './index';
 import { systemClock, type CrashReporterPort, type DeviceInfo, type DevicePort } from './device';
 import {
@@ -108,6 +107,7 @@ export class WebDevice implements DevicePort {
 }
 
 type SentryModule = typeof import('./crashSdk');
+type ScrubModule = typeof import('./crashScrub');
 
 /**
  * The SDK's own ways of catching uncaught errors. The app's window hooks
@@ -137,7 +137,11 @@ export class WebCrashReporter implements CrashReporterPort {
   async init(): Promise<void> {
     const dsn = this.options.dsn ?? environment().crashReportingDsn;
     if (!dsn || this.sentry) return;
-    const Sentry = await import('./crashSdk');
+    // The scrubber comes with the SDK: a build without a DSN needs neither.
+    const [Sentry, { scrubBreadcrumb, scrubEvent }]: [SentryModule, ScrubModule] = await Promise.all([
+      import('./crashSdk'),
+      import('./crashScrub'),
+    ]);
     Sentry.init({
       dsn,
       integrations: (defaults) => defaults.filter((i) => !SDK_UNCAUGHT_ERROR_INTEGRATIONS.has(i.name)),
