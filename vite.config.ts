@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { sealedAccountTable } from './tools/accountTablePlugin';
+import { sealedAccountTable } from './tools/accountTablePlugin.ts';
+import { contentPolicy } from './tools/contentPolicy.ts';
 
 // The OPFS pool VFS of sqlite-wasm runs without cross-origin isolation. The
 // SQLite port's shared-memory lane to its worker needs it (SharedArrayBuffer);
@@ -57,7 +58,7 @@ const installedApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), sealedAccountTable(), installedApp],
+  plugins: [react(), sealedAccountTable(), contentPolicy(), installedApp],
   server: { headers: isolation },
   preview: { headers: isolation },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

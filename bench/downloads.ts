@@ -7,11 +7,11 @@
 // an empty store. For information: the same requests 4 at a time, a pass
 // over a filled store, the same rows inserted directly in one transaction,
 // and the memory of the pass.
-import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import { LocalDB } from '../src/interactor/LocalDB';
 import { NetworkStatus } from '../src/interactor/NetworkStatus';
@@ -60,18 +60,18 @@ async function storedRows(): Promise<Record<string, Row[]>> {
 /** Inserts the same rows into an empty copy of the schema, in one transaction; answers the time taken. */
 function insertDirectly(file: string, data: Record<string, Row[]>): number {
   if (fs.existsSync(file)) fs.rmSync(file);
-  const raw = new Database(file);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
+  const raw = new DatabaseSync(file);
+  raw.exec('PRAGMA journal_mode = WAL');
+  raw.exec('PRAGMA synchronous = NORMAL');
   for (const t of ALL_TABLES) raw.exec(createStatement(t));
   const t0 = performance.now();
-  raw.transaction(() => {
-    for (const [table, list] of Object.entries(data)) {
-      const cols = Object.keys(list[0]);
-      const ins = raw.prepare(insertSql(table, cols));
-      for (const r of list) ins.run(...cols.map((c) => r[c] as SqlValue));
-    }
-  })();
+  raw.exec('BEGIN');
+  for (const [table, list] of Object.entries(data)) {
+    const cols = Object.keys(list[0]);
+    const ins = raw.prepare(insertSql(table, cols));
+    for (const r of list) ins.run(...cols.map((c) => r[c] as SqlValue));
+  }
+  raw.exec('COMMIT');
   const ms = performance.now() - t0;
   raw.close();
   return ms;

@@ -1,8 +1,8 @@
-// Store vs raw better-sqlite3, same journal mode (WAL, synchronous NORMAL), same run.
-import Database from 'better-sqlite3';
+// Store vs raw node:sqlite (the store's own driver), same journal mode (WAL, synchronous NORMAL), same run.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { LocalDB } from '../src/interactor/LocalDB';
 import { installNodePlatform } from '../src/interactor/platform/node';
 import type { SqlExecutor } from '../src/interactor/platform/sqlite';
@@ -65,7 +65,7 @@ async function recordThroughStore(ex?: SqlExecutor): Promise<void> {
   await queryAll(Line, { where: 'INSPECTIONID = ?', args: [insp.id] }, ex);
 }
 
-function recordRaw(db: Database.Database): void {
+function recordRaw(db: DatabaseSync): void {
   const now = new Date().toISOString().slice(0, 23);
   const icols = INSPECTION.columnNames;
   const lcols = INSPECTIONLINE.columnNames;
@@ -88,9 +88,9 @@ export async function runNodeBench(): Promise<{ targets: TargetResult[] }> {
   setStoreSession({ log: () => undefined });
   await LocalDB.prepareDatabase();
   const db = (await getDatabase())!;
-  const raw = new Database(path.join(dataDir, 'databases', 'raw.db'));
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
+  const raw = new DatabaseSync(path.join(dataDir, 'databases', 'raw.db'));
+  raw.exec('PRAGMA journal_mode = WAL');
+  raw.exec('PRAGMA synchronous = NORMAL');
   // Same tables in the raw file.
   for (const t of ALL_TABLES) raw.exec(createStatement(t));
 
@@ -107,7 +107,11 @@ export async function runNodeBench(): Promise<{ targets: TargetResult[] }> {
   const [storeTxn, rawTxn] = await timePair(
     repeats,
     () => db.transaction((txn) => recordThroughStore(txn)),
-    () => raw.transaction(() => recordRaw(raw))(),
+    () => {
+      raw.exec('BEGIN');
+      recordRaw(raw);
+      raw.exec('COMMIT');
+    },
   );
 
   await db.transaction(async (txn) => {
@@ -136,7 +140,7 @@ export async function runNodeBench(): Promise<{ targets: TargetResult[] }> {
     1.5,
   );
   const reading = ratioTarget(`Node store / raw, ${READ_ROWS} rows through getAll`, storeRead / rawRead, 1.5);
-  console.log('Node, better-sqlite3, WAL + synchronous NORMAL (median of 31, alternating)');
+  console.log('Node, node:sqlite, WAL + synchronous NORMAL (median of 31, alternating)');
   console.log(
     `  100-line inspection, one statement per write: store ${fmt(storeRec)}, raw ${fmt(rawRec)}, ratio ${ratio(storeRec, rawRec)} ${mark(recording)}`,
   );

@@ -10,8 +10,8 @@ import {
   sealAccountTable,
   type PlainAccount,
   type SealedAccountTable,
-} from '../src/interactor/accounts/accountTable';
-import { DEFAULT_FIXTURES, type Account } from './state';
+} from '../src/interactor/accounts/accountTable.ts';
+import { DEFAULT_FIXTURES, type Account } from './state.ts';
 
 /** Iterations of the stand-in's sealed table: few, so that test logins stay quick. */
 export const STAND_IN_ITERATIONS = 10_000;

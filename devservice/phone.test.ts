@@ -1,6 +1,6 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { phoneHost } from './phone';
+import { isControlPath, phoneHost } from './phone';
 
 const nic = (address: string, family: 'IPv4' | 'IPv6' = 'IPv4', internal = false) =>
   ({ address, family, internal, netmask: '', mac: '', cidr: null }) as unknown as NetworkInterfaceInfo;
@@ -18,5 +18,23 @@ describe('the address a phone reaches', () => {
     ['nothing connected', {}, { lo: [nic('127.0.0.1', 'IPv4', true)] }, null],
   ])('%s', (_, env, interfaces, expected) => {
     expect(phoneHost(env, interfaces)).toBe(expected);
+  });
+});
+
+describe('the network front of the stand-in', () => {
+  it.each([
+    ['/__dev/journal', true],
+    ['/__dev', true],
+    ['/__dev/', true],
+    ['/__dev?x=1', true],
+    ['/./__dev/reset', true],
+    ['/API/../__dev/state', true],
+    ['/%5F%5Fdev/journal', true],
+    ['/__DEV/journal', true],
+    ['/API/f3023/AuthToken.ashx', false],
+    ['/API/GetAPI.ashx?u=__dev', false],
+    ['/__development', false],
+  ])('%s is a control path: %s', (url, expected) => {
+    expect(isControlPath(url)).toBe(expected);
   });
 });

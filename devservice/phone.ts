@@ -8,7 +8,9 @@
  *
  * The stand-in itself listens on loopback; a TLS front on the network
  * address passes every request and answer through unchanged (a dropped
- * connection stays dropped).
+ * connection stays dropped), except the stand-in's controls (`/__dev/...`):
+ * those answer on the loopback address only, so nobody else on the network
+ * can read the journal or change the stand-in.
  */
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -55,6 +57,8 @@ export interface PhoneServersOptions {
 export interface PhoneServers {
   appUrl: string;
   serviceUrl: string;
+  /** The stand-in's own address on loopback, where its controls (`/__dev/...`) answer. */
+  controlUrl: string;
   caFile: string;
   /** Whether the authority is new (a phone that trusted an earlier one has to trust it again). */
   newAuthority: boolean;
@@ -63,7 +67,29 @@ export interface PhoneServers {
   close(): Promise<void>;
 }
 
-/** A TLS front on `host:port` for the HTTP server on loopback port `target`. */
+/**
+ * Whether a request goes to the stand-in's controls: its path, read as the
+ * stand-in reads it ("/./__dev/x" and "/a/../__dev/x" included), or spelt
+ * in another case or with escapes, starts with "/__dev".
+ */
+export function isControlPath(url: string | undefined): boolean {
+  const raw = url ?? '/';
+  let pathname: string;
+  try {
+    pathname = new URL(raw, 'http://localhost').pathname;
+  } catch {
+    return true;
+  }
+  let decoded = pathname;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    // Kept as it came.
+  }
+  return [pathname, decoded].some((p) => /^\/+__dev(?:\/|$)/i.test(p));
+}
+
+/** A TLS front on `host:port` for the HTTP server on loopback port `target`; the controls are not passed on. */
 async function tlsFront(
   host: string,
   port: number,
@@ -71,6 +97,13 @@ async function tlsFront(
   tls: { key: string; cert: string },
 ): Promise<https.Server> {
   const front = https.createServer(tls, (req, res) => {
+    if (isControlPath(req.url)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(
+        "The stand-in's controls answer on this computer only (see the Controls address printed at start).\n",
+      );
+      return;
+    }
     const up = http.request(
       { host: '127.0.0.1', port: target, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
@@ -186,7 +219,15 @@ export async function startPhoneServers(options: PhoneServersOptions): Promise<P
       `     then turn on full trust for it in Settings > General > About > Certificate Trust Settings.`,
       `  3. Open the App address; "Add to Home screen" from the browser's menu installs the app.`,
     ];
-    return { appUrl, serviceUrl, caFile: tls.caFile, newAuthority: tls.newAuthority, steps, close };
+    return {
+      appUrl,
+      serviceUrl,
+      controlUrl: service.url,
+      caFile: tls.caFile,
+      newAuthority: tls.newAuthority,
+      steps,
+      close,
+    };
   } catch (e) {
     await close();
     throw e;

@@ -103,6 +103,7 @@ if (process.argv.includes('--phone')) {
   console.log(
     `Stand-in: ${servers.serviceUrl}   (the fleet service the app talks to; see devservice/README.md)`,
   );
+  console.log(`Controls: ${servers.controlUrl}/__dev/...   (the stand-in's controls, on this computer only)`);
   for (const line of servers.steps) console.log(line);
   console.log('Press Ctrl-C to stop both.');
 } else {

@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { mergeChecksheetJourneys } from './checksheetJourneys';
+import { mergeChecksheetJourneys } from './checksheetJourneys.ts';
 import {
   checkShape,
   JsonAccidentDetails,
@@ -27,7 +27,7 @@ import {
   JsonVehicleDetails,
   DocumentReply,
   type Shape,
-} from './wire';
+} from './wire.ts';
 
 export type Rec = Record<string, unknown>;
 

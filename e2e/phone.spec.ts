@@ -84,7 +84,12 @@ test('npm run start:phone: https with a local certificate, the steps to trust it
   expect(app).toMatchObject({ status: 200 });
   const download = await getTrusting(`${appUrl}local-ca.crt`, ca);
   expect('body' in download && download.body.toString()).toBe(ca);
-  expect(await getTrusting(`${serviceUrl}/__dev/journal`, ca)).toMatchObject({ status: 200 });
+  // The stand-in's controls do not answer on the network address, only on this computer's loopback.
+  expect(await getTrusting(`${serviceUrl}/__dev/journal`, ca)).toMatchObject({ status: 404 });
+  expect(await getTrusting(`${serviceUrl}/./__dev/reset`, ca)).toMatchObject({ status: 404 });
+  const controlUrl = /^Controls:\s+(http:\/\/127\.0\.0\.1:\d+)\/__dev\//m.exec(output)?.[1];
+  expect(controlUrl, output).toBeDefined();
+  expect((await fetch(`${controlUrl}/__dev/journal`)).status).toBe(200);
   const other = fs.readFileSync(path.join(ROOT, 'devservice/fixtures/pins.json'), 'utf8');
   expect(await getTrusting(appUrl, other)).toHaveProperty('error');
 

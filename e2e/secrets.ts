@@ -11,8 +11,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { standInAccounts } from '../devservice/accountTable';
 
@@ -121,7 +121,7 @@ export interface LeftBehind {
   /** Byte blocks and texts by where they were found. */
   sources: Record<string, string | Uint8Array>;
   /** A copy of the app's SQLite database (with its WAL) as the journey left it; close it when done. */
-  database(): Database.Database;
+  database(): DatabaseSync;
 }
 
 /** The bytes of a database file in the SAH pool: its content starts after the pool's 4096-byte header. */
@@ -172,7 +172,7 @@ export async function leftBehind(
         writeFileSync(file, main.subarray(POOL_HEADER));
         const wal = held(`/${DATABASE_FILE}-wal`);
         if (wal) writeFileSync(`${file}-wal`, wal.subarray(POOL_HEADER));
-        const handle = new Database(file);
+        const handle = new DatabaseSync(file);
         const close = handle.close.bind(handle);
         handle.close = () => {
           const r = close();

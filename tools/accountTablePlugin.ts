@@ -16,8 +16,8 @@ import {
   EMPTY_ACCOUNT_TABLE,
   parseSealedAccountTable,
   type SealedAccountTable,
-} from '../src/interactor/accounts/accountTable';
-import { sealStandInAccounts } from '../devservice/accountTable';
+} from '../src/interactor/accounts/accountTable.ts';
+import { sealStandInAccounts } from '../devservice/accountTable.ts';
 
 export const ACCOUNT_TABLE_MODULE = 'virtual:sealed-account-table';
 const RESOLVED = `\0${ACCOUNT_TABLE_MODULE}`;

@@ -30,9 +30,12 @@ function fromBuild(): Partial<EnvironmentSettings> {
   return out;
 }
 
+/** The service host of a build that names none (VITE_API_HOST unset). */
+export const DEFAULT_API_HOST = 'https://api.fleet.invalid';
+
 let settings: EnvironmentSettings = {
   environment: 'live',
-  apiHost: 'https://api.fleet.invalid',
+  apiHost: DEFAULT_API_HOST,
   apiFolder: 'f3023',
   dnsCheckHost: 'api.fleet.invalid',
   crashReportingDsn: '',

@@ -7,7 +7,6 @@
  * already under way has come back, with nothing of that reply stored and
  * nothing more asked.
  */
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from './LocalDB';
 import { NetworkStatus } from './NetworkStatus';
@@ -21,6 +20,7 @@ import { deferred } from './deferred';
 import { APIRequestType } from './enums';
 import { NodeSqliteDriver } from './platform/nodeSqlite';
 import type { SqliteConnection, SqlValue } from './platform/sqlite';
+import { openRawDatabase } from '../testing/rawSqlite';
 
 const suite = useEngineSuite(new TestClock());
 
@@ -295,7 +295,7 @@ describe('steps sharing their commit', () => {
 
   it("a pass's rows are in the file when the pass ends", async () => {
     await NetworkStatus.downloadData(true);
-    const file = new Database(suite.h.dbPath, { readonly: true });
+    const file = openRawDatabase(suite.h.dbPath, { readOnly: true });
     try {
       for (const table of ['VEHICLE', 'FUELTRANSACTION', 'MILEAGEUPDATE', 'CHECKSHEETLINE']) {
         const inFile = file.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };

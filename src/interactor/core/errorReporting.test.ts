@@ -6,7 +6,9 @@ import type { DeviceInfo } from '../platform/device';
 import { storeSession } from '../store/session';
 import { makeCoreHarness, type CoreHarness } from '../../testing/coreHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
+import { FILTERED, scrubText } from '../platform/crashScrub';
 import { installErrorHooks, PHONE_INFO_KEY } from './errorReporting';
+import { coreState } from './state';
 
 let h: CoreHarness;
 beforeEach(async () => {
@@ -184,6 +186,13 @@ describe('uncaught errors', () => {
     target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('x') }));
     await vi.waitFor(() => expect(h.platform.crashReporter.calls.at(-1)?.op).toBe('recordError'));
     await CoreFunctions.setupCrashanalytics(null);
+  });
+
+  it('setupCrashanalytics names the signed-in password and token, as they stand when a report is made, to the scrubber', async () => {
+    await CoreFunctions.setupCrashanalytics(null);
+    coreState.password = 'pw-of-the-driver';
+    coreState.token = 'token-of-the-driver';
+    expect(scrubText('x pw-of-the-driver y token-of-the-driver')).toBe(`x ${FILTERED} y ${FILTERED}`);
   });
 
   it('the error element speaks English until a catalogue is handed over', () => {

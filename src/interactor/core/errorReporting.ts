@@ -7,6 +7,7 @@
  */
 import { AppSettings, PLATFORM_ANDROID, PLATFORM_IOS } from '../appSettings';
 import { platform } from '../platform';
+import { setCrashReportSecrets } from '../platform/crashSecrets';
 import type { DeviceInfo } from '../platform/device';
 import { getCurrentSetting } from './currentDriver';
 import { coreState } from './state';
@@ -142,13 +143,15 @@ let removeHooks: (() => void) | null = null;
 
 /**
  * Start-up, before the database is opened: routes uncaught errors of the
- * window (or the `source` given) to the reporter, once, then initialises the
- * crash-reporting client and waits for it. The screens' error element reads
- * its text from `errorElementText`.
+ * window (or the `source` given) to the reporter, once, names the signed-in
+ * driver's password and token as values no report may carry, then
+ * initialises the crash-reporting client and waits for it. The screens'
+ * error element reads its text from `errorElementText`.
  */
 export async function setupCrashanalytics(
   source: ErrorEventSource | null = defaultEventSource(),
 ): Promise<void> {
+  setCrashReportSecrets(() => [coreState.password, coreState.token, coreState.tokenHeldUntil401]);
   removeHooks?.();
   removeHooks = source ? installErrorHooks(source) : null;
   await platform().crashReporter.init();

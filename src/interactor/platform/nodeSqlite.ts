@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import {
   COMPANIONS,
   type Row,
@@ -18,50 +18,116 @@ import {
   type SchemaFacts,
 } from './sqliteBatch';
 
-// Rows come back as plain objects: INTEGER and REAL as number (safe integers
-// are off), TEXT as string, NULL as null, BLOB as Buffer (a Uint8Array).
+// Node's built-in SQLite (node:sqlite). Rows come back as plain objects in
+// column order: INTEGER and REAL as number, TEXT as string, NULL as null,
+// BLOB as Uint8Array. An INTEGER beyond Number.MAX_SAFE_INTEGER is refused
+// with an error rather than read back as another number.
 
 /** Prepared statements kept per connection, the most recently used last. */
 const CACHE_SIZE = 200;
 
+/** A prepared statement and what the connection needs to know of it. */
+interface Prepared {
+  stmt: StatementSync;
+  /** It answers rows. */
+  reader: boolean;
+  /**
+   * How its changed-row count is read: "dml" from the engine after it ran,
+   * "none" for a statement that changes no row (whose engine count is the
+   * previous statement's), "total" by the connection's total before and after.
+   */
+  changes: 'dml' | 'none' | 'total';
+}
+
+/** Whitespace, ";" and comments: all a single statement may have after it. */
+const TRAILER = /^(?:[\s;]|--[^\n]*(?:\n|$)|\/\*(?:[^*]|\*(?!\/))*(?:\*\/|$))*$/;
+const LEADER = /^(?:\s|--[^\n]*(?:\n|$)|\/\*(?:[^*]|\*(?!\/))*(?:\*\/|$))*/;
+
+/** How a statement's changed-row count is read, by its first word. */
+function changesKind(sql: string): Prepared['changes'] {
+  const verb = /^[A-Za-z]+/.exec(sql.replace(LEADER, ''))?.[0].toUpperCase();
+  if (verb === 'INSERT' || verb === 'UPDATE' || verb === 'DELETE' || verb === 'REPLACE') return 'dml';
+  return verb === 'WITH' ? 'total' : 'none';
+}
+
 class NodeConnection implements SqliteConnection {
-  private readonly cache = new Map<string, Database.Statement>();
+  private readonly cache = new Map<string, Prepared>();
   private readonly schema: { facts: SchemaFacts | null } = { facts: null };
+  private totalChanges: StatementSync | null = null;
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: DatabaseSync,
     readonly direct: boolean,
   ) {}
 
-  private prepare(sql: string): Database.Statement {
-    let stmt = this.cache.get(sql);
-    if (stmt) {
+  /**
+   * One statement of `sql`; SQL after it other than whitespace, ";" and
+   * comments is refused, as is a text with no statement.
+   */
+  private prepare(sql: string): Prepared {
+    let p = this.cache.get(sql);
+    if (p) {
       this.cache.delete(sql);
     } else {
-      stmt = this.db.prepare(sql);
+      const stmt = this.db.prepare(sql);
+      // The engine keeps the text of the one statement it compiled.
+      const first = stmt.sourceSQL;
+      if (first.replace(LEADER, '') === '')
+        throw new RangeError('The supplied SQL string contains no statements');
+      if (!sql.startsWith(first) || !TRAILER.test(sql.slice(first.length))) {
+        throw new RangeError('The supplied SQL string contains more than one statement');
+      }
+      // Rows as arrays: the engine's own row objects have no prototype.
+      stmt.setReturnArrays(true);
+      p = { stmt, reader: stmt.columns().length > 0, changes: changesKind(first) };
       if (this.cache.size >= CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
     }
-    this.cache.set(sql, stmt);
-    return stmt;
+    this.cache.set(sql, p);
+    return p;
+  }
+
+  private total(): number {
+    this.totalChanges ??= this.db.prepare('SELECT total_changes() AS n');
+    return Number((this.totalChanges.get() as { n: number | bigint }).n);
   }
 
   runNow(sql: string, args: readonly SqlValue[]): RunResult {
-    const stmt = this.prepare(sql);
-    if (stmt.reader) {
-      stmt.all(...args);
+    const p = this.prepare(sql);
+    if (p.reader) {
+      p.stmt.all(...args);
       return { changes: 0, lastInsertRowid: 0 };
     }
-    const r = stmt.run(...args);
-    return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+    if (p.changes === 'total') {
+      const before = this.total();
+      const r = p.stmt.run(...args);
+      const changed = this.total() !== before;
+      return { changes: changed ? Number(r.changes) : 0, lastInsertRowid: Number(r.lastInsertRowid) };
+    }
+    const r = p.stmt.run(...args);
+    return {
+      changes: p.changes === 'dml' ? Number(r.changes) : 0,
+      lastInsertRowid: Number(r.lastInsertRowid),
+    };
   }
 
   private allNow(sql: string, args: readonly SqlValue[]): Row[] {
-    const stmt = this.prepare(sql);
-    if (!stmt.reader) {
-      stmt.run(...args);
+    const p = this.prepare(sql);
+    if (!p.reader) {
+      p.stmt.run(...args);
       return [];
     }
-    return stmt.all(...args) as Row[];
+    const arrays = p.stmt.all(...args) as unknown as SqlValue[][];
+    if (arrays.length === 0) return [];
+    // Read each time: a change of the schema may have changed a "SELECT *".
+    const names = p.stmt.columns().map((c) => c.name);
+    const rows: Row[] = new Array(arrays.length);
+    for (let i = 0; i < arrays.length; i++) {
+      const a = arrays[i];
+      const row: Row = {};
+      for (let j = 0; j < names.length; j++) row[names[j]] = a[j];
+      rows[i] = row;
+    }
+    return rows;
   }
 
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
@@ -102,24 +168,25 @@ class NodeConnection implements SqliteConnection {
   async exec(sql: string): Promise<void> {
     // A script can change the schema, which invalidates prepared statements.
     this.cache.clear();
+    this.totalChanges = null;
     this.db.exec(sql);
   }
 
   async close(): Promise<void> {
-    if (this.db.open) this.db.close();
+    if (this.db.isOpen) this.db.close();
   }
 }
 
 export interface NodeSqliteOptions {
   /**
    * Whether write-behind transactions hold their writes back, as they do in
-   * the browser. Off by default: better-sqlite3 runs each statement on the
+   * the browser. Off by default: node:sqlite runs each statement on the
    * calling thread, so a plain transaction does the same with less work.
    */
   writeBehind?: boolean;
 }
 
-/** better-sqlite3 under Node: databases live in `<dataDir>/databases`. */
+/** Node's built-in SQLite: databases live in `<dataDir>/databases`. */
 export class NodeSqliteDriver implements SqliteDriver {
   constructor(
     private readonly dataDir: string,
@@ -134,11 +201,13 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   async connect(file: string): Promise<SqliteConnection> {
     await fs.mkdir(path.dirname(file), { recursive: true });
-    const db = new Database(file);
+    // As the engine of the browser and the earlier Node driver have it:
+    // foreign keys not enforced, and a locked file waited for up to 5 s.
+    const db = new DatabaseSync(file, { enableForeignKeyConstraints: false, timeout: 5000 });
     // WAL with synchronous NORMAL keeps every committed write across an app
     // crash and is far faster than the rollback journal for single writes.
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA synchronous = NORMAL');
     return new NodeConnection(db, !this.options.writeBehind);
   }
 

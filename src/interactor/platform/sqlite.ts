@@ -4,7 +4,7 @@ import type { SharedCommit } from './sqliteSharedCommit';
 
 /**
  * The SQLite port: one small async interface over the engine, with an adapter
- * per platform (better-sqlite3 under Node, sqlite-wasm in a browser worker).
+ * per platform (node:sqlite under Node, sqlite-wasm in a browser worker).
  *
  * Adapters only provide a `SqliteConnection` (run one statement, read rows,
  * file operations). `openDatabase` below builds everything else on top of it

@@ -6,7 +6,7 @@
  * that recognise the statement forms the store itself writes.
  *
  * Nothing here touches an engine: the adapters pass a function that runs
- * one read, so the same code serves better-sqlite3 and the wasm worker.
+ * one read, so the same code serves node:sqlite and the wasm worker.
  */
 import type { Row, RunResult, SqlValue } from './sqlite';
 

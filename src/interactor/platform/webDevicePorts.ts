@@ -106,7 +106,8 @@ export class WebDevice implements DevicePort {
   }
 }
 
-type SentryModule = typeof import('@sentry/browser');
+type SentryModule = typeof import('./crashSdk');
+type ScrubModule = typeof import('./crashScrub');
 
 /**
  * The SDK's own ways of catching uncaught errors. The app's window hooks
@@ -125,7 +126,8 @@ export interface WebCrashReporterOptions {
 /**
  * Sends to the hosted crash service only when a DSN is configured; otherwise
  * does nothing. The SDK is loaded only then, so a build without a DSN holds
- * none of it.
+ * none of it. Every report and breadcrumb is scrubbed of secrets and request
+ * bodies before it is kept; one that cannot be scrubbed is dropped.
  */
 export class WebCrashReporter implements CrashReporterPort {
   private sentry: SentryModule | null = null;
@@ -135,10 +137,28 @@ export class WebCrashReporter implements CrashReporterPort {
   async init(): Promise<void> {
     const dsn = this.options.dsn ?? environment().crashReportingDsn;
     if (!dsn || this.sentry) return;
-    const Sentry = await import('@sentry/browser');
+    // The scrubber comes with the SDK: a build without a DSN needs neither.
+    const [Sentry, { scrubBreadcrumb, scrubEvent }]: [SentryModule, ScrubModule] = await Promise.all([
+      import('./crashSdk'),
+      import('./crashScrub'),
+    ]);
     Sentry.init({
       dsn,
       integrations: (defaults) => defaults.filter((i) => !SDK_UNCAUGHT_ERROR_INTEGRATIONS.has(i.name)),
+      beforeSend: (event) => {
+        try {
+          return scrubEvent(event);
+        } catch {
+          return null;
+        }
+      },
+      beforeBreadcrumb: (breadcrumb) => {
+        try {
+          return scrubBreadcrumb(breadcrumb);
+        } catch {
+          return null;
+        }
+      },
       ...(this.options.transport ? { transport: this.options.transport } : {}),
     });
     this.sentry = Sentry;

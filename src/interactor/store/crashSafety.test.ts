@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { openRawDatabase, pragmaValue } from '../../testing/rawSqlite';
 
 const child = fileURLToPath(new URL('../../testing/crashChild.ts', import.meta.url));
 
@@ -47,9 +47,9 @@ describe('crash safety', () => {
         for (let round = 0; round < 20; round++) {
           const ids = await runAndKill(dataDir, 20 + Math.floor(Math.random() * 150));
           ids.forEach((id) => confirmed.add(id));
-          const db = new Database(dbFile);
+          const db = openRawDatabase(dbFile);
           try {
-            expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+            expect(pragmaValue(db, 'integrity_check')).toBe('ok');
             const stored = new Set(
               (db.prepare('SELECT ID FROM LOCATION').all() as { ID: number }[]).map((r) => r.ID),
             );

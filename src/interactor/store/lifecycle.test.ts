@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +7,7 @@ import tables from './__fixtures__/tables.json';
 import { AppSetting } from './appSettingRecord';
 import { LoginCommandType } from '../enums';
 import { storeState } from './lifecycle';
+import { openRawDatabase, pragmaRows, pragmaValue, type RawDatabase } from '../../testing/rawSqlite';
 
 let h: StoreHarness;
 
@@ -20,9 +20,9 @@ afterEach(async () => {
 });
 
 /** Runs SQL on the file directly, outside the store. */
-function raw<T>(file: string, fn: (db: Database.Database) => T): T {
+function raw<T>(file: string, fn: (db: RawDatabase) => T): T {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = openRawDatabase(file);
   try {
     return fn(db);
   } finally {
@@ -31,7 +31,7 @@ function raw<T>(file: string, fn: (db: Database.Database) => T): T {
 }
 
 function userVersion(file: string): number {
-  return raw(file, (db) => db.pragma('user_version', { simple: true }) as number);
+  return raw(file, (db) => pragmaValue(db, 'user_version') as number);
 }
 
 type TableInfo = {
@@ -46,7 +46,7 @@ type TableInfo = {
 /** Asserts the file holds exactly the current schema (plus allowed extras). */
 function expectCurrentSchema(file: string, extras: string[] = []): void {
   raw(file, (db) => {
-    expect(db.pragma('user_version', { simple: true })).toBe(26);
+    expect(pragmaValue(db, 'user_version')).toBe(26);
     const names = (
       db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid").all() as {
         name: string;
@@ -57,7 +57,7 @@ function expectCurrentSchema(file: string, extras: string[] = []): void {
       db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type IN ('index','trigger','view')").get(),
     ).toEqual({ n: 0 });
     for (const [table, cols] of Object.entries(tables)) {
-      const info = db.pragma(`table_info(${table})`) as TableInfo[];
+      const info = pragmaRows<TableInfo>(db, `table_info(${table})`);
       expect(info).toEqual(
         cols.map(([name, type], cid) => ({
           cid,
@@ -103,7 +103,7 @@ function makeCurrentFileAt(file: string, version: number): void {
         `CREATE TABLE ${table} (${cols.map(([n, t]) => (n === 'ID' ? 'ID INTEGER PRIMARY KEY' : `${n} ${t}`)).join(', ')})`,
       );
     }
-    db.pragma(`user_version = ${version}`);
+    db.exec(`PRAGMA user_version = ${version}`);
   });
 }
 

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { commandResult, loggedInSetting } from '../../testing/settingsFixtures';
 import { storeState } from './lifecycle';
 import type { LoginCommand, LoginCommandResult } from './loginCommands';
 import { credentialKeys } from './settings';
+import { openRawDatabase } from '../../testing/rawSqlite';
 
 let h: StoreHarness;
 let db: SqlDatabase;
@@ -334,7 +334,7 @@ describe('running one queued command', () => {
     // The copy alone, without the write-ahead log, holds the committed rows.
     const copy = path.join(h.dataDir, 'copy.db');
     fs.writeFileSync(copy, bytes);
-    const opened = new Database(copy, { readonly: true });
+    const opened = openRawDatabase(copy, { readOnly: true });
     try {
       expect(opened.prepare('SELECT COUNT(*) AS N FROM VEHICLE').get()).toEqual({ N: 2 });
       expect(opened.prepare('SELECT USERNAME, PASSWORD, TOKEN FROM SETTING').all()).toEqual([

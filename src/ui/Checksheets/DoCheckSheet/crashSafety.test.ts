@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ChecksheetLineType } from '../../../interactor/enums';
 import { CHOSEN_VALUES, CRASH_SHEET_LINES, lineType, typedAnswer } from '../../../testing/crashSheet';
+import { openRawDatabase, pragmaValue } from '../../../testing/rawSqlite';
 
 const child = fileURLToPath(new URL('../../../testing/checksheetCrashChild.ts', import.meta.url));
 
@@ -18,7 +18,9 @@ interface Confirmed {
 /** Runs the check-sheet child until a random moment after it is ready, then kills it; adds the steps it confirmed. */
 function runAndKill(dataDir: string, delayMs: number, confirmed: Confirmed): Promise<void> {
   return new Promise((resolve, reject) => {
-    const p = spawn(process.execPath, ['--import', 'tsx', child, dataDir], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const p = spawn(process.execPath, ['--import', 'tsx', child, dataDir], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     let armed = false;
@@ -32,7 +34,8 @@ function runAndKill(dataDir: string, delayMs: number, confirmed: Confirmed): Pro
     p.stderr.on('data', (d: Buffer) => (err += d.toString()));
     p.on('error', reject);
     p.on('exit', (_code, signal) => {
-      if (signal !== 'SIGKILL') return reject(new Error(`the sheet child ended without being killed: ${err}`));
+      if (signal !== 'SIGKILL')
+        return reject(new Error(`the sheet child ended without being killed: ${err}`));
       // A line cut by the kill confirms nothing.
       for (const line of out.split('\n').slice(0, -1)) {
         const m = /^(draft|submitted) (\d+)$/.exec(line);
@@ -53,13 +56,21 @@ interface Row {
 
 /** Checks every inspection of the store; answers how many were submitted. */
 function checkStore(dbFile: string, confirmed: Confirmed): number {
-  const db = new Database(dbFile, { readonly: true });
+  const db = openRawDatabase(dbFile, { readOnly: true });
   try {
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    const inspections = db.prepare('SELECT ID, CHECKDATE FROM INSPECTION').all() as { ID: number; CHECKDATE: string | null }[];
-    const lines = db.prepare('SELECT ID, INSPECTIONID, NAME, TYPE, VALUE FROM INSPECTIONLINE ORDER BY ID').all() as Row[];
+    expect(pragmaValue(db, 'integrity_check')).toBe('ok');
+    const inspections = db.prepare('SELECT ID, CHECKDATE FROM INSPECTION').all() as {
+      ID: number;
+      CHECKDATE: string | null;
+    }[];
+    const lines = db
+      .prepare('SELECT ID, INSPECTIONID, NAME, TYPE, VALUE FROM INSPECTIONLINE ORDER BY ID')
+      .all() as unknown as Row[];
     const ids = new Set(inspections.map((i) => i.ID));
-    expect(lines.filter((l) => !ids.has(l.INSPECTIONID)), 'lines of no inspection').toEqual([]);
+    expect(
+      lines.filter((l) => !ids.has(l.INSPECTIONID)),
+      'lines of no inspection',
+    ).toEqual([]);
     let submitted = 0;
     for (const inspection of inspections) {
       const own = lines.filter((l) => l.INSPECTIONID === inspection.ID);
@@ -67,7 +78,10 @@ function checkStore(dbFile: string, confirmed: Confirmed): number {
       expect(own, `${what}: a whole set of lines`).toHaveLength(CRASH_SHEET_LINES);
       const typed = own.filter((_, i) => lineType(i) === ChecksheetLineType.text).map((l) => l.VALUE);
       const typedOf = (phase: 'd' | 's') =>
-        own.map((_, i) => i).filter((i) => lineType(i) === ChecksheetLineType.text).map((i) => typedAnswer(phase, i));
+        own
+          .map((_, i) => i)
+          .filter((i) => lineType(i) === ChecksheetLineType.text)
+          .map((i) => typedAnswer(phase, i));
       if (inspection.CHECKDATE !== null) {
         // The submitted inspection with every line.
         submitted++;
@@ -75,16 +89,19 @@ function checkStore(dbFile: string, confirmed: Confirmed): number {
         own.forEach((l, i) => {
           expect(l.NAME, what).toBe(`Line ${i}`);
           expect(l.TYPE, what).toBe(lineType(i));
-          if (lineType(i) !== ChecksheetLineType.text) expect(l.VALUE, `${what} line ${i}`).toBe(CHOSEN_VALUES[lineType(i)]);
+          if (lineType(i) !== ChecksheetLineType.text)
+            expect(l.VALUE, `${what} line ${i}`).toBe(CHOSEN_VALUES[lineType(i)]);
         });
       } else {
         // The draft as it was: typed answers never saved, or all of the draft's; never a part of the submit.
         expect(confirmed.submitted.has(inspection.ID), `${what}: a confirmed submit lost`).toBe(false);
-        if (confirmed.drafts.has(inspection.ID)) expect(typed, `${what}: draft answers`).toEqual(typedOf('d'));
+        if (confirmed.drafts.has(inspection.ID))
+          expect(typed, `${what}: draft answers`).toEqual(typedOf('d'));
         else expect([typedOf('d'), typed.map(() => null)], `${what}: draft answers`).toContainEqual(typed);
       }
     }
-    for (const id of [...confirmed.drafts, ...confirmed.submitted]) expect(ids.has(id), `inspection ${id} kept`).toBe(true);
+    for (const id of [...confirmed.drafts, ...confirmed.submitted])
+      expect(ids.has(id), `inspection ${id} kept`).toBe(true);
     return submitted;
   } finally {
     db.close();
