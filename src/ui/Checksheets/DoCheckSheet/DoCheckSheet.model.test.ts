@@ -219,7 +219,12 @@ describe('check-sheet screen: saving and submitting', () => {
     expect(model.lines().map((l) => l.answered)).toEqual([false, false, true]);
     expect((await LocalDB.getInspection(id))?.checkDate).toBeNull();
     expect(await LocalDB.getAllInactiveFailureInfosForInspection(id)).toHaveLength(1);
-    expect((await LocalDB.getAllInspectionLines(id)).map((l) => l.value ?? null)).toEqual([null, null, null]);
+    // Only what was typed is stored, as typed; the sheet is not written.
+    expect((await LocalDB.getAllInspectionLines(id)).map((l) => [l.name ?? null, l.value ?? null])).toEqual([
+      [null, null],
+      [null, null],
+      [null, 'optional'],
+    ]);
     // Ticking the box turns it back at once; unticking leaves it answered.
     await model.actions.tick(0, true);
     await model.actions.tick(0, false);
@@ -298,12 +303,18 @@ describe('check-sheet screen: saving and submitting', () => {
     model.controllers[1]!.text = 'b';
     const spy = vi.spyOn(LocalDB, 'updateInspection').mockRejectedValueOnce(new Error('disk I/O error'));
     await expect(model.saveDraft()).rejects.toThrow('disk I/O error');
-    // One transaction: no line of the failed save was kept.
-    expect((await LocalDB.getAllInspectionLines(model.inspection!.id)).map((l) => l.value ?? null)).toEqual([null, null]);
+    // One transaction: no line of the failed save was kept; the typed texts were stored before it, as typed.
+    expect((await LocalDB.getAllInspectionLines(model.inspection!.id)).map((l) => [l.name ?? null, l.value ?? null])).toEqual([
+      [null, 'a'],
+      [null, 'b'],
+    ]);
     expect(pops()).toEqual([]);
     spy.mockRestore();
     await model.saveDraft();
-    expect((await LocalDB.getAllInspectionLines(model.inspection!.id)).map((l) => l.value)).toEqual(['a', 'b']);
+    expect((await LocalDB.getAllInspectionLines(model.inspection!.id)).map((l) => [l.name, l.value])).toEqual([
+      ['Line 1', 'a'],
+      ['Line 2', 'b'],
+    ]);
     expect(pops()).toEqual([new ChecksheetResult(model.inspection, PopValues.saved)]);
   });
 

@@ -8,6 +8,7 @@ import { pageRef } from '../../../interactor/core/navigation';
 import { ChecksheetLineType, ChecksheetType } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import { platform } from '../../../interactor/platform';
+import type { AppLifecyclePort } from '../../../interactor/platform/lifecycle';
 import { installSensorPorts, fakeSensorPorts, type FakeSensorPorts } from '../../../interactor/platform/sensorPorts';
 import type { Checksheet, ChecksheetLine } from '../../../interactor/store/checksheets';
 import { Document } from '../../../interactor/store/documents';
@@ -136,12 +137,19 @@ export interface OpenedSheet {
 export async function openSheet(
   nav: RecordingNavigator,
   cs: Checksheet,
-  o: { assetId?: number | null; inspection?: Inspection | null; displayName?: string | null; isPlant?: boolean; tabShown?: (i: number) => Promise<void> } = {},
+  o: {
+    assetId?: number | null;
+    inspection?: Inspection | null;
+    displayName?: string | null;
+    isPlant?: boolean;
+    tabShown?: (i: number) => Promise<void>;
+    lifecycle?: AppLifecyclePort;
+  } = {},
 ): Promise<OpenedSheet> {
   const overlays = new FakeOverlays();
   const model = new DoCheckSheetModel(
     { assetId: o.assetId === undefined ? 11 : o.assetId, checksheet: cs, inspection: o.inspection ?? null, displayName: o.displayName ?? 'AB12 CDE', isPlant: o.isPlant ?? false },
-    { nav, overlays, tabShown: o.tabShown },
+    { nav, overlays, tabShown: o.tabShown, lifecycle: o.lifecycle },
   );
   await model.start();
   return { model, overlays };

@@ -92,6 +92,8 @@ export interface LineTextFieldProps {
   valueValid: boolean | null | undefined;
   /** The keyboard's done action (the text is not passed). */
   onFieldSubmitted?: Callback | null;
+  /** The field lost the focus. */
+  onBlur?: Callback | null;
   /** The most characters accepted, with a counter; none when absent. */
   charLimit?: number | null;
 }
@@ -103,12 +105,14 @@ export function LineTextField({
   controller,
   valueValid,
   onFieldSubmitted,
+  onBlur,
   charLimit,
 }: LineTextFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const invalid = !isValid(valueValid);
   const className = invalid ? 'jx-line-field jx-line-field-invalid' : 'jx-line-field';
   const submit = () => void onFieldSubmitted?.();
+  const blur = () => void onBlur?.();
   const icon = (
     <IonIcon slot="start" icon={createOutline} aria-hidden="true" className="jx-line-field-icon" />
   );
@@ -131,6 +135,7 @@ export function LineTextField({
             controller.text = e.detail.value ?? '';
           }}
           onIonChange={submit}
+          onIonBlur={blur}
         >
           {icon}
         </IonTextarea>
@@ -157,6 +162,7 @@ export function LineTextField({
         onKeyDown={(e) => {
           if (e.key === 'Enter') submit();
         }}
+        onIonBlur={blur}
       >
         {icon}
       </IonInput>
