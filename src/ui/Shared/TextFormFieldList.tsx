@@ -46,6 +46,8 @@ export interface TextFormFieldListProps {
   isMandatory: boolean;
   /** The exclusive upper bound of a numeric value; absent means 10,000,000. */
   maximumValue?: number | null;
+  /** The field lost the focus. */
+  onBlur?: () => void;
 }
 
 export function TextFormFieldList(props: TextFormFieldListProps) {
@@ -116,6 +118,7 @@ export function TextFormFieldList(props: TextFormFieldListProps) {
           e.preventDefault();
           focusNodeNext?.requestFocus();
         }}
+        onIonBlur={() => latest.current.onBlur?.()}
       />
     </div>
   );
