@@ -4,17 +4,19 @@ import { FakeLifecycle } from '../../interactor/platform/lifecycle';
 import { AccidentDetails, PoliceDetails } from '../../interactor/store/accidents';
 import { queryAll } from '../../interactor/store/forms';
 import { storedDraft, useCollisionSuite, VAN } from '../../testing/collisionScreens';
+import { stopWritersAfterEach } from '../../testing/typedWriters';
 import { TYPING_PAUSE_MS } from '../Shared/storedAsTyped';
 import { ReportAccidentDetailsModel } from './reportDetails.model';
 import { ReportAccidentPoliceModel } from './reportPolice.model';
 
 const t = useCollisionSuite();
+const made = stopWritersAfterEach();
 afterEach(() => {
   vi.useRealTimers();
 });
 
 function detailsPage(accident: AccidentDetails, lifecycle?: FakeLifecycle) {
-  return new ReportAccidentDetailsModel(VAN, accident, { nav: t.nav, services: { ...t.services, lifecycle } });
+  return made(new ReportAccidentDetailsModel(VAN, accident, { nav: t.nav, services: { ...t.services, lifecycle } }));
 }
 
 const row = (m: { rows: { rows: readonly { key: string; controller: { text: string } }[] } }, key: string) =>
@@ -76,14 +78,14 @@ describe('collision pages of a stored report: what is typed is stored as typed',
 
   it('the police page writes into the stored police row, and inserts none by typing', async () => {
     const accident = await storedDraft();
-    const none = new ReportAccidentPoliceModel(accident, { nav: t.nav, services: t.services });
+    const none = made(new ReportAccidentPoliceModel(accident, { nav: t.nav, services: t.services }));
     await none.start();
     row(none, 'notes').text = 'Nobody called';
     await none.rowLeft('notes');
     expect(await LocalDB.getPoliceDetails(accident.id)).toBeNull();
 
     await LocalDB.insertPoliceDetails(Object.assign(new PoliceDetails(), { accidentID: accident.id, station: 'Central', notes: '' }));
-    const m = new ReportAccidentPoliceModel(accident, { nav: t.nav, services: t.services });
+    const m = made(new ReportAccidentPoliceModel(accident, { nav: t.nav, services: t.services }));
     await m.start();
     row(m, 'policeRef').text = 'CR-7';
     await m.rowLeft('policeRef');

@@ -3,6 +3,7 @@
  * lines, a camera page by name, fake dialogs the test answers, and a screen
  * opened on the recording navigator.
  */
+import { afterEach } from 'vitest';
 import { installCameraEntries } from '../../../interactor/core/deviceServices';
 import { pageRef } from '../../../interactor/core/navigation';
 import { ChecksheetLineType, ChecksheetType } from '../../../interactor/enums';
@@ -133,6 +134,12 @@ export interface OpenedSheet {
   overlays: FakeOverlays;
 }
 
+/** The screens opened by a test: their typed answers still waiting are dropped after it, so no write reaches the next test's store. */
+const opened: DoCheckSheetModel[] = [];
+afterEach(async () => {
+  for (const model of opened.splice(0)) await model.typedAnswers.stop();
+});
+
 /** Opens the screen on the navigator and waits for its loading. */
 export async function openSheet(
   nav: RecordingNavigator,
@@ -151,6 +158,7 @@ export async function openSheet(
     { assetId: o.assetId === undefined ? 11 : o.assetId, checksheet: cs, inspection: o.inspection ?? null, displayName: o.displayName ?? 'AB12 CDE', isPlant: o.isPlant ?? false },
     { nav, overlays, tabShown: o.tabShown, lifecycle: o.lifecycle },
   );
+  opened.push(model);
   await model.start();
   return { model, overlays };
 }
