@@ -1,20 +1,18 @@
 /**
- * Typed answers stored as the driver types them. Every change of a typed
- * field starts its line's wait again; once the driver has paused for about
- * a second, or leaves the field, the line's VALUE is written into the row
- * the sheet keeps. Before a bar or back-key action, and when the app goes
- * to the background, every waiting answer is written at once (one
- * transaction when there are several). The writes run one after another in
- * the order they were asked for, each taking the field's text as it is
- * then, so a later write never stores an older text.
+ * Typed answers stored as the driver types them: each typed field of the
+ * sheet is followed by the shared stored-as-typed writer, which writes the
+ * line's VALUE into the row the sheet keeps once the typing pauses or the
+ * field is left, and every waiting answer before a bar or back-key action,
+ * when the app goes to the background and when the screen goes. Several
+ * answers written at once go in one transaction.
  */
 import { LocalDB } from '../../../interactor/LocalDB';
 import { inStoreTransaction } from '../../../interactor/store/forms';
 import { InspectionLine } from '../../../interactor/store/inspections';
+import { StoredAsTyped } from '../../Shared/storedAsTyped';
 import type { TextEditingController } from '../../Shared/TextFormFieldList.model';
 
-/** How long the driver's typing pauses before the answer is written. */
-export const TYPING_PAUSE_MS = 1000;
+export { TYPING_PAUSE_MS } from '../../Shared/storedAsTyped';
 
 /** What the writer reads and keeps up to date of the sheet. */
 export interface TypedAnswerSheet {
@@ -24,12 +22,18 @@ export interface TypedAnswerSheet {
   readonly controllers: readonly (TextEditingController | null)[];
 }
 
-export class TypedAnswerWriter {
-  private readonly waiting = new Map<number, ReturnType<typeof setTimeout>>();
-  private queue: Promise<void> = Promise.resolve();
-  private stopped = false;
+/** A line's index as the writer's key. */
+type LineKey = `${number}`;
 
-  constructor(private readonly sheet: TypedAnswerSheet) {}
+export class TypedAnswerWriter {
+  private readonly writer: StoredAsTyped<LineKey>;
+
+  constructor(private readonly sheet: TypedAnswerSheet) {
+    this.writer = new StoredAsTyped<LineKey>(
+      (key) => sheet.controllers[Number(key)]?.text ?? '',
+      (texts) => this.store(texts),
+    );
+  }
 
   /** Follows every typed field of the sheet; answers the function that stops following them. */
   watch(): () => void {
@@ -39,68 +43,34 @@ export class TypedAnswerWriter {
 
   /** The field of line `index` changed: its write waits for the next pause. */
   changed(index: number): void {
-    if (this.stopped) return;
-    this.clear(index);
-    this.waiting.set(
-      index,
-      setTimeout(() => {
-        this.waiting.delete(index);
-        // A failing write reaches the app-wide handler; the whole-sheet save writes the line again.
-        void this.write([index]);
-      }, TYPING_PAUSE_MS),
-    );
+    this.writer.changed(`${index}`);
   }
 
   /** The driver left the field of line `index` (or pressed the keyboard's done): a waiting answer is written now. */
   left(index: number): Promise<void> {
-    if (!this.waiting.has(index)) return this.written();
-    this.clear(index);
-    return this.write([index]);
+    return this.writer.left(`${index}`);
   }
 
   /** Completes once every write asked for so far has ended (what still waits for a pause is not written). */
   written(): Promise<void> {
-    return this.queue;
+    return this.writer.written();
   }
 
   /** Writes every waiting answer now; completes once every write asked for so far is in the store. */
   flush(): Promise<void> {
-    const indexes = [...this.waiting.keys()];
-    for (const index of indexes) this.clear(index);
-    return this.write(indexes);
+    return this.writer.flush();
   }
 
-  /**
-   * The sheet is being deleted: nothing waiting is written, nothing more is
-   * taken; completes once a write already running has ended.
-   */
+  /** The sheet is being deleted: nothing waiting is written, nothing more is taken. */
   stop(): Promise<void> {
-    this.stopped = true;
-    for (const index of [...this.waiting.keys()]) this.clear(index);
-    return this.written();
+    return this.writer.stop();
   }
 
-  private clear(index: number): void {
-    const timer = this.waiting.get(index);
-    if (timer !== undefined) clearTimeout(timer);
-    this.waiting.delete(index);
-  }
-
-  private write(indexes: readonly number[]): Promise<void> {
-    const run = this.queue.then(() => this.store(indexes));
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
-  private async store(indexes: readonly number[]): Promise<void> {
-    if (this.stopped) return;
-    const { inspectionLines, controllers } = this.sheet;
-    const rows = indexes
-      .map((index) => ({ index, line: inspectionLines[index], text: controllers[index]?.text }))
-      .filter(
-        (r): r is { index: number; line: InspectionLine; text: string } =>
-          r.text !== undefined && !!r.line && typeof r.line.id === 'number' && (r.line.value ?? '') !== r.text,
-      );
+  private async store(texts: Partial<Record<LineKey, string>>): Promise<void> {
+    const { inspectionLines } = this.sheet;
+    const rows = (Object.entries(texts) as [LineKey, string][])
+      .map(([key, text]) => ({ index: Number(key), line: inspectionLines[Number(key)], text }))
+      .filter((r) => !!r.line && typeof r.line.id === 'number' && (r.line.value ?? '') !== r.text);
     if (rows.length === 0) return;
     if (rows.length === 1) {
       await LocalDB.updateInspectionLineValue(rows[0].line.id, rows[0].text);
