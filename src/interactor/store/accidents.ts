@@ -177,6 +177,19 @@ const DETAILS_TEXT_COLUMNS = {
   speed: 'SPEED',
 } as const;
 const POLICE_TEXT_COLUMNS = { station: 'STATION', officerName: 'OFFICERNAME', policeRef: 'POLICEREF', notes: 'NOTES' } as const;
+const WITNESS_TEXT_COLUMNS = { name: 'NAME', address: 'ADDRESS', telephone: 'TELEPHONE', emailAddress: 'EMAILADDRESS' } as const;
+const THIRD_PARTY_TEXT_COLUMNS = {
+  ...WITNESS_TEXT_COLUMNS,
+  insuranceProvider: 'INSURANCEPROVIDER',
+  policyNo: 'POLICYNO',
+  registration: 'REGISTRATION',
+  make: 'MAKE',
+  model: 'MODEL',
+  colour: 'COLOUR',
+  damage: 'DAMAGE',
+  injury: 'INJURY',
+  passengers: 'PASSENGERS',
+} as const;
 
 export type AccidentDetailsText = keyof typeof DETAILS_TEXT_COLUMNS;
 export type PoliceDetailsText = keyof typeof POLICE_TEXT_COLUMNS;
@@ -186,10 +199,10 @@ async function updateTexts<K extends string>(
   table: TableDef,
   columns: Readonly<Record<K, string>>,
   id: Id,
-  texts: Partial<Record<K, string>>,
+  texts: Partial<Record<string, string>>,
   ex?: SqlExecutor,
 ): Promise<number> {
-  const keys = (Object.keys(texts) as K[]).filter((k) => Object.hasOwn(columns, k));
+  const keys = Object.keys(texts).filter((k): k is K => Object.hasOwn(columns, k));
   if (keys.length === 0) return 0;
   const db = await executor(ex);
   const set = keys.map((k) => `${columns[k]} = ?`).join(', ');
@@ -214,6 +227,16 @@ export function updatePoliceDetailsTexts(
   return updateTexts(POLICEDETAILS, POLICE_TEXT_COLUMNS, id, texts, ex);
 }
 
+/** Writes only the given typed texts of a stored third party; texts of no such column are left out. */
+export function updateThirdPartyDetailsTexts(id: Id, texts: Readonly<Record<string, string>>, ex?: SqlExecutor): Promise<number> {
+  return updateTexts(THIRDPARTYDETAILS, THIRD_PARTY_TEXT_COLUMNS, id, texts, ex);
+}
+
+/** Writes only the given typed texts of a stored witness; texts of no such column are left out. */
+export function updateWitnessDetailsTexts(id: Id, texts: Readonly<Record<string, string>>, ex?: SqlExecutor): Promise<number> {
+  return updateTexts(WITNESSDETAILS, WITNESS_TEXT_COLUMNS, id, texts, ex);
+}
+
 export const accidentOps = {
   insertAccidentDetails,
   updateAccidentDetails,
@@ -225,11 +248,13 @@ export const accidentOps = {
   deleteAllAccidents,
   insertThirdPartyDetails,
   updateThirdPartyDetails,
+  updateThirdPartyDetailsTexts,
   deleteThirdPartyDetails,
   getAllThirdPartyDetails,
   deleteAllThirdPartyDetails,
   insertWitnessDetails,
   updateWitnessDetails,
+  updateWitnessDetailsTexts,
   deleteWitnessDetails,
   getAllWitnessDetails,
   deleteAllWitnessDetails,

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../../interactor/LocalDB';
 import { FakeLifecycle } from '../../interactor/platform/lifecycle';
-import { AccidentDetails, PoliceDetails } from '../../interactor/store/accidents';
+import { AccidentDetails, PoliceDetails, ThirdPartyDetails, WitnessDetails } from '../../interactor/store/accidents';
 import { queryAll } from '../../interactor/store/forms';
 import { storedDraft, useCollisionSuite, VAN } from '../../testing/collisionScreens';
 import { stopWritersAfterEach } from '../../testing/typedWriters';
 import { TYPING_PAUSE_MS } from '../Shared/storedAsTyped';
 import { ReportAccidentDetailsModel } from './reportDetails.model';
 import { ReportAccidentPoliceModel } from './reportPolice.model';
+import { PartyFormModel } from './partyForm.model';
+import { THIRD_PARTY, WITNESS } from './parties';
 
 const t = useCollisionSuite();
 const made = stopWritersAfterEach();
@@ -90,5 +92,26 @@ describe('collision pages of a stored report: what is typed is stored as typed',
     row(m, 'policeRef').text = 'CR-7';
     await m.rowLeft('policeRef');
     expect(await LocalDB.getPoliceDetails(accident.id)).toMatchObject({ station: 'Central', policeRef: 'CR-7', notes: '' });
+  });
+
+  it('a stored third party or witness: its rows are stored as typed, and Cancel puts the row back; a new one is stored only by Add', async () => {
+    const accident = await storedDraft();
+    const witness = Object.assign(new WitnessDetails(), { accidentID: accident.id, name: 'Ann', telephone: '0123' });
+    await LocalDB.insertWitnessDetails(witness);
+    let closed = 0;
+    const form = made(new PartyFormModel(WITNESS, accident, witness, { close: () => closed++, services: t.services }));
+    row(form, 'telephone').text = '0999';
+    await form.rowLeft('telephone');
+    expect((await LocalDB.getAllWitnessDetails(accident.id))[0]).toMatchObject({ name: 'Ann', telephone: '0999' });
+    // The list's record changes only with a save.
+    expect(witness.telephone).toBe('0123');
+    await form.cancel();
+    expect((await LocalDB.getAllWitnessDetails(accident.id))[0]).toMatchObject({ name: 'Ann', telephone: '0123' });
+    expect(closed).toBe(1);
+
+    const fresh = made(new PartyFormModel(THIRD_PARTY, accident, new ThirdPartyDetails(), { close: () => closed++, services: t.services }));
+    row(fresh, 'name').text = 'Bea';
+    await fresh.rowLeft('name');
+    expect(await LocalDB.getAllThirdPartyDetails(accident.id)).toEqual([]);
   });
 });
