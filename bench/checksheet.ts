@@ -7,6 +7,8 @@
  *   commit per line;
  * - a tick on line 150: the frame that shows it, which rows React drew
  *   again, and when its write was done;
+ * - an answer typed on line 151: when its write was done after the field
+ *   was left;
  * - Submit until "Saved successfully." shows;
  * - the anchor: a bare Ionic page of 200 form rows, memoised or not.
  *
@@ -55,6 +57,8 @@ export async function runCheckSheetBench({ rounds = 10, log = console.log }: { r
     await bench('openSheet');
     const ticks: (Timing & { rows: string[] })[] = [];
     for (let i = 0; i < TICKS; i++) ticks.push(await bench('tick'));
+    const typedWrites: number[] = [];
+    for (let i = 0; i < TICKS; i++) typedWrites.push((await bench('typeAnswer')).writeMs);
     const submits = [await bench('submit')];
     for (let i = 1; i < Math.min(rounds, 5); i++) {
       await bench('openSheet');
@@ -86,6 +90,7 @@ export async function runCheckSheetBench({ rounds = 10, log = console.log }: { r
     const idleWrite = median(idle);
     const tick = median(ticks.map((t) => t.ms));
     const tickWrite = median(ticks.map((t) => t.writeMs));
+    const typedWrite = median(typedWrites);
     const rowCounts = [...new Set(ticks.map((t) => t.rows.join(',')))];
     const submit = median(submits.map((s) => s.ms));
 
@@ -98,12 +103,13 @@ export async function runCheckSheetBench({ rounds = 10, log = console.log }: { r
     log(`  a tick on line 150, median of ${TICKS}: painted after ${fmt(tick)} (target <= ${TARGETS.tickMs} ms)${verdict(tick <= TARGETS.tickMs)}`);
     log(`    rows drawn again per tick: ${rowCounts.map((r) => `[${r}]`).join(' or ')}${rowCounts.length === 1 && rowCounts[0] === 'line-149' ? '' : '  NOT ONLY THAT ROW'}`);
     log(`    its write done after ${fmt(tickWrite)} (target <= ${TARGETS.tickWriteMs} ms)${verdict(tickWrite <= TARGETS.tickWriteMs)}`);
+    log(`  a typed answer on line 151, the field left, median of ${TICKS}: its write done after ${fmt(typedWrite)} (target <= ${TARGETS.tickWriteMs} ms)${verdict(typedWrite <= TARGETS.tickWriteMs)}`);
     log(`  Submit until "Saved successfully." shows, median of ${submits.length}: ${fmt(submit)}   (target < ${TARGETS.submitMs} ms)${verdict(submit < TARGETS.submitMs)}`);
     log(`  anchor, a bare Ionic page of 200 form rows:`);
     log(`    memoised:   render ${fmt(anchor.memo.render)}, a tick painted after ${fmt(anchor.memo.tick)}, rows drawn again ${anchor.memo.rows}`);
     log(`    unmemoised: render ${fmt(anchor.plain.render)}, a tick painted after ${fmt(anchor.plain.tick)}, rows drawn again ${anchor.plain.rows}`);
     log(`  ratios to the anchor: open / memoised render ${(open / anchor.memo.render).toFixed(2)}, tick / memoised tick ${(tick / anchor.memo.tick).toFixed(2)}`);
-    return { open, write, raw, perLine, tick, tickWrite, rowCounts, submit, anchor };
+    return { open, write, raw, perLine, tick, tickWrite, typedWrite, rowCounts, submit, anchor };
   } finally {
     await close();
     await app.close();

@@ -42,6 +42,8 @@ import { startCounting, stopCounting } from './reactCommits';
 export const SHEET_LINES = 200;
 /** Line 150 (index 149) is a tickbox. */
 export const TICK_INDEX = 149;
+/** Line 151 (index 150) is a typed line. */
+export const TYPED_INDEX = 150;
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -100,7 +102,7 @@ function BenchRoot() {
   const nav = useNavigator();
   useEffect(() => {
     rootNav = nav;
-    (window as unknown as { __sheetBench: unknown }).__sheetBench = { openSheet, closeSheet, tick, submit, rawOpen, portOpen };
+    (window as unknown as { __sheetBench: unknown }).__sheetBench = { openSheet, closeSheet, tick, typeAnswer, submit, rawOpen, portOpen };
   }, [nav]);
   return <div className="ion-page">Bench root</div>;
 }
@@ -167,6 +169,22 @@ async function tick(): Promise<{ ms: number; writeMs: number; rows: string[] }> 
   // A last commit of the row may follow the write.
   await painted();
   return { ms: t1 - t0, writeMs: lastUpdateAt - t0, rows: stopCounting('line-') };
+}
+
+let typedRound = 0;
+
+/** An answer typed into line 151 and the field left: until its write is done. */
+async function typeAnswer(): Promise<{ writeMs: number }> {
+  const field = active()!.querySelector<HTMLTextAreaElement>(`[data-testid="line-${TYPED_INDEX}"] textarea`)!;
+  field.focus();
+  field.value = `Note ${++typedRound}`;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  await painted();
+  const since = lastUpdateAt;
+  const t0 = performance.now();
+  field.blur();
+  await when(() => lastUpdateAt !== since, 5000);
+  return { writeMs: lastUpdateAt - t0 };
 }
 
 async function submit(): Promise<{ ms: number }> {

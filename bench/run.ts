@@ -60,6 +60,12 @@ targets.push(
     true,
   ),
   timeTarget(
+    '200-line check sheet: a typed answer written after leaving the field, median',
+    sheet.typedWrite,
+    CHECKSHEET_TARGETS.tickWriteMs,
+    true,
+  ),
+  timeTarget(
     '200-line check sheet: Submit to "Saved successfully.", median',
     sheet.submit,
     CHECKSHEET_TARGETS.submitMs,

@@ -445,6 +445,49 @@ test.describe('performing a check sheet', () => {
     expect(lines[L.fuel].ItemValue).toBe('Reserve');
   });
 
+  test('what is typed is kept as typed: a tick, a note, the odometer, a photo and a signature, then a reload with nothing saved; the draft brings every answer back', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(240_000);
+    const card = await signIn(page, standIn, PIN_THREE);
+    let sheet = await startDailyWalkaround(page, card);
+    await line(sheet, L.seatBelts).locator('ion-checkbox').click();
+    await line(sheet, L.defects).locator('textarea').fill('Offside mirror loose');
+    // Leaving the note for the camera stores it.
+    await line(sheet, L.dashboardPhoto).getByRole('button', { name: /App camera$/ }).click();
+    await shoot(page);
+    await expect(line(sheet, L.dashboardPhoto).locator('[data-state="shown"]')).toHaveCount(1);
+    await line(sheet, L.signature).getByRole('button', { name: /Signature$/ }).click();
+    await sign(page);
+    await topIs(page, 'DoCheckSheet');
+    await expect(line(sheet, L.signature).locator('[data-state="shown"]')).toHaveCount(1);
+    // The odometer typed last and not left: stored once the typing pauses.
+    await line(sheet, L.odometer).locator('input').fill('31310');
+    const stored = () =>
+      page.evaluate(async (van) => {
+        const db = window.__app!.LocalDB;
+        const drafts = await db.getAllInspectionDrafts(van, false);
+        return (await db.getAllInspectionLines(drafts[0]?.id)).map((l) => l.value ?? null);
+      }, VAN);
+    await expect.poll(async () => (await stored())[L.odometer], { timeout: 10_000 }).toBe('31310');
+
+    await page.reload();
+    await waitForAppReady(page);
+    await expect(top(page).getByText('Your Assets')).toBeVisible();
+    await open(page, 'ChooseDraftInspection', { assetId: VAN });
+    const drafts = await topIs(page, 'ChooseDraftInspection');
+    await drafts.getByText('Daily Walkaround').first().click();
+    sheet = await topIs(page, 'DoCheckSheet');
+    await closeAlert(page);
+    await expect(line(sheet, L.seatBelts).locator('ion-checkbox')).toHaveJSProperty('checked', true);
+    await expect(line(sheet, L.defects).locator('textarea')).toHaveValue('Offside mirror loose');
+    await expect(line(sheet, L.odometer).locator('input')).toHaveValue('31310');
+    await expect(line(sheet, L.dashboardPhoto).locator('[data-state="shown"]')).toHaveCount(1);
+    await expect(line(sheet, L.signature).locator('[data-state="shown"]')).toHaveCount(1);
+    expect(journal(standIn, 'POSTInspection')).toEqual([]);
+  });
+
   test('a driver with the automatic logout submits: the upload under its dialog, the inspection, its photos and the token revoked in that order, then the login screen alone', async ({
     page,
     standIn,

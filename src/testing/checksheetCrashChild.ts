@@ -1,7 +1,9 @@
 // Performs a 200-line check sheet on the check-sheet screen's model, over and
 // over: opens it (a new inspection), answers every line, saves a draft,
-// resumes the draft, changes every typed answer and submits. It prints each
-// step once it has completed; the crash test kills it at random moments.
+// resumes the draft, changes every typed answer and submits. Every other typed
+// field is left as soon as it is typed (its answer is then stored); the rest
+// wait for the typing pause or the next save. It prints each step once it
+// has completed; the crash test kills it at random moments.
 import fs from 'node:fs';
 import { installCoreServices } from '../interactor/coreFunctions';
 import { ChecksheetLineType, ChecksheetType } from '../interactor/enums';
@@ -55,6 +57,14 @@ if (!template) {
 }
 say('ready');
 
+/** Types the answer of line `i`; every other typed line is left at once, which stores it. */
+async function type(sheet: DoCheckSheetModel, id: number, phase: 'd' | 's', i: number): Promise<void> {
+  sheet.controllers[i]!.text = typedAnswer(phase, i);
+  if (i % 8 !== 0) return;
+  await sheet.actions.fieldLeft(i);
+  say(`typed ${id} ${phase} ${i}`);
+}
+
 for (;;) {
   const draftSheet = new DoCheckSheetModel({ assetId: 11, checksheet: template, isPlant: false, displayName: 'AB12 CDE' }, { nav, overlays });
   await draftSheet.start();
@@ -62,7 +72,7 @@ for (;;) {
   say(`opened ${id}`);
   for (let i = 0; i < CRASH_SHEET_LINES; i++) {
     const line = draftSheet.line(i);
-    if (line.type === ChecksheetLineType.text) draftSheet.controllers[i]!.text = typedAnswer('d', i);
+    if (line.type === ChecksheetLineType.text) await type(draftSheet, id, 'd', i);
     else if (line.type === ChecksheetLineType.tickbox) await draftSheet.actions.tick(i, true);
     else if (line.type === ChecksheetLineType.yesnona) await draftSheet.actions.chooseRadio(i, 0);
     else await draftSheet.actions.tickItem(i, true, 1);
@@ -76,7 +86,7 @@ for (;;) {
   );
   await resumed.start();
   for (let i = 0; i < CRASH_SHEET_LINES; i++) {
-    if (resumed.line(i).type === ChecksheetLineType.text) resumed.controllers[i]!.text = typedAnswer('s', i);
+    if (resumed.line(i).type === ChecksheetLineType.text) await type(resumed, id, 's', i);
   }
   await resumed.submit();
   say(`submitted ${id}`);

@@ -18,6 +18,7 @@ import { CoreFunctions } from '../coreFunctions';
 import { APIRequestType, ChecksheetLineType, LinkType } from '../enums';
 import {
   isAcceptedId,
+  type JsonAccidentDetails,
   PostAccidentRequest,
   PostFuelPurchaseRequest,
   PostInspectionRequest,
@@ -31,7 +32,7 @@ import type { SqlExecutor } from '../platform/sqlite';
 import { AccidentDetails, PoliceDetails, ThirdPartyDetails, WitnessDetails } from '../store/accidents';
 import { Document, PHOTO_DOCUMENT_TYPE } from '../store/documents';
 import { FailureInfo } from '../store/failureInfo';
-import { queryFirst } from '../store/forms';
+import { chunked, placeholders, queryAll, queryFirst } from '../store/forms';
 import { FuelTransaction, MileageUpdate } from '../store/fuel';
 import { Inspection, InspectionLine } from '../store/inspections';
 import { download, inTransaction, registerPhotos, serverReferences } from './common';
@@ -247,6 +248,45 @@ export async function getRecentInspections(
 
 // Collisions -------------------------------------------------------------------------------
 
+/** A UUID as compared: without case; "" for none. */
+function uuidKey(uuid: string | null | undefined): string {
+  return typeof uuid === 'string' ? uuid.trim().toLowerCase() : '';
+}
+
+/**
+ * The collision photos the device holds under a UUID that the reply names,
+ * of the vehicle's collisions the download replaces or of none: set aside
+ * from their rows (so that the replacement does not delete them and their
+ * files) and answered by UUID, for the new rows to take them back.
+ */
+async function keepHeldCollisionPhotos(
+  vehicleID: number,
+  accidents: readonly JsonAccidentDetails[],
+  txn: SqlExecutor,
+): Promise<Map<string, Document>> {
+  const named = new Set<string>();
+  for (const j of accidents) for (const ref of j.Documents) if (uuidKey(ref.DocumentUUID)) named.add(uuidKey(ref.DocumentUUID));
+  const kept = new Map<string, Document>();
+  for (const uuids of chunked([...named])) {
+    const docs = await queryAll(
+      Document,
+      {
+        where: `LINKTYPE = ? AND lower(trim(UUID)) IN (${placeholders(uuids)}) AND (LINKID IS NULL OR LINKID IN (SELECT ID FROM ACCIDENTDETAILS WHERE JXID > 0 AND VEHICLEID = ?))`,
+        args: [LinkType.accident, ...uuids, vehicleID],
+        orderBy: 'ID',
+      },
+      txn,
+    );
+    for (const doc of docs) {
+      const key = uuidKey(doc.uuid);
+      if (kept.has(key)) continue;
+      kept.set(key, doc);
+      await LocalDB.setDocumentLink(doc.id, LinkType.accident, null, txn);
+    }
+  }
+  return kept;
+}
+
 function isStoredCollision(jxid: number, txn: SqlExecutor): Promise<AccidentDetails | null> {
   return queryFirst(AccidentDetails, { where: 'JXID = ?', args: [jxid] }, txn);
 }
@@ -270,6 +310,7 @@ export async function getRecentAccidents(vehicleID: number, returnRecordsCount: 
   );
   if (!reply) return false;
   await inTransaction(async (txn) => {
+    const kept = await keepHeldCollisionPhotos(vehicleID, reply.Accidents, txn);
     // The read after the deletion goes with the deletion's own read.
     LocalDB.prefetchOwnerlessServerDocuments(LinkType.accident, txn);
     await LocalDB.deleteAllAccidents(vehicleID, txn);
@@ -329,16 +370,29 @@ export async function getRecentAccidents(vehicleID: number, returnRecordsCount: 
         row.notes = p.Notes;
         await LocalDB.insertPoliceDetails(row, txn);
       }
+      // A photo the device holds by its UUID (the driver's own, sent or not)
+      // stays with its file under the row that now holds the collision.
+      const unheld = [];
+      for (const ref of j.Documents) {
+        const held = kept.get(uuidKey(ref.DocumentUUID));
+        if (!held) {
+          unheld.push(ref);
+          continue;
+        }
+        kept.delete(uuidKey(ref.DocumentUUID));
+        await LocalDB.setDocumentLink(held.id, LinkType.accident, accidentID, txn);
+        if (typeof ref.DocumentID === 'number') ownerless.delete(ref.DocumentID);
+      }
       // A photo that waited to upload while its collision was replaced goes
       // under the row that now holds the collision; the others are registered.
-      for (const ref of serverReferences(j.Documents)) {
+      for (const ref of serverReferences(unheld)) {
         const held = ownerless.get(ref.DocumentID!);
         if (!held) continue;
         ownerless.delete(ref.DocumentID!);
         await LocalDB.insertLinkDocument(held, LinkType.accident, accidentID, held.jxid, txn);
       }
       await registerPhotos(
-        j.Documents,
+        unheld,
         (refs, t) => LocalDB.getUnretrievedAccidentDocuments(refs, t),
         LinkType.accident,
         accidentID,

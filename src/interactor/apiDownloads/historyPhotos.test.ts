@@ -152,3 +152,30 @@ describe('a photo that waited to upload while its record was replaced', () => {
     expect(await byServerId()).toHaveLength(1);
   });
 });
+
+describe('a collision reported on the device, its photos sent', () => {
+  it('keeps its photos with their files through the next history downloads: nothing to fetch again', async () => {
+    const id = await LocalDB.insertAccidentDetails(
+      accident({ vehicleID: VEHICLE, driverID: 501, accidentDate: when(), accidentLocation: 'Kept yard', submitted: true }),
+    );
+    const photos = [await storePhoto(LinkType.accident, id), await storePhoto(LinkType.accident, id)];
+    // The photo's UUID as the driver's device wrote it, in another case than the service answers it.
+    await LocalDB.updateDocument(Object.assign(photos[1].doc, { uuid: photos[1].doc.uuid!.toUpperCase() }));
+    expect(await APIUploads.uploadAccidents()).toBe(true);
+    expect(await APIUploads.uploadUnsentImages()).toBe(true);
+    const sent = await Promise.all(photos.map(async (p) => (await LocalDB.getDocument(p.id))!));
+    expect(sent.every((d) => (d.jxid ?? 0) > 0)).toBe(true);
+
+    for (let round = 0; round < 2; round++) {
+      expect(await APIDownloads.getRecentAccidents(VEHICLE, 10)).toBe(true);
+      const holder = (await rows('ACCIDENTDETAILS', "JXID > 0 AND ACCIDENTLOCATION = 'Kept yard'"))[0];
+      const shown = await LocalDB.getAllLinkDocuments(LinkType.accident, holder.ID as number);
+      expect(shown.map((d) => [d.id, d.jxid, d.savePath, d.uuid])).toEqual(sent.map((d) => [d.id, d.jxid, d.savePath, d.uuid]));
+      for (const p of photos) expect(await platform().files.exists(p.path), `round ${round}`).toBe(true);
+      // No second row for those photos, none left without an owner.
+      const ids = sent.map((d) => d.jxid!);
+      expect(await rows('DOCUMENT', `LINKTYPE = ? AND JXID IN (?, ?)`, [LinkType.accident, ...ids])).toHaveLength(2);
+      expect(await rows('DOCUMENT', 'LINKTYPE = ? AND (LINKID IS NULL OR LINKID NOT IN (SELECT ID FROM ACCIDENTDETAILS))', [LinkType.accident])).toEqual([]);
+    }
+  });
+});

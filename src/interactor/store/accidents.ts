@@ -167,9 +167,80 @@ export function deleteAllPoliceDetails(accidentId: Id, ex?: SqlExecutor): Promis
   return deleteByAccident(POLICEDETAILS, accidentId, ex);
 }
 
+/** The typed text columns of a collision and of its police row, by record member. */
+const DETAILS_TEXT_COLUMNS = {
+  accidentLocation: 'ACCIDENTLOCATION',
+  vehicleDamage: 'VEHICLEDAMAGE',
+  description: 'DESCRIPTION',
+  weather: 'WEATHER',
+  roadConditions: 'ROADCONDITIONS',
+  speed: 'SPEED',
+} as const;
+const POLICE_TEXT_COLUMNS = { station: 'STATION', officerName: 'OFFICERNAME', policeRef: 'POLICEREF', notes: 'NOTES' } as const;
+const WITNESS_TEXT_COLUMNS = { name: 'NAME', address: 'ADDRESS', telephone: 'TELEPHONE', emailAddress: 'EMAILADDRESS' } as const;
+const THIRD_PARTY_TEXT_COLUMNS = {
+  ...WITNESS_TEXT_COLUMNS,
+  insuranceProvider: 'INSURANCEPROVIDER',
+  policyNo: 'POLICYNO',
+  registration: 'REGISTRATION',
+  make: 'MAKE',
+  model: 'MODEL',
+  colour: 'COLOUR',
+  damage: 'DAMAGE',
+  injury: 'INJURY',
+  passengers: 'PASSENGERS',
+} as const;
+
+export type AccidentDetailsText = keyof typeof DETAILS_TEXT_COLUMNS;
+export type PoliceDetailsText = keyof typeof POLICE_TEXT_COLUMNS;
+
+/** Writes only the given text columns of one row (the columns come from the fixed table above). */
+async function updateTexts<K extends string>(
+  table: TableDef,
+  columns: Readonly<Record<K, string>>,
+  id: Id,
+  texts: Partial<Record<string, string>>,
+  ex?: SqlExecutor,
+): Promise<number> {
+  const keys = Object.keys(texts).filter((k): k is K => Object.hasOwn(columns, k));
+  if (keys.length === 0) return 0;
+  const db = await executor(ex);
+  const set = keys.map((k) => `${columns[k]} = ?`).join(', ');
+  return db.rawUpdate(`UPDATE ${table.name} SET ${set} WHERE ID = ?`, [...keys.map((k) => texts[k] ?? null), id]);
+}
+
+/** Writes only the given typed texts of a stored collision, as the driver types them. */
+export function updateAccidentDetailsTexts(
+  id: Id,
+  texts: Partial<Record<AccidentDetailsText, string>>,
+  ex?: SqlExecutor,
+): Promise<number> {
+  return updateTexts(ACCIDENTDETAILS, DETAILS_TEXT_COLUMNS, id, texts, ex);
+}
+
+/** Writes only the given typed texts of a stored police row, as the driver types them. */
+export function updatePoliceDetailsTexts(
+  id: Id,
+  texts: Partial<Record<PoliceDetailsText, string>>,
+  ex?: SqlExecutor,
+): Promise<number> {
+  return updateTexts(POLICEDETAILS, POLICE_TEXT_COLUMNS, id, texts, ex);
+}
+
+/** Writes only the given typed texts of a stored third party; texts of no such column are left out. */
+export function updateThirdPartyDetailsTexts(id: Id, texts: Readonly<Record<string, string>>, ex?: SqlExecutor): Promise<number> {
+  return updateTexts(THIRDPARTYDETAILS, THIRD_PARTY_TEXT_COLUMNS, id, texts, ex);
+}
+
+/** Writes only the given typed texts of a stored witness; texts of no such column are left out. */
+export function updateWitnessDetailsTexts(id: Id, texts: Readonly<Record<string, string>>, ex?: SqlExecutor): Promise<number> {
+  return updateTexts(WITNESSDETAILS, WITNESS_TEXT_COLUMNS, id, texts, ex);
+}
+
 export const accidentOps = {
   insertAccidentDetails,
   updateAccidentDetails,
+  updateAccidentDetailsTexts,
   deleteAccidentDetails,
   getAccidentDetails,
   getAllUnsentAccidentDetails,
@@ -177,16 +248,19 @@ export const accidentOps = {
   deleteAllAccidents,
   insertThirdPartyDetails,
   updateThirdPartyDetails,
+  updateThirdPartyDetailsTexts,
   deleteThirdPartyDetails,
   getAllThirdPartyDetails,
   deleteAllThirdPartyDetails,
   insertWitnessDetails,
   updateWitnessDetails,
+  updateWitnessDetailsTexts,
   deleteWitnessDetails,
   getAllWitnessDetails,
   deleteAllWitnessDetails,
   insertPoliceDetails,
   updatePoliceDetails,
+  updatePoliceDetailsTexts,
   getPoliceDetails,
   deleteAllPoliceDetails,
 };

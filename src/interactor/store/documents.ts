@@ -117,6 +117,17 @@ export async function insertLinkDocument(
   return d;
 }
 
+/** Files a stored document under another owner (none for a null `linkId`); no other column changes. */
+export async function setDocumentLink(
+  id: number | null | undefined,
+  linkType: LinkType | number,
+  linkId: number | null | undefined,
+  ex?: SqlExecutor,
+): Promise<number> {
+  const db = await executor(ex);
+  return db.rawUpdate(`UPDATE ${DOCUMENT.name} SET LINKTYPE = ?, LINKID = ? WHERE ID = ?`, [linkType, linkId ?? null, id]);
+}
+
 export function getAllLinkDocuments(
   linkType: LinkType | number,
   linkId: number | null | undefined,
@@ -416,6 +427,7 @@ export const documentOps = {
   deleteDocument,
   deleteDocumentFile,
   insertLinkDocument,
+  setDocumentLink,
   getAllLinkDocuments,
   getAllLinkPhotos,
   deleteAllLinkPhotos,

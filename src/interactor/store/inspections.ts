@@ -227,6 +227,15 @@ export function updateInspectionLine(line: InspectionLine, ex?: SqlExecutor): Pr
   return updateRecord(INSPECTIONLINE, line, ex);
 }
 
+/**
+ * Writes only the VALUE of a stored line: a typed answer as the driver types
+ * it, leaving every other column as the last whole-line write left it.
+ */
+export async function updateInspectionLineValue(id: Id, value: string, ex?: SqlExecutor): Promise<number> {
+  const db = await executor(ex);
+  return db.rawUpdate(`UPDATE ${INSPECTIONLINE.name} SET VALUE = ? WHERE ID = ?`, [value, id]);
+}
+
 export function getInspectionLine(id: Id, ex?: SqlExecutor): Promise<InspectionLine | null> {
   return getById(InspectionLine, id, ex);
 }
@@ -257,6 +266,7 @@ export const inspectionOps = {
   deleteAllInspections,
   insertInspectionLine,
   updateInspectionLine,
+  updateInspectionLineValue,
   getInspectionLine,
   getAllInspectionLines,
   deleteAllInspectionLines,

@@ -32,7 +32,7 @@ export function PartyFormPage<R extends PartyRecord>({
       <FaultAppBar title={descriptor.texts.title(t)} onBack={back} />
       <IonContent data-testid="party-form" data-kind={descriptor.kind}>
         <div className="jx-accident-form">
-          <FormRowsView rows={model.rows} />
+          <FormRowsView rows={model.rows} onLeft={(key) => void model.rowLeft(key)} />
         </div>
       </IonContent>
       <CloseKeyboardFAB localizations={t} />

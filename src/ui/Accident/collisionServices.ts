@@ -6,7 +6,9 @@
  */
 import { localNow } from '../../interactor/clock';
 import { CoreFunctions } from '../../interactor/coreFunctions';
+import type { AppLifecyclePort } from '../../interactor/platform/lifecycle';
 import type { Position } from '../../interactor/platform/location';
+import { mediaPorts } from '../../interactor/platform/mediaPorts';
 import type { Document } from '../../interactor/store/documents';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import type { FaultDialogs } from '../faults/faultServices';
@@ -38,6 +40,8 @@ export interface CollisionServices {
   now(): Date;
   /** The device's position, or null (switched off for the driver, no permission, no fix). */
   currentPosition(): Promise<Position | null>;
+  /** The app's lifecycle: going to the background stores what is typed on a stored report. */
+  lifecycle?: AppLifecyclePort;
 }
 
 const ionicDialogs: CollisionDialogs = {
@@ -60,5 +64,6 @@ export function appCollisionServices(): CollisionServices {
     texts: CoreFunctions.appLocalizations ?? new AppLocalizations(),
     now: () => localNow(),
     currentPosition: () => CoreFunctions.getCurrentLocation(),
+    lifecycle: mediaPorts().lifecycle,
   };
 }

@@ -7,6 +7,7 @@
  */
 import type { TextFieldTypes } from '../../interactor/enums';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { StoredAsTyped } from '../Shared/storedAsTyped';
 import {
   FocusNode,
   FormController,
@@ -59,12 +60,20 @@ export class FormRows<K extends string = string> {
     }));
   }
 
+  /** The rows are being filled from a record (that is no typing). */
+  private filling = false;
+
   /** Puts the record's texts into the rows (a missing text as ""). */
   fill(record: object): void {
     const src = record as Record<string, unknown>;
-    for (const row of this.rows) {
-      const v = src[row.key];
-      row.controller.text = typeof v === 'string' ? v : '';
+    this.filling = true;
+    try {
+      for (const row of this.rows) {
+        const v = src[row.key];
+        row.controller.text = typeof v === 'string' ? v : '';
+      }
+    } finally {
+      this.filling = false;
     }
   }
 
@@ -72,6 +81,22 @@ export class FormRows<K extends string = string> {
   copyInto(record: object): void {
     const dst = record as Record<string, unknown>;
     for (const row of this.rows) dst[row.key] = row.controller.text;
+  }
+
+  /**
+   * Stores the rows as the driver types them through `write` (which writes
+   * nothing while there is no stored record); answers the writer and the
+   * function that stops following the rows.
+   */
+  storedAsTyped(write: (texts: Partial<Record<K, string>>) => Promise<void>): { typed: StoredAsTyped<K>; stop: () => void } {
+    const byKey = new Map(this.rows.map((r) => [r.key, r]));
+    const typed = new StoredAsTyped<K>((key) => byKey.get(key)!.controller.text, write);
+    const stops = this.rows.map((r) =>
+      r.controller.subscribe(() => {
+        if (!this.filling) typed.changed(r.key);
+      }),
+    );
+    return { typed, stop: () => stops.forEach((s) => s()) };
   }
 
   /** Each row's message (null when it passes); a drawn form shows them under its rows. */

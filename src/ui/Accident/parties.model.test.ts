@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ThirdPartyDetails, WitnessDetails } from '../../interactor/store/accidents';
 import { stack, storedDraft, until, useCollisionSuite } from '../../testing/collisionScreens';
+import { stopWritersAfterEach } from '../../testing/typedWriters';
 import { PartyFormModel } from './partyForm.model';
 import { PartyListModel } from './partyList.model';
 import { compareNames, lowerBound, sortByName, THIRD_PARTY, WITNESS, type PartyDescriptor } from './parties';
 import type { PartyFormArgs } from './pages';
 
 const t = useCollisionSuite();
+const made = stopWritersAfterEach();
 
 type AnyParty = ThirdPartyDetails | WitnessDetails;
 const DESCRIPTORS = [
@@ -76,12 +78,12 @@ describe.each(DESCRIPTORS)('the %s pages', (_kind, d) => {
     await until(() => t.nav.top?.pageName === d.formPage.name);
     const page = t.nav.top!;
     const args = page.args as PartyFormArgs<AnyParty>;
-    const form = new PartyFormModel(d, args.accidentDetails, args.record, {
+    const form = made(new PartyFormModel(d, args.accidentDetails, args.record, {
       close: (v) => {
         if (t.nav.isTop(page)) page.answer(v);
       },
       services: t.services,
-    });
+    }));
     for (const row of form.rows.rows) row.controller.text = texts[row.key] ?? row.controller.text;
     const saved = form.save();
     if (opts.twice) void form.save();
@@ -145,13 +147,13 @@ describe.each(DESCRIPTORS)('the %s pages', (_kind, d) => {
     await until(() => t.nav.top?.pageName === d.formPage.name);
     const page = t.nav.top!;
     const args = page.args as PartyFormArgs<AnyParty>;
-    const other = new PartyFormModel(d, args.accidentDetails, args.record, {
+    const other = made(new PartyFormModel(d, args.accidentDetails, args.record, {
       close: (v) => page.answer(v),
       services: t.services,
-    });
+    }));
     expect(other.rows.rows[0].controller.text).toBe('Bob');
     other.rows.rows[0].controller.text = 'Changed';
-    other.cancel();
+    await other.cancel();
     await cancelling;
     expect(bob.name).toBe('Bob');
     expect((await d.store.getAll(m.accidentDetails.id)).find((r) => r.id === bob.id)?.name).toBe('Bob');

@@ -38,6 +38,8 @@ export interface PartyStore<R> {
   /** Stores the record as a new row, its ID included when set; sets the record's ID. */
   insert(record: R, ex?: SqlExecutor): Promise<number>;
   update(record: R): Promise<number>;
+  /** Writes only the given texts (by record member) of the stored row. */
+  updateTexts(id: number | null | undefined, texts: Readonly<Record<string, string>>): Promise<number>;
   delete(id: number | null | undefined): Promise<number>;
 }
 
@@ -86,6 +88,7 @@ export const THIRD_PARTY: PartyDescriptor<ThirdPartyDetails> = {
     getAll: (id) => LocalDB.getAllThirdPartyDetails(id),
     insert: (r, ex) => LocalDB.insertThirdPartyDetails(r, ex),
     update: (r) => LocalDB.updateThirdPartyDetails(r),
+    updateTexts: (id, texts) => LocalDB.updateThirdPartyDetailsTexts(id, texts),
     delete: (id) => LocalDB.deleteThirdPartyDetails(id),
   },
   fields: [
@@ -122,6 +125,7 @@ export const WITNESS: PartyDescriptor<WitnessDetails> = {
     getAll: (id) => LocalDB.getAllWitnessDetails(id),
     insert: (r, ex) => LocalDB.insertWitnessDetails(r, ex),
     update: (r) => LocalDB.updateWitnessDetails(r),
+    updateTexts: (id, texts) => LocalDB.updateWitnessDetailsTexts(id, texts),
     delete: (id) => LocalDB.deleteWitnessDetails(id),
   },
   fields: [

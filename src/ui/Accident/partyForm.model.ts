@@ -3,13 +3,16 @@
  * mode for a record without ID, else update mode with the rows filled from
  * it. The rows reach the record only on a valid save, empty ones as "";
  * the form then closes handing back that same record. Cancel and the back
- * key close it with nothing, the record untouched.
+ * key close it with nothing, the record untouched. In update mode the rows
+ * are also stored in the record's row as the driver types them, so that
+ * nothing typed is lost to a kill; Cancel then puts the row's texts back.
  */
 import type { AccidentDetails } from '../../interactor/store/accidents';
 import { ScreenModel } from '../screenModel';
 import { BusyFlag } from './collisionFlow';
 import type { CollisionServices } from './collisionServices';
 import { FormRows } from './formRows';
+import type { StoredAsTyped } from '../Shared/storedAsTyped';
 import type { PartyDescriptor, PartyRecord } from './parties';
 
 export interface PartyFormState {
@@ -24,7 +27,12 @@ export interface PartyFormDeps<R> {
 
 export class PartyFormModel<R extends PartyRecord> extends ScreenModel<PartyFormState> {
   readonly rows: FormRows;
+  /** Stores the rows as the driver types them (update mode only). */
+  readonly typed: StoredAsTyped<string>;
   private readonly busy = new BusyFlag();
+  private readonly stops: (() => void)[] = [];
+  /** The row's texts when the form opened; set once something typed was stored. */
+  private typedOver: Record<string, string> | null = null;
 
   constructor(
     readonly descriptor: PartyDescriptor<R>,
@@ -36,6 +44,29 @@ export class PartyFormModel<R extends PartyRecord> extends ScreenModel<PartyForm
     super({ updateMode });
     this.rows = new FormRows(descriptor.fields, deps.services.texts);
     if (updateMode) this.rows.fill(record);
+    const opening = Object.fromEntries(this.rows.rows.map((r) => [r.key, r.controller.text]));
+    const stored = this.rows.storedAsTyped(async (texts) => {
+      // A record not stored yet is written only by Add; the shared record itself changes only on a save.
+      if (!this.getState().updateMode || record.id === null || record.id === undefined) return;
+      this.typedOver ??= opening;
+      await descriptor.store.updateTexts(record.id, texts as Record<string, string>);
+    });
+    this.typed = stored.typed;
+    this.stops.push(stored.stop);
+    const lifecycle = deps.services.lifecycle;
+    if (lifecycle) this.stops.push(lifecycle.subscribe((st) => st === 'inactive' && void this.typed.flush()));
+  }
+
+  /** A row lost the focus: its text is stored now. */
+  rowLeft(key: string): Promise<void> {
+    return this.typed.left(key);
+  }
+
+  /** The form went: a text still waiting is stored, and nothing more is followed. */
+  override dispose(): void {
+    void this.typed.flush();
+    for (const stop of this.stops.splice(0)) stop();
+    super.dispose();
   }
 
   get texts() {
@@ -50,6 +81,7 @@ export class PartyFormModel<R extends PartyRecord> extends ScreenModel<PartyForm
   /** The right button: only a valid form is stored; the form then closes with the record. */
   save(): Promise<boolean> {
     return this.busy.run(async () => {
+      await this.typed.flush();
       if (!this.rows.valid()) return;
       const r = this.record;
       r.accidentID = this.accidentDetails.id;
@@ -66,8 +98,16 @@ export class PartyFormModel<R extends PartyRecord> extends ScreenModel<PartyForm
     });
   }
 
-  /** Cancel, and the back key. */
-  cancel(): void {
-    this.deps.close();
+  /** Cancel, and the back key: the row gets back the texts it had when the form opened. */
+  cancel(): Promise<boolean> {
+    return this.busy.run(async () => {
+      await this.typed.stop();
+      if (this.typedOver) {
+        await this.descriptor.store.updateTexts(this.record.id, this.typedOver);
+        this.typedOver = null;
+      }
+      this.busy.hold();
+      this.deps.close();
+    });
   }
 }

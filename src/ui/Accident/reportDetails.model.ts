@@ -14,6 +14,7 @@ import type { Vehicle } from '../../interactor/store/vehicles';
 import type { Navigator } from '../nav/navigator';
 import { localNumberText, storedNumberText } from '../../interactor/core/localNumbers';
 import { ScreenModel } from '../screenModel';
+import type { StoredAsTyped } from '../Shared/storedAsTyped';
 import type { TimeOfDay } from '../Shared/pickers.model';
 import { BusyFlag, openPage, returnToHub } from './collisionFlow';
 import type { CollisionServices } from './collisionServices';
@@ -77,7 +78,10 @@ export interface ReportDetailsDeps {
 
 export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> {
   readonly rows: FormRows<DetailsKey>;
+  /** Stores the rows as the driver types them, once the report is stored. */
+  readonly typed: StoredAsTyped<DetailsKey>;
   private readonly busy = new BusyFlag();
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     readonly vehicle: Vehicle,
@@ -103,10 +107,33 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
       const speed = this.speedRow();
       if (speed) speed.controller.text = localNumberText(speed.controller.text);
     }
+    const stored = this.rows.storedAsTyped(async (texts) => {
+      if (a.id === null || a.id === undefined) return;
+      // The speed is kept as the full save keeps it: a number typed in the language with a ".".
+      if (typeof texts.speed === 'string') texts = { ...texts, speed: storedNumberText(texts.speed, { signed: true }) };
+      await LocalDB.updateAccidentDetailsTexts(a.id, texts);
+      Object.assign(a, texts);
+    });
+    this.typed = stored.typed;
+    this.stops.push(stored.stop);
+    const lifecycle = deps.services.lifecycle;
+    if (lifecycle) this.stops.push(lifecycle.subscribe((st) => st === 'inactive' && void this.typed.flush()));
   }
 
   private speedRow() {
     return this.rows.rows.find((r) => r.key === 'speed');
+  }
+
+  /** A row lost the focus: its text is stored now. */
+  rowLeft(key: DetailsKey): Promise<void> {
+    return this.typed.left(key);
+  }
+
+  /** The page went: a text still waiting is stored, and nothing more is followed. */
+  override dispose(): void {
+    void this.typed.flush();
+    for (const stop of this.stops.splice(0)) stop();
+    super.dispose();
   }
 
   get texts() {
@@ -150,6 +177,7 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
   /** "Next": the form is checked; only a valid one is stored and the photos page opened. */
   next(): Promise<boolean> {
     return this.busy.run(async () => {
+      await this.typed.flush();
       if (!this.rows.valid()) return;
       await this.submitForm(true);
     });
@@ -157,7 +185,10 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
 
   /** "Save as Draft": stored without checking, then the draft return. */
   saveDraft(): Promise<boolean> {
-    return this.busy.run(() => this.submitForm(false));
+    return this.busy.run(async () => {
+      await this.typed.flush();
+      await this.submitForm(false);
+    });
   }
 
   /**

@@ -27,7 +27,7 @@ export default function ReportAccidentDetails({ args, nav, close }: PageProps<Re
       <FaultAppBar title={t.collisionReportForm} onBack={back} />
       <IonContent data-testid="accident-details-page">
         <div className="jx-accident-form">
-          <FormRowsView rows={model.rows} />
+          <FormRowsView rows={model.rows} onLeft={(key) => void model.rowLeft(key)} />
           <IonItem lines="none" className="jx-accident-check">
             <IonCheckbox
               checked={s.driveable}

@@ -7,6 +7,7 @@ import { queryAll } from '../../interactor/store/forms';
 import { Location } from '../../interactor/store/locations';
 import { Setting } from '../../interactor/store/settings';
 import { openAs, stack, storedDraft, until, useCollisionSuite, VAN } from '../../testing/collisionScreens';
+import { stopWritersAfterEach } from '../../testing/typedWriters';
 import { firstReportPage } from './collisionFlow';
 import { AccidentFrontPageModel, frontPageLines } from './frontPage.model';
 import { accidentTimeText, parseAccidentTime, ReportAccidentDetailsModel } from './reportDetails.model';
@@ -19,12 +20,13 @@ import {
 } from './pages';
 
 const t = useCollisionSuite({ mobileDetectLocation: true });
+const made = stopWritersAfterEach();
 
 const allAccidents = () => queryAll(AccidentDetails, { where: '1 = 1', args: [] });
 const allLocations = () => queryAll(Location, { where: '1 = 1', args: [] });
 
 function details(accidentDetails = new AccidentDetails()) {
-  return new ReportAccidentDetailsModel(VAN, accidentDetails, { nav: t.nav, services: t.services });
+  return made(new ReportAccidentDetailsModel(VAN, accidentDetails, { nav: t.nav, services: t.services }));
 }
 
 function fill(m: ReportAccidentDetailsModel, ...texts: string[]) {
@@ -298,7 +300,7 @@ describe('ReportAccidentDetails', () => {
     await fm.start();
     void fm.next();
     const args = t.nav.top!.args as ReportDetailsArgs;
-    const m = new ReportAccidentDetailsModel(VAN, args.accidentDetails, { nav: t.nav, services: t.services });
+    const m = made(new ReportAccidentDetailsModel(VAN, args.accidentDetails, { nav: t.nav, services: t.services }));
     await m.saveDraft();
     expect(stack(t.nav)).toEqual(['VehicleScreen', 'ViewPreviousAccidents']);
     expect(t.nav.top).not.toBe(oldList.page);

@@ -3,16 +3,18 @@ import { LocalDB } from '../../interactor/LocalDB';
 import { PoliceDetails } from '../../interactor/store/accidents';
 import { queryAll } from '../../interactor/store/forms';
 import { openAs, stack, storedDraft, useCollisionSuite, VAN } from '../../testing/collisionScreens';
+import { stopWritersAfterEach } from '../../testing/typedWriters';
 import { VIEW_PREVIOUS_ACCIDENTS } from './pages';
 import { ReportAccidentPoliceModel } from './reportPolice.model';
 
 const t = useCollisionSuite();
+const made = stopWritersAfterEach();
 
 const policeRows = () => queryAll(PoliceDetails, { where: '1 = 1', args: [] });
 
 async function policePage(f = {}) {
   const accident = await storedDraft(f);
-  const m = new ReportAccidentPoliceModel(accident, { nav: t.nav, services: t.services });
+  const m = made(new ReportAccidentPoliceModel(accident, { nav: t.nav, services: t.services }));
   return m;
 }
 
@@ -70,7 +72,7 @@ describe('ReportAccidentPolice', () => {
     expect(stack(t.nav)).toEqual(['VehicleScreen', 'ViewPreviousAccidents']);
     expect(t.dialogs.texts('message')).toEqual(['Collision saved as draft.']);
 
-    const again = new ReportAccidentPoliceModel(m.accidentDetails, { nav: t.nav, services: t.services });
+    const again = made(new ReportAccidentPoliceModel(m.accidentDetails, { nav: t.nav, services: t.services }));
     await again.start();
     expect(again.rows.rows.map((r) => r.controller.text)).toEqual(['Central', 'PC Sample', 'CR-1', 'None']);
     again.rows.rows[3].controller.text = 'Follow-up';

@@ -10,6 +10,7 @@ import { LocalDB } from '../../interactor/LocalDB';
 import { PoliceDetails, type AccidentDetails } from '../../interactor/store/accidents';
 import type { Navigator } from '../nav/navigator';
 import { ScreenModel } from '../screenModel';
+import type { StoredAsTyped } from '../Shared/storedAsTyped';
 import type { TextCapitalization } from '../Shared/TextFormFieldList.model';
 import { BusyFlag, returnToHub, vehicleOf } from './collisionFlow';
 import type { CollisionServices } from './collisionServices';
@@ -41,7 +42,10 @@ export class ReportAccidentPoliceModel extends ScreenModel<{ readonly loaded: bo
   readonly rows: FormRows<PoliceKey>;
   /** The page's police record: a new one until the stored row is read. */
   policeDetails = new PoliceDetails();
+  /** Stores the rows as the driver types them, once the police row is stored. */
+  readonly typed: StoredAsTyped<PoliceKey>;
   private readonly busy = new BusyFlag();
+  private readonly stops: (() => void)[] = [];
   /** The read of the stored row; settles (never fails) once it has ended. */
   private loading: Promise<boolean> = Promise.resolve(false);
 
@@ -51,6 +55,28 @@ export class ReportAccidentPoliceModel extends ScreenModel<{ readonly loaded: bo
   ) {
     super({ loaded: false });
     this.rows = new FormRows(POLICE_FIELDS, deps.services.texts);
+    const stored = this.rows.storedAsTyped(async (texts) => {
+      const p = this.policeDetails;
+      if (p.id === null || p.id === undefined) return;
+      await LocalDB.updatePoliceDetailsTexts(p.id, texts);
+      Object.assign(p, texts);
+    });
+    this.typed = stored.typed;
+    this.stops.push(stored.stop);
+    const lifecycle = deps.services.lifecycle;
+    if (lifecycle) this.stops.push(lifecycle.subscribe((st) => st === 'inactive' && void this.typed.flush()));
+  }
+
+  /** A row lost the focus: its text is stored now. */
+  rowLeft(key: PoliceKey): Promise<void> {
+    return this.typed.left(key);
+  }
+
+  /** The page went: a text still waiting is stored, and nothing more is followed. */
+  override dispose(): void {
+    void this.typed.flush();
+    for (const stop of this.stops.splice(0)) stop();
+    super.dispose();
   }
 
   get texts() {
@@ -106,6 +132,7 @@ export class ReportAccidentPoliceModel extends ScreenModel<{ readonly loaded: bo
   }
 
   private async storePolice(): Promise<void> {
+    await this.typed.flush();
     // The texts as typed at the tap: the read below must not put stored texts in their place.
     const typed = Object.fromEntries(this.rows.rows.map((r) => [r.key, r.controller.text]));
     // A save waits for the background read, so it updates the row that read found.

@@ -22,7 +22,7 @@ export default function ReportAccidentPolice({ args, nav, close }: PageProps<Rep
       <FaultAppBar title={t.policeDetails} onBack={back} />
       <IonContent data-testid="accident-police-page">
         <div className="jx-accident-form">
-          <FormRowsView rows={model.rows} />
+          <FormRowsView rows={model.rows} onLeft={(key) => void model.rowLeft(key)} />
         </div>
       </IonContent>
       <CloseKeyboardFAB localizations={t} />

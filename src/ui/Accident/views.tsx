@@ -55,8 +55,8 @@ export function useBack(close: () => void, handled: () => boolean = () => false)
   };
 }
 
-/** The text rows of a form, in a scrolling column. */
-export function FormRowsView({ rows }: { rows: FormRows }) {
+/** The text rows of a form, in a scrolling column; `onLeft` hears which row lost the focus. */
+export function FormRowsView<K extends string>({ rows, onLeft }: { rows: FormRows<K>; onLeft?: (key: K) => void }) {
   return (
     <Form controller={rows.form}>
       {rows.rows.map((r) => (
@@ -70,6 +70,7 @@ export function FormRowsView({ rows }: { rows: FormRows }) {
           focusNodeNext={r.next}
           isLastElement={r.isLast}
           isMandatory={r.mandatory}
+          onBlur={onLeft ? () => onLeft(r.key) : undefined}
         />
       ))}
     </Form>

@@ -9,11 +9,9 @@ import { CoreFunctions } from '../../interactor/coreFunctions';
 import { ChecksheetType, PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { NetworkStatus } from '../../interactor/NetworkStatus';
-import { ShiftAPI } from '../../interactor/shiftAPI';
 import type { Checksheet } from '../../interactor/store/checksheets';
 import type { ChecksheetResult, Inspection } from '../../interactor/store/inspections';
 import type { Setting } from '../../interactor/store/settings';
-import { DriverShift } from '../../interactor/store/shifts';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { appFaultServices } from '../faults/appFaultServices';
 import type { FaultMedia } from '../faults/faultServices';
@@ -124,10 +122,11 @@ export async function handleLogout(nav: Navigator): Promise<void> {
 }
 
 /**
- * The steps after a sheet was submitted. A regular inspection (type 1)
- * starts the driver's shift when shifts are shown and the driver is off
- * shift, from the inspection's CREATEDATE; then, when the setting asks for
- * it, a forced upload under the undismissable dialog and the logout.
+ * The steps after a sheet was submitted and its "Saved successfully." was
+ * closed. The check-sheet screen's submit has already started the driver's
+ * shift (a regular inspection's, in the submit's own transaction). After a
+ * regular inspection (type 1), when the setting asks for it, a forced upload
+ * runs under the undismissable dialog and the driver is logged out.
  * Otherwise, and for every other type, the screen closes with `submitted`.
  *
  * The logout follows whatever the upload achieved, also when it failed. A
@@ -138,18 +137,11 @@ export async function afterSubmit(
   host: SubmitHost,
   checksheet: Checksheet,
   setting: Setting | null,
-  inspection: Inspection | null | undefined,
 ): Promise<void> {
   const { nav, services } = host;
   if (checksheet.checkSheetTypeID !== ChecksheetType.inspection) {
     nav.pop(PopValues.submitted);
     return;
-  }
-  if ((await ShiftAPI.showingShifts()) && !(await ShiftAPI.checkOnShift())) {
-    const shift = new DriverShift();
-    shift.driverID = setting?.driverID ?? null;
-    shift.startDateTime = inspection?.createDate ?? services.now();
-    await LocalDB.insertDriverShift(shift);
   }
   if (setting?.mobileAppAutoLogoutDriver !== true) {
     nav.pop(PopValues.submitted);

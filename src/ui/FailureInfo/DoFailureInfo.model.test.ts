@@ -1,15 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LinkType, PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
+import { FakeLifecycle } from '../../interactor/platform/lifecycle';
 import { FailureInfo } from '../../interactor/store/failureInfo';
 import { failureInfo } from '../../testing/fleetFixtures';
+import { stopWritersAfterEach } from '../../testing/typedWriters';
 import { fileExists, START, useFaultSuite } from '../../testing/faultScreens';
+import { TYPING_PAUSE_MS } from '../Shared/storedAsTyped';
 import { ACTION_TYPES, DoFailureInfoModel } from './DoFailureInfo.model';
 
 const t = useFaultSuite();
+const made = stopWritersAfterEach();
 
 function editor(record: FailureInfo, answer: string | null = 'Fail') {
-  return new DoFailureInfoModel(t.nav, { failureInfo: record, answer }, t.services);
+  return made(new DoFailureInfoModel(t.nav, { failureInfo: record, answer }, t.services));
 }
 
 const fresh = () => failureInfo({ inspectionID: 4, inspectionLineID: 40, checksheetLineName: 'Tyres' });
@@ -103,13 +107,13 @@ describe('DoFailureInfo: Save', () => {
     expect(t.nav.calls).toEqual([{ kind: 'pop', value: PopValues.submitted }]);
   });
 
-  it('refuses an empty Description: the field turns red, the popup shows, nothing is written or closed', async () => {
+  it('refuses an empty Description: the field turns red, the popup shows, only the typed text is stored, nothing closes', async () => {
     const m = await openNew();
     m.setActionTaken('Checked');
     await m.save();
     expect(m.state.descriptionValid).toBe(false);
     expect(t.dialogs.texts('message')).toEqual(['Please complete all mandatory fields (marked with *).']);
-    expect((await rowsOf(m.failureInfo.id))[0]).toMatchObject({ description: null, actionTaken: null });
+    expect((await rowsOf(m.failureInfo.id))[0]).toMatchObject({ description: null, actionTaken: 'Checked', dateReported: null });
     expect(t.nav.calls).toEqual([]);
     m.setDescription('Worn');
     m.submitDescription();
@@ -273,5 +277,59 @@ describe('DoFailureInfo: photos', () => {
     t.camera.giveUp();
     await m2.takePhoto();
     expect(t.camera.folders).toHaveLength(3);
+  });
+});
+
+describe('DoFailureInfo: what is typed is stored as typed', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a new record: the Description after a pause and Action Taken on leaving the field, only those columns', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const m = await openNew();
+    m.setDescription('Sidewall');
+    vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+    m.setDescription('Sidewall cut');
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    m.setActionTaken('Reported');
+    await m.fieldLeft('actionTaken');
+    expect((await rowsOf(m.failureInfo.id))[0]).toMatchObject({
+      description: 'Sidewall cut',
+      actionTaken: 'Reported',
+      checksheetLineName: 'Tyres',
+      isActive: false,
+      dateReported: null,
+    });
+    // Cancel still takes the record away.
+    await m.cancel();
+    expect(await rowsOf(m.failureInfo.id)).toEqual([]);
+  });
+
+  it.each([
+    ['the app goes to the background', (_m: DoFailureInfoModel, l: FakeLifecycle) => l.emit('inactive')],
+    ['the editor goes', (m: DoFailureInfoModel) => m.dispose()],
+  ])('a text still waiting is stored when %s', async (_what, trigger) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const lifecycle = new FakeLifecycle();
+    const m = made(new DoFailureInfoModel(t.nav, { failureInfo: fresh(), answer: 'Fail' }, t.services, lifecycle));
+    await m.getData();
+    m.setDescription('Valve leaking');
+    await trigger(m, lifecycle);
+    await m.typed.written();
+    expect((await rowsOf(m.failureInfo.id))[0].description).toBe('Valve leaking');
+  });
+
+  it('an earlier detail: its edits are stored as typed, and Cancel puts its texts back as they were', async () => {
+    const { rec } = await storedWithPhotos(0);
+    const m = editor(rec);
+    await m.getData();
+    m.setDescription('Bald on the inside');
+    m.setActionTaken('');
+    await m.fieldLeft('description');
+    await m.fieldLeft('actionTaken');
+    expect((await rowsOf(rec.id))[0]).toMatchObject({ description: 'Bald on the inside', actionTaken: '' });
+    await m.cancel();
+    expect((await rowsOf(rec.id))[0]).toMatchObject({ description: 'Bald', actionTaken: 'Swapped', isActive: true });
   });
 });

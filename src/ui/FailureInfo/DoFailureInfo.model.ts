@@ -5,13 +5,17 @@
  * taken out; Cancel removes a record stored here together with every photo
  * taken during the visit. A photo taken and taken out again in the same
  * visit is deleted on Save and on Cancel alike, so no file is left linked
- * to nothing.
+ * to nothing. The Description and Action Taken are stored as the driver
+ * types them; Cancel puts back the texts a record had when the editor
+ * opened (a record stored by this visit goes altogether).
  */
 import { LinkType, PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import type { Document } from '../../interactor/store/documents';
 import { FailureInfo } from '../../interactor/store/failureInfo';
+import type { AppLifecyclePort } from '../../interactor/platform/lifecycle';
 import type { Navigator } from '../nav/navigator';
+import { StoredAsTyped } from '../Shared/storedAsTyped';
 import type { FaultServices } from '../faults/faultServices';
 import { ScreenModel, snackbar, type Snackbar } from '../faults/screenModel';
 import type { DoFailureInfoArgs } from './pages';
@@ -26,6 +30,9 @@ export const ACTION_TYPES = Object.freeze([
 
 /** The folder of failure-detail photos under the documents folder. */
 export const FAILURE_INFO_PHOTO_FOLDER = '/images/FailureInfos';
+
+/** The typed fields, stored as the driver types them. */
+type TypedText = 'description' | 'actionTaken';
 
 export interface DoFailureInfoState {
   /** The form is empty until the record is stored and its photos are read. */
@@ -57,11 +64,18 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
   private finishing = false;
   /** The opening (the insert of a new record); Save and Cancel wait for it. */
   private loading: Promise<void> | null = null;
+  /** Stores the typed texts as the driver types them, once the record is stored. */
+  readonly typed: StoredAsTyped<TypedText>;
+  /** The texts the record had when the editor opened; set once something typed was stored. */
+  private typedOver: { description: string; actionTaken: string } | null = null;
+  private opening = { description: '', actionTaken: '' };
+  private readonly stopLifecycle: () => void;
 
   constructor(
     private readonly nav: Navigator,
     private readonly args: DoFailureInfoArgs,
     private readonly services: FaultServices,
+    lifecycle?: AppLifecyclePort,
   ) {
     const t = services.texts;
     super({
@@ -85,6 +99,30 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
     });
     // The list re-reads the store after an edit, so what is typed here never reaches its rows.
     this.record = Object.assign(new FailureInfo(), args.failureInfo);
+    this.typed = new StoredAsTyped<TypedText>(
+      (key) => this.state[key],
+      (texts) => this.storeTyped(texts),
+    );
+    this.stopLifecycle = lifecycle?.subscribe((st) => st === 'inactive' && void this.typed.flush()) ?? (() => undefined);
+  }
+
+  private async storeTyped(texts: Partial<Record<TypedText, string>>): Promise<void> {
+    const r = this.record;
+    if (r.id === null || r.id === undefined || this.finishing) return;
+    this.typedOver ??= this.opening;
+    await LocalDB.updateFailureInfoTexts(r.id, texts);
+  }
+
+  /** A typed field lost the focus: its text is stored now. */
+  fieldLeft(key: TypedText): Promise<void> {
+    return this.typed.left(key);
+  }
+
+  /** The editor went: a text still waiting is stored, and nothing more is followed. */
+  override dispose(): void {
+    void this.typed.flush();
+    this.stopLifecycle();
+    super.dispose();
   }
 
   /** The record as it stands (its ID once stored). */
@@ -116,6 +154,7 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
     if (r.actionType === null || r.actionType === undefined) r.actionType = ACTION_TYPES[0];
     const photos = await LocalDB.getAllLinkPhotos(LinkType.failureInfo, r.id);
     this.atOpen = [...photos];
+    this.opening = { description: r.description ?? '', actionTaken: r.actionTaken ?? '' };
     const name = r.checksheetLineName;
     const answer = this.args.answer;
     this.update({
@@ -136,10 +175,12 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
 
   setDescription(text: string): void {
     this.update({ description: text });
+    this.typed.changed('description');
   }
 
   setActionTaken(text: string): void {
     this.update({ actionTaken: text });
+    this.typed.changed('actionTaken');
   }
 
   /** The driver submitted the Description from the keyboard: a red field that is filled now turns back. */
@@ -244,6 +285,7 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
   /** Save: a Description is needed; then the record, the photos, the confirmation, and `submitted`. */
   async save(): Promise<void> {
     if (this.finishing) return;
+    await this.typed.flush();
     if (this.state.description === '') {
       this.update({ descriptionValid: false });
       await this.services.dialogs.message(this.services.texts.pleaseCompleteMandatory);
@@ -297,6 +339,12 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
     this.finishing = true;
     try {
       await this.opened();
+      await this.typed.stop();
+      // What was typed here goes: a stored record gets its texts of the opening back.
+      if (!this.insertedHere && this.typedOver) {
+        await LocalDB.updateFailureInfoTexts(this.record.id, this.typedOver);
+        this.typedOver = null;
+      }
       // Every photo taken during the visit, in the strip or taken out of it again.
       const atOpen = new Set(this.atOpen.map((d) => d.id));
       for (const photo of this.state.photos) {

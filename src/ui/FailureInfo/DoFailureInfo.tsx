@@ -7,6 +7,7 @@ import type { PageProps } from '../nav/pages';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
+import { mediaPorts } from '../../interactor/platform/mediaPorts';
 import { appFaultServices } from '../faults/appFaultServices';
 import { FaultAppBar, FaultFab, FaultSnackbar, PhotoTile, useScreenModel, useTexts } from '../faults/views';
 import { ACTION_TYPES, DoFailureInfoModel } from './DoFailureInfo.model';
@@ -41,7 +42,7 @@ function useLongPress(onLongPress: (index: number) => void) {
 }
 
 export default function DoFailureInfo({ args, nav }: PageProps<DoFailureInfoArgs, PopValues>) {
-  const [model, s] = useScreenModel(() => new DoFailureInfoModel(nav, args, appFaultServices()));
+  const [model, s] = useScreenModel(() => new DoFailureInfoModel(nav, args, appFaultServices(), mediaPorts().lifecycle));
   const t = useTexts();
   const press = useLongPress((i) => model.longPressPhoto(i));
 
@@ -84,7 +85,10 @@ export default function DoFailureInfo({ args, nav }: PageProps<DoFailureInfoArgs
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') model.submitDescription();
                 }}
-                onIonBlur={() => model.submitDescription()}
+                onIonBlur={() => {
+                  model.submitDescription();
+                  void model.fieldLeft('description');
+                }}
               />
             </div>
             <div className="jx-form-row">
@@ -117,6 +121,7 @@ export default function DoFailureInfo({ args, nav }: PageProps<DoFailureInfoArgs
                 autocapitalize="sentences"
                 value={s.actionTaken}
                 onIonInput={(e) => model.setActionTaken(e.detail.value ?? '')}
+                onIonBlur={() => void model.fieldLeft('actionTaken')}
               />
             </div>
             <IonCard>

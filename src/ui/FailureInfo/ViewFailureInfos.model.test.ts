@@ -3,12 +3,14 @@ import { LinkType, PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import type { FailureInfo } from '../../interactor/store/failureInfo';
 import { failureInfo } from '../../testing/fleetFixtures';
+import { stopWritersAfterEach } from '../../testing/typedWriters';
 import { fileExists, until, useFaultSuite } from '../../testing/faultScreens';
 import { DoFailureInfoModel } from './DoFailureInfo.model';
 import type { DoFailureInfoArgs } from './pages';
 import { shortLineName, ViewFailureInfosModel } from './ViewFailureInfos.model';
 
 const t = useFaultSuite();
+const made = stopWritersAfterEach();
 
 function list(lineName: string | null = 'Tyres *', answer: string | null = 'Fail') {
   return new ViewFailureInfosModel(
@@ -31,7 +33,7 @@ async function editorOnTop(): Promise<{
 }> {
   const page = await t.nav.nextPage();
   expect(page.pageName).toBe('DoFailureInfo');
-  const m = new DoFailureInfoModel(t.nav, page.args as DoFailureInfoArgs, t.services);
+  const m = made(new DoFailureInfoModel(t.nav, page.args as DoFailureInfoArgs, t.services));
   await m.getData();
   return { m, page };
 }

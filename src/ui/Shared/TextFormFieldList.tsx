@@ -48,6 +48,8 @@ export interface TextFormFieldListProps {
   maximumValue?: number | null;
   /** The number is stored as the nearest whole number: the range is checked on that. */
   storedWhole?: boolean;
+  /** The field lost the focus. */
+  onBlur?: () => void;
 }
 
 export function TextFormFieldList(props: TextFormFieldListProps) {
@@ -119,6 +121,7 @@ export function TextFormFieldList(props: TextFormFieldListProps) {
           e.preventDefault();
           focusNodeNext?.requestFocus();
         }}
+        onIonBlur={() => latest.current.onBlur?.()}
       />
     </div>
   );

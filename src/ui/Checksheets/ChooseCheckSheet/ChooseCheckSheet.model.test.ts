@@ -5,7 +5,6 @@ import { ChecksheetType, PopValues } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import type { Checksheet } from '../../../interactor/store/checksheets';
 import { nextPage, result, storeTemplate, useChecksheetSuite } from '../../../testing/checksheetScreens';
-import { shift } from '../../../testing/activityFixtures';
 import { inspection, plant, vehicle, type Fields } from '../../../testing/fleetFixtures';
 import { until } from '../../../testing/faultScreens';
 import type { DoCheckSheetArgs } from '../DoCheckSheet/page';
@@ -191,41 +190,11 @@ describe('after a submitted sheet', () => {
   const submitted = () => result(PopValues.submitted, inspection({ id: 1, createDate: started }));
   const shifts = async () => (await LocalDB.getDriverShiftLatest(7)) ?? null;
 
-  it.each([
-    ['shifts shown, off shift', { showShiftSimple: true }, [], true],
-    ['detailed shifts shown, off shift', { showShiftDetailed: true }, [], true],
-    ['shifts shown, the last shift ended', { showShiftSimple: true }, [{ shiftEnded: true }], true],
-    ['shifts shown, on shift', { showShiftSimple: true }, [{}], false],
-    ['shifts not shown', {}, [], false],
-  ])('a regular inspection with %s: a shift starts %s', async (_, setting, existing, starts) => {
-    await settingPatch(setting);
-    for (const f of existing) {
-      await LocalDB.insertDriverShift(shift({ startDateTime: DateTime.local(2024, 5, 5, 7, 0), ...f }));
-    }
-    await runSingle({}, submitted());
-    const latest = await shifts();
-    if (starts) {
-      expect(latest).toMatchObject({ driverID: 7 });
-      expect(latest!.startDateTime!.getTime()).toBe(started.getTime());
-      expect(latest!.endDateTime ?? null).toBeNull();
-    } else {
-      expect(latest?.startDateTime?.getTime() ?? null).not.toBe(started.getTime());
-    }
-    expect(pops()).toEqual([PopValues.submitted]);
-  });
-
-  it('a second submitted inspection while that shift runs starts none', async () => {
+  it("a regular inspection starts no shift here: the sheet's submit has started it", async () => {
     await settingPatch({ showShiftSimple: true });
     await runSingle({}, submitted());
-    const again = chooser().getData();
-    (await s.nav.nextPage()).answer(
-      result(PopValues.submitted, inspection({ createDate: DateTime.local(2024, 5, 6, 10) })),
-    );
-    await again;
-    expect((await LocalDB.getAllUnsentDriverShifts()).map((x) => x.startDateTime?.getTime())).toEqual([
-      started.getTime(),
-    ]);
-    expect(pops()).toEqual([PopValues.submitted, PopValues.submitted]);
+    expect(await shifts()).toBeNull();
+    expect(pops()).toEqual([PopValues.submitted]);
   });
 
   it.each([

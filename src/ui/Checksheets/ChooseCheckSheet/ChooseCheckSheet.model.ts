@@ -88,7 +88,7 @@ export class ChooseCheckSheetModel extends ScreenModel<ChooseCheckSheetState> im
       if (result === false) return;
       switch (result?.popValue) {
         case PopValues.submitted:
-          await afterSubmit(this, checksheet, this.setting, result.inspection);
+          await afterSubmit(this, checksheet, this.setting);
           break;
         case PopValues.saved:
           this.nav.pop(PopValues.saved);

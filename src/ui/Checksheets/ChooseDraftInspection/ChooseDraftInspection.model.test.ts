@@ -188,11 +188,11 @@ describe('resuming a draft', () => {
   });
 
   it.each([
-    ['a regular inspection, shifts shown and off shift', ChecksheetType.inspection, true],
-    ['a handover', ChecksheetType.vehicleAssignment, false],
+    ['a regular inspection, shifts shown and off shift', ChecksheetType.inspection],
+    ['a handover', ChecksheetType.vehicleAssignment],
   ])(
-    "%s submitted: closes with submitted; a shift starts at the draft's CREATEDATE: %s",
-    async (_, type, shift) => {
+    '%s submitted: closes with submitted; no shift starts here (the sheet started it with the submit)',
+    async (_, type) => {
       const setting = (await CoreFunctions.getCurrentSetting())!;
       setting.showShiftSimple = true;
       await LocalDB.updateSetting(setting);
@@ -205,7 +205,7 @@ describe('resuming a draft', () => {
       await resuming;
       expect(pops()).toEqual([PopValues.submitted]);
       const latest = await LocalDB.getDriverShiftLatest(7);
-      expect(latest?.startDateTime?.getTime() ?? null).toBe(shift ? d.createDate!.getTime() : null);
+      expect(latest).toBeNull();
     },
   );
 

@@ -99,7 +99,7 @@ export class ChooseDraftInspectionModel
       if (result === false) return;
       if (result?.popValue === PopValues.submitted) {
         const setting = await CoreFunctions.getCurrentSetting();
-        await afterSubmit(this, checksheet, setting, result.inspection);
+        await afterSubmit(this, checksheet, setting);
       } else {
         await this.getInspections();
       }

@@ -5,6 +5,7 @@ import { platform } from '../../../interactor/platform';
 import type { FakeSensorPorts } from '../../../interactor/platform/sensorPorts';
 import type { BatchStatement } from '../../../interactor/platform/sqlite';
 import { ChecksheetResult } from '../../../interactor/store/inspections';
+import { DriverShift } from '../../../interactor/store/shifts';
 import { checksheetLine, failureInfo, plant, storePhoto, vehicle } from '../../../testing/fleetFixtures';
 import { signIn, until, useScreenSuite } from '../../../testing/screenHarness';
 import { DoCheckSheetModel } from './DoCheckSheet.model';
@@ -219,7 +220,12 @@ describe('check-sheet screen: saving and submitting', () => {
     expect(model.lines().map((l) => l.answered)).toEqual([false, false, true]);
     expect((await LocalDB.getInspection(id))?.checkDate).toBeNull();
     expect(await LocalDB.getAllInactiveFailureInfosForInspection(id)).toHaveLength(1);
-    expect((await LocalDB.getAllInspectionLines(id)).map((l) => l.value ?? null)).toEqual([null, null, null]);
+    // Only what was typed is stored, as typed; the sheet is not written.
+    expect((await LocalDB.getAllInspectionLines(id)).map((l) => [l.name ?? null, l.value ?? null])).toEqual([
+      [null, null],
+      [null, null],
+      [null, 'optional'],
+    ]);
     // Ticking the box turns it back at once; unticking leaves it answered.
     await model.actions.tick(0, true);
     await model.actions.tick(0, false);
@@ -298,12 +304,18 @@ describe('check-sheet screen: saving and submitting', () => {
     model.controllers[1]!.text = 'b';
     const spy = vi.spyOn(LocalDB, 'updateInspection').mockRejectedValueOnce(new Error('disk I/O error'));
     await expect(model.saveDraft()).rejects.toThrow('disk I/O error');
-    // One transaction: no line of the failed save was kept.
-    expect((await LocalDB.getAllInspectionLines(model.inspection!.id)).map((l) => l.value ?? null)).toEqual([null, null]);
+    // One transaction: no line of the failed save was kept; the typed texts were stored before it, as typed.
+    expect((await LocalDB.getAllInspectionLines(model.inspection!.id)).map((l) => [l.name ?? null, l.value ?? null])).toEqual([
+      [null, 'a'],
+      [null, 'b'],
+    ]);
     expect(pops()).toEqual([]);
     spy.mockRestore();
     await model.saveDraft();
-    expect((await LocalDB.getAllInspectionLines(model.inspection!.id)).map((l) => l.value)).toEqual(['a', 'b']);
+    expect((await LocalDB.getAllInspectionLines(model.inspection!.id)).map((l) => [l.name, l.value])).toEqual([
+      ['Line 1', 'a'],
+      ['Line 2', 'b'],
+    ]);
     expect(pops()).toEqual([new ChecksheetResult(model.inspection, PopValues.saved)]);
   });
 
@@ -412,5 +424,91 @@ describe('check-sheet screen: reporting damage from the damage tab', () => {
     await reporting;
     expect(model.getState().shell.damageVersion).toBe(v0);
     expect(suite.nav.opened).toHaveLength(1);
+  });
+});
+
+describe("check-sheet screen: a regular inspection's submit starts the shift", () => {
+  const created = (model: DoCheckSheetModel) => model.inspection!.createDate!.getTime();
+  const latestShift = () => LocalDB.getDriverShiftLatest(7);
+
+  /** Submits and answers what the store holds while "Saved successfully." still shows. */
+  async function submitHeld(model: DoCheckSheetModel, overlays: FakeOverlays) {
+    overlays.holdPopups = true;
+    const submitting = model.submit();
+    await until(() => overlays.shown.includes('title: Saved successfully.'), 'the popup', 100_000);
+    const held = {
+      shift: await latestShift(),
+      checkDate: (await LocalDB.getInspection(model.inspection!.id))?.checkDate ?? null,
+      rememberMe: (await LocalDB.getAllDriverSettings())[0].rememberMe ?? false,
+    };
+    overlays.closePopups();
+    await submitting;
+    return held;
+  }
+
+  it.each([
+    ['shifts shown, off shift', { showShiftSimple: true }, null, true],
+    ['detailed shifts shown, off shift', { showShiftDetailed: true }, null, true],
+    ['shifts shown, the last shift ended', { showShiftSimple: true }, { shiftEnded: true }, true],
+    ['shifts shown, on shift', { showShiftSimple: true }, {}, false],
+    ['shifts not shown', {}, null, false],
+  ])('%s: a shift starts at the CREATEDATE with the submit: %s', async (_, setting, existing, starts) => {
+    await signIn(setting);
+    if (existing) await LocalDB.insertDriverShift(Object.assign(new DriverShift(), { driverID: 7, startDateTime: new Date(2024, 4, 5, 7), ...existing }));
+    const { checksheet } = await storeTemplate([{ type: T.tickbox }]);
+    const { model, overlays } = await openSheet(suite.nav, checksheet);
+    suite.h.clock.advance(5 * 60_000);
+    const held = await submitHeld(model, overlays);
+    // Already stored while the popup shows: a kill then leaves the driver on shift.
+    expect(held.checkDate).not.toBeNull();
+    if (starts) {
+      expect(held.shift).toMatchObject({ driverID: 7 });
+      expect(held.shift!.startDateTime!.getTime()).toBe(created(model));
+    } else {
+      expect(held.shift?.startDateTime?.getTime() ?? null).not.toBe(created(model));
+    }
+    // A second regular inspection while that shift runs starts none.
+    const again = await openSheet(suite.nav, checksheet);
+    await again.model.submit();
+    const shifts = await LocalDB.getAllUnsentDriverShifts();
+    expect(shifts.filter((s) => s.startDateTime?.getTime() === created(again.model))).toEqual([]);
+  });
+
+  it('where the fleet logs the driver out after an inspection, the device no longer remembers the driver once submitted', async () => {
+    await signIn({ mobileAppAutoLogoutDriver: true, rememberMe: true });
+    const { checksheet } = await storeTemplate([{ type: T.tickbox }]);
+    const { model, overlays } = await openSheet(suite.nav, checksheet);
+    expect((await submitHeld(model, overlays)).rememberMe).toBe(false);
+  });
+
+  it.each([
+    ['a handover', ChecksheetType.vehicleAssignment],
+    ['a release', ChecksheetType.vehicleRelease],
+    ['a hire handover', ChecksheetType.hireAssignment],
+    ['a hire release', ChecksheetType.hireRelease],
+    ['a shift end', ChecksheetType.shiftEnd],
+  ])('%s never starts a shift nor forgets the driver', async (_, type) => {
+    await signIn({ showShiftSimple: true, mobileAppAutoLogoutDriver: true, rememberMe: true });
+    const { checksheet } = await storeTemplate([{ type: T.tickbox }], { checkSheetTypeID: type });
+    const { model, overlays } = await openSheet(suite.nav, checksheet);
+    const held = await submitHeld(model, overlays);
+    expect(held).toMatchObject({ shift: null, rememberMe: true });
+    expect(held.checkDate).not.toBeNull();
+  });
+
+  it('one step: a shift that cannot be stored leaves the inspection a draft, and a failed mandatory check starts none', async () => {
+    await signIn({ showShiftSimple: true, mobileAppAutoLogoutDriver: true, rememberMe: true });
+    const { checksheet } = await storeTemplate([{ type: T.tickbox, mandatory: true }]);
+    const { model, overlays } = await openSheet(suite.nav, checksheet);
+    await model.submit();
+    expect(overlays.shown).toEqual(['title: Please complete all mandatory fields (marked with *).']);
+    expect(await latestShift()).toBeNull();
+    await model.actions.tick(0, true);
+    const spy = vi.spyOn(LocalDB, 'insertDriverShift').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(model.submit()).rejects.toThrow('disk I/O error');
+    spy.mockRestore();
+    expect((await LocalDB.getInspection(model.inspection!.id))?.checkDate).toBeNull();
+    expect((await LocalDB.getAllDriverSettings())[0].rememberMe).toBe(true);
+    expect(pops()).toEqual([]);
   });
 });

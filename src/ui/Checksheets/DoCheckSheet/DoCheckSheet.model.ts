@@ -10,6 +10,7 @@ import { localNow } from '../../../interactor/clock';
 import { CoreFunctions } from '../../../interactor/coreFunctions';
 import { ChecksheetLineType, ChecksheetType, PopValues } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
+import type { AppLifecyclePort } from '../../../interactor/platform/lifecycle';
 import type { ChecksheetLine } from '../../../interactor/store/checksheets';
 import { Damage } from '../../../interactor/store/damage';
 import { ChecksheetResult, Inspection, type InspectionLine } from '../../../interactor/store/inspections';
@@ -32,6 +33,7 @@ import type {
   SheetState,
 } from './sheetContext';
 import { insertNewInspection, resetInspectionLines } from './sheetStore';
+import { TypedAnswerWriter } from './typedAnswers';
 
 export type { DoCheckSheetDeps, DoCheckSheetOverlays, PopupHandle, SheetShell, SheetState } from './sheetContext';
 
@@ -46,6 +48,8 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
   readonly overlays: DoCheckSheetOverlays;
   readonly texts: AppLocalizations;
   readonly actions: LineActions;
+  /** Stores the typed answers as the driver types them. */
+  readonly typedAnswers: TypedAnswerWriter;
 
   inspection: Inspection | null;
   templateLines: ChecksheetLine[] = [];
@@ -65,6 +69,9 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
   private acting = false;
   /** The screen was closed (or is closing after "Saved successfully."). */
   private closing = false;
+  /** Stop following the typed fields and the app's lifecycle. */
+  private readonly stops: (() => void)[] = [];
+  private readonly lifecycle: AppLifecyclePort | null;
 
   constructor(args: DoCheckSheetArgs, deps: DoCheckSheetDeps) {
     const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
@@ -88,7 +95,9 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
     this.texts = texts;
     this.tabWait = deps.tabShown ?? (() => Promise.resolve());
     this.inspection = args.inspection ?? null;
+    this.typedAnswers = new TypedAnswerWriter(this);
     this.actions = new LineActions(this);
+    this.lifecycle = deps.lifecycle ?? null;
   }
 
   // ---- SheetContext
@@ -129,8 +138,21 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
 
   /** Starts the loading without waiting for it; its errors reach the app-wide handler. */
   start(): Promise<void> {
+    // What was typed is stored before the app can be killed in the background.
+    if (this.lifecycle && this.mounted) {
+      this.stops.push(this.lifecycle.subscribe((s) => {
+        if (s === 'inactive') void this.typedAnswers.flush();
+      }));
+    }
     this.loading = this.getData();
     return this.loading;
+  }
+
+  /** The screen went: a typed answer still waiting is written, and nothing more is followed. */
+  override dispose(): void {
+    void this.typedAnswers.flush();
+    for (const stop of this.stops.splice(0)) stop();
+    super.dispose();
   }
 
   /**
@@ -197,6 +219,7 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
       controllers.push(TYPED_LINES.has(state.type) ? new TextEditingController(state.answer ?? '') : null);
     }
     this.controllers = controllers;
+    if (this.mounted) this.stops.push(this.typedAnswers.watch());
     this.loadedDocumentIds = loadedIds;
     this.lineStates = states;
 
@@ -247,6 +270,7 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
     if (this.saving) return false;
     this.saving = true;
     try {
+      await this.typedAnswers.flush();
       copyTypedAnswers(this);
       if (this.shell().tabIndex !== 0) {
         this.setShell({ tabIndex: 0 });
@@ -309,6 +333,7 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
 
   /** Deletes the inspection with everything of it and closes with an empty result. */
   private async discard(popup: PopupHandle | null): Promise<void> {
+    await this.typedAnswers.stop();
     if (this.inspection?.id) await LocalDB.deleteEntireInspection(this.inspection.id);
     if (!this.mounted) return;
     await popup?.dismiss();
@@ -323,9 +348,12 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
   back(): boolean {
     if (this.acting || this.closing) return true;
     if (!this.shell().canSaveDraft) {
+      void this.typedAnswers.stop();
       void this.act(() => this.discard(null));
       return true;
     }
+    // Stored while the question shows, whatever the driver then chooses.
+    void this.typedAnswers.flush();
     const popup: PopupHandle = this.overlays.askSaveOrDiscard({
       discard: () => this.act(() => this.discard(popup)),
       saveDraft: () =>

@@ -17,6 +17,7 @@ import { IonSegment, IonSegmentButton } from '../../Shared/laterElements';
 import { add, alertCircleOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { CoreFunctions } from '../../../interactor/coreFunctions';
+import { mediaPorts } from '../../../interactor/platform/mediaPorts';
 import { AppLocalizations } from '../../../l10n/appLocalizations';
 import { useBackGuard, useSaveOnLeave } from '../../nav/hooks';
 import type { PageProps } from '../../nav/pages';
@@ -66,7 +67,7 @@ export default function DoCheckSheet({
   args,
   nav,
 }: PageProps<DoCheckSheetArgs, DoCheckSheetResult>): ReactElement {
-  const [model] = useState(() => new DoCheckSheetModel(args, { nav, overlays, tabShown: afterNextFrame }));
+  const [model] = useState(() => new DoCheckSheetModel(args, { nav, overlays, tabShown: afterNextFrame, lifecycle: mediaPorts().lifecycle }));
   const shell = useSyncExternalStore(model.subscribe, () => model.getState().shell);
   const t = model.texts;
   const vehicle = shell.damageVehicle;

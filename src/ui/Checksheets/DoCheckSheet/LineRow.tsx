@@ -50,6 +50,7 @@ function LineControl({ model, line }: { model: DoCheckSheetModel; line: LineStat
       date: (d: Date) => a.pickDate(i, d),
       time: (t: TimeOfDay) => a.pickTime(i, t),
       submitted: () => a.fieldSubmitted(i),
+      left: () => a.fieldLeft(i),
     }),
     [a, i],
   );
@@ -72,6 +73,7 @@ function LineControl({ model, line }: { model: DoCheckSheetModel; line: LineStat
           controller={model.controllers[i]!}
           valueValid={line.answered}
           onFieldSubmitted={on.submitted}
+          onBlur={on.left}
           charLimit={line.type === T.text ? TEXT_LIMIT : null}
         />
       );

@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChecksheetLineType as T, PopValues } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import { platform } from '../../../interactor/platform';
+import { FakeLifecycle } from '../../../interactor/platform/lifecycle';
 import { getThumbnailPath } from '../../../interactor/fileProcessingFunctions';
 import type { ChecksheetResult, Inspection } from '../../../interactor/store/inspections';
 import { signIn, useScreenSuite } from '../../../testing/screenHarness';
 import type { DoCheckSheetModel } from './DoCheckSheet.model';
 import { everyType, installDevices, openSheet, pageOpened, storeTemplate, takenPhoto } from './doCheckSheetTestKit';
+import { TYPING_PAUSE_MS } from './typedAnswers';
 
 const suite = useScreenSuite();
 beforeEach(async () => {
@@ -263,16 +265,6 @@ describe('check-sheet answers: what each line type stores and how a draft brings
     expect(await row()).toMatchObject({ value: '', colour: null });
   });
 
-  it('typed answers reach the store only with a whole-sheet save', async () => {
-    const { checksheet } = await storeTemplate([{ type: T.text }, { type: T.tickbox }]);
-    const { model } = await openSheet(suite.nav, checksheet);
-    model.controllers[0]!.text = 'typed';
-    await model.actions.tick(1, true);
-    expect((await storedLines(model.inspection!)).map((r) => r.value)).toEqual([null, 'Ticked']);
-    await saveDraft(model);
-    expect((await storedLines(model.inspection!)).map((r) => r.value)).toEqual(['typed', 'Ticked']);
-  });
-
   it('a second photo replaces the first, whose row, file and thumbnail are deleted', async () => {
     const { checksheet } = await storeTemplate([{ type: T.photo }]);
     const { model } = await openSheet(suite.nav, checksheet);
@@ -328,5 +320,92 @@ describe('check-sheet answers: what each line type stores and how a draft brings
       [null, null],
       [T.text, 'x'],
     ]);
+  });
+});
+
+describe('check-sheet answers: typed answers stored as the driver types them', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const values = async (model: DoCheckSheetModel) => (await storedLines(model.inspection!)).map((r) => r.value ?? null);
+
+  it('written once the typing pauses for a second, each key starting the wait again; only VALUE changes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { checksheet } = await storeTemplate([{ type: T.text }, { type: T.odometer }, { type: T.tickbox }]);
+    const { model } = await openSheet(suite.nav, checksheet);
+    await model.actions.tick(2, true);
+    // Another writer's columns of the typed line, set since the line was read.
+    const db = (await LocalDB.getDatabase())!;
+    const typedRow = model.inspectionLines[0].id;
+    await db.rawUpdate('UPDATE INSPECTIONLINE SET NAME = ?, COLOUR = ? WHERE ID = ?', ['Notes', '#123456', typedRow]);
+
+    model.controllers[0]!.text = 'Tyre';
+    vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+    model.controllers[0]!.text = 'Tyre worn';
+    vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+    await model.typedAnswers.written();
+    expect(await values(model)).toEqual([null, null, 'Ticked']);
+    vi.advanceTimersByTime(1);
+    await model.typedAnswers.written();
+    expect(await values(model)).toEqual(['Tyre worn', null, 'Ticked']);
+    expect((await storedLines(model.inspection!))[0]).toMatchObject({ name: 'Notes', colour: '#123456', value: 'Tyre worn' });
+    model.controllers[1]!.text = '120500';
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    await model.typedAnswers.written();
+    expect(await values(model)).toEqual(['Tyre worn', '120500', 'Ticked']);
+  });
+
+  it("leaving the field or the keyboard's done writes it at once, no pause needed", async () => {
+    const { checksheet } = await storeTemplate([{ type: T.text }, { type: T.number }]);
+    const { model } = await openSheet(suite.nav, checksheet);
+    model.controllers[0]!.text = 'left';
+    await model.actions.fieldLeft(0);
+    model.controllers[1]!.text = '42';
+    await model.actions.fieldSubmitted(1);
+    expect(await values(model)).toEqual(['left', '42']);
+    expect(model.line(1).answered).toBe(true);
+  });
+
+  const flushes: [string, (model: DoCheckSheetModel, lifecycle: FakeLifecycle) => Promise<unknown>][] = [
+    ['the app goes to the background', async (_m, lifecycle) => lifecycle.emit('inactive')],
+    ['the back key, while its question shows', async (m) => m.back()],
+    ['a Submit that fails its mandatory check', (m) => m.submit()],
+    ['the screen goes away', async (m) => m.dispose()],
+  ];
+
+  it.each(flushes)('an answer still waiting is stored when %s, and a resumed draft brings it back', async (_what, trigger) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { checksheet } = await storeTemplate([{ type: T.text }, { type: T.odometer }, { type: T.tickbox, mandatory: true }]);
+    const lifecycle = new FakeLifecycle();
+    const { model } = await openSheet(suite.nav, checksheet, { lifecycle });
+    model.controllers[0]!.text = 'Mirror cracked';
+    model.controllers[1]!.text = '120500';
+    await trigger(model, lifecycle);
+    await model.typedAnswers.written();
+    expect(await values(model)).toEqual(['Mirror cracked', '120500', null]);
+    const stored = (await LocalDB.getInspection(model.inspection!.id))!;
+    expect(stored.checkDate).toBeNull();
+    vi.useRealTimers();
+    const again = await openSheet(suite.nav, checksheet, { inspection: stored });
+    expect(again.model.controllers.map((c) => c?.text ?? null)).toEqual(['Mirror cracked', '120500', null]);
+  });
+
+  it('Discard drops an answer still waiting: nothing is written after the sheet is gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { checksheet } = await storeTemplate([{ type: T.text }]);
+    const { model, overlays } = await openSheet(suite.nav, checksheet);
+    const lineId = model.inspectionLines[0].id;
+    model.back();
+    await model.typedAnswers.written();
+    model.controllers[0]!.text = 'typed after the question showed';
+    await overlays.question!.discard();
+    expect(await LocalDB.getInspection(model.inspection!.id)).toBeNull();
+    // A line of another sheet now under the same row id keeps its own answer.
+    const db = (await LocalDB.getDatabase())!;
+    await db.rawInsert('INSERT INTO INSPECTIONLINE (ID, INSPECTIONID, VALUE) VALUES (?, ?, ?)', [lineId, 999, 'other']);
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    await model.typedAnswers.written();
+    expect((await LocalDB.getInspectionLine(lineId))?.value).toBe('other');
   });
 });

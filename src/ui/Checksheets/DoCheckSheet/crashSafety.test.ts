@@ -13,6 +13,8 @@ const child = fileURLToPath(new URL('../../../testing/checksheetCrashChild.ts', 
 interface Confirmed {
   drafts: Set<number>;
   submitted: Set<number>;
+  /** The typed answers confirmed stored: "inspection phase line". */
+  typed: Set<string>;
 }
 
 /** Runs the check-sheet child until a random moment after it is ready, then kills it; adds the steps it confirmed. */
@@ -40,6 +42,8 @@ function runAndKill(dataDir: string, delayMs: number, confirmed: Confirmed): Pro
       for (const line of out.split('\n').slice(0, -1)) {
         const m = /^(draft|submitted) (\d+)$/.exec(line);
         if (m) (m[1] === 'draft' ? confirmed.drafts : confirmed.submitted).add(Number(m[2]));
+        const t = /^typed (\d+ [ds] \d+)$/.exec(line);
+        if (t) confirmed.typed.add(t[1]);
       }
       resolve();
     });
@@ -76,12 +80,9 @@ function checkStore(dbFile: string, confirmed: Confirmed): number {
       const own = lines.filter((l) => l.INSPECTIONID === inspection.ID);
       const what = `inspection ${inspection.ID}`;
       expect(own, `${what}: a whole set of lines`).toHaveLength(CRASH_SHEET_LINES);
-      const typed = own.filter((_, i) => lineType(i) === ChecksheetLineType.text).map((l) => l.VALUE);
-      const typedOf = (phase: 'd' | 's') =>
-        own
-          .map((_, i) => i)
-          .filter((i) => lineType(i) === ChecksheetLineType.text)
-          .map((i) => typedAnswer(phase, i));
+      const typedLines = own.map((_, i) => i).filter((i) => lineType(i) === ChecksheetLineType.text);
+      const typed = typedLines.map((i) => own[i].VALUE);
+      const typedOf = (phase: 'd' | 's') => typedLines.map((i) => typedAnswer(phase, i));
       if (inspection.CHECKDATE !== null) {
         // The submitted inspection with every line.
         submitted++;
@@ -93,11 +94,17 @@ function checkStore(dbFile: string, confirmed: Confirmed): number {
             expect(l.VALUE, `${what} line ${i}`).toBe(CHOSEN_VALUES[lineType(i)]);
         });
       } else {
-        // The draft as it was: typed answers never saved, or all of the draft's; never a part of the submit.
+        // A draft: each typed answer as last confirmed stored, or newer; a saved draft has every one.
         expect(confirmed.submitted.has(inspection.ID), `${what}: a confirmed submit lost`).toBe(false);
-        if (confirmed.drafts.has(inspection.ID))
-          expect(typed, `${what}: draft answers`).toEqual(typedOf('d'));
-        else expect([typedOf('d'), typed.map(() => null)], `${what}: draft answers`).toContainEqual(typed);
+        typedLines.forEach((i, k) => {
+          const draft = typedAnswer('d', i);
+          const resumed = typedAnswer('s', i);
+          const line = `${what} line ${i}`;
+          if (confirmed.typed.has(`${inspection.ID} s ${i}`)) expect(typed[k], line).toBe(resumed);
+          else if (confirmed.drafts.has(inspection.ID) || confirmed.typed.has(`${inspection.ID} d ${i}`)) {
+            expect([draft, resumed], line).toContain(typed[k]);
+          } else expect([null, draft, resumed], line).toContain(typed[k]);
+        });
       }
     }
     for (const id of [...confirmed.drafts, ...confirmed.submitted])
@@ -110,12 +117,12 @@ function checkStore(dbFile: string, confirmed: Confirmed): number {
 
 describe('check-sheet crash safety', () => {
   it(
-    'a 200-line sheet killed at random moments: never a partial set of lines, a draft as it was or the whole submit',
+    'a 200-line sheet killed at random moments: never a partial set of lines, every typed answer confirmed stored, the whole submit or none',
     { timeout: 240_000 },
     async () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sheet-crash-'));
       const dbFile = path.join(dataDir, 'databases', 'Jaxmer87.db');
-      const confirmed: Confirmed = { drafts: new Set(), submitted: new Set() };
+      const confirmed: Confirmed = { drafts: new Set(), submitted: new Set(), typed: new Set() };
       try {
         for (let round = 0; round < 16; round++) {
           await runAndKill(dataDir, 30 + Math.floor(Math.random() * 600), confirmed);

@@ -3,11 +3,13 @@
  * lines, a camera page by name, fake dialogs the test answers, and a screen
  * opened on the recording navigator.
  */
+import { afterEach } from 'vitest';
 import { installCameraEntries } from '../../../interactor/core/deviceServices';
 import { pageRef } from '../../../interactor/core/navigation';
 import { ChecksheetLineType, ChecksheetType } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import { platform } from '../../../interactor/platform';
+import type { AppLifecyclePort } from '../../../interactor/platform/lifecycle';
 import { installSensorPorts, fakeSensorPorts, type FakeSensorPorts } from '../../../interactor/platform/sensorPorts';
 import type { Checksheet, ChecksheetLine } from '../../../interactor/store/checksheets';
 import { Document } from '../../../interactor/store/documents';
@@ -132,17 +134,31 @@ export interface OpenedSheet {
   overlays: FakeOverlays;
 }
 
+/** The screens opened by a test: their typed answers still waiting are dropped after it, so no write reaches the next test's store. */
+const opened: DoCheckSheetModel[] = [];
+afterEach(async () => {
+  for (const model of opened.splice(0)) await model.typedAnswers.stop();
+});
+
 /** Opens the screen on the navigator and waits for its loading. */
 export async function openSheet(
   nav: RecordingNavigator,
   cs: Checksheet,
-  o: { assetId?: number | null; inspection?: Inspection | null; displayName?: string | null; isPlant?: boolean; tabShown?: (i: number) => Promise<void> } = {},
+  o: {
+    assetId?: number | null;
+    inspection?: Inspection | null;
+    displayName?: string | null;
+    isPlant?: boolean;
+    tabShown?: (i: number) => Promise<void>;
+    lifecycle?: AppLifecyclePort;
+  } = {},
 ): Promise<OpenedSheet> {
   const overlays = new FakeOverlays();
   const model = new DoCheckSheetModel(
     { assetId: o.assetId === undefined ? 11 : o.assetId, checksheet: cs, inspection: o.inspection ?? null, displayName: o.displayName ?? 'AB12 CDE', isPlant: o.isPlant ?? false },
-    { nav, overlays, tabShown: o.tabShown },
+    { nav, overlays, tabShown: o.tabShown, lifecycle: o.lifecycle },
   );
+  opened.push(model);
   await model.start();
   return { model, overlays };
 }

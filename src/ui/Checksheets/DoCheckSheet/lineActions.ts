@@ -1,7 +1,8 @@
 /**
  * What the driver's taps on a line do: the answer kept, the answered flag,
  * the failure-info hook of radio and dropdown lines, photos and
- * signatures, and the write of the line. Typed fields write nothing here.
+ * signatures, and the write of the line. Typed fields are written by the
+ * sheet's typed-answer writer; leaving one writes it at once.
  */
 import { CoreFunctions } from '../../../interactor/coreFunctions';
 import { ChecksheetLineType } from '../../../interactor/enums';
@@ -173,11 +174,15 @@ export class LineActions {
     await this.write(index);
   };
 
-  /** The keyboard's done action on a typed field: a filled field counts as answered. */
-  readonly fieldSubmitted = (index: number): void => {
+  /** The keyboard's done action on a typed field: a filled field counts as answered, and its text is stored now. */
+  readonly fieldSubmitted = (index: number): Promise<void> => {
     const field = this.ctx.controllers[index];
     if (!this.ctx.line(index).answered && field && field.text !== '') this.ctx.setLine(index, { answered: true });
+    return this.ctx.typedAnswers.left(index);
   };
+
+  /** The driver left a typed field: its text is stored now. */
+  readonly fieldLeft = (index: number): Promise<void> => this.ctx.typedAnswers.left(index);
 
   /** The line's info button: its additional information in a popup. */
   readonly showAdditionalInfo = (index: number): void => {

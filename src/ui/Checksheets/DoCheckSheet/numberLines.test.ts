@@ -103,7 +103,7 @@ describe("an odometer answer below the vehicle's recorded mileage", () => {
     );
   }
 
-  it('asks; No writes nothing and keeps the sheet open with the answer; Yes submits it', async () => {
+  it('asks; No submits nothing and keeps the sheet open with the answer; Yes submits it', async () => {
     setCurrentLocale('en_GB');
     await vanAt(48350);
     const { checksheet } = await storeTemplate(ODOMETER);
@@ -114,7 +114,8 @@ describe("an odometer answer below the vehicle's recorded mileage", () => {
     expect(overlays.shown).toEqual([QUESTION]);
     expect(pops()).toBe(0);
     expect((await LocalDB.getInspection(model.inspection!.id))?.checkDate).toBeNull();
-    expect(await values(model.inspection!.id)).toEqual([null]);
+    // The answer stays in the draft as typed; only the submit is not written.
+    expect(await values(model.inspection!.id)).toEqual(['40000']);
     expect(model.controllers[0]!.text).toBe('40000');
     expect(model.line(0).answered).toBe(true);
 

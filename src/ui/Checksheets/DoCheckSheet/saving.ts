@@ -1,16 +1,20 @@
 /**
  * Writing answers: one line as it changes, and the whole sheet as a draft
- * or as submitted (with the form check and the mandatory check first).
+ * or as submitted (with the form check and the mandatory check first; a
+ * regular inspection's submit also starts the driver's shift).
  */
 import { localNow } from '../../../interactor/clock';
-import { ChecksheetLineType } from '../../../interactor/enums';
+import { CoreFunctions } from '../../../interactor/coreFunctions';
+import { ChecksheetLineType, ChecksheetType } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import type { SqlExecutor } from '../../../interactor/platform/sqlite';
+import { ShiftAPI } from '../../../interactor/shiftAPI';
 import { InspectionLine } from '../../../interactor/store/inspections';
+import { DriverShift } from '../../../interactor/store/shifts';
 import { writtenName, writtenValue, TYPED_LINES } from './lines';
 import { checkMandatory, confirmOdometerReadings, lineValidates } from './mandatory';
 import type { SheetContext } from './sheetContext';
-import { writeLine, writeWholeSheet, type LineWrite } from './sheetStore';
+import { writeLine, writeWholeSheet, type LineWrite, type SheetWriteStep } from './sheetStore';
 
 const KNOWN_TYPES = new Set(Object.values(ChecksheetLineType).filter((v): v is number => typeof v === 'number'));
 
@@ -61,8 +65,33 @@ export async function saveInspectionLine(ctx: SheetContext, index: number, ex?: 
   committed(ctx, index, w.write.line, w.answer);
 }
 
-/** Every line in template order and then the inspection, in one transaction. */
-async function writeEveryLine(ctx: SheetContext): Promise<void> {
+/**
+ * What a submitted regular inspection changes in the same transaction: the
+ * driver's shift starts from the inspection's CREATEDATE when shifts are
+ * shown and the driver is off shift; and, where the fleet logs the driver
+ * out after an inspection, the device stops remembering the driver, so that
+ * the logout holds even when the app dies before it has run. Null when
+ * there is nothing to change.
+ */
+async function submitSteps(ctx: SheetContext): Promise<SheetWriteStep | null> {
+  if (ctx.args.checksheet.checkSheetTypeID !== ChecksheetType.inspection) return null;
+  const setting = await CoreFunctions.getCurrentSetting();
+  let shift: DriverShift | null = null;
+  if ((await ShiftAPI.showingShifts()) && !(await ShiftAPI.checkOnShift())) {
+    shift = new DriverShift();
+    shift.driverID = setting?.driverID ?? null;
+    shift.startDateTime = ctx.inspection!.createDate ?? localNow();
+  }
+  const logout = setting?.mobileAppAutoLogoutDriver === true;
+  if (!shift && !logout) return null;
+  return async (txn) => {
+    if (shift) await LocalDB.insertDriverShift(shift, txn);
+    if (logout) await LocalDB.rememberMeClear(txn);
+  };
+}
+
+/** Every line in template order and then the inspection (and `along`), in one transaction. */
+async function writeEveryLine(ctx: SheetContext, along: SheetWriteStep | null = null): Promise<void> {
   const writes: { index: number; write: LineWrite; answer: string | null }[] = [];
   ctx.templateLines.forEach((_, index) => {
     const w = lineWrite(ctx, index);
@@ -71,6 +100,7 @@ async function writeEveryLine(ctx: SheetContext): Promise<void> {
   await writeWholeSheet(
     ctx.inspection!,
     writes.map((w) => w.write),
+    along,
   );
   for (const w of writes) committed(ctx, w.index, w.write.line, w.answer);
 }
@@ -121,9 +151,10 @@ export async function addInspectionToDB(ctx: SheetContext, submitting: boolean):
   }
   const asked = (q: string) => ctx.overlays.confirm(q);
   if (!(await confirmOdometerReadings(ctx.args, ctx.lines(), ctx.texts, asked, localNow()))) return false;
+  const along = await submitSteps(ctx);
   inspection.checkDate = localNow();
   // Its file deletions cannot be rolled back, so it stands apart from the transaction.
   await LocalDB.deleteAllInactiveFailureInfos(inspection.id);
-  await writeEveryLine(ctx);
+  await writeEveryLine(ctx, along);
   return true;
 }

@@ -5,12 +5,14 @@
  * handlers and the saving code work on it through this interface.
  */
 import type { ChecksheetLine } from '../../../interactor/store/checksheets';
+import type { AppLifecyclePort } from '../../../interactor/platform/lifecycle';
 import type { Inspection, InspectionLine } from '../../../interactor/store/inspections';
 import type { Vehicle } from '../../../interactor/store/vehicles';
 import type { AppLocalizations } from '../../../l10n/appLocalizations';
 import type { Navigator } from '../../nav/navigator';
 import type { TextEditingController } from '../../Shared/TextFormFieldList.model';
 import type { LineState } from './lines';
+import type { TypedAnswerWriter } from './typedAnswers';
 import type { DoCheckSheetArgs } from './page';
 
 /** A popup the screen closes itself. */
@@ -41,6 +43,8 @@ export interface DoCheckSheetDeps {
    * asked for (the view's tab change has ended). Immediate when absent.
    */
   tabShown?: (index: number) => Promise<void>;
+  /** The app's lifecycle: going to the background stores the typed answers still waiting. */
+  lifecycle?: AppLifecyclePort;
 }
 
 /** The screen's frame: everything but the lines. */
@@ -84,6 +88,8 @@ export interface SheetContext {
   readonly controllers: readonly (TextEditingController | null)[];
   /** The ID of each line's document loaded with the draft; such a document is not linked again. */
   readonly loadedDocumentIds: readonly (number | null)[];
+  /** Stores the typed answers as the driver types them. */
+  readonly typedAnswers: TypedAnswerWriter;
   line(index: number): LineState;
   lines(): readonly LineState[];
   /** Changes one line's state (the view redraws that row only while the screen is shown). */

@@ -76,12 +76,19 @@ export async function writeLine(w: LineWrite, inspectionId: number, ex?: SqlExec
   else await LocalDB.insertInspectionLine(w.line, ex);
 }
 
+/** A further write that goes with the sheet's own, in its transaction. */
+export type SheetWriteStep = (txn: SqlExecutor) => Promise<void>;
+
 /**
  * Every line in order, then the inspection, in one transaction: first the
  * links of the pictures taken on the screen, then the lines (in one batch),
- * then the inspection row.
+ * then the inspection row, then `along` (what a submit changes with it).
  */
-export function writeWholeSheet(inspection: Inspection, writes: readonly LineWrite[]): Promise<void> {
+export function writeWholeSheet(
+  inspection: Inspection,
+  writes: readonly LineWrite[],
+  along: SheetWriteStep | null = null,
+): Promise<void> {
   return inStoreTransaction(async (txn) => {
     for (const w of writes) {
       if (w.link) await LocalDB.insertLinkDocument(w.link, LinkType.inspection, inspection.id, null, txn);
@@ -93,5 +100,6 @@ export function writeWholeSheet(inspection: Inspection, writes: readonly LineWri
       });
     }
     await LocalDB.updateInspection(inspection, txn);
+    if (along) await along(txn);
   });
 }

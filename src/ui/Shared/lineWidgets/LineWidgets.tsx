@@ -94,6 +94,8 @@ export interface LineTextFieldProps {
   valueValid: boolean | null | undefined;
   /** The keyboard's done action (the text is not passed). */
   onFieldSubmitted?: Callback | null;
+  /** The field lost the focus. */
+  onBlur?: Callback | null;
   /** The most characters accepted, with a counter; none when absent. */
   charLimit?: number | null;
 }
@@ -105,6 +107,7 @@ export function LineTextField({
   controller,
   valueValid,
   onFieldSubmitted,
+  onBlur,
   charLimit,
 }: LineTextFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
@@ -125,6 +128,7 @@ export function LineTextField({
       {characterCount(text)} / {charLimit}
     </div>
   ) : null;
+  const blur = () => void onBlur?.();
   const icon = (
     <IonIcon slot="start" icon={createOutline} aria-hidden="true" className="jx-line-field-icon" />
   );
@@ -145,6 +149,7 @@ export function LineTextField({
             controller.text = limited(e.target, e.detail.value ?? '');
           }}
           onIonChange={submit}
+          onIonBlur={blur}
         >
           {icon}
         </IonTextarea>
@@ -170,6 +175,7 @@ export function LineTextField({
         onKeyDown={(e) => {
           if (e.key === 'Enter') submit();
         }}
+        onIonBlur={blur}
       >
         {icon}
       </IonInput>
