@@ -43,20 +43,31 @@ type TableInfo = {
   pk: number;
 };
 
+/** The 34 tables of version 26, and the table of record owners that version 27 adds after them. */
+const OWNER_TABLE = {
+  RECORDOWNER: [
+    ['ID', 'INTEGER'],
+    ['TABLENAME', 'TEXT'],
+    ['RECORDID', 'INTEGER'],
+    ['DRIVERID', 'INTEGER'],
+  ],
+};
+const currentTables: Record<string, string[][]> = { ...tables, ...OWNER_TABLE };
+
 /** Asserts the file holds exactly the current schema (plus allowed extras). */
 function expectCurrentSchema(file: string, extras: string[] = []): void {
   raw(file, (db) => {
-    expect(db.pragma('user_version', { simple: true })).toBe(26);
+    expect(db.pragma('user_version', { simple: true })).toBe(27);
     const names = (
       db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid").all() as {
         name: string;
       }[]
     ).map((r) => r.name);
-    expect(names.filter((n) => !extras.includes(n)).sort()).toEqual(Object.keys(tables).sort());
+    expect(names.filter((n) => !extras.includes(n)).sort()).toEqual(Object.keys(currentTables).sort());
     expect(
       db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type IN ('index','trigger','view')").get(),
     ).toEqual({ n: 0 });
-    for (const [table, cols] of Object.entries(tables)) {
+    for (const [table, cols] of Object.entries(currentTables)) {
       const info = db.pragma(`table_info(${table})`) as TableInfo[];
       expect(info).toEqual(
         cols.map(([name, type], cid) => ({
@@ -95,10 +106,10 @@ function appSettingRows(file: string): unknown[] {
   return raw(file, (db) => db.prepare('SELECT * FROM APPSETTING').all());
 }
 
-/** A file at an older version with the current tables, as an older app left it. */
+/** A file at a version with the tables of that version (26 and before: the 34), as that app left it. */
 function makeCurrentFileAt(file: string, version: number): void {
   raw(file, (db) => {
-    for (const [table, cols] of Object.entries(tables)) {
+    for (const [table, cols] of Object.entries(version >= 27 ? currentTables : tables)) {
       db.exec(
         `CREATE TABLE ${table} (${cols.map(([n, t]) => (n === 'ID' ? 'ID INTEGER PRIMARY KEY' : `${n} ${t}`)).join(', ')})`,
       );
@@ -108,14 +119,14 @@ function makeCurrentFileAt(file: string, version: number): void {
 }
 
 describe('opening a new database', () => {
-  it('creates the 34 tables and the default device row', async () => {
+  it('creates the 34 tables, the table of record owners and the default device row', async () => {
     await LocalDB.prepareDatabase();
     expect(h.logs).toEqual(['Database created']);
     expect(h.reports).toEqual([]);
     expectCurrentSchema(h.dbPath);
     expect(appSettingRows(h.dbPath)).toEqual([DEFAULT_APPSETTING_ROW]);
     raw(h.dbPath, (db) => {
-      for (const t of Object.keys(tables)) {
+      for (const t of Object.keys(currentTables)) {
         if (t !== 'APPSETTING') expect(db.prepare(`SELECT count(*) AS n FROM ${t}`).get()).toEqual({ n: 0 });
       }
     });
@@ -172,7 +183,7 @@ describe('opening a new database', () => {
 
 describe('opening an existing database by version', () => {
   it.each([
-    { version: 26, logs: [] as string[] },
+    { version: 26, logs: ['Database upgraded'] },
     { version: 27, logs: [] as string[] },
     { version: 25, logs: ['Database upgraded'] },
   ])('version $version', async ({ version, logs }) => {
@@ -184,7 +195,7 @@ describe('opening an existing database by version', () => {
     await LocalDB.prepareDatabase();
     await LocalDB.closeDatabase();
     expect(h.logs).toEqual(logs);
-    expect(userVersion(h.dbPath)).toBe(26);
+    expect(userVersion(h.dbPath)).toBe(27);
     raw(h.dbPath, (db) => {
       expect(db.prepare('SELECT ID, REGISTRATION FROM VEHICLE').all()).toEqual([
         { ID: 7, REGISTRATION: 'AB12 CDE' },
@@ -254,7 +265,7 @@ describe('upgrading an older layout', () => {
     await LocalDB.prepareDatabase();
     expect(h.logs).toEqual(['Database upgraded', 'database deleted', 'Database created']);
     expect(h.reports.map((r) => [r.message, r.noStoreRead])).toEqual([
-      ["Couldn't migrate database tables to new version. Oldversion: 25, NewVersion: 26", true],
+      ["Couldn't migrate database tables to new version. Oldversion: 25, NewVersion: 27", true],
     ]);
     // The fresh database stands, so the flag is down again.
     expect(LocalDB.databaseUpgradeFailed).toBe(false);
