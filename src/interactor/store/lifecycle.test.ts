@@ -205,6 +205,84 @@ describe('opening an existing database by version', () => {
   });
 });
 
+describe('upgrading from version 26, before record owners were kept', () => {
+  /** A driver's waiting work of every kind that is sent, as the version 26 app stored it. */
+  function storeUnsentWork(file: string): void {
+    raw(file, (db) => {
+      db.exec(`
+        INSERT INTO VEHICLE (ID, REGISTRATION, TYRESIZESCHANGED, FRONTTYREPRESSUREID) VALUES (2001, 'KL19 MNO', 1, 3);
+        INSERT INTO MILEAGEUPDATE (ID, VEHICLEID, VALUE, UPDATEDATE) VALUES (1, 2001, 67350, '2024-05-06T08:00:00.000');
+        INSERT INTO FUELTRANSACTION (ID, VEHICLEID, LITRES) VALUES (1, 2001, 42.5);
+        INSERT INTO DAMAGE (ID, VEHICLEID, DESCRIPTION, CANDELETE) VALUES (1, 2001, 'Dent', 0);
+        INSERT INTO DAMAGECOMMENT (ID, DAMAGEID, COMMENT, CANDELETE) VALUES (1, 1, 'Worse', 0);
+        INSERT INTO DEFECT (ID, JXID, VEHICLEID) VALUES (1, 801, 2001);
+        INSERT INTO DEFECTCOMMENT (ID, DEFECTID, COMMENT, CANDELETE) VALUES (1, 1, 'Still loose', 0);
+        INSERT INTO INSPECTION (ID, NAME, VEHICLEID, DRIVERID, CHECKDATE) VALUES (1, 'Daily', 2001, 502, '2024-05-06T08:10:00.000');
+        INSERT INTO INSPECTIONLINE (ID, INSPECTIONID, NAME, VALUE) VALUES (1, 1, 'Tyres', 'Fail');
+        INSERT INTO FAILUREINFO (ID, INSPECTIONID, INSPECTIONLINEID, DESCRIPTION, ISACTIVE) VALUES (1, 1, 1, 'Cut', 1);
+        INSERT INTO ACCIDENTDETAILS (ID, VEHICLEID, DRIVERID, SUBMITTED) VALUES (1, 2001, 502, 1);
+        INSERT INTO THIRDPARTYDETAILS (ID, ACCIDENTID, NAME) VALUES (1, 1, 'Other driver');
+        INSERT INTO FITDECLARATIONRESPONSE (ID, DRIVERID, RESPONSE) VALUES (1, 502, 1);
+        INSERT INTO DRIVERSHIFT (ID, JXID, DRIVERID, STARTDATETIME) VALUES (1, 0, 502, '2024-05-06T07:55:00.000');
+        INSERT INTO APPRATING (ID, DRIVERID, RATING) VALUES (1, 502, 5);
+        INSERT INTO LOGINCOMMANDRESULT (ID, LOGINCOMMANDJXID, RESULT) VALUES (1, 40, '3');
+        INSERT INTO DOCUMENT (ID, LINKTYPE, LINKID, DOCUMENTTYPE, READYTOSEND, UUID) VALUES (1, 6, 1, 1, 1, 'receipt');
+        INSERT INTO SETTING (ID, USERNAME, DRIVERID) VALUES (1, 'driver.two', 502);
+        INSERT INTO APPSETTING (ID, LOGINCOUNT) VALUES (1, 4);
+      `);
+    });
+  }
+
+  function everyRow(file: string): Record<string, unknown[]> {
+    return raw(file, (db) =>
+      Object.fromEntries(
+        Object.keys(tables).map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY ID`).all()]),
+      ),
+    );
+  }
+
+  async function unsentCounts(): Promise<number[]> {
+    return [
+      (await LocalDB.getAllUnsentMileageUpdates()).length,
+      (await LocalDB.getAllUnsentFuelTransactions()).length,
+      (await LocalDB.getAllUnsentDamages()).length,
+      (await LocalDB.getAllUnsentDamageComments()).length,
+      (await LocalDB.getAllUnsentDefectComments()).length,
+      (await LocalDB.getAllUnsentTyrePressures()).length,
+      (await LocalDB.getAllLoginCommandResults()).length,
+      (await LocalDB.getAllUnsentPhotos()).length,
+      (await LocalDB.getAllUnsentInspections()).length,
+      (await LocalDB.getAllUnsentAccidentDetails()).length,
+      (await LocalDB.getAllUnsentFitDeclarationResponses()).length,
+      (await LocalDB.getAllUnsentDriverShifts()).length,
+      (await LocalDB.getAllUnsentAppRatings()).length,
+    ];
+  }
+
+  it('keeps every row, adds the empty owner table, and leaves the waiting work to be sent', async () => {
+    makeCurrentFileAt(h.dbPath, 26);
+    storeUnsentWork(h.dbPath);
+    const before = everyRow(h.dbPath);
+    await LocalDB.prepareDatabase();
+    expect(h.logs).toEqual(['Database upgraded']);
+    expect(h.reports).toEqual([]);
+    await LocalDB.closeDatabase();
+    expectCurrentSchema(h.dbPath);
+    expect(everyRow(h.dbPath)).toEqual(before);
+    expect(raw(h.dbPath, (db) => db.prepare('SELECT count(*) AS n FROM RECORDOWNER').get())).toEqual({
+      n: 0,
+    });
+
+    storeState.myDatabase = undefined;
+    // The kinds without a driver of their own go with whoever signs in;
+    // the others carry their driver and go with that driver.
+    h.session.driverId = 501;
+    expect(await unsentCounts()).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0]);
+    h.session.driverId = 502;
+    expect(await unsentCounts()).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+  });
+});
+
 describe('upgrading an older layout', () => {
   function makeOldLayout(file: string): void {
     makeCurrentFileAt(file, 25);
