@@ -17,6 +17,8 @@ import { damage, damageComment, declaration, fuel, mileage } from '../../testing
 import { checksheet, inspection, inspectionLine, vehicle } from '../../testing/fleetFixtures';
 import { commandResult } from '../../testing/settingsFixtures';
 import type { JournalEntry } from '../../../devservice/server';
+import { ownerOf } from '../store/owners';
+import { MILEAGEUPDATE } from '../store/schema';
 import {
   rows,
   storePhoto,
@@ -30,6 +32,8 @@ useUploadHarness((harness) => (h = harness));
 
 const ONE = { userName: 'driver.one', password: 'local-only-1', driverID: 501 };
 const TWO = { userName: 'driver.two', password: 'local-only-2', driverID: 502 };
+/** A viewing login of driver one: the service answers it with driver one's id. */
+const VIEWER = { userName: 'viewer.one', password: 'local-only-view', driverID: 501 };
 type Driver = typeof ONE;
 /** A vehicle of driver two's fleet. */
 const TWO_VEHICLE = 2001;
@@ -235,6 +239,35 @@ describe('upload passes on a shared device', () => {
     await signIn(ONE);
     await NetworkStatus.uploadData(true);
     expect(uploadsSince(from)).toEqual([]);
+  });
+
+  it("a viewing login records and sends as the driver it views, and never another driver's records", async () => {
+    await signIn(TWO);
+    await LocalDB.insertMileageUpdate(mileage({ vehicleID: TWO_VEHICLE, UPDATEDATE: MORNING, value: 2 }));
+    await signIn(ONE);
+    await LocalDB.insertMileageUpdate(mileage({ vehicleID: VEHICLE_ID, UPDATEDATE: MORNING, value: 1 }));
+    const viewersLogin = h.svc.journal().at(-1)!.seq;
+    await signIn(VIEWER);
+    expect(CoreFunctions._isViewingUser).toBe(true);
+    const viewersId = await LocalDB.insertMileageUpdate(
+      mileage({ vehicleID: VEHICLE_ID, UPDATEDATE: MORNING, value: 3 }),
+    );
+    expect(await ownerOf(MILEAGEUPDATE, viewersId)).toBe(ONE.driverID);
+
+    const from = h.svc.journal().length;
+    await NetworkStatus.uploadData(true);
+    const sent = uploadsSince(from);
+    expect(drivers(sent)).toEqual([ONE.driverID]);
+    // Under the viewing login's own token, the one its settings were fetched with.
+    const viewersTokens = h.svc
+      .journal({ name: 'GetSettings' })
+      .filter((e) => e.seq > viewersLogin)
+      .map((e) => e.token);
+    expect(viewersTokens).toHaveLength(1);
+    expect([...new Set(sent.map((e) => e.token))]).toEqual(viewersTokens);
+    expect(
+      sent.map((e) => (e.body as { Mileage: { MileageValue: number } }).Mileage.MileageValue).sort(),
+    ).toEqual([1, 3]);
   });
 
   it('a kind stops once another driver has signed in while its rows go: the rest wait for their driver', async () => {
