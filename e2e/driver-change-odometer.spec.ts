@@ -75,7 +75,7 @@ test("driver two's unsent reading waits under driver one and goes once under dri
     }));
 
   // Driver two records a reading that the service does not take.
-  standIn.service.addFaults({ kind: 'POSTMileage', status: 503, times: 'always' });
+  standIn.service.addFaults({ kind: 'POSTMileage', status: 500, times: 'always' });
   await signInDriverTwo(page, standIn);
   await takeVan(page);
   await recordReading(page, KL19.reg, '67350');
