@@ -39,6 +39,7 @@ export function makeStoreHarness(overrides: Partial<StoreSession> = {}): StoreHa
   setStoreSession({
     getCurrentSetting: async () => session.setting,
     getCurrentDriverID: async () => session.driverId,
+    signedInDriverID: () => session.driverId,
     reportError: async (error, message, stack, noStoreRead = false) => {
       reports.push({ error, message, stack, noStoreRead });
     },

@@ -24,6 +24,7 @@ import {
 } from '../jsonClasses';
 import { platform } from '../platform';
 import { Document } from '../store/documents';
+import { signedInDriver } from '../store/owners';
 import {
   asWritten,
   getValidToken,
@@ -251,15 +252,19 @@ async function uploadPhoto(photo: Document, asked: Question, ahead: Ahead): Prom
 }
 
 /**
- * Sends every photo that is ready. False when no token could be had or the
- * server refused a photo: that photo and the ones after it wait for the next
- * run. A photo that fails in any other way is reported and passed over.
+ * Sends every photo of the signed-in driver (or of no known driver) that is
+ * ready. False when no token could be had, the server refused a photo, or
+ * another driver has signed in meanwhile: that photo and the ones after it
+ * wait for the next run. A photo that fails in any other way is reported
+ * and passed over.
  */
 export async function uploadUnsentImages(): Promise<boolean> {
   if (!(await getValidToken())) return false;
+  const driver = signedInDriver();
   const photos = await LocalDB.getAllUnsentPhotos();
   let ahead: Ahead | null = null;
   for (let i = 0; i < photos.length; i++) {
+    if (signedInDriver() !== driver) return false;
     const photo = photos[i];
     const asked = ahead ? ahead.questionFor(photo) : question(photo);
     ahead = new Ahead(photos[i + 1]);

@@ -51,6 +51,7 @@ import { FuelTransaction, MileageUpdate } from '../store/fuel';
 import { Inspection } from '../store/inspections';
 import type { LoginCommandResult } from '../store/loginCommands';
 import { ALL_TABLES, DRIVERSHIFT } from '../store/schema';
+import { signedInDriver } from '../store/owners';
 import { DriverShift } from '../store/shifts';
 import type { Vehicle } from '../store/vehicles';
 import {
@@ -100,6 +101,9 @@ interface UploadKind<R extends { id?: number | null }, C = undefined, P = never>
 
 async function upload<R extends { id?: number | null }, C, P>(k: UploadKind<R, C, P>): Promise<boolean> {
   if (!(await getValidToken())) return false;
+  // The rows are this driver's (or of no known driver): once another driver
+  // has signed in, the rest wait for their own driver.
+  const driver = signedInDriver();
   const rows = await k.rows();
   const shared = k.shared?.(rows) as C;
   const writes = k.readAhead ? await storeWrites() : null;
@@ -111,7 +115,7 @@ async function upload<R extends { id?: number | null }, C, P>(k: UploadKind<R, C
       next.ahead = null;
       const body = await k.body(row, uploadState.token, shared, ahead);
       if (body === SKIP) continue;
-      if (body === STOP) return false;
+      if (body === STOP || signedInDriver() !== driver) return false;
       const following = rows[i + 1];
       const readNext =
         k.readAhead && writes && following !== undefined

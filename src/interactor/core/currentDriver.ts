@@ -59,6 +59,11 @@ export async function getCurrentDriverID(): Promise<number> {
   return coreState.driverID;
 }
 
+/** The signed-in driver's server id as the login cache holds it, 0 while nobody is signed in; reads nothing. */
+export function getSignedInDriverID(): number {
+  return coreState.driverID;
+}
+
 /** The current driver's fleet, or null. */
 export async function getCurrentFleetID(): Promise<number | null> {
   return (await getCurrentSettingRow())?.fleetID ?? null;

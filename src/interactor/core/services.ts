@@ -5,7 +5,12 @@
  */
 import { platform } from '../platform';
 import { setStoreSession } from '../store/session';
-import { getCurrentDriverID, getCurrentSetting, getCurrentSettingRow } from './currentDriver';
+import {
+  getCurrentDriverID,
+  getCurrentSetting,
+  getCurrentSettingRow,
+  getSignedInDriverID,
+} from './currentDriver';
 import { reportError } from './errorReporting';
 import { setTransferHooks, type TransferHooks } from './state';
 
@@ -19,6 +24,7 @@ export function installCoreServices(options: CoreServicesOptions = {}): void {
     getCurrentSetting,
     getCurrentSettingRow,
     getCurrentDriverID,
+    signedInDriverID: getSignedInDriverID,
     reportError,
     now: () => platform().clock.now(),
   });

@@ -189,9 +189,15 @@ describe('maintenance commands with the login', () => {
     expect([CoreFunctions._token, CoreFunctions._username, CoreFunctions._driverID]).toEqual(['', '', 0]);
     expect(await LocalDB.getAllDriverSettings()).toEqual([]);
     expect(h.platform.secureStore.keys()).toEqual([]);
-    expect((await LocalDB.getAllLoginCommandResults()).map((r) => r.loginCommandTypeID)).toEqual([
-      LoginCommandType.deleteDatabase,
-    ]);
+    // The result waits for the driver whose login brought the command.
+    const db = (await LocalDB.getDatabase())!;
+    expect(
+      await db.rawQuery(
+        'SELECT r.LOGINCOMMANDTYPEID AS type, o.DRIVERID AS driver FROM LOGINCOMMANDRESULT r ' +
+          "JOIN RECORDOWNER o ON o.TABLENAME = 'LOGINCOMMANDRESULT' AND o.RECORDID = r.ID",
+      ),
+    ).toEqual([{ type: LoginCommandType.deleteDatabase, driver: 501 }]);
+    expect(await LocalDB.getAllLoginCommandResults()).toEqual([]);
     expect(h.consoleLines).toContain('database deleted');
   });
 

@@ -45,7 +45,10 @@ const COUNT_QUERIES: Record<UploadKind, () => Promise<readonly unknown[]>> = {
 /**
  * Runs the thirteen store queries one after the other (with their side
  * effects, such as the end of a comment's grace period), then sets every
- * counter and the total. A failing query leaves the last recount in place.
+ * counter and the total: the items of the signed-in driver (found again
+ * from the newest login when the app has not yet read it) and those of no
+ * known driver, the ones a pass would send now. Another driver's items
+ * wait uncounted. A failing query leaves the last recount in place.
  */
 export async function updateUploadQueue(): Promise<void> {
   const counted = {} as UploadCounters;

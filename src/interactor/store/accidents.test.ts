@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { LinkType } from '../enums';
 import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
@@ -21,6 +21,11 @@ async function partsOf(id: number): Promise<number[]> {
 }
 
 describe('collision reports', () => {
+  // The fixtures' driver is signed in.
+  beforeEach(() => {
+    h.session.driverId = 7;
+  });
+
   it.each([
     { submitted: true, jxid: 0, offered: true },
     { submitted: true, jxid: null, offered: true },

@@ -14,8 +14,10 @@ import {
   queryRecent,
   queryUnsent,
   updateRecord,
+  whereAll,
 } from './forms';
 import { deleteLocations } from './locations';
+import { fillDriver, notOthersByColumn } from './owners';
 import { ACCIDENTDETAILS, POLICEDETAILS, THIRDPARTYDETAILS, WITNESSDETAILS } from './schema';
 import type { FieldsOf, TableDef } from './schemaTypes';
 
@@ -47,7 +49,9 @@ function deleteByAccident(t: TableDef, accidentId: Id, ex?: SqlExecutor): Promis
   return deleteWhere(t, 'ACCIDENTID = ?', [accidentId], ex);
 }
 
+/** Stores a report; one made on the device without a driver is the signed-in driver's. */
 export function insertAccidentDetails(rec: AccidentDetails, ex?: SqlExecutor): Promise<number> {
+  fillDriver(rec);
   return insertRecord(ACCIDENTDETAILS, rec, ex);
 }
 
@@ -64,9 +68,10 @@ export function getAccidentDetails(id: Id, ex?: SqlExecutor): Promise<AccidentDe
   return getById(AccidentDetails, id, ex);
 }
 
-/** Submitted reports not yet on the server. */
-export function getAllUnsentAccidentDetails(ex?: SqlExecutor): Promise<AccidentDetails[]> {
-  return queryUnsent(AccidentDetails, 'SUBMITTED = 1', [], ex);
+/** Submitted reports not yet on the server, of the signed-in driver or of no known driver. */
+export async function getAllUnsentAccidentDetails(ex?: SqlExecutor): Promise<AccidentDetails[]> {
+  const mine = await notOthersByColumn();
+  return queryUnsent(AccidentDetails, whereAll('SUBMITTED = 1', mine.where), mine.args, ex);
 }
 
 /** The vehicle's latest reports, drafts included, newest collision first. */

@@ -6,12 +6,12 @@ import {
   deleteById,
   deleteWhere,
   getById,
-  insertRecord,
   queryAll,
   queryFirst,
   updateRecord,
   removeWhere,
 } from './forms';
+import { insertOwned, notOthersOwned } from './owners';
 import { DAMAGE, DAMAGECOMMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -43,8 +43,9 @@ export const DAMAGE_COMMENT_GRACE_MS = 15 * 60 * 1000;
 
 const ACTIVE_WHERE = `VEHICLEID = ? and STATUSID = ${DamageStatus.active}`;
 
+/** Stores a report; one made on the device is stored as the signed-in driver's. */
 export function insertDamage(rec: Damage, ex?: SqlExecutor): Promise<number> {
-  return insertRecord(DAMAGE, rec, ex);
+  return insertOwned(DAMAGE, rec, ex);
 }
 
 export function updateDamage(rec: Damage, ex?: SqlExecutor): Promise<number> {
@@ -78,14 +79,27 @@ export function getNumberOfActiveDamages(
   return countWhere(DAMAGE, ACTIVE_WHERE, [vehicleId], ex);
 }
 
-/** Reports not yet on the server, past their 5-minute deletion grace. */
-export function getAllUnsentDamages(ex?: SqlExecutor): Promise<Damage[]> {
-  return unsentAfterGrace(Damage, (d) => d.dateReported, DAMAGE_GRACE_MS, updateDamage, ex);
+/**
+ * Reports not yet on the server, past their 5-minute deletion grace, of the
+ * signed-in driver or of no known driver (another driver's are not touched).
+ */
+export async function getAllUnsentDamages(ex?: SqlExecutor): Promise<Damage[]> {
+  return unsentAfterGrace(
+    Damage,
+    (d) => d.dateReported,
+    DAMAGE_GRACE_MS,
+    updateDamage,
+    ex,
+    await notOthersOwned(DAMAGE),
+  );
 }
 
-/** Inserts a comment; one that still has its `id` (an undo) comes back under that ID. */
+/**
+ * Inserts a comment; one that still has its `id` (an undo) comes back under
+ * that ID. One made on the device is stored as the signed-in driver's.
+ */
 export function insertDamageComment(rec: DamageComment, ex?: SqlExecutor): Promise<number> {
-  return insertRecord(DAMAGECOMMENT, rec, ex);
+  return insertOwned(DAMAGECOMMENT, rec, ex);
 }
 
 export function updateDamageComment(rec: DamageComment, ex?: SqlExecutor): Promise<number> {
@@ -104,14 +118,15 @@ export function getAllDamageComments(
   return queryAll(DamageComment, { where: 'DAMAGEID = ?', args: [damageId] }, ex);
 }
 
-/** Comments not yet on the server, past their 15-minute deletion grace. */
-export function getAllUnsentDamageComments(ex?: SqlExecutor): Promise<DamageComment[]> {
+/** Comments not yet on the server, past their 15-minute deletion grace, as for reports. */
+export async function getAllUnsentDamageComments(ex?: SqlExecutor): Promise<DamageComment[]> {
   return unsentAfterGrace(
     DamageComment,
     (c) => c.createdDate,
     DAMAGE_COMMENT_GRACE_MS,
     updateDamageComment,
     ex,
+    await notOthersOwned(DAMAGECOMMENT),
   );
 }
 

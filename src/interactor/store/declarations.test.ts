@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
-import { useStoreHarness } from '../../testing/storeHarness';
+import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { at, declaration, rating, rawRows } from '../../testing/activityFixtures';
 
-useStoreHarness();
+let h: StoreHarness;
+useStoreHarness((s) => (h = s.h));
 
 describe('fit-to-drive answers', () => {
   it("answer the driver's newest, of whatever day, and ignore other drivers", async () => {
@@ -33,6 +34,11 @@ describe('fit-to-drive answers', () => {
 });
 
 describe('unsent answers and ratings', () => {
+  // The fixtures' driver is signed in.
+  beforeEach(() => {
+    h.session.driverId = 7;
+  });
+
   it.each([
     { jxid: null, unsent: true },
     { jxid: 0, unsent: true },

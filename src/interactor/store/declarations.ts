@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
 import { insertRecord, queryFirst, queryUnsent, updateRecord } from './forms';
+import { fillDriver, notOthersByColumn } from './owners';
 import { APPRATING, FITDECLARATIONRESPONSE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -12,7 +13,9 @@ export class FitDeclarationResponse extends recordOf(FITDECLARATIONRESPONSE) {}
 export interface AppRating extends FieldsOf<typeof APPRATING> {}
 export class AppRating extends recordOf(APPRATING) {}
 
+/** Stores an answer; one given on the device without a driver is the signed-in driver's. */
 export function insertFitDeclarationResponse(rec: FitDeclarationResponse, ex?: SqlExecutor): Promise<number> {
+  fillDriver(rec);
   return insertRecord(FITDECLARATIONRESPONSE, rec, ex);
 }
 
@@ -32,11 +35,17 @@ export function getFitDeclarationResponse(
   );
 }
 
-export function getAllUnsentFitDeclarationResponses(ex?: SqlExecutor): Promise<FitDeclarationResponse[]> {
-  return queryUnsent(FitDeclarationResponse, undefined, [], ex);
+/** Answers not yet on the server, of the signed-in driver or of no known driver. */
+export async function getAllUnsentFitDeclarationResponses(
+  ex?: SqlExecutor,
+): Promise<FitDeclarationResponse[]> {
+  const mine = await notOthersByColumn();
+  return queryUnsent(FitDeclarationResponse, mine.where, mine.args, ex);
 }
 
+/** Stores a rating; one given on the device without a driver is the signed-in driver's. */
 export function insertAppRating(rec: AppRating, ex?: SqlExecutor): Promise<number> {
+  fillDriver(rec);
   return insertRecord(APPRATING, rec, ex);
 }
 
@@ -44,8 +53,10 @@ export function updateAppRating(rec: AppRating, ex?: SqlExecutor): Promise<numbe
   return updateRecord(APPRATING, rec, ex);
 }
 
-export function getAllUnsentAppRatings(ex?: SqlExecutor): Promise<AppRating[]> {
-  return queryUnsent(AppRating, undefined, [], ex);
+/** Ratings not yet on the server, of the signed-in driver or of no known driver. */
+export async function getAllUnsentAppRatings(ex?: SqlExecutor): Promise<AppRating[]> {
+  const mine = await notOthersByColumn();
+  return queryUnsent(AppRating, mine.where, mine.args, ex);
 }
 
 export const declarationOps = {

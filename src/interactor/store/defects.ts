@@ -1,5 +1,5 @@
 import { AppSettings } from '../appSettings';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlArg, SqlExecutor } from '../platform/sqlite';
 import { fromRow, recordOf, type RecordClass } from './codec';
 import {
   countWhere,
@@ -13,7 +13,9 @@ import {
   UNSENT,
   updateRecord,
   removeWhere,
+  whereAll,
 } from './forms';
+import { insertOwned, notOthersOwned } from './owners';
 import { DEFECT, DEFECTCOMMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
@@ -63,8 +65,13 @@ export async function unsentAfterGrace<R extends Deletable & object>(
   graceMs: number,
   writeBack: (rec: R, ex?: SqlExecutor) => Promise<number>,
   ex?: SqlExecutor,
+  extra?: { where: string; args: readonly SqlArg[] },
 ): Promise<R[]> {
-  const rows = await selectRows(cls.tableDef, { where: UNSENT }, ex);
+  const rows = await selectRows(
+    cls.tableDef,
+    extra ? { where: whereAll(UNSENT, extra.where), args: extra.args } : { where: UNSENT },
+    ex,
+  );
   const answer: R[] = [];
   for (const row of rows) {
     const rec = fromRow(cls, row);
@@ -126,8 +133,9 @@ export function getRecentDefects(vehicleId: number | null | undefined, ex?: SqlE
   );
 }
 
+/** Stores a comment; one made on the device is stored as the signed-in driver's. */
 export function insertDefectComment(rec: DefectComment, ex?: SqlExecutor): Promise<number> {
-  return insertRecord(DEFECTCOMMENT, rec, ex);
+  return insertOwned(DEFECTCOMMENT, rec, ex);
 }
 
 export function updateDefectComment(rec: DefectComment, ex?: SqlExecutor): Promise<number> {
@@ -142,14 +150,18 @@ export function getAllDefectComments(
   return queryAll(DefectComment, { where: 'DEFECTID = ?', args: [defectId] }, ex);
 }
 
-/** Comments not yet on the server, past their 2-minute deletion grace. */
-export function getAllUnsentDefectComments(ex?: SqlExecutor): Promise<DefectComment[]> {
+/**
+ * Comments not yet on the server, past their 2-minute deletion grace, of the
+ * signed-in driver or of no known driver (another driver's are not touched).
+ */
+export async function getAllUnsentDefectComments(ex?: SqlExecutor): Promise<DefectComment[]> {
   return unsentAfterGrace(
     DefectComment,
     (c) => c.createdDate,
     DEFECT_COMMENT_GRACE_MS,
     updateDefectComment,
     ex,
+    await notOthersOwned(DEFECTCOMMENT),
   );
 }
 

@@ -18,7 +18,6 @@ import {
   deleteById,
   executor,
   getById,
-  insertRecord,
   placeholders,
   queryAll,
   queryFirst,
@@ -38,6 +37,7 @@ import {
   FUELTRANSACTION,
   INSPECTION,
 } from './schema';
+import { insertOwned, notOthersOwned } from './owners';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
 
@@ -60,8 +60,13 @@ export interface DocumentReference {
   DocumentID?: number | null;
 }
 
+/**
+ * Stores a document. A photo taken on the device is stored as the signed-in
+ * driver's, like the record it is taken for, and is sent under that
+ * driver's login.
+ */
 export function insertDocument(doc: Document, ex?: SqlExecutor): Promise<number> {
-  return insertRecord(DOCUMENT, doc, ex);
+  return insertOwned(DOCUMENT, doc, ex);
 }
 
 export function updateDocument(doc: Document, ex?: SqlExecutor): Promise<number> {
@@ -184,9 +189,15 @@ export async function markAllDocumentsReadyToSend(
   return true;
 }
 
-/** Photos ready to upload that have no server id yet. */
-export function getAllUnsentPhotos(ex?: SqlExecutor): Promise<Document[]> {
-  return queryUnsent(Document, 'DOCUMENTTYPE = ? and READYTOSEND = 1', [PHOTO_DOCUMENT_TYPE], ex);
+/** Photos ready to upload that have no server id yet, of the signed-in driver or of no known driver. */
+export async function getAllUnsentPhotos(ex?: SqlExecutor): Promise<Document[]> {
+  const mine = await notOthersOwned(DOCUMENT);
+  return queryUnsent(
+    Document,
+    `DOCUMENTTYPE = ? and READYTOSEND = 1 and ${mine.where}`,
+    [PHOTO_DOCUMENT_TYPE, ...mine.args],
+    ex,
+  );
 }
 
 /** The owner's server documents whose file the device lacks (no path, or no file at it). */

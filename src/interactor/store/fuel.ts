@@ -9,13 +9,13 @@ import {
   deleteByIds,
   deleteWhere,
   executor,
-  insertRecord,
   queryRecent,
   queryUnsent,
   removeWhere,
   updateRecord,
 } from './forms';
 import { deleteLocations } from './locations';
+import { insertOwned, notOthersOwned, notSent } from './owners';
 import { FUELTRANSACTION, MILEAGEUPDATE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { getVehicle, updateVehicle } from './vehicles';
@@ -34,16 +34,19 @@ export class MileageUpdate extends recordOf(MILEAGEUPDATE) {}
 
 type Id = number | null | undefined;
 
+/** Stores a purchase; one made on the device is stored as the signed-in driver's. */
 export function insertFuelTransaction(rec: FuelTransaction, ex?: SqlExecutor): Promise<number> {
-  return insertRecord(FUELTRANSACTION, rec, ex);
+  return insertOwned(FUELTRANSACTION, rec, ex);
 }
 
 export function updateFuelTransaction(rec: FuelTransaction, ex?: SqlExecutor): Promise<number> {
   return updateRecord(FUELTRANSACTION, rec, ex);
 }
 
-export function getAllUnsentFuelTransactions(ex?: SqlExecutor): Promise<FuelTransaction[]> {
-  return queryUnsent(FuelTransaction, undefined, [], ex);
+/** Purchases not yet on the server, of the signed-in driver or of no known driver. */
+export async function getAllUnsentFuelTransactions(ex?: SqlExecutor): Promise<FuelTransaction[]> {
+  const mine = await notOthersOwned(FUELTRANSACTION);
+  return queryUnsent(FuelTransaction, mine.where, mine.args, ex);
 }
 
 /** The asset's latest purchases, sent or not, newest purchase day first. */
@@ -91,21 +94,31 @@ export async function deleteAllFuelTransactions(
   return deleteByIds(FUELTRANSACTION, ids, db);
 }
 
+/** Stores a reading; one made on the device is stored as the signed-in driver's. */
 export function insertMileageUpdate(rec: MileageUpdate, ex?: SqlExecutor): Promise<number> {
-  return insertRecord(MILEAGEUPDATE, rec, ex);
+  return insertOwned(MILEAGEUPDATE, rec, ex);
 }
 
-/** `insertMileageUpdate` for a writer that needs no row id: the reading's id is not set (see `addRecord`). */
-export function addMileageUpdate(rec: MileageUpdate, ex?: SqlExecutor): Promise<void> {
-  return addRecord(MILEAGEUPDATE, rec, ex);
+/**
+ * `insertMileageUpdate` for a writer that needs no row id: the reading's id
+ * is not set (see `addRecord`). A reading not yet on the server needs its
+ * id for its owner, and is stored as `insertMileageUpdate` stores it.
+ */
+export async function addMileageUpdate(rec: MileageUpdate, ex?: SqlExecutor): Promise<void> {
+  if (!notSent(rec.jxid)) return addRecord(MILEAGEUPDATE, rec, ex);
+  const id = rec.id;
+  await insertOwned(MILEAGEUPDATE, rec, ex);
+  rec.id = id;
 }
 
 export function updateMileageUpdate(rec: MileageUpdate, ex?: SqlExecutor): Promise<number> {
   return updateRecord(MILEAGEUPDATE, rec, ex);
 }
 
-export function getAllUnsentMileageUpdates(ex?: SqlExecutor): Promise<MileageUpdate[]> {
-  return queryUnsent(MileageUpdate, undefined, [], ex);
+/** Readings not yet on the server, of the signed-in driver or of no known driver. */
+export async function getAllUnsentMileageUpdates(ex?: SqlExecutor): Promise<MileageUpdate[]> {
+  const mine = await notOthersOwned(MILEAGEUPDATE);
+  return queryUnsent(MileageUpdate, mine.where, mine.args, ex);
 }
 
 /** The asset's latest readings, sent or not, newest reading day first. */

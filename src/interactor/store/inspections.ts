@@ -19,8 +19,10 @@ import {
   type Selection,
   UNSENT,
   updateRecord,
+  whereAll,
 } from './forms';
 import { deleteLocation, deleteLocations } from './locations';
+import { fillDriver, notOthersByColumn } from './owners';
 import { INSPECTION, INSPECTIONLINE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -53,7 +55,9 @@ type Id = number | null | undefined;
 
 const DRAFT = `${UNSENT} AND CHECKDATE IS NULL`;
 
+/** Stores an inspection; one made on the device without a driver is the signed-in driver's. */
 export function insertInspection(inspection: Inspection, ex?: SqlExecutor): Promise<number> {
+  fillDriver(inspection);
   return insertRecord(INSPECTION, inspection, ex);
 }
 
@@ -93,9 +97,13 @@ export async function getAllInspectionDrafts(
   return drafts;
 }
 
-/** Finished inspections not yet on the server, of every asset and driver. */
-export function getAllUnsentInspections(ex?: SqlExecutor): Promise<Inspection[]> {
-  return queryUnsent(Inspection, 'NOT CHECKDATE IS NULL', [], ex);
+/**
+ * Finished inspections not yet on the server, of every asset, made by the
+ * signed-in driver or by no known driver.
+ */
+export async function getAllUnsentInspections(ex?: SqlExecutor): Promise<Inspection[]> {
+  const mine = await notOthersByColumn();
+  return queryUnsent(Inspection, whereAll('NOT CHECKDATE IS NULL', mine.where), mine.args, ex);
 }
 
 /**

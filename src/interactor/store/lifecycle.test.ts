@@ -43,20 +43,31 @@ type TableInfo = {
   pk: number;
 };
 
+/** The 34 tables of version 26, and the table of record owners that version 27 adds after them. */
+const OWNER_TABLE = {
+  RECORDOWNER: [
+    ['ID', 'INTEGER'],
+    ['TABLENAME', 'TEXT'],
+    ['RECORDID', 'INTEGER'],
+    ['DRIVERID', 'INTEGER'],
+  ],
+};
+const currentTables: Record<string, string[][]> = { ...tables, ...OWNER_TABLE };
+
 /** Asserts the file holds exactly the current schema (plus allowed extras). */
 function expectCurrentSchema(file: string, extras: string[] = []): void {
   raw(file, (db) => {
-    expect(pragmaValue(db, 'user_version')).toBe(26);
+    expect(pragmaValue(db, 'user_version')).toBe(27);
     const names = (
       db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid").all() as {
         name: string;
       }[]
     ).map((r) => r.name);
-    expect(names.filter((n) => !extras.includes(n)).sort()).toEqual(Object.keys(tables).sort());
+    expect(names.filter((n) => !extras.includes(n)).sort()).toEqual(Object.keys(currentTables).sort());
     expect(
       db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type IN ('index','trigger','view')").get(),
     ).toEqual({ n: 0 });
-    for (const [table, cols] of Object.entries(tables)) {
+    for (const [table, cols] of Object.entries(currentTables)) {
       const info = pragmaRows<TableInfo>(db, `table_info(${table})`);
       expect(info).toEqual(
         cols.map(([name, type], cid) => ({
@@ -95,10 +106,10 @@ function appSettingRows(file: string): unknown[] {
   return raw(file, (db) => db.prepare('SELECT * FROM APPSETTING').all());
 }
 
-/** A file at an older version with the current tables, as an older app left it. */
+/** A file at a version with the tables of that version (26 and before: the 34), as that app left it. */
 function makeCurrentFileAt(file: string, version: number): void {
   raw(file, (db) => {
-    for (const [table, cols] of Object.entries(tables)) {
+    for (const [table, cols] of Object.entries(version >= 27 ? currentTables : tables)) {
       db.exec(
         `CREATE TABLE ${table} (${cols.map(([n, t]) => (n === 'ID' ? 'ID INTEGER PRIMARY KEY' : `${n} ${t}`)).join(', ')})`,
       );
@@ -108,14 +119,14 @@ function makeCurrentFileAt(file: string, version: number): void {
 }
 
 describe('opening a new database', () => {
-  it('creates the 34 tables and the default device row', async () => {
+  it('creates the 34 tables, the table of record owners and the default device row', async () => {
     await LocalDB.prepareDatabase();
     expect(h.logs).toEqual(['Database created']);
     expect(h.reports).toEqual([]);
     expectCurrentSchema(h.dbPath);
     expect(appSettingRows(h.dbPath)).toEqual([DEFAULT_APPSETTING_ROW]);
     raw(h.dbPath, (db) => {
-      for (const t of Object.keys(tables)) {
+      for (const t of Object.keys(currentTables)) {
         if (t !== 'APPSETTING') expect(db.prepare(`SELECT count(*) AS n FROM ${t}`).get()).toEqual({ n: 0 });
       }
     });
@@ -172,7 +183,7 @@ describe('opening a new database', () => {
 
 describe('opening an existing database by version', () => {
   it.each([
-    { version: 26, logs: [] as string[] },
+    { version: 26, logs: ['Database upgraded'] },
     { version: 27, logs: [] as string[] },
     { version: 25, logs: ['Database upgraded'] },
   ])('version $version', async ({ version, logs }) => {
@@ -184,13 +195,91 @@ describe('opening an existing database by version', () => {
     await LocalDB.prepareDatabase();
     await LocalDB.closeDatabase();
     expect(h.logs).toEqual(logs);
-    expect(userVersion(h.dbPath)).toBe(26);
+    expect(userVersion(h.dbPath)).toBe(27);
     raw(h.dbPath, (db) => {
       expect(db.prepare('SELECT ID, REGISTRATION FROM VEHICLE').all()).toEqual([
         { ID: 7, REGISTRATION: 'AB12 CDE' },
       ]);
       expect(db.prepare('SELECT ID, LOGINCOUNT FROM APPSETTING').all()).toEqual([{ ID: 1, LOGINCOUNT: 4 }]);
     });
+  });
+});
+
+describe('upgrading from version 26, before record owners were kept', () => {
+  /** A driver's waiting work of every kind that is sent, as the version 26 app stored it. */
+  function storeUnsentWork(file: string): void {
+    raw(file, (db) => {
+      db.exec(`
+        INSERT INTO VEHICLE (ID, REGISTRATION, TYRESIZESCHANGED, FRONTTYREPRESSUREID) VALUES (2001, 'KL19 MNO', 1, 3);
+        INSERT INTO MILEAGEUPDATE (ID, VEHICLEID, VALUE, UPDATEDATE) VALUES (1, 2001, 67350, '2024-05-06T08:00:00.000');
+        INSERT INTO FUELTRANSACTION (ID, VEHICLEID, LITRES) VALUES (1, 2001, 42.5);
+        INSERT INTO DAMAGE (ID, VEHICLEID, DESCRIPTION, CANDELETE) VALUES (1, 2001, 'Dent', 0);
+        INSERT INTO DAMAGECOMMENT (ID, DAMAGEID, COMMENT, CANDELETE) VALUES (1, 1, 'Worse', 0);
+        INSERT INTO DEFECT (ID, JXID, VEHICLEID) VALUES (1, 801, 2001);
+        INSERT INTO DEFECTCOMMENT (ID, DEFECTID, COMMENT, CANDELETE) VALUES (1, 1, 'Still loose', 0);
+        INSERT INTO INSPECTION (ID, NAME, VEHICLEID, DRIVERID, CHECKDATE) VALUES (1, 'Daily', 2001, 502, '2024-05-06T08:10:00.000');
+        INSERT INTO INSPECTIONLINE (ID, INSPECTIONID, NAME, VALUE) VALUES (1, 1, 'Tyres', 'Fail');
+        INSERT INTO FAILUREINFO (ID, INSPECTIONID, INSPECTIONLINEID, DESCRIPTION, ISACTIVE) VALUES (1, 1, 1, 'Cut', 1);
+        INSERT INTO ACCIDENTDETAILS (ID, VEHICLEID, DRIVERID, SUBMITTED) VALUES (1, 2001, 502, 1);
+        INSERT INTO THIRDPARTYDETAILS (ID, ACCIDENTID, NAME) VALUES (1, 1, 'Other driver');
+        INSERT INTO FITDECLARATIONRESPONSE (ID, DRIVERID, RESPONSE) VALUES (1, 502, 1);
+        INSERT INTO DRIVERSHIFT (ID, JXID, DRIVERID, STARTDATETIME) VALUES (1, 0, 502, '2024-05-06T07:55:00.000');
+        INSERT INTO APPRATING (ID, DRIVERID, RATING) VALUES (1, 502, 5);
+        INSERT INTO LOGINCOMMANDRESULT (ID, LOGINCOMMANDJXID, RESULT) VALUES (1, 40, '3');
+        INSERT INTO DOCUMENT (ID, LINKTYPE, LINKID, DOCUMENTTYPE, READYTOSEND, UUID) VALUES (1, 6, 1, 1, 1, 'receipt');
+        INSERT INTO SETTING (ID, USERNAME, DRIVERID) VALUES (1, 'driver.two', 502);
+        INSERT INTO APPSETTING (ID, LOGINCOUNT) VALUES (1, 4);
+      `);
+    });
+  }
+
+  function everyRow(file: string): Record<string, unknown[]> {
+    return raw(file, (db) =>
+      Object.fromEntries(
+        Object.keys(tables).map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY ID`).all()]),
+      ),
+    );
+  }
+
+  async function unsentCounts(): Promise<number[]> {
+    return [
+      (await LocalDB.getAllUnsentMileageUpdates()).length,
+      (await LocalDB.getAllUnsentFuelTransactions()).length,
+      (await LocalDB.getAllUnsentDamages()).length,
+      (await LocalDB.getAllUnsentDamageComments()).length,
+      (await LocalDB.getAllUnsentDefectComments()).length,
+      (await LocalDB.getAllUnsentTyrePressures()).length,
+      (await LocalDB.getAllLoginCommandResults()).length,
+      (await LocalDB.getAllUnsentPhotos()).length,
+      (await LocalDB.getAllUnsentInspections()).length,
+      (await LocalDB.getAllUnsentAccidentDetails()).length,
+      (await LocalDB.getAllUnsentFitDeclarationResponses()).length,
+      (await LocalDB.getAllUnsentDriverShifts()).length,
+      (await LocalDB.getAllUnsentAppRatings()).length,
+    ];
+  }
+
+  it('keeps every row, adds the empty owner table, and leaves the waiting work to be sent', async () => {
+    makeCurrentFileAt(h.dbPath, 26);
+    storeUnsentWork(h.dbPath);
+    const before = everyRow(h.dbPath);
+    await LocalDB.prepareDatabase();
+    expect(h.logs).toEqual(['Database upgraded']);
+    expect(h.reports).toEqual([]);
+    await LocalDB.closeDatabase();
+    expectCurrentSchema(h.dbPath);
+    expect(everyRow(h.dbPath)).toEqual(before);
+    expect(raw(h.dbPath, (db) => db.prepare('SELECT count(*) AS n FROM RECORDOWNER').get())).toEqual({
+      n: 0,
+    });
+
+    storeState.myDatabase = undefined;
+    // The kinds without a driver of their own go with whoever signs in;
+    // the others carry their driver and go with that driver.
+    h.session.driverId = 501;
+    expect(await unsentCounts()).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0]);
+    h.session.driverId = 502;
+    expect(await unsentCounts()).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
   });
 });
 
@@ -254,7 +343,7 @@ describe('upgrading an older layout', () => {
     await LocalDB.prepareDatabase();
     expect(h.logs).toEqual(['Database upgraded', 'database deleted', 'Database created']);
     expect(h.reports.map((r) => [r.message, r.noStoreRead])).toEqual([
-      ["Couldn't migrate database tables to new version. Oldversion: 25, NewVersion: 26", true],
+      ["Couldn't migrate database tables to new version. Oldversion: 25, NewVersion: 27", true],
     ]);
     // The fresh database stands, so the flag is down again.
     expect(LocalDB.databaseUpgradeFailed).toBe(false);

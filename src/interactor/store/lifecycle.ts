@@ -1,13 +1,13 @@
 import { platform } from '../platform';
 import { openDatabase, type SqlDatabase, type SqlExecutor } from '../platform/sqlite';
-import { ALL_TABLES, APPSETTING } from './schema';
+import { ALL_TABLES, APPSETTING, RECORDOWNER } from './schema';
 import { createStatement } from './schemaTypes';
 import { currentStack, storeSession } from './session';
 import { AppSetting } from './appSettingRecord';
 import { DateTime } from '../dateTime';
 
 export const dbName = 'Jaxmer87.db';
-export const dbVersion = 26;
+export const dbVersion = 27;
 /** Failed-upgrade files kept beside the database, newest first. */
 export const keptFailedFiles = 3;
 const FAILED_PREFIX = `${dbName}.failed-`;
@@ -54,10 +54,11 @@ export async function ensureDefaultAppSetting(db: SqlExecutor): Promise<void> {
 }
 
 /**
- * Creates the 34 tables in order; when not upgrading, the default device row
- * follows the APPSETTING statement. The first failing statement ends the
- * sequence and is reported; when upgrading it is raised as well so that the
- * rebuild fails. Answers whether every statement ran.
+ * Creates the 34 tables in order, then the table of record owners; when
+ * not upgrading, the default device row follows the APPSETTING statement.
+ * The first failing statement ends the sequence and is reported; when
+ * upgrading it is raised as well so that the rebuild fails. Answers whether
+ * every statement ran.
  */
 export async function createTables(txn: SqlExecutor, upgrading: boolean): Promise<boolean> {
   try {
@@ -65,6 +66,7 @@ export async function createTables(txn: SqlExecutor, upgrading: boolean): Promis
       await txn.execute(createStatement(t));
       if (t === APPSETTING && !upgrading) await ensureDefaultAppSetting(txn);
     }
+    await txn.execute(createStatement(RECORDOWNER));
     return true;
   } catch (err) {
     await storeSession().reportError(err, "Couldn't create new database tables.", currentStack(), true);

@@ -16,7 +16,8 @@ import { LoginCommandQueryType, LoginCommandType } from '../enums';
 import { platform } from '../platform';
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
-import { deleteById, executor, insertRecord, queryAll, updateRecord } from './forms';
+import { deleteById, executor, queryAll, updateRecord } from './forms';
+import { insertOwned, notOthersOwned } from './owners';
 import {
   closeDatabase,
   databaseFilePath,
@@ -46,13 +47,17 @@ export const UNKNOWN_COMMAND_TYPE = 'Unknown login command type';
 /** The result text of a command with no outcome. */
 export const EMPTY_RESULT = '""';
 
+/** Queues a result as the signed-in driver's: it goes back under the login that brought the command. */
 export function insertLoginCommandResult(rec: LoginCommandResult, ex?: SqlExecutor): Promise<number> {
-  return insertRecord(LOGINCOMMANDRESULT, rec, ex);
+  return insertOwned(LOGINCOMMANDRESULT, rec, ex);
 }
 
-/** Every queued result, in row order: all are pending until deleted. */
-export function getAllLoginCommandResults(ex?: SqlExecutor): Promise<LoginCommandResult[]> {
-  return queryAll(LoginCommandResult, {}, ex);
+/**
+ * Every queued result, in row order, of the signed-in driver or of no known
+ * driver: all are pending until deleted.
+ */
+export async function getAllLoginCommandResults(ex?: SqlExecutor): Promise<LoginCommandResult[]> {
+  return queryAll(LoginCommandResult, await notOthersOwned(LOGINCOMMANDRESULT), ex);
 }
 
 export function updateLoginCommandResult(rec: LoginCommandResult, ex?: SqlExecutor): Promise<number> {

@@ -533,7 +533,21 @@ export const NEXTHTTPREQUESTDATE = defineTable('NEXTHTTPREQUESTDATE', [
   ['NEXTHTTPREQUESTDATE', 'TEXT', 'date', 'nextHttpRequestDate'],
 ] as const);
 
-/** Every table, in the order the tables are created. */
+/**
+ * Who recorded a record of a table that has no driver column of its own: one
+ * row per record, made with it, under an ID derived from the table and the
+ * record's ID (see `ownerRowId`). DRIVERID NULL: no driver was signed in. A
+ * record without a row here was stored before the device kept owners. Kept
+ * apart from the 34 tables, which it leaves as they are; created after them.
+ */
+export const RECORDOWNER = defineTable('RECORDOWNER', [
+  ['ID', 'INTEGER', 'int', 'id'],
+  ['TABLENAME', 'TEXT', 'text', 'tableName'],
+  ['RECORDID', 'INTEGER', 'int', 'recordID'],
+  ['DRIVERID', 'INTEGER', 'int', 'driverID'],
+] as const);
+
+/** Every table of the drivers' and the device's data, in the order the tables are created. */
 export const ALL_TABLES = [
   SETTING,
   APPSETTING,

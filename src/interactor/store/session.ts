@@ -20,6 +20,12 @@ export interface StoreSession {
   /** The signed-in driver's id, 0 when none. */
   getCurrentDriverID(): Promise<number>;
   /**
+   * The signed-in driver's id as the login holds it now, 0 while nobody is
+   * signed in; it reads nothing, so it may be asked inside a transaction.
+   * The driver a record is stored under, and whose records an upload sends.
+   */
+  signedInDriverID(): number;
+  /**
    * Sends a non-fatal report. With `noStoreRead` true the reporter must not
    * read the store (used while the database is being opened).
    */
@@ -37,6 +43,7 @@ export function defaultSession(): StoreSession {
     getCurrentSetting: async () => null,
     getCurrentSettingRow: async () => null,
     getCurrentDriverID: async () => 0,
+    signedInDriverID: () => 0,
     reportError: async (error, message) => {
       console.error(message, error);
     },

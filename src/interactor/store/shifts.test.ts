@@ -39,6 +39,11 @@ describe('latest shift of a driver', () => {
 });
 
 describe('shift records', () => {
+  // The fixtures' driver is signed in.
+  beforeEach(() => {
+    h.session.driverId = 7;
+  });
+
   it('unset fields are written as 0 flags and NULLs and read back as on shift', async () => {
     const s = shift({ driverID: 7, startDateTime: at(8) });
     await LocalDB.insertDriverShift(s);

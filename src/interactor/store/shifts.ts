@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
-import { insertRecord, queryAll, queryFirst, UNSENT, updateRecord } from './forms';
+import { insertRecord, queryAll, queryFirst, UNSENT, updateRecord, whereAll } from './forms';
+import { fillDriver, notOthersByColumn } from './owners';
 import { DRIVERSHIFT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
@@ -17,7 +18,9 @@ export class DriverShift extends recordOf(DRIVERSHIFT) {
   }
 }
 
+/** Stores a shift; one started on the device without a driver is the signed-in driver's. */
 export function insertDriverShift(rec: DriverShift, ex?: SqlExecutor): Promise<number> {
+  fillDriver(rec);
   return insertRecord(DRIVERSHIFT, rec, ex);
 }
 
@@ -54,10 +57,16 @@ export async function getDriverShiftFromJXID(
 
 /**
  * Shifts the server has not received in their current state: never sent, or
- * ended and the end not yet accepted.
+ * ended and the end not yet accepted; the signed-in driver's or of no known
+ * driver.
  */
-export function getAllUnsentDriverShifts(ex?: SqlExecutor): Promise<DriverShift[]> {
-  return queryAll(DriverShift, { where: `${UNSENT} or (SHIFTENDED = 1 and SENDCOMPLETED = 0)` }, ex);
+export async function getAllUnsentDriverShifts(ex?: SqlExecutor): Promise<DriverShift[]> {
+  const mine = await notOthersByColumn();
+  return queryAll(
+    DriverShift,
+    { where: whereAll(`${UNSENT} or (SHIFTENDED = 1 and SENDCOMPLETED = 0)`, mine.where), args: mine.args },
+    ex,
+  );
 }
 
 export const shiftOps = {

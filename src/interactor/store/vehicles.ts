@@ -10,9 +10,12 @@ import {
   placeholders,
   queryAll,
   updateRecord,
+  inStoreTransaction,
+  whereAll,
 } from './forms';
 import { ALLOWEDADDVEHICLETYPE, TYREPRESSURE, VEHICLE, VEHICLEASSIGNMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
+import { notOthersOwned, setOwner, signedInDriver } from './owners';
 import { storeSession } from './session';
 import { deleteAllTyrePressures } from './tyres';
 
@@ -81,9 +84,29 @@ export async function getAllAssignedVehicles(ex?: SqlExecutor): Promise<Vehicle[
   );
 }
 
-/** The vehicles whose tyre-size choice the server has not yet accepted, of any fleet. */
-export function getAllUnsentTyrePressures(ex?: SqlExecutor): Promise<Vehicle[]> {
-  return queryAll(Vehicle, { where: 'TYRESIZESCHANGED = 1' }, ex);
+/**
+ * Writes the vehicle with the driver's tyre-size choice; a choice marked for
+ * upload (TYRESIZESCHANGED) is stored as the signed-in driver's.
+ */
+export async function updateVehicleTyreSizes(vehicle: Vehicle, ex?: SqlExecutor): Promise<number> {
+  const driver = signedInDriver();
+  const write = async (db: SqlExecutor) => {
+    const n = await updateVehicle(vehicle, db);
+    if (vehicle.tyreSizesChanged === true && typeof vehicle.id === 'number') {
+      await setOwner(VEHICLE, vehicle.id, driver, db);
+    }
+    return n;
+  };
+  return ex ? write(ex) : inStoreTransaction(write);
+}
+
+/**
+ * The vehicles whose tyre-size choice the server has not yet accepted, of
+ * any fleet, chosen by the signed-in driver or by no known driver.
+ */
+export async function getAllUnsentTyrePressures(ex?: SqlExecutor): Promise<Vehicle[]> {
+  const mine = await notOthersOwned(VEHICLE);
+  return queryAll(Vehicle, { where: whereAll('TYRESIZESCHANGED = 1', mine.where), args: mine.args }, ex);
 }
 
 /**
@@ -158,6 +181,7 @@ export const vehicleOps = {
   deleteVehicle,
   getAllVehicles,
   getAllAssignedVehicles,
+  updateVehicleTyreSizes,
   getAllUnsentTyrePressures,
   vehiclesWithTyreList,
   insertVehicleAssignment,

@@ -225,7 +225,7 @@ export class ViewTyrePressuresModel extends ScreenModel<ViewTyrePressuresState> 
         v.frontTyrePressureID,
         v.rearTyrePressureID,
       );
-      await LocalDB.updateVehicle(v);
+      await LocalDB.updateVehicleTyreSizes(v);
       this.update({ confirmed: true });
     } finally {
       this.saving = false;
