@@ -27,7 +27,9 @@ test.describe('start-up', () => {
     expect(await rootVar(page, '--jx-button-radius')).toBe('5px');
     const logo = firstScreen(page).locator('img.jx-login-image');
     await expect(logo).toHaveAttribute('src', '/images/jxMainlogo.png');
-    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     expect(lines).toContain('Database created');
     await axeCheck(page, { allow: BRAND_CONTRAST });
 

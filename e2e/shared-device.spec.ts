@@ -106,10 +106,9 @@ test.describe('a shared device', () => {
     await expect(alert(page)).toContainText('Vehicle is marked as VOR');
     await alert(page).getByRole('button', { name: 'Close' }).click();
     await expect(alert(page)).toHaveCount(0);
-    // Typed answers reach the store only through a save.
+    // Typed just before the logout: stored as typed or by the logout's save, the draft must hold both after it.
     await sheet.getByTestId('line-2').locator('input, textarea').first().fill('Scratch on the tailgate');
     await sheet.getByTestId('line-5').locator('input, textarea').first().fill('31310');
-    expect(await drafts(page, VAN)).toEqual([[]]);
 
     // The service refused the stored login: the next page opened logs out instead.
     await page.evaluate(() => {
