@@ -256,9 +256,9 @@ describe.each(present)('%s catalogue', (language) => {
     for (const [key, text] of texts) expect(accessors[key], key).toBe(text);
   });
 
-  it('holds exactly the 302 keys that code reads, the four counted ones as plural messages', () => {
+  it('holds exactly the 303 keys that code reads, the four counted ones as plural messages', () => {
     expect([...entries.keys()].sort()).toEqual(catalogueKeys);
-    expect(entries.size).toBe(302);
+    expect(entries.size).toBe(303);
     const plurals = [...entries].filter(([, m]) => typeof m === 'function').map(([key]) => key);
     expect(plurals.sort()).toEqual([...PLURAL_KEYS]);
   });
