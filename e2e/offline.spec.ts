@@ -194,6 +194,51 @@ test('a remembered driver records an inspection with no network; it is sent once
   expect(sent.Inspection.VehicleID).toBe(1001);
 });
 
+// The service on UTC writes a token's ValidUntil as its wall clock, with no
+// zone, and issues one-hour tokens; the device is east or west of it.
+for (const timezoneId of ['Europe/Warsaw', 'America/Los_Angeles']) {
+  test.describe(`a device in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    for (const [later, reaches] of [
+      [58, 'home'],
+      [62, 'the login screen'],
+    ] as const) {
+      test(`a remembered driver restarting with no network ${later} minutes after signing in reaches ${reaches}`, async ({
+        page,
+        context,
+        standIn,
+      }) => {
+        const network = await controlNetwork(context);
+        standIn.service.adjustState({ validUntilLocalOffsetMinutes: 0, tokenLifetimeSeconds: 3600 });
+        await page.goto('/');
+        await waitForAppReady(page);
+        const signedIn = Date.now();
+        await logIn(page);
+        await expectHome(page);
+        await workerActive(page);
+
+        await network.offline();
+        const offlineFrom = lastSeq(standIn);
+        // The device's clock, in every page opened from now on.
+        await context.clock.install({ time: signedIn + later * 60_000 });
+        const offline = await startAgain(context);
+        if (reaches === 'home') {
+          await expectHome(offline);
+          await expect(top(offline).getByTestId('login-screen')).toHaveCount(0);
+        } else {
+          // The remembered sign-in runs on the login screen and ends there, the
+          // token gone and no connection to get another one.
+          const login = top(offline).getByTestId('login-screen');
+          await expect(login.getByText('Connection Error', { exact: true })).toBeVisible();
+          await expect(top(offline).getByText('Your Assets')).toHaveCount(0);
+        }
+        expect(journalNames(standIn, offlineFrom)).toEqual([]);
+      });
+    }
+  });
+}
+
 test.describe('a new version', () => {
   test('waits while a page is open over home and is taken once the driver is back on home', async ({
     page,
