@@ -184,6 +184,32 @@ test('in the session that installed the worker, with no network, a check sheet w
   expect([inspection, fuel, ...photos].every((e) => e.status === 200)).toBe(true);
 });
 
+test.describe('without the worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot load with no network says so, and home stays', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const network = await controlNetwork(context);
+    await prepare(standIn);
+    await page.goto('/');
+    await waitForAppReady(page);
+    await pinField(page).fill(PIN_ONE);
+    await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+    const card = top(page).locator(`[data-testid="home-card"][data-card-name="${VAN.card}"]`);
+    await expect(card).toBeVisible();
+
+    await network.offline();
+    await card.getByRole('button', { name: 'Start Inspection' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'This screen could not be loaded. Connect to the internet and try again.',
+    );
+    await topIs(page, '/HomeScreen');
+  });
+});
+
 test('a second window closed while it waits for the first one reports nothing', async ({ context, page: first }) => {
   await first.goto('/e2e/pages/start.html');
   await waitForAppReady(first);
