@@ -4,7 +4,7 @@
  * service stand-in; every test gets a fresh browser context (fresh storage)
  * and may run in parallel with the others. The build's service worker is
  * kept out of every context (pages load from the server, as they always
- * did) except where a spec lets it in: e2e/offline.spec.ts.
+ * did) except where a spec lets it in: e2e/offline*.spec.ts.
  */
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/harness.mjs';

@@ -22,7 +22,8 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\
  * The installed web app: its manifest, and a service worker that keeps every
  * file of the build (script chunks, workers, the WASM, fonts, images) so the
  * app starts with no network. The worker answers only requests for those
- * files; the fleet service's requests pass it by, never cached. A new
+ * files; the fleet service's requests pass it by, never cached. The first
+ * worker takes the open page at once (public/sw-first-install.js); a new
  * version waits until the app applies it (see src/appUpdate.ts).
  */
 const installedApp = VitePWA({
@@ -54,6 +55,7 @@ const installedApp = VitePWA({
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
     runtimeCaching: [],
+    importScripts: ['sw-first-install.js'],
   },
 });
 

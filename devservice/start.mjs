@@ -6,6 +6,10 @@
 // over https on this computer's local-network address instead, for a phone
 // on the same network (see devservice/phone.ts).
 //
+// `npm run start:prod` (`--prod`): the production build, with its service
+// worker, and the stand-in on loopback over plain http, to see the installed
+// app start with no network (see devservice/prod.ts).
+//
 //   APP_PORT         the app's port (default 5173; 0 picks a free one)
 //   DEVSERVICE_PORT  the stand-in's port (default 8787; 0 picks a free one)
 //   PHONE_HOST       with --phone: the address to serve on (default: the first private IPv4 address)
@@ -105,6 +109,27 @@ if (process.argv.includes('--phone')) {
   );
   console.log(`Controls: ${servers.controlUrl}/__dev/...   (the stand-in's controls, on this computer only)`);
   for (const line of servers.steps) console.log(line);
+  console.log('Press Ctrl-C to stop both.');
+} else if (process.argv.includes('--prod')) {
+  const { startProdServers } = await tsImport('./prod.ts', import.meta.url);
+  console.log('Building the app (takes a minute)...');
+  let servers;
+  try {
+    servers = await startProdServers({ appPort, servicePort, root, host: HOST, onJournal });
+  } catch (e) {
+    if (!isInUse(e)) throw e;
+    const port = Number(/:(\d+)\b/.exec(String(e.message))?.[1] ?? e.port);
+    if (port === servicePort) portInUse('the service stand-in', 'DEVSERVICE_PORT', servicePort);
+    else portInUse('the app', 'APP_PORT', appPort);
+    process.exit(1);
+  }
+  closers.push(() => servers.close());
+  console.log(`App:      ${servers.appUrl}   <- open this in a browser`);
+  console.log(
+    `Stand-in: ${servers.serviceUrl}   (the fleet service the app talks to; see devservice/README.md)`,
+  );
+  console.log('To see the offline start: sign in with Remember Me once, then in the browser\'s developer');
+  console.log('tools (Network, "Offline") go offline and reload: the app starts and records as before.');
   console.log('Press Ctrl-C to stop both.');
 } else {
   await startLocal();

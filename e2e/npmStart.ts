@@ -27,11 +27,15 @@ export function stopNpmStartAfterEach(): void {
 }
 
 /**
- * Runs `npm start` on free ports and answers the app's and the stand-in's
- * addresses, and what the command has printed so far.
+ * Runs `npm start` (or `npm run <script>`, e.g. "start:prod") on free ports
+ * and answers the app's and the stand-in's addresses, and what the command
+ * has printed so far.
  */
-export async function npmStart(): Promise<{ appUrl: string; standInUrl: string; output(): string }> {
-  const child = spawn('npm', ['start', '--silent'], {
+export async function npmStart(
+  script = 'start',
+  timeout = 60_000,
+): Promise<{ appUrl: string; standInUrl: string; output(): string }> {
+  const child = spawn('npm', ['run', script, '--silent'], {
     cwd: ROOT,
     env: { ...process.env, APP_PORT: '0', DEVSERVICE_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -40,7 +44,7 @@ export async function npmStart(): Promise<{ appUrl: string; standInUrl: string; 
   let output = '';
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));
-  await expect.poll(() => ADDRESSES.test(output) || child.exitCode !== null, { timeout: 60_000 }).toBe(true);
+  await expect.poll(() => ADDRESSES.test(output) || child.exitCode !== null, { timeout }).toBe(true);
   const m = ADDRESSES.exec(output);
   expect(m, output).not.toBeNull();
   return { appUrl: m![1], standInUrl: m![2], output: () => output };

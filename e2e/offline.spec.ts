@@ -12,6 +12,7 @@ import { standInAccounts } from '../devservice/accountTable';
 import { expect, test, waitForAppReady, type Page, type StandIn } from './fixtures';
 import { ENV } from './globalSetup';
 import { ROOT } from './harness.mjs';
+import { controlNetwork } from './offlineNetwork';
 import { pinField } from './signIn';
 
 test.use({ serviceWorkers: 'allow' });
@@ -75,6 +76,7 @@ test.describe('offline start', () => {
     standIn,
     baseURL,
   }) => {
+    const network = await controlNetwork(context);
     await page.goto('/');
     await waitForAppReady(page);
     await expect(pinField(page)).toBeVisible();
@@ -94,7 +96,7 @@ test.describe('offline start', () => {
       ).toBe(true);
     }
 
-    await context.setOffline(true);
+    await network.offline();
     const offline = await startAgain(context);
     const served = offline.waitForResponse((r) => r.url() === `${baseURL}/`);
     await offline.reload();
@@ -104,7 +106,7 @@ test.describe('offline start', () => {
     await expect(top(offline).getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
 
     // Back online, a typed login from the page the worker controls reaches the service.
-    await context.setOffline(false);
+    await network.online();
     const service = new URL(process.env[ENV.standInUrl]!).origin;
     const fleetResponses: { url: string; fromWorker: boolean }[] = [];
     offline.on('response', (r) => {
@@ -124,6 +126,7 @@ test.describe('offline start', () => {
   });
 
   test('a remembered driver starts with no network straight to home', async ({ page, context, standIn }) => {
+    const network = await controlNetwork(context);
     await page.goto('/');
     await waitForAppReady(page);
     await expect(top(page).getByRole('checkbox', { name: 'Remember Me' })).toBeChecked();
@@ -131,7 +134,7 @@ test.describe('offline start', () => {
     await expectHome(page);
     await workerActive(page);
 
-    await context.setOffline(true);
+    await network.offline();
     const offlineFrom = lastSeq(standIn);
     const offline = await startAgain(context);
     await expectHome(offline);
@@ -145,6 +148,7 @@ test('a remembered driver records an inspection with no network; it is sent once
   context,
   standIn,
 }) => {
+  const network = await controlNetwork(context);
   // One template for the vehicles of driver.one's fleet ("Lights working"), no shifts.
   await standIn.control('asset-journeys', {});
   standIn.service.adjustState({
@@ -163,7 +167,7 @@ test('a remembered driver records an inspection with no network; it is sent once
   await expectHome(page);
   await workerActive(page);
 
-  await context.setOffline(true);
+  await network.offline();
   const offlineFrom = lastSeq(standIn);
   const offline = await startAgain(context);
   await expectHome(offline);
@@ -178,7 +182,7 @@ test('a remembered driver records an inspection with no network; it is sent once
   await expect(top(offline)).not.toHaveAttribute('data-page-name', 'DoCheckSheet');
   expect(journalNames(standIn, offlineFrom)).toEqual([]);
 
-  await context.setOffline(false);
+  await network.online();
   await expect
     .poll(() => standIn.service.journal({ since: offlineFrom, name: 'POSTInspection' }).length, {
       timeout: 60_000,
@@ -189,6 +193,51 @@ test('a remembered driver records an inspection with no network; it is sent once
   };
   expect(sent.Inspection.VehicleID).toBe(1001);
 });
+
+// The service on UTC writes a token's ValidUntil as its wall clock, with no
+// zone, and issues one-hour tokens; the device is east or west of it.
+for (const timezoneId of ['Europe/Warsaw', 'America/Los_Angeles']) {
+  test.describe(`a device in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    for (const [later, reaches] of [
+      [58, 'home'],
+      [62, 'the login screen'],
+    ] as const) {
+      test(`a remembered driver restarting with no network ${later} minutes after signing in reaches ${reaches}`, async ({
+        page,
+        context,
+        standIn,
+      }) => {
+        const network = await controlNetwork(context);
+        standIn.service.adjustState({ validUntilLocalOffsetMinutes: 0, tokenLifetimeSeconds: 3600 });
+        await page.goto('/');
+        await waitForAppReady(page);
+        const signedIn = Date.now();
+        await logIn(page);
+        await expectHome(page);
+        await workerActive(page);
+
+        await network.offline();
+        const offlineFrom = lastSeq(standIn);
+        // The device's clock, in every page opened from now on.
+        await context.clock.install({ time: signedIn + later * 60_000 });
+        const offline = await startAgain(context);
+        if (reaches === 'home') {
+          await expectHome(offline);
+          await expect(top(offline).getByTestId('login-screen')).toHaveCount(0);
+        } else {
+          // The remembered sign-in runs on the login screen and ends there, the
+          // token gone and no connection to get another one.
+          const login = top(offline).getByTestId('login-screen');
+          await expect(login.getByText('Connection Error', { exact: true })).toBeVisible();
+          await expect(top(offline).getByText('Your Assets')).toHaveCount(0);
+        }
+        expect(journalNames(standIn, offlineFrom)).toEqual([]);
+      });
+    }
+  });
+}
 
 test.describe('a new version', () => {
   test('waits while a page is open over home and is taken once the driver is back on home', async ({

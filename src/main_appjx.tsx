@@ -65,9 +65,23 @@ function watchOtherWindow(container: HTMLElement): () => void {
   };
 }
 
+/**
+ * Whether the page is being closed (or left for another address). Its
+ * database worker stops then, which fails a start still under way, a window
+ * waiting for another one to close above all: that is no failure to report.
+ */
+function watchPageLeaving(): () => boolean {
+  let leaving = false;
+  window.addEventListener('pagehide', (ev) => {
+    if (!ev.persisted) leaving = true;
+  });
+  return () => leaving;
+}
+
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  const leaving = watchPageLeaving();
   try {
     // The database engine starts first, in its worker; the frame's code
     // loads while the database opens.
@@ -86,7 +100,7 @@ async function main(): Promise<void> {
     }
     (await frame).renderRoot(container, initialTheme);
   } catch (error) {
-    showStartFailure(container, error);
+    if (!leaving()) showStartFailure(container, error);
   }
 }
 

@@ -311,6 +311,7 @@ export const messages = {
   saveOrDiscardInspection: 'Uložit nebo zahodit tuto inspekci?',
   savedSuccessfully: 'Úspěšně uloženo.',
   saving: 'Ukládání...',
+  screenCouldNotLoad: 'Tuto obrazovku se nepodařilo načíst. Připojte se k internetu a zkuste to znovu.',
   searching: 'Vyhledávám...',
   selectChecksheet: 'Vyberte kontrolní list',
   selectMachinery: 'Vyberte majetek',

@@ -299,6 +299,8 @@ export const messages = {
   saveOrDiscardInspection: 'Diese Inspektion speichern oder verwerfen?',
   savedSuccessfully: 'Erfolgreich gespeichert.',
   saving: 'Speichern...',
+  screenCouldNotLoad:
+    'Dieser Bildschirm konnte nicht geladen werden. Verbinden Sie sich mit dem Internet und versuchen Sie es erneut.',
   searching: 'Suchen...',
   selectChecksheet: 'Checkliste auswählen',
   selectMachinery: 'Anlage auswählen',

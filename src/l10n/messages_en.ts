@@ -353,6 +353,7 @@ export const messages = {
   saveSection: 'Save Section',
   savedSuccessfully: 'Saved successfully.',
   saving: 'Saving...',
+  screenCouldNotLoad: 'This screen could not be loaded. Connect to the internet and try again.',
   searching: 'Searching...',
   select: 'Select',
   selectChecksheet: 'Select Checksheet',

@@ -290,6 +290,7 @@ export const messages = {
   saveOrDiscardInspection: '¿Guardar o descartar esta inspección?',
   savedSuccessfully: 'Guardado correctamente.',
   saving: 'Guardando...',
+  screenCouldNotLoad: 'No se ha podido cargar esta pantalla. Conéctese a internet e inténtelo de nuevo.',
   searching: 'Buscando...',
   selectChecksheet: 'Seleccionar hoja de inspección',
   selectMachinery: 'Seleccionar activo',

@@ -295,6 +295,7 @@ export const messages = {
   saveOrDiscardInspection: 'Enregistrer ou supprimer cette inspection ?',
   savedSuccessfully: 'Enregistré avec succès.',
   saving: 'Enregistrement en cours...',
+  screenCouldNotLoad: 'Impossible de charger cet écran. Connectez-vous à Internet et réessayez.',
   searching: 'Recherche en cours...',
   selectChecksheet: 'Sélectionner la fiche de vérification',
   selectMachinery: 'Sélectionner un actif',

@@ -289,6 +289,7 @@ export const messages = {
   saveOrDiscardInspection: 'Vuoi salvare o scartare questa ispezione?',
   savedSuccessfully: 'Salvato con successo.',
   saving: 'Salvataggio in corso...',
+  screenCouldNotLoad: 'Impossibile caricare questa schermata. Connettiti a internet e riprova.',
   searching: 'Ricerca in corso...',
   selectChecksheet: 'Seleziona foglio di controllo',
   selectMachinery: 'Seleziona un bene',

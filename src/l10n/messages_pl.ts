@@ -307,6 +307,7 @@ export const messages = {
   saveOrDiscardInspection: 'Zapisać czy odrzucić tę kontrolę?',
   savedSuccessfully: 'Zapisano pomyślnie.',
   saving: 'Trwa zapisanie...',
+  screenCouldNotLoad: 'Nie udało się wczytać tego ekranu. Połącz się z internetem i spróbuj ponownie.',
   searching: 'Trwa szukanie...',
   selectChecksheet: 'Wybierz arkusz kontrolny',
   selectMachinery: 'Wybierz Zasób',

@@ -308,6 +308,7 @@ export const messages = {
   saveOrDiscardInspection: 'Salvezi sau renunți la această inspecție?',
   savedSuccessfully: 'Salvarea a fost efectuată cu succes.',
   saving: 'Se salvează...',
+  screenCouldNotLoad: 'Acest ecran nu a putut fi încărcat. Conectați-vă la internet și încercați din nou.',
   searching: 'Se caută...',
   selectChecksheet: 'Selectează Fișa de Verificare',
   selectMachinery: 'Selectează Bunul',

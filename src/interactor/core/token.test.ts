@@ -148,17 +148,23 @@ describe('the login request', () => {
     expect(before.map((s) => [s.userName, s.driverID])).toEqual([[USER, 501]]);
   });
 
-  // An expiry safely ahead holds; one that has (almost) passed on arrival was
-  // misread (the service's local time, another zone or clock) and the token
-  // holds until the service refuses it; an unreadable one fails the login.
+  // An expiry with a zone is an instant. One without is the service's wall
+  // clock: read in the device's zone (London, summer time) and as UTC, the
+  // earlier reading safely ahead counts; when none is, the token holds until
+  // the service refuses it. An unreadable one fails the login. The expiry is
+  // kept as the instant judged.
   it.each([
-    ['UTC, safely ahead', '2024-05-06T10:00:00Z', 'until expiry'],
-    ['UTC offset, safely ahead', '2024-05-06T12:00:00+01:00', 'until expiry'],
-    ['local time, already past on arrival', '2024-05-06T10:00:00', 'until a 401'],
-    ['exactly now', '2024-05-06T09:30:00Z', 'until a 401'],
-    ['less than five minutes ahead', '2024-05-06T09:34:59Z', 'until a 401'],
-    ['unreadable', 'tomorrow', 'not at all'],
-  ])('an expiry in %s (%s): the token holds %s', async (_name, validUntil, holds) => {
+    ['UTC, safely ahead', '2024-05-06T10:00:00Z', 'until expiry', '2024-05-06T10:00:00.000Z'],
+    ['UTC offset, safely ahead', '2024-05-06T12:00:00+01:00', 'until expiry', '2024-05-06T11:00:00.000Z'],
+    // 10:00 London is past; 10:00 UTC half an hour ahead.
+    ['local time, past here but ahead as UTC', '2024-05-06T10:00:00', 'until expiry', '2024-05-06T10:00:00.000Z'],
+    // 11:15 London (10:15 UTC) comes before 11:15 UTC.
+    ['local time, ahead either way', '2024-05-06T11:15:00', 'until expiry', '2024-05-06T10:15:00.000Z'],
+    ['local time, past either way', '2024-05-06T09:00:00', 'until a 401', null],
+    ['exactly now', '2024-05-06T09:30:00Z', 'until a 401', null],
+    ['less than five minutes ahead', '2024-05-06T09:34:59Z', 'until a 401', null],
+    ['unreadable', 'tomorrow', 'not at all', null],
+  ])('an expiry in %s (%s): the token holds %s', async (_name, validUntil, holds, kept) => {
     clock.time = DateTime.local(2024, 5, 6, 10, 30); // 09:30 UTC in summer time
     service.addFaults({
       kind: 'AuthToken',
@@ -167,11 +173,16 @@ describe('the login request', () => {
     const accepted = holds !== 'not at all';
     expect(await CoreFunctions.authenticateToken(USER, PASSWORD)).toBe(accepted);
     expect(CoreFunctions.cachedTokenOk()).toBe(accepted);
+    if (holds === 'until expiry') {
+      clock.time = new DateTime(Date.parse(kept!) - 1000, true);
+      expect(CoreFunctions.cachedTokenOk()).toBe(true);
+    }
     clock.advance(2 * HOUR);
     expect(CoreFunctions.cachedTokenOk()).toBe(holds === 'until a 401');
-    // The expiry is stored as the service wrote it.
-    if (accepted)
-      expect((await CoreFunctions.getCurrentSetting())?.TOKENEXP).toEqual(parseIsoDate(validUntil));
+    const stored = (await CoreFunctions.getCurrentSetting())?.TOKENEXP ?? null;
+    if (kept) expect(stored?.toISOString()).toBe(kept);
+    // A token held until a 401 keeps the expiry as the service wrote it.
+    else if (accepted) expect(stored).toEqual(parseIsoDate(validUntil));
   });
 });
 

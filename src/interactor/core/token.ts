@@ -15,14 +15,7 @@ import { getPhoneMake, getPhoneModel } from './errorReporting';
 import { processAPIResponse, replyJson } from './requestPath';
 import { secretsEqual } from './secrets';
 import { coreState, texts } from './state';
-
-/**
- * An expiry less than this far ahead when the login reply arrives is not
- * believed. The service writes ValidUntil as its own local time without a
- * zone, read here as the device's local time: on a device east of the
- * service, or with its clock ahead, a fresh token would look expired at once.
- */
-export const EXPIRY_TRUSTED_AHEAD_MS = 5 * 60_000;
+import { judgeTokenExpiry } from './tokenExpiry';
 
 const nowMs = () => platform().clock.now().getTime();
 
@@ -94,10 +87,10 @@ export async function authenticateToken(userName: string, password: string): Pro
     // driver's on this device, and saving it would overwrite that row.
     if ((reply.DriverID ?? 0) < 1) throw new Error('The login reply names no driver');
     coreState.token = reply.AccessToken ?? '';
-    coreState.tokenExp = reply.ValidUntil;
-    const exp = reply.ValidUntil;
-    coreState.tokenHeldUntil401 =
-      exp !== null && exp.getTime() - nowMs() < EXPIRY_TRUSTED_AHEAD_MS ? coreState.token : '';
+    // Kept as judged on arrival, so that a later start reads the same instant.
+    const judged = judgeTokenExpiry(reply.ValidUntil, nowMs());
+    coreState.tokenExp = judged.expiry;
+    coreState.tokenHeldUntil401 = judged.believed ? '' : coreState.token;
     const viewing = reply.ViewingUsername ?? '';
     coreState.isViewingUser = viewing !== '';
     coreState.username = viewing !== '' ? viewing : userName;

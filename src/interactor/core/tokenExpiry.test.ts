@@ -4,7 +4,9 @@
  * local time (no zone) and issues one-hour tokens, and a device in another
  * zone or with its clock set ahead. The login, a download pass and an upload
  * pass must each succeed on one login request; once the token has lapsed on
- * the service, the next passes log in once more and send everything.
+ * the service, the next passes log in once more and send everything. A
+ * restart with no network signs the driver in from the stored login while the
+ * token lives on the service, and not after.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../LocalDB';
@@ -12,7 +14,7 @@ import { NetworkStatus } from '../NetworkStatus';
 import { APIDownloads } from '../apiDownloads';
 import { APIUploads } from '../apiUploads';
 import { installAppServices } from '../appServices';
-import { CoreFunctions } from '../coreFunctions';
+import { CoreFunctions, resetCoreForTests } from '../coreFunctions';
 import { DateTime } from '../dateTime';
 import { startDevService, type DevService } from '../../../devservice/server';
 import { makeCoreHarness, TestClock, type CoreHarness } from '../../testing/coreHarness';
@@ -66,8 +68,11 @@ describe('a one-hour token of a service on UTC that writes its local time', () =
   beforeEach(() => resetEngine());
 
   it.each([
-    { device: 'Asia/Tokyo', ahead: 0, renewedOn401: true },
-    { device: 'America/Los_Angeles', ahead: 0, renewedOn401: true },
+    // East and west of the service the expiry is read as UTC and holds: the
+    // token is renewed when it lapses, before the service has to refuse it.
+    { device: 'Asia/Tokyo', ahead: 0, renewedOn401: false },
+    { device: 'America/Los_Angeles', ahead: 0, renewedOn401: false },
+    // A clock set wrong gives no reading that holds: the token is kept until refused.
     { device: 'Europe/London, clock an hour ahead', zone: 'Europe/London', ahead: HOUR, renewedOn401: true },
     // The device agrees with the service (London is on UTC+1 in June, so it
     // is set to UTC here): the expiry holds and saves the refused request.
@@ -102,4 +107,40 @@ describe('a one-hour token of a service on UTC that writes its local time', () =
     expect(svc.state.received.POSTMileage ?? []).toHaveLength(2);
     expect((await rows('MILEAGEUPDATE', 'JXID IS NULL OR JXID = 0')).length).toBe(0);
   });
+});
+
+describe('a restart with no network, the service on UTC issuing one-hour tokens', () => {
+  beforeEach(() => resetEngine());
+
+  /** A new start of the app: nothing kept in memory, the device without a connection. */
+  function restartOffline(): void {
+    resetEngine();
+    resetCoreForTests();
+    installAppServices();
+    h.platform.connectivity.kind = 'none';
+  }
+
+  it.each(['Europe/Warsaw', 'America/Los_Angeles', 'UTC'])(
+    '%s: signs in from the stored login within the hour, not after it',
+    async (zone) => {
+      process.env.TZ = zone;
+      h = await makeCoreHarness({ service: svc, clock, clockStart: START });
+      installAppServices();
+      svc.adjustState({ validUntilLocalOffsetMinutes: 0, tokenLifetimeSeconds: 3600 });
+      expect(await CoreFunctions.getAPIUrl(DRIVER.userName)).toBe(true);
+      expect(await CoreFunctions.performLogin(0, DRIVER.userName, DRIVER.password, true)).toBe(true);
+      const driverId = CoreFunctions._driverID;
+      const requests = svc.journal().length;
+
+      clock.advance(HOUR - 2 * MINUTE);
+      restartOffline();
+      expect(await CoreFunctions.performLogin(driverId, DRIVER.userName, DRIVER.password, true)).toBe(true);
+      expect(CoreFunctions._driverID).toBe(driverId);
+
+      clock.advance(3 * MINUTE);
+      restartOffline();
+      expect(await CoreFunctions.performLogin(driverId, DRIVER.userName, DRIVER.password, true)).toBe(false);
+      expect(svc.journal().length, 'nothing reached the service offline').toBe(requests);
+    },
+  );
 });

@@ -6,6 +6,7 @@
 import { IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { installPageNavigator } from '../../interactor/core/navigation';
+import { texts } from '../../interactor/core/state';
 import { PageContext, type BackGuard, type PageContextValue, type WorkSaver } from './hooks';
 import {
   StackController,
@@ -14,6 +15,9 @@ import {
   type StackRoot,
   type StackView,
 } from './stackController';
+
+/** How long the notice of a page that could not load stays. */
+const LOAD_FAILED_NOTICE_MS = 6000;
 
 /** The priority of the stack's back handler: below the open drawer (99) and overlays (100). */
 export const STACK_BACK_PRIORITY = 50;
@@ -86,6 +90,35 @@ class IonNavView implements StackView {
 
   overlayOpen(): boolean {
     return overlayOpen(this.el.ownerDocument);
+  }
+
+  /**
+   * A plain notice at the foot of the screen, not an Ionic overlay: the code
+   * of an overlay may be what could not load. A tap or a few seconds close it.
+   */
+  loadFailed(): void {
+    const doc = this.el.ownerDocument;
+    doc.querySelector('.jx-load-failed')?.remove();
+    const notice = doc.createElement('div');
+    notice.className = 'jx-load-failed';
+    notice.setAttribute('role', 'alert');
+    notice.textContent = texts().screenCouldNotLoad;
+    Object.assign(notice.style, {
+      position: 'fixed',
+      left: '16px',
+      right: '16px',
+      bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+      zIndex: '30000',
+      padding: '12px 16px',
+      borderRadius: '8px',
+      background: '#222428',
+      color: '#ffffff',
+      font: 'inherit',
+    });
+    const close = () => notice.remove();
+    notice.addEventListener('click', close);
+    setTimeout(close, LOAD_FAILED_NOTICE_MS);
+    doc.body.append(notice);
   }
 
   /**

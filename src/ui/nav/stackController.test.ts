@@ -11,6 +11,10 @@ const page = (name: string) => definePage<unknown, unknown>(name, async () => ({
 class FakeView implements StackView {
   readonly shown: string[][] = [];
   overlay = false;
+  loadFailures = 0;
+  loadFailed(): void {
+    this.loadFailures++;
+  }
   async show(entries: readonly StackEntry[]): Promise<void> {
     this.shown.push(entries.map((e) => e.routeName ?? e.pageName));
   }
@@ -44,13 +48,14 @@ describe('StackController', () => {
     expect(checks).toBe(2);
   });
 
-  it('a page whose view fails to load leaves the stack, and its opener gets the error', async () => {
+  it('a page whose view fails to load leaves the stack, the driver is told, and its opener gets the error', async () => {
     const { c, view, names } = await stackWith();
     const broken = definePage<void, unknown>('Broken', () => Promise.reject(new Error('chunk failed')));
     await expect(c.nav.push(broken, undefined)).rejects.toThrow('chunk failed');
     await c.settled();
     expect(names()).toEqual(['/HomeScreen']);
     expect(view.shown.at(-1)).toEqual(['/HomeScreen']);
+    expect(view.loadFailures).toBe(1);
   });
 
   it('opens pages known by name only, and fails for unknown names and routes', async () => {

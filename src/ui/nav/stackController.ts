@@ -35,6 +35,8 @@ export interface StackView {
   show(entries: readonly StackEntry[]): Promise<void>;
   /** Whether an overlay (alert, modal, sheet, popover, loading) is open above the pages. */
   overlayOpen(): boolean;
+  /** Tells the driver that a page could not be opened: its code did not load (no network, say). */
+  loadFailed?(): void;
 }
 
 export interface StackRoot {
@@ -364,6 +366,7 @@ export class StackController {
     this.version++;
     for (const l of [...this.listeners]) l();
     this.dirty = true;
+    this.view?.loadFailed?.();
     if (waiter) waiter.reject(error);
     else reportLater(error);
   }
