@@ -11,6 +11,7 @@ import { withItemTicked } from '../../Shared/lineWidgets/lineWidgets.model';
 import type { TimeOfDay } from '../../Shared/pickers.model';
 import { DRAWABLE_CANVAS, VIEW_FAILURE_INFOS, VIEW_PHOTOS } from './externalPages';
 import { answerText, dateAnswer, isFailingOption, timeAnswer, type LinePatch, type LineState } from './lines';
+import { lineValidates } from './mandatory';
 import { saveInspectionLine } from './saving';
 import type { SheetContext } from './sheetContext';
 
@@ -177,6 +178,19 @@ export class LineActions {
   readonly fieldSubmitted = (index: number): void => {
     const field = this.ctx.controllers[index];
     if (!this.ctx.line(index).answered && field && field.text !== '') this.ctx.setLine(index, { answered: true });
+  };
+
+  /**
+   * A typed field's text changed: a line marked red turns back as soon as
+   * its text passes the line's check (it is marked again only by a refused
+   * submit).
+   */
+  readonly fieldChanged = (index: number): void => {
+    const field = this.ctx.controllers[index];
+    const line = this.ctx.line(index);
+    if (!line.answered && field && lineValidates(line, this.ctx.texts, field.text)) {
+      this.ctx.setLine(index, { answered: true });
+    }
   };
 
   /** The line's info button: its additional information in a popup. */
