@@ -1,11 +1,29 @@
 /**
  * Screens that show what the store holds, at a phone's size: a dropdown
  * after its failing answer is withdrawn, red marks that follow the typed
- * answer (the check-sheet scene, e2e/pages/scenes/checksheet-do.tsx), and
- * the drawing page under a finger that starts at the screen's left edge.
+ * answer (the check-sheet scene, e2e/pages/scenes/checksheet-do.tsx), the
+ * drawing page under a finger that starts at the screen's left edge, and
+ * the web build's version and exit question.
  */
+import { readFileSync } from 'node:fs';
 import { expect, openScene, test, type Locator, type Page } from './fixtures';
-import { barButton, fillDetails, openHub, pressBack, reportCollision, settled, signIn, top } from './collisionJourneys';
+import {
+  barButton,
+  fillDetails,
+  openCollisionList,
+  openHub,
+  pressBack,
+  reportCollision,
+  rows,
+  settled,
+  signIn,
+  top,
+} from './collisionJourneys';
+import { standInAccounts } from '../devservice/accountTable';
+import { PIN_ONE, prepareStandIn } from './hubsKit';
+import { openAndSignIn } from './signIn';
+
+const PACKAGE_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
 test.use({ locale: 'en-GB', viewport: { width: 390, height: 844 } });
 
@@ -117,4 +135,100 @@ test.describe('the check sheet shows its answers', () => {
     await expect(field(LINE.tread)).not.toHaveClass(/jx-line-field-invalid/);
     await expect(field(LINE.tread).locator('label')).not.toHaveCSS('color', 'rgb(244, 67, 54)');
   });
+});
+
+test("the web build: the package's version in the drawer, no store notice, and an exit question without Exit", async ({
+  page,
+  standIn,
+}) => {
+  // The service knows a newer version (4.3.0) than the build's.
+  await prepareStandIn(standIn);
+  await openAndSignIn(page, PIN_ONE, '/');
+  await expect(top(page).getByText('Your Assets')).toBeVisible();
+  await expect(top(page).getByTestId('home-card').first()).toBeVisible();
+  // A browser page cannot close itself: the back key's dialog asks about logging out only.
+  await pressBack(page);
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByRole('heading')).toHaveText('Log Out?');
+  await expect(dialog.locator('ion-button')).toHaveText(['Log Out', 'No']);
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(top(page).getByText('Your Assets')).toBeVisible();
+
+  await top(page).getByRole('button', { name: 'menu' }).click();
+  await expect(top(page).locator('.jx-drawer-version')).toHaveText(PACKAGE_VERSION);
+  await expect(page.locator('.jx-version-notice')).toHaveCount(0);
+});
+
+/**
+ * How many lines (of the height of `from`'s line) the first character of
+ * `to` lies below the first character of `from`, both texts inside `el`.
+ */
+function linesBetween(el: Locator, from: string, to: string): Promise<number> {
+  return el.evaluate(
+    (e, [a, b]) => {
+      const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      const nodes: Text[] = [];
+      while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+      const rectOf = (text: string) => {
+        const node = nodes.find((n) => n.data.includes(text))!;
+        const r = document.createRange();
+        const i = node.data.indexOf(text);
+        r.setStart(node, i);
+        r.setEnd(node, i + 1);
+        return r.getBoundingClientRect();
+      };
+      const first = rectOf(a);
+      return Math.round((rectOf(b).top - first.top) / first.height);
+    },
+    [from, to] as const,
+  );
+}
+
+test('the VOR popup: its reason two lines below "Vehicle is marked as VOR:", an empty line between', async ({
+  page,
+  standIn,
+}) => {
+  const driver = standInAccounts().find((a) => a.userName === 'driver.three')!;
+  standIn.service.adjustState({
+    settings: { 503: { MobileUseVehicleAssignment: true } },
+    replace: { assignedVehicles: { 503: [1301] } },
+  });
+  await openAndSignIn(page, String(driver.pin), '/e2e/pages/app.html');
+  const card = top(page).getByTestId('home-card').filter({ hasText: 'VR19 KPT' });
+  await card.getByRole('button', { name: 'Vehicle is marked as VOR' }).click();
+  const message = page.locator('ion-alert .alert-message');
+  await expect(message).toHaveText('Vehicle is marked as VOR: \n\nBrake pads below limit');
+  expect(await linesBetween(message, 'Vehicle is marked', 'Brake pads')).toBe(2);
+});
+
+test('a submitted collision\'s details: an empty line after each value, before the next label', async ({
+  page,
+  standIn,
+}) => {
+  await signIn(page, standIn, { history: true });
+  // The history brings collision 1401 (every text filled).
+  await expect
+    .poll(async () => (await rows(page, 'SELECT ID FROM ACCIDENTDETAILS WHERE JXID = 1401')).length, {
+      timeout: 60_000,
+    })
+    .toBe(1);
+  const [{ ID: id }] = await rows(page, 'SELECT ID FROM ACCIDENTDETAILS WHERE JXID = 1401');
+  await openHub(page);
+  await openCollisionList(page);
+  await top(page).getByTestId(`collision-row-${String(id)}`).click();
+  await top(page).locator('[data-entry="details"]').click();
+  const details = top(page).getByTestId('labelled-rows');
+  await expect(details.getByTestId('labelled-row')).toHaveCount(6);
+  // Label, value, empty line, next label: each one-line value's label three lines above the next.
+  const pairs: [string, string][] = [
+    ['Vehicle Damage:', 'Rear bumper cracked'],
+    ['Collision Location:', 'Vehicle Damage:'],
+    ['Vehicle Damage:', 'Collision Description:'],
+    ['Weather:', 'Road Conditions:'],
+    ['Road Conditions:', 'Speed:'],
+  ];
+  const gaps = [];
+  for (const [from, to] of pairs) gaps.push(await linesBetween(details, from, to));
+  expect(gaps).toEqual([1, 3, 3, 3, 3]);
 });
