@@ -74,13 +74,13 @@ export const test = base.extend<{
   standIn: StandIn;
   pageLog: string[];
   screenLog: void;
-  allowedPageErrors: RegExp[];
+  allowedPageErrors: RegExp | null;
 }>({
   /**
-   * Uncaught page errors a test provokes on purpose (matched against the
+   * The uncaught page errors a test provokes on purpose (matched against the
    * error's message); any other uncaught error on a page fails the test.
    */
-  allowedPageErrors: [[], { option: true }],
+  allowedPageErrors: [null, { option: true }],
 
   baseURL: async ({}, use) => {
     await use(required(ENV.baseUrl));
@@ -142,7 +142,7 @@ export const test = base.extend<{
         p.on('console', (m) => lines.push(`[console.${m.type()}] ${m.text()}`));
         p.on('pageerror', (e) => {
           lines.push(`[pageerror] ${e.message}`);
-          if (!allowedPageErrors.some((allowed) => allowed.test(e.message))) uncaught.push(e.message);
+          if (!allowedPageErrors?.test(e.message)) uncaught.push(e.message);
         });
       });
       await use(lines);
