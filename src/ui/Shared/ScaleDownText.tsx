@@ -31,6 +31,8 @@ export function ScaleDownText({ children }: { children: ReactNode }) {
       frame = requestAnimationFrame(fit);
     });
     observer.observe(box);
+    // The text's own size too: a font that arrives after the fit widens the text, not the box.
+    observer.observe(text);
     return () => {
       cancelAnimationFrame(frame);
       observer.disconnect();
