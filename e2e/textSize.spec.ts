@@ -122,16 +122,11 @@ const bodyOf = (page: Page) => top(page).locator('ion-content, ion-footer');
 
 /** Nothing loses pixels once the screen's texts have been fitted to their boxes. */
 async function expectWhole(page: Page, where: string): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const cut: string[] = [];
-        for (const part of await bodyOf(page).all()) cut.push(...(await clippedTexts(part)));
-        return cut;
-      },
-      { message: `texts losing pixels on ${where}`, timeout: 10_000 },
-    )
-    .toEqual([]);
+  await expect(async () => {
+    const cut: string[] = [];
+    for (const part of await bodyOf(page).all()) cut.push(...(await clippedTexts(part)));
+    expect(cut, `texts losing pixels on ${where}`).toEqual([]);
+  }).toPass({ timeout: 10_000 });
 }
 
 for (const [locale, words] of Object.entries(WORDS)) {
@@ -185,9 +180,9 @@ for (const [locale, words] of Object.entries(WORDS)) {
           await expect(top(page).locator(next)).toBeVisible();
         }
         const bar = top(page).locator('.jx-bottom-bar');
-        await expect
-          .poll(() => clippedTexts(bar), { message: "texts losing pixels in the police page's bar", timeout: 10_000 })
-          .toEqual([]);
+        await expect(async () =>
+          expect(await clippedTexts(bar), "texts losing pixels in the police page's bar").toEqual([]),
+        ).toPass({ timeout: 10_000 });
         // The long text wraps at its spaces rather than shrinking below its neighbour (at twice the size
         // a single word wider than its button still shrinks).
         if (scale === 1) {
