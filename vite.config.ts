@@ -3,6 +3,10 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sealedAccountTable } from './tools/accountTablePlugin.ts';
 import { contentPolicy } from './tools/contentPolicy.ts';
+import packageJson from './package.json' with { type: 'json' };
+
+// The app's version in every build (drawer, about box, the service's version check) is the package's.
+const appVersion = { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version) };
 
 // The OPFS pool VFS of sqlite-wasm runs without cross-origin isolation. The
 // SQLite port's shared-memory lane to its worker needs it (SharedArrayBuffer);
@@ -61,6 +65,7 @@ const installedApp = VitePWA({
 
 export default defineConfig({
   plugins: [react(), sealedAccountTable(), contentPolicy(), installedApp],
+  define: appVersion,
   server: { headers: isolation },
   preview: { headers: isolation },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -96,6 +96,8 @@ test.describe('a device in a language without texts (Portuguese)', () => {
 });
 
 test.describe('errors in a screen', () => {
+  // The scene's save fails on purpose, uncaught, for the app's handler to report.
+  test.use({ allowedPageErrors: /^the save failed later$/ });
   type Call = { op: string; line?: string; error?: string; stack?: string | null };
   const crashCalls = (page: Page) =>
     page.evaluate(() => (window.__scene!.actions.crashCalls as () => Call[])()) as Promise<Call[]>;

@@ -70,7 +70,18 @@ function required(name: string): string {
   return v;
 }
 
-export const test = base.extend<{ standIn: StandIn; pageLog: string[]; screenLog: void }>({
+export const test = base.extend<{
+  standIn: StandIn;
+  pageLog: string[];
+  screenLog: void;
+  allowedPageErrors: RegExp | null;
+}>({
+  /**
+   * The uncaught page errors a test provokes on purpose (matched against the
+   * error's message); any other uncaught error on a page fails the test.
+   */
+  allowedPageErrors: [null, { option: true }],
+
   baseURL: async ({}, use) => {
     await use(required(ENV.baseUrl));
   },
@@ -121,17 +132,25 @@ export const test = base.extend<{ standIn: StandIn; pageLog: string[]; screenLog
     { auto: true },
   ],
 
-  // Console lines and page errors of every page of the test, attached to a failing test.
+  // Console lines and page errors of every page of the test, attached to a failing test; an
+  // uncaught page error the test does not allow fails it.
   pageLog: [
-    async ({ context }, use, testInfo) => {
+    async ({ context, allowedPageErrors }, use, testInfo) => {
       const lines: string[] = [];
+      const uncaught: string[] = [];
       context.on('page', (p) => {
         p.on('console', (m) => lines.push(`[console.${m.type()}] ${m.text()}`));
-        p.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`));
+        p.on('pageerror', (e) => {
+          lines.push(`[pageerror] ${e.message}`);
+          if (!allowedPageErrors?.test(e.message)) uncaught.push(e.message);
+        });
       });
       await use(lines);
       if (testInfo.status !== testInfo.expectedStatus && lines.length) {
         await testInfo.attach('page log', { body: lines.slice(-50).join('\n'), contentType: 'text/plain' });
+      }
+      if (testInfo.status === testInfo.expectedStatus) {
+        expect(uncaught, 'uncaught errors on the pages of the test').toEqual([]);
       }
     },
     { auto: true },

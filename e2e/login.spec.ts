@@ -162,8 +162,9 @@ test.describe('login', () => {
     await expectHomeWithVehicles(page);
     expect(journalNames(standIn, beforeDone)).toContain('SetOnboardingViewed');
 
+    // A browser page cannot close itself: the web build's question is about logging out.
     await pressBack(page);
-    await expect(page.getByText('Exit the app?')).toBeVisible();
+    await expect(page.getByRole('alertdialog').getByRole('heading')).toHaveText('Log Out?');
     await expect(loginScreen(page)).toHaveCount(0);
 
     await secretsCheck(context, page, baseURL!, pageLog, requests);

@@ -22,6 +22,9 @@ test.describe('bottom bars', () => {
     await expect.poll(() => sceneLog(page)).toEqual(['save started', 'save finished', 'save started']);
   });
 
+  // The scene's Submit throws on purpose: the error reaches the page uncaught.
+  test.use({ allowedPageErrors: /^submit failed$/ });
+
   test('both buttons are laid out left and right in their colours, and a failing action leaves the bar usable', async ({
     page,
   }) => {

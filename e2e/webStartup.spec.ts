@@ -5,6 +5,9 @@
  */
 import { expect, openTestPage, test, waitForAppReady, type BrowserContext, type Page } from './fixtures';
 
+// The crash page raises these on purpose, uncaught, for the app's reporter.
+test.use({ allowedPageErrors: /^(uncaught \((timer|listener|rejection|textRejection)\)|after the start)$/ });
+
 interface CrashReport {
   message: string;
   mechanism: string;

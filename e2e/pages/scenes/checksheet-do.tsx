@@ -48,7 +48,14 @@ function everyType(): Partial<ChecksheetLine>[] {
     { type: T.yesnona, name: 'Brakes', listValuesRepFailure: 'False|True|False', showPopupOnFailure: true },
     { type: T.date, name: 'Date' },
     { type: T.time, name: 'Time' },
-    { type: T.dropdown, name: 'Tyres', listValues: 'Good|Worn', listValuesColours: '#00FF00|#FF0000' },
+    {
+      type: T.dropdown,
+      name: 'Tyres',
+      listValues: 'Good|Worn|Broken',
+      listValuesColours: '#00FF00|#FF0000|#000000',
+      listValuesRepFailure: 'False|False|True',
+      showPopupOnFailure: true,
+    },
     { type: T.customCheckboxes, name: 'Kit', listValues: 'A|B|C', additionalInfo: 'Tick what is on board' },
     { type: T.customRadioButtons, name: 'Fuel', listValues: 'Low|Full', listValuesColours: '#FF0000|#00FF00' },
   ];

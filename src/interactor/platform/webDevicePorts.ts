@@ -77,14 +77,14 @@ export class WebDns implements DnsPort {
 export class WebDevice implements DevicePort {
   async info(): Promise<DeviceInfo> {
     const [d, lang] = await Promise.all([Device.getInfo(), Device.getLanguageTag()]);
-    let appVersion = '0.0.0';
+    // The build carries the package's version, the same in the browser and in the native shells.
+    const built = (import.meta.env?.VITE_APP_VERSION as string | undefined) || null;
+    let appVersion = built ?? '0.0.0';
     let buildNumber = '0';
     if (Capacitor.isNativePlatform()) {
       const a = await App.getInfo();
-      appVersion = a.version;
+      appVersion = built ?? a.version;
       buildNumber = a.build;
-    } else if (import.meta.env?.VITE_APP_VERSION) {
-      appVersion = import.meta.env.VITE_APP_VERSION as string;
     }
     const platformID = d.platform === 'android' ? 0 : d.platform === 'ios' ? 2 : 1;
     return {

@@ -36,8 +36,12 @@ export class WebLinkOpener implements LinkOpenerPort {
 
 /** Only an Android shell can close itself; elsewhere the request does nothing. */
 export class WebAppExit implements AppExitPort {
+  canExit(): boolean {
+    return Capacitor.getPlatform() === 'android';
+  }
+
   async exitApp(): Promise<void> {
-    if (Capacitor.getPlatform() === 'android') await App.exitApp();
+    if (this.canExit()) await App.exitApp();
   }
 }
 

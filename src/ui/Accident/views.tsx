@@ -77,10 +77,14 @@ export function FormRowsView<K extends string>({ rows, onLeft }: { rows: FormRow
   );
 }
 
-/** "label:" in bold over the value and an empty line; drawn as text, never as markup. */
+/**
+ * "label:" in bold over the value and an empty line; drawn as text, never as
+ * markup. The block takes the keyboard's focus, so a list longer than the
+ * screen can be scrolled from the keyboard too.
+ */
 export function LabelledRows({ rows, heading }: { rows: readonly LabelledRow[]; heading?: string | null }) {
   return (
-    <div className="jx-accident-rows" data-testid="labelled-rows">
+    <div className="jx-accident-rows" data-testid="labelled-rows" tabIndex={0}>
       {rows.map((r, i) => (
         <div key={r.label} className="jx-accident-row" data-testid="labelled-row">
           {i === 0 && heading !== undefined && heading !== null && (

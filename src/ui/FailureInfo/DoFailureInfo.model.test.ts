@@ -115,8 +115,9 @@ describe('DoFailureInfo: Save', () => {
     expect(t.dialogs.texts('message')).toEqual(['Please complete all mandatory fields (marked with *).']);
     expect((await rowsOf(m.failureInfo.id))[0]).toMatchObject({ description: null, actionTaken: 'Checked', dateReported: null });
     expect(t.nav.calls).toEqual([]);
+    m.setDescription('');
+    expect(m.state.descriptionValid).toBe(false);
     m.setDescription('Worn');
-    m.submitDescription();
     expect(m.state.descriptionValid).toBe(true);
   });
 

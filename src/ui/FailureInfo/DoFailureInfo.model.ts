@@ -173,8 +173,9 @@ export class DoFailureInfoModel extends ScreenModel<DoFailureInfoState> {
     return at < 0 ? null : at;
   }
 
+  /** A red Description turns back as soon as it holds text. */
   setDescription(text: string): void {
-    this.update({ description: text });
+    this.update(!this.state.descriptionValid && text !== '' ? { description: text, descriptionValid: true } : { description: text });
     this.typed.changed('description');
   }
 

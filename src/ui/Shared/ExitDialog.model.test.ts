@@ -4,11 +4,12 @@ import { deferred } from '../../interactor/deferred';
 import { ExitDialogModel, LOGOUT_FAILED_MESSAGE, type ExitDialogDeps } from './ExitDialog.model';
 
 /** The app around the dialog, recording in order what the dialog asks of it. */
-function fakeApp(platformID = PLATFORM_ANDROID) {
+function fakeApp(platformID = PLATFORM_ANDROID, canExit = true) {
   const calls: string[] = [];
   const state = { sending: false, logout: deferred(), mayLogOut: true, asked: 0 };
   const deps: ExitDialogDeps = {
     platformID: () => platformID,
+    canExitApp: () => canExit,
     isSending: () => state.sending,
     mayLogOut: async () => {
       state.asked += 1;
@@ -72,8 +73,17 @@ describe('exit dialog states', () => {
       { title: 'Log Out?', actions: ['Log Out', 'No'], warning: false },
     ],
     ['iOS, uploading', PLATFORM_IOS, true, { title: 'Log Out?', actions: ['Log Out', 'No'], warning: true }],
-  ])('%s', (_label, platformID, sending, expected) => {
-    const app = fakeApp(platformID);
+    // A browser page (or an installed web app) cannot close itself: no Exit, and the question is about logging out.
+    [
+      'web, no upload',
+      PLATFORM_ANDROID,
+      false,
+      { title: 'Log Out?', actions: ['Log Out', 'No'], warning: false },
+      false,
+    ],
+    ['web, uploading', PLATFORM_ANDROID, true, { title: 'Log Out?', actions: ['Log Out', 'No'], warning: true }, false],
+  ])('%s', (_label, platformID, sending, expected, canExit = true) => {
+    const app = fakeApp(platformID, canExit);
     app.sending = sending;
     expect(titleAndActions(new ExitDialogModel(app.deps))).toEqual(expected);
   });

@@ -26,6 +26,8 @@ export interface ExitDialogView {
 export interface ExitDialogDeps {
   /** 0 Android, 2 iOS. */
   platformID(): number;
+  /** Whether the app can close itself (not in a browser, nor on iOS). */
+  canExitApp(): boolean;
   /** Whether an upload run is under way. */
   isSending(): boolean;
   /** Asked before the logout (unsent records, an open shift): false leaves everything as it was. */
@@ -69,17 +71,26 @@ export class ExitDialogModel {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Exit is offered only where the app can close itself, and never on iOS. */
+  private offersExit(): boolean {
+    return this.deps.platformID() !== PLATFORM_IOS && this.deps.canExitApp();
+  }
+
+  /** The dialog's question: about leaving where Exit is offered, else about logging out. */
+  question(): string {
+    return this.offersExit() ? this.texts.exitApp : `${this.texts.logOut}?`;
+  }
+
   view(): ExitDialogView {
     const t = this.texts;
-    const ios = this.deps.platformID() === PLATFORM_IOS;
+    const offersExit = this.offersExit();
     const disabled = this.loggingOut;
     const actions: ExitDialogView['actions'][number][] = [{ action: 'logOut', text: t.logOut, disabled }];
-    if (!ios) actions.push({ action: 'exit', text: t.exit, disabled });
+    if (offersExit) actions.push({ action: 'exit', text: t.exit, disabled });
     actions.push({ action: 'no', text: t.no, disabled });
     let title: string;
     if (this.loggingOut) title = t.loggingOut;
-    else if (ios) title = `${t.logOut}?`;
-    else title = t.exitApp;
+    else title = this.question();
     const warning =
       !this.loggingOut && this.deps.isSending()
         ? { label: `${t.warning}: `, text: t.warningUploading }

@@ -1,6 +1,7 @@
 /**
  * The home screen's exit dialog, drawn in the device's alert style: Log Out,
- * Exit (not on iOS) and No, with a warning while an upload runs. The home
+ * Exit (only where the app can close itself, never on iOS) and No, with a
+ * warning while an upload runs. The home
  * screen opens it and says whether a tap outside closes it.
  */
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
@@ -10,7 +11,6 @@ import { LOGIN_ROUTE } from '../../interactor/core/navigation';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { NetworkStatus } from '../../interactor/NetworkStatus';
 import { shellPorts } from '../../interactor/platform/shellPorts';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useNavigator } from '../nav/hooks';
 import type { Navigator } from '../nav/navigator';
 import { alertMode } from './alerts';
@@ -35,6 +35,7 @@ function appDeps(
   return {
     mayLogOut,
     platformID: () => AppSettings.platformID,
+    canExitApp: () => shellPorts().appExit.canExit(),
     isSending: () => NetworkStatus.sending,
     doLogout: () => CoreFunctions.doLogout(),
     cancelAllTimers: () => NetworkStatus.cancelAllTimers(),
@@ -70,8 +71,16 @@ export function ExitDialog({ isOpen, onDidDismiss, backdropDismiss = true, mayLo
   const titleId = useId();
   const mode = alertMode();
   // The question names the dialog (the overlay reads its attributes when it is made).
-  const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
-  const dialogName = mode === 'ios' ? `${texts.logOut}?` : texts.exitApp;
+  const dialogName = (
+    model ??
+    new ExitDialogModel(
+      appDeps(
+        () => navRef.current,
+        () => undefined,
+        () => Promise.resolve(true),
+      ),
+    )
+  ).question();
   return (
     <IonModal
       ref={modal}

@@ -15,9 +15,11 @@ export function ScaleDownText({ children }: { children: ReactNode }) {
       // Glyphs do not shrink quite in proportion (less so at large text sizes), so a few more steps may be needed.
       for (let step = 0; step < 6; step++) {
         const natural = text.getBoundingClientRect().width;
-        const available = box.clientWidth;
+        // The box's own width with its fraction (clientWidth rounds it, which would shrink a text that fits).
+        const available = box.getBoundingClientRect().width;
         if (natural <= available || natural === 0) break;
-        scale *= available / natural;
+        // Aimed a pixel inside the box: a text shrunk to the exact width may still end a fraction beyond it.
+        scale *= Math.max(0, available - 1) / natural;
         text.style.fontSize = `${scale * 100}%`;
       }
     };
@@ -29,6 +31,8 @@ export function ScaleDownText({ children }: { children: ReactNode }) {
       frame = requestAnimationFrame(fit);
     });
     observer.observe(box);
+    // The text's own size too: a font that arrives after the fit widens the text, not the box.
+    observer.observe(text);
     return () => {
       cancelAnimationFrame(frame);
       observer.disconnect();

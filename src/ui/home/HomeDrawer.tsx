@@ -1,5 +1,6 @@
 /** The home screen's side menu: the header, the driver, the forced transfers, settings, logout and about. */
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonSpinner } from '@ionic/react';
+import { useIsActivePage } from '../nav/hooks';
 import {
   cloudDownloadOutline,
   cloudUploadOutline,
@@ -54,8 +55,10 @@ export const HomeDrawerView = memo(function HomeDrawerView({
 }: HomeDrawerProps) {
   const { images } = useCustomTheme();
   const t = new AppLocalizations();
+  // Opened by a swipe only while home is on top: a drag on a page above it (a stroke on the drawing page) is that page's.
+  const onTop = useIsActivePage();
   return (
-    <IonMenu menuId={menuId} contentId={contentId} type="overlay" data-testid="home-drawer">
+    <IonMenu menuId={menuId} contentId={contentId} type="overlay" swipeGesture={onTop} data-testid="home-drawer">
       <IonContent>
         <div className="jx-drawer-header" style={{ backgroundImage: `url("${assetUrl(images.drawer)}")` }}>
           <span className="jx-drawer-version">{version ?? ''}</span>

@@ -96,7 +96,7 @@ class FakeOverlays implements HomeOverlays {
   }
 }
 
-function makeHome(version = '1.0.0') {
+function makeHome(version = '1.0.0', storeUpdates = true) {
   const transfer = new FakeTransfer();
   const overlays = new FakeOverlays();
   const model = new HomeScreenModel({
@@ -104,6 +104,7 @@ function makeHome(version = '1.0.0') {
     transfer,
     overlays,
     appVersion: async () => version,
+    storeUpdates: async () => storeUpdates,
     reloadTexts: async () => undefined,
   });
   return { model, transfer, overlays };
@@ -131,9 +132,11 @@ describe('home screen: opening', () => {
     ['2.0.9', '2.1.0', false],
     ['', '2.0.9', false],
     ['not a version', '2.0.9', false],
-  ])('version notice: latest %j, running %j gives %j', async (latest, running, shown) => {
+    // A web build is updated by its service worker, not from a store: no store notice.
+    ['2.1.0', '2.0.9', false, false],
+  ])('version notice: latest %j, running %j gives %j', async (latest, running, shown, storeUpdates = true) => {
     await signIn({ latestAppVersion: latest });
-    const { model, overlays } = makeHome(running);
+    const { model, overlays } = makeHome(running, storeUpdates);
     await model.getData();
     expect(model.getState().newVersion).toBe(shown);
     expect(model.getState().version).toBe(running);

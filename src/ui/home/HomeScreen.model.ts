@@ -77,6 +77,11 @@ export interface HomeDeps {
   transfer?: HomeTransfer;
   /** The app's version text from the package information. */
   appVersion?: () => Promise<string>;
+  /**
+   * Whether the app's updates come from an app store (the native shells);
+   * a web build's come from its service worker, so it shows no store notice.
+   */
+  storeUpdates?: () => Promise<boolean>;
   /** Loads the texts of the locale in force again (after the about box). */
   reloadTexts?: () => Promise<unknown>;
   /** Whether a screen lies below the home screen. */
@@ -146,6 +151,8 @@ export interface HomeContext {
 }
 
 const packageVersion = async () => (await platform().device.info()).appVersion;
+/** Android (0) and iOS (2) are the native shells; the web reports another platform. */
+const nativeShell = async () => [0, 2].includes((await platform().device.info()).platformID);
 const reloadCurrentTexts = () => AppLocalizations.load(parseLocale(getCurrentLocale()));
 
 export class HomeScreenModel extends ScreenModel<HomeState> {
@@ -160,6 +167,7 @@ export class HomeScreenModel extends ScreenModel<HomeState> {
     this.deps = {
       transfer: engineTransfer,
       appVersion: packageVersion,
+      storeUpdates: nativeShell,
       reloadTexts: reloadCurrentTexts,
       canGoBack: () => false,
       ...deps,
@@ -201,7 +209,9 @@ export class HomeScreenModel extends ScreenModel<HomeState> {
     const setting = await CoreFunctions.getCurrentSetting();
     this.keepSetting(setting);
     const version = await this.deps.appVersion();
-    const newVersion = CoreFunctions.checkAppVersionUpdate(this.getState().setting.latestAppVersion, version);
+    const newVersion =
+      (await this.deps.storeUpdates()) &&
+      CoreFunctions.checkAppVersionUpdate(this.getState().setting.latestAppVersion, version);
     this.update({ version, newVersion });
     await this.refreshShiftBar();
     await this.refreshVehicleData();

@@ -63,7 +63,7 @@ export default function SettingsScreen({ nav, close }: PageProps<void, boolean>)
               row.shown ? (
                 <IonItem key={row.column} className="jx-settings-count">
                   <IonSelect
-                    label={t[row.label]}
+                    aria-label={t[row.label]}
                     interface="popover"
                     value={
                       row.chosen !== null && row.chosen >= 1 && row.chosen <= MAX_COUNT
@@ -72,6 +72,10 @@ export default function SettingsScreen({ nav, close }: PageProps<void, boolean>)
                     }
                     onIonChange={(e) => model.chooseCount(i, Number(e.detail.value))}
                   >
+                    {/* A label of our own, so that a long one wraps instead of ending in an ellipsis. */}
+                    <span slot="label" className="jx-settings-count-label">
+                      {t[row.label]}
+                    </span>
                     {COUNTS.map((n) => (
                       <IonSelectOption key={n} value={n}>
                         {n}

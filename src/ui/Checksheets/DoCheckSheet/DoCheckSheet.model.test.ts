@@ -232,6 +232,35 @@ describe('check-sheet screen: saving and submitting', () => {
     expect(model.line(0).answered).toBe(true);
   });
 
+  it('after a refused submit, a typed line turns back as soon as its text passes its check, and only then', async () => {
+    const { checksheet } = await storeTemplate([
+      { name: 'Odometer', type: T.odometer, mandatory: true },
+      { name: 'Tread depth', type: T.treadDepth, mandatory: true },
+      { name: 'Notes', type: T.text, mandatory: true },
+      { name: 'Oil level', type: T.number },
+    ]);
+    const { model } = await openSheet(suite.nav, checksheet);
+    model.controllers[0]!.text = '12000001';
+    model.controllers[1]!.text = '25';
+    await model.submit();
+    const marks = () => model.lines().map((l) => l.answered);
+    expect(marks()).toEqual([false, false, false, true]);
+    // Still out of range, or emptied: the marks stay.
+    const steps: [number, string, boolean[]][] = [
+      [0, '10000001', [false, false, false, true]],
+      [1, '', [false, false, false, true]],
+      [0, '31310', [true, false, false, true]],
+      [1, '4.5', [true, true, false, true]],
+      [2, 'Scratch on the door', [true, true, true, true]],
+    ];
+    for (const [index, text, expected] of steps) {
+      model.controllers[index]!.text = text;
+      expect(marks(), `${index} = "${text}"`).toEqual(expected);
+    }
+    // The marks submit nothing: the sheet is still a draft.
+    expect((await LocalDB.getInspection(model.inspection!.id))?.checkDate).toBeNull();
+  });
+
   it('a submit: NAME without " *", CHECKDATE now, inactive details dropped with their photos, "Saved successfully." before the screen closes', async () => {
     const { checksheet } = await storeTemplate([{ name: 'Brakes', type: T.tickbox, mandatory: true }]);
     const { model, overlays } = await openSheet(suite.nav, checksheet);

@@ -216,7 +216,9 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
       }
       states.push(state);
       loadedIds.push(loadedId);
-      controllers.push(TYPED_LINES.has(state.type) ? new TextEditingController(state.answer ?? '') : null);
+      const field = TYPED_LINES.has(state.type) ? new TextEditingController(state.answer ?? '') : null;
+      field?.subscribe(() => this.actions.fieldChanged(i));
+      controllers.push(field);
     }
     this.controllers = controllers;
     if (this.mounted) this.stops.push(this.typedAnswers.watch());

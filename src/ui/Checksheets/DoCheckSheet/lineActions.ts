@@ -12,6 +12,7 @@ import { withItemTicked } from '../../Shared/lineWidgets/lineWidgets.model';
 import type { TimeOfDay } from '../../Shared/pickers.model';
 import { DRAWABLE_CANVAS, VIEW_FAILURE_INFOS, VIEW_PHOTOS } from './externalPages';
 import { answerText, dateAnswer, isFailingOption, timeAnswer, type LinePatch, type LineState } from './lines';
+import { lineValidates } from './mandatory';
 import { saveInspectionLine } from './saving';
 import type { SheetContext } from './sheetContext';
 
@@ -183,6 +184,19 @@ export class LineActions {
 
   /** The driver left a typed field: its text is stored now. */
   readonly fieldLeft = (index: number): Promise<void> => this.ctx.typedAnswers.left(index);
+
+  /**
+   * A typed field's text changed: a line marked red turns back as soon as
+   * its text passes the line's check (it is marked again only by a refused
+   * submit).
+   */
+  readonly fieldChanged = (index: number): void => {
+    const field = this.ctx.controllers[index];
+    const line = this.ctx.line(index);
+    if (!line.answered && field && lineValidates(line, this.ctx.texts, field.text)) {
+      this.ctx.setLine(index, { answered: true });
+    }
+  };
 
   /** The line's info button: its additional information in a popup. */
   readonly showAdditionalInfo = (index: number): void => {

@@ -7,7 +7,7 @@
 import { IonButton, IonCheckbox, IonIcon, IonInput, IonItem, IonLabel } from '@ionic/react';
 import { IonCard, IonSelect, IonSelectOption, IonTextarea } from '../laterElements';
 import { cameraOutline, createOutline, documentTextOutline, warningOutline } from 'ionicons/icons';
-import { useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { CoreFunctions } from '../../../interactor/coreFunctions';
 import type { Document } from '../../../interactor/store/documents';
 import { AppLocalizations } from '../../../l10n/appLocalizations';
@@ -203,12 +203,24 @@ export interface LineDropdownProps extends FailureInfoButtonProps {
   dropdownColours?: readonly string[] | null;
 }
 
-/** A drop-down of the items, with the chosen item's colour square; nothing without items. */
+/**
+ * A drop-down of the items, with the chosen item's colour square; nothing
+ * without items. It shows the owner's answer only: a pick is handed to the
+ * owner and the select goes back to the answer at once, so an answer the
+ * owner withdraws (or never takes) is not left on show.
+ */
 export function LineDropdown(props: LineDropdownProps) {
   const { lineTitle, valueValid, lineValue, dropdownItems, onValueChanged, dropdownColours } = props;
-  if (!dropdownItems || dropdownItems.length === 0) return null;
+  const select = useRef<HTMLIonSelectElement | null>(null);
   const parsed = lineValue === null || lineValue === undefined || lineValue === '' ? NaN : Number(lineValue);
   const value = Number.isInteger(parsed) ? parsed : undefined;
+  const shown = useRef(value);
+  shown.current = value;
+  // Every draw puts the answer back, whether or not it changed since the last one.
+  useLayoutEffect(() => {
+    if (select.current && select.current.value !== value) select.current.value = value;
+  });
+  if (!dropdownItems || dropdownItems.length === 0) return null;
   const square = value !== undefined ? colourSquare(dropdownColours, value) : null;
   return (
     <LineCard className="jx-line-dropdown">
@@ -220,10 +232,12 @@ export function LineDropdown(props: LineDropdownProps) {
             aria-label={lineTitle}
             interface="popover"
             placeholder={lineTitle}
+            ref={select}
             value={value}
             onIonChange={(e) => {
               const v = Number(e.detail.value);
-              if (Number.isInteger(v) && v !== value) void onValueChanged(v);
+              (e.target as HTMLIonSelectElement).value = shown.current;
+              if (Number.isInteger(v) && v !== shown.current) void onValueChanged(v);
             }}
           >
             {dropdownItems.map((item) => (
