@@ -36,7 +36,8 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
 }
 
-function PageHost({ controller, entry }: { controller: StackController; entry: StackEntry }): ReactElement {
+/** One page of the stack, with what its view reads of it; drawn by the stack's view. */
+export function PageHost({ controller, entry }: { controller: StackController; entry: StackEntry }): ReactElement {
   const active = useSyncExternalStore(controller.subscribe, () => controller.isTopId(entry.id));
   const context = useMemo<PageContextValue>(
     () => ({
