@@ -5,6 +5,7 @@
  * > `MyApp`.
  */
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -93,7 +94,13 @@ export function MyApp(): ReactElement {
     <IonApp>
       <AppErrorBoundary>
         {textsLoaded && (
-          <ScreenStack root={STACK_ROOT} routes={ROUTES} pages={PAGES} onController={watchStackForUpdates} />
+          <ScreenStack
+            root={STACK_ROOT}
+            routes={ROUTES}
+            pages={PAGES}
+            onController={watchStackForUpdates}
+            browserBack={!Capacitor.isNativePlatform()}
+          />
         )}
       </AppErrorBoundary>
     </IonApp>

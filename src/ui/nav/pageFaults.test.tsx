@@ -33,7 +33,9 @@ const fault = vi.hoisted(() => ({
 }));
 
 // The service stand-in is not needed here (and does not load under the browser-like window).
-vi.mock('../../../devservice/server', () => ({ startDevService: () => Promise.reject(new Error('no stand-in')) }));
+vi.mock('../../../devservice/server', () => ({
+  startDevService: () => Promise.reject(new Error('no stand-in')),
+}));
 
 vi.mock('../Checksheets/DoCheckSheet/LineRow', async (importOriginal) => {
   const real = await importOriginal<typeof import('../Checksheets/DoCheckSheet/LineRow')>();
@@ -56,9 +58,12 @@ const suite = useScreenSuite();
 
 /** Waits (in real time: React draws on its own schedule here) until `check` holds. */
 const waitUntil = (check: () => boolean, what: string) =>
-  vi.waitFor(() => {
-    if (!check()) throw new Error(`Timed out waiting for ${what}`);
-  }, { timeout: 10_000 });
+  vi.waitFor(
+    () => {
+      if (!check()) throw new Error(`Timed out waiting for ${what}`);
+    },
+    { timeout: 10_000 },
+  );
 
 /** Draws the controller's pages as plain elements, the top one last. */
 class PlainView implements StackView {
@@ -158,7 +163,10 @@ describe('a page that fails while it is drawn', () => {
     expect(sheetPage()!.textContent).toBe('An error has occurred');
     expect(container.querySelectorAll('[role="alert"]')).toHaveLength(1);
     expect(container.querySelector('#hub')).not.toBeNull();
-    await waitUntil(() => suite.h.platform.crashReporter.calls.some((c) => c.op === 'recordError'), 'the report');
+    await waitUntil(
+      () => suite.h.platform.crashReporter.calls.some((c) => c.op === 'recordError'),
+      'the report',
+    );
     expect(active()).toBe('DoCheckSheet');
 
     // The back key closes the failed page without a question, and the hub is on top and working.
@@ -175,7 +183,11 @@ describe('a page that fails while it is drawn', () => {
     // The draft holds the tick and both typed answers.
     const drafts = await LocalDB.getAllInspectionDrafts(11, false);
     expect(drafts).toHaveLength(1);
-    const values = async () => (await LocalDB.getAllInspectionLines(drafts[0].id!)).map((l) => l.value ?? null);
-    await vi.waitFor(async () => expect(await values()).toEqual(['Ticked', 'Offside mirror loose', '31310']), WAIT);
+    const values = async () =>
+      (await LocalDB.getAllInspectionLines(drafts[0].id!)).map((l) => l.value ?? null);
+    await vi.waitFor(
+      async () => expect(await values()).toEqual(['Ticked', 'Offside mirror loose', '31310']),
+      WAIT,
+    );
   });
 });
