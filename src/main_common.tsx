@@ -5,6 +5,7 @@
  * > `MyApp`.
  */
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -17,48 +18,26 @@ import { AppSettings, PLATFORM_IOS } from './interactor/appSettings';
 import { getCurrentLocale, onLocaleChange } from './l10n/appLocalizations';
 import { CoreFunctions } from './interactor/coreFunctions';
 import type { CustomThemeDataTypes } from './interactor/enums';
-import { definePage, type PageKey, type PageProps } from './ui/nav/pages';
+import { guardedPage } from './ui/nav/guardedPage';
+import type { PageKey } from './ui/nav/pages';
 import { ScreenStack } from './ui/nav/ScreenStack';
 import { FIT_DECLARATION } from './ui/fitDeclaration/pages';
 import { ONBOARDING_SCREEN } from './ui/onboarding/pages';
 import { FAULT_PAGES } from './ui/faults/faultPages';
 import { ADD_MACHINERY_SCREEN } from './ui/addMachinery/pages';
 import { ADD_VEHICLE_SCREEN } from './ui/addVehicle/pages';
-import type { ComponentType } from 'react';
-
-/** Wraps a page's view in the error element, so a failing page leaves the others standing. */
-function guarded<A, R>(
-  load: () => Promise<{ default: ComponentType<PageProps<A, R>> }>,
-): () => Promise<{ default: ComponentType<PageProps<A, R>> }> {
-  return async () => {
-    const View = (await load()).default;
-    const Guarded = (props: PageProps<A, R>) => (
-      <AppErrorBoundary>
-        <View {...props} />
-      </AppErrorBoundary>
-    );
-    Guarded.displayName = `Guarded(${View.displayName ?? View.name ?? 'Page'})`;
-    return { default: Guarded };
-  };
-}
 
 /** The first screen. */
-export const LOGIN_SCREEN: PageKey<void, unknown> = definePage<void, unknown>(
+export const LOGIN_SCREEN: PageKey<void, unknown> = guardedPage<void, unknown>(
   'LoginScreen',
-  guarded(() => import('./ui/login/LoginScreen')),
+  () => import('./ui/login/LoginScreen'),
 );
 
 /** The named routes; each opens its screen without arguments. Only "/LoginScreen" is opened by name. */
 export const ROUTES: Readonly<Record<string, PageKey<void, unknown>>> = Object.freeze({
-  '/HomeScreen': definePage<void, unknown>(
-    'HomeScreen',
-    guarded(() => import('./ui/home/HomeScreen')),
-  ),
+  '/HomeScreen': guardedPage<void, unknown>('HomeScreen', () => import('./ui/home/HomeScreen')),
   '/LoginScreen': LOGIN_SCREEN,
-  '/Settings': definePage<void, unknown>(
-    'SettingsScreen',
-    guarded(() => import('./ui/settings/SettingsScreen')),
-  ),
+  '/Settings': guardedPage<void, unknown>('SettingsScreen', () => import('./ui/settings/SettingsScreen')),
   '/AddVehicle': ADD_VEHICLE_SCREEN as PageKey<void, unknown>,
   '/AddMachinery': ADD_MACHINERY_SCREEN as PageKey<void, unknown>,
 });
@@ -115,7 +94,13 @@ export function MyApp(): ReactElement {
     <IonApp>
       <AppErrorBoundary>
         {textsLoaded && (
-          <ScreenStack root={STACK_ROOT} routes={ROUTES} pages={PAGES} onController={watchStackForUpdates} />
+          <ScreenStack
+            root={STACK_ROOT}
+            routes={ROUTES}
+            pages={PAGES}
+            onController={watchStackForUpdates}
+            browserBack={!Capacitor.isNativePlatform()}
+          />
         )}
       </AppErrorBoundary>
     </IonApp>

@@ -7,6 +7,7 @@ import { IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { installPageNavigator } from '../../interactor/core/navigation';
 import { texts } from '../../interactor/core/state';
+import { BrowserBack, pressBackKey, windowHistory } from './browserBack';
 import { PageContext, type BackGuard, type PageContextValue, type WorkSaver } from './hooks';
 import {
   StackController,
@@ -40,7 +41,14 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
 }
 
-function PageHost({ controller, entry }: { controller: StackController; entry: StackEntry }): ReactElement {
+/** One page of the stack, with what its view reads of it; drawn by the stack's view. */
+export function PageHost({
+  controller,
+  entry,
+}: {
+  controller: StackController;
+  entry: StackEntry;
+}): ReactElement {
   const active = useSyncExternalStore(controller.subscribe, () => controller.isTopId(entry.id));
   const context = useMemo<PageContextValue>(
     () => ({
@@ -156,6 +164,11 @@ export interface ScreenStackProps extends Omit<StackOptions, 'root'> {
   installForCore?: boolean;
   /** Gets the stack's controller once it exists (tests and the app root). */
   onController?: (controller: StackController) => void;
+  /**
+   * The browser's back runs the back key: the history holds one entry per
+   * open page (the web build; a native shell sends its own back key).
+   */
+  browserBack?: boolean;
 }
 
 /**
@@ -168,6 +181,7 @@ export function ScreenStack({
   pages,
   installForCore = true,
   onController,
+  browserBack = false,
 }: ScreenStackProps): ReactElement {
   const [controller] = useState(() => new StackController({ root, routes, pages }));
   const navRef = useRef<HTMLIonNavElement>(null);
@@ -202,6 +216,12 @@ export function ScreenStack({
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [controller]);
+
+  useEffect(() => {
+    if (!browserBack) return;
+    const stack = { depth: () => controller.pages.length, subscribe: controller.subscribe };
+    return new BrowserBack(windowHistory(), stack, () => pressBackKey()).start();
+  }, [controller, browserBack]);
 
   return <IonNav ref={navRef} swipeGesture={false} />;
 }

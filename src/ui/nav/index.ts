@@ -1,5 +1,6 @@
 /** The screen stack: pages, the navigator, the hooks of page views and the stack component. */
 export { definePage, isPageKey, type PageKey, type PageProps } from './pages';
+export { guardedPage } from './guardedPage';
 export type { Navigator, PageInstance, PushOptions } from './navigator';
 export {
   PageContext,

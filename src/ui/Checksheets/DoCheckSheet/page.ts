@@ -4,7 +4,8 @@
  */
 import type { Checksheet } from '../../../interactor/store/checksheets';
 import type { ChecksheetResult, Inspection } from '../../../interactor/store/inspections';
-import { definePage, type PageKey } from '../../nav/pages';
+import { guardedPage } from '../../nav/guardedPage';
+import type { PageKey } from '../../nav/pages';
 
 export interface DoCheckSheetArgs {
   /** The vehicle's or plant item's ID; absent for a sheet tied to no asset. */
@@ -22,7 +23,7 @@ export interface DoCheckSheetArgs {
 /** Closes with a `ChecksheetResult`; nothing when a pending logout took the screen away. */
 export type DoCheckSheetResult = ChecksheetResult;
 
-export const doCheckSheetPage: PageKey<DoCheckSheetArgs, DoCheckSheetResult> = definePage<
+export const doCheckSheetPage: PageKey<DoCheckSheetArgs, DoCheckSheetResult> = guardedPage<
   DoCheckSheetArgs,
   DoCheckSheetResult
 >('DoCheckSheet', () => import('./DoCheckSheet'));
