@@ -185,7 +185,8 @@ test('in the session that installed the worker, with no network, a check sheet w
 });
 
 test.describe('without the worker', () => {
-  test.use({ serviceWorkers: 'block' });
+  // The failed load also goes to the crash reports, as an error nobody waited for.
+  test.use({ serviceWorkers: 'block', allowedPageErrors: /^Unable to preload CSS for / });
 
   test('a screen whose code cannot load with no network says so, and home stays', async ({
     page,

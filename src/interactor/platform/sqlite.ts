@@ -1,6 +1,6 @@
 import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
 import { bySqlText, writeTarget } from './sqliteBatch';
-import type { SharedCommit } from './sqliteSharedCommit';
+import type { SharedCommit, SharedCommitTiming } from './sqliteSharedCommit';
 
 /**
  * The SQLite port: one small async interface over the engine, with an adapter
@@ -162,6 +162,8 @@ export interface OpenOptions {
   version: number;
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
   onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  /** When sharing steps are committed (the defaults of `SharedCommit` unless given). */
+  sharedCommitTiming?: SharedCommitTiming;
 }
 
 export function toSqlValue(v: SqlArg): SqlValue {
@@ -509,6 +511,7 @@ class Database extends Executor implements SqlDatabase {
     readonly path: string,
     private readonly connection: SqliteConnection,
     private readonly serial: SerialQueue,
+    private readonly sharedTiming?: SharedCommitTiming,
   ) {
     const memory = new HandleMemory();
     const watched = watchWrites(connection, memory);
@@ -536,7 +539,7 @@ class Database extends Executor implements SqlDatabase {
   private async sharedStep<T>(fn: (txn: SqlExecutor) => Promise<T>, options: TransactionOptions): Promise<T> {
     const behind = options.writeBehind && !this.connection.direct;
     const { SharedCommit } = await sharedCommit();
-    this.shared ??= new SharedCommit(this.connection, this.serial, this.memory);
+    this.shared ??= new SharedCommit(this.connection, this.serial, this.memory, this.sharedTiming);
     return this.shared.run(fn, async (step, bracket) => {
       if (!this.open) throw new DatabaseClosedError(this.path);
       if (behind) {
@@ -604,5 +607,5 @@ export async function openDatabase(driver: SqliteDriver, path: string, o: OpenOp
     await conn.close().catch(() => undefined);
     throw err;
   }
-  return new Database(path, conn, new SerialQueue());
+  return new Database(path, conn, new SerialQueue(), o.sharedCommitTiming);
 }

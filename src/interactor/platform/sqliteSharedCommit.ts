@@ -25,6 +25,16 @@ export const IDLE_MS = 2;
 /** How long a transaction may stay open for the steps that share it. */
 export const MAX_OPEN_MS = 50;
 
+/** When a handle commits the transaction its sharing steps left open. */
+export interface SharedCommitTiming {
+  /** Idle time after a step before the commit. */
+  idleMs: number;
+  /** Longest time the transaction stays open for further steps. */
+  maxOpenMs: number;
+}
+
+export const SHARED_COMMIT_TIMING: SharedCommitTiming = { idleMs: IDLE_MS, maxOpenMs: MAX_OPEN_MS };
+
 const BEGIN: BatchCallStatement = { sql: 'BEGIN IMMEDIATE', args: [] };
 const SAVEPOINT: BatchCallStatement = { sql: 'SAVEPOINT shared_step', args: [] };
 const RELEASE: BatchCallStatement = { sql: 'RELEASE shared_step', args: [] };
@@ -52,6 +62,7 @@ export class SharedCommit {
     private readonly conn: SqliteConnection,
     private readonly queue: SerialQueue,
     private readonly memory: HandleMemory,
+    private readonly timing: SharedCommitTiming = SHARED_COMMIT_TIMING,
   ) {}
 
   /** Runs `fn` as one shared step through `runner`; the caller does not hold the queue. */
@@ -131,9 +142,9 @@ export class SharedCommit {
 
   private async afterStep(): Promise<void> {
     if (this.openedAt === null) return;
-    if (Date.now() - this.openedAt >= MAX_OPEN_MS) return this.settle();
+    if (Date.now() - this.openedAt >= this.timing.maxOpenMs) return this.settle();
     // Through the queue, so that the commit waits for whatever holds it.
-    this.timer = setTimeout(() => void this.queue.run(async () => undefined), IDLE_MS);
+    this.timer = setTimeout(() => void this.queue.run(async () => undefined), this.timing.idleMs);
   }
 
   private stopTimer(): void {

@@ -12,6 +12,10 @@ import {
   type TransactionOptions,
 } from './sqlite';
 import { countingDriver, rejects, same } from './sqliteContractHelpers';
+import type { SharedCommitTiming } from './sqliteSharedCommit';
+
+/** Limits no case waits for: only what runs next on the handle, or the close, commits. */
+const UNHURRIED: SharedCommitTiming = { idleMs: 600_000, maxOpenMs: 600_000 };
 
 interface SharedCase {
   name: string;
@@ -23,10 +27,14 @@ const WAYS: { label: string; options: TransactionOptions }[] = [
   { label: 'writes held back', options: { shareCommit: true, writeBehind: true } },
 ];
 
-/** Opens table t(id, name) and a table whose rows must name a row of t by the time of the commit. */
-function openShared(driver: SqliteDriver, path: string): Promise<SqlDatabase> {
+/**
+ * Opens table t(id, name) and a table whose rows must name a row of t by the
+ * time of the commit; `timing` replaces the handle's idle and open limits.
+ */
+function openShared(driver: SqliteDriver, path: string, timing?: SharedCommitTiming): Promise<SqlDatabase> {
   return openDatabase(driver, path, {
     version: 1,
+    sharedCommitTiming: timing,
     onCreate: async (db) => {
       await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE)');
       await db.execute(
@@ -40,9 +48,10 @@ function openShared(driver: SqliteDriver, path: string): Promise<SqlDatabase> {
 async function openCounted(
   driver: SqliteDriver,
   path: string,
+  timing?: SharedCommitTiming,
 ): Promise<{ db: SqlDatabase; calls: string[] }> {
   const { driver: counting, calls } = countingDriver(driver);
-  const db = await openShared(counting, path);
+  const db = await openShared(counting, path, timing);
   calls.length = 0;
   return { db, calls };
 }
@@ -66,7 +75,8 @@ const CASES: SharedCase[] = [
   {
     name: 'each is all or nothing; the rows of those before are seen and committed before anything else runs',
     async run(driver, path, options) {
-      const { db: counted, calls } = await openCounted(driver, path);
+      // No idle or age limit may commit between the steps, however slow the machine.
+      const { db: counted, calls } = await openCounted(driver, path, UNHURRIED);
       let db = counted;
       await db.transaction((ex) => ex.insert('t', { name: 'a' }), options);
       await rejects(
