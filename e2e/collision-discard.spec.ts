@@ -1,6 +1,15 @@
 /** The collision details page asks before its back key throws away a new report's typed texts. */
 import { expect, test } from './fixtures';
-import { aboveHome, fillRow, openHub, pressBack, reportCollision, rows, signIn, top } from './collisionJourneys';
+import {
+  aboveHome,
+  fillRow,
+  openHub,
+  pressBack,
+  reportCollision,
+  rows,
+  signIn,
+  top,
+} from './collisionJourneys';
 
 test.use({ locale: 'en-US', timezoneId: 'Europe/London' });
 

@@ -72,7 +72,10 @@ describe('the police page asks only while its texts are not stored', () => {
     ['a stored police row, a station typed', true, 'Central', false],
   ])('%s', async (_name, stored, station, asks) => {
     const accident = await storedDraft();
-    if (stored) await LocalDB.insertPoliceDetails(Object.assign(new PoliceDetails(), { accidentID: accident.id, station: '' }));
+    if (stored)
+      await LocalDB.insertPoliceDetails(
+        Object.assign(new PoliceDetails(), { accidentID: accident.id, station: '' }),
+      );
     const m = made(new ReportAccidentPoliceModel(accident, { nav: t.nav, services: t.services }));
     await m.start();
     row(m, 'station').text = station;
@@ -85,7 +88,10 @@ describe('a third party form asks before Cancel or back throws away changed text
     const accident = await storedDraft();
     const closes: unknown[] = [];
     const m = made(
-      new PartyFormModel(THIRD_PARTY, accident, record, { close: (v) => closes.push(v), services: t.services }),
+      new PartyFormModel(THIRD_PARTY, accident, record, {
+        close: (v) => closes.push(v),
+        services: t.services,
+      }),
     );
     return { m, closes };
   }
