@@ -98,6 +98,7 @@ describe('a third party form asks before Cancel or back throws away changed text
 
   it.each([
     ['a new form, untouched', false, null, false],
+    ['a new form, only blanks typed', false, '  ', false],
     ['a new form, a name typed', false, 'Dana', true],
     ['a stored party, its name unchanged', true, 'Ann', false],
     ['a stored party, its name changed', true, 'Anna', true],

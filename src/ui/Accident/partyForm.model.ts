@@ -102,9 +102,9 @@ export class PartyFormModel<R extends PartyRecord> extends ScreenModel<PartyForm
     });
   }
 
-  /** Whether Cancel would throw away texts changed since the form opened. */
+  /** Whether Cancel would throw away texts changed since the form opened (blanks alone do not count). */
   get unsaved(): boolean {
-    return this.rows.rows.some((r) => r.controller.text !== this.opening[r.key]);
+    return this.rows.rows.some((r) => r.controller.text.trim() !== (this.opening[r.key] ?? '').trim());
   }
 
   /**
