@@ -7,6 +7,7 @@
 import { axeCheck, expect, test } from './fixtures';
 import { BRAND_CONTRAST } from './brandContrast';
 import {
+  alert,
   back,
   BOTH_SIZES,
   bodies,
@@ -129,16 +130,28 @@ test.describe('fuel purchase from the vehicle hub', () => {
     expect([fuel.status, photo.status]).toEqual([200, 200]);
   });
 
-  test('Back after a photo and Cancel after a photo each leave no file or row', async ({ page, standIn }) => {
+  test('Back or Cancel after a photo asks first: Keep editing keeps it, Discard leaves no file or row', async ({
+    page,
+    standIn,
+  }) => {
     await signIn(page, standIn);
     const hub = await openHub(page, BOTH_SIZES.reg);
+    const question = alert(page);
     for (const leave of ['back', 'cancel'] as const) {
       await tile(hub, 'enterFuel').click();
       await topIs(page, 'FuelPurchaseScreen');
       await takeReceipt(page, top(page));
       expect(await receiptFiles(page)).not.toEqual([]);
-      if (leave === 'back') await back(page);
-      else await top(page).getByRole('button', { name: 'Cancel' }).click();
+      const press = () =>
+        leave === 'back' ? back(page) : top(page).getByRole('button', { name: 'Cancel' }).click();
+      await press();
+      await expect(question).toContainText('Discard changes?');
+      await question.getByRole('button', { name: 'Keep editing' }).click();
+      await expect(question).toBeHidden();
+      await topIs(page, 'FuelPurchaseScreen');
+      expect(await count(page, 'DOCUMENT', RECEIPTS)).toBe(1);
+      await press();
+      await question.getByRole('button', { name: 'Discard' }).click();
       await topIs(page, 'VehicleScreen');
       await expect.poll(() => count(page, 'DOCUMENT', RECEIPTS)).toBe(0);
       await expect.poll(() => receiptFiles(page)).toEqual([]);

@@ -88,6 +88,26 @@ test.describe('in-app camera on the browser camera', () => {
     expect(await act(page, 'documentCount')).toBe(0);
   });
 
+  test('back on the confirmation asks first: Keep editing keeps the shot, Discard removes it as Retake does', async ({
+    page,
+  }) => {
+    await openMediaScene(page, 'media-camera', { quality: '2' });
+    await openCamera(page);
+    await shoot(page);
+    const question = page.locator('ion-alert');
+    await pressBack(page);
+    await expect(question).toContainText('Discard changes?');
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(question).toBeHidden();
+    expect(await stackNames(page)).toEqual([ROOT, 'DefaultCamera', 'ConfirmPhoto*']);
+    expect(await photosInFolder(page)).toHaveLength(1);
+    await pressBack(page);
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await expect.poll(() => stackNames(page)).toEqual([ROOT, 'DefaultCamera*']);
+    expect(await photosInFolder(page)).toEqual([]);
+    expect(await act(page, 'documentCount')).toBe(0);
+  });
+
   test('back during a capture closes the camera with nothing, and the late shot is not kept', async ({
     page,
   }) => {

@@ -106,18 +106,35 @@ test('Save on a cleared canvas returns nothing and writes no file and no row', a
   expect(await act(page, 'documentCount')).toBe(0);
 });
 
-test('Cancel and the back key close with nothing', async ({ page }) => {
+test('Cancel and the back key ask before a drawing is thrown away; an empty canvas closes at once', async ({
+  page,
+}) => {
   const { box } = await openCanvas(page);
   await stroke(page, box, [
     [20, 20],
     [120, 60],
   ]);
+  const question = page.locator('ion-alert');
+  for (const leave of ['cancel', 'back'] as const) {
+    if (leave === 'cancel') await activePage(page).getByRole('button', { name: 'Cancel' }).click();
+    else await pressBack(page);
+    await expect(question).toContainText('Discard changes?');
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(question).toBeHidden();
+    await expect.poll(() => stackNames(page)).toEqual(['scene:media-canvas', 'DrawableCanvas*']);
+  }
+  // Discard only now throws the drawing away.
   await activePage(page).getByRole('button', { name: 'Cancel' }).click();
+  await question.getByRole('button', { name: 'Discard' }).click();
   await expect.poll(() => result(page)).toBeNull();
+  await expect.poll(() => stackNames(page)).toEqual(['scene:media-canvas*']);
+  expect(await act(page, 'documentCount')).toBe(0);
+
   await page.getByRole('button', { name: 'Sign' }).click();
   await expect.poll(() => stackNames(page)).toEqual(['scene:media-canvas', 'DrawableCanvas*']);
   await pressBack(page);
   await expect.poll(() => result(page)).toBeNull();
   await expect.poll(() => stackNames(page)).toEqual(['scene:media-canvas*']);
+  await expect(question).toHaveCount(0);
   expect(await act(page, 'documentCount')).toBe(0);
 });

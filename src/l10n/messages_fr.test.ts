@@ -7,6 +7,7 @@ const texts = catalogueTexts(messages);
 const QUESTIONS = [
   'confirmDeclineFitToDrive',
   'deleteSelectedPhotos',
+  'discardChanges',
   'exitApp',
   'isThisHireVehicle',
   'isVehicleDriveable',
@@ -50,7 +51,7 @@ describe('French catalogue', () => {
       (t, key) => (key === 'noVehiclesFound' ? /^[^\n]*\.\n\nVeuillez[^\n]*$/.test(t) : !t.includes('\n')),
     ],
     [
-      'exactly the twelve questions end with an ordinary space and "?"',
+      'exactly the thirteen questions end with an ordinary space and "?"',
       (t, key) =>
         QUESTIONS.includes(key) ? t.endsWith(' ?') && t.indexOf('?') === t.length - 1 : !t.includes('?'),
     ],

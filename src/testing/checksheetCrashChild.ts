@@ -36,6 +36,7 @@ const overlays: DoCheckSheetOverlays = {
   popup: async () => undefined,
   askSaveOrDiscard: () => ({ dismiss: async () => undefined }),
   confirm: async () => true,
+  askDiscardChanges: async () => true,
 };
 
 await LocalDB.prepareDatabase();

@@ -76,6 +76,8 @@ export interface CollisionSuite {
   returnChecks: number;
   /** The stand-in hub page, under the route name the report returns to. */
   hub: RecordedPage;
+  /** How often "Discard changes?" was asked, and its answers in turn (Discard once they run out). */
+  discard: { asked: number; answers: boolean[] };
 }
 
 /** 6 May 2024, 09:00 local: the harness clock's start. */
@@ -115,6 +117,8 @@ export function useCollisionSuite(setting: Fields<Setting> = {}): CollisionSuite
     suite.gallery = new FakeCamera();
     suite.server = new FakePhotoServer();
     suite.position = new FakePosition();
+    const discard = { asked: 0, answers: [] as boolean[] };
+    suite.discard = discard;
     suite.services = {
       dialogs: suite.dialogs,
       media: {
@@ -125,6 +129,10 @@ export function useCollisionSuite(setting: Fields<Setting> = {}): CollisionSuite
       texts: new AppLocalizations(),
       now: () => new DateTime(suite.h.clock.now().getTime(), false),
       currentPosition: suite.position.get,
+      askDiscard: () => {
+        discard.asked += 1;
+        return Promise.resolve(discard.answers.shift() ?? true);
+      },
     };
     void suite.nav.push(HUB, VAN, { name: VEHICLE_SCREEN_ROUTE });
     suite.hub = suite.nav.top!;

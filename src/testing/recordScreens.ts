@@ -57,6 +57,15 @@ export class FakePopups {
     return Promise.resolve(this.answers.shift() ?? true);
   };
 
+  /** How often "Discard changes?" was asked, and its answers in turn (Discard once they run out). */
+  discardAsked = 0;
+  readonly discardAnswers: boolean[] = [];
+
+  askDiscard = (): Promise<boolean> => {
+    this.discardAsked += 1;
+    return Promise.resolve(this.discardAnswers.shift() ?? true);
+  };
+
   message = (text: string): Promise<void> => {
     this.shown.push(text);
     if (!this.holding) return Promise.resolve();
@@ -136,6 +145,7 @@ export function useRecordSuite(setting: Fields<Setting> = {}): RecordSuite {
       now: suite.now,
       message: suite.popups.message,
       ask: suite.popups.ask,
+      askDiscard: suite.popups.askDiscard,
       getCurrentLocation: () => CoreFunctions.getCurrentLocation(),
       startCamera: (_nav, folder) => suite.camera.start(folder),
       viewPhotos: (_nav, photos, index, canDelete) => suite.viewer.view(photos, index, canDelete),

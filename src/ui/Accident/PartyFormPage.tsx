@@ -1,6 +1,7 @@
 /** The form of one third party or witness: its rows, Cancel and Add/Update. */
 import { IonContent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { FaultAppBar } from '../faults/views';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
@@ -9,7 +10,7 @@ import { appCollisionServices } from './collisionServices';
 import type { PartyFormArgs } from './pages';
 import type { PartyDescriptor, PartyRecord } from './parties';
 import { PartyFormModel } from './partyForm.model';
-import { FormRowsView, useBack } from './views';
+import { FormRowsView } from './views';
 
 export function PartyFormPage<R extends PartyRecord>({
   descriptor,
@@ -26,7 +27,12 @@ export function PartyFormPage<R extends PartyRecord>({
   useEffect(() => () => model.dispose(), [model]);
   const s = useSyncExternalStore(model.subscribe, model.getState);
   const t = model.texts;
-  const back = useBack(() => model.cancel());
+  // Cancel's question and close, for the back key too: the form closes itself.
+  const back = () => void model.cancel();
+  useBackGuard(() => {
+    back();
+    return true;
+  });
   return (
     <>
       <FaultAppBar title={descriptor.texts.title(t)} onBack={back} />

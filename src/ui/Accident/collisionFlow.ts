@@ -113,3 +113,24 @@ export class BusyFlag {
     this.on = true;
   }
 }
+
+/**
+ * The back arrow and the back key of a report page: whether the page may
+ * close. When leaving would lose what the driver entered (`unsaved`),
+ * "Discard changes?" is asked first and only Discard lets it close; while
+ * that question shows, a further press does nothing.
+ */
+export class LeaveQuestion {
+  private asking = false;
+
+  async leave(unsaved: boolean, services: Pick<CollisionServices, 'askDiscard'>): Promise<boolean> {
+    if (this.asking) return false;
+    if (!unsaved) return true;
+    this.asking = true;
+    try {
+      return await services.askDiscard();
+    } finally {
+      this.asking = false;
+    }
+  }
+}

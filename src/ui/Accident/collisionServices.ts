@@ -17,7 +17,7 @@ import type { Navigator } from '../nav/navigator';
 import { BottomAppBarNetworkStatusDownloading } from '../Shared/BottomAppBarNetworkStatusDownloading';
 import { takePickerPhoto } from '../Shared/mediaPages';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
-import { askYesNo } from '../Shared/PopupTwoButtons';
+import { askDiscardChanges, askYesNo } from '../Shared/PopupTwoButtons';
 
 /** The one-button popup (message as its title) and the Yes/No question. */
 export type CollisionDialogs = FaultDialogs;
@@ -42,6 +42,8 @@ export interface CollisionServices {
   currentPosition(): Promise<Position | null>;
   /** The app's lifecycle: going to the background stores what is typed on a stored report. */
   lifecycle?: AppLifecyclePort;
+  /** "Discard changes?" before what was entered and not stored is thrown away; true for Discard. */
+  askDiscard(): Promise<boolean>;
 }
 
 const ionicDialogs: CollisionDialogs = {
@@ -65,5 +67,6 @@ export function appCollisionServices(): CollisionServices {
     now: () => localNow(),
     currentPosition: () => CoreFunctions.getCurrentLocation(),
     lifecycle: mediaPorts().lifecycle,
+    askDiscard: () => askDiscardChanges(),
   };
 }

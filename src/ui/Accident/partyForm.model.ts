@@ -9,7 +9,7 @@
  */
 import type { AccidentDetails } from '../../interactor/store/accidents';
 import { ScreenModel } from '../screenModel';
-import { BusyFlag } from './collisionFlow';
+import { BusyFlag, LeaveQuestion } from './collisionFlow';
 import type { CollisionServices } from './collisionServices';
 import { FormRows } from './formRows';
 import type { StoredAsTyped } from '../Shared/storedAsTyped';
@@ -33,6 +33,9 @@ export class PartyFormModel<R extends PartyRecord> extends ScreenModel<PartyForm
   private readonly stops: (() => void)[] = [];
   /** The row's texts when the form opened; set once something typed was stored. */
   private typedOver: Record<string, string> | null = null;
+  /** The rows' texts when the form opened. */
+  private readonly opening: Record<string, string>;
+  private readonly leaving = new LeaveQuestion();
 
   constructor(
     readonly descriptor: PartyDescriptor<R>,
@@ -45,6 +48,7 @@ export class PartyFormModel<R extends PartyRecord> extends ScreenModel<PartyForm
     this.rows = new FormRows(descriptor.fields, deps.services.texts);
     if (updateMode) this.rows.fill(record);
     const opening = Object.fromEntries(this.rows.rows.map((r) => [r.key, r.controller.text]));
+    this.opening = opening;
     const stored = this.rows.storedAsTyped(async (texts) => {
       // A record not stored yet is written only by Add; the shared record itself changes only on a save.
       if (!this.getState().updateMode || record.id === null || record.id === undefined) return;
@@ -98,8 +102,19 @@ export class PartyFormModel<R extends PartyRecord> extends ScreenModel<PartyForm
     });
   }
 
-  /** Cancel, and the back key: the row gets back the texts it had when the form opened. */
-  cancel(): Promise<boolean> {
+  /** Whether Cancel would throw away texts changed since the form opened (blanks alone do not count). */
+  get unsaved(): boolean {
+    return this.rows.rows.some((r) => r.controller.text.trim() !== (this.opening[r.key] ?? '').trim());
+  }
+
+  /**
+   * Cancel, and the back key: after "Discard changes?" when a text was
+   * changed, the row gets back the texts it had when the form opened; Keep
+   * editing leaves the form as it is. Answers whether the form closed.
+   */
+  async cancel(): Promise<boolean> {
+    if (this.busy.busy) return false;
+    if (!(await this.leaving.leave(this.unsaved, this.deps.services))) return false;
     return this.busy.run(async () => {
       await this.typed.stop();
       if (this.typedOver) {

@@ -16,7 +16,7 @@ import { localNumberText, storedNumberText } from '../../interactor/core/localNu
 import { ScreenModel } from '../screenModel';
 import type { StoredAsTyped } from '../Shared/storedAsTyped';
 import type { TimeOfDay } from '../Shared/pickers.model';
-import { BusyFlag, openPage, returnToHub } from './collisionFlow';
+import { BusyFlag, LeaveQuestion, openPage, returnToHub } from './collisionFlow';
 import type { CollisionServices } from './collisionServices';
 import { FormRows, type FieldSpec } from './formRows';
 import { REPORT_ACCIDENT_PHOTOS } from './pages';
@@ -81,7 +81,10 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
   /** Stores the rows as the driver types them, once the report is stored. */
   readonly typed: StoredAsTyped<DetailsKey>;
   private readonly busy = new BusyFlag();
+  private readonly leaving = new LeaveQuestion();
   private readonly stops: (() => void)[] = [];
+  /** The date, time and driveable flag the page opened with. */
+  private readonly opened: ReportDetailsState;
 
   constructor(
     readonly vehicle: Vehicle,
@@ -100,6 +103,7 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
       driveable = a.vehicleDriveable === true;
     }
     super({ date, time, driveable });
+    this.opened = { date, time, driveable };
     this.rows = new FormRows(DETAILS_FIELDS, deps.services.texts);
     if (a.id !== null && a.id !== undefined) {
       this.rows.fill(a);
@@ -172,6 +176,34 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
 
   toggleDriveable(): void {
     this.update((s) => ({ driveable: !s.driveable }));
+  }
+
+  /**
+   * Whether leaving now loses something: on a new report anything typed,
+   * and on either the date, the time or the driveable flag changed since
+   * the page opened (a stored report's texts are stored as they are typed).
+   */
+  get unsaved(): boolean {
+    const a = this.accidentDetails;
+    const stored = a.id !== null && a.id !== undefined;
+    if (!stored && this.rows.rows.some((r) => r.controller.text.trim() !== '')) return true;
+    const s = this.getState();
+    const o = this.opened;
+    return (
+      s.date.getTime() !== o.date.getTime() ||
+      s.time.hour !== o.time.hour ||
+      s.time.minute !== o.time.minute ||
+      s.driveable !== o.driveable
+    );
+  }
+
+  /**
+   * The back arrow and the back key: whether the page may close. When
+   * leaving would lose something, "Discard changes?" is asked first; Keep
+   * editing keeps the page. Nothing is stored either way.
+   */
+  leave(): Promise<boolean> {
+    return this.leaving.leave(this.unsaved, this.deps.services);
   }
 
   /** "Next": the form is checked; only a valid one is stored and the photos page opened. */

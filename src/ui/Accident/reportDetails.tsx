@@ -1,6 +1,6 @@
 /** The collision details page: six text rows, the driveable checkbox, the date and time, Save as Draft and Next. */
 import { IonCheckbox, IonContent, IonItem } from '@ionic/react';
-import { useSaveOnLeave } from '../nav/hooks';
+import { useBackGuard, useSaveOnLeave } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { FaultAppBar } from '../faults/views';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
@@ -9,7 +9,7 @@ import { DateTimePicker } from '../Shared/DateTimePicker';
 import { appCollisionServices } from './collisionServices';
 import type { ReportDetailsArgs } from './pages';
 import { ReportAccidentDetailsModel } from './reportDetails.model';
-import { FormRowsView, useBack, usePageModel } from './views';
+import { FormRowsView, usePageModel } from './views';
 
 export default function ReportAccidentDetails({ args, nav, close }: PageProps<ReportDetailsArgs, void>) {
   const [model, s] = usePageModel(
@@ -20,7 +20,12 @@ export default function ReportAccidentDetails({ args, nav, close }: PageProps<Re
       }),
   );
   const t = model.texts;
-  const back = useBack(() => close());
+  // Asks first when leaving would lose what was entered; the page closes itself.
+  const back = () => void model.leave().then((leave) => leave && close());
+  useBackGuard(() => {
+    back();
+    return true;
+  });
   useSaveOnLeave(async () => void (await model.keepDraft()));
   return (
     <>

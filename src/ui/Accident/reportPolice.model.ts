@@ -12,7 +12,7 @@ import type { Navigator } from '../nav/navigator';
 import { ScreenModel } from '../screenModel';
 import type { StoredAsTyped } from '../Shared/storedAsTyped';
 import type { TextCapitalization } from '../Shared/TextFormFieldList.model';
-import { BusyFlag, returnToHub, vehicleOf } from './collisionFlow';
+import { BusyFlag, LeaveQuestion, returnToHub, vehicleOf } from './collisionFlow';
 import type { CollisionServices } from './collisionServices';
 import { FormRows, type FieldSpec } from './formRows';
 
@@ -45,6 +45,7 @@ export class ReportAccidentPoliceModel extends ScreenModel<{ readonly loaded: bo
   /** Stores the rows as the driver types them, once the police row is stored. */
   readonly typed: StoredAsTyped<PoliceKey>;
   private readonly busy = new BusyFlag();
+  private readonly leaving = new LeaveQuestion();
   private readonly stops: (() => void)[] = [];
   /** The read of the stored row; settles (never fails) once it has ended. */
   private loading: Promise<boolean> = Promise.resolve(false);
@@ -101,6 +102,21 @@ export class ReportAccidentPoliceModel extends ScreenModel<{ readonly loaded: bo
       this.rows.fill(stored);
     }
     this.update({ loaded: true });
+  }
+
+  /**
+   * Whether leaving now loses something: texts typed while the collision
+   * has no police row yet (once it has one, they are stored as typed).
+   */
+  get unsaved(): boolean {
+    const p = this.policeDetails;
+    const stored = p.id !== null && p.id !== undefined;
+    return !stored && this.rows.rows.some((r) => r.controller.text.trim() !== '');
+  }
+
+  /** The back arrow and the back key: whether the page may close, after "Discard changes?" when leaving loses something. */
+  leave(): Promise<boolean> {
+    return this.leaving.leave(this.unsaved, this.deps.services);
   }
 
   /** "Submit Collision Report Form" (no row is mandatory: the form always passes). */

@@ -1,6 +1,6 @@
 /** The police page: four optional rows, Save as Draft and Submit Collision Report Form. */
 import { IonContent } from '@ionic/react';
-import { useSaveOnLeave } from '../nav/hooks';
+import { useBackGuard, useSaveOnLeave } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { FaultAppBar } from '../faults/views';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
@@ -8,14 +8,19 @@ import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { appCollisionServices } from './collisionServices';
 import type { ReportStepArgs } from './pages';
 import { ReportAccidentPoliceModel } from './reportPolice.model';
-import { FormRowsView, useBack, usePageModel } from './views';
+import { FormRowsView, usePageModel } from './views';
 
 export default function ReportAccidentPolice({ args, nav, close }: PageProps<ReportStepArgs, void>) {
   const [model] = usePageModel(
     () => new ReportAccidentPoliceModel(args.accidentDetails, { nav, services: appCollisionServices() }),
   );
   const t = model.texts;
-  const back = useBack(() => close());
+  // Asks first when leaving would lose what was entered; the page closes itself.
+  const back = () => void model.leave().then((leave) => leave && close());
+  useBackGuard(() => {
+    back();
+    return true;
+  });
   useSaveOnLeave(async () => void (await model.keepDraft()));
   return (
     <>

@@ -221,6 +221,60 @@ describe('the receipt photo', () => {
   });
 });
 
+describe('leaving a filled form', () => {
+  const NEXT_DAY = new Date(2025, 5, 1);
+  it.each([
+    ['nothing entered', () => undefined, false],
+    ['only blanks typed', (m: FuelPurchaseModel) => fill(m, ['  ', '', ' ', '']), false],
+    ['a location typed', (m: FuelPurchaseModel) => fill(m, ['Riverside', '', '', '']), true],
+    ['another fuel type', (m: FuelPurchaseModel) => m.selectFuelType('Petrol'), true],
+    ['another day picked', (m: FuelPurchaseModel) => m.selectPurchaseDate(NEXT_DAY), true],
+    ['a receipt taken', (m: FuelPurchaseModel) => m.takePhoto(), true],
+  ] as const)('%s: asks first only when something would be lost', async (_name, enter, asks) => {
+    for (const how of ['back', 'cancel'] as const) {
+      s.popups.discardAsked = 0;
+      const { model, closed, isOpen } = await openForm();
+      await enter(model);
+      s.popups.discardAnswers.push(false);
+      if (how === 'back') expect(model.back()).toBe(true);
+      else await model.cancel();
+      await settle();
+      expect(s.popups.discardAsked, how).toBe(asks ? 1 : 0);
+      if (!asks) {
+        s.popups.discardAnswers.length = 0;
+        expect(await closed).toBeUndefined();
+        continue;
+      }
+      // Keep editing: the screen and everything on it stay.
+      expect(isOpen(), how).toBe(true);
+      expect(model.entered).toBe(true);
+      const receipt = model.state.receipt;
+      if (receipt) expect(await LocalDB.getDocument(receipt.id)).not.toBeNull();
+      // Discard: closes with nothing; a receipt goes with its files.
+      s.popups.discardAnswers.push(true);
+      if (how === 'back') model.back();
+      else await model.cancel();
+      expect(await closed).toBeUndefined();
+      if (receipt) {
+        await vi.waitFor(async () => expect(await rows('DOCUMENT')).toEqual([]));
+        expect(await fileExists(receipt.savePath)).toBe(false);
+      }
+      expect(await rows('FUELTRANSACTION')).toEqual([]);
+    }
+  });
+
+  it('a second Cancel while the question shows asks nothing more', async () => {
+    const { model, closed } = await openForm();
+    fill(model, VALID);
+    const first = model.cancel();
+    await model.cancel();
+    model.back();
+    await first;
+    expect(s.popups.discardAsked).toBe(1);
+    expect(await closed).toBeUndefined();
+  });
+});
+
 describe('the position', () => {
   it.each([
     ['the location setting is off', false, 'granted', 'granted'],

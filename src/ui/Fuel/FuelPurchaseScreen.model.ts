@@ -100,17 +100,21 @@ export class FuelPurchaseModel extends RecordFormModel<FuelPurchaseState> {
   readonly rows: DescriptorRows;
   readonly fuelTypes: readonly FuelTypeChoice[];
   private cameraOpen = false;
+  /** The purchase date the form opened with. */
+  private readonly openedDate: Date;
 
   constructor(nav: Navigator, args: AssetArgs, services: RecordServices) {
+    const opened = services.now();
     super(nav, args, services, {
       fuelType: FUEL_TYPE_VALUES[0],
-      purchaseDate: services.now(),
+      purchaseDate: opened,
       receipt: null,
       errors: [null, null, null, null],
       saving: false,
     });
     this.rows = new DescriptorRows(fuelFields(services.texts), services.texts);
     this.fuelTypes = fuelTypeChoices(services.texts);
+    this.openedDate = opened;
   }
 
   selectFuelType(value: string): void {
@@ -200,14 +204,24 @@ export class FuelPurchaseModel extends RecordFormModel<FuelPurchaseState> {
     if (receipt) await LocalDB.insertLinkDocument(receipt, LinkType.fuelReceipt, purchaseId, null);
   }
 
+  /** Whether leaving now would throw away something the driver entered. */
+  get entered(): boolean {
+    const s = this.state;
+    return (
+      this.rowsTyped ||
+      s.receipt !== null ||
+      s.fuelType !== FUEL_TYPE_VALUES[0] ||
+      s.purchaseDate.getTime() !== this.openedDate.getTime()
+    );
+  }
+
   /**
-   * Back, and Cancel too: the held receipt is deleted (not waited for) and
-   * the screen closes with nothing. Refused while a save runs.
+   * Back, and Cancel too: after "Discard changes?" when something was
+   * entered, the held receipt is deleted (not waited for) and the screen
+   * closes with nothing. Refused while a save runs.
    */
-  cancel(): void {
-    if (this.saving) return;
-    this.deletePhoto();
-    this.nav.pop();
+  cancel(): Promise<void> {
+    return this.leave(this.entered, () => this.deletePhoto());
   }
 
   /** Deletes the held receipt's document and files, without waiting. */

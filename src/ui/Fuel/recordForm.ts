@@ -25,6 +25,10 @@ export abstract class RecordFormModel<S extends RecordFormState> extends ScreenM
   /** The position read at opening; null until it arrives, or for none. */
   protected position: Position | null = null;
   protected saving = false;
+  /** "Discard changes?" is showing: a second Cancel or Back does nothing. */
+  private askingDiscard = false;
+  /** Cancel or Back has closed the screen. */
+  private left = false;
 
   protected constructor(
     protected readonly nav: Navigator,
@@ -100,6 +104,32 @@ export abstract class RecordFormModel<S extends RecordFormState> extends ScreenM
 
   /** Cancel and Back; refused while a save runs. */
   abstract cancel(): void;
+
+  /**
+   * Cancel and Back: with nothing entered the screen closes at once, after
+   * `discard`; when the driver entered something, "Discard changes?" is
+   * asked first, and only Discard closes it. Refused while a save runs or
+   * the question shows.
+   */
+  protected async leave(entered: boolean, discard: () => void = () => undefined): Promise<void> {
+    if (this.saving || this.askingDiscard || this.left) return;
+    if (entered) {
+      this.askingDiscard = true;
+      try {
+        if (!(await this.services.askDiscard()) || this.saving || this.isDisposed) return;
+      } finally {
+        this.askingDiscard = false;
+      }
+    }
+    this.left = true;
+    discard();
+    this.nav.pop();
+  }
+
+  /** Whether any text row holds more than blanks. */
+  protected get rowsTyped(): boolean {
+    return this.rows.values.some((v) => v.trim() !== '');
+  }
 
   back(): boolean {
     this.cancel();

@@ -15,7 +15,7 @@ import { createRecordPhotoLoader, type RecordPhotoLoaderFactory } from '../fault
 import type { Navigator } from '../nav/navigator';
 import { VIEW_PHOTOS_PAGE } from '../Shared/mediaPages';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
-import { askYesNo } from '../Shared/PopupTwoButtons';
+import { askDiscardChanges, askYesNo } from '../Shared/PopupTwoButtons';
 
 /** The folder below the documents folder that receipt photos are stored in. */
 export const FUEL_RECEIPTS_FOLDER = '/images/FuelReceipts';
@@ -29,6 +29,8 @@ export interface RecordServices {
   message(text: string): Promise<void>;
   /** A Yes / No question; true for Yes (a tap outside answers No). */
   ask(question: string): Promise<boolean>;
+  /** "Discard changes?" before what the driver entered is thrown away; true for Discard (a tap outside keeps editing). */
+  askDiscard(): Promise<boolean>;
   /** The current position, or null (setting off, permission refused, no fix). */
   getCurrentLocation(): Promise<Position | null>;
   /** The camera of the driver's choice: the stored, unlinked photo, or null. */
@@ -56,6 +58,7 @@ export function appRecordServices(): RecordServices {
     now: () => localNow(),
     message: (text) => showPopupOneButton(text, true),
     ask: (question) => askYesNo(question),
+    askDiscard: () => askDiscardChanges(),
     getCurrentLocation: () => CoreFunctions.getCurrentLocation(),
     startCamera: (nav, folder) => CoreFunctions.startCamera(nav, folder),
     async viewPhotos(nav, photos, index, canDelete) {

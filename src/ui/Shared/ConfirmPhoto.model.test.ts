@@ -25,8 +25,9 @@ async function shot(size: number, name = NAME): Promise<string> {
   return path;
 }
 
-/** The page on a shot; `closed` settles with what it closed with. */
-function page(imageFile: string, fileName = NAME) {
+/** The page on a shot; `closed` settles with what it closed with; `answers` go to "Discard changes?" in turn (Discard once they run out). */
+function page(imageFile: string, fileName = NAME, answers: boolean[] = []) {
+  const asked: string[] = [];
   let close!: (v: Document | undefined) => void;
   const closed = new Promise<Document | undefined>((resolve) => (close = resolve));
   const closes: (Document | undefined)[] = [];
@@ -37,9 +38,13 @@ function page(imageFile: string, fileName = NAME) {
         closes.push(v);
         close(v);
       },
+      askDiscard: () => {
+        asked.push('discard changes?');
+        return Promise.resolve(answers.shift() ?? true);
+      },
     },
   );
-  return { model, closed, closes };
+  return { model, closed, closes, asked };
 }
 
 const inspections = () => filesUnder(`${s.docs}/images/Inspections`);
@@ -172,18 +177,40 @@ describe('saving, Retake and back', () => {
     expect(await platform().files.exists(path)).toBe(true);
   });
 
-  it.each(['retake', 'back'] as const)(
+  it.each(['retake', 'back, then Discard'] as const)(
     '%s deletes the shot, writes no row and closes with nothing',
     async (how) => {
       const path = await shot(5000);
       const p = page(path);
       if (how === 'retake') await p.model.retake();
       else expect(await p.model.onWillPop()).toBe(true);
+      expect(p.asked).toEqual(how === 'retake' ? [] : ['discard changes?']);
       expect(p.closes).toEqual([undefined]);
       expect(await platform().files.exists(path)).toBe(false);
       expect(await LocalDB.getDocument(1)).toBeNull();
     },
   );
+
+  it('back, then Keep editing, keeps the shot and the page; Use Photo still stores it', async () => {
+    const path = await shot(5000);
+    const p = page(path, NAME, [false]);
+    expect(await p.model.onWillPop()).toBe(true);
+    expect(p.closes).toEqual([]);
+    expect(await platform().files.exists(path)).toBe(true);
+    await p.model.confirmPhoto();
+    expect(p.closes).toHaveLength(1);
+    expect(p.closes[0]?.savePath).toBe(path);
+  });
+
+  it('a second back while the question shows asks nothing more', async () => {
+    const path = await shot(5000);
+    const p = page(path);
+    const first = p.model.onWillPop();
+    expect(await p.model.onWillPop()).toBe(true);
+    await first;
+    expect(p.asked).toHaveLength(1);
+    expect(p.closes).toEqual([undefined]);
+  });
 
   it('a page that went while saving stores nothing', async () => {
     const p = page(await shot(5000));

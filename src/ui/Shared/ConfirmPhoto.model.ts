@@ -3,7 +3,8 @@
  * and goes back to the camera; Use Photo stores it (recompressed when above
  * 12 MiB, with a thumbnail) as a new, unlinked `Document` and closes with
  * it. From the moment Use Photo is tapped neither button nor the back key
- * acts, so the photo is stored at most once.
+ * acts, so the photo is stored at most once. The back key asks before it
+ * throws the new photo away.
  */
 import { FileProcessingFunctions, type AppFile } from '../../interactor/fileProcessingFunctions';
 import { CoreFunctions } from '../../interactor/coreFunctions';
@@ -36,6 +37,8 @@ export interface ConfirmPhotoArgs {
 export interface ConfirmPhotoDeps {
   /** Closes the page with the stored document, or with nothing. */
   close(value?: Document): void;
+  /** "Discard changes?": true for Discard; false keeps the page (Keep editing, a tap outside). */
+  askDiscard(): Promise<boolean>;
   now?: Now;
 }
 
@@ -49,6 +52,8 @@ export class ConfirmPhotoModel extends ModelState<ConfirmPhotoState> {
   private shown = true;
   /** Retake or back is under way: the page is about to close. */
   private leaving = false;
+  /** The back key's question is showing. */
+  private asking = false;
 
   constructor(
     readonly args: ConfirmPhotoArgs,
@@ -130,9 +135,21 @@ export class ConfirmPhotoModel extends ModelState<ConfirmPhotoState> {
     this.deps.close();
   }
 
-  /** The back key: ignored while saving; otherwise as Retake. The page always closes itself (true). */
+  /**
+   * The back key: ignored while saving. The new photo would be lost, so the
+   * driver is asked first: Discard deletes it as Retake does; Keep editing
+   * leaves the page as it was. The page always closes itself (true).
+   */
   async onWillPop(): Promise<boolean> {
-    await this.retake();
+    if (this.state.saving || this.leaving || this.asking) return true;
+    this.asking = true;
+    let discard: boolean;
+    try {
+      discard = await this.deps.askDiscard();
+    } finally {
+      this.asking = false;
+    }
+    if (discard && this.shown) await this.retake();
     return true;
   }
 }

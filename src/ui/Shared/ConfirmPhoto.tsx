@@ -12,12 +12,13 @@ import type { PageProps } from '../nav/pages';
 import { ConfirmPhotoModel, type ConfirmPhotoArgs } from './ConfirmPhoto.model';
 import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from './createButton';
 import { PhotoGallery } from './PhotoGallery';
+import { askDiscardChanges } from './PopupTwoButtons';
 import { usePhotoPageSize } from './photoPageHooks';
 import './shared.css';
 import './media.css';
 
 export default function ConfirmPhoto({ args, close }: PageProps<ConfirmPhotoArgs, Document>) {
-  const [model] = useState(() => new ConfirmPhotoModel(args, { close }));
+  const [model] = useState(() => new ConfirmPhotoModel(args, { close, askDiscard: () => askDiscardChanges() }));
   const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
   const { saving } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   useEffect(() => () => model.dispose(), [model]);

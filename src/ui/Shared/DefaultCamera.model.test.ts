@@ -51,7 +51,10 @@ async function readyCamera(folder?: string, extra?: { now?: () => Date }) {
 /** Acts as the confirmation page for the shot the camera opened it with. */
 async function confirmation(): Promise<{ page: RecordedPage; model: ConfirmPhotoModel }> {
   const page = await s.nav.nextPage();
-  const model = new ConfirmPhotoModel(page.args as ConfirmPhotoArgs, { close: (v) => page.answer(v) });
+  const model = new ConfirmPhotoModel(page.args as ConfirmPhotoArgs, {
+    close: (v) => page.answer(v),
+    askDiscard: () => Promise.resolve(true),
+  });
   return { page, model };
 }
 

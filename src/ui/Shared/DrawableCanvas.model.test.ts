@@ -205,6 +205,40 @@ describe('saving', () => {
     expect(reportedMessages(s.h)).toEqual([SAVE_CANVAS_FAILED]);
   });
 
+  it.each<[string, [number, number][][], boolean]>([
+    ['an untouched canvas', [], false],
+    ['a tap only', [[[20, 20]]], false],
+    ['a stroke', [[[10, 10], [30, 40]]], true],
+  ])('leaving %s asks first only when Save would store something', async (_name, strokes, asks) => {
+    for (const answer of [false, true]) {
+      const page = new DrawableCanvasModel({ pageTitle: 'Signature', fileNamePrefix: 'sig_' });
+      for (const stroke of strokes) drag(page.surface, stroke);
+      const asked: string[] = [];
+      const ask = () => (asked.push('discard changes?'), Promise.resolve(answer));
+      expect(await page.leave(ask)).toBe(asks ? answer : true);
+      expect(asked).toHaveLength(asks ? 1 : 0);
+      // Keep editing keeps the drawing as it was.
+      if (asks && !answer) expect(page.surface.hasPicture).toBe(true);
+    }
+  });
+
+  it('a cleared drawing closes without a question; a second leave while asking does not close', async () => {
+    const page = new DrawableCanvasModel({ pageTitle: 'Sketch', fileNamePrefix: 'collsketch_' });
+    drag(page.surface, [
+      [0, 0],
+      [9, 9],
+    ]);
+    let answer!: (discard: boolean) => void;
+    const first = page.leave(() => new Promise((r) => (answer = r)));
+    expect(await page.leave(() => Promise.resolve(true))).toBe(false);
+    answer(false);
+    expect(await first).toBe(false);
+    page.clear();
+    page.applyReset();
+    expect(await page.leave(() => Promise.reject(new Error('not asked')))).toBe(true);
+    expect(await filesUnder(`${s.docs}/images/drawnImages`)).toEqual([]);
+  });
+
   it('a new page starts with the reset flag down', () => {
     DrawableCanvasModel.reset = true;
     new DrawableCanvasModel({ pageTitle: 'Signature', fileNamePrefix: 'sig_' });

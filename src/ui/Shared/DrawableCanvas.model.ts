@@ -184,6 +184,8 @@ export class DrawableCanvasModel {
 
   readonly surface = new SignatureState();
   private readonly now: Now;
+  /** The leave question is showing. */
+  private asking = false;
 
   constructor(
     readonly args: DrawableCanvasArgs,
@@ -196,6 +198,23 @@ export class DrawableCanvasModel {
   /** The trash button. */
   clear(): void {
     DrawableCanvasModel.reset = true;
+  }
+
+  /**
+   * Cancel, the back arrow and the back key: whether the page may close now.
+   * A drawing that Save would store exists only here, so the driver is
+   * asked first (`askDiscard`, true for Discard); an empty canvas closes at
+   * once. False while the question already shows.
+   */
+  async leave(askDiscard: () => Promise<boolean>): Promise<boolean> {
+    if (this.asking) return false;
+    if (!this.surface.hasPicture) return true;
+    this.asking = true;
+    try {
+      return await askDiscard();
+    } finally {
+      this.asking = false;
+    }
   }
 
   /** The surface's build step: a pending clear takes effect. */

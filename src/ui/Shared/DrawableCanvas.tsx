@@ -19,6 +19,7 @@ import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { BottomAppBarTwoButtons } from './BottomAppBarTwoButtons';
+import { askDiscardChanges } from './PopupTwoButtons';
 import {
   DrawableCanvasModel,
   renderedSize,
@@ -119,8 +120,11 @@ export default function DrawableCanvas({ args, close }: PageProps<DrawableCanvas
   const canvasRef = useRef<HTMLCanvasElement>(null);
   // A Clear asked for takes effect when the surface is drawn again.
   useLayoutEffect(() => model.applyReset());
+  const leave = async () => {
+    if (await model.leave(() => askDiscardChanges())) close();
+  };
   useBackGuard(() => {
-    close();
+    void leave();
     return true;
   });
   const save = async () => {
@@ -135,7 +139,7 @@ export default function DrawableCanvas({ args, close }: PageProps<DrawableCanvas
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={texts.back} onClick={() => close()}>
+            <IonButton aria-label={texts.back} onClick={() => void leave()}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -159,7 +163,7 @@ export default function DrawableCanvas({ args, close }: PageProps<DrawableCanvas
       </IonContent>
       <BottomAppBarTwoButtons
         leftButtonText={texts.cancel}
-        leftButtonOnPressed={() => close()}
+        leftButtonOnPressed={() => void leave()}
         rightButtonText={texts.save}
         rightButtonOnPressed={save}
       />

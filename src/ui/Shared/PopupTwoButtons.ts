@@ -73,23 +73,43 @@ export class PopupTwoButtons {
 }
 
 /**
- * A Yes / No question on the two-button popup: true for Yes, false for No.
- * A tap outside closes it and also answers false, so no caller is left
- * waiting on a question nobody can answer any more.
+ * A question on the two-button popup: true for the left button, false for
+ * the right one. A tap outside closes it and also answers false, so no
+ * caller is left waiting on a question nobody can answer any more.
  */
-export function askYesNo(question: string, presenter: AlertPresenter = ionicAlertPresenter): Promise<boolean> {
-  const t = CoreFunctions.appLocalizations ?? new AppLocalizations();
+export function askTwoButtons(
+  question: string,
+  leftText: string,
+  rightText: string,
+  presenter: AlertPresenter = ionicAlertPresenter,
+): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let alert: AlertHandle | null = null;
-    const answer = (yes: boolean) => () => {
-      resolve(yes);
+    const answer = (left: boolean) => () => {
+      resolve(left);
       void alert?.dismiss();
     };
-    const popup = new PopupTwoButtons(question, t.yes, answer(true), t.no, answer(false));
+    const popup = new PopupTwoButtons(question, leftText, answer(true), rightText, answer(false));
     void (async () => {
       alert = await presenter(popup.options());
       void alert.onDidDismiss().then(() => resolve(false));
       await alert.present();
     })();
   });
+}
+
+/** A Yes / No question: true for Yes, false for No or a tap outside. */
+export function askYesNo(question: string, presenter: AlertPresenter = ionicAlertPresenter): Promise<boolean> {
+  const t = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  return askTwoButtons(question, t.yes, t.no, presenter);
+}
+
+/**
+ * Before work that is not stored would be thrown away: "Discard changes?"
+ * with Discard (left, true) and Keep editing (right). A tap outside keeps
+ * editing: nothing is lost without a deliberate answer.
+ */
+export function askDiscardChanges(presenter: AlertPresenter = ionicAlertPresenter): Promise<boolean> {
+  const t = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  return askTwoButtons(t.discardChanges, t.discard, t.keepEditing, presenter);
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings, PLATFORM_ANDROID, PLATFORM_IOS } from '../../interactor/appSettings';
 import type { AlertButton, AlertHandle, AlertOptions, AlertPresenter } from './alerts';
 import { PopupOneButton } from './PopupOneButton';
-import { askYesNo, PopupTwoButtons } from './PopupTwoButtons';
+import { askDiscardChanges, askYesNo, PopupTwoButtons } from './PopupTwoButtons';
 
 /** A presenter whose alert the test closes; it records what was asked of it. */
 function fakePresenter() {
@@ -162,6 +162,24 @@ describe('askYesNo', () => {
     await settle();
     expect(fake.options.header).toBe('Remove this damage?');
     expect(fake.buttons.map((b) => b.text)).toEqual(['Yes', 'No']);
+    act(fake);
+    await expect(answer).resolves.toBe(expected);
+    await settle();
+    expect(fake.open).toBe(false);
+  });
+});
+
+describe('askDiscardChanges', () => {
+  it.each([
+    ['Discard', (f: ReturnType<typeof fakePresenter>) => f.buttons[0].handler?.(undefined), true],
+    ['Keep editing', (f: ReturnType<typeof fakePresenter>) => f.buttons[1].handler?.(undefined), false],
+    ['a tap outside', (f: ReturnType<typeof fakePresenter>) => f.closeFromOutside(), false],
+  ])('%s answers %s and leaves the dialog closed', async (_how, act, expected) => {
+    const fake = fakePresenter();
+    const answer = askDiscardChanges(fake.presenter);
+    await settle();
+    expect(fake.options.header).toBe('Discard changes?');
+    expect(fake.buttons.map((b) => b.text)).toEqual(['Discard', 'Keep editing']);
     act(fake);
     await expect(answer).resolves.toBe(expected);
     await settle();

@@ -5,7 +5,7 @@ import { LocalDB } from '../../interactor/LocalDB';
 import { setCurrentLocale } from '../../l10n/intlMessages';
 import { initializeMessages } from '../../l10n/messages_all';
 import { vehicle } from '../../testing/fleetFixtures';
-import { FIX, rows, START, useRecordSuite } from '../../testing/recordScreens';
+import { FIX, rows, settle, START, useRecordSuite } from '../../testing/recordScreens';
 import type { AssetArgs } from '../Fuel/pages';
 import { MILEAGE_SCREEN } from './pages';
 import { MileageModel } from './MileageScreen.model';
@@ -110,6 +110,37 @@ describe('saving', () => {
     expect(await rows('MILEAGEUPDATE')).toEqual([]);
     expect(await rows('LOCATION')).toEqual([]);
     expect((await LocalDB.getVehicle(VAN))!.mileage).toBe(7);
+  });
+});
+
+describe('leaving a filled reading', () => {
+  it.each([
+    ['nothing entered', () => undefined, false],
+    ['only blanks typed', (m: MileageModel) => type(m, '   '), false],
+    ['a reading typed', (m: MileageModel) => type(m, '48250'), true],
+    ['another day picked', (m: MileageModel) => m.selectReadingDate(new Date(2025, 5, 1)), true],
+  ] as const)('%s: asks first only when something would be lost', async (_name, enter, asks) => {
+    for (const how of ['back', 'cancel'] as const) {
+      s.popups.discardAsked = 0;
+      const { model, closed, isOpen } = await openForm();
+      enter(model);
+      s.popups.discardAnswers.push(false);
+      if (how === 'back') model.back();
+      else await model.cancel();
+      await settle();
+      expect(s.popups.discardAsked, how).toBe(asks ? 1 : 0);
+      if (asks) {
+        // Keep editing: the screen stays with the reading; Discard then closes it.
+        expect(isOpen(), how).toBe(true);
+        expect(model.entered).toBe(true);
+        s.popups.discardAnswers.push(true);
+        await model.cancel();
+      } else {
+        s.popups.discardAnswers.length = 0;
+      }
+      expect(await closed).toBeUndefined();
+      expect(await rows('MILEAGEUPDATE')).toEqual([]);
+    }
   });
 });
 

@@ -40,10 +40,19 @@ export interface MileageState {
 
 export class MileageModel extends RecordFormModel<MileageState> {
   readonly rows: DescriptorRows;
+  /** The reading date the form opened with. */
+  private readonly openedDate: Date;
 
   constructor(nav: Navigator, args: AssetArgs, services: RecordServices) {
-    super(nav, args, services, { readingDate: services.now(), errors: [null], saving: false });
+    const opened = services.now();
+    super(nav, args, services, { readingDate: opened, errors: [null], saving: false });
     this.rows = new DescriptorRows(mileageFields(services.texts), services.texts);
+    this.openedDate = opened;
+  }
+
+  /** Whether leaving now would throw away something the driver entered. */
+  get entered(): boolean {
+    return this.rowsTyped || this.state.readingDate.getTime() !== this.openedDate.getTime();
   }
 
   /** A day picked in the date dialog (local midnight). */
@@ -81,9 +90,8 @@ export class MileageModel extends RecordFormModel<MileageState> {
     await LocalDB.insertMileageUpdate(reading);
   }
 
-  /** Cancel and back: nothing written; refused while a save runs. */
-  cancel(): void {
-    if (this.saving) return;
-    this.nav.pop();
+  /** Cancel and back: nothing written, after "Discard changes?" when something was entered; refused while a save runs. */
+  cancel(): Promise<void> {
+    return this.leave(this.entered);
   }
 }

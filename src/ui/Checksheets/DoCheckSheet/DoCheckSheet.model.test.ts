@@ -400,14 +400,41 @@ describe('check-sheet screen: saving and submitting', () => {
     expect((await LocalDB.getInspection(model.inspection!.id))?.checkDate).toBeNull();
   });
 
-  it('the back key on a sheet that is no regular inspection deletes it without asking', async () => {
-    const { checksheet } = await storeTemplate([{ type: T.text }], { checkSheetTypeID: ChecksheetType.vehicleRelease });
+  it.each([ChecksheetType.shiftEnd, ChecksheetType.vehicleRelease])(
+    'the back key on an untouched sheet of type %s deletes it without asking',
+    async (type) => {
+      const { checksheet } = await storeTemplate([{ type: T.text }, { type: T.tickbox }], { checkSheetTypeID: type });
+      const { model, overlays } = await openSheet(suite.nav, checksheet);
+      expect(model.back()).toBe(true);
+      await until(() => pops().length > 0, 'the close', 100_000);
+      expect(overlays.shown).toEqual([]);
+      expect(pops()).toEqual([new ChecksheetResult()]);
+      expect(await rowCount('INSPECTION')).toBe(0);
+    },
+  );
+
+  it.each<[string, (m: DoCheckSheetModel) => void | Promise<void>]>([
+    ['a note typed', (m) => void (m.controllers[0]!.text = 'Left the keys at the depot')],
+    ['a line ticked', (m) => m.actions.tick(1, true)],
+  ])('the back key on a shift-end sheet with %s asks first; Keep editing keeps it, Discard deletes it', async (_, answer) => {
+    const { checksheet } = await storeTemplate([{ type: T.text }, { type: T.tickbox }], { checkSheetTypeID: ChecksheetType.shiftEnd });
     const { model, overlays } = await openSheet(suite.nav, checksheet);
+    await answer(model);
+    overlays.discardAnswers.push(false);
+    expect(model.back()).toBe(true);
+    await until(() => overlays.shown.length > 0, 'the question');
+    // The back key's action has ended once a second press is heard again.
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    expect(overlays.shown).toEqual(['discardChanges']);
+    expect(pops()).toEqual([]);
+    expect(await rowCount('INSPECTION')).toBe(1);
+    // The sheet still works after Keep editing: a second back asks again, and Discard deletes it.
     expect(model.back()).toBe(true);
     await until(() => pops().length > 0, 'the close', 100_000);
-    expect(overlays.shown).toEqual([]);
+    expect(overlays.shown).toEqual(['discardChanges', 'discardChanges']);
     expect(pops()).toEqual([new ChecksheetResult()]);
     expect(await rowCount('INSPECTION')).toBe(0);
+    expect(await rowCount('INSPECTIONLINE')).toBe(0);
   });
 
   it('a whole-sheet save of every type is one transaction of its line writes and the inspection', async () => {

@@ -69,6 +69,8 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
   private acting = false;
   /** The screen was closed (or is closing after "Saved successfully."). */
   private closing = false;
+  /** The answers as loaded (see `answersNow`): what the back key compares against. */
+  private loadedAnswers = '[]';
   /** Stop following the typed fields and the app's lifecycle. */
   private readonly stops: (() => void)[] = [];
   private readonly lifecycle: AppLifecyclePort | null;
@@ -224,6 +226,7 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
     if (this.mounted) this.stops.push(this.typedAnswers.watch());
     this.loadedDocumentIds = loadedIds;
     this.lineStates = states;
+    this.loadedAnswers = this.answersNow();
 
     this.checkVORStatus();
     this.update((s) => ({ lines: states, shell: { ...s.shell, loaded: true, lineCount: count, additionalInfo } }));
@@ -342,16 +345,35 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
     this.close(new ChecksheetResult());
   }
 
+  /** Every answer the driver can give, photos, dates, choices and typed texts included, as one text. */
+  private answersNow(): string {
+    return JSON.stringify(
+      this.lineStates.map((l, i) => [
+        l.answer,
+        l.document?.id ?? null,
+        l.chosenDate?.getTime() ?? null,
+        l.chosenTime,
+        l.selectedOption,
+        l.failureFlags,
+        this.controllers[i]?.text ?? null,
+      ]),
+    );
+  }
+
   /**
    * The back key; always handled here (the system never closes the screen).
-   * A regular inspection asks "Save or discard this inspection?"; any other
-   * sheet is deleted without asking.
+   * A regular inspection asks "Save or discard this inspection?". Any other
+   * sheet has no drafts, so back deletes it: when the driver has answered
+   * something since it opened, "Discard changes?" is asked first and Keep
+   * editing leaves the sheet as it is; an untouched sheet goes at once.
    */
   back(): boolean {
     if (this.acting || this.closing) return true;
     if (!this.shell().canSaveDraft) {
-      void this.typedAnswers.stop();
-      void this.act(() => this.discard(null));
+      void this.act(async () => {
+        if (this.answersNow() !== this.loadedAnswers && !(await this.overlays.askDiscardChanges())) return;
+        await this.discard(null);
+      });
       return true;
     }
     // Stored while the question shows, whatever the driver then chooses.

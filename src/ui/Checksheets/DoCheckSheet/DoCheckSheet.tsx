@@ -26,7 +26,7 @@ import { BottomAppBarTwoButtons } from '../../Shared/BottomAppBarTwoButtons';
 import { CloseKeyboardFAB } from '../../Shared/CloseKeyboardFAB';
 import { NoneFoundIcons, NoneFoundPage } from '../../Shared/NoneFoundPage';
 import { showPopupOneButton } from '../../Shared/PopupOneButton';
-import { askYesNo, PopupTwoButtons } from '../../Shared/PopupTwoButtons';
+import { askDiscardChanges, askYesNo, PopupTwoButtons } from '../../Shared/PopupTwoButtons';
 import { CheckSheetViewDamage } from './CheckSheetViewDamage';
 import { DamageTabModel } from './damageTab';
 import { DoCheckSheetModel, type DoCheckSheetOverlays } from './DoCheckSheet.model';
@@ -56,6 +56,7 @@ const overlays: DoCheckSheetOverlays = {
     return popup;
   },
   confirm,
+  askDiscardChanges: () => askDiscardChanges(),
 };
 
 /** Completes once the browser has drawn the frame after the switch. */

@@ -127,6 +127,14 @@ export class FakeOverlays implements DoCheckSheetOverlays {
     this.shown.push(`confirm: ${message}`);
     return this.confirmAnswers.shift() ?? true;
   }
+
+  /** Answers of "Discard changes?", in turn (Discard when none left). */
+  discardAnswers: boolean[] = [];
+
+  async askDiscardChanges(): Promise<boolean> {
+    this.shown.push('discardChanges');
+    return this.discardAnswers.shift() ?? true;
+  }
 }
 
 export interface OpenedSheet {

@@ -32,6 +32,8 @@ export interface DoCheckSheetOverlays {
   askSaveOrDiscard(actions: { discard(): Promise<void>; saveDraft(): Promise<void> }): PopupHandle;
   /** A Yes (left) / No (right) question; true for Yes. */
   confirm(message: string): Promise<boolean>;
+  /** "Discard changes?" with Discard (left, true) and Keep editing (right); a tap outside keeps editing. */
+  askDiscardChanges(): Promise<boolean>;
 }
 
 export interface DoCheckSheetDeps {
