@@ -189,6 +189,28 @@ export async function markAllDocumentsReadyToSend(
   return true;
 }
 
+/**
+ * Marks ready to upload only those documents of the owner, not on the
+ * server, whose UUID is listed (the ones its accepted record named); a
+ * document added while the record was on its way stays as it was.
+ */
+export async function markDocumentsReadyToSend(
+  linkType: LinkType | number,
+  linkId: number | null | undefined,
+  uuids: readonly string[],
+  ex?: SqlExecutor,
+): Promise<void> {
+  if (uuids.length === 0) return;
+  const db = await executor(ex);
+  for (const part of chunked(uuids)) {
+    await db.rawUpdate(
+      `UPDATE ${DOCUMENT.name} SET READYTOSEND = 1 WHERE LINKTYPE = ? and LINKID = ? and ${UNSENT} ` +
+        `and UUID IN (${placeholders(part)})`,
+      [linkType, linkId ?? null, ...part],
+    );
+  }
+}
+
 /** Photos ready to upload that have no server id yet, of the signed-in driver or of no known driver. */
 export async function getAllUnsentPhotos(ex?: SqlExecutor): Promise<Document[]> {
   const mine = await notOthersOwned(DOCUMENT);
@@ -443,6 +465,7 @@ export const documentOps = {
   getAllLinkPhotos,
   deleteAllLinkPhotos,
   markAllDocumentsReadyToSend,
+  markDocumentsReadyToSend,
   getAllUnsentPhotos,
   getUnretrievedDocuments,
   getUnretrievedDefectDocuments,
