@@ -384,6 +384,35 @@ describe('home screen: renaming', () => {
     expect(model.getState().rename?.error).toBe(message);
     expect((await LocalDB.getVehicle(11))?.friendlyName).toBe('OLD');
   });
+
+  it('writes only the name: a download and a tyre-size choice stored after the list was read stay', async () => {
+    const model = await renamed('');
+    const v = (await LocalDB.getVehicle(11))!;
+    v.mileage = 51_200; // the assets download
+    v.rearTyrePressureID = 1422; // the tyre screen's confirmation, not yet sent
+    v.tyreSizesChanged = true;
+    await LocalDB.updateVehicleTyreSizes(v);
+    const p = (await LocalDB.getPlant(101))!;
+    p.model = 'U17-3';
+    await LocalDB.updatePlant(p);
+
+    model.cards.openRename(false, 0);
+    model.cards.renameTextChanged('BLUE VAN');
+    await model.cards.renameSave();
+    model.cards.openRename(true, 0);
+    model.cards.renameTextChanged('YARD DIGGER');
+    await model.cards.renameSave();
+
+    expect(await LocalDB.getVehicle(11)).toMatchObject({
+      friendlyName: 'BLUE VAN',
+      mileage: 51_200,
+      rearTyrePressureID: 1422,
+      tyreSizesChanged: true,
+    });
+    expect((await LocalDB.getAllUnsentTyrePressures()).map((u) => u.id)).toEqual([11]);
+    expect(await LocalDB.getPlant(101)).toMatchObject({ friendlyName: 'YARD DIGGER', model: 'U17-3' });
+    expect(model.getState().vehicles[0]).toMatchObject({ friendlyName: 'BLUE VAN', mileage: 51_200 });
+  });
 });
 
 describe('home screen: end of shift', () => {
