@@ -4,7 +4,7 @@ import { PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { DriverShift } from '../../interactor/store/shifts';
 import type { Setting } from '../../interactor/store/settings';
-import { assignment, plant, vehicle, type Fields } from '../../testing/fleetFixtures';
+import { assignment, inspection, inspectionLine, plant, vehicle, type Fields } from '../../testing/fleetFixtures';
 import { shift as shiftRecord } from '../../testing/activityFixtures';
 import { DRIVER_ID, FLEET_ID, pageOpened, signIn, until, useScreenSuite } from '../../testing/screenHarness';
 import { addEntries } from './homeActions';
@@ -472,6 +472,29 @@ describe('home screen: end of shift', () => {
     const { transfer, rows } = await endShift(null, PopValues.submitted);
     expect(rows).toBeNull();
     expect(transfer.calls).toEqual(['check']);
+  });
+
+  it("a shift-end sheet the app was closed on goes, with its lines, before the next one opens; every other sheet stays", async () => {
+    await signIn({ showShiftSimple: true });
+    const sheet = (f: Fields<ReturnType<typeof inspection>>) =>
+      LocalDB.insertInspection(inspection({ driverID: DRIVER_ID, createDate: at(7, 0, 0), ...f }));
+    const abandoned = await sheet({});
+    await LocalDB.insertInspectionLine(inspectionLine({ inspectionID: abandoned, value: 'Late start' }));
+    const kept = [
+      await sheet({ checkDate: at(7, 5, 0) }), // submitted, waiting to be sent
+      await sheet({ vehicleID: 11 }), // a vehicle's draft
+      await sheet({ driverID: DRIVER_ID + 1 }), // another driver's
+    ];
+    const { model } = makeHome();
+    await model.getData();
+
+    const ending = model.actions.endShift();
+    const chooser = await pageOpened(suite.nav, 'ChooseCheckSheet');
+    expect(await LocalDB.getInspection(abandoned)).toBeNull();
+    expect(await LocalDB.getAllInspectionLines(abandoned)).toEqual([]);
+    for (const id of kept) expect(await LocalDB.getInspection(id)).not.toBeNull();
+    chooser.answer(undefined);
+    await ending;
   });
 });
 
