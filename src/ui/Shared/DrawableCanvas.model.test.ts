@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../../interactor/LocalDB';
 import { platform } from '../../interactor/platform';
 import { pngImage } from '../../testing/imageFixtures';
@@ -204,6 +204,39 @@ describe('saving', () => {
     expect(await page.savePicture(render)).toBeNull();
     expect(reportedMessages(s.h)).toEqual([SAVE_CANVAS_FAILED]);
   });
+
+  it.each(['the picture is rendered', 'its file is written', 'its row is stored'])(
+    'Cancel or back while %s: no file and no row are left, and nothing is handed back',
+    async (step) => {
+      const page = new DrawableCanvasModel({ pageTitle: 'Signature', fileNamePrefix: 'sig_' });
+      drag(page.surface, [
+        [1, 1],
+        [9, 9],
+      ]);
+      const files = platform().files;
+      const write = files.writeBytes.bind(files);
+      files.writeBytes = async (...a) => {
+        await write(...a);
+        if (step === 'its file is written') page.leave();
+      };
+      const insert = LocalDB.insertDocument.bind(LocalDB);
+      const spy = vi.spyOn(LocalDB, 'insertDocument').mockImplementation(async (...a) => {
+        const id = await insert(...a);
+        if (step === 'its row is stored') page.leave();
+        return id;
+      });
+      const saved = await page.savePicture(async (points) => {
+        const png = await render(points);
+        if (step === 'the picture is rendered') page.leave();
+        return png;
+      });
+      expect(saved).toBeNull();
+      expect(await filesUnder(s.docs)).toEqual([]);
+      expect(await LocalDB.getDocument(1)).toBeNull();
+      expect(reportedMessages(s.h)).toEqual([]);
+      spy.mockRestore();
+    },
+  );
 
   it('a new page starts with the reset flag down', () => {
     DrawableCanvasModel.reset = true;

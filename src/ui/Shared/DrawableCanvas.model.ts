@@ -184,6 +184,7 @@ export class DrawableCanvasModel {
 
   readonly surface = new SignatureState();
   private readonly now: Now;
+  private left = false;
 
   constructor(
     readonly args: DrawableCanvasArgs,
@@ -191,6 +192,14 @@ export class DrawableCanvasModel {
   ) {
     DrawableCanvasModel.reset = false;
     this.now = now;
+  }
+
+  /**
+   * Cancel or back: the page goes without a picture. A save still running
+   * then removes the file and the document it has stored.
+   */
+  leave(): void {
+    this.left = true;
   }
 
   /** The trash button. */
@@ -215,12 +224,21 @@ export class DrawableCanvasModel {
     try {
       if (!this.surface.hasPicture) return null;
       const png = await render(this.surface.points);
-      if (!png) return null;
+      if (!png || this.left) return null;
       const fileName = `${this.args.fileNamePrefix}${this.now().getTime()}.png`;
       const path = `${await documentsFolder()}${DRAWN_IMAGES_FOLDER}/${fileName}`;
       await platform().files.writeBytes(path, png);
+      if (this.left) {
+        await platform().files.delete(path);
+        return null;
+      }
       const doc = await photoDocument(path, fileName, this.now);
       doc.id = await LocalDB.insertDocument(doc);
+      // Left while the row was written: nothing will take the picture.
+      if (this.left) {
+        await LocalDB.deleteDocument(doc.id);
+        return null;
+      }
       return doc;
     } catch (error) {
       await reportQuietly(error, SAVE_CANVAS_FAILED);

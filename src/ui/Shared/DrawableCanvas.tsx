@@ -119,8 +119,13 @@ export default function DrawableCanvas({ args, close }: PageProps<DrawableCanvas
   const canvasRef = useRef<HTMLCanvasElement>(null);
   // A Clear asked for takes effect when the surface is drawn again.
   useLayoutEffect(() => model.applyReset());
-  useBackGuard(() => {
+  // Leaving without the picture: a save still running takes back what it stored.
+  const leave = () => {
+    model.leave();
     close();
+  };
+  useBackGuard(() => {
+    leave();
     return true;
   });
   const save = async () => {
@@ -135,7 +140,7 @@ export default function DrawableCanvas({ args, close }: PageProps<DrawableCanvas
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={texts.back} onClick={() => close()}>
+            <IonButton aria-label={texts.back} onClick={leave}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -159,7 +164,7 @@ export default function DrawableCanvas({ args, close }: PageProps<DrawableCanvas
       </IonContent>
       <BottomAppBarTwoButtons
         leftButtonText={texts.cancel}
-        leftButtonOnPressed={() => close()}
+        leftButtonOnPressed={leave}
         rightButtonText={texts.save}
         rightButtonOnPressed={save}
       />
