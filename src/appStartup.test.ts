@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { startUp } from './appStartup';
+import { startUp, UNFILED_CLEANUP_FAILED } from './appStartup';
 import { createThemeState } from './customTheme';
 import { CustomThemes } from './customThemes';
 import { AppSettings, PLATFORM_ANDROID, PLATFORM_IOS } from './interactor/appSettings';
 import { CoreFunctions } from './interactor/coreFunctions';
-import { AppType, CustomThemeDataTypes as T, CustomThemeTypes, UserType } from './interactor/enums';
+import { AppType, CustomThemeDataTypes as T, CustomThemeTypes, LinkType, UserType } from './interactor/enums';
 import { LocalDB } from './interactor/LocalDB';
 import { useAppShellSuite } from './testing/appShellSuite';
 import type { CoreHarness } from './testing/coreHarness';
-import { loggedInSetting } from './testing/settingsFixtures';
+import { devicePhoto, loggedInSetting } from './testing/settingsFixtures';
 
 let h: CoreHarness;
 useAppShellSuite((harness) => (h = harness));
@@ -89,6 +89,27 @@ describe('start-up on the real store', () => {
       AppSettings.iOSAppID,
     ]).toEqual(['jx ', 'Jaxmere Driver', AppType.jaxmereDriver, '4081726395']);
     expect([AppSettings.version, AppSettings.platformID]).toEqual(['4.5.6', PLATFORM_IOS]);
+  });
+
+  it('removes the photos a closed app left unfiled, with their files; filed ones stay; a failure is reported and start-up goes on', async () => {
+    await LocalDB.prepareDatabase();
+    const folder = `${await h.platform.files.documentsPath()}/images/Fuel`;
+    const lost = await devicePhoto(folder, 'lost.jpg', { LINKTYPE: null });
+    const filed = await devicePhoto(folder, 'filed.jpg', { LINKTYPE: LinkType.fuelReceipt, LINKID: 3 });
+    for (const d of [lost, filed]) await LocalDB.insertDocument(d);
+
+    await startUp();
+
+    expect(await LocalDB.getDocument(lost.id)).toBeNull();
+    expect(await h.platform.files.exists(lost.savePath!)).toBe(false);
+    expect(await LocalDB.getDocument(filed.id)).not.toBeNull();
+    expect(await h.platform.files.exists(filed.savePath!)).toBe(true);
+
+    const clean = vi.spyOn(LocalDB, 'deleteNeverFiledDocuments').mockRejectedValueOnce(new Error('disk I/O error'));
+    const report = vi.spyOn(CoreFunctions, 'reportError');
+    expect(await startUp()).toBe(T.lightThemeJX);
+    expect(report).toHaveBeenCalledWith(expect.any(Error), UNFILED_CLEANUP_FAILED, null, true);
+    for (const spy of [clean, report]) spy.mockRestore();
   });
 
   it('a browser (neither Android nor iOS) counts as platform 0', async () => {

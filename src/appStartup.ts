@@ -78,12 +78,28 @@ export async function chooseInitialTheme(app: AppSetting | null): Promise<Custom
   return chosen;
 }
 
+/**
+ * Photos and drawings stored but never filed with their record (the app
+ * went before it was saved) are removed while no screen can hold one. A
+ * failure is reported and start-up goes on; they are tried again next time.
+ */
+export async function removeUnfiledDocuments(): Promise<void> {
+  try {
+    await LocalDB.deleteNeverFiledDocuments();
+  } catch (err) {
+    await CoreFunctions.reportError(err, UNFILED_CLEANUP_FAILED, null, true).catch(() => undefined);
+  }
+}
+
+export const UNFILED_CLEANUP_FAILED = 'Unable to remove unfiled documents.';
+
 /** Steps 1 to 5; answers the theme to build the root with. Errors pass to the caller. */
 export async function startUp(): Promise<CustomThemeDataTypes> {
   setEditionIdentity();
   await readPackageInfo();
   await CoreFunctions.setupCrashanalytics();
   await LocalDB.prepareDatabase();
+  await removeUnfiledDocuments();
   const app = await LocalDB.getAppSetting();
   return chooseInitialTheme(app);
 }

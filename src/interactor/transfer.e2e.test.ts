@@ -618,3 +618,95 @@ describe('a malformed download reply while an upload pass runs beside it', () =>
     expect(app.lastDownloadedData?.getTime()).toBe(clock.now().getTime());
   });
 });
+
+// ---------------------------------------------------------------------------
+
+describe('a photo added to a damage report the service already holds', () => {
+  const SERVICE_DAMAGE = 601;
+
+  /** The pass after a photo was taken: the report again under its server id, naming the photo, then the photo, once each. */
+  async function photoGoesWithItsReport(
+    localId: number,
+    serverId: number,
+    earlier: string[],
+    serverDocuments: number[] = [],
+  ): Promise<void> {
+    const photo = await photoOf(`/images/Damages/${localId}`, LinkType.damage, localId);
+    expect(await waiting()).toBe(1); // the report to send again; its photo waits for it
+    clock.advance(61_000);
+    const mark = lastSeq();
+
+    await NetworkStatus.uploadData(false);
+
+    const sent = svc.journal({ since: mark });
+    expect(names(sent)).toEqual(['POSTVehicleDamage', 'POSTDocumentRequest', 'POSTImagePhoto']);
+    expect(sent.flatMap((e) => e.problems)).toEqual([]);
+    const body = sent[0].body as { VehicleID: number; VehicleDamage: Record<string, unknown> };
+    expect(body.VehicleID).toBe(VEHICLE);
+    expect(body.VehicleDamage.DamageID).toBe(serverId);
+    const list = body.VehicleDamage.VehicleDamageDocuments as { DocumentID: number; DocumentUUID: string }[];
+    expect(list.map((d) => d.DocumentUUID)).toEqual(expect.arrayContaining([...earlier, photo.uuid]));
+    expect(list.map((d) => d.DocumentID)).toEqual(expect.arrayContaining(serverDocuments));
+    expect(list).toHaveLength(earlier.length + serverDocuments.length + 1);
+    expect(photoSends(photo.uuid, mark)).toHaveLength(1);
+    for (const uuid of earlier) expect(photoSends(uuid, mark)).toHaveLength(0);
+    const held = svc.state.documents.filter((d) => d.DocumentUUID === photo.uuid);
+    expect(held).toHaveLength(1);
+    expect(held[0].Document).toBe(await platform().files.readBase64(photo.savePath!));
+    expect(await jxid('DOCUMENT', photo.id!)).toBe(held[0].DocumentID);
+    // The service still holds one report under that id, now naming the photo.
+    const reports = svc.state.history.damages[String(VEHICLE)].filter((d) => d.DamageID === serverId);
+    expect(reports).toHaveLength(1);
+    expect(JSON.stringify(reports[0].VehicleDamageDocuments)).toContain(photo.uuid);
+    const kept = (reports[0].VehicleDamageDocuments as { DocumentID: number }[]).map((d) => d.DocumentID);
+    expect(kept).toEqual(expect.arrayContaining(serverDocuments));
+    expect(await jxid('DAMAGE', localId)).toBe(serverId);
+
+    // Nothing is left to send: the next pass sends neither again.
+    expect(await waiting()).toBe(0);
+    clock.advance(61_000);
+    const next = lastSeq();
+    await NetworkStatus.uploadData(false);
+    expect(svc.journal({ since: next }).filter((e) => (e.name ?? '').startsWith('POST'))).toEqual([]);
+  }
+
+  it("the service's own report goes again with its server id and the photo follows it", async () => {
+    await signedInAndDownloaded();
+    const local = (await LocalDB.getDamageFromJXID(SERVICE_DAMAGE)).id!;
+    const known = (await LocalDB.getAllLinkDocuments(LinkType.damage, local)).map((d) => d.jxid!);
+    expect(known.length).toBeGreaterThan(0);
+    expect(await waiting()).toBe(0);
+
+    await photoGoesWithItsReport(local, SERVICE_DAMAGE, [], known);
+    // Its comments on the service stay as they were.
+    const report = svc.state.history.damages[String(VEHICLE)].find((d) => d.DamageID === SERVICE_DAMAGE)!;
+    expect(report.VehicleDamageComments).toHaveLength(1);
+  });
+
+  it("the driver's own report, once sent after its grace, goes again for a photo taken afterwards", async () => {
+    await signedInAndDownloaded();
+    const dmg = damage({
+      vehicleID: VEHICLE,
+      vehicleLocation: 'Nearside step',
+      description: 'Cracked step',
+      dateReported: localNow(),
+      canDelete: true,
+    });
+    await LocalDB.insertDamage(dmg);
+    const first = await photoOf(`/images/Damages/${dmg.id}`, LinkType.damage, dmg.id!);
+    clock.advance(6 * MINUTE);
+    const mark = lastSeq();
+    await NetworkStatus.uploadData(false);
+    expect(names(svc.journal({ since: mark }))).toEqual([
+      'POSTVehicleDamage',
+      'POSTDocumentRequest',
+      'POSTImagePhoto',
+    ]);
+    const serverId = received('POSTVehicleDamage')[0].id!;
+    expect(await jxid('DAMAGE', dmg.id!)).toBe(serverId);
+
+    await photoGoesWithItsReport(dmg.id!, serverId, [first.uuid!]);
+    expect(received('POSTVehicleDamage')).toHaveLength(2);
+    expect(photoSends(first.uuid)).toHaveLength(1);
+  });
+});

@@ -12,6 +12,7 @@ import type { RequestRecord } from '../core/requestPath';
 import { APIRequestType, LinkType, LoginCommandType } from '../enums';
 import {
   isAcceptedId,
+  JsonDocument,
   JsonDriverShift,
   type JsonInspection,
   JsonFuelPurchase,
@@ -490,18 +491,42 @@ const tyrePressures: UploadKind<Vehicle> = {
   counted: true,
 };
 
+/**
+ * The photo UUIDs each damage report's request named. Only those photos are
+ * made ready when it is accepted: one taken while the request was on its
+ * way sends the report again (with its server id) before it goes itself.
+ */
+const namedPhotos = new WeakMap<Damage, string[]>();
+
+/**
+ * A report the service holds already is sent again in full: besides the
+ * photos taken on the device, its list names the documents the service
+ * gave it (stored by their server id alone), so that none is dropped.
+ */
+async function nameServerDocuments(row: Damage, list: JsonDocument[]): Promise<void> {
+  const named = new Set(list.map((d) => d.DocumentID).filter(isAcceptedId));
+  for (const doc of await LocalDB.getAllLinkDocuments(LinkType.damage, row.id)) {
+    if (!isAcceptedId(doc.jxid) || named.has(doc.jxid)) continue;
+    named.add(doc.jxid);
+    list.push(new JsonDocument({ DocumentID: doc.jxid, DocumentUUID: doc.uuid ?? null }));
+  }
+}
+
 const damage: UploadKind<Damage> = {
   rows: () => LocalDB.getAllUnsentDamages(),
   kind: APIRequestType.postVehicleDamage,
-  body: async (row, token) =>
-    new PostDamage({
-      AccessToken: token,
-      VehicleID: row.vehicleID ?? null,
-      VehicleDamage: await JsonConverters.createJsonDamageResult(row, converterServices()),
-    }),
+  async body(row, token) {
+    const tree = await JsonConverters.createJsonDamageResult(row, converterServices());
+    if (isAcceptedId(row.jxid)) await nameServerDocuments(row, tree.VehicleDamageDocuments);
+    namedPhotos.set(
+      row,
+      tree.VehicleDamageDocuments.flatMap((d) => (d.DocumentUUID ? [d.DocumentUUID] : [])),
+    );
+    return new PostDamage({ AccessToken: token, VehicleID: row.vehicleID ?? null, VehicleDamage: tree });
+  },
   accepted: idReply((r) => ResponsePostDamage.fromJson(r).VehicleDamageID),
   async writeBack(row, id, txn) {
-    await LocalDB.markAllDocumentsReadyToSend(LinkType.damage, row.id, txn);
+    await LocalDB.markDocumentsReadyToSend(LinkType.damage, row.id, namedPhotos.get(row) ?? [], txn);
     const fresh = await getById(Damage, row.id, txn);
     if (!fresh) return;
     await removeDamageCopies(fresh.id!, id, txn);

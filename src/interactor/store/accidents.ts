@@ -59,6 +59,19 @@ export function updateAccidentDetails(rec: AccidentDetails, ex?: SqlExecutor): P
   return updateRecord(ACCIDENTDETAILS, rec, ex);
 }
 
+/**
+ * Gives a stored report the GPS fix taken for it (a LOCATION row's ID),
+ * writing that column alone, unless the report holds a fix already.
+ * Answers the rows changed.
+ */
+export async function setAccidentLocation(id: Id, locationID: number, ex?: SqlExecutor): Promise<number> {
+  const db = await executor(ex);
+  return db.rawUpdate(`UPDATE ${ACCIDENTDETAILS.name} SET LOCATIONID = ? WHERE ID = ? AND LOCATIONID IS NULL`, [
+    locationID,
+    id,
+  ]);
+}
+
 /** Deletes the report row only; its parts, photos and GPS fix are the caller's. */
 export function deleteAccidentDetails(id: Id, ex?: SqlExecutor): Promise<number> {
   return deleteById(ACCIDENTDETAILS, id, ex);
@@ -246,6 +259,7 @@ export const accidentOps = {
   insertAccidentDetails,
   updateAccidentDetails,
   updateAccidentDetailsTexts,
+  setAccidentLocation,
   deleteAccidentDetails,
   getAccidentDetails,
   getAllUnsentAccidentDetails,

@@ -103,6 +103,29 @@ export function encodeValues(t: TableDef, rec: object): SqlValue[] {
   return out;
 }
 
+/**
+ * The update of only the named fields of a record (by its ID), with its
+ * values; a name the table does not declare throws.
+ */
+export function fieldsUpdate(
+  t: TableDef,
+  rec: object,
+  fields: readonly string[],
+): { sql: string; values: SqlValue[] } {
+  const { columns, members, kinds } = codecOf(t);
+  const src = rec as Record<string, unknown>;
+  const sets: string[] = [];
+  const values: SqlValue[] = [];
+  for (const field of fields) {
+    const i = members.indexOf(field);
+    if (i <= 0) throw new Error(`${t.name}: no field ${field} to update`);
+    sets.push(`${columns[i]} = ?`);
+    values.push(encodeValue(kinds[i], src[field]));
+  }
+  values.push(encodeValue('int', src.id));
+  return { sql: `UPDATE ${t.name} SET ${sets.join(', ')} WHERE ID = ?`, values };
+}
+
 /** Statements over every column of a table, built once. */
 export function tableSql(t: TableDef): { insert: string; update: string; select: string } {
   const c = codecOf(t);

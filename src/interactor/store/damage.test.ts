@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { at, before, damage, damageComment, MINUTE, rawRows } from '../../testing/activityFixtures';
+import { documentRecord } from '../../testing/settingsFixtures';
+import { LinkType } from '../enums';
 import { DAMAGE_COMMENT_GRACE_MS, DamageStatus } from './damage';
+import { PHOTO_DOCUMENT_TYPE } from './documents';
 
 let h: StoreHarness;
 useStoreHarness((s) => (h = s.h));
@@ -124,6 +127,54 @@ describe('unsent damage with the grace periods', () => {
     const back = (await LocalDB.getAllDamageComments(1)).find((c) => c.id === id);
     expect(back?.createdDate?.getTime()).toBe(at(12).getTime());
     expect((await LocalDB.getAllUnsentDamageComments()).map((c) => c.id)).toContain(id);
+  });
+});
+
+describe('a report on the server with a photo taken since', () => {
+  const photo = (linkId: number | null | undefined, f: Parameters<typeof documentRecord>[0] = {}) =>
+    LocalDB.insertDocument(
+      documentRecord({
+        LINKTYPE: LinkType.damage,
+        LINKID: linkId,
+        documentType: PHOTO_DOCUMENT_TYPE,
+        READYTOSEND: false,
+        ...f,
+      }),
+    );
+
+  // Each case: a report already on the server (JXID 300) and one document linked to it.
+  it.each([
+    { name: 'a waiting photo of the signed-in driver', doc: {}, offered: true },
+    { name: 'a waiting photo of no known driver', doc: {}, owner: 0, offered: true },
+    { name: "another driver's waiting photo", doc: {}, owner: 8, offered: false },
+    { name: 'a photo already made ready', doc: { READYTOSEND: true }, offered: false },
+    { name: 'a photo on the server', doc: { jxid: 9001 }, offered: false },
+    { name: 'a photo given up', doc: { jxid: -1 }, offered: false },
+    { name: 'a document that is not a photo', doc: { documentType: null }, offered: false },
+    { name: 'a waiting photo of another kind of record', doc: { LINKTYPE: LinkType.defect }, offered: false },
+  ])('$name: offered $offered', async (c) => {
+    h.session.driverId = 7;
+    const report = damage({ jxid: 300, canDelete: false });
+    await LocalDB.insertDamage(report);
+    h.session.driverId = c.owner ?? 7;
+    await photo(report.id, c.doc);
+    h.session.driverId = 7;
+    expect((await LocalDB.getAllUnsentDamages()).map((d) => d.id)).toEqual(c.offered ? [report.id] : []);
+  });
+
+  it('comes after the unsent reports, once however many photos wait, and no longer once they are ready', async () => {
+    const known = damage({ jxid: 300 });
+    await LocalDB.insertDamage(known);
+    const fresh = damage({ canDelete: false });
+    await LocalDB.insertDamage(fresh);
+    await photo(known.id);
+    await photo(known.id);
+    expect((await LocalDB.getAllUnsentDamages()).map((d) => d.id)).toEqual([fresh.id, known.id]);
+    const [first] = await LocalDB.getAllLinkPhotos(LinkType.damage, known.id);
+    await LocalDB.markDocumentsReadyToSend(LinkType.damage, known.id, [first.uuid!]);
+    expect((await LocalDB.getAllUnsentDamages()).map((d) => d.id)).toEqual([fresh.id, known.id]);
+    await LocalDB.markAllDocumentsReadyToSend(LinkType.damage, known.id);
+    expect((await LocalDB.getAllUnsentDamages()).map((d) => d.id)).toEqual([fresh.id]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { LinkType } from '../enums';
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
 import { unsentAfterGrace } from './defects';
@@ -10,9 +11,11 @@ import {
   queryFirst,
   updateRecord,
   removeWhere,
+  UNSENT,
 } from './forms';
+import { PHOTO_DOCUMENT_TYPE } from './documents';
 import { insertOwned, notOthersOwned } from './owners';
-import { DAMAGE, DAMAGECOMMENT } from './schema';
+import { DAMAGE, DAMAGECOMMENT, DOCUMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
 /** The server's status codes of a damage report (STATUSID). */
@@ -80,11 +83,16 @@ export function getNumberOfActiveDamages(
 }
 
 /**
- * Reports not yet on the server, past their 5-minute deletion grace, of the
- * signed-in driver or of no known driver (another driver's are not touched).
+ * Reports to send: those not yet on the server, past their 5-minute
+ * deletion grace, of the signed-in driver or of no known driver (another
+ * driver's are not touched); then those already on the server (the
+ * service's own, or one sent earlier) that hold a photo taken since, which
+ * goes only once the report has been sent again with it among its
+ * documents. Such a report is sent for the photo's driver: a photo of
+ * another driver waits for that driver.
  */
 export async function getAllUnsentDamages(ex?: SqlExecutor): Promise<Damage[]> {
-  return unsentAfterGrace(
+  const unsent = await unsentAfterGrace(
     Damage,
     (d) => d.dateReported,
     DAMAGE_GRACE_MS,
@@ -92,6 +100,18 @@ export async function getAllUnsentDamages(ex?: SqlExecutor): Promise<Damage[]> {
     ex,
     await notOthersOwned(DAMAGE),
   );
+  const photo = await notOthersOwned(DOCUMENT);
+  const withLatePhotos = await queryAll(
+    Damage,
+    {
+      where:
+        `JXID > 0 AND ID IN (SELECT LINKID FROM ${DOCUMENT.name} WHERE LINKTYPE = ? AND DOCUMENTTYPE = ? ` +
+        `AND LINKID IS NOT NULL AND ${UNSENT} AND (READYTOSEND IS NULL OR READYTOSEND = 0) AND ${photo.where})`,
+      args: [LinkType.damage, PHOTO_DOCUMENT_TYPE, ...photo.args],
+    },
+    ex,
+  );
+  return [...unsent, ...withLatePhotos];
 }
 
 /**

@@ -7,6 +7,8 @@ import { LinkType, LOGO_LINK_TYPE } from '../enums';
 import { FileProcessingFunctions, getThumbnailPath } from '../fileProcessingFunctions';
 import type { SqlDatabase } from '../platform/sqlite';
 import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { fuel } from '../../testing/activityFixtures';
+import { inspectionLine } from '../../testing/fleetFixtures';
 import { devicePhoto, documentRecord } from '../../testing/settingsFixtures';
 import { Document } from './documents';
 import { setStoreSession } from './session';
@@ -482,6 +484,46 @@ describe('documents of removed owners', () => {
     await stored(documentRecord({ LINKTYPE: 6, LINKID: 7, jxid: 9 }));
     await LocalDB.releaseOwnerDocuments(LinkType.fuelReceipt, ids);
     expect(await db.rawQuery('SELECT LINKID, JXID FROM DOCUMENT')).toEqual([{ LINKID: null, JXID: null }]);
+  });
+});
+
+describe('documents never filed with a record', () => {
+  it('go with their files; every document a record or the device row names stays', async () => {
+    const gone = await stored(await devicePhoto(photos, 'lost-receipt.jpg', { LINKTYPE: null, LINKID: null }));
+    const goneDrawing = await stored(documentRecord({ LINKTYPE: null, savePath: null }));
+    const keep = async (name: string, f: Parameters<typeof documentRecord>[0]) => ({
+      name,
+      doc: await stored(await devicePhoto(photos, `${name}.jpg`, { LINKTYPE: null, LINKID: null, ...f })),
+    });
+    const kept = [
+      await keep('filed', { LINKTYPE: LinkType.fuelReceipt, LINKID: 4 }),
+      await keep('waiting without its removed owner', { LINKTYPE: LinkType.inspection }),
+      await keep('on the server', { jxid: 77 }),
+      await keep('given up', { jxid: -1 }),
+      await keep('a logo', {}),
+      await keep('a receipt named by its purchase', {}),
+      await keep('a line photo named by its UUID', {}),
+      await keep('a signature named by its ID', {}),
+    ];
+    const byName = (n: string) => kept.find((k) => k.name === n)!.doc;
+    await db.execute('UPDATE APPSETTING SET COMPANYLOGODOCUMENTID = ? WHERE ID = 1', [byName('a logo').id]);
+    await LocalDB.insertFuelTransaction(fuel({ DOCUMENTUUID: byName('a receipt named by its purchase').uuid }));
+    await LocalDB.insertInspectionLine(
+      inspectionLine({ inspectionID: 1, type: 4, uuid: byName('a line photo named by its UUID').uuid }),
+    );
+    await LocalDB.insertInspectionLine(
+      inspectionLine({ inspectionID: 1, type: 9, value: String(byName('a signature named by its ID').id) }),
+    );
+
+    expect(await LocalDB.deleteNeverFiledDocuments()).toBe(2);
+
+    for (const doc of [gone, goneDrawing]) expect(await row(doc.id)).toBeUndefined();
+    expect([exists(gone.savePath!), exists(getThumbnailPath(gone.savePath))]).toEqual([false, false]);
+    for (const { name, doc } of kept) {
+      expect(await row(doc.id), name).toBeDefined();
+      expect(exists(doc.savePath!), name).toBe(true);
+    }
+    expect(await LocalDB.deleteNeverFiledDocuments()).toBe(0);
   });
 });
 

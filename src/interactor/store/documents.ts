@@ -7,7 +7,7 @@
  * server's id, -1 for a document never to be sent (a logo, or a photo whose
  * file was gone when its upload was due).
  */
-import { LinkType, LOGO_LINK_TYPE } from '../enums';
+import { ChecksheetLineType, LinkType, LOGO_LINK_TYPE } from '../enums';
 import { getThumbnailPath } from '../fileProcessingFunctions';
 import { platform } from '../platform';
 import type { Row, SqlArg, SqlExecutor } from '../platform/sqlite';
@@ -18,6 +18,7 @@ import {
   deleteById,
   executor,
   getById,
+  inStoreTransaction,
   placeholders,
   queryAll,
   queryFirst,
@@ -36,6 +37,7 @@ import {
   FAILUREINFO,
   FUELTRANSACTION,
   INSPECTION,
+  INSPECTIONLINE,
 } from './schema';
 import { insertOwned, notOthersOwned } from './owners';
 import type { FieldsOf } from './schemaTypes';
@@ -189,6 +191,28 @@ export async function markAllDocumentsReadyToSend(
   return true;
 }
 
+/**
+ * Marks ready to upload only those documents of the owner, not on the
+ * server, whose UUID is listed (the ones its accepted record named); a
+ * document added while the record was on its way stays as it was.
+ */
+export async function markDocumentsReadyToSend(
+  linkType: LinkType | number,
+  linkId: number | null | undefined,
+  uuids: readonly string[],
+  ex?: SqlExecutor,
+): Promise<void> {
+  if (uuids.length === 0) return;
+  const db = await executor(ex);
+  for (const part of chunked(uuids)) {
+    await db.rawUpdate(
+      `UPDATE ${DOCUMENT.name} SET READYTOSEND = 1 WHERE LINKTYPE = ? and LINKID = ? and ${UNSENT} ` +
+        `and UUID IN (${placeholders(part)})`,
+      [linkType, linkId ?? null, ...part],
+    );
+  }
+}
+
 /** Photos ready to upload that have no server id yet, of the signed-in driver or of no known driver. */
 export async function getAllUnsentPhotos(ex?: SqlExecutor): Promise<Document[]> {
   const mine = await notOthersOwned(DOCUMENT);
@@ -330,6 +354,40 @@ export async function imagePathsToDelete(
   }
 }
 
+/**
+ * Photos and drawings that were stored but never filed with a record: the
+ * app went (a kill, a crash) between taking one and saving what it belongs
+ * to. Not on the server, no owner kind, not a logo of the device row, and
+ * named by no stored record (a fuel purchase's receipt by its UUID, a
+ * check-sheet line by its UUID or, for a photo or signature line, by the
+ * document's ID as its answer).
+ */
+const NEVER_FILED =
+  `${UNSENT} AND LINKTYPE IS NULL` +
+  ` AND CAST(ID AS TEXT) NOT IN (SELECT VALUE FROM ${INSPECTIONLINE.name}` +
+  ` WHERE TYPE IN (${ChecksheetLineType.photo}, ${ChecksheetLineType.signature}) AND VALUE IS NOT NULL)` +
+  ` AND ID NOT IN (SELECT COMPANYLOGODOCUMENTID FROM ${APPSETTING.name} WHERE COMPANYLOGODOCUMENTID IS NOT NULL` +
+  ` UNION SELECT RESELLERLOGODOCUMENTID FROM ${APPSETTING.name} WHERE RESELLERLOGODOCUMENTID IS NOT NULL)` +
+  ` AND (UUID IS NULL OR (UUID NOT IN (SELECT DOCUMENTUUID FROM ${FUELTRANSACTION.name} WHERE DOCUMENTUUID IS NOT NULL)` +
+  ` AND UUID NOT IN (SELECT UUID FROM ${INSPECTIONLINE.name} WHERE UUID IS NOT NULL)))`;
+
+/**
+ * Deletes the documents never filed with a record, files and thumbnails
+ * first. Run at start-up, before any screen can hold one it has just
+ * taken. Answers how many went.
+ */
+export async function deleteNeverFiledDocuments(ex?: SqlExecutor): Promise<number> {
+  const run = async (db: SqlExecutor) => {
+    const left = await queryAll(Document, { where: NEVER_FILED }, db);
+    for (const doc of left) {
+      await deleteDocumentFile(doc);
+      await deleteById(DOCUMENT, doc.id, db);
+    }
+    return left.length;
+  };
+  return ex ? run(ex) : inStoreTransaction(run);
+}
+
 /** The folders, under the documents folder, in which photo files are written. */
 export const PHOTO_FOLDERS = ['images', 'Pictures'] as const;
 export const OLD_IMAGE_MAX_AGE_DAYS = 30;
@@ -443,6 +501,7 @@ export const documentOps = {
   getAllLinkPhotos,
   deleteAllLinkPhotos,
   markAllDocumentsReadyToSend,
+  markDocumentsReadyToSend,
   getAllUnsentPhotos,
   getUnretrievedDocuments,
   getUnretrievedDefectDocuments,
@@ -452,6 +511,7 @@ export const documentOps = {
   imagePathsToDelete,
   oldImageCandidates,
   releaseOwnerDocuments,
+  deleteNeverFiledDocuments,
   ownerlessServerDocuments,
   prefetchOwnerlessServerDocuments,
 };

@@ -1,5 +1,5 @@
 import type { Row, SqlArg, SqlExecutor, TransactionOptions } from '../platform/sqlite';
-import { encodeValues, fromRow, tableSql, usesGeneratedToMap, type RecordClass } from './codec';
+import { encodeValues, fieldsUpdate, fromRow, tableSql, usesGeneratedToMap, type RecordClass } from './codec';
 import { getDatabase, openedDatabase } from './lifecycle';
 import { storeSession, type CurrentSetting } from './session';
 import type { TableDef } from './schemaTypes';
@@ -106,6 +106,24 @@ export async function updateRecord(t: TableDef, rec: WithId, ex?: SqlExecutor): 
   const values = valuesOf(t, rec);
   values.push(rec.id);
   return db.rawUpdate(tableSql(t).update, values);
+}
+
+/**
+ * Writes only the named fields of the record into its row, found by ID;
+ * every other column keeps what the store holds now (a download or an
+ * upload's write-back that landed since the record was read). Answers the
+ * rows changed.
+ */
+export async function updateFields<R extends { id?: number | null }>(
+  t: TableDef,
+  rec: R,
+  fields: readonly (keyof R & string)[],
+  ex?: SqlExecutor,
+): Promise<number> {
+  if (fields.length === 0) return 0;
+  const db = await executor(ex);
+  const { sql, values } = fieldsUpdate(t, rec, fields);
+  return db.rawUpdate(sql, values);
 }
 
 /** Deletes the rows meeting the condition (every row without one); answers the rows deleted. */

@@ -4,6 +4,7 @@ import { LinkType } from '../enums';
 import { LocalDB } from '../LocalDB';
 import {
   at,
+  checksheet,
   driverSetting,
   failureInfo,
   inspection,
@@ -70,6 +71,23 @@ describe('draft, unsent and recent lists', () => {
       'unusable',
       'old',
     ]);
+  });
+
+  it("drafts are the regular inspection's: handover and release drafts are left out, one of a template no longer held stays", async () => {
+    const kinds = [
+      ['daily check', 1],
+      ['handover', 4],
+      ['release', 5],
+      ['hire handover', 6],
+      ['hire release', 7],
+      ['untyped template', null],
+    ] as const;
+    for (const [i, [name, type]] of kinds.entries()) {
+      await LocalDB.insertChecksheet(checksheet({ id: 40 + i, name, checkSheetTypeID: type }));
+      await store({ name, checksheetID: 40 + i, vehicleID: 5, createDate: at(i + 1) });
+    }
+    await store({ name: 'template gone', checksheetID: 99, vehicleID: 5, createDate: at(10) });
+    expect(names(await getAllInspectionDrafts(5))).toEqual(['template gone', 'untyped template', 'daily check']);
   });
 
   it('a submitted inspection is unsent and recent, not a draft; once sent it is recent only', async () => {

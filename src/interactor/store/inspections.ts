@@ -1,5 +1,5 @@
 import { AppSettings } from '../appSettings';
-import { LinkType, type PopValues } from '../enums';
+import { ChecksheetType, LinkType, type PopValues } from '../enums';
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
 import { deleteAllLinkPhotos, releaseOwnerDocuments } from './documents';
@@ -23,7 +23,7 @@ import {
 } from './forms';
 import { deleteLocation, deleteLocations } from './locations';
 import { fillDriver, notOthersByColumn } from './owners';
-import { INSPECTION, INSPECTIONLINE } from './schema';
+import { CHECKSHEET, INSPECTION, INSPECTIONLINE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
 /**
@@ -79,7 +79,19 @@ export async function checkAndDeleteInspection(_inspection: Inspection): Promise
   return false;
 }
 
-/** The asset's drafts of every driver, newest first; unusable ones included. */
+/**
+ * A draft made from a template of another kind than the regular inspection
+ * (a handover or release sheet). A draft whose template is no longer stored
+ * is not one of them: it stays listed.
+ */
+const OTHER_KIND_OF_SHEET =
+  `CHECKSHEETID IN (SELECT ID FROM ${CHECKSHEET.name} ` +
+  `WHERE CHECKSHEETTYPEID IS NOT NULL AND CHECKSHEETTYPEID <> ${ChecksheetType.inspection})`;
+
+/**
+ * The asset's drafts of regular inspections, of every driver, newest first;
+ * unusable ones included. Handover and release drafts are not among them.
+ */
 export async function getAllInspectionDrafts(
   assetId: Id,
   plant = false,
@@ -87,7 +99,11 @@ export async function getAllInspectionDrafts(
 ): Promise<Inspection[]> {
   const rows = await queryAll(
     Inspection,
-    { where: `${DRAFT} AND ${assetColumn(plant)} = ?`, args: [assetId], orderBy: 'CREATEDATE DESC' },
+    {
+      where: `${DRAFT} AND ${assetColumn(plant)} = ? AND NOT ${OTHER_KIND_OF_SHEET}`,
+      args: [assetId],
+      orderBy: 'CREATEDATE DESC',
+    },
     ex,
   );
   const drafts: Inspection[] = [];
@@ -181,6 +197,27 @@ export async function deleteEntireInspection(id: Id, ex?: SqlExecutor): Promise<
 }
 
 /**
+ * Removes the shift-end sheets left unfinished by an app that was closed
+ * or killed while one was open: inspections of no asset, not submitted and
+ * not sent, of the signed-in driver or of no known driver, with everything
+ * that belongs to them. Such a sheet is never listed, resumed or sent; it
+ * goes when the driver starts the next one. Answers how many were removed.
+ */
+export async function deleteAbandonedShiftEndSheets(ex?: SqlExecutor): Promise<number> {
+  const mine = await notOthersByColumn();
+  const left = await queryAll(
+    Inspection,
+    {
+      where: whereAll(DRAFT, '(VEHICLEID IS NULL OR VEHICLEID = 0)', '(PLANTID IS NULL OR PLANTID = 0)', mine.where),
+      args: mine.args,
+    },
+    ex,
+  );
+  for (const inspection of left) await deleteEntireInspection(inspection.id, ex);
+  return left.length;
+}
+
+/**
  * Deletes the inspection's GPS fix; answers the rows deleted. With no id, no
  * such inspection or no fix recorded it answers 1 and deletes nothing.
  */
@@ -270,6 +307,7 @@ export const inspectionOps = {
   markInspectionDraftsUnusable,
   prefetchInspectionDrafts,
   deleteEntireInspection,
+  deleteAbandonedShiftEndSheets,
   deleteLocationFromInspection,
   deleteAllInspections,
   insertInspectionLine,

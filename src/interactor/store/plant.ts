@@ -1,6 +1,16 @@
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
-import { assetColumn, deleteById, deleteWhere, getById, insertRecord, queryAll, updateRecord } from './forms';
+import {
+  assetColumn,
+  deleteById,
+  deleteWhere,
+  getById,
+  insertRecord,
+  inStoreTransaction,
+  queryAll,
+  updateFields,
+  updateRecord,
+} from './forms';
 import { ASSETINFO, PLANT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
@@ -30,6 +40,22 @@ export function updatePlant(plant: Plant, ex?: SqlExecutor): Promise<number> {
 }
 
 /** Deletes the item alone; its asset information stays. */
+/**
+ * Gives the plant item the driver's own name (null: the default name
+ * again); no other column is written. Answers the stored item, null when it is gone.
+ */
+export async function setPlantName(
+  id: number | null | undefined,
+  friendlyName: string | null,
+  ex?: SqlExecutor,
+): Promise<Plant | null> {
+  const write = async (db: SqlExecutor) => {
+    await updateFields(PLANT, { id, friendlyName }, ['friendlyName'], db);
+    return getPlant(id, db);
+  };
+  return ex ? write(ex) : inStoreTransaction(write);
+}
+
 export function deletePlant(id: number | null | undefined, ex?: SqlExecutor): Promise<number> {
   return deleteById(PLANT, id, ex);
 }
@@ -75,6 +101,7 @@ export const plantOps = {
   getPlant,
   insertPlant,
   updatePlant,
+  setPlantName,
   deletePlant,
   getAllPlants,
   deleteAllTempPlant,

@@ -101,6 +101,35 @@ describe('row encoding', () => {
   });
 });
 
+describe('writing some columns only', () => {
+  it('changes the named columns; the rest of the row and the credentials keep what is stored now', async () => {
+    const s = loggedInSetting({ jobTitle: 'Driver', numberPreviousFuel: 5 });
+    await LocalDB.insertSetting(s);
+    const early = (await LocalDB.getDriverSetting(7))!;
+    const later = (await LocalDB.getDriverSetting(7))!;
+    later.token = 'renewed';
+    later.jobTitle = 'Night driver';
+    await LocalDB.updateSetting(later);
+
+    early.numberPreviousFuel = 9;
+    early.onlyUploadOnWifi = true;
+    expect(await LocalDB.updateSettingFields(early, ['numberPreviousFuel', 'onlyUploadOnWifi'])).toBe(1);
+
+    expect(await LocalDB.getDriverSetting(7)).toMatchObject({
+      token: 'renewed',
+      password: 'pa55-Secret!',
+      jobTitle: 'Night driver',
+      numberPreviousFuel: 9,
+      onlyUploadOnWifi: true,
+    });
+    expect(await rowOf(s.id)).toMatchObject({ PASSWORD: null, TOKEN: null });
+    for (const field of ['token', 'password'] as const) {
+      await expect(LocalDB.updateSettingFields(early, [field])).rejects.toThrow(TypeError);
+    }
+    expect((await LocalDB.getDriverSetting(7))?.token).toBe('renewed');
+  });
+});
+
 describe('credentials', () => {
   const entries = () => Object.fromEntries(h.platform.secureStore.keys().map((k) => [k, k]));
 

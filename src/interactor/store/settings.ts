@@ -10,7 +10,7 @@
 import { platform } from '../platform';
 import type { Row, SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { encodeRow, recordOf } from './codec';
-import { executor, queryAll, queryFirst } from './forms';
+import { executor, queryAll, queryFirst, updateFields } from './forms';
 import { getDatabase, openedDatabase } from './lifecycle';
 import { SETTING } from './schema';
 import type { FieldsOf } from './schemaTypes';
@@ -156,6 +156,23 @@ export async function updateSetting(s: SettingFields, ex?: SqlExecutor): Promise
   return changed;
 }
 
+/**
+ * Writes only the named fields of the settings row (by `id`); the other
+ * columns and the credentials keep what is stored now, so a token renewed
+ * or a download landed since the record was read stays. The password and
+ * the token are never among them.
+ */
+export async function updateSettingFields(
+  s: Setting,
+  fields: readonly (keyof SettingFields & string)[],
+  ex?: SqlExecutor,
+): Promise<number> {
+  if (fields.some((f) => f === 'password' || f === 'token')) {
+    throw new TypeError('The credentials are not written with the settings row');
+  }
+  return updateFields(SETTING, s, fields, ex);
+}
+
 /** Sets REMEMBERME in every row of the user name. */
 export async function rememberMeSet(userName: string | null | undefined, ex?: SqlExecutor): Promise<void> {
   const db = await executor(ex);
@@ -200,6 +217,7 @@ export const settingOps = {
   getAllDriverSettings,
   insertSetting,
   updateSetting,
+  updateSettingFields,
   rememberMeSet,
   rememberMeClear,
 };

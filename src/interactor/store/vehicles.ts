@@ -9,6 +9,7 @@ import {
   insertRecord,
   placeholders,
   queryAll,
+  updateFields,
   updateRecord,
   inStoreTransaction,
   whereAll,
@@ -46,6 +47,22 @@ export function insertVehicle(vehicle: Vehicle, ex?: SqlExecutor): Promise<numbe
 
 export function updateVehicle(vehicle: Vehicle, ex?: SqlExecutor): Promise<number> {
   return updateRecord(VEHICLE, vehicle, ex);
+}
+
+/**
+ * Gives the vehicle the driver's own name (null: the default name again);
+ * no other column is written. Answers the stored vehicle, null when it is gone.
+ */
+export async function setVehicleName(
+  id: number | null | undefined,
+  friendlyName: string | null,
+  ex?: SqlExecutor,
+): Promise<Vehicle | null> {
+  const write = async (db: SqlExecutor) => {
+    await updateFields(VEHICLE, { id, friendlyName }, ['friendlyName'], db);
+    return getVehicle(id, db);
+  };
+  return ex ? write(ex) : inStoreTransaction(write);
 }
 
 /**
@@ -96,6 +113,34 @@ export async function updateVehicleTyreSizes(vehicle: Vehicle, ex?: SqlExecutor)
       await setOwner(VEHICLE, vehicle.id, driver, db);
     }
     return n;
+  };
+  return ex ? write(ex) : inStoreTransaction(write);
+}
+
+/**
+ * Stores the driver's tyre-size choice (the sizes' server ids) in the
+ * vehicle row as it is now, in one transaction: `changed` tells from the
+ * stored row whether the choice is to be sent. Only the two sizes and that
+ * mark are written; a choice marked for upload is the signed-in driver's.
+ * Answers the stored vehicle, null when it is gone.
+ */
+export async function saveTyreSizeChoice(
+  id: number | null | undefined,
+  front: number | null,
+  rear: number | null,
+  changed: (stored: Vehicle) => boolean,
+  ex?: SqlExecutor,
+): Promise<Vehicle | null> {
+  const driver = signedInDriver();
+  const write = async (db: SqlExecutor) => {
+    const stored = await getVehicle(id, db);
+    if (!stored) return null;
+    stored.tyreSizesChanged = changed(stored);
+    stored.frontTyrePressureID = front;
+    stored.rearTyrePressureID = rear;
+    await updateFields(VEHICLE, stored, ['frontTyrePressureID', 'rearTyrePressureID', 'tyreSizesChanged'], db);
+    if (stored.tyreSizesChanged === true) await setOwner(VEHICLE, stored.id!, driver, db);
+    return stored;
   };
   return ex ? write(ex) : inStoreTransaction(write);
 }
@@ -182,6 +227,8 @@ export const vehicleOps = {
   getAllVehicles,
   getAllAssignedVehicles,
   updateVehicleTyreSizes,
+  setVehicleName,
+  saveTyreSizeChoice,
   getAllUnsentTyrePressures,
   vehiclesWithTyreList,
   insertVehicleAssignment,

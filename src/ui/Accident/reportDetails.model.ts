@@ -150,15 +150,21 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
   }
 
   /**
-   * One fix for the collision, unless it has one: stored as a LOCATION row,
-   * its ID set on the record only; the next save of the record stores it.
+   * One fix for the collision, unless it has one: stored as a LOCATION row
+   * and its ID set on the record. A record already stored gets the ID in
+   * its row at once, so a draft saved from a later page, or resumed, keeps
+   * the fix; a record not yet stored takes it with its insert.
    */
   async getLocation(): Promise<void> {
-    if (this.accidentDetails.locationID !== null && this.accidentDetails.locationID !== undefined) return;
+    const a = this.accidentDetails;
+    if (a.locationID !== null && a.locationID !== undefined) return;
     const position = await this.deps.services.currentPosition();
     const location = CoreFunctions.getLocationFromPosition(position);
     if (!location) return;
-    this.accidentDetails.locationID = await LocalDB.insertLocation(location);
+    const id = await LocalDB.insertLocation(location);
+    if (id === null) return;
+    a.locationID = id;
+    if (a.id !== null && a.id !== undefined) await LocalDB.setAccidentLocation(a.id, id);
   }
 
   /** The last day the date dialog offers: today. */
@@ -255,8 +261,13 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
     // text (a draft is not checked) stays as typed.
     if (typeof a.speed === 'string') a.speed = storedNumberText(a.speed, { signed: true });
     // SUBMITTED is left as it is: a new row is a draft.
+    const fix = a.locationID ?? null;
     if (a.id === null || a.id === undefined) await LocalDB.insertAccidentDetails(a);
     else await LocalDB.updateAccidentDetails(a);
+    // A fix that arrived while the row was written is stored now.
+    if (a.locationID !== null && a.locationID !== undefined && a.locationID !== fix) {
+      await LocalDB.setAccidentLocation(a.id, a.locationID);
+    }
     return a;
   }
 }

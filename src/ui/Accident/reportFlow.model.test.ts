@@ -331,7 +331,7 @@ describe('ReportAccidentDetails', () => {
     expect(rows[0]).toMatchObject({ id: draft.id, vehicleDriveable: true, locationID: 3 });
   });
 
-  it('the fix reaches the record only, and the row with the next save', async () => {
+  it('a fix arriving after the first insert goes into the row at once; the draft resumed keeps it and takes no new fix', async () => {
     t.position.hold();
     const m = details();
     const located = m.start();
@@ -341,8 +341,38 @@ describe('ReportAccidentDetails', () => {
     expect((await allAccidents())[0].locationID).toBeNull();
     t.position.release();
     await located;
-    expect(m.accidentDetails.locationID).toBe((await allLocations())[0].id);
-    expect((await allAccidents())[0].locationID).toBeNull();
+    const [fix] = await allLocations();
+    expect(m.accidentDetails.locationID).toBe(fix.id);
+    const [row] = await allAccidents();
+    expect(row).toMatchObject({ id: m.accidentDetails.id, locationID: fix.id, accidentLocation: 'a' });
+
+    // The report, left on a later page, is resumed from the store.
+    const calls = t.position.calls;
+    const resumed = details(row);
+    await resumed.start();
+    expect(t.position.calls).toBe(calls);
+    await resumed.saveDraft();
+    expect((await allAccidents())[0].locationID).toBe(fix.id);
+    expect(await allLocations()).toHaveLength(1);
+  });
+
+  it('a fix arriving while the first insert is being written is stored with it', async () => {
+    t.position.hold();
+    const m = details();
+    const located = m.start();
+    fill(m, 'a', 'b', 'c');
+    const insert = LocalDB.insertAccidentDetails.bind(LocalDB);
+    vi.spyOn(LocalDB, 'insertAccidentDetails').mockImplementationOnce(async (rec, ex) => {
+      // The row's values are taken; the fix lands before its ID comes back.
+      const written = insert(Object.assign(new AccidentDetails(), rec), ex);
+      t.position.release();
+      await located;
+      rec.id = await written;
+      return rec.id;
+    });
+    await m.saveDraft();
+    const [fix] = await allLocations();
+    expect((await allAccidents())[0]).toMatchObject({ id: m.accidentDetails.id, locationID: fix.id });
   });
 
   it.each([['refused or switched off', 'none' as const]])(

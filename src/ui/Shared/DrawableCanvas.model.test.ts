@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../../interactor/LocalDB';
 import { platform } from '../../interactor/platform';
 import { pngImage } from '../../testing/imageFixtures';
@@ -238,6 +238,40 @@ describe('saving', () => {
     expect(await page.leave(() => Promise.reject(new Error('not asked')))).toBe(true);
     expect(await filesUnder(`${s.docs}/images/drawnImages`)).toEqual([]);
   });
+  it.each(['the picture is rendered', 'its file is written', 'its row is stored'])(
+    'Cancel or back while %s: no file and no row are left, and nothing is handed back',
+    async (step) => {
+      const page = new DrawableCanvasModel({ pageTitle: 'Signature', fileNamePrefix: 'sig_' });
+      drag(page.surface, [
+        [1, 1],
+        [9, 9],
+      ]);
+      // The drawing is there, so leaving asks: the driver chooses Discard.
+      const discard = () => Promise.resolve(true);
+      const files = platform().files;
+      const write = files.writeBytes.bind(files);
+      files.writeBytes = async (...a) => {
+        await write(...a);
+        if (step === 'its file is written') await page.leave(discard);
+      };
+      const insert = LocalDB.insertDocument.bind(LocalDB);
+      const spy = vi.spyOn(LocalDB, 'insertDocument').mockImplementation(async (...a) => {
+        const id = await insert(...a);
+        if (step === 'its row is stored') await page.leave(discard);
+        return id;
+      });
+      const saved = await page.savePicture(async (points) => {
+        const png = await render(points);
+        if (step === 'the picture is rendered') await page.leave(discard);
+        return png;
+      });
+      expect(saved).toBeNull();
+      expect(await filesUnder(s.docs)).toEqual([]);
+      expect(await LocalDB.getDocument(1)).toBeNull();
+      expect(reportedMessages(s.h)).toEqual([]);
+      spy.mockRestore();
+    },
+  );
 
   it('a new page starts with the reset flag down', () => {
     DrawableCanvasModel.reset = true;

@@ -186,6 +186,8 @@ export class DrawableCanvasModel {
   private readonly now: Now;
   /** The leave question is showing. */
   private asking = false;
+  /** The page is going without the picture: a save still running takes back what it stored. */
+  private left = false;
 
   constructor(
     readonly args: DrawableCanvasArgs,
@@ -204,17 +206,21 @@ export class DrawableCanvasModel {
    * Cancel, the back arrow and the back key: whether the page may close now.
    * A drawing that Save would store exists only here, so the driver is
    * asked first (`askDiscard`, true for Discard); an empty canvas closes at
-   * once. False while the question already shows.
+   * once. False while the question already shows. Once the page goes, a
+   * save still running removes the file and the document it has stored.
    */
   async leave(askDiscard: () => Promise<boolean>): Promise<boolean> {
     if (this.asking) return false;
-    if (!this.surface.hasPicture) return true;
-    this.asking = true;
-    try {
-      return await askDiscard();
-    } finally {
-      this.asking = false;
+    if (this.surface.hasPicture) {
+      this.asking = true;
+      try {
+        if (!(await askDiscard())) return false;
+      } finally {
+        this.asking = false;
+      }
     }
+    this.left = true;
+    return true;
   }
 
   /** The surface's build step: a pending clear takes effect. */
@@ -234,12 +240,21 @@ export class DrawableCanvasModel {
     try {
       if (!this.surface.hasPicture) return null;
       const png = await render(this.surface.points);
-      if (!png) return null;
+      if (!png || this.left) return null;
       const fileName = `${this.args.fileNamePrefix}${this.now().getTime()}.png`;
       const path = `${await documentsFolder()}${DRAWN_IMAGES_FOLDER}/${fileName}`;
       await platform().files.writeBytes(path, png);
+      if (this.left) {
+        await platform().files.delete(path);
+        return null;
+      }
       const doc = await photoDocument(path, fileName, this.now);
       doc.id = await LocalDB.insertDocument(doc);
+      // Left while the row was written: nothing will take the picture.
+      if (this.left) {
+        await LocalDB.deleteDocument(doc.id);
+        return null;
+      }
       return doc;
     } catch (error) {
       await reportQuietly(error, SAVE_CANVAS_FAILED);

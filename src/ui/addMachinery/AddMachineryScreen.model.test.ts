@@ -92,6 +92,29 @@ describe('add plant', () => {
     expect(closed).toEqual([]);
   });
 
+  it.each(['Cancel', 'back'])(
+    '%s while a search is still writing its rows: they go once it ends, and a kept item stays',
+    async (way) => {
+      await signIn();
+      await LocalDB.insertPlant(plant({ id: 50, itemName: 'Kept', used: true }));
+      const model = new AddMachineryScreenModel({ close: (v) => closed.push(v), services, texts: t });
+      let finish!: () => void;
+      const held = new Promise<void>((r) => (finish = r));
+      const find = services.getPlantItems.bind(services);
+      services.getPlantItems = async (name) => {
+        await held;
+        return find(name);
+      };
+      model.nameChanged('dump');
+      const searching = model.search();
+      if (way === 'Cancel') await model.cancel();
+      else expect(await model.onWillPop()).toBe(true);
+      finish();
+      await searching;
+      expect(await rows()).toEqual([[50, 1]]);
+    },
+  );
+
   it('an empty name is refused; a name of blanks is searched as typed', async () => {
     const model = await screen();
     await search(model, '');

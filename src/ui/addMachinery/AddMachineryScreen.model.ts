@@ -40,6 +40,8 @@ export interface AddMachineryDeps {
 export class AddMachineryScreenModel extends ScreenModel<AddMachineryState> {
   readonly texts: AppLocalizations;
   private readonly services: AssetServices;
+  /** Cancel or back has run: the screen is on its way out. */
+  private left = false;
 
   constructor(private readonly deps: AddMachineryDeps) {
     super({
@@ -79,6 +81,8 @@ export class AddMachineryScreenModel extends ScreenModel<AddMachineryState> {
       items = await this.services.getPlantItems(name);
     } finally {
       this.update({ searching: false });
+      // Left by Cancel or back while the search ran: the rows it wrote since go too.
+      if (this.left) await LocalDB.deleteAllTempPlant();
     }
     this.update({
       items,
@@ -104,12 +108,14 @@ export class AddMachineryScreenModel extends ScreenModel<AddMachineryState> {
 
   /** Cancel in the bottom bar: the temporary rows go, then the screen closes with false. */
   async cancel(): Promise<void> {
+    this.left = true;
     await LocalDB.deleteAllTempPlant();
     this.close(false);
   }
 
   /** The back key: the temporary rows go; answers true, so that the screen closes (with no value). */
   async onWillPop(): Promise<boolean> {
+    this.left = true;
     await LocalDB.deleteAllTempPlant();
     return allowBack();
   }

@@ -4,7 +4,7 @@ import { PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { DriverShift } from '../../interactor/store/shifts';
 import type { Setting } from '../../interactor/store/settings';
-import { assignment, plant, vehicle, type Fields } from '../../testing/fleetFixtures';
+import { assignment, inspection, inspectionLine, plant, vehicle, type Fields } from '../../testing/fleetFixtures';
 import { shift as shiftRecord } from '../../testing/activityFixtures';
 import { DRIVER_ID, FLEET_ID, pageOpened, signIn, until, useScreenSuite } from '../../testing/screenHarness';
 import { addEntries } from './homeActions';
@@ -387,6 +387,35 @@ describe('home screen: renaming', () => {
     expect(model.getState().rename?.error).toBe(message);
     expect((await LocalDB.getVehicle(11))?.friendlyName).toBe('OLD');
   });
+
+  it('writes only the name: a download and a tyre-size choice stored after the list was read stay', async () => {
+    const model = await renamed('');
+    const v = (await LocalDB.getVehicle(11))!;
+    v.mileage = 51_200; // the assets download
+    v.rearTyrePressureID = 1422; // the tyre screen's confirmation, not yet sent
+    v.tyreSizesChanged = true;
+    await LocalDB.updateVehicleTyreSizes(v);
+    const p = (await LocalDB.getPlant(101))!;
+    p.model = 'U17-3';
+    await LocalDB.updatePlant(p);
+
+    model.cards.openRename(false, 0);
+    model.cards.renameTextChanged('BLUE VAN');
+    await model.cards.renameSave();
+    model.cards.openRename(true, 0);
+    model.cards.renameTextChanged('YARD DIGGER');
+    await model.cards.renameSave();
+
+    expect(await LocalDB.getVehicle(11)).toMatchObject({
+      friendlyName: 'BLUE VAN',
+      mileage: 51_200,
+      rearTyrePressureID: 1422,
+      tyreSizesChanged: true,
+    });
+    expect((await LocalDB.getAllUnsentTyrePressures()).map((u) => u.id)).toEqual([11]);
+    expect(await LocalDB.getPlant(101)).toMatchObject({ friendlyName: 'YARD DIGGER', model: 'U17-3' });
+    expect(model.getState().vehicles[0]).toMatchObject({ friendlyName: 'BLUE VAN', mileage: 51_200 });
+  });
 });
 
 describe('home screen: end of shift', () => {
@@ -446,6 +475,29 @@ describe('home screen: end of shift', () => {
     const { transfer, rows } = await endShift(null, PopValues.submitted);
     expect(rows).toBeNull();
     expect(transfer.calls).toEqual(['check']);
+  });
+
+  it("a shift-end sheet the app was closed on goes, with its lines, before the next one opens; every other sheet stays", async () => {
+    await signIn({ showShiftSimple: true });
+    const sheet = (f: Fields<ReturnType<typeof inspection>>) =>
+      LocalDB.insertInspection(inspection({ driverID: DRIVER_ID, createDate: at(7, 0, 0), ...f }));
+    const abandoned = await sheet({});
+    await LocalDB.insertInspectionLine(inspectionLine({ inspectionID: abandoned, value: 'Late start' }));
+    const kept = [
+      await sheet({ checkDate: at(7, 5, 0) }), // submitted, waiting to be sent
+      await sheet({ vehicleID: 11 }), // a vehicle's draft
+      await sheet({ driverID: DRIVER_ID + 1 }), // another driver's
+    ];
+    const { model } = makeHome();
+    await model.getData();
+
+    const ending = model.actions.endShift();
+    const chooser = await pageOpened(suite.nav, 'ChooseCheckSheet');
+    expect(await LocalDB.getInspection(abandoned)).toBeNull();
+    expect(await LocalDB.getAllInspectionLines(abandoned)).toEqual([]);
+    for (const id of kept) expect(await LocalDB.getInspection(id)).not.toBeNull();
+    chooser.answer(undefined);
+    await ending;
   });
 });
 

@@ -62,6 +62,9 @@ export class HomeActions {
    */
   async endShift(): Promise<void> {
     try {
+      // A shift-end sheet the app was closed on is never listed or sent:
+      // it goes before the next one is made.
+      await LocalDB.deleteAbandonedShiftEndSheets();
       const result = await CoreFunctions.pushPage(this.ctx.nav, CHOOSE_CHECK_SHEET, {
         assetId: null,
         type: ChecksheetType.shiftEnd,

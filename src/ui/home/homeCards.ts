@@ -201,19 +201,24 @@ export class HomeCards {
       this.ctx.update({ rename: { ...rename, error: `${t.pleaseEnterValid} ${label}` } });
       return;
     }
-    const updated = Object.assign(
-      Object.create(Object.getPrototypeOf(asset) as object) as typeof asset,
-      asset,
-    );
-    updated.friendlyName = rename.text === this.nameOf(rename.isPlant, asset, true) ? null : rename.text;
+    const own = rename.text === this.nameOf(rename.isPlant, asset, true) ? null : rename.text;
     this.ctx.update({ rename: { ...rename, error: null, saving: true } });
+    let stored: Vehicle | Plant | null;
     try {
-      if (rename.isPlant) await LocalDB.updatePlant(updated as Plant);
-      else await LocalDB.updateVehicle(updated as Vehicle);
+      // Only the name is written; the card goes on with the row as it is
+      // now, with whatever a download or another screen stored since.
+      stored = rename.isPlant
+        ? await LocalDB.setPlantName(asset.id, own)
+        : await LocalDB.setVehicleName(asset.id, own);
     } catch (e) {
       this.ctx.update((s) => (s.rename ? { rename: { ...s.rename, saving: false } } : {}));
       throw e;
     }
+    const updated =
+      stored ??
+      Object.assign(Object.create(Object.getPrototypeOf(asset) as object) as typeof asset, asset, {
+        friendlyName: own,
+      });
     this.ctx.update((s) => ({
       rename: null,
       ...(rename.isPlant

@@ -496,7 +496,7 @@ describe('rename', () => {
     const hub = await openVehicleHub(names);
     hub.openRename();
     hub.renameTextChanged('Van 7');
-    const write = vi.spyOn(LocalDB, 'updateVehicle');
+    const write = vi.spyOn(LocalDB, 'setVehicleName');
     await Promise.all([hub.renameSave(), hub.renameSave()]);
     expect(write).toHaveBeenCalledTimes(1);
     expect(hub.title()).toBe('Van 7');
@@ -506,12 +506,49 @@ describe('rename', () => {
     const hub = await openVehicleHub(names);
     hub.openRename();
     hub.renameTextChanged('Van 7');
-    vi.spyOn(LocalDB, 'updateVehicle').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(LocalDB, 'setVehicleName').mockRejectedValueOnce(new Error('disk full'));
     await expect(hub.renameSave()).rejects.toThrow('disk full');
     expect(hub.getState().rename).toMatchObject({ text: 'Van 7', saving: false });
     await hub.renameSave();
     expect(hub.getState().rename).toBeNull();
     expect((await LocalDB.getVehicle(11))?.friendlyName).toBe('Van 7');
+  });
+
+  it('writes only the name: a tyre-size choice made since the hub read the vehicle is kept, still to be sent', async () => {
+    const hub = await openVehicleHub(names, { frontTyrePressureID: 1410, rearTyrePressureID: 1411 });
+    // The tyre screen, opened from the hub, confirms a new rear size.
+    const v = (await LocalDB.getVehicle(11))!;
+    v.rearTyrePressureID = 1422;
+    v.tyreSizesChanged = true;
+    await LocalDB.updateVehicleTyreSizes(v);
+
+    hub.openRename();
+    hub.renameTextChanged('Van 7');
+    await hub.renameSave();
+
+    expect(await LocalDB.getVehicle(11)).toMatchObject({
+      friendlyName: 'Van 7',
+      frontTyrePressureID: 1410,
+      rearTyrePressureID: 1422,
+      tyreSizesChanged: true,
+    });
+    expect((await LocalDB.getAllUnsentTyrePressures()).map((u) => u.id)).toEqual([11]);
+    // The hub goes on with the row as stored.
+    expect(hub.getState().asset).toMatchObject({ rearTyrePressureID: 1422, tyreSizesChanged: true });
+  });
+
+  it('a plant item renamed keeps what a download wrote into its row meanwhile', async () => {
+    const hub = await openPlantHub(names);
+    const p = (await LocalDB.getPlant(11))!;
+    p.model = 'U17-3';
+    await LocalDB.updatePlant(p);
+
+    hub.openRename();
+    hub.renameTextChanged('Yard digger');
+    await hub.renameSave();
+
+    expect(await LocalDB.getPlant(11)).toMatchObject({ friendlyName: 'Yard digger', model: 'U17-3' });
+    expect(hub.title()).toBe('Yard digger');
   });
 });
 

@@ -328,14 +328,20 @@ export class AssetHubModel<A extends HubAsset> extends ScreenModel<HubState<A>> 
     }
     this.busy = true;
     this.update({ rename: { ...rename, error: null, saving: true } });
-    const asset = Object.assign(Object.create(Object.getPrototypeOf(s.asset) as object) as A, s.asset);
-    asset.friendlyName = rename.text === this.config.name(s.setting, s.asset, true) ? null : rename.text;
+    const own = rename.text === this.config.name(s.setting, s.asset, true) ? null : rename.text;
+    let stored: A | null;
     try {
-      await this.config.write(asset);
+      // Only the name is written: whatever else changed in the row since the
+      // hub read it (a tyre-size choice, a download) stays, and the hub goes
+      // on with the row as it is now.
+      stored = await this.config.rename(s.asset.id, own);
     } finally {
       this.busy = false;
       this.update((now) => (now.rename ? { rename: { ...now.rename, saving: false } } : {}));
     }
+    const asset =
+      stored ??
+      Object.assign(Object.create(Object.getPrototypeOf(s.asset) as object) as A, s.asset, { friendlyName: own });
     this.update({ asset, rename: null });
   }
 

@@ -96,8 +96,11 @@ export interface HubConfig<A extends HubAsset> {
   /** The console line of every build, before the page's key. */
   readonly buildLine: string;
   read(id: number | null | undefined): Promise<A | null>;
-  /** Writes every column of the record over its row (the rename). */
-  write(asset: A): Promise<unknown>;
+  /**
+   * The rename: writes only the driver's own name (null: the default name)
+   * and answers the row as stored now, null when it is gone.
+   */
+  rename(id: number | null | undefined, friendlyName: string | null): Promise<A | null>;
   /** The name shown for the asset; with `ignoreOwn`, its default name. */
   name(setting: Setting | null, asset: A, ignoreOwn?: boolean): string;
   /** The card's summary, before it is put in upper case. */

@@ -111,7 +111,7 @@ export const MACHINERY_HUB: HubConfig<Plant> = {
   routeName: MACHINERY_SCREEN_ROUTE,
   buildLine: 'building machinery screen',
   read: (id) => LocalDB.getPlant(id),
-  write: (p) => LocalDB.updatePlant(p),
+  rename: (id, name) => LocalDB.setPlantName(id, name),
   name: (setting: Setting | null, p, ignoreOwn = false) => CoreFunctions.getPlantName(setting, p, ignoreOwn),
   summary: plantSummary,
   showsDetails: (s) => on(s.showPlantDetails),

@@ -145,6 +145,36 @@ describe('settings screen', () => {
     expect((await LocalDB.getAppSetting())?.themeDataTypeID).toBe(CustomThemeDataTypes.darkThemeJX);
   });
 
+  it('Save writes only its own columns: a token renewed and a download stored since the screen read the row stay', async () => {
+    const { model, closed } = await open({ onlyUploadOnWifi: false, locale: null });
+    // While the screen is open: the token is renewed, and a settings download lands.
+    const renewed = (await stored())!;
+    renewed.token = 'renewed-token';
+    renewed.TOKENEXP = new Date(Date.UTC(2031, 0, 2, 3, 4, 5));
+    renewed.jobTitle = 'Night driver';
+    renewed.showEnterFuel = false;
+    await LocalDB.updateSetting(renewed);
+
+    model.chooseCount(0, 4);
+    model.chooseLanguage('de_DE');
+    model.chooseCamera(CAMERA_TYPE_PICKER);
+    model.setUploadOnlyOnWifi(true);
+    await model.save();
+
+    expect(closed).toEqual([true]);
+    expect(await stored()).toMatchObject({
+      token: 'renewed-token',
+      TOKENEXP: renewed.TOKENEXP,
+      jobTitle: 'Night driver',
+      showEnterFuel: false,
+      numberPreviousInspections: 4,
+      numberPreviousFuel: 15,
+      locale: 'de_DE',
+      cameraType: CAMERA_TYPE_PICKER,
+      onlyUploadOnWifi: true,
+    });
+  });
+
   it('a second tap on Save while the first runs writes and closes once', async () => {
     const { model, closed, downloads } = await open();
     model.chooseCount(0, 2);

@@ -10,7 +10,7 @@ import { CoreFunctions } from '../../interactor/coreFunctions';
 import { CAMERA_TYPE_PICKER, CustomThemeTypes } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { NetworkStatus } from '../../interactor/NetworkStatus';
-import { Setting } from '../../interactor/store/settings';
+import { Setting, type SettingFields } from '../../interactor/store/settings';
 import { AppLocalizations, parseLocale, type AccessorKey, type Locale } from '../../l10n/appLocalizations';
 import type { Navigator } from '../nav/navigator';
 import { ONBOARDING_SCREEN } from '../onboarding/pages';
@@ -218,23 +218,28 @@ export class SettingsScreenModel extends ScreenModel<SettingsState> {
     if (!state.loaded || !state.setting || state.saving) return;
     this.update({ saving: true });
     try {
+      // Only the columns this screen changes are written: what a download or
+      // a token renewal stored in the row since the screen read it stays.
       const setting = copySetting(state.setting);
+      const fields: (keyof SettingFields & string)[] = ['onlyUploadOnWifi'];
       let countChanged = false;
       for (const row of state.counts) {
         if (row.chosen !== row.loaded) {
           setting[row.column] = row.chosen;
+          fields.push(row.column);
           countChanged = true;
         }
       }
       if (state.language !== state.loadedLanguage) {
         setting.locale = state.language === LANGUAGE_AUTO ? null : state.language;
-        await LocalDB.updateSetting(setting);
+        await LocalDB.updateSettingFields(setting, ['locale']);
         await this.deps.loadTexts(parseLocale(AppSettings.deviceLocale));
       }
       if (state.camera !== state.loadedCamera) {
         setting.cameraType = state.camera === CAMERA_APP ? null : state.camera;
+        fields.push('cameraType');
       }
-      await LocalDB.updateSetting(setting);
+      await LocalDB.updateSettingFields(setting, fields);
       if (countChanged) this.deps.forceDownload();
       this.deps.close(true);
     } finally {

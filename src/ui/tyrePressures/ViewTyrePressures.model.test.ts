@@ -198,6 +198,28 @@ describe('changing a size on the pressure page', () => {
     expect(await stored()).toEqual([701, 702, 1]);
   });
 
+  it('Confirm writes only the sizes and their mark: a rename and a download stored since the screen opened stay', async () => {
+    const v = await storeVan({ frontTyrePressureID: 701, rearTyrePressureID: 702, mileage: 48_000 });
+    const { model } = await open(v);
+    await LocalDB.setVehicleName(VAN, 'Blue van');
+    const fresh = (await LocalDB.getVehicle(VAN))!;
+    fresh.mileage = 48_350;
+    await LocalDB.updateVehicle(fresh);
+
+    model.startEdit(1);
+    model.pickSize(1, 0);
+    await model.confirmEdit();
+
+    expect(await LocalDB.getVehicle(VAN)).toMatchObject({
+      friendlyName: 'Blue van',
+      mileage: 48_350,
+      frontTyrePressureID: 701,
+      rearTyrePressureID: 701,
+      tyreSizesChanged: true,
+    });
+    expect(v).toMatchObject({ rearTyrePressureID: 701, tyreSizesChanged: true });
+  });
+
   it('the back key closes the screen with nothing', async () => {
     const { model, closed } = await open(
       await storeVan({ frontTyrePressureID: 701, rearTyrePressureID: 702 }),

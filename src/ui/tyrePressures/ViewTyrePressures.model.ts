@@ -216,16 +216,25 @@ export class ViewTyrePressuresModel extends ScreenModel<ViewTyrePressuresState> 
     try {
       const v = this.vehicle;
       const [front, rear] = this.state.chosen;
-      v.frontTyrePressureID = this.row(front)?.jxid ?? null;
-      v.rearTyrePressureID = this.row(rear)?.jxid ?? null;
-      v.tyreSizesChanged = tyreSizesChangedAfter(
-        v.tyreSizesChanged,
-        this.initialFront,
-        this.initialRear,
-        v.frontTyrePressureID,
-        v.rearTyrePressureID,
+      const frontId = this.row(front)?.jxid ?? null;
+      const rearId = this.row(rear)?.jxid ?? null;
+      // Only the two sizes and their upload mark are written, into the row
+      // as it is now (a rename or a download since the screen opened stays).
+      // A mark held in the row or set on this screen stays: a choice sent
+      // meanwhile makes even the sizes the screen opened with a change.
+      const held = v.tyreSizesChanged === true;
+      const stored = await LocalDB.saveTyreSizeChoice(v.id, frontId, rearId, (row) =>
+        tyreSizesChangedAfter(
+          held || row.tyreSizesChanged === true,
+          this.initialFront,
+          this.initialRear,
+          frontId,
+          rearId,
+        ),
       );
-      await LocalDB.updateVehicleTyreSizes(v);
+      v.frontTyrePressureID = frontId;
+      v.rearTyrePressureID = rearId;
+      if (stored) v.tyreSizesChanged = stored.tyreSizesChanged;
       this.update({ confirmed: true });
     } finally {
       this.saving = false;

@@ -167,7 +167,7 @@ export const VEHICLE_HUB: HubConfig<Vehicle> = {
   routeName: VEHICLE_SCREEN_ROUTE,
   buildLine: 'building vehicle screen',
   read: (id) => LocalDB.getVehicle(id),
-  write: (v) => LocalDB.updateVehicle(v),
+  rename: (id, name) => LocalDB.setVehicleName(id, name),
   name: (setting: Setting | null, v, ignoreOwn = false) =>
     CoreFunctions.getVehicleName(setting, v, ignoreOwn),
   summary: vehicleSummary,

@@ -61,6 +61,8 @@ describe('loading', () => {
     await storeDraft(template, { jxid: 55 });
     await storeDraft(template, { vehicleID: 12 });
     await storeDraft(template, { vehicleID: null, plantID: VEHICLE });
+    // A handover sheet has no drafts: one left in progress is not an open inspection.
+    await storeDraft(await storeTemplate({ id: 60, checkSheetTypeID: ChecksheetType.vehicleAssignment }));
     const model = await loaded();
     expect(pops()).toEqual([undefined]);
     expect(model.getState().rows).toEqual([]);
@@ -187,10 +189,7 @@ describe('resuming a draft', () => {
     expect(pops()).toEqual([undefined]);
   });
 
-  it.each([
-    ['a regular inspection, shifts shown and off shift', ChecksheetType.inspection],
-    ['a handover', ChecksheetType.vehicleAssignment],
-  ])(
+  it.each([['a regular inspection, shifts shown and off shift', ChecksheetType.inspection]])(
     '%s submitted: closes with submitted; no shift starts here (the sheet started it with the submit)',
     async (_, type) => {
       const setting = (await CoreFunctions.getCurrentSetting())!;
