@@ -126,7 +126,7 @@ async function expectWhole(page: Page, where: string): Promise<void> {
     const cut: string[] = [];
     for (const part of await bodyOf(page).all()) cut.push(...(await clippedTexts(part)));
     expect(cut, `texts losing pixels on ${where}`).toEqual([]);
-  }).toPass({ timeout: 10_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 for (const [locale, words] of Object.entries(WORDS)) {

@@ -16,7 +16,7 @@ import {
   whereAll,
 } from './forms';
 import { insertOwned, notOthersOwned } from './owners';
-import { DEFECT, DEFECTCOMMENT } from './schema';
+import { DAMAGE, DAMAGECOMMENT, DEFECT, DEFECTCOMMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
 
@@ -88,6 +88,22 @@ export async function unsentAfterGrace<R extends Deletable & object>(
     }
   }
   return answer;
+}
+
+/**
+ * How many unsent records of the signed-in driver (or of no known driver)
+ * are still held back in their deletion grace: damage reports and comments
+ * on damage and defects that the driver may still remove. They are waiting
+ * like any unsent record, though no upload query answers them yet. Another
+ * driver's are not counted.
+ */
+export async function countUnsentInGrace(ex?: SqlExecutor): Promise<number> {
+  let held = 0;
+  for (const t of [DAMAGE, DAMAGECOMMENT, DEFECTCOMMENT]) {
+    const mine = await notOthersOwned(t);
+    held += await countWhere(t, whereAll(UNSENT, 'CANDELETE = 1', mine.where), mine.args, ex);
+  }
+  return held;
 }
 
 function statusList(codes: readonly number[]): string {
@@ -194,5 +210,6 @@ export const defectOps = {
   updateDefectComment,
   getAllDefectComments,
   getAllUnsentDefectComments,
+  countUnsentInGrace,
   deleteAllDefectComments,
 };

@@ -5,7 +5,9 @@ import { LocalDB } from '../../interactor/LocalDB';
 import { DriverShift } from '../../interactor/store/shifts';
 import type { Setting } from '../../interactor/store/settings';
 import { assignment, inspection, inspectionLine, plant, vehicle, type Fields } from '../../testing/fleetFixtures';
-import { shift as shiftRecord } from '../../testing/activityFixtures';
+import { damage, damageComment, defectComment, shift as shiftRecord } from '../../testing/activityFixtures';
+import { setOwner } from '../../interactor/store/owners';
+import { DAMAGE, DAMAGECOMMENT, DEFECTCOMMENT } from '../../interactor/store/schema';
 import { DRIVER_ID, FLEET_ID, pageOpened, signIn, until, useScreenSuite } from '../../testing/screenHarness';
 import { addEntries } from './homeActions';
 import { homeRows } from './homeCards';
@@ -600,6 +602,57 @@ describe('home screen: drawer and actions', () => {
         expect(model.getState().loggingOut).toBe(false);
         expect(suite.nav.calls).toEqual([]);
       }
+    });
+
+    it.each<[string, number, string[]]>([
+      [
+        'only records in their grace: no upload, the question counts them',
+        0,
+        [`question: 3 items have not been sent yet. ${LATER} Log out anyway?`],
+      ],
+      [
+        'records in their grace and one the upload could not send: one count',
+        1,
+        ['uploading', 'uploaded', `question: 4 items have not been sent yet. ${LATER} Log out anyway?`],
+      ],
+    ])('%s', async (_, unsent, shown) => {
+      await signIn({ rememberMe: true });
+      const now = new Date();
+      // The driver's new damage with a comment, and a defect comment, each still removable.
+      const mine = await LocalDB.insertDamage(damage({ canDelete: true, dateReported: now }));
+      const held = [
+        [DAMAGE, mine],
+        [
+          DAMAGECOMMENT,
+          await LocalDB.insertDamageComment(
+            damageComment({ damageID: mine, canDelete: true, createdDate: now }),
+          ),
+        ],
+        [
+          DEFECTCOMMENT,
+          await LocalDB.insertDefectComment(defectComment({ canDelete: true, createdDate: now })),
+        ],
+      ] as const;
+      for (const [t, id] of held) await setOwner(t, id, DRIVER_ID);
+      // Not counted: another driver's new damage, and one already on the server.
+      const theirs = await LocalDB.insertDamage(damage({ canDelete: true, dateReported: now }));
+      await setOwner(DAMAGE, theirs, DRIVER_ID + 1);
+      await LocalDB.insertDamage(damage({ jxid: 900, canDelete: true, dateReported: now }));
+      const { model, transfer, overlays } = makeHome();
+      await model.getData();
+      transfer.waiting = unsent;
+      overlays.questionAnswer = false;
+      const logout = model.drawer.logout();
+      if (unsent > 0) {
+        await until(() => transfer.running.has('upload(true)'), 'the upload before the logout');
+        transfer.fail('upload(true)');
+      }
+      await logout;
+      expect(overlays.shown).toEqual(shown);
+      expect(transfer.calls.filter((c) => c === 'upload(true)')).toHaveLength(unsent > 0 ? 1 : 0);
+      expect(await loggedOut(model)).toBe(false);
+      // Cancel: they stay as they were, still removable.
+      expect((await LocalDB.getDamage(mine))?.canDelete).toBe(true);
     });
 
     it.each([

@@ -4,6 +4,7 @@
  */
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { LOGIN_ROUTE } from '../../interactor/core/navigation';
+import { LocalDB } from '../../interactor/LocalDB';
 import { ShiftAPI } from '../../interactor/shiftAPI';
 import type { Document } from '../../interactor/store/documents';
 import { SETTINGS_SCREEN } from '../settings/pages';
@@ -78,8 +79,9 @@ export class HomeDrawer {
    * a forced upload runs first under the undismissable dialog; when some
    * are still unsent afterwards (no connection, the service refusing), or
    * the driver is on shift, the driver is told so and asked: true for "Log
-   * Out", false for "Cancel". With nothing waiting and no shift open it
-   * answers true without asking.
+   * Out", false for "Cancel". The count takes in the records still held
+   * back in their deletion grace, which the upload leaves alone. With
+   * nothing waiting and no shift open it answers true without asking.
    *
    * While an upload run is under way no second one is started (it would
    * wait for the first): the warning that the logout cuts it short is shown
@@ -100,14 +102,14 @@ export class HomeDrawer {
   private async checkBeforeLogout(warnWhileUploading: boolean): Promise<boolean> {
     const { transfer, overlays } = this.ctx;
     await transfer.updateUploadQueue();
-    let waiting = transfer.uploadQueueTotal;
     if (transfer.sending) {
+      const waiting = await this.waiting();
       const onShift = await this.onShift();
       if (warnWhileUploading) return overlays.confirmLogoutWhileUploading(this.leftBehind(waiting, onShift));
       if (waiting === 0 && !onShift) return true;
       return overlays.confirmLogout(this.question(waiting, onShift));
     }
-    if (waiting > 0) {
+    if (transfer.uploadQueueTotal > 0) {
       overlays.showUploadingBeforeLogout(true);
       try {
         await transfer.uploadData(true);
@@ -118,11 +120,21 @@ export class HomeDrawer {
         overlays.showUploadingBeforeLogout(false);
       }
       await transfer.updateUploadQueue();
-      waiting = transfer.uploadQueueTotal;
     }
+    const waiting = await this.waiting();
     const onShift = await this.onShift();
     if (waiting === 0 && !onShift) return true;
     return overlays.confirmLogout(this.question(waiting, onShift));
+  }
+
+  /**
+   * The signed-in driver's items that a logout leaves on the device, after
+   * the last recount: those an upload would send now, and the records still
+   * held back in their deletion grace (these go once it has passed, when the
+   * driver is signed in again).
+   */
+  private async waiting(): Promise<number> {
+    return this.ctx.transfer.uploadQueueTotal + (await LocalDB.countUnsentInGrace());
   }
 
   private async onShift(): Promise<boolean> {
