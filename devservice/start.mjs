@@ -46,6 +46,19 @@ function portInUse(what, variable, port) {
 
 const isInUse = (e) => e?.code === 'EADDRINUSE' || /already in use/i.test(String(e?.message));
 
+/** Starts the servers; a port already in use is explained, with the variable that picks another, and ends the run. */
+async function startOrExplain(start) {
+  try {
+    return await start();
+  } catch (e) {
+    if (!isInUse(e)) throw e;
+    const port = Number(/:(\d+)\b/.exec(String(e.message))?.[1] ?? e.port);
+    if (port === servicePort) portInUse('the service stand-in', 'DEVSERVICE_PORT', servicePort);
+    else portInUse('the app', 'APP_PORT', appPort);
+    process.exit(1);
+  }
+}
+
 const closers = [];
 let stopping = false;
 
@@ -92,16 +105,9 @@ if (process.argv.includes('--phone')) {
     );
     process.exit(2);
   }
-  let servers;
-  try {
-    servers = await startPhoneServers({ appPort, servicePort, root, host, onJournal });
-  } catch (e) {
-    if (!isInUse(e)) throw e;
-    const port = Number(/:(\d+)\b/.exec(String(e.message))?.[1] ?? e.port);
-    if (port === servicePort) portInUse('the service stand-in', 'DEVSERVICE_PORT', servicePort);
-    else portInUse('the app', 'APP_PORT', appPort);
-    process.exit(1);
-  }
+  const servers = await startOrExplain(() =>
+    startPhoneServers({ appPort, servicePort, root, host, onJournal }),
+  );
   closers.push(() => servers.close());
   console.log(`App:      ${servers.appUrl}   <- open this on the phone`);
   console.log(
@@ -113,22 +119,15 @@ if (process.argv.includes('--phone')) {
 } else if (process.argv.includes('--prod')) {
   const { startProdServers } = await tsImport('./prod.ts', import.meta.url);
   console.log('Building the app (takes a minute)...');
-  let servers;
-  try {
-    servers = await startProdServers({ appPort, servicePort, root, host: HOST, onJournal });
-  } catch (e) {
-    if (!isInUse(e)) throw e;
-    const port = Number(/:(\d+)\b/.exec(String(e.message))?.[1] ?? e.port);
-    if (port === servicePort) portInUse('the service stand-in', 'DEVSERVICE_PORT', servicePort);
-    else portInUse('the app', 'APP_PORT', appPort);
-    process.exit(1);
-  }
+  const servers = await startOrExplain(() =>
+    startProdServers({ appPort, servicePort, root, host: HOST, onJournal }),
+  );
   closers.push(() => servers.close());
   console.log(`App:      ${servers.appUrl}   <- open this in a browser`);
   console.log(
     `Stand-in: ${servers.serviceUrl}   (the fleet service the app talks to; see devservice/README.md)`,
   );
-  console.log('To see the offline start: sign in with Remember Me once, then in the browser\'s developer');
+  console.log("To see the offline start: sign in with Remember Me once, then in the browser's developer");
   console.log('tools (Network, "Offline") go offline and reload: the app starts and records as before.');
   console.log('Press Ctrl-C to stop both.');
 } else {

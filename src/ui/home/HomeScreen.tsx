@@ -55,35 +55,25 @@ const AppRatingDialog = lazy(() =>
 
 function confirmLogoutWhileUploading(details: string): Promise<boolean> {
   const t = new AppLocalizations();
-  return new Promise<boolean>((resolve) => {
-    void (async () => {
-      const alert = await ionicAlertPresenter({
-        header: `${t.warning}: `,
-        message: details === '' ? t.warningUploading : `${t.warningUploading} ${details}`,
-        mode: alertMode(),
-        cssClass: [ALERT_CSS_CLASS, 'jx-upload-warning'],
-        backdropDismiss: true,
-        buttons: [
-          { text: t.logOut, handler: () => resolve(true) },
-          { text: t.cancel, role: 'cancel', handler: () => resolve(false) },
-        ],
-      });
-      void alert.onDidDismiss().then(() => resolve(false));
-      await alert.present();
-    })();
-  });
+  const message = details === '' ? t.warningUploading : `${t.warningUploading} ${details}`;
+  return askLogOut(`${t.warning}: `, message, 'jx-upload-warning');
 }
 
 /** The question before a logout that leaves something behind, in the device's alert style: true for Log Out. */
 function confirmLogout(message: string): Promise<boolean> {
+  return askLogOut(new AppLocalizations().warning, message, 'jx-logout-question');
+}
+
+/** A Log Out / Cancel alert: true for Log Out; Cancel or a tap outside gives false. */
+function askLogOut(header: string, message: string, cssClass: string): Promise<boolean> {
   const t = new AppLocalizations();
   return new Promise<boolean>((resolve) => {
     void (async () => {
       const alert = await ionicAlertPresenter({
-        header: t.warning,
+        header,
         message,
         mode: alertMode(),
-        cssClass: [ALERT_CSS_CLASS, 'jx-logout-question'],
+        cssClass: [ALERT_CSS_CLASS, cssClass],
         backdropDismiss: true,
         buttons: [
           { text: t.logOut, handler: () => resolve(true) },
