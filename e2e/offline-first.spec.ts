@@ -9,7 +9,17 @@ import { standInAccounts } from '../devservice/accountTable';
 import { expect, test, waitForAppReady, type Locator, type Page, type StandIn } from './fixtures';
 import { settled } from './mediaBrowser';
 import { controlNetwork } from './offlineNetwork';
-import { closePopup, FAKE_CAMERA, fillRows, openHub, takeReceipt, tile, top, topIs } from './recordJourneys';
+import {
+  closePopup,
+  FAKE_CAMERA,
+  fillRows,
+  openHub,
+  shootWithFakeCamera,
+  takeReceipt,
+  tile,
+  top,
+  topIs,
+} from './recordJourneys';
 import { pinField } from './signIn';
 
 test.use({ ...FAKE_CAMERA, serviceWorkers: 'allow', locale: 'en-GB' });
@@ -60,17 +70,7 @@ async function prepare(standIn: StandIn): Promise<void> {
 }
 
 /** The in-app camera on Chromium's fake device: the shutter once the picture plays, then Use Photo. */
-async function shoot(page: Page): Promise<void> {
-  await topIs(page, 'DefaultCamera');
-  const preview = top(page).getByTestId('camera-preview');
-  await expect
-    .poll(() => preview.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0))
-    .toBe(true);
-  await top(page).getByRole('button', { name: 'App camera' }).click();
-  await topIs(page, 'ConfirmPhoto');
-  await top(page).getByRole('button', { name: 'Use Photo' }).click();
-  await topIs(page, 'DoCheckSheet');
-}
+const shoot = (page: Page) => shootWithFakeCamera(page, 'DoCheckSheet');
 
 /** Draws a signature with the mouse and saves it. */
 async function sign(page: Page): Promise<void> {
@@ -126,10 +126,14 @@ test('in the session that installed the worker, with no network, a check sheet w
   const sheet = top(page);
   await topIs(page, 'DoCheckSheet');
   await sheet.getByRole('checkbox', { name: 'Lights working' }).click();
-  await line(sheet, 1).getByRole('button', { name: /App camera$/ }).click();
+  await line(sheet, 1)
+    .getByRole('button', { name: /App camera$/ })
+    .click();
   await shoot(page);
   await expect(line(sheet, 1).locator('[data-state="shown"]')).toHaveCount(1);
-  await line(sheet, 2).getByRole('button', { name: /Signature$/ }).click();
+  await line(sheet, 2)
+    .getByRole('button', { name: /Signature$/ })
+    .click();
   await sign(page);
   await expect(line(sheet, 2).locator('[data-state="shown"]')).toHaveCount(1);
   await sheet.getByRole('button', { name: 'Submit', exact: true }).click();
@@ -166,13 +170,20 @@ test('in the session that installed the worker, with no network, a check sheet w
   const photos = sent(standIn, 'POSTImagePhoto', offlineFrom);
   const record = (
     inspection.body as {
-      Inspection: { VehicleID: number; DriverID: number; InspectionLines: { DocumentUUID?: string | null }[] };
+      Inspection: {
+        VehicleID: number;
+        DriverID: number;
+        InspectionLines: { DocumentUUID?: string | null }[];
+      };
     }
   ).Inspection;
   expect(record).toMatchObject({ VehicleID: VAN.id, DriverID: 501 });
   const receipt = (fuel.body as { VehicleID: number; FuelPurchase: { DocumentUUID: string } }).FuelPurchase
     .DocumentUUID;
-  expect(fuel.body).toMatchObject({ VehicleID: VAN.id, FuelPurchase: { SupplierName: 'Riverside Services' } });
+  expect(fuel.body).toMatchObject({
+    VehicleID: VAN.id,
+    FuelPurchase: { SupplierName: 'Riverside Services' },
+  });
   // The photo, the signature and the receipt, each once, each with the record it belongs to sent before it.
   const uuids = [...record.InspectionLines.map((l) => l.DocumentUUID).filter((u) => !!u), receipt];
   expect(photos.map((p) => (p.body as { uuid: string }).uuid).sort()).toEqual([...uuids].sort());
@@ -211,7 +222,10 @@ test.describe('without the worker', () => {
   });
 });
 
-test('a second window closed while it waits for the first one reports nothing', async ({ context, page: first }) => {
+test('a second window closed while it waits for the first one reports nothing', async ({
+  context,
+  page: first,
+}) => {
   await first.goto('/e2e/pages/start.html');
   await waitForAppReady(first);
   const second = await context.newPage();
@@ -225,7 +239,9 @@ test('a second window closed while it waits for the first one reports nothing', 
   await expect(waiting).toHaveText(/The app is open in another window/);
   // The page goes away as a closed tab does: its database worker stops, and
   // the start waiting for the database ends (its notice goes with it).
-  await second.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
+  await second.evaluate(() =>
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })),
+  );
   await expect(waiting).toHaveCount(0);
   expect(await second.evaluate(() => document.documentElement.dataset.appFailed ?? null)).toBeNull();
   expect(await second.evaluate(() => window.__start!.reportsUpTo('marker'))).toEqual(['marker']);

@@ -98,11 +98,10 @@ export async function closePopup(page: Page, title: string): Promise<void> {
 }
 
 /**
- * The fuel form's camera button, then the in-app camera on Chromium's fake
- * device: the shutter once the live picture plays, then Use Photo.
+ * The in-app camera, open, on Chromium's fake device: the shutter once the
+ * live picture plays, then Use Photo, back on the page named `backTo`.
  */
-export async function takeReceipt(page: Page, form: Locator): Promise<void> {
-  await form.getByTestId('fuel-camera').click();
+export async function shootWithFakeCamera(page: Page, backTo: string): Promise<void> {
   await topIs(page, 'DefaultCamera');
   const preview = top(page).getByTestId('camera-preview');
   await expect
@@ -111,7 +110,16 @@ export async function takeReceipt(page: Page, form: Locator): Promise<void> {
   await top(page).getByRole('button', { name: 'App camera' }).click();
   await topIs(page, 'ConfirmPhoto');
   await top(page).getByRole('button', { name: 'Use Photo' }).click();
-  await topIs(page, 'FuelPurchaseScreen');
+  await topIs(page, backTo);
+}
+
+/**
+ * The fuel form's camera button, then the in-app camera on Chromium's fake
+ * device: the shutter once the live picture plays, then Use Photo.
+ */
+export async function takeReceipt(page: Page, form: Locator): Promise<void> {
+  await form.getByTestId('fuel-camera').click();
+  await shootWithFakeCamera(page, 'FuelPurchaseScreen');
   await expect(
     form.getByTestId('fuel-receipt').locator('.jx-stored-image[data-state="shown"]'),
   ).toBeVisible();

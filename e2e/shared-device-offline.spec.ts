@@ -19,6 +19,7 @@ import {
   fillRows,
   receipts,
   rows,
+  shootWithFakeCamera,
   takeReceipt,
   tile,
   top,
@@ -150,15 +151,7 @@ async function recordDamage(page: Page, hub: Locator): Promise<string> {
   const detail = top(page);
   await detail.locator('ion-segment-button', { hasText: 'Photos' }).click();
   await detail.getByRole('button', { name: 'Photos', exact: true }).click();
-  await topIs(page, 'DefaultCamera');
-  const preview = top(page).getByTestId('camera-preview');
-  await expect
-    .poll(() => preview.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0))
-    .toBe(true);
-  await top(page).getByRole('button', { name: 'App camera' }).click();
-  await topIs(page, 'ConfirmPhoto');
-  await top(page).getByRole('button', { name: 'Use Photo' }).click();
-  await topIs(page, 'ViewActiveDamage');
+  await shootWithFakeCamera(page, 'ViewActiveDamage');
   await expect(detail.locator('.jx-stored-image[data-state="shown"]')).toHaveCount(1);
   const [photo] = (await rows(
     page,
