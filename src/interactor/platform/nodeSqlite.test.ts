@@ -62,6 +62,30 @@ describe('the Node connection', () => {
     expect(await conn.all('SELECT * FROM p', [])).toEqual([{ pid: 1, name: null }]);
   });
 
+  it('answers value lists in column order with the names, as its row objects hold them', async () => {
+    await conn.run('INSERT INTO c (id, p) VALUES (1, 7), (2, NULL)', []);
+    const sql = 'SELECT p, id AS "the id" FROM c ORDER BY id';
+    expect(conn.allValuesNow!(sql, [])).toEqual({
+      names: ['p', 'the id'],
+      values: [
+        [7, 1],
+        [null, 2],
+      ],
+    });
+    expect(await conn.all(sql, [])).toEqual([
+      { p: 7, 'the id': 1 },
+      { p: null, 'the id': 2 },
+    ]);
+    await conn.run('ALTER TABLE c ADD COLUMN q TEXT', []);
+    expect(conn.allValuesNow!('SELECT * FROM c WHERE id = ?', [2])).toEqual({
+      names: ['id', 'p', 'q'],
+      values: [[2, null, null]],
+    });
+    expect(conn.allValuesNow!('DELETE FROM c WHERE id = ?', [1])).toEqual({ names: [], values: [] });
+    expect(await conn.all('SELECT id FROM c', [])).toEqual([{ id: 2 }]);
+    expect(() => conn.allValuesNow!('SELECT 1; SELECT 2', [])).toThrow(/more than one statement/);
+  });
+
   it('refuses to read an integer beyond the safe range rather than answer another number', async () => {
     await conn.run('INSERT INTO p (id) VALUES (9007199254740993)', []);
     await expect(conn.all('SELECT id FROM p', [])).rejects.toThrow();

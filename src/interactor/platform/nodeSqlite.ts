@@ -4,6 +4,7 @@ import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import {
   COMPANIONS,
   type Row,
+  type RowValues,
   type RunResult,
   type SqlValue,
   type SqliteConnection,
@@ -111,23 +112,27 @@ class NodeConnection implements SqliteConnection {
   }
 
   private allNow(sql: string, args: readonly SqlValue[]): Row[] {
-    const p = this.prepare(sql);
-    if (!p.reader) {
-      p.stmt.run(...args);
-      return [];
-    }
-    const arrays = p.stmt.all(...args) as unknown as SqlValue[][];
-    if (arrays.length === 0) return [];
-    // Read each time: a change of the schema may have changed a "SELECT *".
-    const names = p.stmt.columns().map((c) => c.name);
-    const rows: Row[] = new Array(arrays.length);
-    for (let i = 0; i < arrays.length; i++) {
-      const a = arrays[i];
+    const { names, values } = this.allValuesNow(sql, args);
+    const rows: Row[] = new Array(values.length);
+    for (let i = 0; i < values.length; i++) {
+      const a = values[i];
       const row: Row = {};
       for (let j = 0; j < names.length; j++) row[names[j]] = a[j];
       rows[i] = row;
     }
     return rows;
+  }
+
+  allValuesNow(sql: string, args: readonly SqlValue[]): RowValues {
+    const p = this.prepare(sql);
+    if (!p.reader) {
+      p.stmt.run(...args);
+      return { names: [], values: [] };
+    }
+    const values = p.stmt.all(...args) as unknown as SqlValue[][];
+    if (values.length === 0) return { names: [], values };
+    // Read each time: a change of the schema may have changed a "SELECT *".
+    return { names: p.stmt.columns().map((c) => c.name), values };
   }
 
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {

@@ -24,6 +24,12 @@ export interface RunResult {
 /** A database file's own suffix (none) and those of its journal, WAL and shared-memory companions. */
 export const COMPANIONS = ['', '-journal', '-wal', '-shm'] as const;
 
+/** A read's rows as value lists in column order, with the column names. */
+export interface RowValues {
+  names: readonly string[];
+  values: SqlValue[][];
+}
+
 /** What an adapter implements: raw, single-connection access. */
 export interface SqliteConnection {
   /** Runs one statement that returns no rows. */
@@ -36,6 +42,12 @@ export interface SqliteConnection {
   runNow?(sql: string, args: readonly SqlValue[]): RunResult;
   /** Runs one statement and answers its rows as plain objects; trailing SQL text is an error. */
   all(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * `all` done before it returns, its rows as value lists in column order
+   * with the column names, where the engine runs on the caller's own thread;
+   * spares a reader that decodes by position the building of row objects.
+   */
+  allValuesNow?(sql: string, args: readonly SqlValue[]): RowValues;
   /**
    * Runs the statements in order as one call (in the browser, one message to
    * the worker), each as `run` or `all` would; the first that fails ends the
@@ -96,6 +108,12 @@ export interface SqlExecutor {
    */
   executeEach(sql: string, argsList: readonly (readonly SqlArg[])[]): Promise<void>;
   rawQuery(sql: string, args?: readonly SqlArg[]): Promise<Row[]>;
+  /**
+   * With "values": the rows as value lists in column order where the
+   * connection reads them so, otherwise as row objects; the same rows either
+   * way, for a reader that decodes by position.
+   */
+  rawQuery(sql: string, args: readonly SqlArg[] | undefined, shape: 'values'): Promise<RowValues | Row[]>;
   rawInsert(sql: string, args?: readonly SqlArg[]): Promise<number>;
   rawUpdate(sql: string, args?: readonly SqlArg[]): Promise<number>;
   rawDelete(sql: string, args?: readonly SqlArg[]): Promise<number>;
@@ -306,8 +324,14 @@ class Executor implements SqlExecutor {
     return this.batch(argsList.map((args) => ({ sql, args }))).then(nothing);
   }
 
-  rawQuery(sql: string, args?: readonly SqlArg[]): Promise<Row[]> {
-    return this.call((c) => c.all(sql, bind(args)));
+  rawQuery(sql: string, args?: readonly SqlArg[]): Promise<Row[]>;
+  rawQuery(sql: string, args: readonly SqlArg[] | undefined, shape: 'values'): Promise<RowValues | Row[]>;
+  rawQuery(sql: string, args?: readonly SqlArg[], shape?: 'values'): Promise<RowValues | Row[]> {
+    return this.call<RowValues | Row[]>((c) =>
+      shape === 'values' && c.allValuesNow
+        ? Promise.resolve(c.allValuesNow(sql, bind(args)))
+        : c.all(sql, bind(args)),
+    );
   }
 
   rawInsert(sql: string, args?: readonly SqlArg[]): Promise<number> {
@@ -468,10 +492,12 @@ function watchWrites(conn: SqliteConnection, memory: HandleMemory): SqliteConnec
     if (table !== undefined) memory.wrote(table);
   };
   const runNow = conn.runNow?.bind(conn);
+  const allValuesNow = conn.allValuesNow?.bind(conn);
   return {
     run: (sql, args) => (note(sql), conn.run(sql, args)),
     runNow: runNow && ((sql, args) => (note(sql), runNow(sql, args))),
     all: (sql, args) => (note(sql), conn.all(sql, args)),
+    allValuesNow: allValuesNow && ((sql, args) => (note(sql), allValuesNow(sql, args))),
     exec: (sql) => (memory.wrote(null), conn.exec(sql)),
     batch: (statements, options) => {
       for (const st of statements) note(st.sql);

@@ -1,5 +1,5 @@
 import { formatIsoDate, parseIsoDate } from '../dateTime';
-import type { Row, SqlValue } from '../platform/sqlite';
+import type { Row, RowValues, SqlValue } from '../platform/sqlite';
 import type { ColumnSpec, FieldKind, TableDef } from './schemaTypes';
 
 /** A stored value of the wrong kind for its field. */
@@ -148,6 +148,45 @@ export interface RecordClass<R> {
 /** Reads a row into a new record of the class. */
 export function fromRow<R extends object>(cls: RecordClass<R>, row: Row): R {
   return decodeRow(cls.tableDef, row, new cls());
+}
+
+/**
+ * Reads the first `count` of a read's value lists (all by default) into new
+ * records of the class, as `fromRow` reads the same rows as objects.
+ */
+export function fromValues<R extends object>(
+  cls: RecordClass<R>,
+  read: RowValues,
+  count = read.values.length,
+): R[] {
+  const { columns, members, decoders } = codecOf(cls.tableDef);
+  const { names, values } = read;
+  const n = Math.min(Math.trunc(count), values.length);
+  const out = new Array<R>(n);
+  if (!sameNames(names, columns)) {
+    // Columns other than the table's own, or named otherwise: read by name.
+    for (let i = 0; i < n; i++) {
+      const a = values[i];
+      const row: Row = {};
+      for (let j = 0; j < names.length; j++) row[names[j]] = a[j];
+      out[i] = fromRow(cls, row);
+    }
+    return out;
+  }
+  const width = columns.length;
+  for (let i = 0; i < n; i++) {
+    const a = values[i];
+    const dst = new cls() as Record<string, unknown>;
+    for (let j = 0; j < width; j++) dst[members[j]] = decoders[j](a[j]);
+    out[i] = dst as R;
+  }
+  return out;
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**

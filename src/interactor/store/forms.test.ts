@@ -8,12 +8,13 @@ import {
   insertRecord,
   NoDatabaseError,
   queryAll,
+  queryFirst,
   queryRecent,
   queryUnsent,
   updateRecord,
 } from './forms';
 import { APPSETTING, LOCATION, VEHICLE } from './schema';
-import type { FieldsOf } from './schemaTypes';
+import { createStatement, defineTable, type FieldsOf } from './schemaTypes';
 
 interface Loc extends FieldsOf<typeof LOCATION> {}
 class Loc extends recordOf(LOCATION) {}
@@ -63,6 +64,8 @@ describe('operation forms', () => {
     { count: 0, rows: 3, expected: 0 },
     { count: -1, rows: 3, expected: 0 },
     { count: null, rows: 30, expected: 20 },
+    { count: 2.5, rows: 3, expected: 2 },
+    { count: NaN, rows: 3, expected: 0 },
   ])('recent rows: count $count of $rows rows gives $expected', async ({ count, rows, expected }) => {
     h.session.setting = { numberPreviousMileage: count };
     for (let i = 0; i < rows; i++) {
@@ -123,5 +126,99 @@ describe('row encoding', () => {
     ["FLEETID = x'00'", 'int holding a blob'],
   ])('a stored value of the wrong kind fails the read: %s (%s)', async (sets) => {
     await expect(readBack(sets)).rejects.toBeInstanceOf(RowTypeError);
+  });
+});
+
+describe('reading records', () => {
+  // Every kind of field, so that each decoder reads what the statement answers.
+  const SAMPLE = defineTable('SAMPLE', [
+    ['ID', 'INTEGER', 'int', 'id'],
+    ['FLAG', 'INTEGER', 'bool', 'flag'],
+    ['MAYBE', 'INTEGER', 'nbool', 'maybe'],
+    ['KIND', 'INTEGER', 'enum', 'kind'],
+    ['COUNT', 'INTEGER', 'int', 'count'],
+    ['AMOUNT', 'REAL', 'real', 'amount'],
+    ['NAME', 'TEXT', 'text', 'name'],
+    ['TAGS', 'TEXT', 'list', 'tags'],
+    ['STAMP', 'TEXT', 'date', 'stamp'],
+  ] as const);
+  interface Sample extends FieldsOf<typeof SAMPLE> {}
+  class Sample extends recordOf(SAMPLE) {}
+
+  const stored = [
+    'NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL',
+    "1, 1, 3, 42, 1.5, 'Depot', 'a;b;c', '2026-12-28T08:30:00.123'",
+    "2, 0, 0, -7, 0, '', '', '2000-01-01 10:00:00+0130'",
+    "'yes', 1, 1, 0, 1e300, '1', ';', '2026-12-28T08:30:00.123Z'",
+    "0, NULL, 2, 1, -0.25, 'x', 'one', '01/01/2000'",
+    "1, 1, 1, 1, 1, 'x', 'one', '20000101'",
+  ];
+
+  async function storeSamples(create = createStatement(SAMPLE)): Promise<void> {
+    const db = (await LocalDB.getDatabase())!;
+    await db.execute(create);
+    for (const values of stored) await db.execute(`INSERT INTO SAMPLE VALUES (NULL, ${values})`);
+  }
+
+  /** The records as read from the row objects, one by one. */
+  async function fromRowObjects(): Promise<Sample[]> {
+    const db = (await LocalDB.getDatabase())!;
+    const rows = await db.rawQuery(`SELECT ${SAMPLE.columnNames.join(', ')} FROM SAMPLE ORDER BY ID`);
+    return rows.map((r) => Sample.fromMap(r));
+  }
+
+  it('answer every value and type as the row objects read one by one do', async () => {
+    await storeSamples();
+    const expected = await fromRowObjects();
+    const db = (await LocalDB.getDatabase())!;
+    const reads = {
+      all: await queryAll(Sample, { orderBy: 'ID' }),
+      inTransaction: await db.transaction((txn) => queryAll(Sample, { orderBy: 'ID' }, txn)),
+      recent: await queryRecent(Sample, { orderBy: 'ID' }, () => null, 3),
+      first: await queryFirst(Sample, { where: 'ID = ?', args: [4] }),
+    };
+    expect(reads.all).toEqual(expected);
+    expect(reads.all.every((r) => r instanceof Sample)).toBe(true);
+    expect(reads.inTransaction).toEqual(expected);
+    expect(reads.recent).toEqual(expected.slice(0, 3));
+    expect(reads.first).toEqual(expected[3]);
+    // What the reference read gives, so that both cannot be wrong alike.
+    const [unset, plain, lenient, odd] = reads.all;
+    expect(unset).toMatchObject({
+      flag: false,
+      maybe: false,
+      kind: null,
+      amount: null,
+      tags: null,
+      stamp: null,
+    });
+    expect(plain).toMatchObject({ flag: true, maybe: true, kind: 3, count: 42, amount: 1.5, tags: 'a;b;c' });
+    expect(plain.stamp).toEqual(new Date(2026, 11, 28, 8, 30, 0, 123));
+    expect([lenient.flag, lenient.name, lenient.stamp?.getTime()]).toEqual([
+      false,
+      '',
+      Date.UTC(2000, 0, 1, 8, 30),
+    ]);
+    expect([odd.flag, odd.name, odd.stamp?.getTime()]).toEqual([
+      false,
+      '1',
+      Date.UTC(2026, 11, 28, 8, 30, 0, 123),
+    ]);
+    expect(reads.all[4].stamp).toBeNull();
+  });
+
+  it('read by name columns named otherwise than the table declares them, as before', async () => {
+    await storeSamples(createStatement(SAMPLE).toLowerCase());
+    const read = await queryAll(Sample, { orderBy: 'ID' });
+    expect(read).toEqual(await fromRowObjects());
+    expect(read.map((r) => r.id)).toEqual(stored.map(() => null));
+  });
+
+  it('fail on a stored value of the wrong kind', async () => {
+    await storeSamples();
+    const db = (await LocalDB.getDatabase())!;
+    await db.execute("UPDATE SAMPLE SET COUNT = 'four' WHERE ID = 3");
+    await expect(queryAll(Sample)).rejects.toBeInstanceOf(RowTypeError);
+    await expect(queryFirst(Sample, { where: 'ID = 2' })).resolves.toMatchObject({ count: 42 });
   });
 });

@@ -1,5 +1,13 @@
 import type { Row, SqlArg, SqlExecutor, TransactionOptions } from '../platform/sqlite';
-import { encodeValues, fieldsUpdate, fromRow, tableSql, usesGeneratedToMap, type RecordClass } from './codec';
+import {
+  encodeValues,
+  fieldsUpdate,
+  fromRow,
+  fromValues,
+  tableSql,
+  usesGeneratedToMap,
+  type RecordClass,
+} from './codec';
 import { getDatabase, openedDatabase } from './lifecycle';
 import { storeSession, type CurrentSetting } from './session';
 import type { TableDef } from './schemaTypes';
@@ -196,13 +204,29 @@ export async function selectRows(t: TableDef, s: Selection = {}, ex?: SqlExecuto
   return db.rawQuery(sql, args);
 }
 
-export async function queryAll<R extends object>(
+/**
+ * The first `count` records of a selection (all by default); every matching
+ * row is read, as value lists where the executor answers them so.
+ */
+async function readRecords<R extends object>(
+  cls: RecordClass<R>,
+  s: Selection,
+  ex: SqlExecutor | undefined,
+  count?: number,
+): Promise<R[]> {
+  const db = await executor(ex);
+  const { sql, args } = selectStatement(cls.tableDef, s);
+  const read = await db.rawQuery(sql, args, 'values');
+  if (!Array.isArray(read)) return fromValues(cls, read, count);
+  return (count === undefined ? read : read.slice(0, count)).map((r) => fromRow(cls, r));
+}
+
+export function queryAll<R extends object>(
   cls: RecordClass<R>,
   s: Selection = {},
   ex?: SqlExecutor,
 ): Promise<R[]> {
-  const rows = await selectRows(cls.tableDef, s, ex);
-  return rows.map((r) => fromRow(cls, r));
+  return readRecords(cls, s, ex);
 }
 
 export async function queryFirst<R extends object>(
@@ -210,8 +234,7 @@ export async function queryFirst<R extends object>(
   s: Selection = {},
   ex?: SqlExecutor,
 ): Promise<R | null> {
-  const rows = await selectRows(cls.tableDef, s, ex);
-  return rows.length > 0 ? fromRow(cls, rows[0]) : null;
+  return (await readRecords(cls, s, ex, 1))[0] ?? null;
 }
 
 /**
@@ -261,6 +284,5 @@ export async function queryRecent<R extends object>(
 ): Promise<R[]> {
   const setting = await storeSession().getCurrentSettingRow();
   const n = setting ? (count(setting) ?? defaultCount) : defaultCount;
-  const rows = await selectRows(cls.tableDef, s, ex);
-  return n <= 0 ? [] : rows.slice(0, n).map((r) => fromRow(cls, r));
+  return readRecords(cls, s, ex, n > 0 ? n : 0);
 }
