@@ -29,7 +29,7 @@ import {
 } from 'react';
 import { useCustomTheme } from '../../customTheme';
 import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
+import { AppLocalizations, getCurrentLocale, onLocaleChange } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { ALERT_CSS_CLASS, alertMode, ionicAlertPresenter } from '../Shared/alerts';
@@ -119,6 +119,8 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
   const [statusBar] = useState(() => new BottomAppBarNetworkStatus({ callbackFunction: model.refresh }));
   const state = useSyncExternalStore(model.subscribe, model.getState);
   const theme = useCustomTheme();
+  // The screen draws again in the language of every applied load.
+  const locale = useSyncExternalStore(onLocaleChange, getCurrentLocale);
   const t = new AppLocalizations();
   // The popups of the shared elements read the texts the screen last built with.
   CoreFunctions.appLocalizations = t;
@@ -215,6 +217,7 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
                       card={row.card}
                       backdrop={row.card.isPlant ? plantBackdrop : backdrop}
                       handlers={model.cards}
+                      locale={locale}
                     />
                   );
               }
