@@ -96,6 +96,18 @@ function confirmLogout(message: string): Promise<boolean> {
   });
 }
 
+const EMPTY_BOX_IDS = {
+  noVehicles: 'no-vehicles',
+  loading: 'assets-loading',
+  loadFailed: 'assets-load-failed',
+};
+
+/** The empty list's text: none, still downloading (as the status bar says), or the download's failure. */
+function emptyBoxText(kind: keyof typeof EMPTY_BOX_IDS, t: AppLocalizations): string {
+  if (kind === 'loading') return t.currentlyDownloading;
+  return kind === 'loadFailed' ? t.downloadFailed : t.noVehiclesFound;
+}
+
 interface Dialogs {
   rating: boolean;
   exit: { dismissable: boolean } | null;
@@ -200,14 +212,17 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
                 case 'gap':
                   return <div key={`gap${i}`} className="jx-shift-gap" />;
                 case 'noVehicles':
+                case 'loading':
+                case 'loadFailed':
                   return (
                     <div
                       key="none"
                       className="jx-home-empty"
                       style={{ backgroundImage: `url("${backdrop}")` }}
-                      data-testid="no-vehicles"
+                      data-testid={EMPTY_BOX_IDS[row.kind]}
+                      role={row.kind === 'noVehicles' ? undefined : 'status'}
                     >
-                      <p>{t.noVehiclesFound}</p>
+                      <p>{emptyBoxText(row.kind, t)}</p>
                     </div>
                   );
                 case 'card':
