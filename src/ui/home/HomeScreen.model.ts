@@ -159,7 +159,8 @@ const initialState = (): HomeState => ({
   logos: null,
   rename: null,
   addSheetOpen: false,
-  listLoad: 'loaded',
+  // Until the first read, the list is not known to be empty.
+  listLoad: 'downloading',
 });
 
 /** What the parts of the screen share. */
