@@ -21,6 +21,17 @@ export function occurrences(texts: [string, string][], piece: string): Record<st
   return found;
 }
 
+/**
+ * The fragments that the screens follow with a blank and a field's label.
+ * Outside English each ends with a colon, so that it reads right before
+ * any label ("Bitte gültigen Wert eingeben: Liter").
+ */
+export const LABEL_PREFIXES: readonly string[] = ['pleaseCheck', 'pleaseEnter', 'pleaseEnterValid'];
+
+/** The closing mark a translation of `key` has where it follows the English text: a label prefix ends with ":". */
+export const translatedFinalMark = (key: string): string =>
+  LABEL_PREFIXES.includes(key) ? ':' : finalMark(englishText(key));
+
 /** The closing mark of a text: "...", ".", "?", "!", ":" or nothing. */
 export function finalMark(text: string): string {
   if (text.endsWith('...')) return '...';

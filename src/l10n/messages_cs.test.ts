@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizations, parseLocale, resetLocalizationForTests } from './appLocalizations';
-import { catalogueTexts, englishText, finalMark, occurrences } from './catalogueTestKit';
+import { catalogueTexts, finalMark, occurrences, translatedFinalMark } from './catalogueTestKit';
 import { messages as czech } from './messages_cs';
 
 const NBSP = '\u00a0';
@@ -83,7 +83,7 @@ describe('Czech catalogue characters', () => {
 
   it('ends every text like its English text, except the one row that adds a full stop', () => {
     const mismatched = texts.filter(([key, text]) => {
-      const expected = key === 'previousCollisions' ? '.' : finalMark(englishText(key));
+      const expected = key === 'previousCollisions' ? '.' : translatedFinalMark(key);
       return finalMark(text) !== expected;
     });
     expect(mismatched).toEqual([]);

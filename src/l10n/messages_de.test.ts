@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, parseLocale, resetLocalizationForTests } from './appLocalizations';
-import { catalogueTexts, englishText, finalMark, occurrences } from './catalogueTestKit';
+import { catalogueTexts, englishText, finalMark, occurrences, translatedFinalMark } from './catalogueTestKit';
 import { messages as german } from './messages_de';
 
 const texts = catalogueTexts(german);
@@ -57,7 +57,7 @@ describe('German catalogue characters', () => {
       'pleaseEnterVehicleRegistration',
     ]);
     const mismatched = texts.filter(([key, text]) => {
-      const expected = addedFullStop.has(key) ? '.' : finalMark(englishText(key));
+      const expected = addedFullStop.has(key) ? '.' : translatedFinalMark(key);
       return finalMark(text) !== expected;
     });
     expect(mismatched).toEqual([]);

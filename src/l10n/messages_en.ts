@@ -275,6 +275,7 @@ export const messages = {
   odometerReading: 'Odometer Reading',
   odometerReadingUpdated: 'Odometer reading successfully updated.',
   odometerReadings: 'Odometer Readings',
+  ok: 'OK',
   onShiftSince: 'On Shift Since',
   onTime: 'on',
   onboardingCollisionMain: 'Collision Reporting',

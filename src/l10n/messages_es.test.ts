@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { breaking, catalogueTexts, englishText, finalMark, type Rule } from './catalogueTestKit';
+import {
+  breaking,
+  catalogueTexts,
+  englishText,
+  finalMark,
+  type Rule,
+  translatedFinalMark,
+} from './catalogueTestKit';
 import { localeName, messages } from './messages_es';
 
 const texts = catalogueTexts(messages);
@@ -18,7 +25,10 @@ describe('Spanish catalogue', () => {
       (t, key) => (key === 'noVehiclesFound' ? /^[^\n]*\S\n\n\S[^\n]*$/.test(t) : !t.includes('\n')),
     ],
     ['no blank at either end', (t) => t === t.trim()],
-    ['the same closing mark as the English text', (t, key) => finalMark(t) === finalMark(englishText(key))],
+    [
+      'the same closing mark as the English text (a colon after a label prefix)',
+      (t, key) => finalMark(t) === translatedFinalMark(key),
+    ],
     [
       'a question opens with "¿" and a letter, exactly where the English text asks',
       (t, key) => (englishText(key).endsWith('?') ? /^¿\p{L}[^?¿]*\?$/u.test(t) : !/[?¿]/.test(t)),
@@ -45,7 +55,10 @@ describe('Spanish catalogue', () => {
     expect(messages.addMachinery).toBe(messages.addAsset);
     expect(messages.pleaseEnterMachineryName).toBe(messages.pleaseEnterAssetName);
     expect(messages.supportInformation).toBe(messages.onboardingSupportMain);
-    expect(messages.atTime).toBe(messages.atLocation);
+  });
+
+  it('says "a las" before a time of day, where a place takes "en"', () => {
+    expect([messages.atTime, messages.atLocation]).toEqual(['a las', 'en']);
   });
 
   it('keeps undo apart from cancel, in capitals, and the pound sign in price', () => {

@@ -41,8 +41,8 @@ describe('French catalogue', () => {
 
   it.each<Rule>([
     [
-      'beyond ASCII only à ç è é ê û À É Ê and £ (so no ô, î, ù, œ, ë or ï), zero-width spaces only in price',
-      (t, key) => /^[\x20-\x7e\nàçèéêûÀÉÊ£]*$/.test(key === 'price' ? t.replace(/\u200b/g, '') : t),
+      'beyond ASCII only à ç è é ê û À É Ê and £ (so no ô, î, ù, œ, ë or ï, and no invisible character)',
+      (t) => /^[\x20-\x7e\nàçèéêûÀÉÊ£]*$/.test(t),
     ],
     ['accented letters precomposed', (t) => t === t.normalize('NFC')],
     ['accents kept on capitals', (t) => !/(?<!\p{L})(?:A propos|Etes|Elements?|Etat)(?!\p{L})/u.test(t)],
@@ -64,11 +64,9 @@ describe('French catalogue', () => {
     expect(breaking(texts, ok)).toEqual([]);
   });
 
-  it('hides two zero-width spaces in price, which then differs from the plain text', () => {
-    expect(messages.price).toBe('Prix \u200b\u200b(\u00a3)');
-    expect(messages.price).toHaveLength(10);
-    expect(new TextEncoder().encode(messages.price)).toHaveLength(15);
-    expect(messages.price).not.toBe('Prix (\u00a3)');
+  it('writes price plainly, with no invisible character to show up in its messages', () => {
+    expect(messages.price).toBe('Prix (\u00a3)');
+    expect(messages.price).toHaveLength(8);
   });
 
   it('ends the failed transfers without a full stop and the successful ones with one', () => {

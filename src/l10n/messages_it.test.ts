@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breaking, catalogueTexts, englishText, finalMark, type Rule } from './catalogueTestKit';
+import { breaking, catalogueTexts, finalMark, type Rule, translatedFinalMark } from './catalogueTestKit';
 import { localeName, messages } from './messages_it';
 
 const texts = catalogueTexts(messages);
@@ -21,6 +21,7 @@ const INNER_CAPITALS = [
   'hidePin',
   'na',
   'noPhotosFoundPleaseAdd',
+  'ok',
   'onboardingCollisionMain',
   'previousOdometerReadings',
   'previousVehicleDamage',
@@ -46,7 +47,7 @@ describe('Italian catalogue', () => {
     ['no blank at either end', (t) => t === t.trim()],
     [
       'the same closing mark as the English text, except commentDeleted without its full stop',
-      (t, key) => finalMark(t) === (key === 'commentDeleted' ? '' : finalMark(englishText(key))),
+      (t, key) => finalMark(t) === (key === 'commentDeleted' ? '' : translatedFinalMark(key)),
     ],
     [
       'sentence case: inner capitals only in the rows that name a button or keep a capital',
@@ -56,10 +57,13 @@ describe('Italian catalogue', () => {
     expect(breaking(texts, ok)).toEqual([]);
   });
 
+  it('says "alle" before a time of day, where a place takes "a"', () => {
+    expect([messages.atTime, messages.atLocation]).toEqual(['alle', 'a']);
+  });
+
   it('shares a text between the keys that name the same thing', () => {
     const groups = [
       ['addAsset', 'addMachinery'],
-      ['atLocation', 'atTime'],
       ['enterMachineryName', 'pleaseEnterAssetName', 'pleaseEnterMachineryName'],
       ['onboardingSupportMain', 'supportInformation'],
     ] as const;

@@ -42,6 +42,7 @@ describe('Polish characters', () => {
         'login',
         'noFitToDrive',
         'noPhotosFoundPleaseAdd',
+        'ok',
         'policeDetails',
         'selectMachinery',
         'showPin',

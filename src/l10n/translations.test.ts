@@ -26,7 +26,7 @@ const present = (Object.keys(LOCALES) as Language[]).sort();
 
 /** The keys whose text is deliberately the English text, per language. */
 const KEPT_IN_ENGLISH: Readonly<Record<Language, readonly string[]>> = {
-  it: ['adblue', 'auto', 'diesel', 'menu', 'no'],
+  it: ['adblue', 'auto', 'diesel', 'menu', 'no', 'ok'],
   fr: [
     'adblue',
     'auto',
@@ -38,14 +38,15 @@ const KEPT_IN_ENGLISH: Readonly<Record<Language, readonly string[]>> = {
     'italian',
     'litres',
     'menu',
+    'ok',
     'photos',
     'signature',
   ],
-  de: ['adblue', 'auto', 'details', 'diesel', 'italian', 'name'],
-  ro: ['adblue', 'auto', 'italian', 'na'],
-  cs: ['adblue', 'auto', 'italian'],
+  de: ['adblue', 'auto', 'details', 'diesel', 'italian', 'name', 'ok'],
+  ro: ['adblue', 'auto', 'italian', 'na', 'ok'],
+  cs: ['adblue', 'auto', 'italian', 'ok'],
   es: ['adblue', 'diesel', 'italian', 'na', 'no'],
-  pl: ['adblue', 'diesel', 'italian', 'menu'],
+  pl: ['adblue', 'diesel', 'italian', 'menu', 'ok'],
 };
 
 /** A plural form: the text before the count and the text after it. */
@@ -333,9 +334,9 @@ describe.each(present)('%s catalogue', (language) => {
     for (const [key, text] of texts) expect(accessors[key], key).toBe(text);
   });
 
-  it('holds exactly the 314 keys that code reads, the five counted ones as plural messages', () => {
+  it('holds exactly the 315 keys that code reads, the five counted ones as plural messages', () => {
     expect([...entries.keys()].sort()).toEqual(catalogueKeys);
-    expect(entries.size).toBe(314);
+    expect(entries.size).toBe(315);
     const plurals = [...entries].filter(([, m]) => typeof m === 'function').map(([key]) => key);
     expect(plurals.sort()).toEqual([...PLURAL_KEYS]);
   });

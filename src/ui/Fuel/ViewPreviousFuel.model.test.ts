@@ -8,7 +8,8 @@ import { devicePhoto, documentRecord } from '../../testing/settingsFixtures';
 import { settle, until, useRecordSuite } from '../../testing/recordScreens';
 import { FUEL_PURCHASE_SCREEN, VIEW_PREVIOUS_FUEL, VIEW_PREVIOUS_FUEL_TRANSACTION } from './pages';
 import { fuelRowTexts, ViewPreviousFuelModel } from './ViewPreviousFuel.model';
-import { ViewPreviousFuelTransactionModel } from './ViewPreviousFuelTransaction.model';
+import { currencySignOf, ViewPreviousFuelTransactionModel } from './ViewPreviousFuelTransaction.model';
+import { AppLocalizations, parseLocale, resetLocalizationForTests } from '../../l10n/appLocalizations';
 
 const VAN = 1001;
 
@@ -160,6 +161,30 @@ describe('one purchase', () => {
       { label: 'Mileage', value: '47950' },
     ]);
     expect(model.receiptLabel).toBe('Photo of fuel receipt');
+  });
+
+  describe('in the language of the texts', () => {
+    afterEach(() => resetLocalizationForTests());
+
+    it.each([
+      ['de_DE', 'Preis (€)', '€62.3'],
+      ['pl_PL', 'Cena (£)', '£62.3'],
+      ['en_UK', 'Price (£)', '£62.3'],
+    ])('in %s the price reads "%s" over "%s"', async (locale, label, value) => {
+      await AppLocalizations.load(parseLocale(locale));
+      const { model } = open(Object.assign(new FuelTransaction(), { litres: 45, grossAmt: 62.3 }));
+      expect(model.rows[4]).toEqual({ label, value });
+    });
+  });
+
+  it.each([
+    ['Preis (€)', '€'],
+    ['Prix (£)', '£'],
+    ['Cena ( zł )', 'zł'],
+    ['Price', ''],
+    ['Price (net) and more', ''],
+  ])('the sign of "%s" is "%s"', (label, sign) => {
+    expect(currencySignOf(label)).toBe(sign);
   });
 
   it('a downloaded purchase with nulls shows empty values and "Unknown Date"', () => {

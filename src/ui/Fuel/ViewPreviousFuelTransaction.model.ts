@@ -24,6 +24,15 @@ export interface ViewPreviousFuelTransactionState {
   receipt: Document | null;
 }
 
+/**
+ * The currency sign of a value, as its label names it ("Preis (€)" gives
+ * "€"), so that a label and its value never name two currencies. A label
+ * without one gives none.
+ */
+export function currencySignOf(label: string): string {
+  return /\(\s*([^()]+?)\s*\)\s*$/.exec(label)?.[1] ?? '';
+}
+
 export class ViewPreviousFuelTransactionModel extends ScreenModel<ViewPreviousFuelTransactionState> {
   /** The six value rows, in order; the receipt box follows under `receiptLabel`. */
   readonly rows: readonly DetailRow[];
@@ -45,7 +54,7 @@ export class ViewPreviousFuelTransactionModel extends ScreenModel<ViewPreviousFu
       { label: t.fuelPurchaseDate, value: yMMMdText(ft.purchaseDate, t) },
       { label: t.litres, value: shortestDecimalText(ft.litres) },
       { label: t.fuelType, value: ft.product ?? '' },
-      { label: t.price, value: price === '' ? '' : `£${price}` },
+      { label: t.price, value: price === '' ? '' : `${currencySignOf(t.price)}${price}` },
       { label: t.mileage, value: wholeNumberText(ft.mileage) },
     ];
     this.receiptLabel = t.receiptPhoto;

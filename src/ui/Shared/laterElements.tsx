@@ -33,6 +33,7 @@ import { defineCustomElement as defineSegmentButton } from '@ionic/core/componen
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { AppLocalizations } from '../../l10n/appLocalizations';
 import {
   createElement,
   forwardRef,
@@ -120,7 +121,14 @@ function element<C extends JSXElementConstructor<any>>(tag: string, define: () =
 }
 
 export const IonDatetime = element<typeof IonicDatetime>('ion-datetime', defineDatetime);
-export const IonSelect = element<typeof IonicSelect>('ion-select', defineSelect);
+const SelectElement = element<typeof IonicSelect>('ion-select', defineSelect);
+/** A select whose dialog's buttons are the catalogue's Cancel and OK, unless the caller names others. */
+export const IonSelect = forwardRef<HTMLIonSelectElement, ComponentProps<typeof IonicSelect>>(
+  function CatalogueSelect(props, ref) {
+    const t = new AppLocalizations();
+    return createElement(SelectElement, { cancelText: t.cancel, okText: t.ok, ...props, ref });
+  },
+) as unknown as typeof IonicSelect;
 export const IonSelectOption = element<typeof IonicSelectOption>('ion-select-option', defineSelectOption);
 export const IonSegment = element<typeof IonicSegment>('ion-segment', defineSegment);
 export const IonSegmentButton = element<typeof IonicSegmentButton>('ion-segment-button', defineSegmentButton);

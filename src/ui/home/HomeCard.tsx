@@ -18,13 +18,16 @@ export interface HomeCardProps {
   /** The picture behind the name (the plant backdrop for plant cards). */
   backdrop: string;
   handlers: HomeCardHandlers;
+  /** The language the texts are in: a card is drawn again when it changes. */
+  locale: string;
 }
 
-/** Cards are rebuilt at every refresh; a card is drawn again only when what it shows changed. */
+/** Cards are rebuilt at every refresh; a card is drawn again only when what it shows (or its language) changed. */
 function sameCard(a: HomeCardProps, b: HomeCardProps): boolean {
   const x = a.card;
   const y = b.card;
   return (
+    a.locale === b.locale &&
     a.backdrop === b.backdrop &&
     a.handlers === b.handlers &&
     x.key === y.key &&

@@ -33,8 +33,27 @@ class FakeTransfer implements HomeTransfer {
   /** Runs that have not finished, by name. */
   readonly running = new Map<string, () => void>();
 
+  getting = false;
+  downloadFailed = false;
+  /** The download the check starts; settled unless a test holds it. */
+  download: Promise<void> = Promise.resolve();
+
   startNetworkTransferCheck(): void {
     this.calls.push('check');
+  }
+  downloadSettled(): Promise<void> {
+    return this.download;
+  }
+  /** Holds the download the next check starts: answers its end, with or without failure. */
+  holdDownload(): (failed: boolean) => void {
+    this.getting = true;
+    let end!: () => void;
+    this.download = new Promise((resolve) => (end = resolve));
+    return (failed) => {
+      this.getting = false;
+      this.downloadFailed = failed;
+      end();
+    };
   }
   uploadData(force: boolean): Promise<void> {
     return this.run(`upload(${force})`);
@@ -190,6 +209,39 @@ describe('home screen: opening', () => {
     expect(homeRows(state).map((r) => r.kind)).toEqual(['gap', 'noVehicles']);
     expect(addEntries(state)).toEqual([]);
     expect(drawerEntries(state)).toBeNull();
+  });
+});
+
+describe('home screen: the list during the first download', () => {
+  const kinds = (model: HomeScreenModel) => homeRows(model.getState()).map((r) => r.kind);
+
+  it.each([
+    ['finds nothing', false, [], ['gap', 'noVehicles']],
+    ['fails', true, [], ['gap', 'loadFailed']],
+    ['brings a vehicle', false, [{ id: 11, registration: 'AB12 CDE' }], ['card']],
+    ['fails after a vehicle was stored', true, [{ id: 11, registration: 'AB12 CDE' }], ['card']],
+  ])('loading while it runs; then the list once it %s', async (_, failed, vehicles, after) => {
+    await signIn();
+    const { model, transfer } = makeHome();
+    const end = transfer.holdDownload();
+    await model.start();
+    // Nothing stored yet, and the download still runs: not "none".
+    expect(kinds(model)).toEqual(['gap', 'loading']);
+    for (const v of vehicles) await LocalDB.insertVehicle(vehicle({ fleetID: FLEET_ID, ...v }));
+    end(failed);
+    await until(() => kinds(model).join() === after.join(), `the rows ${after.join()}`);
+  });
+
+  it('a refresh while the check has started but the download has not yet taken its direction still says loading', async () => {
+    await signIn();
+    const { model, transfer } = makeHome();
+    const end = transfer.holdDownload();
+    transfer.getting = false;
+    await model.start();
+    await model.refresh();
+    expect(kinds(model)).toEqual(['gap', 'loading']);
+    end(false);
+    await until(() => kinds(model).includes('noVehicles'), 'the empty list');
   });
 });
 

@@ -7,6 +7,7 @@
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { LocalDB } from '../../interactor/LocalDB';
 import { NetworkStatus } from '../../interactor/NetworkStatus';
+import { transferState } from '../../interactor/networkStatus/state';
 import { platform } from '../../interactor/platform';
 import type { Document } from '../../interactor/store/documents';
 import type { Plant } from '../../interactor/store/plant';
@@ -22,8 +23,8 @@ import { HomeDrawer } from './homeDrawer';
 
 /** What the home screen asks of the transfer engine. */
 export interface HomeTransfer {
-  /** Starts the transfer check, unforced; not waited for. */
-  startNetworkTransferCheck(): void;
+  /** Starts the transfer check, unforced; completes once its passes have been started. */
+  startNetworkTransferCheck(): Promise<void> | void;
   uploadData(force: boolean): Promise<void>;
   downloadData(force: boolean): Promise<void>;
   cancelAllTimers(): void;
@@ -33,10 +34,16 @@ export interface HomeTransfer {
   updateUploadQueue(): Promise<void>;
   /** The unsent items at the last count. */
   readonly uploadQueueTotal: number;
+  /** A download pass holds its direction. */
+  readonly getting: boolean;
+  /** Completes once no download pass is under way. */
+  downloadSettled(): Promise<void>;
+  /** The latest download of this run ended with an error (or was refused by one) after the last complete download. */
+  readonly downloadFailed: boolean;
 }
 
 export const engineTransfer: HomeTransfer = {
-  startNetworkTransferCheck: () => void NetworkStatus.startNetworkTransferCheck(),
+  startNetworkTransferCheck: () => NetworkStatus.startNetworkTransferCheck().catch(() => undefined),
   uploadData: (force) => NetworkStatus.uploadData(force),
   downloadData: (force) => NetworkStatus.downloadData(force),
   cancelAllTimers: () => NetworkStatus.cancelAllTimers(),
@@ -47,7 +54,25 @@ export const engineTransfer: HomeTransfer = {
   get uploadQueueTotal() {
     return NetworkStatus.uploadQueueTotal;
   },
+  get getting() {
+    return NetworkStatus.getting;
+  },
+  async downloadSettled() {
+    while (transferState.downloadPass) await transferState.downloadPass;
+  },
+  get downloadFailed() {
+    // The raw time: null until a download error of this run.
+    const error = transferState.lastErrorDateDownload;
+    const done = NetworkStatus.appSettings?.lastDownloadedData;
+    return error !== null && (!done || error.getTime() > done.getTime());
+  },
 };
+
+/**
+ * What the empty list says: the assets are still downloading, the download
+ * failed (so the store's emptiness proves nothing), or the store holds none.
+ */
+export type ListLoad = 'downloading' | 'failed' | 'loaded';
 
 /** The dialogs the home screen shows over itself; the view draws them. */
 export interface HomeOverlays {
@@ -115,6 +140,8 @@ export interface HomeState {
   readonly logos: readonly Document[] | null;
   readonly rename: RenameState | null;
   readonly addSheetOpen: boolean;
+  /** Whether an empty list means no assets; see `ListLoad`. */
+  readonly listLoad: ListLoad;
 }
 
 const initialState = (): HomeState => ({
@@ -132,6 +159,8 @@ const initialState = (): HomeState => ({
   logos: null,
   rename: null,
   addSheetOpen: false,
+  // Until the first read, the list is not known to be empty.
+  listLoad: 'downloading',
 });
 
 /** What the parts of the screen share. */
@@ -161,6 +190,8 @@ export class HomeScreenModel extends ScreenModel<HomeState> {
   readonly actions: HomeActions;
   private readonly deps: Required<HomeDeps>;
   private readonly ctx: HomeContext;
+  /** The screen's first transfer check has started and its download has not ended yet. */
+  private watchingFirstDownload = false;
 
   constructor(deps: HomeDeps) {
     super(initialState());
@@ -195,9 +226,32 @@ export class HomeScreenModel extends ScreenModel<HomeState> {
    * check start side by side; neither is waited for.
    */
   start(): Promise<void> {
+    this.watchingFirstDownload = true;
+    this.update({ listLoad: 'downloading' });
     const opening = this.getData();
-    this.deps.transfer.startNetworkTransferCheck();
+    void this.watchFirstDownload(this.deps.transfer.startNetworkTransferCheck());
     return opening;
+  }
+
+  /**
+   * Until the download the screen started with has ended, an empty list is
+   * loading rather than empty; then the list is read again and says which.
+   */
+  private async watchFirstDownload(check: Promise<void> | void): Promise<void> {
+    try {
+      await check;
+      await this.deps.transfer.downloadSettled();
+    } finally {
+      this.watchingFirstDownload = false;
+    }
+    if (!this.mounted) return;
+    await this.refreshVehicleData();
+  }
+
+  private currentListLoad(): ListLoad {
+    const transfer = this.deps.transfer;
+    if (this.watchingFirstDownload || transfer.getting) return 'downloading';
+    return transfer.downloadFailed ? 'failed' : 'loaded';
   }
 
   /**
@@ -240,12 +294,15 @@ export class HomeScreenModel extends ScreenModel<HomeState> {
   async refreshVehicleData(): Promise<void> {
     console.log('refreshing vehicles');
     const s = this.getState().setting;
-    if (s.id === null || s.id === undefined) return;
+    if (s.id === null || s.id === undefined) {
+      this.update({ listLoad: this.currentListLoad() });
+      return;
+    }
     const vehicles = s.mobileUseVehicleAssignment
       ? await LocalDB.getAllAssignedVehicles()
       : await LocalDB.getAllVehicles();
     const plants = s.showMachinery ? await LocalDB.getAllPlants() : [];
-    this.update({ vehicles, plants });
+    this.update({ vehicles, plants, listLoad: this.currentListLoad() });
   }
 
   /**

@@ -29,7 +29,7 @@ import {
 } from 'react';
 import { useCustomTheme } from '../../customTheme';
 import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
+import { AppLocalizations, getCurrentLocale, onLocaleChange } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { ALERT_CSS_CLASS, alertMode, ionicAlertPresenter } from '../Shared/alerts';
@@ -86,6 +86,18 @@ function askLogOut(header: string, message: string, cssClass: string): Promise<b
   });
 }
 
+const EMPTY_BOX_IDS = {
+  noVehicles: 'no-vehicles',
+  loading: 'assets-loading',
+  loadFailed: 'assets-load-failed',
+};
+
+/** The empty list's text: none, still downloading (as the status bar says), or the download's failure. */
+function emptyBoxText(kind: keyof typeof EMPTY_BOX_IDS, t: AppLocalizations): string {
+  if (kind === 'loading') return t.currentlyDownloading;
+  return kind === 'loadFailed' ? t.downloadFailed : t.noVehiclesFound;
+}
+
 interface Dialogs {
   rating: boolean;
   exit: { dismissable: boolean } | null;
@@ -109,6 +121,8 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
   const [statusBar] = useState(() => new BottomAppBarNetworkStatus({ callbackFunction: model.refresh }));
   const state = useSyncExternalStore(model.subscribe, model.getState);
   const theme = useCustomTheme();
+  // The screen draws again in the language of every applied load.
+  const locale = useSyncExternalStore(onLocaleChange, getCurrentLocale);
   const t = new AppLocalizations();
   // The popups of the shared elements read the texts the screen last built with.
   CoreFunctions.appLocalizations = t;
@@ -188,14 +202,17 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
                 case 'gap':
                   return <div key={`gap${i}`} className="jx-shift-gap" />;
                 case 'noVehicles':
+                case 'loading':
+                case 'loadFailed':
                   return (
                     <div
                       key="none"
                       className="jx-home-empty"
                       style={{ backgroundImage: `url("${backdrop}")` }}
-                      data-testid="no-vehicles"
+                      data-testid={EMPTY_BOX_IDS[row.kind]}
+                      role={row.kind === 'noVehicles' ? undefined : 'status'}
                     >
-                      <p>{t.noVehiclesFound}</p>
+                      <p>{emptyBoxText(row.kind, t)}</p>
                     </div>
                   );
                 case 'card':
@@ -205,6 +222,7 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
                       card={row.card}
                       backdrop={row.card.isPlant ? plantBackdrop : backdrop}
                       handlers={model.cards}
+                      locale={locale}
                     />
                   );
               }

@@ -35,19 +35,24 @@ export type HomeRow =
   | { readonly kind: 'shiftBar' }
   | { readonly kind: 'card'; readonly card: HomeCard }
   | { readonly kind: 'gap' }
-  | { readonly kind: 'noVehicles' };
+  | { readonly kind: 'noVehicles' }
+  /** The empty list while the assets download, or after their download failed. */
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loadFailed' };
 
 /**
  * The rows of the list. With assets: the shift bar (when one was built),
  * then the vehicle cards, then the plant cards. Without: the shift bar (when
- * shifts are shown and one was read), a small gap and the empty box.
+ * shifts are shown and one was read), a small gap and the empty box, which
+ * says "none" only once the assets' download has ended without failing.
  */
 export function homeRows(state: HomeState): HomeRow[] {
   const s = state.setting;
   const rows: HomeRow[] = [];
   if (state.vehicles.length === 0 && state.plants.length === 0) {
     if (state.shiftFlag && state.shiftBar) rows.push({ kind: 'shiftBar' });
-    rows.push({ kind: 'gap' }, { kind: 'noVehicles' });
+    const empty = { loaded: 'noVehicles', downloading: 'loading', failed: 'loadFailed' } as const;
+    rows.push({ kind: 'gap' }, { kind: empty[state.listLoad] });
     return rows;
   }
   if (state.shiftBar) rows.push({ kind: 'shiftBar' });
