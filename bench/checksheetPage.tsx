@@ -111,20 +111,30 @@ const ROOT_PAGE = definePage<void, unknown>('BenchRoot', async () => ({ default:
 
 const active = () => document.querySelector<HTMLElement>('[data-page-active="true"]');
 
-/** Completes once `check` holds (looked at after every DOM change). */
-function when(check: () => boolean, timeoutMs = 30_000): Promise<void> {
+/**
+ * Completes once `check` holds: looked at after every DOM change and, with
+ * `poll`, every millisecond besides (a store write may change nothing on the
+ * page; the polling stays out of the measured paints).
+ */
+function when(check: () => boolean, timeoutMs = 30_000, poll = false): Promise<void> {
   if (check()) return Promise.resolve();
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
+    const stop = () => {
       observer.disconnect();
+      clearInterval(poller);
+      clearTimeout(timer);
+    };
+    const look = () => {
+      if (!check()) return;
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      stop();
       reject(new Error('timed out'));
     }, timeoutMs);
-    const observer = new MutationObserver(() => {
-      if (!check()) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve();
-    });
+    const poller = poll ? setInterval(look, 1) : undefined;
+    const observer = new MutationObserver(look);
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   });
 }
@@ -165,7 +175,7 @@ async function tick(): Promise<{ ms: number; writeMs: number; rows: string[] }> 
   box.click();
   await when(() => box.checked !== was);
   const t1 = await painted();
-  await when(() => lastUpdateAt !== since, 5000).catch(() => undefined);
+  await when(() => lastUpdateAt !== since, 5000, true).catch(() => undefined);
   // A last commit of the row may follow the write.
   await painted();
   return { ms: t1 - t0, writeMs: lastUpdateAt - t0, rows: stopCounting('line-') };
@@ -183,7 +193,7 @@ async function typeAnswer(): Promise<{ writeMs: number }> {
   const since = lastUpdateAt;
   const t0 = performance.now();
   field.blur();
-  await when(() => lastUpdateAt !== since, 5000);
+  await when(() => lastUpdateAt !== since, 5000, true);
   return { writeMs: lastUpdateAt - t0 };
 }
 
