@@ -173,7 +173,7 @@ describe('value imports', () => {
         execFile(
           process.execPath,
           ['--import', 'tsx', '--input-type=module', '-e', script, pathToFileURL(file).href],
-          { cwd: path.resolve(src, '..'), env: { ...process.env, NODE_OPTIONS: '' } },
+          { cwd: path.resolve(src, '..'), env: { ...process.env, NODE_OPTIONS: '' }, timeout: 60_000 },
           (err, _out, stderr) => {
             const line = stderr.split('\n').find((l) => /Error/.test(l));
             resolve(err ? `${path.relative(src, file)}: ${line ?? err.message}` : null);
