@@ -108,6 +108,22 @@ test.describe('home', () => {
     expect(journal(standIn, 'RevokeToken')).toEqual([]);
   });
 
+  test('the about box from the drawer closes, and opens again', async ({ page, standIn }) => {
+    await standIn.control('home-switches', { driverId: 501, fitToDriveCheck: false });
+    await signIn(page);
+    await expectHome(page);
+    await openDrawer(page);
+    const box = page.locator('.jx-about');
+    for (let round = 0; round < 2; round++) {
+      await top(page).getByText('About', { exact: true }).click();
+      await expect(box).toBeVisible();
+      await box.getByRole('button', { name: 'Close' }).click();
+      await expect(box).toHaveCount(0);
+    }
+    await expect(top(page)).toHaveAttribute('data-page-name', '/HomeScreen');
+    await expect(top(page).getByText('Your Assets')).toBeVisible();
+  });
+
   test('a declined declaration: the decline page over the declaration, back to the declaration, then accepted', async ({
     page,
     standIn,

@@ -15,7 +15,7 @@ import { registerAppServiceWorker, watchStackForUpdates } from './appUpdate';
 import { loadAppLocale, loadStartTexts } from './appLocale';
 import { CustomThemeProvider, useCustomTheme } from './customTheme';
 import { AppSettings, PLATFORM_IOS } from './interactor/appSettings';
-import { getCurrentLocale, onLocaleChange } from './l10n/appLocalizations';
+import { AppLocalizations, getCurrentLocale, onLocaleChange } from './l10n/appLocalizations';
 import { CoreFunctions } from './interactor/coreFunctions';
 import type { CustomThemeDataTypes } from './interactor/enums';
 import { guardedPage } from './ui/nav/guardedPage';
@@ -77,6 +77,8 @@ export function MyApp(): ReactElement {
         .catch((error: unknown) => CoreFunctions.reportError(error, '', null))
         .finally(() => {
           if (!live) return;
+          // The popups of the shared elements read the app-wide texts.
+          CoreFunctions.appLocalizations ??= new AppLocalizations();
           markLanguage();
           setTextsLoaded(true);
         });

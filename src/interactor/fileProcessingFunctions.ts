@@ -9,8 +9,11 @@
  */
 import { DateTime, formatIsoDate } from './dateTime';
 import { platform } from './platform';
+import { getThumbnailPath } from './thumbnailPath';
 import { imagePathsToDelete, oldImageCandidates } from './store/documents';
 import { storeSession } from './store/session';
+
+export { getThumbnailPath };
 
 /** A file by its path. The empty path stands for "no file". */
 export class AppFile {
@@ -59,18 +62,6 @@ async function report(err: unknown, message: string, stack: string | null): Prom
 /** The documents folder without a closing "/". */
 async function documentsFolder(): Promise<string> {
   return (await platform().files.documentsPath()).replace(/\/+$/, '');
-}
-
-/**
- * The thumbnail of a file: "_thumb" goes before the last "." of the path.
- * A null or blank path has none (""); a path with no "." after its first
- * character is its own thumbnail path. Pure: no file access, never fails.
- */
-export function getThumbnailPath(path: string | null | undefined): string {
-  if (path === null || path === undefined || path.trim() === '') return '';
-  const dot = path.lastIndexOf('.');
-  if (dot <= 0) return path;
-  return `${path.slice(0, dot)}_thumb${path.slice(dot)}`;
 }
 
 /** The thumbnail file of a path, without looking at the disk. */

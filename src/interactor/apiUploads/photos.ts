@@ -10,7 +10,6 @@
  */
 import { localNow } from '../clock';
 import { LocalDB } from '../LocalDB';
-import { NetworkStatus } from '../NetworkStatus';
 import { CoreFunctions } from '../coreFunctions';
 import { formatIsoDate } from '../dateTime';
 import { APIRequestType } from '../enums';
@@ -22,6 +21,7 @@ import {
   ResponseDocumentsRequest,
   ResponsePostImagePhoto,
 } from '../jsonClasses';
+import { lowerUploadQueueTotal } from '../networkStatus/gate';
 import { platform } from '../platform';
 import { Document } from '../store/documents';
 import { signedInDriver } from '../store/owners';
@@ -77,7 +77,7 @@ async function alreadyUploaded(photo: Document, answer: Answer, ahead?: Ahead): 
   if (!isAcceptedId(id)) return false;
   await ahead?.start();
   await writeIntoDocument(photo, (d) => (d.jxid = id));
-  NetworkStatus.lowerUploadQueueTotal();
+  lowerUploadQueueTotal();
   return true;
 }
 
@@ -98,7 +98,7 @@ export async function processDeletedDocument(photo: Document): Promise<boolean> 
   );
   if (reply === null) return false;
   await writeIntoDocument(photo, (d) => (d.jxid = GIVEN_UP));
-  NetworkStatus.lowerUploadQueueTotal();
+  lowerUploadQueueTotal();
   return true;
 }
 
@@ -247,7 +247,7 @@ async function uploadPhoto(photo: Document, asked: Question, ahead: Ahead): Prom
   if (!isAcceptedId(id)) return 'stop';
   await ahead.start();
   await writeIntoDocument(photo, (d) => (d.jxid = id));
-  NetworkStatus.lowerUploadQueueTotal();
+  lowerUploadQueueTotal();
   return 'next';
 }
 

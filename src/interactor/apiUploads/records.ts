@@ -7,7 +7,6 @@
  * caught here.
  */
 import { LocalDB } from '../LocalDB';
-import { NetworkStatus } from '../NetworkStatus';
 import type { RequestRecord } from '../core/requestPath';
 import { APIRequestType, LinkType, LoginCommandType } from '../enums';
 import {
@@ -40,6 +39,7 @@ import {
   ResponseSuccess,
 } from '../jsonClasses';
 import { JsonConverters, type ConverterServices } from '../jsonConverters';
+import { lowerUploadQueueTotal } from '../networkStatus/gate';
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
 import { AccidentDetails } from '../store/accidents';
 import type { RecordClass } from '../store/codec';
@@ -135,7 +135,7 @@ async function upload<R extends { id?: number | null }, C, P>(k: UploadKind<R, C
       });
       // Set while the request was on its way.
       (next.ahead as ReadAhead<R, P> | null)?.allow(own);
-      if (k.counted) NetworkStatus.lowerUploadQueueTotal();
+      if (k.counted) lowerUploadQueueTotal();
     }
     return true;
   } finally {

@@ -8,7 +8,7 @@
  * file was gone when its upload was due).
  */
 import { ChecksheetLineType, LinkType, LOGO_LINK_TYPE } from '../enums';
-import { getThumbnailPath } from '../fileProcessingFunctions';
+import { getThumbnailPath } from '../thumbnailPath';
 import { platform } from '../platform';
 import type { Row, SqlArg, SqlExecutor } from '../platform/sqlite';
 import { getAppSetting } from './appSetting';

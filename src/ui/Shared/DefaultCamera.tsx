@@ -68,6 +68,7 @@ export default function DefaultCamera({ args, nav, close }: PageProps<DefaultCam
     setModel(m);
     return () => m.dispose();
     // One camera per page: the arguments and the page's navigator do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const state = useSyncExternalStore(
     model?.subscribe ?? noSubscription,

@@ -28,7 +28,6 @@ import {
   type ReactElement,
 } from 'react';
 import { useCustomTheme } from '../../customTheme';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations, getCurrentLocale, onLocaleChange } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
@@ -124,8 +123,6 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
   // The screen draws again in the language of every applied load.
   const locale = useSyncExternalStore(onLocaleChange, getCurrentLocale);
   const t = new AppLocalizations();
-  // The popups of the shared elements read the texts the screen last built with.
-  CoreFunctions.appLocalizations = t;
   const menuId = `home-menu-${useId()}`;
   const contentId = `home-content-${useId()}`;
   console.log(`building homescreen ${contentId}`);
@@ -147,12 +144,11 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
   // Loaded when first asked for, and kept so that it closes as a dialog does.
   const ratingAsked = useRef(false);
   if (dialogs.rating) ratingAsked.current = true;
+  const about = dialogs.about;
   const closeAbout = useCallback(() => {
-    setDialogs((d) => {
-      d.about?.closed();
-      return { ...d, about: null };
-    });
-  }, []);
+    about?.closed();
+    setDialogs((d) => ({ ...d, about: null }));
+  }, [about]);
 
   const backdrop = assetUrl(theme.images.background);
   const plantBackdrop = assetUrl(theme.images.backgroundMachinery);

@@ -42,7 +42,6 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
   const theme = useCustomTheme();
   const themeState = useCustomThemeState();
   const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
-  CoreFunctions.appLocalizations = texts;
 
   const [model] = useState(
     () =>
