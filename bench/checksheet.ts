@@ -59,7 +59,7 @@ export async function runCheckSheetBench({ rounds = 10, log = console.log }: { r
     await bench('openSheet');
     const ticks: (Timing & { rows: string[] })[] = [];
     for (let i = 0; i < TICKS; i++) ticks.push(await bench('tick'));
-    const typedWrites: number[] = [];
+    const typedWrites: (number | null)[] = [];
     for (let i = 0; i < TICKS; i++) typedWrites.push((await bench('typeAnswer')).writeMs);
     const submits = [await bench('submit')];
     for (let i = 1; i < Math.min(rounds, 5); i++) {
@@ -94,7 +94,8 @@ export async function runCheckSheetBench({ rounds = 10, log = console.log }: { r
     // A tick whose write was never seen leaves the figure unmeasured (a missed target).
     const tickWrite = medianOfAll(ticks.map((t) => t.writeMs));
     const unwritten = ticks.filter((t) => t.writeMs === null).length;
-    const typedWrite = median(typedWrites);
+    const typedWrite = medianOfAll(typedWrites);
+    const untyped = typedWrites.filter((w) => w === null).length;
     const rowCounts = [...new Set(ticks.map((t) => t.rows.join(',')))];
     const submit = median(submits.map((s) => s.ms));
     const label = (what: string) => `200-line check sheet: ${what}`;
@@ -117,7 +118,7 @@ export async function runCheckSheetBench({ rounds = 10, log = console.log }: { r
     log(`  a tick on line 150, median of ${TICKS}: painted after ${fmt(tick)} ${mark(t.tick)}`);
     log(`    rows drawn again per tick: ${rowCounts.map((r) => `[${r}]`).join(' or ')}${rowCounts.length === 1 && rowCounts[0] === 'line-149' ? '' : '  NOT ONLY THAT ROW'}`);
     log(`    its write done after ${fmtOrNot(tickWrite)} ${mark(t.tickWrite)}${unwritten ? `  WRITE NOT SEEN after ${unwritten} of ${TICKS} ticks` : ''}`);
-    log(`  a typed answer on line 151, the field left, median of ${TICKS}: its write done after ${fmt(typedWrite)} ${mark(t.typedWrite)}`);
+    log(`  a typed answer on line 151, the field left, median of ${TICKS}: its write done after ${fmtOrNot(typedWrite)} ${mark(t.typedWrite)}${untyped ? `  WRITE NOT SEEN after ${untyped} of ${TICKS} answers` : ''}`);
     log(`  Submit until "Saved successfully." shows, median of ${submits.length}: ${fmt(submit)}   ${mark(t.submit)}`);
     log(`  anchor, a bare Ionic page of 200 form rows:`);
     log(`    memoised:   render ${fmt(anchor.memo.render)}, a tick painted after ${fmt(anchor.memo.tick)}, rows drawn again ${anchor.memo.rows}`);

@@ -179,8 +179,8 @@ async function tick(): Promise<{ ms: number; writeMs: number | null; rows: strin
 
 let typedRound = 0;
 
-/** An answer typed into line 151 and the field left: until its write is done. */
-async function typeAnswer(): Promise<{ writeMs: number }> {
+/** An answer typed into line 151 and the field left: until its write is done (null when it was not seen). */
+async function typeAnswer(): Promise<{ writeMs: number | null }> {
   const field = active()!.querySelector<HTMLTextAreaElement>(`[data-testid="line-${TYPED_INDEX}"] textarea`)!;
   field.focus();
   field.value = `Note ${++typedRound}`;
@@ -189,8 +189,11 @@ async function typeAnswer(): Promise<{ writeMs: number }> {
   const since = lastUpdateAt;
   const t0 = performance.now();
   field.blur();
-  await when(() => lastUpdateAt !== since, 5000);
-  return { writeMs: lastUpdateAt - t0 };
+  const written = await when(() => lastUpdateAt !== since, 5000).then(
+    () => true,
+    () => false,
+  );
+  return { writeMs: written ? lastUpdateAt - t0 : null };
 }
 
 async function submit(): Promise<{ ms: number }> {
