@@ -2,7 +2,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devservice/**/*.test.ts', 'tools/**/*.test.ts', 'soak/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devservice/**/*.test.ts', 'tools/**/*.test.ts', 'soak/**/*.test.ts', 'bench/**/*.test.ts'],
     // Browser specs (e2e/*.spec.ts) belong to Playwright Test.
     exclude: [...configDefaults.exclude, 'e2e/**'],
     environment: 'node',

@@ -16,17 +16,19 @@
  */
 import { pathToFileURL } from 'node:url';
 import { chromiumVersion, launchContext, openPage, startApp } from '../e2e/harness.mjs';
-import { median } from './helpers';
+import { median, medianOfAll } from './helpers';
+import { mark, measured, ratioTarget, timeTarget, type TargetResult } from './targets';
 
 export const TARGETS = { openMs: 1000, writeRatio: 1.5, tickMs: 16.7, tickWriteMs: 30, submitMs: 300 };
 const TICKS = 50;
 
 const fmt = (ms: number) => `${ms.toFixed(1).padStart(7)} ms`;
-const verdict = (ok: boolean) => (ok ? ': met' : ': ABOVE TARGET');
+const fmtOrNot = (ms: number) => (measured(ms) ? fmt(ms) : 'not measured');
 
 interface Timing {
   ms: number;
-  writeMs: number;
+  /** Null when the write was not seen. */
+  writeMs: number | null;
 }
 type Call = (name: string, ...args: unknown[]) => Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -57,7 +59,7 @@ export async function runCheckSheetBench({ rounds = 10, log = console.log }: { r
     await bench('openSheet');
     const ticks: (Timing & { rows: string[] })[] = [];
     for (let i = 0; i < TICKS; i++) ticks.push(await bench('tick'));
-    const typedWrites: number[] = [];
+    const typedWrites: (number | null)[] = [];
     for (let i = 0; i < TICKS; i++) typedWrites.push((await bench('typeAnswer')).writeMs);
     const submits = [await bench('submit')];
     for (let i = 1; i < Math.min(rounds, 5); i++) {
@@ -84,32 +86,45 @@ export async function runCheckSheetBench({ rounds = 10, log = console.log }: { r
     }
 
     const open = median(opens.map((o) => o.ms));
-    const write = median(opens.map((o) => o.writeMs));
+    const write = medianOfAll(opens.map((o) => o.writeMs));
     const raw = median(raws);
     const perLine = median(rawPerLine);
     const idleWrite = median(idle);
     const tick = median(ticks.map((t) => t.ms));
-    const tickWrite = median(ticks.map((t) => t.writeMs));
-    const typedWrite = median(typedWrites);
+    // A tick whose write was never seen leaves the figure unmeasured (a missed target).
+    const tickWrite = medianOfAll(ticks.map((t) => t.writeMs));
+    const unwritten = ticks.filter((t) => t.writeMs === null).length;
+    const typedWrite = medianOfAll(typedWrites);
+    const untyped = typedWrites.filter((w) => w === null).length;
     const rowCounts = [...new Set(ticks.map((t) => t.rows.join(',')))];
     const submit = median(submits.map((s) => s.ms));
+    const label = (what: string) => `200-line check sheet: ${what}`;
+    const t = {
+      open: timeTarget(label('open until every row shows, median'), open, TARGETS.openMs),
+      write: ratioTarget(label('its writes / the same statements in the worker'), write / raw, TARGETS.writeRatio),
+      tick: timeTarget(label('a tick painted, median'), tick, TARGETS.tickMs, true),
+      tickWrite: timeTarget(label('a tick written, median'), tickWrite, TARGETS.tickWriteMs, true),
+      typedWrite: timeTarget(label('a typed answer written after leaving the field, median'), typedWrite, TARGETS.tickWriteMs, true),
+      submit: timeTarget(label('Submit to "Saved successfully.", median'), submit, TARGETS.submitMs),
+    };
+    const targets: TargetResult[] = Object.values(t);
 
     log(`\nCheck-sheet screen, 200 lines, Chromium ${chromiumVersion()}, page animations off`);
-    log(`  open a new inspection until every row and the bottom bar show, median of ${rounds}: ${fmt(open)}   (target < ${TARGETS.openMs} ms)${verdict(open < TARGETS.openMs)}`);
-    log(`    its writes (inspection + 200 blank lines, one transaction, through the port): ${fmt(write)}`);
-    log(`    the same statements in the worker, one transaction:                          ${fmt(raw)}   ratio ${(write / raw).toFixed(2)} (target <= ${TARGETS.writeRatio})${verdict(write / raw <= TARGETS.writeRatio)}`);
+    log(`  open a new inspection until every row and the bottom bar show, median of ${rounds}: ${fmt(open)}   ${mark(t.open)}`);
+    log(`    its writes (inspection + 200 blank lines, one transaction, through the port): ${fmtOrNot(write)}`);
+    log(`    the same statements in the worker, one transaction:                          ${fmt(raw)}   ratio ${(write / raw).toFixed(2)} ${mark(t.write)}`);
     log(`    the same write through the port with nothing else running:                   ${fmt(idleWrite)}   ratio ${(idleWrite / raw).toFixed(2)}`);
     log(`    the same statements in the worker, one commit per line:                       ${fmt(perLine)}`);
-    log(`  a tick on line 150, median of ${TICKS}: painted after ${fmt(tick)} (target <= ${TARGETS.tickMs} ms)${verdict(tick <= TARGETS.tickMs)}`);
+    log(`  a tick on line 150, median of ${TICKS}: painted after ${fmt(tick)} ${mark(t.tick)}`);
     log(`    rows drawn again per tick: ${rowCounts.map((r) => `[${r}]`).join(' or ')}${rowCounts.length === 1 && rowCounts[0] === 'line-149' ? '' : '  NOT ONLY THAT ROW'}`);
-    log(`    its write done after ${fmt(tickWrite)} (target <= ${TARGETS.tickWriteMs} ms)${verdict(tickWrite <= TARGETS.tickWriteMs)}`);
-    log(`  a typed answer on line 151, the field left, median of ${TICKS}: its write done after ${fmt(typedWrite)} (target <= ${TARGETS.tickWriteMs} ms)${verdict(typedWrite <= TARGETS.tickWriteMs)}`);
-    log(`  Submit until "Saved successfully." shows, median of ${submits.length}: ${fmt(submit)}   (target < ${TARGETS.submitMs} ms)${verdict(submit < TARGETS.submitMs)}`);
+    log(`    its write done after ${fmtOrNot(tickWrite)} ${mark(t.tickWrite)}${unwritten ? `  WRITE NOT SEEN after ${unwritten} of ${TICKS} ticks` : ''}`);
+    log(`  a typed answer on line 151, the field left, median of ${TICKS}: its write done after ${fmtOrNot(typedWrite)} ${mark(t.typedWrite)}${untyped ? `  WRITE NOT SEEN after ${untyped} of ${TICKS} answers` : ''}`);
+    log(`  Submit until "Saved successfully." shows, median of ${submits.length}: ${fmt(submit)}   ${mark(t.submit)}`);
     log(`  anchor, a bare Ionic page of 200 form rows:`);
     log(`    memoised:   render ${fmt(anchor.memo.render)}, a tick painted after ${fmt(anchor.memo.tick)}, rows drawn again ${anchor.memo.rows}`);
     log(`    unmemoised: render ${fmt(anchor.plain.render)}, a tick painted after ${fmt(anchor.plain.tick)}, rows drawn again ${anchor.plain.rows}`);
     log(`  ratios to the anchor: open / memoised render ${(open / anchor.memo.render).toFixed(2)}, tick / memoised tick ${(tick / anchor.memo.tick).toFixed(2)}`);
-    return { open, write, raw, perLine, tick, tickWrite, typedWrite, rowCounts, submit, anchor };
+    return { open, write, raw, perLine, tick, tickWrite, typedWrite, rowCounts, submit, anchor, targets };
   } finally {
     await close();
     await app.close();

@@ -60,7 +60,8 @@ function template(): ChecksheetLine[] {
   );
 }
 
-let lastTransactionMs = 0;
+/** How long the last transaction took; null until one has run since it was cleared. */
+let lastTransactionMs: number | null = null;
 let lastUpdateAt = 0;
 
 /** Notes the time of every transaction and the moment of each single update's completion. */
@@ -146,9 +147,10 @@ function painted(): Promise<number> {
 
 const sheet = seed();
 
-async function openSheet(): Promise<{ ms: number; writeMs: number }> {
+/** The opening, and its write's time: null when no transaction was seen. */
+async function openSheet(): Promise<{ ms: number; writeMs: number | null }> {
   const cs = await sheet;
-  lastTransactionMs = 0;
+  lastTransactionMs = null;
   const t0 = performance.now();
   void CoreFunctions.pushPage(rootNav, doCheckSheetPage, { assetId: 11, checksheet: cs, displayName: 'AB12 CDE', isPlant: false });
   await when(() => {
@@ -166,7 +168,8 @@ async function closeSheet(): Promise<void> {
   await when(() => active()?.dataset.pageName === 'BenchRoot' && !document.querySelector('[data-page-name="DoCheckSheet"]'));
 }
 
-async function tick(): Promise<{ ms: number; writeMs: number; rows: string[] }> {
+/** A tick, until it is painted, and its write's time: null when the write was not seen. */
+async function tick(): Promise<{ ms: number; writeMs: number | null; rows: string[] }> {
   const box = active()!.querySelector<HTMLIonCheckboxElement>(`[data-testid="line-${TICK_INDEX}"] ion-checkbox`)!;
   const was = box.checked;
   const since = lastUpdateAt;
@@ -175,16 +178,19 @@ async function tick(): Promise<{ ms: number; writeMs: number; rows: string[] }> 
   box.click();
   await when(() => box.checked !== was);
   const t1 = await painted();
-  await when(() => lastUpdateAt !== since, 5000, true).catch(() => undefined);
+  const written = await when(() => lastUpdateAt !== since, 5000, true).then(
+    () => true,
+    () => false,
+  );
   // A last commit of the row may follow the write.
   await painted();
-  return { ms: t1 - t0, writeMs: lastUpdateAt - t0, rows: stopCounting('line-') };
+  return { ms: t1 - t0, writeMs: written ? lastUpdateAt - t0 : null, rows: stopCounting('line-') };
 }
 
 let typedRound = 0;
 
-/** An answer typed into line 151 and the field left: until its write is done. */
-async function typeAnswer(): Promise<{ writeMs: number }> {
+/** An answer typed into line 151 and the field left: until its write is done (null when it was not seen). */
+async function typeAnswer(): Promise<{ writeMs: number | null }> {
   const field = active()!.querySelector<HTMLTextAreaElement>(`[data-testid="line-${TYPED_INDEX}"] textarea`)!;
   field.focus();
   field.value = `Note ${++typedRound}`;
@@ -193,8 +199,11 @@ async function typeAnswer(): Promise<{ writeMs: number }> {
   const since = lastUpdateAt;
   const t0 = performance.now();
   field.blur();
-  await when(() => lastUpdateAt !== since, 5000, true);
-  return { writeMs: lastUpdateAt - t0 };
+  const written = await when(() => lastUpdateAt !== since, 5000, true).then(
+    () => true,
+    () => false,
+  );
+  return { writeMs: written ? lastUpdateAt - t0 : null };
 }
 
 async function submit(): Promise<{ ms: number }> {

@@ -2,7 +2,8 @@
  * The check-sheet benchmark's worker: the app's SQLite worker plus an
  * operation that runs a new inspection's statements (the inspection row and
  * one blank line per template line) directly on the engine, without the
- * message round trips: in one transaction, or committing after each line.
+ * message round trips, each statement prepared once: in one transaction, or
+ * committing after each line.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../src/interactor/platform/sqlite';
@@ -28,30 +29,29 @@ function rawOpen(engine: SqliteEngine, req: RawOpenRequest): { ms: number } {
     open.set(req.path, db);
   }
   const { capi } = engine.sqlite3;
-  const run = (sql: string, args: SqlValue[]): number => {
-    const stmt = db.prepare(sql);
-    try {
-      stmt.bind(args);
-      stmt.step();
-    } finally {
-      stmt.finalize();
-    }
-    return Number(capi.sqlite3_last_insert_rowid(db));
-  };
-  const inspectionSql = insertSql(INSPECTION.name, INSPECTION.columnNames);
-  const lineSql = insertSql(INSPECTIONLINE.name, INSPECTIONLINE.columnNames);
-  const t0 = performance.now();
-  if (req.oneTransaction) db.exec('BEGIN IMMEDIATE');
   const row: SqlValue[] = INSPECTION.columnNames.map(() => null);
   row[INSPECTION.columnNames.indexOf('NAME')] = 'Bench sheet';
   row[INSPECTION.columnNames.indexOf('CREATEDATE')] = new Date().toISOString();
-  const id = run(inspectionSql, row);
-  for (let i = 0; i < req.lines; i++) {
+  const idColumn = INSPECTIONLINE.columnNames.indexOf('INSPECTIONID');
+  const t0 = performance.now();
+  // Each statement is prepared once and run for every row, as the store's batch does.
+  const inspectionStmt = db.prepare(insertSql(INSPECTION.name, INSPECTION.columnNames));
+  const lineStmt = db.prepare(insertSql(INSPECTIONLINE.name, INSPECTIONLINE.columnNames));
+  try {
+    if (req.oneTransaction) db.exec('BEGIN IMMEDIATE');
+    inspectionStmt.bind(row).step();
+    const id = Number(capi.sqlite3_last_insert_rowid(db));
     const line: SqlValue[] = INSPECTIONLINE.columnNames.map(() => null);
-    line[INSPECTIONLINE.columnNames.indexOf('INSPECTIONID')] = id;
-    run(lineSql, line);
+    line[idColumn] = id;
+    for (let i = 0; i < req.lines; i++) {
+      lineStmt.bind(line).step();
+      lineStmt.reset(true);
+    }
+    if (req.oneTransaction) db.exec('COMMIT');
+  } finally {
+    inspectionStmt.finalize();
+    lineStmt.finalize();
   }
-  if (req.oneTransaction) db.exec('COMMIT');
   return { ms: performance.now() - t0 };
 }
 

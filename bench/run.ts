@@ -3,7 +3,7 @@
 // marked, and one line per target at the end.
 import { runBrowserBench } from './browser.mjs';
 import { runBrowserDownloadBench } from './browserDownloads.mjs';
-import { TARGETS as CHECKSHEET_TARGETS, runCheckSheetBench } from './checksheet';
+import { runCheckSheetBench } from './checksheet';
 import { runDownloadBench } from './downloads';
 import { runLighthouseBench } from './lighthouse';
 import { runNodeBench } from './node';
@@ -12,7 +12,7 @@ import { runOfflineStartBench } from './offlineStart';
 import { runPhoneBench } from './phone';
 import { MAIN_JS_TARGET_BYTES, START_TARGET_MS, runStartBench } from './start';
 import { total } from './startSizes';
-import { kilobyteTarget, ratioTarget, summaryLine, timeTarget, type TargetResult } from './targets';
+import { kilobyteTarget, summaryLines, timeTarget, type TargetResult } from './targets';
 import { runUploadBench } from './uploads';
 
 const targets: TargetResult[] = [];
@@ -40,37 +40,7 @@ targets.push(
   ),
 );
 console.log('');
-const sheet = await runCheckSheetBench();
-targets.push(
-  timeTarget(
-    '200-line check sheet: open until every row shows, median',
-    sheet.open,
-    CHECKSHEET_TARGETS.openMs,
-  ),
-  ratioTarget(
-    '200-line check sheet: its writes / the same statements in the worker',
-    sheet.write / sheet.raw,
-    CHECKSHEET_TARGETS.writeRatio,
-  ),
-  timeTarget('200-line check sheet: a tick painted, median', sheet.tick, CHECKSHEET_TARGETS.tickMs, true),
-  timeTarget(
-    '200-line check sheet: a tick written, median',
-    sheet.tickWrite,
-    CHECKSHEET_TARGETS.tickWriteMs,
-    true,
-  ),
-  timeTarget(
-    '200-line check sheet: a typed answer written after leaving the field, median',
-    sheet.typedWrite,
-    CHECKSHEET_TARGETS.tickWriteMs,
-    true,
-  ),
-  timeTarget(
-    '200-line check sheet: Submit to "Saved successfully.", median',
-    sheet.submit,
-    CHECKSHEET_TARGETS.submitMs,
-  ),
-);
+collect(await runCheckSheetBench());
 
 console.log('');
 await runOfflineStartBench();
@@ -80,5 +50,4 @@ console.log('');
 collect(await runPhoneBench());
 
 console.log('');
-console.log(`Targets (${targets.filter((t) => t.met).length} of ${targets.length} met):`);
-for (const t of targets) console.log(`  ${summaryLine(t)}`);
+for (const line of summaryLines(targets)) console.log(line);

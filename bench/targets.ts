@@ -6,34 +6,47 @@
 export interface TargetResult {
   /** What is measured, e.g. "Node download pass / bare sequential loop". */
   label: string;
+  /** The figure; NaN (or anything not a finite, non-negative number) when it was not measured. */
   value: number;
   /** The figure must not exceed this (a ratio), or stay below it (megabytes). */
   limit: number;
   kind: 'ratio' | 'MB' | 'ms' | 'kB';
+  /** A time that may equal its limit. */
+  inclusive?: boolean;
   met: boolean;
+}
+
+/**
+ * Whether `value` is a figure at all: a time, size or ratio is a finite
+ * number of zero or more. A figure that was never taken (NaN, undefined)
+ * or came out negative misses its target, whatever the limit.
+ */
+export function measured(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
 /** A ratio that must be at most `limit`. */
 export function ratioTarget(label: string, value: number, limit: number): TargetResult {
-  return { label, value, limit, kind: 'ratio', met: value <= limit };
+  return { label, value, limit, kind: 'ratio', met: measured(value) && value <= limit };
 }
 
 /** A size in megabytes that must stay below `limit`. */
 export function sizeTarget(label: string, value: number, limit: number): TargetResult {
-  return { label, value, limit, kind: 'MB', met: value < limit };
+  return { label, value, limit, kind: 'MB', met: measured(value) && value < limit };
 }
 
 /** A time in milliseconds that must stay below `limit` (at most `limit` when `inclusive`). */
 export function timeTarget(label: string, value: number, limit: number, inclusive = false): TargetResult {
-  return { label, value, limit, kind: 'ms', met: inclusive ? value <= limit : value < limit };
+  return { label, value, limit, kind: 'ms', inclusive, met: measured(value) && (inclusive ? value <= limit : value < limit) };
 }
 
 /** A size in kilobytes (1000 bytes) that must be at most `limit`. */
 export function kilobyteTarget(label: string, value: number, limit: number): TargetResult {
-  return { label, value, limit, kind: 'kB', met: value <= limit };
+  return { label, value, limit, kind: 'kB', met: measured(value) && value <= limit };
 }
 
 function shown(t: TargetResult, v: number): string {
+  if (!measured(v)) return Number.isFinite(v) ? `${(v as number).toFixed(1)}, not a measurement` : 'not measured';
   switch (t.kind) {
     case 'ratio':
       return `${v.toFixed(2)}x`;
@@ -47,16 +60,25 @@ function shown(t: TargetResult, v: number): string {
 }
 
 /** Whether a target is "at most" (<=) rather than "below" (<). */
-const atMost = (t: TargetResult) => t.kind === 'ratio' || t.kind === 'kB';
+const atMost = (t: TargetResult) => t.kind === 'ratio' || t.kind === 'kB' || t.inclusive === true;
 
-/** The mark printed beside a figure: "(target <= 1.20x: met)" or "(target <= 1.20x: ABOVE TARGET)". */
+/**
+ * The mark printed beside a figure: "(target <= 1.20x: met)",
+ * "(target <= 1.20x: ABOVE TARGET)" or, with no figure, "(target <= 1.20x: MISSED, not measured)".
+ */
 export function mark(t: TargetResult): string {
   const rule = atMost(t) ? `<= ${shown(t, t.limit)}` : `< ${shown(t, t.limit)}`;
-  return `(target ${rule}: ${t.met ? 'met' : 'ABOVE TARGET'})`;
+  return `(target ${rule}: ${t.met ? 'met' : measured(t.value) ? 'ABOVE TARGET' : 'MISSED, not measured'})`;
 }
 
-/** The summary line of a target. */
+/** The summary line of a target; a figure that was not measured is a missed target. */
 export function summaryLine(t: TargetResult): string {
+  if (!measured(t.value)) return `MISSED        ${t.label}: ${shown(t, t.value)}, target ${atMost(t) ? '<=' : '<'} ${shown(t, t.limit)}`;
   const rule = atMost(t) ? (t.met ? '<=' : '>') : t.met ? '<' : '>=';
   return `${t.met ? 'met         ' : 'ABOVE TARGET'}  ${t.label}: ${shown(t, t.value)} ${rule} ${shown(t, t.limit)}`;
+}
+
+/** The closing lines of `npm run bench`: how many targets were met, then one line per target. */
+export function summaryLines(targets: readonly TargetResult[]): string[] {
+  return [`Targets (${targets.filter((t) => t.met).length} of ${targets.length} met):`, ...targets.map((t) => `  ${summaryLine(t)}`)];
 }
