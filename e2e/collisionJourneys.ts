@@ -144,7 +144,15 @@ export async function holdPointer(page: Page, target: Locator, ms = 700): Promis
  */
 export async function swipe(page: Page, row: Locator, toRight = false, settle = true): Promise<void> {
   if (settle) await settled(row);
-  const box = (await row.boundingBox())!;
+  // A row still being laid out (or hidden for a moment) has no box yet.
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  await expect
+    .poll(async () => {
+      box = await row.boundingBox();
+      return box !== null && box.width > 0 && box.height > 0;
+    })
+    .toBe(true);
+  box = box!;
   const y = box.y + box.height / 2;
   // Away from the left edge, where a drag opens the drawer instead.
   const from = toRight ? box.x + 80 : box.x + box.width - 20;
