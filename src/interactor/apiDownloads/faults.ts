@@ -21,7 +21,8 @@ import {
 } from '../jsonClasses';
 import { DamageComment } from '../store/damage';
 import { DefectComment } from '../store/defects';
-import { download, inTransaction, registerPhotos } from './common';
+import { DAMAGECOMMENT, DEFECTCOMMENT } from '../store/schema';
+import { download, inTransaction, registerPhotos, ServerRowsSeen } from './common';
 
 /** Merges the vehicle's defects, filed under the vehicle asked for. */
 export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
@@ -32,6 +33,7 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
   );
   if (!reply) return false;
   await inTransaction(async (txn) => {
+    const comments = new ServerRowsSeen(DEFECTCOMMENT.name, txn);
     for (const j of reply.Defects) {
       if (!isAcceptedId(j.DefectID)) continue;
       const defect = await LocalDB.getDefectFromJXID(j.DefectID, txn);
@@ -52,7 +54,7 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
         txn,
       );
 
-      await LocalDB.removeServerDefectComments(defect.id, txn);
+      if (await comments.mayHold(defect.id)) await LocalDB.removeServerDefectComments(defect.id, txn);
       for (const c of j.Comments) {
         if (!isAcceptedId(c.DefectCommentID)) continue;
         const comment = new DefectComment();
@@ -62,6 +64,7 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
         comment.createdBy = c.CreatedBy;
         comment.createdDate = c.CreatedDate;
         await LocalDB.insertDefectComment(comment, txn);
+        comments.stored(defect.id);
       }
     }
   });
@@ -79,6 +82,7 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
   // Nothing to merge: no transaction to begin and commit.
   if (reply.VehicleDamages.length === 0) return true;
   await inTransaction(async (txn) => {
+    const comments = new ServerRowsSeen(DAMAGECOMMENT.name, txn);
     for (const j of reply.VehicleDamages) {
       if (!isAcceptedId(j.DamageID)) continue;
       const damage = await LocalDB.getDamageFromJXID(j.DamageID, txn);
@@ -101,7 +105,7 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
         txn,
       );
 
-      await LocalDB.removeServerDamageComments(damage.id, txn);
+      if (await comments.mayHold(damage.id)) await LocalDB.removeServerDamageComments(damage.id, txn);
       for (const c of j.VehicleDamageComments) {
         if (!isAcceptedId(c.DamageCommentID)) continue;
         const comment = new DamageComment();
@@ -111,6 +115,7 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
         comment.createdBy = c.CreatedBy;
         comment.createdDate = c.CreatedDate;
         await LocalDB.insertDamageComment(comment, txn);
+        comments.stored(damage.id);
       }
     }
   });
