@@ -23,6 +23,7 @@ import { DamageComment } from '../store/damage';
 import { DefectComment } from '../store/defects';
 import { DAMAGECOMMENT, DEFECTCOMMENT } from '../store/schema';
 import { download, inTransaction, registerPhotos, ServerRowsSeen } from './common';
+import { OwnerlessPhotos } from './ownerlessPhotos';
 
 /** Merges the vehicle's defects, filed under the vehicle asked for. */
 export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
@@ -32,7 +33,9 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
     (json) => ResponseVehicleDefectsRequest.fromJson(json),
   );
   if (!reply) return false;
-  await inTransaction(async (txn) => {
+  const photos = await inTransaction(async (txn) => {
+    // Its writes register no photo of the history kinds and remove no owner of them.
+    const photos = new OwnerlessPhotos();
     const comments = new ServerRowsSeen(DEFECTCOMMENT.name, txn);
     for (const j of reply.Defects) {
       if (!isAcceptedId(j.DefectID)) continue;
@@ -67,7 +70,10 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
         comments.stored(defect.id);
       }
     }
+    photos.stepWritten();
+    return photos;
   });
+  photos.stepEnded();
   return true;
 }
 
@@ -81,7 +87,9 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
   if (!reply) return false;
   // Nothing to merge: no transaction to begin and commit.
   if (reply.VehicleDamages.length === 0) return true;
-  await inTransaction(async (txn) => {
+  const photos = await inTransaction(async (txn) => {
+    // Its writes register no photo of the history kinds and remove no owner of them.
+    const photos = new OwnerlessPhotos();
     const comments = new ServerRowsSeen(DAMAGECOMMENT.name, txn);
     for (const j of reply.VehicleDamages) {
       if (!isAcceptedId(j.DamageID)) continue;
@@ -118,6 +126,9 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
         comments.stored(damage.id);
       }
     }
+    photos.stepWritten();
+    return photos;
   });
+  photos.stepEnded();
   return true;
 }
