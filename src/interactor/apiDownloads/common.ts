@@ -179,6 +179,34 @@ export function serverReferences<T extends { DocumentID?: number | null }>(refs:
   return out;
 }
 
+/**
+ * Within one step's transaction, whether a per-owner removal of a table's
+ * server rows (JXID above 0) can find any: not when the table held none as
+ * the step first asked and the step has stored none for that owner since.
+ * Saves a statement per owner on a store that holds none of them yet.
+ */
+export class ServerRowsSeen {
+  private heldAtStart: Promise<boolean> | null = null;
+  private readonly storedFor = new Set<number | null | undefined>();
+
+  constructor(
+    private readonly table: string,
+    private readonly txn: SqlExecutor,
+  ) {}
+
+  async mayHold(ownerId: number | null | undefined): Promise<boolean> {
+    this.heldAtStart ??= this.txn
+      .rawQuery(`SELECT 1 AS X FROM ${this.table} WHERE JXID > 0 LIMIT 1`)
+      .then((rows) => rows.length > 0);
+    return (await this.heldAtStart) || this.storedFor.has(ownerId);
+  }
+
+  /** The step stored server rows for the owner. */
+  stored(ownerId: number | null | undefined): void {
+    this.storedFor.add(ownerId);
+  }
+}
+
 /** Registers the photos the store does not hold yet (for any owner of that kind) under the owner. */
 export async function registerPhotos(
   refs: readonly DocumentReference[],

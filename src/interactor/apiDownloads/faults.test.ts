@@ -77,6 +77,30 @@ describe('defects', () => {
     expect((await LocalDB.getAllDefectComments(defectId)).map((c) => c.comment)).toEqual(['mine']);
   });
 
+  it.each([
+    { label: 'into a store without server comments', before: [] as number[] },
+    { label: "into a store whose server comments are another defect's", before: [802] },
+  ])(
+    "a defect listed twice in one reply ends with the last listing's comments, $label",
+    async ({ before }) => {
+      if (before.length > 0) {
+        h.answer('POSTVehicleDefectRequest', {
+          Defects: before.map((id) => serverDefect(id, { Comments: [comment(id * 10, 'other')] })),
+        });
+        await APIDownloads.getVehicleDefects(V);
+      }
+      h.answer('POSTVehicleDefectRequest', {
+        Defects: [
+          serverDefect(801, { Comments: [comment(851, 'first')] }),
+          serverDefect(801, { Comments: [comment(852, 'second')] }),
+        ],
+      });
+      await APIDownloads.getVehicleDefects(V);
+      const byDefect = (await rows('DEFECTCOMMENT')).map((c) => [c.JXID, c.COMMENT]);
+      expect(byDefect).toEqual([...before.map((id) => [id * 10, 'other']), [852, 'second']]);
+    },
+  );
+
   it('registers each photo once, and not again for a defect when another holds it', async () => {
     h.answer('POSTVehicleDefectRequest', {
       Defects: [

@@ -21,7 +21,9 @@ import {
 } from '../jsonClasses';
 import { DamageComment } from '../store/damage';
 import { DefectComment } from '../store/defects';
-import { download, inTransaction, registerPhotos } from './common';
+import { DAMAGECOMMENT, DEFECTCOMMENT } from '../store/schema';
+import { download, inTransaction, registerPhotos, ServerRowsSeen } from './common';
+import { OwnerlessPhotos } from './ownerlessPhotos';
 
 /** Merges the vehicle's defects, filed under the vehicle asked for. */
 export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
@@ -31,7 +33,10 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
     (json) => ResponseVehicleDefectsRequest.fromJson(json),
   );
   if (!reply) return false;
-  await inTransaction(async (txn) => {
+  const photos = await inTransaction(async (txn) => {
+    // Its writes register no photo of the history kinds and remove no owner of them.
+    const photos = new OwnerlessPhotos();
+    const comments = new ServerRowsSeen(DEFECTCOMMENT.name, txn);
     for (const j of reply.Defects) {
       if (!isAcceptedId(j.DefectID)) continue;
       const defect = await LocalDB.getDefectFromJXID(j.DefectID, txn);
@@ -52,7 +57,7 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
         txn,
       );
 
-      await LocalDB.removeServerDefectComments(defect.id, txn);
+      if (await comments.mayHold(defect.id)) await LocalDB.removeServerDefectComments(defect.id, txn);
       for (const c of j.Comments) {
         if (!isAcceptedId(c.DefectCommentID)) continue;
         const comment = new DefectComment();
@@ -62,9 +67,13 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
         comment.createdBy = c.CreatedBy;
         comment.createdDate = c.CreatedDate;
         await LocalDB.insertDefectComment(comment, txn);
+        comments.stored(defect.id);
       }
     }
+    photos.stepWritten();
+    return photos;
   });
+  photos.stepEnded();
   return true;
 }
 
@@ -78,7 +87,10 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
   if (!reply) return false;
   // Nothing to merge: no transaction to begin and commit.
   if (reply.VehicleDamages.length === 0) return true;
-  await inTransaction(async (txn) => {
+  const photos = await inTransaction(async (txn) => {
+    // Its writes register no photo of the history kinds and remove no owner of them.
+    const photos = new OwnerlessPhotos();
+    const comments = new ServerRowsSeen(DAMAGECOMMENT.name, txn);
     for (const j of reply.VehicleDamages) {
       if (!isAcceptedId(j.DamageID)) continue;
       const damage = await LocalDB.getDamageFromJXID(j.DamageID, txn);
@@ -101,7 +113,7 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
         txn,
       );
 
-      await LocalDB.removeServerDamageComments(damage.id, txn);
+      if (await comments.mayHold(damage.id)) await LocalDB.removeServerDamageComments(damage.id, txn);
       for (const c of j.VehicleDamageComments) {
         if (!isAcceptedId(c.DamageCommentID)) continue;
         const comment = new DamageComment();
@@ -111,8 +123,12 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
         comment.createdBy = c.CreatedBy;
         comment.createdDate = c.CreatedDate;
         await LocalDB.insertDamageComment(comment, txn);
+        comments.stored(damage.id);
       }
     }
+    photos.stepWritten();
+    return photos;
   });
+  photos.stepEnded();
   return true;
 }

@@ -4,7 +4,7 @@ import { APIDownloads } from '../apiDownloads';
 import { LinkType } from '../enums';
 import type { TestClock } from '../../testing/coreHarness';
 import { accident, fuel, mileage } from '../../testing/activityFixtures';
-import { inspection } from '../../testing/fleetFixtures';
+import { inspection, storePhoto } from '../../testing/fleetFixtures';
 import { reopenHeldBack } from '../../testing/heldBackStore';
 import {
   DRIVER,
@@ -333,5 +333,42 @@ describe('collisions', () => {
       [1202, V],
     ]);
     expect((await rows('THIRDPARTYDETAILS')).length).toBe(4);
+  });
+});
+
+describe('photos that lost their owner, from one asset to the next', () => {
+  const photoLine = (id: number, documentID: number) => ({
+    MobileInspectionID: id,
+    MobileCheckSheetID: 11,
+    DriverID: 501,
+    Title: 'Daily check',
+    StartDate: '2025-05-01T07:21:00',
+    FinishDate: '2025-05-01T07:30:00',
+    InspectionLines: [{ ItemType: 4, ItemName: 'Dashboard photo', ItemValue: '', DocumentID: documentID }],
+  });
+
+  it('are read once while the store holds none, and again after a write from elsewhere', async () => {
+    const reads = vi.spyOn(LocalDB, 'ownerlessServerDocuments');
+    h.answer('POSTInspectionRequest', { Inspections: [photoLine(1201, 57)] });
+    await APIDownloads.getRecentInspections(V, 10);
+    h.answer('POSTInspectionRequest', { Inspections: [photoLine(1202, 58)] });
+    await APIDownloads.getRecentInspections(V + 1, 10);
+    await APIDownloads.getRecentInspections(V + 2, 10, true);
+    expect(reads.mock.calls.map(([kind]) => kind)).toEqual([LinkType.inspection, LinkType.failureInfo]);
+
+    // A photo uploaded after its record was replaced: on the server, owner gone.
+    const held = await storePhoto(LinkType.inspection, null, 77);
+    h.answer('POSTInspectionRequest', { Inspections: [photoLine(1203, 77)] });
+    await APIDownloads.getRecentInspections(V + 3, 10);
+    expect(reads.mock.calls.map(([kind]) => kind).slice(2)).toEqual([
+      LinkType.inspection,
+      LinkType.failureInfo,
+    ]);
+    const [line] = await rows(
+      'INSPECTIONLINE',
+      'INSPECTIONID IN (SELECT ID FROM INSPECTION WHERE JXID = 1203)',
+    );
+    expect(line.VALUE).toBe(String(held.id));
+    expect(await rows('DOCUMENT', 'JXID = 77')).toHaveLength(1);
   });
 });

@@ -36,6 +36,7 @@ import { chunked, placeholders, queryAll, queryFirst } from '../store/forms';
 import { FuelTransaction, MileageUpdate } from '../store/fuel';
 import { Inspection, InspectionLine } from '../store/inspections';
 import { download, inTransaction, registerPhotos, serverReferences } from './common';
+import { OwnerlessPhotos } from './ownerlessPhotos';
 
 /** The history count as held by the driver's settings: unset travels as null. */
 type Count = number | null | undefined;
@@ -101,11 +102,12 @@ export async function getRecentFuelPurchases(
     (json) => ResponseFuelPurchaseRequest.fromJson(json),
   );
   if (!reply) return false;
-  await inTransaction(async (txn) => {
+  const photos = await inTransaction(async (txn) => {
+    const photos = new OwnerlessPhotos();
     // The read after the deletion goes with the deletion's own read.
-    LocalDB.prefetchOwnerlessServerDocuments(LinkType.fuelReceipt, txn);
+    photos.prefetch(LinkType.fuelReceipt, txn);
     await LocalDB.deleteAllFuelTransactions(assetID, isMachinery, txn);
-    const ownerless = await LocalDB.ownerlessServerDocuments(LinkType.fuelReceipt, txn);
+    const ownerless = await photos.of(LinkType.fuelReceipt, txn);
     for (const j of reply.FuelPurchases) {
       if (!isAcceptedId(j.FuelPurchaseID)) continue;
       const fuel = new FuelTransaction();
@@ -129,7 +131,10 @@ export async function getRecentFuelPurchases(
         await LocalDB.updateFuelTransaction(fuel, txn);
       }
     }
+    photos.stepWritten();
+    return photos;
   });
+  photos.stepEnded();
   return true;
 }
 
@@ -181,13 +186,14 @@ export async function getRecentInspections(
   );
   if (!reply) return false;
   const fleetID = await CoreFunctions.getCurrentFleetID();
-  await inTransaction(async (txn) => {
+  const photos = await inTransaction(async (txn) => {
+    const photos = new OwnerlessPhotos();
     // The reads after the deletion go with the deletion's own read.
-    LocalDB.prefetchOwnerlessServerDocuments(LinkType.inspection, txn);
-    LocalDB.prefetchOwnerlessServerDocuments(LinkType.failureInfo, txn);
+    photos.prefetch(LinkType.inspection, txn);
+    photos.prefetch(LinkType.failureInfo, txn);
     await LocalDB.deleteAllInspections(assetID, isMachinery, txn);
-    const ownerlessLinePhotos = await LocalDB.ownerlessServerDocuments(LinkType.inspection, txn);
-    const ownerlessDetailPhotos = await LocalDB.ownerlessServerDocuments(LinkType.failureInfo, txn);
+    const ownerlessLinePhotos = await photos.of(LinkType.inspection, txn);
+    const ownerlessDetailPhotos = await photos.of(LinkType.failureInfo, txn);
     for (const j of reply.Inspections) {
       if (!isAcceptedId(j.MobileInspectionID)) continue;
       const inspection = new Inspection();
@@ -242,7 +248,10 @@ export async function getRecentInspections(
         }
       }
     }
+    photos.stepWritten();
+    return photos;
   });
+  photos.stepEnded();
   return true;
 }
 
@@ -265,7 +274,8 @@ async function keepHeldCollisionPhotos(
   txn: SqlExecutor,
 ): Promise<Map<string, Document>> {
   const named = new Set<string>();
-  for (const j of accidents) for (const ref of j.Documents) if (uuidKey(ref.DocumentUUID)) named.add(uuidKey(ref.DocumentUUID));
+  for (const j of accidents)
+    for (const ref of j.Documents) if (uuidKey(ref.DocumentUUID)) named.add(uuidKey(ref.DocumentUUID));
   const kept = new Map<string, Document>();
   for (const uuids of chunked([...named])) {
     const docs = await queryAll(
@@ -309,12 +319,15 @@ export async function getRecentAccidents(vehicleID: number, returnRecordsCount: 
     (json) => ResponseAccidentRequest.fromJson(json),
   );
   if (!reply) return false;
-  await inTransaction(async (txn) => {
+  const photos = await inTransaction(async (txn) => {
+    const photos = new OwnerlessPhotos();
     const kept = await keepHeldCollisionPhotos(vehicleID, reply.Accidents, txn);
+    // The photos set aside are unlinked now: some may count as ownerless.
+    if (kept.size > 0) photos.mayHaveLeft(LinkType.accident);
     // The read after the deletion goes with the deletion's own read.
-    LocalDB.prefetchOwnerlessServerDocuments(LinkType.accident, txn);
+    photos.prefetch(LinkType.accident, txn);
     await LocalDB.deleteAllAccidents(vehicleID, txn);
-    const ownerless = await LocalDB.ownerlessServerDocuments(LinkType.accident, txn);
+    const ownerless = await photos.of(LinkType.accident, txn);
     for (const j of reply.Accidents) {
       if (!isAcceptedId(j.AccidentID) || (await isStoredCollision(j.AccidentID, txn))) continue;
       const accident = new AccidentDetails();
@@ -399,6 +412,11 @@ export async function getRecentAccidents(vehicleID: number, returnRecordsCount: 
         txn,
       );
     }
+    // A photo set aside that no row took back stays unlinked.
+    if (kept.size > 0) photos.mayHaveLeft(LinkType.accident);
+    photos.stepWritten();
+    return photos;
   });
+  photos.stepEnded();
   return true;
 }

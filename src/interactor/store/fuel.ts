@@ -145,18 +145,20 @@ function serverReadings(assetId: Id, plant: boolean): { where: string; args: [Id
  * Removes the GPS fixes of the asset's readings that are on the server. The
  * readings go after them: should a step fail, the readings are still there
  * and the next download's call removes them with what is left of their fixes.
+ * Answers whether the asset has any such readings.
  */
-async function deleteServerReadingFixes(assetId: Id, plant: boolean, db: SqlExecutor): Promise<void> {
+async function deleteServerReadingFixes(assetId: Id, plant: boolean, db: SqlExecutor): Promise<boolean> {
   const readings = serverReadings(assetId, plant);
   const rows = await db.query(MILEAGEUPDATE.name, {
     columns: ['LOCATIONID'],
-    where: `${readings.where} AND LOCATIONID IS NOT NULL`,
+    where: readings.where,
     whereArgs: readings.args,
   });
   await deleteLocations(
     rows.map((r) => r.LOCATIONID).filter((v): v is number => typeof v === 'number'),
     db,
   );
+  return rows.length > 0;
 }
 
 /**
@@ -179,7 +181,8 @@ export async function deleteAllMileageUpdates(assetId: Id, plant = false, ex?: S
 export async function removeAllMileageUpdates(assetId: Id, plant = false, ex?: SqlExecutor): Promise<void> {
   if (assetId === 0) return;
   const db = await executor(ex);
-  await deleteServerReadingFixes(assetId, plant, db);
+  // An asset without server readings has nothing more to remove.
+  if (!(await deleteServerReadingFixes(assetId, plant, db))) return;
   const readings = serverReadings(assetId, plant);
   await removeWhere(MILEAGEUPDATE, readings.where, readings.args, db);
 }

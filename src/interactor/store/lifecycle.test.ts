@@ -54,19 +54,58 @@ const OWNER_TABLE = {
 };
 const currentTables: Record<string, string[][]> = { ...tables, ...OWNER_TABLE };
 
+/** The lookup indexes version 28 adds: name, table, columns. */
+const CURRENT_INDEXES: [string, string, string[]][] = [
+  ['IX_ACCIDENTDETAILS_VEHICLEID', 'ACCIDENTDETAILS', ['VEHICLEID']],
+  ['IX_ASSETINFO_PLANTID', 'ASSETINFO', ['PLANTID']],
+  ['IX_ASSETINFO_VEHICLEID', 'ASSETINFO', ['VEHICLEID']],
+  ['IX_CHECKSHEETLINE_CHECKSHEETID', 'CHECKSHEETLINE', ['CHECKSHEETID']],
+  ['IX_DAMAGECOMMENT_DAMAGEID', 'DAMAGECOMMENT', ['DAMAGEID']],
+  ['IX_DEFECTCOMMENT_DEFECTID', 'DEFECTCOMMENT', ['DEFECTID']],
+  ['IX_DOCUMENT_LINKTYPE_LINKID', 'DOCUMENT', ['LINKTYPE', 'LINKID']],
+  ['IX_FAILUREINFO_INSPECTIONID', 'FAILUREINFO', ['INSPECTIONID']],
+  ['IX_FUELTRANSACTION_PLANTID', 'FUELTRANSACTION', ['PLANTID']],
+  ['IX_FUELTRANSACTION_VEHICLEID', 'FUELTRANSACTION', ['VEHICLEID']],
+  ['IX_INSPECTIONLINE_INSPECTIONID', 'INSPECTIONLINE', ['INSPECTIONID']],
+  ['IX_INSPECTION_PLANTID', 'INSPECTION', ['PLANTID']],
+  ['IX_INSPECTION_VEHICLEID', 'INSPECTION', ['VEHICLEID']],
+  ['IX_MILEAGEUPDATE_PLANTID', 'MILEAGEUPDATE', ['PLANTID']],
+  ['IX_MILEAGEUPDATE_VEHICLEID', 'MILEAGEUPDATE', ['VEHICLEID']],
+];
+
+/** The indexes a file declares (name, table, columns), by name; SQLite's own key indexes left out. */
+function declaredIndexes(db: RawDatabase): [string, string, string[]][] {
+  const rows = db
+    .prepare("SELECT name, tbl_name FROM sqlite_master WHERE type='index' AND sql IS NOT NULL ORDER BY name")
+    .all() as { name: string; tbl_name: string }[];
+  return rows.map((r) => [
+    r.name,
+    r.tbl_name,
+    pragmaRows<{ name: string }>(db, `index_info(${r.name})`).map((c) => c.name),
+  ]);
+}
+
+function createIndexes(db: RawDatabase): void {
+  for (const [name, table, cols] of CURRENT_INDEXES)
+    db.exec(`CREATE INDEX ${name} ON ${table} (${cols.join(', ')})`);
+}
+
 /** Asserts the file holds exactly the current schema (plus allowed extras). */
 function expectCurrentSchema(file: string, extras: string[] = []): void {
   raw(file, (db) => {
-    expect(pragmaValue(db, 'user_version')).toBe(27);
+    expect(pragmaValue(db, 'user_version')).toBe(28);
     const names = (
       db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid").all() as {
         name: string;
       }[]
     ).map((r) => r.name);
     expect(names.filter((n) => !extras.includes(n)).sort()).toEqual(Object.keys(currentTables).sort());
+    expect(declaredIndexes(db)).toEqual(CURRENT_INDEXES);
     expect(
-      db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type IN ('index','trigger','view')").get(),
-    ).toEqual({ n: 0 });
+      db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type IN ('trigger','view')").get(),
+    ).toEqual({
+      n: 0,
+    });
     for (const [table, cols] of Object.entries(currentTables)) {
       const info = pragmaRows<TableInfo>(db, `table_info(${table})`);
       expect(info).toEqual(
@@ -106,7 +145,10 @@ function appSettingRows(file: string): unknown[] {
   return raw(file, (db) => db.prepare('SELECT * FROM APPSETTING').all());
 }
 
-/** A file at a version with the tables of that version (26 and before: the 34), as that app left it. */
+/**
+ * A file at a version with the tables of that version (26 and before: the
+ * 34; 28 with the lookup indexes), as that app left it.
+ */
 function makeCurrentFileAt(file: string, version: number): void {
   raw(file, (db) => {
     for (const [table, cols] of Object.entries(version >= 27 ? currentTables : tables)) {
@@ -114,6 +156,7 @@ function makeCurrentFileAt(file: string, version: number): void {
         `CREATE TABLE ${table} (${cols.map(([n, t]) => (n === 'ID' ? 'ID INTEGER PRIMARY KEY' : `${n} ${t}`)).join(', ')})`,
       );
     }
+    if (version >= 28) createIndexes(db);
     db.exec(`PRAGMA user_version = ${version}`);
   });
 }
@@ -184,7 +227,8 @@ describe('opening a new database', () => {
 describe('opening an existing database by version', () => {
   it.each([
     { version: 26, logs: ['Database upgraded'] },
-    { version: 27, logs: [] as string[] },
+    { version: 27, logs: ['Database upgraded'] },
+    { version: 28, logs: [] as string[] },
     { version: 25, logs: ['Database upgraded'] },
   ])('version $version', async ({ version, logs }) => {
     makeCurrentFileAt(h.dbPath, version);
@@ -195,7 +239,7 @@ describe('opening an existing database by version', () => {
     await LocalDB.prepareDatabase();
     await LocalDB.closeDatabase();
     expect(h.logs).toEqual(logs);
-    expect(userVersion(h.dbPath)).toBe(27);
+    expectCurrentSchema(h.dbPath);
     raw(h.dbPath, (db) => {
       expect(db.prepare('SELECT ID, REGISTRATION FROM VEHICLE').all()).toEqual([
         { ID: 7, REGISTRATION: 'AB12 CDE' },
@@ -333,6 +377,27 @@ describe('upgrading an older layout', () => {
     expect(appSettingRows(h.dbPath)).toEqual([DEFAULT_APPSETTING_ROW]);
   });
 
+  it('a rebuild of a file that holds indexes of its own ends with exactly the current ones', async () => {
+    // The current indexes under their names (a later version's rebuild of
+    // this one), and one the app no longer declares.
+    makeCurrentFileAt(h.dbPath, 28);
+    raw(h.dbPath, (db) => {
+      db.exec('CREATE INDEX IX_VEHICLE_REGISTRATION ON VEHICLE (REGISTRATION)');
+      db.exec('INSERT INTO DOCUMENT (ID, LINKTYPE, LINKID) VALUES (4, 6, 1)');
+      db.exec('PRAGMA user_version = 27');
+    });
+    await LocalDB.prepareDatabase();
+    await LocalDB.closeDatabase();
+    expect(h.logs).toEqual(['Database upgraded']);
+    expect(h.reports).toEqual([]);
+    expectCurrentSchema(h.dbPath);
+    raw(h.dbPath, (db) => {
+      expect(db.prepare('SELECT ID, LINKTYPE, LINKID FROM DOCUMENT').all()).toEqual([
+        { ID: 4, LINKTYPE: 6, LINKID: 1 },
+      ]);
+    });
+  });
+
   it('a failed upgrade starts a fresh database and sets the old file aside intact', async () => {
     makeCurrentFileAt(h.dbPath, 25);
     raw(h.dbPath, (db) => {
@@ -343,7 +408,7 @@ describe('upgrading an older layout', () => {
     await LocalDB.prepareDatabase();
     expect(h.logs).toEqual(['Database upgraded', 'database deleted', 'Database created']);
     expect(h.reports.map((r) => [r.message, r.noStoreRead])).toEqual([
-      ["Couldn't migrate database tables to new version. Oldversion: 25, NewVersion: 27", true],
+      ["Couldn't migrate database tables to new version. Oldversion: 25, NewVersion: 28", true],
     ]);
     // The fresh database stands, so the flag is down again.
     expect(LocalDB.databaseUpgradeFailed).toBe(false);

@@ -1,13 +1,13 @@
 import { platform } from '../platform';
 import { openDatabase, type SqlDatabase, type SqlExecutor } from '../platform/sqlite';
-import { ALL_TABLES, APPSETTING, RECORDOWNER } from './schema';
+import { ALL_INDEXES, ALL_TABLES, APPSETTING, RECORDOWNER } from './schema';
 import { createStatement } from './schemaTypes';
 import { currentStack, storeSession } from './session';
 import { AppSetting } from './appSettingRecord';
 import { DateTime } from '../dateTime';
 
 export const dbName = 'Jaxmer87.db';
-export const dbVersion = 27;
+export const dbVersion = 28;
 /** Failed-upgrade files kept beside the database, newest first. */
 export const keptFailedFiles = 3;
 const FAILED_PREFIX = `${dbName}.failed-`;
@@ -54,8 +54,8 @@ export async function ensureDefaultAppSetting(db: SqlExecutor): Promise<void> {
 }
 
 /**
- * Creates the 34 tables in order, then the table of record owners; when
- * not upgrading, the default device row follows the APPSETTING statement.
+ * Creates the 34 tables in order, then the table of record owners, then
+ * the lookup indexes; when not upgrading, the default device row follows the APPSETTING statement.
  * The first failing statement ends the sequence and is reported; when
  * upgrading it is raised as well so that the rebuild fails. Answers whether
  * every statement ran.
@@ -67,6 +67,9 @@ export async function createTables(txn: SqlExecutor, upgrading: boolean): Promis
       if (t === APPSETTING && !upgrading) await ensureDefaultAppSetting(txn);
     }
     await txn.execute(createStatement(RECORDOWNER));
+    for (const ix of ALL_INDEXES) {
+      await txn.execute(`CREATE INDEX IF NOT EXISTS ${ix.name} ON ${ix.table} (${ix.columns.join(', ')})`);
+    }
     return true;
   } catch (err) {
     await storeSession().reportError(err, "Couldn't create new database tables.", currentStack(), true);
@@ -98,6 +101,12 @@ export async function getTableNames(db: SqlExecutor): Promise<string[]> {
     .filter((n) => n !== 'android_metadata' && !n.toLowerCase().startsWith('sqlite_'));
 }
 
+/** The indexes a file declares itself (not those SQLite makes for a key). */
+export async function getIndexNames(db: SqlExecutor): Promise<string[]> {
+  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type='index' AND sql IS NOT NULL");
+  return rows.map((r) => String(r.name));
+}
+
 /** Column names of a table, read from a query row (the table holds a probe row). */
 export async function getColumnNames(db: SqlExecutor, table: string): Promise<string[]> {
   const rows = await db.rawQuery(`SELECT * FROM ${quoteIdent(table)}`);
@@ -125,6 +134,9 @@ export async function onUpgrade(db: SqlExecutor, oldVersion: number, newVersion:
     try {
       const oldTables = await getTableNames(db);
       const oldColumns = await probeColumns(db, oldTables);
+      // The old file's own indexes would follow their tables aside and be
+      // dropped with them, while keeping the names the new tables' indexes take.
+      for (const name of await getIndexNames(db)) await db.execute(`DROP INDEX ${quoteIdent(name)}`);
       for (const t of oldTables) {
         await db.execute(`DELETE FROM ${quoteIdent(t)} WHERE ID = -10`);
         await db.execute(`ALTER table ${quoteIdent(t)} RENAME TO ${quoteIdent(`temp_${t}`)}`);

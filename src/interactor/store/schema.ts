@@ -584,3 +584,26 @@ export const ALL_TABLES = [
   ALLOWEDADDVEHICLETYPE,
   NEXTHTTPREQUESTDATE,
 ] as const;
+
+/**
+ * The indexes of the columns the store looks rows up by (an owner's id, an
+ * asset's id, a document's owner). Created after the tables, on a new file
+ * and on every rebuild; a table's rows and columns are the same without them.
+ */
+export const ALL_INDEXES: readonly { name: string; table: string; columns: readonly string[] }[] = [
+  { name: 'IX_MILEAGEUPDATE_VEHICLEID', table: MILEAGEUPDATE.name, columns: ['VEHICLEID'] },
+  { name: 'IX_MILEAGEUPDATE_PLANTID', table: MILEAGEUPDATE.name, columns: ['PLANTID'] },
+  { name: 'IX_CHECKSHEETLINE_CHECKSHEETID', table: CHECKSHEETLINE.name, columns: ['CHECKSHEETID'] },
+  { name: 'IX_INSPECTION_VEHICLEID', table: INSPECTION.name, columns: ['VEHICLEID'] },
+  { name: 'IX_INSPECTION_PLANTID', table: INSPECTION.name, columns: ['PLANTID'] },
+  { name: 'IX_INSPECTIONLINE_INSPECTIONID', table: INSPECTIONLINE.name, columns: ['INSPECTIONID'] },
+  { name: 'IX_FUELTRANSACTION_VEHICLEID', table: FUELTRANSACTION.name, columns: ['VEHICLEID'] },
+  { name: 'IX_FUELTRANSACTION_PLANTID', table: FUELTRANSACTION.name, columns: ['PLANTID'] },
+  { name: 'IX_ACCIDENTDETAILS_VEHICLEID', table: ACCIDENTDETAILS.name, columns: ['VEHICLEID'] },
+  { name: 'IX_DEFECTCOMMENT_DEFECTID', table: DEFECTCOMMENT.name, columns: ['DEFECTID'] },
+  { name: 'IX_DOCUMENT_LINKTYPE_LINKID', table: DOCUMENT.name, columns: ['LINKTYPE', 'LINKID'] },
+  { name: 'IX_DAMAGECOMMENT_DAMAGEID', table: DAMAGECOMMENT.name, columns: ['DAMAGEID'] },
+  { name: 'IX_ASSETINFO_VEHICLEID', table: ASSETINFO.name, columns: ['VEHICLEID'] },
+  { name: 'IX_ASSETINFO_PLANTID', table: ASSETINFO.name, columns: ['PLANTID'] },
+  { name: 'IX_FAILUREINFO_INSPECTIONID', table: FAILUREINFO.name, columns: ['INSPECTIONID'] },
+];
