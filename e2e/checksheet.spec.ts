@@ -325,7 +325,7 @@ test.describe('performing a check sheet', () => {
     await expect(view.getByText('No defects found')).toBeVisible();
     await expect(view.getByText('A', { exact: true })).toBeVisible();
     await expect(view.getByText('C', { exact: true })).toBeVisible();
-    await expect(view.getByText('09:05')).toBeVisible();
+    await expect(view.getByText('09:05', { exact: true })).toBeVisible();
     await expect(view.locator('.jx-stored-image[data-state="shown"]')).toHaveCount(2);
     await axeCheck(page, { allow: BRAND_CONTRAST });
     await back(page);
