@@ -12,15 +12,15 @@
  * those answer on the loopback address only, so nobody else on the network
  * can read the journal or change the stand-in.
  */
-import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { sealStandInAccounts } from './accountTable';
 import { certificateDir, localCertificate, mayCertify } from './localCertificate';
 import { startDevService, type JournalEntry } from './server';
+import { buildForStandIn } from './standInBuild';
 
 /** Where the phone downloads the authority's certificate from the app's address. */
 export const CA_DOWNLOAD_PATH = '/local-ca.crt';
@@ -157,24 +157,9 @@ export async function startPhoneServers(options: PhoneServersOptions): Promise<P
 
     // The build talks to the stand-in at its network address. Its accounts are
     // the stand-in's fixture accounts, sealed into a table of this run's own.
-    const buildDir = path.join(path.dirname(dir), 'phone-build');
-    mkdirSync(buildDir, { recursive: true });
-    const table = path.join(path.dirname(dir), 'phone-accounts.json');
-    writeFileSync(table, JSON.stringify(await sealStandInAccounts()), { mode: 0o600 });
-    process.env.VITE_API_HOST = serviceUrl;
-    process.env.VITE_API_ENV = 'debug';
-    process.env.VITE_DNS_CHECK_HOST = 'localhost';
-    process.env.ACCOUNT_TABLE = table;
-
-    const vite = await import('vite');
+    const outDir = await buildForStandIn(root, serviceUrl, path.join(path.dirname(dir), 'phone-build'));
     const configFile = path.join(root, 'vite.config.ts');
-    const outDir = path.join(buildDir, 'dist');
-    await vite.build({
-      configFile,
-      root,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
-    });
+    const vite = await import('vite');
     const caCert = readFileSync(tls.caFile);
     const preview = await vite.preview({
       configFile,

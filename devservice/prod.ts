@@ -5,13 +5,12 @@
  * in a desktop browser: open the app once, sign in, then switch the browser
  * to offline and start it again.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { sealStandInAccounts } from './accountTable';
 import { startDevService, type JournalEntry } from './server';
+import { buildForStandIn } from './standInBuild';
 
 export interface ProdServersOptions {
   appPort: number;
@@ -46,23 +45,9 @@ export async function startProdServers(options: ProdServersOptions): Promise<Pro
 
     // The build's accounts are the stand-in's fixture accounts, sealed into a table of this run's own.
     const work = path.join(os.tmpdir(), `fleet-driver-app-prod-${process.getuid?.() ?? 'user'}`);
-    mkdirSync(work, { recursive: true, mode: 0o700 });
-    const table = path.join(work, 'accounts.json');
-    writeFileSync(table, JSON.stringify(await sealStandInAccounts()), { mode: 0o600 });
-    process.env.VITE_API_HOST = service.url;
-    process.env.VITE_API_ENV = 'debug';
-    process.env.VITE_DNS_CHECK_HOST = 'localhost';
-    process.env.ACCOUNT_TABLE = table;
-
-    const vite = await import('vite');
+    const outDir = await buildForStandIn(root, service.url, work);
     const configFile = path.join(root, 'vite.config.ts');
-    const outDir = path.join(work, 'dist');
-    await vite.build({
-      configFile,
-      root,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
-    });
+    const vite = await import('vite');
     const preview = await vite.preview({
       configFile,
       root,
