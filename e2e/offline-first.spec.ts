@@ -6,16 +6,22 @@
  * is back; a second window closed while it waits reports nothing.
  */
 import { standInAccounts } from '../devservice/accountTable';
-import { expect, test, waitForAppReady, type Locator, type Page, type StandIn } from './fixtures';
+import {
+  expect,
+  test,
+  waitForAppReady,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type StandIn,
+} from './fixtures';
 import { settled } from './mediaBrowser';
 import { controlNetwork } from './offlineNetwork';
 import {
-  closePopup,
   FAKE_CAMERA,
-  fillRows,
   openHub,
   shootWithFakeCamera,
-  takeReceipt,
+  recordFuelPurchase,
   tile,
   top,
   topIs,
@@ -92,6 +98,19 @@ async function sign(page: Page): Promise<void> {
   await topIs(page, 'DoCheckSheet');
 }
 
+/** The network under the test's control, the stand-in prepared, and driver one signed in online: home with the van's card. */
+async function signInOnline(page: Page, context: BrowserContext, standIn: StandIn) {
+  const network = await controlNetwork(context);
+  await prepare(standIn);
+  await page.goto('/');
+  await waitForAppReady(page);
+  await pinField(page).fill(PIN_ONE);
+  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  const card = top(page).locator(`[data-testid="home-card"][data-card-name="${VAN.card}"]`);
+  await expect(card).toBeVisible();
+  return { network, card };
+}
+
 const sent = (standIn: StandIn, name: string, since: number) => standIn.service.journal({ since, name });
 
 test('in the session that installed the worker, with no network, a check sheet with a photo and a signature and a fuel purchase with its receipt are kept, and each arrives once when the network is back', async ({
@@ -99,15 +118,8 @@ test('in the session that installed the worker, with no network, a check sheet w
   context,
   standIn,
 }) => {
-  const network = await controlNetwork(context);
-  await prepare(standIn);
-  await page.goto('/');
-  await waitForAppReady(page);
-  await pinField(page).fill(PIN_ONE);
-  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  const { network, card } = await signInOnline(page, context, standIn);
   await expect(top(page).getByText('Your Assets')).toBeVisible();
-  const card = top(page).locator(`[data-testid="home-card"][data-card-name="${VAN.card}"]`);
-  await expect(card).toBeVisible();
   // The first worker takes this very page once it has every file.
   await expect
     .poll(() =>
@@ -146,16 +158,12 @@ test('in the session that installed the worker, with no network, a check sheet w
   await tile(hub, 'enterFuel').click();
   await topIs(page, 'FuelPurchaseScreen');
   const form = top(page);
-  await takeReceipt(page, form);
-  await fillRows(form, {
+  await recordFuelPurchase(page, form, {
     'Fuel Purchase Location': 'Riverside Services',
     Mileage: '48250',
     Litres: '45',
     'Price (£)': '62.3',
   });
-  await form.getByRole('button', { name: 'Submit Fuel Purchase' }).click();
-  await closePopup(page, 'Fuel purchase successfully added.');
-  await topIs(page, 'VehicleScreen');
   expect(standIn.service.journal({ since: offlineFrom }), 'nothing reached the service offline').toEqual([]);
 
   await network.online();
@@ -204,14 +212,7 @@ test.describe('without the worker', () => {
     context,
     standIn,
   }) => {
-    const network = await controlNetwork(context);
-    await prepare(standIn);
-    await page.goto('/');
-    await waitForAppReady(page);
-    await pinField(page).fill(PIN_ONE);
-    await top(page).getByRole('button', { name: 'Login', exact: true }).click();
-    const card = top(page).locator(`[data-testid="home-card"][data-card-name="${VAN.card}"]`);
-    await expect(card).toBeVisible();
+    const { network, card } = await signInOnline(page, context, standIn);
 
     await network.offline();
     await card.getByRole('button', { name: 'Start Inspection' }).click();

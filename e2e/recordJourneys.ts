@@ -125,6 +125,22 @@ export async function takeReceipt(page: Page, form: Locator): Promise<void> {
   ).toBeVisible();
 }
 
+/**
+ * On the open fuel form: the receipt taken with the in-app camera, the rows
+ * filled in, Submit, and its confirmation closed, back on the vehicle's hub.
+ */
+export async function recordFuelPurchase(
+  page: Page,
+  form: Locator,
+  values: Record<string, string>,
+): Promise<void> {
+  await takeReceipt(page, form);
+  await fillRows(form, values);
+  await form.getByRole('button', { name: 'Submit Fuel Purchase' }).click();
+  await closePopup(page, 'Fuel purchase successfully added.');
+  await topIs(page, 'VehicleScreen');
+}
+
 /** Where receipt photos are stored. */
 export const RECEIPTS = "SAVEPATH LIKE '%/images/FuelReceipts/%'";
 

@@ -20,7 +20,7 @@ import {
   receipts,
   rows,
   shootWithFakeCamera,
-  takeReceipt,
+  recordFuelPurchase,
   tile,
   top,
   topIs,
@@ -119,17 +119,13 @@ async function recordFuel(page: Page, hub: Locator): Promise<string> {
   await tile(hub, 'enterFuel').click();
   await topIs(page, 'FuelPurchaseScreen');
   const form = top(page);
-  await takeReceipt(page, form);
-  const [receipt] = await receipts(page);
-  await fillRows(form, {
+  await recordFuelPurchase(page, form, {
     'Fuel Purchase Location': 'Riverside Services',
     Mileage: '67400',
     Litres: '40',
     'Price (£)': '55.2',
   });
-  await form.getByRole('button', { name: 'Submit Fuel Purchase' }).click();
-  await closePopup(page, 'Fuel purchase successfully added.');
-  await topIs(page, 'VehicleScreen');
+  const [receipt] = await receipts(page);
   return receipt.UUID;
 }
 
