@@ -13,6 +13,7 @@ import {
   queryFirst,
   queryRecent,
   queryUnsent,
+  updateFields,
   updateRecord,
   whereAll,
 } from './forms';
@@ -66,10 +67,10 @@ export function updateAccidentDetails(rec: AccidentDetails, ex?: SqlExecutor): P
  */
 export async function setAccidentLocation(id: Id, locationID: number, ex?: SqlExecutor): Promise<number> {
   const db = await executor(ex);
-  return db.rawUpdate(`UPDATE ${ACCIDENTDETAILS.name} SET LOCATIONID = ? WHERE ID = ? AND LOCATIONID IS NULL`, [
-    locationID,
-    id,
-  ]);
+  return db.rawUpdate(
+    `UPDATE ${ACCIDENTDETAILS.name} SET LOCATIONID = ? WHERE ID = ? AND LOCATIONID IS NULL`,
+    [locationID, id],
+  );
 }
 
 /** Deletes the report row only; its parts, photos and GPS fix are the caller's. */
@@ -185,46 +186,44 @@ export function deleteAllPoliceDetails(accidentId: Id, ex?: SqlExecutor): Promis
   return deleteByAccident(POLICEDETAILS, accidentId, ex);
 }
 
-/** The typed text columns of a collision and of its police row, by record member. */
-const DETAILS_TEXT_COLUMNS = {
-  accidentLocation: 'ACCIDENTLOCATION',
-  vehicleDamage: 'VEHICLEDAMAGE',
-  description: 'DESCRIPTION',
-  weather: 'WEATHER',
-  roadConditions: 'ROADCONDITIONS',
-  speed: 'SPEED',
-} as const;
-const POLICE_TEXT_COLUMNS = { station: 'STATION', officerName: 'OFFICERNAME', policeRef: 'POLICEREF', notes: 'NOTES' } as const;
-const WITNESS_TEXT_COLUMNS = { name: 'NAME', address: 'ADDRESS', telephone: 'TELEPHONE', emailAddress: 'EMAILADDRESS' } as const;
-const THIRD_PARTY_TEXT_COLUMNS = {
-  ...WITNESS_TEXT_COLUMNS,
-  insuranceProvider: 'INSURANCEPROVIDER',
-  policyNo: 'POLICYNO',
-  registration: 'REGISTRATION',
-  make: 'MAKE',
-  model: 'MODEL',
-  colour: 'COLOUR',
-  damage: 'DAMAGE',
-  injury: 'INJURY',
-  passengers: 'PASSENGERS',
-} as const;
+/** The typed text fields of a collision, of its police row, and of its witnesses and third parties. */
+const DETAILS_TEXT_FIELDS = [
+  'accidentLocation',
+  'vehicleDamage',
+  'description',
+  'weather',
+  'roadConditions',
+  'speed',
+] as const;
+const POLICE_TEXT_FIELDS = ['station', 'officerName', 'policeRef', 'notes'] as const;
+const WITNESS_TEXT_FIELDS = ['name', 'address', 'telephone', 'emailAddress'] as const;
+const THIRD_PARTY_TEXT_FIELDS = [
+  ...WITNESS_TEXT_FIELDS,
+  'insuranceProvider',
+  'policyNo',
+  'registration',
+  'make',
+  'model',
+  'colour',
+  'damage',
+  'injury',
+  'passengers',
+] as const;
 
-export type AccidentDetailsText = keyof typeof DETAILS_TEXT_COLUMNS;
-export type PoliceDetailsText = keyof typeof POLICE_TEXT_COLUMNS;
+export type AccidentDetailsText = (typeof DETAILS_TEXT_FIELDS)[number];
+export type PoliceDetailsText = (typeof POLICE_TEXT_FIELDS)[number];
 
-/** Writes only the given text columns of one row (the columns come from the fixed table above). */
-async function updateTexts<K extends string>(
+/** Writes only the given texts of one row that are among `fields` (a fixed list above); others are left out. */
+function updateTexts(
   table: TableDef,
-  columns: Readonly<Record<K, string>>,
+  fields: readonly string[],
   id: Id,
   texts: Partial<Record<string, string>>,
   ex?: SqlExecutor,
 ): Promise<number> {
-  const keys = Object.keys(texts).filter((k): k is K => Object.hasOwn(columns, k));
-  if (keys.length === 0) return 0;
-  const db = await executor(ex);
-  const set = keys.map((k) => `${columns[k]} = ?`).join(', ');
-  return db.rawUpdate(`UPDATE ${table.name} SET ${set} WHERE ID = ?`, [...keys.map((k) => texts[k] ?? null), id]);
+  const keys = Object.keys(texts).filter((k) => fields.includes(k));
+  const rec: Record<string, unknown> & { id: Id } = { ...texts, id };
+  return updateFields(table, rec, keys, ex);
 }
 
 /** Writes only the given typed texts of a stored collision, as the driver types them. */
@@ -233,7 +232,7 @@ export function updateAccidentDetailsTexts(
   texts: Partial<Record<AccidentDetailsText, string>>,
   ex?: SqlExecutor,
 ): Promise<number> {
-  return updateTexts(ACCIDENTDETAILS, DETAILS_TEXT_COLUMNS, id, texts, ex);
+  return updateTexts(ACCIDENTDETAILS, DETAILS_TEXT_FIELDS, id, texts, ex);
 }
 
 /** Writes only the given typed texts of a stored police row, as the driver types them. */
@@ -242,17 +241,25 @@ export function updatePoliceDetailsTexts(
   texts: Partial<Record<PoliceDetailsText, string>>,
   ex?: SqlExecutor,
 ): Promise<number> {
-  return updateTexts(POLICEDETAILS, POLICE_TEXT_COLUMNS, id, texts, ex);
+  return updateTexts(POLICEDETAILS, POLICE_TEXT_FIELDS, id, texts, ex);
 }
 
 /** Writes only the given typed texts of a stored third party; texts of no such column are left out. */
-export function updateThirdPartyDetailsTexts(id: Id, texts: Readonly<Record<string, string>>, ex?: SqlExecutor): Promise<number> {
-  return updateTexts(THIRDPARTYDETAILS, THIRD_PARTY_TEXT_COLUMNS, id, texts, ex);
+export function updateThirdPartyDetailsTexts(
+  id: Id,
+  texts: Readonly<Record<string, string>>,
+  ex?: SqlExecutor,
+): Promise<number> {
+  return updateTexts(THIRDPARTYDETAILS, THIRD_PARTY_TEXT_FIELDS, id, texts, ex);
 }
 
 /** Writes only the given typed texts of a stored witness; texts of no such column are left out. */
-export function updateWitnessDetailsTexts(id: Id, texts: Readonly<Record<string, string>>, ex?: SqlExecutor): Promise<number> {
-  return updateTexts(WITNESSDETAILS, WITNESS_TEXT_COLUMNS, id, texts, ex);
+export function updateWitnessDetailsTexts(
+  id: Id,
+  texts: Readonly<Record<string, string>>,
+  ex?: SqlExecutor,
+): Promise<number> {
+  return updateTexts(WITNESSDETAILS, WITNESS_TEXT_FIELDS, id, texts, ex);
 }
 
 export const accidentOps = {

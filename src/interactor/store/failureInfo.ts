@@ -2,7 +2,7 @@ import { LinkType } from '../enums';
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
 import { deleteAllLinkPhotos } from './documents';
-import { deleteById, deleteWhere, executor, insertRecord, queryAll, updateRecord } from './forms';
+import { deleteById, deleteWhere, insertRecord, queryAll, updateFields, updateRecord } from './forms';
 import { FAILUREINFO } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -102,24 +102,13 @@ export async function deleteAllInactiveFailureInfos(inspectionId: Id, ex?: SqlEx
  * Writes only the typed texts of a stored failure detail (its Description
  * and Action Taken), as the driver types them; absent ones stay as stored.
  */
-export async function updateFailureInfoTexts(
+export function updateFailureInfoTexts(
   id: Id,
   texts: { description?: string; actionTaken?: string },
   ex?: SqlExecutor,
 ): Promise<number> {
-  const set: string[] = [];
-  const args: (string | Id)[] = [];
-  if (texts.description !== undefined) {
-    set.push('DESCRIPTION = ?');
-    args.push(texts.description);
-  }
-  if (texts.actionTaken !== undefined) {
-    set.push('ACTIONTAKEN = ?');
-    args.push(texts.actionTaken);
-  }
-  if (set.length === 0) return 0;
-  const db = await executor(ex);
-  return db.rawUpdate(`UPDATE ${FAILUREINFO.name} SET ${set.join(', ')} WHERE ID = ?`, [...args, id]);
+  const fields = (['description', 'actionTaken'] as const).filter((f) => texts[f] !== undefined);
+  return updateFields(FAILUREINFO, { ...texts, id }, fields, ex);
 }
 
 export const failureInfoOps = {
