@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import shipped from './tools/eslint/testCodeImports.js';
 
 export default tseslint.config(
   // android/ and ios/ are the native shells (their web files are copies of the build).
@@ -29,6 +30,19 @@ export default tseslint.config(
     // the test runner; they are not React hooks.
     files: ['src/**/*.test.{ts,tsx}'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // What ships (the app, and the stand-in's own code) imports no test code.
+    files: ['src/**/*.{ts,tsx}', 'devservice/**/*.{ts,mjs}'],
+    ignores: [
+      'src/testing/**',
+      'devservice/testing/**',
+      '**/__fixtures__/**',
+      '**/*.test.{ts,tsx}',
+      '**/*TestKit*',
+    ],
+    plugins: { shipped },
+    rules: { 'shipped/no-test-code': 'error' },
   },
   {
     // Playwright fixtures take their dependencies as a destructured object, often `{}`.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from './server';
-import { expectRefusedAndUnchanged, settingsOf, switchControl } from './switchesTestKit';
+import { expectRefusedAndUnchanged, settingsOf, switchControl } from './testing/switchesTestKit';
 
 let s: DevService;
 beforeAll(async () => {

@@ -21,7 +21,7 @@ import {
   snapshot,
   useDownloadSuite,
   type DownloadHarness,
-} from './apiDownloads/__fixtures__/downloadHarness';
+} from '../testing/downloadHarness';
 
 let svc: DevService;
 let clock: TestClock;

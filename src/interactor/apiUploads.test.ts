@@ -34,7 +34,7 @@ import {
   storePhoto,
   VEHICLE_ID,
   type UploadHarness,
-} from './apiUploads/__fixtures__/uploadHarness';
+} from '../testing/uploadHarness';
 
 let h: UploadHarness;
 useUploadHarness((harness) => (h = harness));

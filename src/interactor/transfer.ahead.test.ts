@@ -13,7 +13,7 @@ import { NetworkStatus } from './NetworkStatus';
 import { CoreFunctions } from './coreFunctions';
 import { useEngineSuite } from '../testing/engineSuite';
 import { TestClock } from '../testing/coreHarness';
-import { DRIVER } from './apiDownloads/__fixtures__/downloadHarness';
+import { DRIVER } from '../testing/downloadHarness';
 import { plant } from '../testing/fleetFixtures';
 import { watchAhead, type AheadEvents } from '../testing/aheadEvents';
 import { deferred } from './deferred';

@@ -30,8 +30,8 @@ import { accident, damage, damageComment, fuel, mileage, MINUTE } from '../testi
 import { build, failureInfo, inspection, inspectionLine } from '../testing/fleetFixtures';
 import { jpegImage } from '../testing/imageFixtures';
 import { documentRecord } from '../testing/settingsFixtures';
-import { DRIVER, rows, snapshot } from './apiDownloads/__fixtures__/downloadHarness';
-import { logStream, type StreamLog } from './networkStatus/transferTestKit';
+import { DRIVER, rows, snapshot } from '../testing/downloadHarness';
+import { logStream, type StreamLog } from '../testing/transferTestKit';
 
 const clock = new TestClock();
 let svc: DevService;

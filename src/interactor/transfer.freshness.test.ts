@@ -21,7 +21,7 @@ import { useEngineSuite } from '../testing/engineSuite';
 import { TestClock, type CoreHarness } from '../testing/coreHarness';
 import { fuel } from '../testing/activityFixtures';
 import { commandResult } from '../testing/settingsFixtures';
-import { DRIVER } from './apiDownloads/__fixtures__/downloadHarness';
+import { DRIVER } from '../testing/downloadHarness';
 
 const clock = new TestClock();
 let svc: DevService;

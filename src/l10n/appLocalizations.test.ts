@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TRANSLATED_LANGUAGES, fakeLibraries, type FakeLibraries } from './__fixtures__/fakeCatalogues';
+import { TRANSLATED_LANGUAGES, fakeLibraries, type FakeLibraries } from '../testing/fakeCatalogues';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dateAtTime } from '../ui/Checksheets/dates';
 import { AppLocalizations, parseLocale, resetLocalizationForTests } from './appLocalizations';
-import { catalogueTexts } from './catalogueTestKit';
+import { catalogueTexts } from '../testing/catalogueTestKit';
 import { messages as cs } from './messages_cs';
 import { messages as de } from './messages_de';
 import { messages as en } from './messages_en';

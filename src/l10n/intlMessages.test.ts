@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeLibraries } from './__fixtures__/fakeCatalogues';
+import { fakeLibraries } from '../testing/fakeCatalogues';
 import { AppLocalizations, parseLocale, resetLocalizationForTests } from './appLocalizations';
 import {
   canonicalizedLocale,

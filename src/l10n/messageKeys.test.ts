@@ -1,7 +1,7 @@
 // The lines marked @ts-expect-error must fail to compile: the type check of
 // the build (tsc) fails when one of them compiles.
 import { describe, expect, it } from 'vitest';
-import { fakeMessages } from './__fixtures__/fakeCatalogues';
+import { fakeMessages } from '../testing/fakeCatalogues';
 import { AppLocalizations } from './appLocalizations';
 import type { CatalogueMessages, TranslatedMessages } from './messageKeys';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizations, parseLocale, resetLocalizationForTests } from './appLocalizations';
-import { catalogueTexts, finalMark, occurrences, translatedFinalMark } from './catalogueTestKit';
+import { catalogueTexts, finalMark, occurrences, translatedFinalMark } from '../testing/catalogueTestKit';
 import { messages as czech } from './messages_cs';
 
 const NBSP = '\u00a0';

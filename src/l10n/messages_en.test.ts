@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import fixture from './__fixtures__/englishCatalogue.json';
-import { fakeLibraries, fakeMessages } from './__fixtures__/fakeCatalogues';
+import { fakeLibraries, fakeMessages } from '../testing/fakeCatalogues';
 import { ACCESSOR_KEYS, AppLocalizations, parseLocale, resetLocalizationForTests } from './appLocalizations';
 import { messages as english } from './messages_en';
 import { messages as template, localeName as templateName } from './messages_messages';

@@ -6,7 +6,7 @@ import {
   finalMark,
   type Rule,
   translatedFinalMark,
-} from './catalogueTestKit';
+} from '../testing/catalogueTestKit';
 import { localeName, messages } from './messages_es';
 
 const texts = catalogueTexts(messages);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breaking, catalogueTexts, type Rule } from './catalogueTestKit';
+import { breaking, catalogueTexts, type Rule } from '../testing/catalogueTestKit';
 import { localeName, messages } from './messages_fr';
 
 const texts = catalogueTexts(messages);

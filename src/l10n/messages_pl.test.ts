@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetFacilityForTests, setCurrentLocale } from './intlMessages';
 import { PLURAL_KEYS, type PluralKey } from './messageKeys';
-import { catalogueTexts, COUNTS, keysMatching, shownTexts } from './catalogueTestKit';
+import { catalogueTexts, COUNTS, keysMatching, shownTexts } from '../testing/catalogueTestKit';
 import { localeName, messages } from './messages_pl';
 
 beforeAll(() => setCurrentLocale('pl_PL'));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetFacilityForTests, setCurrentLocale } from './intlMessages';
 import { PLURAL_KEYS, type PluralKey } from './messageKeys';
-import { COUNTS, keysMatching, shownTexts } from './catalogueTestKit';
+import { COUNTS, keysMatching, shownTexts } from '../testing/catalogueTestKit';
 import { localeName, messages } from './messages_ro';
 
 beforeAll(() => setCurrentLocale('ro_RO'));

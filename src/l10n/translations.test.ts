@@ -5,7 +5,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizations, parseLocale, resetLocalizationForTests } from './appLocalizations';
-import { COUNTS } from './catalogueTestKit';
+import { COUNTS } from '../testing/catalogueTestKit';
 import { type Message, registeredCatalogue } from './intlMessages';
 import { PLURAL_KEYS, UNREAD_KEYS, type PluralKey } from './messageKeys';
 import { messages as english } from './messages_en';

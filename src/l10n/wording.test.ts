@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import keptTexts from './__fixtures__/keptTexts.json';
-import { catalogueTexts } from './catalogueTestKit';
+import { catalogueTexts } from '../testing/catalogueTestKit';
 import type { SimpleKey } from './messageKeys';
 import { messages as czech } from './messages_cs';
 import { messages as german } from './messages_de';

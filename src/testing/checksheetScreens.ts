@@ -11,7 +11,7 @@ import type { Checksheet } from '../interactor/store/checksheets';
 import { ChecksheetResult, type Inspection } from '../interactor/store/inspections';
 import type { Setting } from '../interactor/store/settings';
 import type { ChecksheetDialogs, ChecksheetServices } from '../ui/Checksheets/checksheetFlow';
-import type { RecordedPage } from '../ui/nav/recordingNavigator';
+import type { RecordedPage } from './recordingNavigator';
 import { useFaultSuite, type FaultSuite } from './faultScreens';
 import { checksheet, type Fields } from './fleetFixtures';
 

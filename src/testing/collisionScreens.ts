@@ -17,7 +17,7 @@ import { Vehicle } from '../interactor/store/vehicles';
 import { AppLocalizations } from '../l10n/appLocalizations';
 import { getCurrentLocale, setCurrentLocale } from '../l10n/intlMessages';
 import type { CollisionServices } from '../ui/Accident/collisionServices';
-import { RecordingNavigator, type RecordedPage } from '../ui/nav/recordingNavigator';
+import { RecordingNavigator, type RecordedPage } from './recordingNavigator';
 import { pageRef } from '../ui/nav';
 import { VEHICLE_SCREEN_ROUTE } from '../ui/vehicle/pages';
 import { makeCoreHarness, type CoreHarness } from './coreHarness';

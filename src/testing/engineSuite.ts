@@ -8,7 +8,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startDevService, type DevServiceOptions } from '../../devservice/server';
 import { APIDownloads } from '../interactor/apiDownloads';
-import { START } from '../interactor/apiDownloads/__fixtures__/downloadHarness';
+import { START } from './downloadHarness';
 import { APIUploads } from '../interactor/apiUploads';
 import { installAppServices } from '../interactor/appServices';
 import { NetworkStatus } from '../interactor/NetworkStatus';

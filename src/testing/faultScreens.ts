@@ -13,7 +13,7 @@ import { AppLocalizations } from '../l10n/appLocalizations';
 import { getCurrentLocale, setCurrentLocale } from '../l10n/intlMessages';
 import type { FaultDialogs, FaultMedia, FaultServices } from '../ui/faults/faultServices';
 import { recordPhotoLoader, type RecordPhotoLoaderFactory } from '../ui/faults/recordPhotos';
-import { RecordingNavigator } from '../ui/nav/recordingNavigator';
+import { RecordingNavigator } from './recordingNavigator';
 import { makeCoreHarness, type CoreHarness } from './coreHarness';
 import { devicePhoto, loggedInSetting } from './settingsFixtures';
 import type { Fields } from './fleetFixtures';

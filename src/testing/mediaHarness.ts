@@ -16,7 +16,7 @@ import { platform } from '../interactor/platform';
 import type { CompressOptions } from '../interactor/platform/image';
 import { Setting } from '../interactor/store/settings';
 import { LocalDB } from '../interactor/LocalDB';
-import { RecordingNavigator } from '../ui/nav/recordingNavigator';
+import { RecordingNavigator } from './recordingNavigator';
 import { makeCoreHarness, type CoreHarness } from './coreHarness';
 
 export interface MediaSuite {

@@ -22,7 +22,7 @@ import type { Setting } from '../interactor/store/settings';
 import { AppLocalizations } from '../l10n/appLocalizations';
 import { getCurrentLocale, setCurrentLocale } from '../l10n/intlMessages';
 import type { RecordServices } from '../ui/Fuel/recordServices';
-import { RecordingNavigator } from '../ui/nav/recordingNavigator';
+import { RecordingNavigator } from './recordingNavigator';
 import { makeCoreHarness, type CoreHarness } from './coreHarness';
 import { FakeCamera, FakePhotoServer } from './faultScreens';
 import type { Fields } from './fleetFixtures';

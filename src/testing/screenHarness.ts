@@ -7,7 +7,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { installPageNavigator } from '../interactor/core/navigation';
 import { LocalDB } from '../interactor/LocalDB';
 import type { Setting } from '../interactor/store/settings';
-import { RecordingNavigator, type RecordedPage } from '../ui/nav/recordingNavigator';
+import { RecordingNavigator, type RecordedPage } from './recordingNavigator';
 import { makeCoreHarness, type CoreHarness, type CoreHarnessOptions } from './coreHarness';
 import type { Fields } from './fleetFixtures';
 import { loggedInSetting } from './settingsFixtures';

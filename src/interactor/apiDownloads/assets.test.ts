@@ -15,7 +15,7 @@ import {
   snapshot,
   useDownloadSuite,
   type DownloadHarness,
-} from './__fixtures__/downloadHarness';
+} from '../../testing/downloadHarness';
 import { watchAhead } from '../../testing/aheadEvents';
 import { reopenHeldBack } from '../../testing/heldBackStore';
 

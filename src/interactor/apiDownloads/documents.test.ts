@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import type { DevService } from '../../../devservice/server';
 import type { TestClock } from '../../testing/coreHarness';
 import { documentRecord } from '../../testing/settingsFixtures';
-import { rows, snapshot, useDownloadSuite, type DownloadHarness } from './__fixtures__/downloadHarness';
+import { rows, snapshot, useDownloadSuite, type DownloadHarness } from '../../testing/downloadHarness';
 
 let svc: DevService;
 let clock: TestClock;

@@ -4,7 +4,7 @@ import { APIDownloads } from '../apiDownloads';
 import { LinkType } from '../enums';
 import type { TestClock } from '../../testing/coreHarness';
 import { damage, damageComment, defectComment } from '../../testing/activityFixtures';
-import { rows, snapshot, useDownloadSuite, type DownloadHarness } from './__fixtures__/downloadHarness';
+import { rows, snapshot, useDownloadSuite, type DownloadHarness } from '../../testing/downloadHarness';
 
 let clock: TestClock;
 let h: DownloadHarness;

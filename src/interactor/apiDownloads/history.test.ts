@@ -12,7 +12,7 @@ import {
   snapshot,
   useDownloadSuite,
   type DownloadHarness,
-} from './__fixtures__/downloadHarness';
+} from '../../testing/downloadHarness';
 
 let clock: TestClock;
 let h: DownloadHarness;

@@ -16,7 +16,7 @@ import { platform } from '../platform';
 import type { Row } from '../platform/sqlite';
 import { accident, fuel } from '../../testing/activityFixtures';
 import { inspection, inspectionLine, storePhoto } from '../../testing/fleetFixtures';
-import { rows, useDownloadSuite, type DownloadHarness } from './__fixtures__/downloadHarness';
+import { rows, useDownloadSuite, type DownloadHarness } from '../../testing/downloadHarness';
 
 let h: DownloadHarness;
 useDownloadSuite({ withSettings: true }, (s) => (h = s.h));

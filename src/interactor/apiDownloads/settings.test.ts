@@ -11,7 +11,7 @@ import {
   START,
   useDownloadSuite,
   type DownloadHarness,
-} from './__fixtures__/downloadHarness';
+} from '../../testing/downloadHarness';
 
 let h: DownloadHarness;
 

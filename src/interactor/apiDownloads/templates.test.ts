@@ -12,7 +12,7 @@ import {
   START,
   useDownloadSuite,
   type DownloadHarness,
-} from './__fixtures__/downloadHarness';
+} from '../../testing/downloadHarness';
 import { watchAhead } from '../../testing/aheadEvents';
 import { reopenHeldBack } from '../../testing/heldBackStore';
 

@@ -25,7 +25,7 @@ import {
   useUploadHarness,
   VEHICLE_ID,
   type UploadHarness,
-} from './__fixtures__/uploadHarness';
+} from '../../testing/uploadHarness';
 
 let h: UploadHarness;
 useUploadHarness((harness) => (h = harness));

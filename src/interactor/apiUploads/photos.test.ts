@@ -7,7 +7,7 @@ import { LinkType } from '../enums';
 import { FileProcessingFunctions } from '../fileProcessingFunctions';
 import { platform } from '../platform';
 import type { Document } from '../store/documents';
-import { useUploadHarness, row, rows, storePhoto, type UploadHarness } from './__fixtures__/uploadHarness';
+import { useUploadHarness, row, rows, storePhoto, type UploadHarness } from '../../testing/uploadHarness';
 import { ENCODE_FAILED, UPLOAD_FAILED } from './photos';
 
 let h: UploadHarness;

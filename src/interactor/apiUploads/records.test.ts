@@ -33,7 +33,7 @@ import {
   storePhoto,
   VEHICLE_ID,
   type UploadHarness,
-} from './__fixtures__/uploadHarness';
+} from '../../testing/uploadHarness';
 
 let h: UploadHarness;
 useUploadHarness((harness) => (h = harness));

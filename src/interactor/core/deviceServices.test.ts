@@ -8,7 +8,7 @@ import { Document } from '../store/documents';
 import { Location } from '../store/locations';
 import { makeCoreHarness, type CoreHarness } from '../../testing/coreHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
-import { RecordingPageNavigator } from './recordingPageNavigator';
+import { RecordingPageNavigator } from '../../testing/recordingPageNavigator';
 import { installCameraEntries, LOCATION_TIMEOUT_MS } from './deviceServices';
 import { installPageNavigator, pageRef } from './navigation';
 import { coreState } from './state';

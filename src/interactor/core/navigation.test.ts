@@ -3,7 +3,7 @@ import { LocalDB } from '../LocalDB';
 import { CoreFunctions } from '../coreFunctions';
 import { makeCoreHarness, type CoreHarness } from '../../testing/coreHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
-import { RecordingPageNavigator } from './recordingPageNavigator';
+import { RecordingPageNavigator } from '../../testing/recordingPageNavigator';
 import { LOGIN_ROUTE, installPageNavigator, pageRef } from './navigation';
 import { coreState } from './state';
 

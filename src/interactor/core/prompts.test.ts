@@ -8,7 +8,7 @@ import { DriverShift } from '../store/shifts';
 import type { Setting } from '../store/settings';
 import { makeCoreHarness, type CoreHarness } from '../../testing/coreHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
-import { RecordingPageNavigator } from './recordingPageNavigator';
+import { RecordingPageNavigator } from '../../testing/recordingPageNavigator';
 import { installPageNavigator } from './navigation';
 import { FIT_DECLARATION_PAGE } from './prompts';
 import { coreState } from './state';

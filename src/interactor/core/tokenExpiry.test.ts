@@ -19,7 +19,7 @@ import { DateTime } from '../dateTime';
 import { startDevService, type DevService } from '../../../devservice/server';
 import { makeCoreHarness, TestClock, type CoreHarness } from '../../testing/coreHarness';
 import { mileage, MINUTE } from '../../testing/activityFixtures';
-import { DRIVER, rows, START } from '../apiDownloads/__fixtures__/downloadHarness';
+import { DRIVER, rows, START } from '../../testing/downloadHarness';
 
 const clock = new TestClock();
 /** How far the device's clock runs ahead of the service's. */

@@ -5,7 +5,7 @@ import { CoreFunctions } from '../coreFunctions';
 import { DateTime } from '../dateTime';
 import { FuelTransaction } from '../store/fuel';
 import { commandResult } from '../../testing/settingsFixtures';
-import { START, logStream, recordFuel, recordMileage, startEngine, type Engine } from './transferTestKit';
+import { START, logStream, recordFuel, recordMileage, startEngine, type Engine } from '../../testing/transferTestKit';
 
 let e: Engine;
 beforeEach(async () => {

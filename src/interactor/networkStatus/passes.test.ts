@@ -18,7 +18,7 @@ import {
   type DownloadFakes,
   type Engine,
   type UploadFakes,
-} from './transferTestKit';
+} from '../../testing/transferTestKit';
 
 let e: Engine;
 let up: UploadFakes;

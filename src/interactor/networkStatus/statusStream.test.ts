@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkStatus } from '../NetworkStatus';
-import { logStream } from './transferTestKit';
+import { logStream } from '../../testing/transferTestKit';
 
 beforeEach(() => {
   NetworkStatus.resetForTests();

@@ -11,7 +11,7 @@ import {
   type MediaSuite,
 } from '../../testing/mediaHarness';
 import { jpegImage } from '../../testing/imageFixtures';
-import type { RecordedPage } from '../nav/recordingNavigator';
+import type { RecordedPage } from '../../testing/recordingNavigator';
 import { ConfirmPhotoModel, type ConfirmPhotoArgs } from './ConfirmPhoto.model';
 import { CAPTURE_FAILED, DefaultCameraModel, INIT_FAILED, REOPEN_FAILED } from './DefaultCamera.model';
 import { FOLDER_FAILED } from './photoFiles';

@@ -11,7 +11,7 @@ import { FileProcessingFunctions } from '../../interactor/fileProcessingFunction
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { requestNames, TestClock, useServiceSuite, type CoreHarness } from '../../testing/coreHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
-import { RecordingNavigator } from '../nav/recordingNavigator';
+import { RecordingNavigator } from '../../testing/recordingNavigator';
 import {
   documentLinks,
   DRIVER_TEXTS_FAILED,

@@ -14,7 +14,7 @@ import { ChecksheetLineType as T } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { signIn, useScreenSuite } from '../../testing/screenHarness';
 import type { DoCheckSheetModel } from '../Checksheets/DoCheckSheet/DoCheckSheet.model';
-import { installDevices, storeTemplate } from '../Checksheets/DoCheckSheet/doCheckSheetTestKit';
+import { installDevices, storeTemplate } from '../../testing/doCheckSheetTestKit';
 import { doCheckSheetPage } from '../Checksheets/DoCheckSheet/page';
 import { guardedPage } from './guardedPage';
 import { useNavigator } from './hooks';

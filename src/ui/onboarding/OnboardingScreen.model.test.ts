@@ -3,7 +3,7 @@ import { standInAccounts } from '../../../devservice/accountTable';
 import type { DevService } from '../../../devservice/server';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { requestNames, TestClock, useServiceSuite, type CoreHarness } from '../../testing/coreHarness';
-import { RecordingNavigator } from '../nav/recordingNavigator';
+import { RecordingNavigator } from '../../testing/recordingNavigator';
 import {
   ONBOARDING_SAVE_FAILED,
   OnboardingScreenModel,

@@ -11,9 +11,9 @@ import { AppLocalizations } from '../../l10n/appLocalizations';
 import {
   useDownloadSuite,
   type DownloadHarness,
-} from '../../interactor/apiDownloads/__fixtures__/downloadHarness';
+} from '../../testing/downloadHarness';
 import type { RecordServices } from '../Fuel/recordServices';
-import { RecordingNavigator } from '../nav/recordingNavigator';
+import { RecordingNavigator } from '../../testing/recordingNavigator';
 import { ViewTyrePressuresModel } from './ViewTyrePressures.model';
 
 let h: DownloadHarness;

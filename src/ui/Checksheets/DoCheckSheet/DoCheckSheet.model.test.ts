@@ -9,7 +9,7 @@ import { DriverShift } from '../../../interactor/store/shifts';
 import { checksheetLine, failureInfo, plant, storePhoto, vehicle } from '../../../testing/fleetFixtures';
 import { signIn, until, useScreenSuite } from '../../../testing/screenHarness';
 import { DoCheckSheetModel } from './DoCheckSheet.model';
-import { everyType, FakeOverlays, installDevices, openSheet, pageOpened, storeTemplate } from './doCheckSheetTestKit';
+import { everyType, FakeOverlays, installDevices, openSheet, pageOpened, storeTemplate } from '../../../testing/doCheckSheetTestKit';
 
 const suite = useScreenSuite();
 let sensors: FakeSensorPorts;

@@ -7,7 +7,7 @@ import { getThumbnailPath } from '../../../interactor/fileProcessingFunctions';
 import type { ChecksheetResult, Inspection } from '../../../interactor/store/inspections';
 import { signIn, useScreenSuite } from '../../../testing/screenHarness';
 import type { DoCheckSheetModel } from './DoCheckSheet.model';
-import { everyType, installDevices, openSheet, pageOpened, storeTemplate, takenPhoto } from './doCheckSheetTestKit';
+import { everyType, installDevices, openSheet, pageOpened, storeTemplate, takenPhoto } from '../../../testing/doCheckSheetTestKit';
 import { TYPING_PAUSE_MS } from './typedAnswers';
 
 const suite = useScreenSuite();

@@ -6,7 +6,7 @@ import { damage, damageComment } from '../../../testing/activityFixtures';
 import { storePhoto, vehicle } from '../../../testing/fleetFixtures';
 import { useScreenSuite } from '../../../testing/screenHarness';
 import { DamageTabModel } from './damageTab';
-import { pageOpened } from './doCheckSheetTestKit';
+import { pageOpened } from '../../../testing/doCheckSheetTestKit';
 
 const suite = useScreenSuite();
 const VAN = vehicle({ id: 11, registration: 'AB12 CDE' });

@@ -3,7 +3,7 @@ import { ChecksheetLineType as T, PopValues } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import { failureInfo } from '../../../testing/fleetFixtures';
 import { signIn, useScreenSuite } from '../../../testing/screenHarness';
-import { installDevices, openSheet, pageOpened, storeTemplate } from './doCheckSheetTestKit';
+import { installDevices, openSheet, pageOpened, storeTemplate } from '../../../testing/doCheckSheetTestKit';
 import { showsFailureInfoButton } from '../../Shared/lineWidgets/lineWidgets.model';
 import { failureIsSelected } from './lines';
 

@@ -10,7 +10,7 @@ import { LocalDB } from '../../../interactor/LocalDB';
 import { getCurrentLocale, setCurrentLocale } from '../../../l10n/intlMessages';
 import { plant, vehicle } from '../../../testing/fleetFixtures';
 import { signIn, useScreenSuite } from '../../../testing/screenHarness';
-import { installDevices, openSheet, storeTemplate } from './doCheckSheetTestKit';
+import { installDevices, openSheet, storeTemplate } from '../../../testing/doCheckSheetTestKit';
 
 const suite = useScreenSuite();
 let locale = '';

@@ -3,11 +3,11 @@
  * recording navigator with the screen stack's other moves (pop, replace the
  * top page, reset to a route, pop back to a named page).
  */
-import type { PageRef } from '../../interactor/core/navigation';
-import { RecordingPageNavigator } from '../../interactor/core/recordingPageNavigator';
-import type { Navigator, PageInstance, PushOptions } from './navigator';
+import type { PageRef } from '../interactor/core/navigation';
+import { RecordingPageNavigator } from './recordingPageNavigator';
+import type { Navigator, PageInstance, PushOptions } from '../ui/nav/navigator';
 
-export type { RecordedCall, RecordedPage } from '../../interactor/core/recordingPageNavigator';
+export type { RecordedCall, RecordedPage } from './recordingPageNavigator';
 
 export class RecordingNavigator extends RecordingPageNavigator implements Navigator {
   pop(value?: unknown): boolean {

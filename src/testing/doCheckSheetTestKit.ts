@@ -4,22 +4,30 @@
  * opened on the recording navigator.
  */
 import { afterEach } from 'vitest';
-import { installCameraEntries } from '../../../interactor/core/deviceServices';
-import { pageRef } from '../../../interactor/core/navigation';
-import { ChecksheetLineType, ChecksheetType } from '../../../interactor/enums';
-import { LocalDB } from '../../../interactor/LocalDB';
-import { platform } from '../../../interactor/platform';
-import type { AppLifecyclePort } from '../../../interactor/platform/lifecycle';
-import { installSensorPorts, fakeSensorPorts, type FakeSensorPorts } from '../../../interactor/platform/sensorPorts';
-import type { Checksheet, ChecksheetLine } from '../../../interactor/store/checksheets';
-import { Document } from '../../../interactor/store/documents';
-import type { Inspection } from '../../../interactor/store/inspections';
-import { checksheet, checksheetLine, type Fields } from '../../../testing/fleetFixtures';
-import { PHOTO_BYTES } from '../../../testing/settingsFixtures';
-import { getThumbnailPath } from '../../../interactor/fileProcessingFunctions';
-import type { RecordedPage, RecordingNavigator } from '../../nav/recordingNavigator';
-import { until } from '../../../testing/screenHarness';
-import { DoCheckSheetModel, type DoCheckSheetOverlays, type PopupHandle } from './DoCheckSheet.model';
+import { installCameraEntries } from '../interactor/core/deviceServices';
+import { pageRef } from '../interactor/core/navigation';
+import { ChecksheetLineType, ChecksheetType } from '../interactor/enums';
+import { LocalDB } from '../interactor/LocalDB';
+import { platform } from '../interactor/platform';
+import type { AppLifecyclePort } from '../interactor/platform/lifecycle';
+import {
+  installSensorPorts,
+  fakeSensorPorts,
+  type FakeSensorPorts,
+} from '../interactor/platform/sensorPorts';
+import type { Checksheet, ChecksheetLine } from '../interactor/store/checksheets';
+import { Document } from '../interactor/store/documents';
+import type { Inspection } from '../interactor/store/inspections';
+import { checksheet, checksheetLine, type Fields } from './fleetFixtures';
+import { PHOTO_BYTES } from './settingsFixtures';
+import { getThumbnailPath } from '../interactor/fileProcessingFunctions';
+import type { RecordedPage, RecordingNavigator } from './recordingNavigator';
+import { until } from './screenHarness';
+import {
+  DoCheckSheetModel,
+  type DoCheckSheetOverlays,
+  type PopupHandle,
+} from '../ui/Checksheets/DoCheckSheet/DoCheckSheet.model';
 
 /** The camera page the core services open for photos, by name. */
 export const CAMERA_PAGE = pageRef<{ imagesSaveFolder: string }, Document>('CameraPage');
@@ -50,7 +58,13 @@ export async function storeTemplate(
   await LocalDB.insertChecksheet(cs);
   const stored: ChecksheetLine[] = [];
   for (let i = 0; i < lines.length; i++) {
-    const l = checksheetLine({ id: cs.id! * 1000 + i + 1, checksheetID: cs.id, lineID: i + 1, name: `Line ${i + 1}`, ...lines[i] });
+    const l = checksheetLine({
+      id: cs.id! * 1000 + i + 1,
+      checksheetID: cs.id,
+      lineID: i + 1,
+      name: `Line ${i + 1}`,
+      ...lines[i],
+    });
     await LocalDB.insertChecksheetLine(l);
     stored.push(l);
   }
@@ -64,10 +78,13 @@ export function everyType(): Fields<ChecksheetLine>[] {
     .map((type) => {
       const name = ChecksheetLineType[type];
       const f: Fields<ChecksheetLine> = { type, name };
-      if (type === ChecksheetLineType.yesnona) Object.assign(f, { listValuesRepFailure: 'False|True|False', showPopupOnFailure: true });
-      if (type === ChecksheetLineType.dropdown) Object.assign(f, { listValues: 'Green|Red|Grey', listValuesColours: '#00FF00|#FF0000|' });
+      if (type === ChecksheetLineType.yesnona)
+        Object.assign(f, { listValuesRepFailure: 'False|True|False', showPopupOnFailure: true });
+      if (type === ChecksheetLineType.dropdown)
+        Object.assign(f, { listValues: 'Green|Red|Grey', listValuesColours: '#00FF00|#FF0000|' });
       if (type === ChecksheetLineType.customCheckboxes) f.listValues = 'A|B|C';
-      if (type === ChecksheetLineType.customRadioButtons) Object.assign(f, { listValues: 'Low|High', listValuesColours: '00FF00|FF0000' });
+      if (type === ChecksheetLineType.customRadioButtons)
+        Object.assign(f, { listValues: 'Low|High', listValuesColours: '00FF00|FF0000' });
       return f;
     });
 }
@@ -163,7 +180,13 @@ export async function openSheet(
 ): Promise<OpenedSheet> {
   const overlays = new FakeOverlays();
   const model = new DoCheckSheetModel(
-    { assetId: o.assetId === undefined ? 11 : o.assetId, checksheet: cs, inspection: o.inspection ?? null, displayName: o.displayName ?? 'AB12 CDE', isPlant: o.isPlant ?? false },
+    {
+      assetId: o.assetId === undefined ? 11 : o.assetId,
+      checksheet: cs,
+      inspection: o.inspection ?? null,
+      displayName: o.displayName ?? 'AB12 CDE',
+      isPlant: o.isPlant ?? false,
+    },
     { nav, overlays, tabShown: o.tabShown, lifecycle: o.lifecycle },
   );
   opened.push(model);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageRef } from '../../interactor/core/navigation';
-import type { Navigator } from './navigator';
+import { pageRef } from '../interactor/core/navigation';
+import type { Navigator } from '../ui/nav/navigator';
 import { RecordingNavigator } from './recordingNavigator';
 
 const Chooser = pageRef<{ vehicleId: number }, 'submitted' | 'saved'>('ChooseCheckSheet');

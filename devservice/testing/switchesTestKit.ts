@@ -1,6 +1,6 @@
 /** What the switch tests of the dev service share: the control route, a driver's settings reply and the refusal check. */
 import { expect } from 'vitest';
-import type { DevService } from './server';
+import type { DevService } from '../server';
 
 export type SwitchControl = (
   method: 'GET' | 'POST',

@@ -4,7 +4,7 @@
  * screen stack's own test navigator builds on it with the stack's other
  * moves.
  */
-import type { PageNavigator, PageOptions, PageRef } from './navigation';
+import type { PageNavigator, PageOptions, PageRef } from '../interactor/core/navigation';
 
 export type RecordedCall =
   | { kind: 'push' | 'replaceTop' | 'replaceAll'; page: string; args: unknown; opts: PageOptions }

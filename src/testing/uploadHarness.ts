@@ -4,16 +4,16 @@
  * Builders for the records a driver makes on the device, stored unsent.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { LocalDB } from '../../LocalDB';
-import { NetworkStatus } from '../../NetworkStatus';
-import { APIUploads } from '../../apiUploads';
-import { DateTime } from '../../dateTime';
-import { LinkType } from '../../enums';
-import { platform } from '../../platform';
-import { Document } from '../../store/documents';
-import { makeCoreHarness, type CoreHarness } from '../../../testing/coreHarness';
-import { loggedInSetting } from '../../../testing/settingsFixtures';
-import { startDevService, type DevService, type JournalEntry } from '../../../../devservice/server';
+import { LocalDB } from '../interactor/LocalDB';
+import { NetworkStatus } from '../interactor/NetworkStatus';
+import { APIUploads } from '../interactor/apiUploads';
+import { DateTime } from '../interactor/dateTime';
+import { LinkType } from '../interactor/enums';
+import { platform } from '../interactor/platform';
+import { Document } from '../interactor/store/documents';
+import { makeCoreHarness, type CoreHarness } from './coreHarness';
+import { loggedInSetting } from './settingsFixtures';
+import { startDevService, type DevService, type JournalEntry } from '../../devservice/server';
 
 /** The stand-in's driver the tests log in as. */
 export const DRIVER = { userName: 'driver.one', password: 'local-only-1', driverID: 501 };

@@ -1,7 +1,7 @@
 // Helpers of the catalogue tests: a catalogue's plain texts and the checks
 // that several languages' tests make of them.
-import type { PluralFn } from './intlMessages';
-import { messages as english } from './messages_en';
+import type { PluralFn } from '../l10n/intlMessages';
+import { messages as english } from '../l10n/messages_en';
 
 /** The catalogue's entries that are plain texts (plural entries are routines). */
 export function catalogueTexts(messages: object): [key: string, text: string][] {

@@ -5,19 +5,19 @@
  * stand-in's scripted answers, so it still takes the whole request path.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { LocalDB } from '../../LocalDB';
-import { APIDownloads } from '../../apiDownloads';
-import { DateTime } from '../../dateTime';
-import type { Row, SqlArg } from '../../platform/sqlite';
+import { LocalDB } from '../interactor/LocalDB';
+import { APIDownloads } from '../interactor/apiDownloads';
+import { DateTime } from '../interactor/dateTime';
+import type { Row, SqlArg } from '../interactor/platform/sqlite';
 import {
   makeCoreHarness,
   requestNames,
   startServiceForTests,
   TestClock,
   type CoreHarness,
-} from '../../../testing/coreHarness';
-import { loggedInSetting } from '../../../testing/settingsFixtures';
-import type { DevService, FaultRule } from '../../../../devservice/server';
+} from './coreHarness';
+import { loggedInSetting } from './settingsFixtures';
+import type { DevService, FaultRule } from '../../devservice/server';
 
 /**
  * Where the device clock starts: after every date of the stand-in's

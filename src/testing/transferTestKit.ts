@@ -4,15 +4,15 @@
  * recording fakes of the upload and download operations. For tests only.
  */
 import { vi } from 'vitest';
-import { LocalDB } from '../LocalDB';
-import { NetworkStatus } from '../NetworkStatus';
-import { APIDownloads } from '../apiDownloads';
-import { APIUploads } from '../apiUploads';
-import { CoreFunctions, resetCoreForTests } from '../coreFunctions';
-import { DateTime } from '../dateTime';
-import { Setting } from '../store/settings';
-import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
-import { fuel, mileage } from '../../testing/activityFixtures';
+import { LocalDB } from '../interactor/LocalDB';
+import { NetworkStatus } from '../interactor/NetworkStatus';
+import { APIDownloads } from '../interactor/apiDownloads';
+import { APIUploads } from '../interactor/apiUploads';
+import { CoreFunctions, resetCoreForTests } from '../interactor/coreFunctions';
+import { DateTime } from '../interactor/dateTime';
+import { Setting } from '../interactor/store/settings';
+import { makeStoreHarness, type StoreHarness } from './storeHarness';
+import { fuel, mileage } from './activityFixtures';
 
 /** 6 May 2024, 09:00 local time. */
 export const START = new Date(2024, 4, 6, 9, 0, 0);

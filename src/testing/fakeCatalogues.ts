@@ -4,9 +4,9 @@
  * other forms, so that the catalogue that answers and the form it picks are
  * both visible.
  */
-import { type CatalogueModule, type PluralFn, selectPlural } from '../intlMessages';
-import { PLURAL_KEYS, UNREAD_KEYS, type TranslatedMessages } from '../messageKeys';
-import { messages as english } from '../messages_en';
+import { type CatalogueModule, type PluralFn, selectPlural } from '../l10n/intlMessages';
+import { PLURAL_KEYS, UNREAD_KEYS, type TranslatedMessages } from '../l10n/messageKeys';
+import { messages as english } from '../l10n/messages_en';
 
 const unread = new Set<string>(UNREAD_KEYS);
 
