@@ -7,6 +7,7 @@
  * The store imports this module, so it reaches the error reporter and the
  * clock through the store session rather than the core services.
  */
+import { base64ToBytes } from './base64';
 import { DateTime, formatIsoDate } from './dateTime';
 import { platform } from './platform';
 import { getThumbnailPath } from './thumbnailPath';
@@ -156,17 +157,6 @@ export async function createThumbnailFile(
   }
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/;
-
-/** Decodes standard base64 (padding optional); anything else throws. */
-export function decodeBase64(text: string): Uint8Array {
-  if (typeof text !== 'string' || !BASE64.test(text)) throw new SyntaxError('Not base64 text');
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 /** Paths chosen by decodes whose file is still being written. */
 const decodingPaths = new Set<string>();
 
@@ -189,7 +179,7 @@ export async function decodeImageFile(base64: string): Promise<string> {
     result = path;
     decodingPaths.add(path);
     try {
-      await files.writeBytes(path, decodeBase64(base64));
+      await files.writeBytes(path, base64ToBytes(base64));
     } finally {
       decodingPaths.delete(path);
     }

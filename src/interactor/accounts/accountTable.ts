@@ -11,6 +11,9 @@
  * stop an offline guess of a seven-digit PIN: only the server could.
  */
 
+// Named with its extension: the build's configuration loads this module as it stands.
+import { base64ToBytes, bytesToBase64 } from '../base64.ts';
+
 /** The form of a sealed table; a table of another form opens nothing. */
 export const SEALED_TABLE_FORMAT = 'sealed-accounts/1';
 export const SEALED_TABLE_KDF = 'PBKDF2-SHA-256';
@@ -82,24 +85,15 @@ export function pinKeyText(typed: string): string | null {
   return BigInt(m[1]).toString();
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
+/** Whether `v` is padded base64 text (of `bytes` bytes, when given). */
 function isBase64(v: unknown, bytes?: number): v is string {
-  if (typeof v !== 'string' || v.length % 4 !== 0 || !BASE64.test(v)) return false;
-  return bytes === undefined || fromBase64(v).length === bytes;
+  if (typeof v !== 'string' || v.length % 4 !== 0) return false;
+  try {
+    const length = base64ToBytes(v).length;
+    return bytes === undefined || length === bytes;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -198,9 +192,15 @@ export async function sealAccountTable(
     const data = new Uint8Array(
       await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: ADDITIONAL_DATA }, key, plain),
     );
-    entries.push({ iv: toBase64(iv), data: toBase64(data) });
+    entries.push({ iv: bytesToBase64(iv), data: bytesToBase64(data) });
   }
-  return { format: SEALED_TABLE_FORMAT, kdf: SEALED_TABLE_KDF, iterations, salt: toBase64(salt), entries };
+  return {
+    format: SEALED_TABLE_FORMAT,
+    kdf: SEALED_TABLE_KDF,
+    iterations,
+    salt: bytesToBase64(salt),
+    entries,
+  };
 }
 
 function credentialsOf(plain: ArrayBuffer): AccountCredentials | null {
@@ -227,14 +227,14 @@ export async function findAccount(table: unknown, typed: string): Promise<Accoun
     return { ...NO_ACCOUNT };
   }
   if (sealed.entries.length === 0) return { ...NO_ACCOUNT };
-  const key = await deriveKey(pin, fromBase64(sealed.salt), sealed.iterations, 'decrypt');
+  const key = await deriveKey(pin, base64ToBytes(sealed.salt), sealed.iterations, 'decrypt');
   for (const e of sealed.entries) {
     let plain: ArrayBuffer;
     try {
       plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(e.iv), additionalData: ADDITIONAL_DATA },
+        { name: 'AES-GCM', iv: base64ToBytes(e.iv), additionalData: ADDITIONAL_DATA },
         key,
-        fromBase64(e.data),
+        base64ToBytes(e.data),
       );
     } catch {
       continue; // another PIN's entry, or one that was altered

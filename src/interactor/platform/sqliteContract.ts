@@ -15,6 +15,7 @@ import {
   type SqlExecutor,
   type SqliteDriver,
 } from './sqlite';
+import { base64ToBytes } from '../base64';
 import { check, countingDriver, rejects, same } from './sqliteContractHelpers';
 import { sharedCommitContractCases } from './sqliteSharedContract';
 
@@ -54,11 +55,6 @@ function deferred(): { promise: Promise<void>; release: () => void } {
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function base64Bytes(text: string): Uint8Array {
-  const bin = atob(text);
-  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
-}
 
 const COMPANIONS = ['', '-journal', '-wal', '-shm'];
 
@@ -1057,14 +1053,14 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
       const db = await openT(driver, path);
       await db.insert('t', { name: 'x'.repeat(10_000) });
       await db.checkpoint();
-      const bytes = base64Bytes(await driver.readBase64(path));
+      const bytes = base64ToBytes(await driver.readBase64(path));
       same(new TextDecoder().decode(bytes.subarray(0, 16)), 'SQLite format 3\u0000', 'header');
       const pageSize = Number((await db.rawQuery('PRAGMA page_size'))[0].page_size);
       const pages = Number((await db.rawQuery('PRAGMA page_count'))[0].page_count);
       same(bytes.length, pageSize * pages, 'file size');
       check(new TextDecoder().decode(bytes).includes('x'.repeat(1000)), 'the file holds the written row');
       await db.close();
-      same(base64Bytes(await driver.readBase64(path)).length, pageSize * pages, 'file size after close');
+      same(base64ToBytes(await driver.readBase64(path)).length, pageSize * pages, 'file size after close');
     },
   },
   {

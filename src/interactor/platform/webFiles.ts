@@ -3,7 +3,7 @@
  * are absolute in OPFS, e.g. "/documents/images/Inspections/x.jpg".
  */
 import type { FileDisplayUrl, FilesPort } from './files';
-import { bytesToBase64 } from './webBytes';
+import { bytesToBase64 } from '../base64';
 
 const DOCUMENTS = '/documents';
 

@@ -20,7 +20,7 @@ import {
 } from './sqliteBatch';
 import type { WorkerError, WorkerOps, WorkerReply, WorkerRequest } from './webSqlite';
 import { LANE_OP, Lane, POSTED, REPLY, REQUEST, STOP_OP, TAKEN, encode } from './webSqliteWire';
-import { bytesToBase64 } from './webBytes';
+import { bytesToBase64 } from '../base64';
 
 const POOL_NAME = 'opfs-sahpool';
 const POOL_DIRECTORY = '.opfs-sahpool';
