@@ -6,7 +6,7 @@
  */
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonLoading } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { loadDriverTexts } from '../../appLocale';
 import { markAppReady } from '../../appReady';
 import { useCustomTheme, useCustomThemeState } from '../../customTheme';
@@ -16,6 +16,7 @@ import { CoreFunctions } from '../../interactor/coreFunctions';
 import { shellPorts } from '../../interactor/platform/shellPorts';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
+import { useScreenModel } from '../useScreenModel';
 import type { PageProps } from '../nav/pages';
 import { CompanyLogoColumn } from '../Shared/CompanyLogos';
 import { CreateButton, ICON_COLOR } from '../Shared/createButton';
@@ -43,7 +44,7 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
   const themeState = useCustomThemeState();
   const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
 
-  const [model] = useState(
+  const [model, state] = useScreenModel(
     () =>
       new LoginScreenModel({
         nav,
@@ -61,14 +62,11 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
         },
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
   const [pin, setPin] = useState('');
 
   useEffect(() => {
-    model.start();
     markAppReady();
-    return () => model.dispose();
-  }, [model]);
+  }, []);
   // The screens a login opens next load while the driver types, so that a
   // login without a network still reaches them in a browser.
   useEffect(() => {

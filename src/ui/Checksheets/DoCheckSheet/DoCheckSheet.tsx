@@ -15,11 +15,12 @@ import {
 } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../../Shared/laterElements';
 import { add, alertCircleOutline, listOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { CoreFunctions } from '../../../interactor/coreFunctions';
 import { mediaPorts } from '../../../interactor/platform/mediaPorts';
 import { AppLocalizations } from '../../../l10n/appLocalizations';
 import { useBackGuard, useSaveOnLeave } from '../../nav/hooks';
+import { useScreenModel } from '../../useScreenModel';
 import type { PageProps } from '../../nav/pages';
 import { BottomAppBarOneButton } from '../../Shared/BottomAppBarOneButton';
 import { BottomAppBarTwoButtons } from '../../Shared/BottomAppBarTwoButtons';
@@ -68,16 +69,13 @@ export default function DoCheckSheet({
   args,
   nav,
 }: PageProps<DoCheckSheetArgs, DoCheckSheetResult>): ReactElement {
-  const [model] = useState(() => new DoCheckSheetModel(args, { nav, overlays, tabShown: afterNextFrame, lifecycle: mediaPorts().lifecycle }));
-  const shell = useSyncExternalStore(model.subscribe, () => model.getState().shell);
+  const [model, shell] = useScreenModel(
+    () => new DoCheckSheetModel(args, { nav, overlays, tabShown: afterNextFrame, lifecycle: mediaPorts().lifecycle }),
+    (s) => s.shell,
+  );
   const t = model.texts;
   const vehicle = shell.damageVehicle;
   const [damageTab, setDamageTab] = useState<DamageTabModel | null>(null);
-
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
 
   useEffect(() => {
     if (!vehicle) return;
