@@ -29,6 +29,7 @@ import {
 import { useCustomTheme } from '../../customTheme';
 import { AppLocalizations, getCurrentLocale, onLocaleChange } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
+import { usePrefetch } from '../nav/prefetch';
 import { useScreenModel } from '../useScreenModel';
 import type { PageProps } from '../nav/pages';
 import { ALERT_CSS_CLASS, alertMode, ionicAlertPresenter } from '../Shared/alerts';
@@ -44,6 +45,7 @@ import { homeRows } from './homeCards';
 import { drawerEntries } from './homeDrawer';
 import { HomeDrawerView } from './HomeDrawer';
 import { HomeScreenModel, type HomeOverlays } from './HomeScreen.model';
+import { HOME_NEXT_PAGES } from './nextPages';
 import './home.css';
 
 /** The upload warning before a logout, in the device's alert style: true for Log Out. */
@@ -117,6 +119,7 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
       new Promise<void>((closed) => setDialogs((d) => ({ ...d, about: { version, closed } }))),
   });
   const [model, state] = useScreenModel(() => new HomeScreenModel({ nav, overlays: overlays.current }));
+  usePrefetch(HOME_NEXT_PAGES);
   const [statusBar] = useState(() => new BottomAppBarNetworkStatus({ callbackFunction: model.refresh }));
   const theme = useCustomTheme();
   // The screen draws again in the language of every applied load.

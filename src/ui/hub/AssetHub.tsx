@@ -33,6 +33,7 @@ import { memo, useId, useState, useSyncExternalStore, type ReactElement } from '
 import { useCustomTheme } from '../../customTheme';
 import type { PopValues } from '../../interactor/enums';
 import { useBackGuard } from '../nav/hooks';
+import { usePrefetch } from '../nav/prefetch';
 import { useScreenModel } from '../useScreenModel';
 import type { PageProps } from '../nav/pages';
 import { alertMode } from '../Shared/alerts';
@@ -41,6 +42,7 @@ import { assetUrl } from '../Shared/CompanyLogos';
 import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from '../Shared/createButton';
 import { RenameDialog } from '../Shared/RenameDialog';
 import { AssetHubModel } from './AssetHub.model';
+import { hubNextPages } from './nextPages';
 import type { HistoryId, HubAsset, HubConfig, TileId, TileRow } from './hubConfig';
 import './hub.css';
 
@@ -79,6 +81,7 @@ export interface AssetHubProps<A extends HubAsset> extends PageProps<A, PopValue
 
 export function AssetHub<A extends HubAsset>({ config, args, nav, close }: AssetHubProps<A>): ReactElement {
   const [model, state] = useScreenModel(() => new AssetHubModel<A>(config, args, { nav, close }));
+  usePrefetch(hubNextPages(config));
   const [statusBar] = useState(
     () => new BottomAppBarNetworkStatus({ callbackFunction: model.statusCallback }),
   );

@@ -20,6 +20,7 @@ import { CoreFunctions } from '../../../interactor/coreFunctions';
 import { mediaPorts } from '../../../interactor/platform/mediaPorts';
 import { AppLocalizations } from '../../../l10n/appLocalizations';
 import { useBackGuard, useSaveOnLeave } from '../../nav/hooks';
+import { usePrefetch } from '../../nav/prefetch';
 import { useScreenModel } from '../../useScreenModel';
 import type { PageProps } from '../../nav/pages';
 import { BottomAppBarOneButton } from '../../Shared/BottomAppBarOneButton';
@@ -31,6 +32,7 @@ import { askDiscardChanges, askYesNo, PopupTwoButtons } from '../../Shared/Popup
 import { CheckSheetViewDamage } from './CheckSheetViewDamage';
 import { DamageTabModel } from './damageTab';
 import { DoCheckSheetModel, type DoCheckSheetOverlays } from './DoCheckSheet.model';
+import { SHEET_NEXT_PAGES } from './nextPages';
 import { LineRow } from './LineRow';
 import type { DoCheckSheetArgs, DoCheckSheetResult } from './page';
 import './doCheckSheet.css';
@@ -73,6 +75,7 @@ export default function DoCheckSheet({
     () => new DoCheckSheetModel(args, { nav, overlays, tabShown: afterNextFrame, lifecycle: mediaPorts().lifecycle }),
     (s) => s.shell,
   );
+  usePrefetch(SHEET_NEXT_PAGES);
   const t = model.texts;
   const vehicle = shell.damageVehicle;
   const [damageTab, setDamageTab] = useState<DamageTabModel | null>(null);
