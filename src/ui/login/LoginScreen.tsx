@@ -21,6 +21,7 @@ import type { PageProps } from '../nav/pages';
 import { CompanyLogoColumn } from '../Shared/CompanyLogos';
 import { CreateButton, ICON_COLOR } from '../Shared/createButton';
 import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
+import { HOME_SCREEN } from '../home/pages';
 import { ONBOARDING_SCREEN } from '../onboarding/pages';
 import { documentLinks, LoginScreenModel, type MessageStyle } from './LoginScreen.model';
 import './login.css';
@@ -70,8 +71,8 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
   // The screens a login opens next load while the driver types, so that a
   // login without a network still reaches them in a browser.
   useEffect(() => {
-    void ONBOARDING_SCREEN.load().catch(() => undefined);
-    void import('../home/HomeScreen').catch(() => undefined);
+    ONBOARDING_SCREEN.preload();
+    HOME_SCREEN.preload();
   }, []);
   useBackGuard(() => model.back());
 
