@@ -205,13 +205,18 @@ test('in the session that installed the worker, with no network, a check sheet w
 
 test.describe('without the worker', () => {
   // The failed load also goes to the crash reports, as an error nobody waited for.
-  test.use({ serviceWorkers: 'block', allowedPageErrors: /^Unable to preload CSS for / });
+  test.use({
+    serviceWorkers: 'block',
+    allowedPageErrors: /^(Unable to preload CSS for |Failed to fetch dynamically imported module: )/,
+  });
 
   test('a screen whose code cannot load with no network says so, and home stays', async ({
     page,
     context,
     standIn,
   }) => {
+    // The chooser's code did not arrive while there was a network: home's fetch of it ahead of the tap failed.
+    await context.route(/\/assets\/ChooseCheckSheet-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
     const { network, card } = await signInOnline(page, context, standIn);
 
     await network.offline();

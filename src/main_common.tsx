@@ -26,6 +26,8 @@ import { ONBOARDING_SCREEN } from './ui/onboarding/pages';
 import { FAULT_PAGES } from './ui/faults/faultPages';
 import { ADD_MACHINERY_SCREEN } from './ui/addMachinery/pages';
 import { ADD_VEHICLE_SCREEN } from './ui/addVehicle/pages';
+import { HOME_ROUTE, HOME_SCREEN } from './ui/home/pages';
+import { SETTINGS_SCREEN } from './ui/settings/pages';
 
 /** The first screen. */
 export const LOGIN_SCREEN: PageKey<void, unknown> = guardedPage<void, unknown>(
@@ -35,9 +37,9 @@ export const LOGIN_SCREEN: PageKey<void, unknown> = guardedPage<void, unknown>(
 
 /** The named routes; each opens its screen without arguments. Only "/LoginScreen" is opened by name. */
 export const ROUTES: Readonly<Record<string, PageKey<void, unknown>>> = Object.freeze({
-  '/HomeScreen': guardedPage<void, unknown>('HomeScreen', () => import('./ui/home/HomeScreen')),
+  [HOME_ROUTE]: HOME_SCREEN,
   '/LoginScreen': LOGIN_SCREEN,
-  '/Settings': guardedPage<void, unknown>('SettingsScreen', () => import('./ui/settings/SettingsScreen')),
+  '/Settings': SETTINGS_SCREEN as PageKey<void, unknown>,
   '/AddVehicle': ADD_VEHICLE_SCREEN as PageKey<void, unknown>,
   '/AddMachinery': ADD_MACHINERY_SCREEN as PageKey<void, unknown>,
 });

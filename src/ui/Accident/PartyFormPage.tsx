@@ -1,6 +1,5 @@
 /** The form of one third party or witness: its rows, Cancel and Add/Update. */
 import { IonContent } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { FaultAppBar } from '../faults/views';
@@ -11,21 +10,20 @@ import type { PartyFormArgs } from './pages';
 import type { PartyDescriptor, PartyRecord } from './parties';
 import { PartyFormModel } from './partyForm.model';
 import { FormRowsView } from './views';
+import { useScreenModel } from '../useScreenModel';
 
 export function PartyFormPage<R extends PartyRecord>({
   descriptor,
   args,
   close,
 }: PageProps<PartyFormArgs<R>, R> & { descriptor: PartyDescriptor<R> }) {
-  const [model] = useState(
+  const [model, s] = useScreenModel(
     () =>
       new PartyFormModel(descriptor, args.accidentDetails, args.record, {
         close: (v) => close(v),
         services: appCollisionServices(),
       }),
   );
-  useEffect(() => () => model.dispose(), [model]);
-  const s = useSyncExternalStore(model.subscribe, model.getState);
   const t = model.texts;
   // Cancel's question and close, for the back key too: the form closes itself.
   const back = () => void model.cancel();

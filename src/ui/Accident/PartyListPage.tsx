@@ -14,7 +14,8 @@ import { appCollisionServices } from './collisionServices';
 import type { ReportStepArgs } from './pages';
 import type { PartyDescriptor, PartyRecord } from './parties';
 import { PartyListModel } from './partyList.model';
-import { DismissibleRow, RowLabel, useBack, usePageModel } from './views';
+import { useScreenModel } from '../useScreenModel';
+import { DismissibleRow, RowLabel, useBack } from './views';
 
 function PartyRowView<R extends PartyRecord>({
   record,
@@ -48,7 +49,7 @@ export function PartyListPage<R extends PartyRecord>({
   nav,
   close,
 }: PageProps<ReportStepArgs, void> & { descriptor: PartyDescriptor<R> }) {
-  const [model, s] = usePageModel(
+  const [model, s] = useScreenModel(
     () => new PartyListModel(descriptor, args.accidentDetails, { nav, services: appCollisionServices() }),
   );
   const t = model.texts;

@@ -9,7 +9,8 @@ import { appCollisionServices } from './collisionServices';
 import type { AccidentIdArgs, ViewPartyArgs } from './pages';
 import type { PartyDescriptor, PartyRecord } from './parties';
 import { partyRows, PartyViewListModel } from './partyViews.model';
-import { LabelledRows, RowLabel, useBack, usePageModel } from './views';
+import { useScreenModel } from '../useScreenModel';
+import { LabelledRows, RowLabel, useBack } from './views';
 
 export function PartyViewListPage<R extends PartyRecord>({
   descriptor,
@@ -17,7 +18,7 @@ export function PartyViewListPage<R extends PartyRecord>({
   nav,
   close,
 }: PageProps<AccidentIdArgs, void> & { descriptor: PartyDescriptor<R> }) {
-  const [model, s] = usePageModel(
+  const [model, s] = useScreenModel(
     () => new PartyViewListModel(descriptor, args.accidentID, { nav, services: appCollisionServices() }),
   );
   const t = model.texts;

@@ -8,10 +8,11 @@ import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { appCollisionServices } from './collisionServices';
 import { AccidentFrontPageModel } from './frontPage.model';
 import type { ReportStartArgs } from './pages';
-import { useBack, usePageModel } from './views';
+import { useScreenModel } from '../useScreenModel';
+import { useBack } from './views';
 
 export default function AccidentFrontPage({ args, nav, close }: PageProps<ReportStartArgs, void>) {
-  const [model, s] = usePageModel(
+  const [model, s] = useScreenModel(
     () =>
       new AccidentFrontPageModel(args.vehicle, {
         nav,

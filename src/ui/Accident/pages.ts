@@ -7,7 +7,7 @@
  */
 import type { AccidentDetails, ThirdPartyDetails, WitnessDetails } from '../../interactor/store/accidents';
 import type { Vehicle } from '../../interactor/store/vehicles';
-import { faultPage } from '../faults/page';
+import { guardedPage } from '../nav/guardedPage';
 
 export interface ReportStartArgs {
   readonly vehicle: Vehicle;
@@ -48,91 +48,91 @@ export interface ViewPartyArgs<R> {
 // The report ----------------------------------------------------------------------
 
 /** The fleet's instructions before a report; closes with nothing. */
-export const ACCIDENT_FRONT_PAGE = faultPage<ReportStartArgs>(
+export const ACCIDENT_FRONT_PAGE = guardedPage<ReportStartArgs>(
   'AccidentFrontPage',
   () => import('./frontPage'),
 );
 
-export const REPORT_ACCIDENT_DETAILS = faultPage<ReportDetailsArgs>(
+export const REPORT_ACCIDENT_DETAILS = guardedPage<ReportDetailsArgs>(
   'ReportAccidentDetails',
   () => import('./reportDetails'),
 );
 
-export const REPORT_ACCIDENT_PHOTOS = faultPage<ReportStepArgs>(
+export const REPORT_ACCIDENT_PHOTOS = guardedPage<ReportStepArgs>(
   'ReportAccidentPhotos',
   () => import('./reportPhotos'),
 );
 
-export const REPORT_ACCIDENT_THIRD_PARTY1 = faultPage<ReportStepArgs>(
+export const REPORT_ACCIDENT_THIRD_PARTY1 = guardedPage<ReportStepArgs>(
   'ReportAccidentThirdParty1',
   () => import('./reportThirdParty1'),
 );
 
 /** Closes with the saved record (the very object it was given), or nothing. */
-export const REPORT_ACCIDENT_THIRD_PARTY2 = faultPage<PartyFormArgs<ThirdPartyDetails>, ThirdPartyDetails>(
+export const REPORT_ACCIDENT_THIRD_PARTY2 = guardedPage<PartyFormArgs<ThirdPartyDetails>, ThirdPartyDetails>(
   'ReportAccidentThirdParty2',
   () => import('./reportThirdParty2'),
 );
 
-export const REPORT_ACCIDENT_WITNESS1 = faultPage<ReportStepArgs>(
+export const REPORT_ACCIDENT_WITNESS1 = guardedPage<ReportStepArgs>(
   'ReportAccidentWitness1',
   () => import('./reportWitness1'),
 );
 
 /** Closes with the saved record (the very object it was given), or nothing. */
-export const REPORT_ACCIDENT_WITNESS2 = faultPage<PartyFormArgs<WitnessDetails>, WitnessDetails>(
+export const REPORT_ACCIDENT_WITNESS2 = guardedPage<PartyFormArgs<WitnessDetails>, WitnessDetails>(
   'ReportAccidentWitness2',
   () => import('./reportWitness2'),
 );
 
-export const REPORT_ACCIDENT_POLICE = faultPage<ReportStepArgs>(
+export const REPORT_ACCIDENT_POLICE = guardedPage<ReportStepArgs>(
   'ReportAccidentPolice',
   () => import('./reportPolice'),
 );
 
 // The vehicle's collisions and the views of a submitted one -----------------------------
 
-export const VIEW_PREVIOUS_ACCIDENTS = faultPage<ReportStartArgs>(
+export const VIEW_PREVIOUS_ACCIDENTS = guardedPage<ReportStartArgs>(
   'ViewPreviousAccidents',
   () => import('./viewPreviousAccidents'),
 );
 
-export const VIEW_PREVIOUS_ACCIDENT = faultPage<AccidentIdArgs>(
+export const VIEW_PREVIOUS_ACCIDENT = guardedPage<AccidentIdArgs>(
   'ViewPreviousAccident',
   () => import('./viewPreviousAccident'),
 );
 
-export const VIEW_ACCIDENT_DETAILS = faultPage<ViewRecordArgs>(
+export const VIEW_ACCIDENT_DETAILS = guardedPage<ViewRecordArgs>(
   'ViewAccidentDetails',
   () => import('./viewDetails'),
 );
 
-export const VIEW_ACCIDENT_PHOTOS = faultPage<ViewRecordArgs>(
+export const VIEW_ACCIDENT_PHOTOS = guardedPage<ViewRecordArgs>(
   'ViewAccidentPhotos',
   () => import('./viewPhotos'),
 );
 
-export const VIEW_ACCIDENT_THIRD_PARTY1 = faultPage<AccidentIdArgs>(
+export const VIEW_ACCIDENT_THIRD_PARTY1 = guardedPage<AccidentIdArgs>(
   'ViewAccidentThirdParty1',
   () => import('./viewThirdParty1'),
 );
 
-export const VIEW_ACCIDENT_THIRD_PARTY2 = faultPage<ViewPartyArgs<ThirdPartyDetails>>(
+export const VIEW_ACCIDENT_THIRD_PARTY2 = guardedPage<ViewPartyArgs<ThirdPartyDetails>>(
   'ViewAccidentThirdParty2',
   () => import('./viewThirdParty2'),
 );
 
-export const VIEW_ACCIDENT_WITNESS1 = faultPage<AccidentIdArgs>(
+export const VIEW_ACCIDENT_WITNESS1 = guardedPage<AccidentIdArgs>(
   'ViewAccidentWitness1',
   () => import('./viewWitness1'),
 );
 
-export const VIEW_ACCIDENT_WITNESS2 = faultPage<ViewPartyArgs<WitnessDetails>>(
+export const VIEW_ACCIDENT_WITNESS2 = guardedPage<ViewPartyArgs<WitnessDetails>>(
   'ViewAccidentWitness2',
   () => import('./viewWitness2'),
 );
 
-export const VIEW_ACCIDENT_POLICE = faultPage<AccidentIdArgs>(
+export const VIEW_ACCIDENT_POLICE = guardedPage<AccidentIdArgs>(
   'ViewAccidentPolice',
   () => import('./viewPolice'),
 );

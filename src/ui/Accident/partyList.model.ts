@@ -8,7 +8,7 @@ import { getById, inStoreTransaction } from '../../interactor/store/forms';
 import type { AccidentDetails } from '../../interactor/store/accidents';
 import type { Navigator } from '../nav/navigator';
 import { ScreenModel } from '../screenModel';
-import { snackbar, type Snackbar } from '../faults/screenModel';
+import { snackbar, type Snackbar } from '../faults/snackbar';
 import { BusyFlag, openPage, returnToHub, vehicleOf } from './collisionFlow';
 import type { CollisionServices } from './collisionServices';
 import { lowerBound, sortByName, type PartyDescriptor, type PartyRecord } from './parties';

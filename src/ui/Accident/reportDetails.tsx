@@ -9,10 +9,11 @@ import { DateTimePicker } from '../Shared/DateTimePicker';
 import { appCollisionServices } from './collisionServices';
 import type { ReportDetailsArgs } from './pages';
 import { ReportAccidentDetailsModel } from './reportDetails.model';
-import { FormRowsView, usePageModel } from './views';
+import { useScreenModel } from '../useScreenModel';
+import { FormRowsView } from './views';
 
 export default function ReportAccidentDetails({ args, nav, close }: PageProps<ReportDetailsArgs, void>) {
-  const [model, s] = usePageModel(
+  const [model, s] = useScreenModel(
     () =>
       new ReportAccidentDetailsModel(args.vehicle, args.accidentDetails, {
         nav,

@@ -11,7 +11,7 @@ import type { AccidentDetails } from '../../interactor/store/accidents';
 import { Document } from '../../interactor/store/documents';
 import type { Navigator } from '../nav/navigator';
 import { ScreenModel } from '../screenModel';
-import { snackbar, type Snackbar } from '../faults/screenModel';
+import { snackbar, type Snackbar } from '../faults/snackbar';
 import { DRAWABLE_CANVAS_PAGE, VIEW_PHOTOS_PAGE } from '../Shared/mediaPages';
 import { BusyFlag, openPage, returnToHub, vehicleOf } from './collisionFlow';
 import type { CollisionServices } from './collisionServices';

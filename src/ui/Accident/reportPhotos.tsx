@@ -14,10 +14,11 @@ import { appCollisionServices } from './collisionServices';
 import type { ReportStepArgs } from './pages';
 import { PhotoGrid } from './PhotoGrid';
 import { ReportAccidentPhotosModel } from './reportPhotos.model';
-import { useBack, usePageModel } from './views';
+import { useScreenModel } from '../useScreenModel';
+import { useBack } from './views';
 
 export default function ReportAccidentPhotos({ args, nav, close }: PageProps<ReportStepArgs, void>) {
-  const [model, s] = usePageModel(
+  const [model, s] = useScreenModel(
     () => new ReportAccidentPhotosModel(args.accidentDetails, { nav, services: appCollisionServices() }),
   );
   const t = model.texts;

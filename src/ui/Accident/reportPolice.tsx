@@ -8,10 +8,11 @@ import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { appCollisionServices } from './collisionServices';
 import type { ReportStepArgs } from './pages';
 import { ReportAccidentPoliceModel } from './reportPolice.model';
-import { FormRowsView, usePageModel } from './views';
+import { useScreenModel } from '../useScreenModel';
+import { FormRowsView } from './views';
 
 export default function ReportAccidentPolice({ args, nav, close }: PageProps<ReportStepArgs, void>) {
-  const [model] = usePageModel(
+  const [model] = useScreenModel(
     () => new ReportAccidentPoliceModel(args.accidentDetails, { nav, services: appCollisionServices() }),
   );
   const t = model.texts;

@@ -8,10 +8,11 @@ import { appCollisionServices } from './collisionServices';
 import type { ViewRecordArgs } from './pages';
 import { PhotoGrid } from './PhotoGrid';
 import { ViewAccidentPhotosModel } from './viewPhotos.model';
-import { useBack, usePageModel } from './views';
+import { useScreenModel } from '../useScreenModel';
+import { useBack } from './views';
 
 export default function ViewAccidentPhotos({ args, nav, close }: PageProps<ViewRecordArgs, void>) {
-  const [model, s] = usePageModel(
+  const [model, s] = useScreenModel(
     () => new ViewAccidentPhotosModel(args.accidentDetails, { nav, services: appCollisionServices() }),
   );
   const t = model.texts;

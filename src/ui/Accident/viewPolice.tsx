@@ -7,11 +7,12 @@ import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { appCollisionServices } from './collisionServices';
 import type { AccidentIdArgs } from './pages';
 import { ViewAccidentPoliceModel } from './viewPolice.model';
-import { LabelledRows, useBack, usePageModel } from './views';
+import { useScreenModel } from '../useScreenModel';
+import { LabelledRows, useBack } from './views';
 
 export default function ViewAccidentPolice({ args, close }: PageProps<AccidentIdArgs, void>) {
   const [services] = useState(appCollisionServices);
-  const [model, s] = usePageModel(() => new ViewAccidentPoliceModel(args.accidentID, services));
+  const [model, s] = useScreenModel(() => new ViewAccidentPoliceModel(args.accidentID, services));
   const t = model.texts;
   const back = useBack(() => close());
   const rows = model.rows(s);

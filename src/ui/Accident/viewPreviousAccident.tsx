@@ -12,7 +12,8 @@ import { FaultAppBar } from '../faults/views';
 import { appCollisionServices } from './collisionServices';
 import type { AccidentIdArgs } from './pages';
 import { ViewPreviousAccidentModel, type MenuEntryId } from './viewPreviousAccident.model';
-import { useBack, usePageModel } from './views';
+import { useScreenModel } from '../useScreenModel';
+import { useBack } from './views';
 
 const ICONS: Record<MenuEntryId, string> = {
   details: documentTextOutline,
@@ -23,7 +24,7 @@ const ICONS: Record<MenuEntryId, string> = {
 };
 
 export default function ViewPreviousAccident({ args, nav, close }: PageProps<AccidentIdArgs, void>) {
-  const [model, s] = usePageModel(
+  const [model, s] = useScreenModel(
     () => new ViewPreviousAccidentModel(args.accidentID, { nav, services: appCollisionServices() }),
   );
   const t = model.texts;

@@ -13,7 +13,7 @@ import type { Vehicle } from '../../interactor/store/vehicles';
 import { formatDate, type AppLocalizations } from '../../l10n/appLocalizations';
 import type { Navigator } from '../nav/navigator';
 import { ScreenModel } from '../screenModel';
-import { snackbar, type Snackbar } from '../faults/screenModel';
+import { snackbar, type Snackbar } from '../faults/snackbar';
 import { BusyFlag, firstReportPage, openPage } from './collisionFlow';
 import type { CollisionServices } from './collisionServices';
 import { REPORT_ACCIDENT_DETAILS, VIEW_PREVIOUS_ACCIDENT } from './pages';

@@ -18,7 +18,8 @@ import {
   isDraft,
   ViewPreviousAccidentsModel,
 } from './viewPreviousAccidents.model';
-import { DismissibleRow, RowLabel, useBack, usePageModel } from './views';
+import { useScreenModel } from '../useScreenModel';
+import { DismissibleRow, RowLabel, useBack } from './views';
 
 const CollisionRow = memo(function CollisionRow({
   accident,
@@ -47,7 +48,7 @@ const CollisionRow = memo(function CollisionRow({
 });
 
 export default function ViewPreviousAccidents({ args, nav, close }: PageProps<ReportStartArgs, void>) {
-  const [model, s] = usePageModel(
+  const [model, s] = useScreenModel(
     () => new ViewPreviousAccidentsModel(args.vehicle, { nav, services: appCollisionServices() }),
   );
   const t = model.texts;

@@ -1,47 +1,21 @@
 /**
- * View parts the collision pages share: the page's model (made once,
- * started, disposed when the page goes), the form rows, the labelled rows of
- * the read-only pages, and the row that can be swiped away.
+ * View parts the collision pages share: the back key, the form rows, the
+ * labelled rows of the read-only pages, and the row that can be swiped away.
  */
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import {
   memo,
-  useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
 import { useBackGuard } from '../nav/hooks';
-import type { ScreenModel } from '../screenModel';
 import { Form, TextFormFieldList } from '../Shared/TextFormFieldList';
 import type { FormRows } from './formRows';
 import type { LabelledRow } from './viewDetails.model';
 import './accident.css';
-
-interface Startable {
-  start(): Promise<unknown>;
-}
-
-/**
- * The page's model: made once when the page mounts, started then (its
- * background reads not waited for; their errors reach the app's handler),
- * disposed when the page goes.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function usePageModel<M extends ScreenModel<any> & Startable>(
-  make: () => M,
-): [M, ReturnType<M['getState']>] {
-  const [model] = useState(make);
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getState) as ReturnType<M['getState']>;
-  return [model, state];
-}
 
 /**
  * The back key and the app bar's back arrow: `handled` first (true keeps

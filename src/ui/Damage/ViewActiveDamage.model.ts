@@ -11,7 +11,7 @@ import type { Navigator } from '../nav/navigator';
 import { dayText, newestFirst, placeIn } from '../faults/dates';
 import { openPage, type FaultServices } from '../faults/faultServices';
 import { RecordViewModel } from '../faults/recordViewModel';
-import { snackbar, type Snackbar } from '../faults/screenModel';
+import { snackbar, type Snackbar } from '../faults/snackbar';
 import { DAMAGE_ADD_COMMENT, type ViewActiveDamageArgs } from './pages';
 import { removeDamageComment, restoreDamageComment, stillDeletable } from './removeDamage';
 
@@ -75,7 +75,7 @@ export class ViewActiveDamageModel extends RecordViewModel<ViewActiveDamageState
   /** The comments, then the photos (published at once, the missing files fetched one by one). */
   async getData(): Promise<void> {
     const comments = await LocalDB.getAllDamageComments(this.args.damage.id);
-    if (this.isDisposed) return;
+    if (!this.mounted) return;
     this.update({ comments: [...comments].sort(commentOrder) });
     await this.loader.documents.getDocuments();
   }

@@ -9,16 +9,9 @@ import { BottomAppBarOneButton } from '../Shared/BottomAppBarOneButton';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { commentTitle } from '../faults/dates';
 import { appFaultServices } from '../faults/appFaultServices';
-import {
-  DownloadBarView,
-  FaultAppBar,
-  FaultFab,
-  FaultSnackbar,
-  PhotoGrid,
-  useScreenModel,
-  useSwipeTabs,
-  useTexts,
-} from '../faults/views';
+import { DownloadBarView, FaultAppBar, FaultFab, FaultSnackbar, PhotoGrid, useSwipeTabs, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import type { ViewActiveDamageArgs } from './pages';
 import { ViewActiveDamageModel } from './ViewActiveDamage.model';
 
@@ -113,6 +106,7 @@ function DamageCommentRow({
 
 export default function ViewActiveDamage({ args, nav }: PageProps<ViewActiveDamageArgs, void>) {
   const [model, s] = useScreenModel(() => new ViewActiveDamageModel(nav, args, appFaultServices()));
+  useBackGuard(() => model.back());
   const t = useTexts();
   const select = useCallback((tab: number) => model.selectTab(tab), [model]);
   const swipe = useSwipeTabs(s.tab, 3, select);

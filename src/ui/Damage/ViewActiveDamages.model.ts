@@ -7,7 +7,8 @@ import { Damage } from '../../interactor/store/damage';
 import type { Navigator } from '../nav/navigator';
 import { newestFirst } from '../faults/dates';
 import { openPage, type FaultServices } from '../faults/faultServices';
-import { ScreenModel, snackbar, type Snackbar } from '../faults/screenModel';
+import { ScreenModel } from '../screenModel';
+import { snackbar, type Snackbar } from '../faults/snackbar';
 import { REPORT_VEHICLE_DAMAGE, VIEW_ACTIVE_DAMAGE, type ViewActiveDamagesArgs } from './pages';
 import { removeDamage, stillDeletable } from './removeDamage';
 

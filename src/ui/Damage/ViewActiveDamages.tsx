@@ -6,7 +6,9 @@ import type { Damage } from '../../interactor/store/damage';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { appFaultServices } from '../faults/appFaultServices';
-import { FaultAppBar, FaultFab, FaultRow, FaultSnackbar, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, FaultFab, FaultRow, FaultSnackbar, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import type { ViewActiveDamagesArgs } from './pages';
 import { ViewActiveDamagesModel } from './ViewActiveDamages.model';
 
@@ -37,6 +39,7 @@ export const DamageRow = memo(function DamageRow({
 
 export default function ViewActiveDamages({ args, nav }: PageProps<ViewActiveDamagesArgs, void>) {
   const [model, s] = useScreenModel(() => new ViewActiveDamagesModel(nav, args, appFaultServices()));
+  useBackGuard(() => model.back());
   const t = useTexts();
   const labels = useMemo(
     () => ({ location: t.damageLocation, description: t.description, remove: t.remove }),

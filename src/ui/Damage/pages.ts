@@ -1,7 +1,7 @@
 /** The damage screens, as the vehicle hub and the check-sheet screen open them. */
 import type { Damage, DamageComment } from '../../interactor/store/damage';
 import type { Vehicle } from '../../interactor/store/vehicles';
-import { faultPage } from '../faults/page';
+import { guardedPage } from '../nav/guardedPage';
 
 export interface ReportVehicleDamageArgs {
   vehicle: Vehicle;
@@ -22,25 +22,25 @@ export interface DamageAddCommentArgs {
 }
 
 /** The report form: the stored `Damage` after Submit, nothing after Cancel or back. */
-export const REPORT_VEHICLE_DAMAGE = faultPage<ReportVehicleDamageArgs, Damage>(
+export const REPORT_VEHICLE_DAMAGE = guardedPage<ReportVehicleDamageArgs, Damage>(
   'ReportVehicleDamage',
   () => import('./ReportVehicleDamage'),
 );
 
 /** The vehicle's active damage; the hub opens it with upload on return. */
-export const VIEW_ACTIVE_DAMAGES = faultPage<ViewActiveDamagesArgs>(
+export const VIEW_ACTIVE_DAMAGES = guardedPage<ViewActiveDamagesArgs>(
   'ViewActiveDamages',
   () => import('./ViewActiveDamages'),
 );
 
 /** One damage with its comments and photos. */
-export const VIEW_ACTIVE_DAMAGE = faultPage<ViewActiveDamageArgs>(
+export const VIEW_ACTIVE_DAMAGE = guardedPage<ViewActiveDamageArgs>(
   'ViewActiveDamage',
   () => import('./ViewActiveDamage'),
 );
 
 /** The comment form: the stored `DamageComment`, or nothing. */
-export const DAMAGE_ADD_COMMENT = faultPage<DamageAddCommentArgs, DamageComment>(
+export const DAMAGE_ADD_COMMENT = guardedPage<DamageAddCommentArgs, DamageComment>(
   'DamageAddComment',
   () => import('./DamageAddComment'),
 );

@@ -53,7 +53,7 @@ export class ViewPreviousDefectModel extends RecordViewModel<ViewPreviousDefectS
 
   async getData(): Promise<void> {
     const comments = await LocalDB.getAllDefectComments(this.args.defect.id);
-    if (this.isDisposed) return;
+    if (!this.mounted) return;
     this.update({ comments: [...comments].sort(defectCommentOrder) });
     await this.loader.documents.getDocuments();
   }

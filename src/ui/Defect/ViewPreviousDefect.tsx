@@ -6,19 +6,15 @@ import { BottomAppBarOneButton } from '../Shared/BottomAppBarOneButton';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { CommentRow, DetailEntries, FaultTabs } from '../Damage/ViewActiveDamage';
 import { appFaultServices } from '../faults/appFaultServices';
-import {
-  DownloadBarView,
-  FaultAppBar,
-  PhotoGrid,
-  useScreenModel,
-  useSwipeTabs,
-  useTexts,
-} from '../faults/views';
+import { DownloadBarView, FaultAppBar, PhotoGrid, useSwipeTabs, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import type { ViewPreviousDefectArgs } from './pages';
 import { ViewPreviousDefectModel } from './ViewPreviousDefect.model';
 
 export default function ViewPreviousDefect({ args, nav }: PageProps<ViewPreviousDefectArgs, void>) {
   const [model, s] = useScreenModel(() => new ViewPreviousDefectModel(nav, args, appFaultServices()));
+  useBackGuard(() => model.back());
   const t = useTexts();
   const select = useCallback((tab: number) => model.selectTab(tab), [model]);
   const swipe = useSwipeTabs(s.tab, 3, select);

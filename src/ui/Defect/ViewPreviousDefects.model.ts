@@ -4,7 +4,7 @@ import type { Defect } from '../../interactor/store/defects';
 import type { Navigator } from '../nav/navigator';
 import { dayText } from '../faults/dates';
 import { openPage, type FaultServices } from '../faults/faultServices';
-import { ScreenModel } from '../faults/screenModel';
+import { ScreenModel } from '../screenModel';
 import { VIEW_PREVIOUS_DEFECT, type ViewPreviousDefectsArgs } from './pages';
 
 export interface PreviousDefectRow {

@@ -5,7 +5,9 @@ import { memo, useCallback } from 'react';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { appFaultServices } from '../faults/appFaultServices';
-import { FaultAppBar, FaultRow, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, FaultRow, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import type { ViewPreviousDefectsArgs } from './pages';
 import { ViewPreviousDefectsModel, type PreviousDefectRow } from './ViewPreviousDefects.model';
 
@@ -29,6 +31,7 @@ const Row = memo(function Row({
 
 export default function ViewPreviousDefects({ args, nav }: PageProps<ViewPreviousDefectsArgs, void>) {
   const [model, s] = useScreenModel(() => new ViewPreviousDefectsModel(nav, args, appFaultServices()));
+  useBackGuard(() => model.back());
   const t = useTexts();
   const open = useCallback((r: PreviousDefectRow) => void model.open(r.defect), [model]);
   return (

@@ -1,7 +1,7 @@
 /** The previous-defect screens; the vehicle hub opens the list from its history menu with upload on return. */
 import type { Defect } from '../../interactor/store/defects';
 import type { Vehicle } from '../../interactor/store/vehicles';
-import { faultPage } from '../faults/page';
+import { guardedPage } from '../nav/guardedPage';
 
 export interface ViewPreviousDefectsArgs {
   vehicle: Vehicle;
@@ -12,13 +12,13 @@ export interface ViewPreviousDefectArgs {
 }
 
 /** The vehicle's recent previous defects, newest first. */
-export const VIEW_PREVIOUS_DEFECTS = faultPage<ViewPreviousDefectsArgs>(
+export const VIEW_PREVIOUS_DEFECTS = guardedPage<ViewPreviousDefectsArgs>(
   'ViewPreviousDefects',
   () => import('./ViewPreviousDefects'),
 );
 
 /** One previous defect: details, comments and photos. */
-export const VIEW_PREVIOUS_DEFECT = faultPage<ViewPreviousDefectArgs>(
+export const VIEW_PREVIOUS_DEFECT = guardedPage<ViewPreviousDefectArgs>(
   'ViewPreviousDefect',
   () => import('./ViewPreviousDefect'),
 );

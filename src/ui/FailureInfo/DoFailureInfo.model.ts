@@ -17,7 +17,8 @@ import type { AppLifecyclePort } from '../../interactor/platform/lifecycle';
 import type { Navigator } from '../nav/navigator';
 import { StoredAsTyped } from '../Shared/storedAsTyped';
 import type { FaultServices } from '../faults/faultServices';
-import { ScreenModel, snackbar, type Snackbar } from '../faults/screenModel';
+import { ScreenModel } from '../screenModel';
+import { snackbar, type Snackbar } from '../faults/snackbar';
 import type { DoFailureInfoArgs } from './pages';
 
 /** The four action types, stored as these texts (never as an index, never translated). */

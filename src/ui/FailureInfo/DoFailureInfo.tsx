@@ -9,7 +9,9 @@ import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { mediaPorts } from '../../interactor/platform/mediaPorts';
 import { appFaultServices } from '../faults/appFaultServices';
-import { FaultAppBar, FaultFab, FaultSnackbar, PhotoTile, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, FaultFab, FaultSnackbar, PhotoTile, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import { ACTION_TYPES, DoFailureInfoModel } from './DoFailureInfo.model';
 import type { PopValues } from '../../interactor/enums';
 import type { DoFailureInfoArgs } from './pages';
@@ -43,6 +45,7 @@ function useLongPress(onLongPress: (index: number) => void) {
 
 export default function DoFailureInfo({ args, nav }: PageProps<DoFailureInfoArgs, PopValues>) {
   const [model, s] = useScreenModel(() => new DoFailureInfoModel(nav, args, appFaultServices(), mediaPorts().lifecycle));
+  useBackGuard(() => model.back());
   const t = useTexts();
   const press = useLongPress((i) => model.longPressPhoto(i));
 

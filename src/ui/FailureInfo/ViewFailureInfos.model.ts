@@ -9,7 +9,8 @@ import { LocalDB } from '../../interactor/LocalDB';
 import { FailureInfo } from '../../interactor/store/failureInfo';
 import type { Navigator } from '../nav/navigator';
 import { openPage, type FaultServices } from '../faults/faultServices';
-import { ScreenModel, snackbar, type Snackbar } from '../faults/screenModel';
+import { ScreenModel } from '../screenModel';
+import { snackbar, type Snackbar } from '../faults/snackbar';
 import { DO_FAILURE_INFO, type ViewFailureInfosArgs } from './pages';
 
 /** The dark green of a detail whose action was taken. */
@@ -72,7 +73,7 @@ export class ViewFailureInfosModel extends ScreenModel<ViewFailureInfosState> {
       this.args.inspectionLineId,
     );
     this.update({ records });
-    if (records.length > 0 || this.isDisposed) return;
+    if (records.length > 0 || !this.mounted) return;
     const result = await this.openEditor(this.newRecord());
     this.nav.pop(result);
   }

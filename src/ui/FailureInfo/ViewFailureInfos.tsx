@@ -8,7 +8,9 @@ import type { PageProps } from '../nav/pages';
 import { BottomAppBarOneButton } from '../Shared/BottomAppBarOneButton';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { appFaultServices } from '../faults/appFaultServices';
-import { FaultAppBar, FaultFab, FaultRow, FaultSnackbar, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, FaultFab, FaultRow, FaultSnackbar, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import type { ViewFailureInfosArgs } from './pages';
 import { actionWasTaken, ViewFailureInfosModel } from './ViewFailureInfos.model';
 
@@ -40,6 +42,7 @@ const Row = memo(function Row({
 
 export default function ViewFailureInfos({ args, nav }: PageProps<ViewFailureInfosArgs, PopValues>) {
   const [model, s] = useScreenModel(() => new ViewFailureInfosModel(nav, args, appFaultServices()));
+  useBackGuard(() => model.back());
   const t = useTexts();
   const edit = useCallback((r: FailureInfo) => void model.edit(r), [model]);
   const remove = useCallback((r: FailureInfo) => void model.remove(r), [model]);

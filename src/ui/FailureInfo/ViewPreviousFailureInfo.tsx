@@ -4,12 +4,15 @@ import { IonCard, IonCardContent } from '../Shared/laterElements';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { appFaultServices } from '../faults/appFaultServices';
-import { DownloadBarView, FaultAppBar, PhotoTile, useScreenModel, useTexts } from '../faults/views';
+import { DownloadBarView, FaultAppBar, PhotoTile, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import type { ViewPreviousFailureInfoArgs } from './pages';
 import { ViewPreviousFailureInfoModel } from './ViewPreviousFailureInfo.model';
 
 export default function ViewPreviousFailureInfo({ args, nav }: PageProps<ViewPreviousFailureInfoArgs, void>) {
   const [model, s] = useScreenModel(() => new ViewPreviousFailureInfoModel(nav, args, appFaultServices()));
+  useBackGuard(() => model.back());
   const t = useTexts();
   const tap = (i: number) => void model.tapPhoto(i);
   return (

@@ -3,7 +3,7 @@ import { LocalDB } from '../../interactor/LocalDB';
 import type { FailureInfo } from '../../interactor/store/failureInfo';
 import type { Navigator } from '../nav/navigator';
 import { openPage } from '../faults/faultServices';
-import { ScreenModel } from '../faults/screenModel';
+import { ScreenModel } from '../screenModel';
 import { actionWasTaken } from './ViewFailureInfos.model';
 import { VIEW_PREVIOUS_FAILURE_INFO, type ViewPreviousFailureInfosArgs } from './pages';
 

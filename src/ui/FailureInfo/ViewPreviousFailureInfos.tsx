@@ -4,7 +4,9 @@ import { warning } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
-import { FaultAppBar, FaultRow, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, FaultRow, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import type { ViewPreviousFailureInfosArgs } from './pages';
 import { ViewPreviousFailureInfosModel, type PreviousFailureInfoRow } from './ViewPreviousFailureInfos.model';
 
@@ -33,6 +35,7 @@ export default function ViewPreviousFailureInfos({
   nav,
 }: PageProps<ViewPreviousFailureInfosArgs, void>) {
   const [model, s] = useScreenModel(() => new ViewPreviousFailureInfosModel(nav, args));
+  useBackGuard(() => model.back());
   const t = useTexts();
   const open = useCallback((r: PreviousFailureInfoRow) => void model.open(r.record), [model]);
   return (

@@ -1,7 +1,7 @@
 /** The failure-detail screens, as the check-sheet screens and the previous-inspection view open them. */
 import type { PopValues } from '../../interactor/enums';
 import type { FailureInfo } from '../../interactor/store/failureInfo';
-import { faultPage } from '../faults/page';
+import { guardedPage } from '../nav/guardedPage';
 
 export interface DoFailureInfoArgs {
   /** A new record (INSPECTIONID, INSPECTIONLINEID and CHECKSHEETLINENAME set, no ID) or a stored one. */
@@ -28,7 +28,7 @@ export interface ViewPreviousFailureInfoArgs {
 }
 
 /** The editor of one failure detail: `PopValues.submitted` after Save, nothing after Cancel or back. */
-export const DO_FAILURE_INFO = faultPage<DoFailureInfoArgs, PopValues>(
+export const DO_FAILURE_INFO = guardedPage<DoFailureInfoArgs, PopValues>(
   'DoFailureInfo',
   () => import('./DoFailureInfo'),
 );
@@ -38,19 +38,19 @@ export const DO_FAILURE_INFO = faultPage<DoFailureInfoArgs, PopValues>(
  * at least one, else nothing. An empty line goes straight to the editor and
  * closes with its result.
  */
-export const VIEW_FAILURE_INFOS = faultPage<ViewFailureInfosArgs, PopValues>(
+export const VIEW_FAILURE_INFOS = guardedPage<ViewFailureInfosArgs, PopValues>(
   'ViewFailureInfos',
   () => import('./ViewFailureInfos'),
 );
 
 /** The failure details of a line of a stored inspection, read-only. */
-export const VIEW_PREVIOUS_FAILURE_INFOS = faultPage<ViewPreviousFailureInfosArgs>(
+export const VIEW_PREVIOUS_FAILURE_INFOS = guardedPage<ViewPreviousFailureInfosArgs>(
   'ViewPreviousFailureInfos',
   () => import('./ViewPreviousFailureInfos'),
 );
 
 /** One stored failure detail with its photos, read-only. */
-export const VIEW_PREVIOUS_FAILURE_INFO = faultPage<ViewPreviousFailureInfoArgs>(
+export const VIEW_PREVIOUS_FAILURE_INFO = guardedPage<ViewPreviousFailureInfoArgs>(
   'ViewPreviousFailureInfo',
   () => import('./ViewPreviousFailureInfo'),
 );

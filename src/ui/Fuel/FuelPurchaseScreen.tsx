@@ -8,7 +8,9 @@ import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { DatePicker } from '../Shared/DatePicker';
 import { ImageLoadingWidget } from '../Shared/ImageLoadingWidget';
-import { FaultAppBar, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import { DescriptorFormRows } from './DescriptorFormRows';
 import { FuelPurchaseModel } from './FuelPurchaseScreen.model';
 import type { AssetArgs } from './pages';
@@ -17,6 +19,7 @@ import './records.css';
 
 export default function FuelPurchaseScreen({ args, nav }: PageProps<AssetArgs, PopValues>) {
   const [model, s] = useScreenModel(() => new FuelPurchaseModel(nav, args, appRecordServices()));
+  useBackGuard(() => model.back());
   const t = useTexts();
   return (
     <>

@@ -9,7 +9,7 @@ import { pushPage } from '../../interactor/core/navigation';
 import { LocalDB } from '../../interactor/LocalDB';
 import type { FuelTransaction } from '../../interactor/store/fuel';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { ScreenModel } from '../faults/screenModel';
+import { ScreenModel } from '../screenModel';
 import type { Navigator } from '../nav/navigator';
 import { fixedDecimalText, yMMMEdText } from '../Shared/recordText';
 import { FUEL_PURCHASE_SCREEN, VIEW_PREVIOUS_FUEL_TRANSACTION, type AssetArgs } from './pages';
@@ -65,7 +65,7 @@ export class ViewPreviousFuelModel extends ScreenModel<ViewPreviousFuelState> {
     const value = await this.once(() =>
       pushPage(this.nav, FUEL_PURCHASE_SCREEN, { id: this.args.id, isPlant: this.args.isPlant }),
     );
-    if (value === PopValues.submitted && !this.isDisposed) this.nav.pop(PopValues.submitted);
+    if (value === PopValues.submitted && this.mounted) this.nav.pop(PopValues.submitted);
   }
 
   back(): boolean {

@@ -6,7 +6,9 @@ import type { PopValues } from '../../interactor/enums';
 import type { FuelTransaction } from '../../interactor/store/fuel';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
-import { FaultAppBar, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import type { AssetArgs } from './pages';
 import { appRecordServices } from './recordServices';
 import { ViewPreviousFuelModel } from './ViewPreviousFuel.model';
@@ -42,6 +44,7 @@ const FuelRow = memo(function FuelRow({
 
 export default function ViewPreviousFuel({ args, nav }: PageProps<AssetArgs, PopValues>) {
   const [model, s] = useScreenModel(() => new ViewPreviousFuelModel(nav, args, appRecordServices()));
+  useBackGuard(() => model.back());
   const t = useTexts();
   const open = useCallback((ft: FuelTransaction) => void model.open(ft), [model]);
   return (

@@ -7,7 +7,7 @@
 import { LinkType } from '../../interactor/enums';
 import type { Document } from '../../interactor/store/documents';
 import type { FuelTransaction } from '../../interactor/store/fuel';
-import { ScreenModel } from '../faults/screenModel';
+import { ScreenModel } from '../screenModel';
 import type { DownloadBar, RecordPhotoLoader } from '../faults/recordPhotos';
 import type { Navigator } from '../nav/navigator';
 import { shortestDecimalText, wholeNumberText, yMMMdText } from '../Shared/recordText';

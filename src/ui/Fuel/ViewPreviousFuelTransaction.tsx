@@ -2,7 +2,9 @@
 import { IonContent } from '@ionic/react';
 import type { PageProps } from '../nav/pages';
 import { ImageLoadingWidget } from '../Shared/ImageLoadingWidget';
-import { DownloadBarView, FaultAppBar, useScreenModel, useTexts } from '../faults/views';
+import { DownloadBarView, FaultAppBar, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import type { ViewPreviousFuelTransactionArgs } from './pages';
 import { appRecordServices } from './recordServices';
 import { ViewPreviousFuelTransactionModel } from './ViewPreviousFuelTransaction.model';
@@ -15,6 +17,7 @@ export default function ViewPreviousFuelTransaction({
   const [model, s] = useScreenModel(
     () => new ViewPreviousFuelTransactionModel(nav, args, appRecordServices()),
   );
+  useBackGuard(() => model.back());
   const t = useTexts();
   return (
     <>

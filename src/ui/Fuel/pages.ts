@@ -1,7 +1,7 @@
 /** The fuel screens, as the hubs and the purchase list open them. */
 import type { PopValues } from '../../interactor/enums';
 import type { FuelTransaction } from '../../interactor/store/fuel';
-import { faultPage as guardedPage } from '../faults/page';
+import { guardedPage } from '../nav/guardedPage';
 
 /** The asset a record form or history list is for. */
 export interface AssetArgs {

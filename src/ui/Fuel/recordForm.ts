@@ -9,7 +9,7 @@ import { CoreFunctions } from '../../interactor/coreFunctions';
 import { PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import type { Position } from '../../interactor/platform/location';
-import { ScreenModel } from '../faults/screenModel';
+import { ScreenModel } from '../screenModel';
 import type { Navigator } from '../nav/navigator';
 import type { DescriptorRows } from './formRows';
 import type { AssetArgs } from './pages';
@@ -78,7 +78,7 @@ export abstract class RecordFormModel<S extends RecordFormState> extends ScreenM
       }
     }
     await this.services.message(confirmation);
-    if (!this.isDisposed) this.nav.pop(PopValues.submitted);
+    if (this.mounted) this.nav.pop(PopValues.submitted);
   }
 
   /**
@@ -94,7 +94,7 @@ export abstract class RecordFormModel<S extends RecordFormState> extends ScreenM
     if (recorded === null) return true;
     if (await this.services.ask(CoreFunctions.lowerReadingQuestion(this.services.texts, recorded)))
       return true;
-    if (!this.isDisposed) this.rows.rows[row].focus.requestFocus();
+    if (this.mounted) this.rows.rows[row].focus.requestFocus();
     return false;
   }
 
@@ -116,7 +116,7 @@ export abstract class RecordFormModel<S extends RecordFormState> extends ScreenM
     if (entered) {
       this.askingDiscard = true;
       try {
-        if (!(await this.services.askDiscard()) || this.saving || this.isDisposed) return;
+        if (!(await this.services.askDiscard()) || this.saving || !this.mounted) return;
       } finally {
         this.askingDiscard = false;
       }

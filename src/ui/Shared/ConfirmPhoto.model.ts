@@ -12,7 +12,7 @@ import { LocalDB } from '../../interactor/LocalDB';
 import { platform } from '../../interactor/platform';
 import type { Document } from '../../interactor/store/documents';
 import { AppLocalizations } from '../../l10n/appLocalizations';
-import { ModelState } from './modelState';
+import { ScreenModel } from '../screenModel';
 import {
   compressedName,
   deleteFileQuietly,
@@ -46,7 +46,7 @@ export interface ConfirmPhotoState {
   saving: boolean;
 }
 
-export class ConfirmPhotoModel extends ModelState<ConfirmPhotoState> {
+export class ConfirmPhotoModel extends ScreenModel<ConfirmPhotoState> {
   private readonly texts: AppLocalizations;
   private readonly now: Now;
   private shown = true;
@@ -74,8 +74,9 @@ export class ConfirmPhotoModel extends ModelState<ConfirmPhotoState> {
   }
 
   /** The page has gone: a running save stores nothing more. */
-  dispose(): void {
+  override dispose(): void {
     this.shown = false;
+    super.dispose();
   }
 
   /** Deletes the file when it exists; a failure is reported and swallowed. */

@@ -3,11 +3,12 @@
  * Retake and Use Photo over its bottom edge; no title bar.
  */
 import { IonContent } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { Document } from '../../interactor/store/documents';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
+import { useScreenModel } from '../useScreenModel';
 import type { PageProps } from '../nav/pages';
 import { ConfirmPhotoModel, type ConfirmPhotoArgs } from './ConfirmPhoto.model';
 import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from './createButton';
@@ -18,10 +19,10 @@ import './shared.css';
 import './media.css';
 
 export default function ConfirmPhoto({ args, close }: PageProps<ConfirmPhotoArgs, Document>) {
-  const [model] = useState(() => new ConfirmPhotoModel(args, { close, askDiscard: () => askDiscardChanges() }));
+  const [model, { saving }] = useScreenModel(
+    () => new ConfirmPhotoModel(args, { close, askDiscard: () => askDiscardChanges() }),
+  );
   const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
-  const { saving } = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  useEffect(() => () => model.dispose(), [model]);
   useBackGuard(() => model.onWillPop());
   const size = usePhotoPageSize();
   return (

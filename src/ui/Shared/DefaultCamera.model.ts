@@ -20,7 +20,7 @@ import { platform } from '../../interactor/platform';
 import { Document } from '../../interactor/store/documents';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import type { ConfirmPhotoArgs } from './ConfirmPhoto.model';
-import { ModelState } from './modelState';
+import { ScreenModel } from '../screenModel';
 import { FOLDER_FAILED, newPhotoPath, platformNow, reportQuietly, type Now } from './photoFiles';
 
 export const INIT_FAILED = "Couldn't initialise camera";
@@ -101,7 +101,7 @@ export interface DefaultCameraState {
   connection: CameraConnection | null;
 }
 
-export class DefaultCameraModel extends ModelState<DefaultCameraState> {
+export class DefaultCameraModel extends ScreenModel<DefaultCameraState> {
   readonly isIOS: boolean;
   private readonly texts: AppLocalizations;
   private readonly now: Now;
@@ -322,7 +322,7 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
   }
 
   /** The page has gone: stop listening and release the camera. */
-  dispose(): void {
+  override dispose(): void {
     if (!this.shown) return;
     this.shown = false;
     this.stopLifecycle?.();
@@ -330,6 +330,7 @@ export class DefaultCameraModel extends ModelState<DefaultCameraState> {
     this.stopConnection?.();
     this.stopConnection = null;
     void this.state.connection?.release();
+    super.dispose();
   }
 }
 

@@ -72,7 +72,7 @@ export default function DefaultCamera({ args, nav, close }: PageProps<DefaultCam
   }, []);
   const state = useSyncExternalStore(
     model?.subscribe ?? noSubscription,
-    model?.getSnapshot ?? (() => NO_STATE),
+    model?.getState ?? (() => NO_STATE),
   );
   useBackGuard(() => {
     if (model) return model.onWillPop();

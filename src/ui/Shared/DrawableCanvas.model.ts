@@ -7,6 +7,7 @@
 import { LocalDB } from '../../interactor/LocalDB';
 import { platform } from '../../interactor/platform';
 import type { Document } from '../../interactor/store/documents';
+import { ScreenModel } from '../screenModel';
 import { documentsFolder, photoDocument, platformNow, reportQuietly, type Now } from './photoFiles';
 
 export const SAVE_CANVAS_FAILED = "Couldn't save canvas image.";
@@ -95,30 +96,24 @@ export function dragSlop(pointerType: string): number {
 }
 
 /** The drawing surface's state: the point list and its change counter, and the drag in progress. */
-export class SignatureState {
+export class SignatureState extends ScreenModel<{ readonly version: number }> {
   points: PointEntry[] = [];
   counter = 0;
-  /** Changes with every change of the drawing, a clear included (what the view redraws on). */
-  private version = 0;
   private down: { id: number; at: Point; slop: number } | null = null;
   private dragging = false;
-  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    // The version changes with every change of the drawing, a clear included (what the view redraws on).
+    super({ version: 0 });
+  }
 
   /** A new painter for the current list (what each rebuild paints). */
   painter(): SignaturePainter {
     return new SignaturePainter(this.points, this.counter);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   private rebuild(): void {
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+    this.update((s) => ({ version: s.version + 1 }));
   }
 
   /** Adds a position or a stroke end; the change counter goes up by one. */

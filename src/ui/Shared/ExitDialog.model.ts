@@ -6,6 +6,7 @@
 import { PLATFORM_IOS } from '../../interactor/appSettings';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
+import { ScreenModel } from '../screenModel';
 
 /** The fixed message of a failed logout in the crash report. */
 export const LOGOUT_FAILED_MESSAGE = 'Unable to log out.';
@@ -42,33 +43,25 @@ export interface ExitDialogDeps {
   reportError(error: unknown, message: string, stack: string | null): Promise<void>;
 }
 
-export class ExitDialogModel {
-  private loggingOut = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+export class ExitDialogModel extends ScreenModel<{ readonly loggingOut: boolean }> {
   /** The texts of the locale in force when the dialog was made. */
   private readonly texts: AppLocalizations;
 
   constructor(private readonly deps: ExitDialogDeps) {
+    super({ loggingOut: false });
     this.texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
   }
 
   get isLoggingOut(): boolean {
-    return this.loggingOut;
+    return this.state.loggingOut;
   }
 
-  /** Changes with every state change (for the view's subscription). */
-  getSnapshot = (): number => this.version;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get loggingOut(): boolean {
+    return this.state.loggingOut;
+  }
 
   private setLoggingOut(value: boolean): void {
-    this.loggingOut = value;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.update({ loggingOut: value });
   }
 
   /** Exit is offered only where the app can close itself, and never on iOS. */

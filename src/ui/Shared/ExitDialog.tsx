@@ -108,7 +108,7 @@ function ExitDialogBody({
   titleId: string;
   mode: 'ios' | 'md';
 }) {
-  useSyncExternalStore(model.subscribe, model.getSnapshot);
+  useSyncExternalStore(model.subscribe, model.getState);
   const view = model.view();
   return (
     <div

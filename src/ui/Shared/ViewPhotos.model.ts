@@ -10,7 +10,7 @@ import { platform } from '../../interactor/platform';
 import type { DeviceOrientation } from '../../interactor/platform/orientation';
 import { isLandscape } from '../../interactor/platform/orientation';
 import type { Document } from '../../interactor/store/documents';
-import { ModelState } from './modelState';
+import { ScreenModel } from '../screenModel';
 
 /** How long the delete offer stays. */
 export const SNACK_BAR_MS = 2000;
@@ -69,7 +69,7 @@ export interface ViewPhotosState {
   snackBar: boolean;
 }
 
-export class ViewPhotosModel extends ModelState<ViewPhotosState> {
+export class ViewPhotosModel extends ScreenModel<ViewPhotosState> {
   /** Deletion is offered only for a single photo. */
   readonly canDelete: boolean;
   readonly photos: Document[];
@@ -199,9 +199,10 @@ export class ViewPhotosModel extends ModelState<ViewPhotosState> {
     this.deps.close(this.photos);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.shown = false;
     if (this.snackTimer) clearTimeout(this.snackTimer);
     this.snackTimer = null;
+    super.dispose();
   }
 }

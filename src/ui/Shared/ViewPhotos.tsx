@@ -6,12 +6,13 @@
  */
 import { IonButton, IonContent, IonIcon, IonToast } from '@ionic/react';
 import { arrowBack, trash } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { AppSettings, PLATFORM_IOS } from '../../interactor/appSettings';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import type { Document } from '../../interactor/store/documents';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
+import { useScreenModel } from '../useScreenModel';
 import type { PageProps } from '../nav/pages';
 import { PhotoGallery } from './PhotoGallery';
 import { usePhotoPageSize } from './photoPageHooks';
@@ -19,11 +20,9 @@ import { ViewPhotosModel, type ViewPhotosArgs } from './ViewPhotos.model';
 import './media.css';
 
 export default function ViewPhotos({ args, close }: PageProps<ViewPhotosArgs, Document[]>) {
-  const [model] = useState(() => new ViewPhotosModel(args, { close }));
+  const [model, state] = useScreenModel(() => new ViewPhotosModel(args, { close }));
   const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const gallery = model.showsGallery;
-  useEffect(() => () => model.dispose(), [model]);
   // While no page could be made, each draw tries again.
   useEffect(() => {
     if (gallery && state.pages.length === 0) void model.createPhotos();

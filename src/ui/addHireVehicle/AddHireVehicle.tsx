@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../Shared/laterElements';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import type { PopValues } from '../../interactor/enums';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
@@ -22,6 +22,7 @@ import { BottomAppBarOneButton } from '../Shared/BottomAppBarOneButton';
 import { Form, TextFormFieldList } from '../Shared/TextFormFieldList';
 import { AddHireVehicleModel } from './AddHireVehicle.model';
 import type { AddHireVehicleArgs } from './pages';
+import { useScreenModel } from '../useScreenModel';
 import '../addVehicle/addAsset.css';
 
 export default function AddHireVehicle({
@@ -29,12 +30,10 @@ export default function AddHireVehicle({
   nav,
   close,
 }: PageProps<AddHireVehicleArgs, PopValues>): ReactElement {
-  const [model] = useState(() => new AddHireVehicleModel({ nav, close, registration: args.registration }));
-  const s = useSyncExternalStore(model.subscribe, model.getState);
+  const [model, s] = useScreenModel(() => new AddHireVehicleModel({ nav, close, registration: args.registration }));
   const t = model.texts;
   useEffect(() => {
     void model.getData();
-    return () => model.dispose();
   }, [model]);
   // Going back is refused while the vehicle is added.
   useBackGuard(() => model.back());

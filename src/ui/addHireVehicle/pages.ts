@@ -1,5 +1,5 @@
 import type { PopValues } from '../../interactor/enums';
-import { faultPage } from '../faults/page';
+import { guardedPage } from '../nav/guardedPage';
 
 export interface AddHireVehicleArgs {
   /** The registration as the driver typed it on the Add Vehicle screen. */
@@ -7,7 +7,7 @@ export interface AddHireVehicleArgs {
 }
 
 /** Registering a hire vehicle: `submitted`, or nothing (back). */
-export const ADD_HIRE_VEHICLE = faultPage<AddHireVehicleArgs, PopValues>(
+export const ADD_HIRE_VEHICLE = guardedPage<AddHireVehicleArgs, PopValues>(
   'AddHireVehicle',
   () => import('./AddHireVehicle'),
 );

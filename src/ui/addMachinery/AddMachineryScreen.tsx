@@ -1,7 +1,7 @@
 /** The "Add Asset" screen: the name search and one card per plant item found. */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, warningOutline } from 'ionicons/icons';
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { useCustomTheme } from '../../customTheme';
 import type { PopValues } from '../../interactor/enums';
 import { useBackGuard } from '../nav/hooks';
@@ -12,11 +12,11 @@ import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { assetUrl } from '../Shared/CompanyLogos';
 import { CreateButton, ICON_COLOR } from '../Shared/createButton';
 import { AddMachineryScreenModel } from './AddMachineryScreen.model';
+import { useScreenModel } from '../useScreenModel';
 import '../addVehicle/addAsset.css';
 
 export default function AddMachineryScreen({ close }: PageProps<void, PopValues | false>): ReactElement {
-  const [model] = useState(() => new AddMachineryScreenModel({ close }));
-  const s = useSyncExternalStore(model.subscribe, model.getState);
+  const [model, s] = useScreenModel(() => new AddMachineryScreenModel({ close }));
   const { images } = useCustomTheme();
   const t = model.texts;
   // The temporary rows go before the page closes by the back key.

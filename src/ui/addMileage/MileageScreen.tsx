@@ -9,12 +9,15 @@ import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { LineDatePicker } from '../Shared/lineWidgets/LineWidgets';
 import { acceptAnyValue } from '../Shared/recordText';
-import { FaultAppBar, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import { MileageModel } from './MileageScreen.model';
 import '../Fuel/records.css';
 
 export default function MileageScreen({ args, nav }: PageProps<AssetArgs, PopValues>) {
   const [model, s] = useScreenModel(() => new MileageModel(nav, args, appRecordServices()));
+  useBackGuard(() => model.back());
   const t = useTexts();
   return (
     <>

@@ -1,7 +1,7 @@
 /** The odometer form, as the hubs and the reading list open it. */
 import type { PopValues } from '../../interactor/enums';
 import type { AssetArgs } from '../Fuel/pages';
-import { faultPage as guardedPage } from '../faults/page';
+import { guardedPage } from '../nav/guardedPage';
 
 /** `submitted` after a save, nothing after Cancel or back. */
 export const MILEAGE_SCREEN = guardedPage<AssetArgs, PopValues>(

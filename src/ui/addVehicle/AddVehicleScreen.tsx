@@ -1,7 +1,7 @@
 /** The "Add Vehicle" screen: the registration search, the found vehicle's card or the not-found view. */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, warningOutline } from 'ionicons/icons';
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { useCustomTheme } from '../../customTheme';
 import type { PopValues } from '../../interactor/enums';
 import type { PageProps } from '../nav/pages';
@@ -11,11 +11,11 @@ import { assetUrl } from '../Shared/CompanyLogos';
 import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from '../Shared/createButton';
 import { AddVehicleScreenModel } from './AddVehicleScreen.model';
 import { SearchField } from './SearchField';
+import { useScreenModel } from '../useScreenModel';
 import './addAsset.css';
 
 export default function AddVehicleScreen({ nav, close }: PageProps<void, PopValues | false>): ReactElement {
-  const [model] = useState(() => new AddVehicleScreenModel({ nav, close }));
-  const s = useSyncExternalStore(model.subscribe, model.getState);
+  const [model, s] = useScreenModel(() => new AddVehicleScreenModel({ nav, close }));
   const { images } = useCustomTheme();
   const t = model.texts;
 

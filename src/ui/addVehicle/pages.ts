@@ -1,8 +1,8 @@
 import type { PopValues } from '../../interactor/enums';
-import { faultPage } from '../faults/page';
+import { guardedPage } from '../nav/guardedPage';
 
 /** Taking a vehicle by its registration: `submitted`, false (Cancel) or nothing (back). */
-export const ADD_VEHICLE_SCREEN = faultPage<void, PopValues | false>(
+export const ADD_VEHICLE_SCREEN = guardedPage<void, PopValues | false>(
   'AddVehicleScreen',
   () => import('./AddVehicleScreen'),
 );

@@ -1,7 +1,7 @@
 /** The support texts of a vehicle: one row per text, each opening on its own. */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { memo, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useEffect, type ReactElement } from 'react';
 import { useCustomTheme } from '../../customTheme';
 import type { Vehicle } from '../../interactor/store/vehicles';
 import { AppLocalizations } from '../../l10n/appLocalizations';
@@ -10,6 +10,7 @@ import { ClickableTextLinks } from '../Shared/ClickableTextLinks';
 import { assetUrl } from '../Shared/CompanyLogos';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { ChooseSupportScreenModel, type SupportRow } from './ChooseSupportScreen.model';
+import { useScreenModel } from '../useScreenModel';
 import './chooseSupport.css';
 
 const SupportRowView = memo(function SupportRowView({
@@ -46,14 +47,12 @@ const SupportRowView = memo(function SupportRowView({
 });
 
 export default function ChooseSupportScreen({ args, close }: PageProps<Vehicle, void>): ReactElement {
-  const [model] = useState(() => new ChooseSupportScreenModel(args));
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const [model, state] = useScreenModel(() => new ChooseSupportScreenModel(args));
   const { images } = useCustomTheme();
   const t = new AppLocalizations();
 
   useEffect(() => {
     void model.getData();
-    return () => model.dispose();
   }, [model]);
 
   const rows = state.rows;

@@ -7,7 +7,7 @@
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import type { Navigator } from '../nav/navigator';
 import { MandatoryTextRows, type FormRowSpec } from './formRows';
-import { ScreenModel } from './screenModel';
+import { ScreenModel } from '../screenModel';
 
 export interface MandatoryFormState {
   /** The rows' messages after the last submit (null for a row that passed). */

@@ -8,7 +8,7 @@ import type { Document } from '../../interactor/store/documents';
 import type { Navigator } from '../nav/navigator';
 import type { FaultServices } from './faultServices';
 import type { RecordPhotoLoader } from './recordPhotos';
-import { ScreenModel } from './screenModel';
+import { ScreenModel } from '../screenModel';
 
 export interface RecordViewState {
   photos: readonly Document[];

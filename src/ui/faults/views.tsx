@@ -1,7 +1,7 @@
 /**
- * View parts the fault screens share: the model of a mounted page, the app
- * bar with its back arrow, the list row, the floating button, the snackbar,
- * the photo tile and the download bar.
+ * View parts the fault screens share: the app bar with its back arrow, the
+ * list row, the floating button, the snackbar, the photo tile and the
+ * download bar.
  */
 import {
   IonButton,
@@ -19,35 +19,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, trashOutline } from 'ionicons/icons';
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import type { Document } from '../../interactor/store/documents';
-import { useBackGuard } from '../nav/hooks';
 import { ImageLoadingWidget } from '../Shared/ImageLoadingWidget';
 import type { DownloadBar } from './recordPhotos';
-import type { ScreenModel, Snackbar } from './screenModel';
+import type { Snackbar } from './snackbar';
 import './faults.css';
-
-interface BackAware {
-  back(): boolean;
-}
-
-/**
- * The page's model, made once when the page mounts and started then; it is
- * disposed when the page goes. The back key goes to the model's `back`.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function useScreenModel<M extends ScreenModel<any> & BackAware>(make: () => M): [M, M['state']] {
-  const [model] = useState(make);
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  useBackGuard(() => model.back());
-  const state = useSyncExternalStore(model.subscribe, model.getState) as M['state'];
-  return [model, state];
-}
 
 /** The texts for a view (lookups follow the language in force). */
 export function useTexts(): AppLocalizations {

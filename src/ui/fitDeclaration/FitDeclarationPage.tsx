@@ -5,7 +5,7 @@
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import type { FitDeclarationArgs } from '../../interactor/core/prompts';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
@@ -16,6 +16,7 @@ import { ClickableTextLinks } from '../Shared/ClickableTextLinks';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
 import { FitDeclarationPageModel } from './FitDeclarationPage.model';
+import { useScreenModel } from '../useScreenModel';
 import './fitDeclaration.css';
 
 export default function FitDeclarationPage({
@@ -23,7 +24,7 @@ export default function FitDeclarationPage({
   nav,
   close,
 }: PageProps<FitDeclarationArgs, unknown>): ReactElement {
-  const [model] = useState(
+  const [model, state] = useScreenModel(
     () =>
       new FitDeclarationPageModel({
         nav,
@@ -32,13 +33,11 @@ export default function FitDeclarationPage({
         popupTitle: (message) => void showPopupOneButton(message, true),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
   const t = new AppLocalizations();
   useBackGuard(() => model.back());
 
   useEffect(() => {
     void model.getData();
-    return () => model.dispose();
   }, [model]);
 
   // The decline question, over the page while the model asks it.

@@ -19,7 +19,6 @@ import {
   Suspense,
   lazy,
   useCallback,
-  useEffect,
   useId,
   useMemo,
   useRef,
@@ -30,6 +29,8 @@ import {
 import { useCustomTheme } from '../../customTheme';
 import { AppLocalizations, getCurrentLocale, onLocaleChange } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
+import { usePrefetch } from '../nav/prefetch';
+import { useScreenModel } from '../useScreenModel';
 import type { PageProps } from '../nav/pages';
 import { ALERT_CSS_CLASS, alertMode, ionicAlertPresenter } from '../Shared/alerts';
 import { BottomAppBarNetworkStatus } from '../Shared/BottomAppBarNetworkStatus';
@@ -44,6 +45,7 @@ import { homeRows } from './homeCards';
 import { drawerEntries } from './homeDrawer';
 import { HomeDrawerView } from './HomeDrawer';
 import { HomeScreenModel, type HomeOverlays } from './HomeScreen.model';
+import { HOME_NEXT_PAGES } from './nextPages';
 import './home.css';
 
 /** The upload warning before a logout, in the device's alert style: true for Log Out. */
@@ -116,9 +118,9 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
     showAbout: (version) =>
       new Promise<void>((closed) => setDialogs((d) => ({ ...d, about: { version, closed } }))),
   });
-  const [model] = useState(() => new HomeScreenModel({ nav, overlays: overlays.current }));
+  const [model, state] = useScreenModel(() => new HomeScreenModel({ nav, overlays: overlays.current }));
+  usePrefetch(HOME_NEXT_PAGES);
   const [statusBar] = useState(() => new BottomAppBarNetworkStatus({ callbackFunction: model.refresh }));
-  const state = useSyncExternalStore(model.subscribe, model.getState);
   const theme = useCustomTheme();
   // The screen draws again in the language of every applied load.
   const locale = useSyncExternalStore(onLocaleChange, getCurrentLocale);
@@ -126,11 +128,6 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
   const menuId = `home-menu-${useId()}`;
   const contentId = `home-content-${useId()}`;
   console.log(`building homescreen ${contentId}`);
-
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
 
   useBackGuard(() => model.actions.back());
 

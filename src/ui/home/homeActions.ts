@@ -9,7 +9,7 @@ import { localNow } from '../../interactor/clock';
 import { DriverShift } from '../../interactor/store/shifts';
 import { ADD_MACHINERY_SCREEN } from '../addMachinery/pages';
 import { ADD_VEHICLE_SCREEN } from '../addVehicle/pages';
-import { CHOOSE_CHECK_SHEET } from '../placeholders/pages';
+import { chooseCheckSheetPage } from '../Checksheets/ChooseCheckSheet/page';
 import type { HomeContext, HomeState } from './HomeScreen.model';
 
 /** An entry of the add sheet. */
@@ -65,7 +65,7 @@ export class HomeActions {
       // A shift-end sheet the app was closed on is never listed or sent:
       // it goes before the next one is made.
       await LocalDB.deleteAbandonedShiftEndSheets();
-      const result = await CoreFunctions.pushPage(this.ctx.nav, CHOOSE_CHECK_SHEET, {
+      const result = await CoreFunctions.pushPage(this.ctx.nav, chooseCheckSheetPage, {
         assetId: null,
         type: ChecksheetType.shiftEnd,
         isPlant: false,

@@ -8,7 +8,7 @@ import { LocalDB } from '../../interactor/LocalDB';
 import type { Plant } from '../../interactor/store/plant';
 import type { Setting } from '../../interactor/store/settings';
 import type { Vehicle } from '../../interactor/store/vehicles';
-import { CHOOSE_CHECK_SHEET } from '../placeholders/pages';
+import { chooseCheckSheetPage } from '../Checksheets/ChooseCheckSheet/page';
 import { MACHINERY_SCREEN } from '../machinery/pages';
 import { VEHICLE_SCREEN } from '../vehicle/pages';
 import type { HomeContext, HomeState } from './HomeScreen.model';
@@ -139,7 +139,7 @@ export class HomeCards {
     await CoreFunctions.checkDeclaration(nav);
     const result = await CoreFunctions.pushPage(
       nav,
-      CHOOSE_CHECK_SHEET,
+      chooseCheckSheetPage,
       { assetId: asset.id ?? null, type: ChecksheetType.inspection, isPlant },
       { uploadOnReturn: true },
     );

@@ -29,10 +29,12 @@ import {
   warning,
   waterOutline,
 } from 'ionicons/icons';
-import { memo, useEffect, useId, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useId, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useCustomTheme } from '../../customTheme';
 import type { PopValues } from '../../interactor/enums';
 import { useBackGuard } from '../nav/hooks';
+import { usePrefetch } from '../nav/prefetch';
+import { useScreenModel } from '../useScreenModel';
 import type { PageProps } from '../nav/pages';
 import { alertMode } from '../Shared/alerts';
 import { BottomAppBarNetworkStatus } from '../Shared/BottomAppBarNetworkStatus';
@@ -40,6 +42,7 @@ import { assetUrl } from '../Shared/CompanyLogos';
 import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from '../Shared/createButton';
 import { RenameDialog } from '../Shared/RenameDialog';
 import { AssetHubModel } from './AssetHub.model';
+import { hubNextPages } from './nextPages';
 import type { HistoryId, HubAsset, HubConfig, TileId, TileRow } from './hubConfig';
 import './hub.css';
 
@@ -77,21 +80,17 @@ export interface AssetHubProps<A extends HubAsset> extends PageProps<A, PopValue
 }
 
 export function AssetHub<A extends HubAsset>({ config, args, nav, close }: AssetHubProps<A>): ReactElement {
-  const [model] = useState(() => new AssetHubModel<A>(config, args, { nav, close }));
+  const [model, state] = useScreenModel(() => new AssetHubModel<A>(config, args, { nav, close }));
+  usePrefetch(hubNextPages(config));
   const [statusBar] = useState(
     () => new BottomAppBarNetworkStatus({ callbackFunction: model.statusCallback }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
   const [menu, setMenu] = useState<{ event: Event } | null>(null);
   const theme = useCustomTheme();
   const key = useId();
   const t = model.texts;
   console.log(`${config.buildLine} ${key}`);
 
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
   useBackGuard(() => model.back());
 
   const backdrop = assetUrl(config.isPlant ? theme.images.backgroundMachinery : theme.images.background);

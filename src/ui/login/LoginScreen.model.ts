@@ -16,7 +16,8 @@ import type { Document } from '../../interactor/store/documents';
 import type { Setting } from '../../interactor/store/settings';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import type { Navigator } from '../nav/navigator';
-import { HOME_ROUTE, HOME_SCREEN, ONBOARDING_SCREEN } from '../onboarding/pages';
+import { HOME_ROUTE, HOME_SCREEN } from '../home/pages';
+import { ONBOARDING_SCREEN } from '../onboarding/pages';
 import { ScreenModel } from '../screenModel';
 
 /** How the message panel draws its text. */

@@ -6,7 +6,7 @@
  */
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonLoading } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { loadDriverTexts } from '../../appLocale';
 import { markAppReady } from '../../appReady';
 import { useCustomTheme, useCustomThemeState } from '../../customTheme';
@@ -16,10 +16,12 @@ import { CoreFunctions } from '../../interactor/coreFunctions';
 import { shellPorts } from '../../interactor/platform/shellPorts';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
+import { useScreenModel } from '../useScreenModel';
 import type { PageProps } from '../nav/pages';
 import { CompanyLogoColumn } from '../Shared/CompanyLogos';
 import { CreateButton, ICON_COLOR } from '../Shared/createButton';
 import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
+import { HOME_SCREEN } from '../home/pages';
 import { ONBOARDING_SCREEN } from '../onboarding/pages';
 import { documentLinks, LoginScreenModel, type MessageStyle } from './LoginScreen.model';
 import './login.css';
@@ -43,7 +45,7 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
   const themeState = useCustomThemeState();
   const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
 
-  const [model] = useState(
+  const [model, state] = useScreenModel(
     () =>
       new LoginScreenModel({
         nav,
@@ -61,19 +63,16 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
         },
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
   const [pin, setPin] = useState('');
 
   useEffect(() => {
-    model.start();
     markAppReady();
-    return () => model.dispose();
-  }, [model]);
+  }, []);
   // The screens a login opens next load while the driver types, so that a
   // login without a network still reaches them in a browser.
   useEffect(() => {
-    void ONBOARDING_SCREEN.load().catch(() => undefined);
-    void import('../home/HomeScreen').catch(() => undefined);
+    ONBOARDING_SCREEN.preload();
+    HOME_SCREEN.preload();
   }, []);
   useBackGuard(() => model.back());
 

@@ -1,11 +1,11 @@
 import type { PopValues } from '../../interactor/enums';
 import type { Plant } from '../../interactor/store/plant';
-import { faultPage } from '../faults/page';
+import { guardedPage } from '../nav/guardedPage';
 
 export const MACHINERY_SCREEN_ROUTE = 'MachineryScreen';
 
 /** The hub of one plant item; closes as the vehicle hub does. */
-export const MACHINERY_SCREEN = faultPage<Plant, PopValues>(
+export const MACHINERY_SCREEN = guardedPage<Plant, PopValues>(
   'MachineryScreen',
   () => import('./MachineryScreen'),
 );

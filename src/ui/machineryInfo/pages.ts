@@ -1,5 +1,5 @@
 import type { Plant } from '../../interactor/store/plant';
-import { faultPage } from '../faults/page';
+import { guardedPage } from '../nav/guardedPage';
 
 /** The information items of a plant item; closes with nothing. */
-export const PLANT_INFO_SCREEN = faultPage<Plant, void>('PlantInfoScreen', () => import('./PlantInfoScreen'));
+export const PLANT_INFO_SCREEN = guardedPage<Plant, void>('PlantInfoScreen', () => import('./PlantInfoScreen'));

@@ -22,6 +22,11 @@ export interface PageKey<A = void, R = void> extends PageRef<A, R> {
   readonly name: string;
   /** The page's view; loaded once, later calls share the first load. */
   load(): Promise<ComponentType<PageProps<A, R>>>;
+  /**
+   * Fetches the view's code ahead of its first open. A failure here is not
+   * shown: the open that needs the view loads it again and meets it there.
+   */
+  preload(): void;
 }
 
 /**
@@ -34,18 +39,22 @@ export function definePage<A = void, R = void>(
   load: () => Promise<{ default: ComponentType<PageProps<A, R>> }>,
 ): PageKey<A, R> {
   let loaded: Promise<ComponentType<PageProps<A, R>>> | null = null;
+  const loadView = () => {
+    // A failed load is not cached, so a later open tries again.
+    loaded ??= load().then(
+      (m) => m.default,
+      (e: unknown) => {
+        loaded = null;
+        throw e;
+      },
+    );
+    return loaded;
+  };
   return Object.freeze({
     name,
-    load() {
-      // A failed load is not cached, so a later open tries again.
-      loaded ??= load().then(
-        (m) => m.default,
-        (e: unknown) => {
-          loaded = null;
-          throw e;
-        },
-      );
-      return loaded;
+    load: loadView,
+    preload() {
+      loadView().catch(() => undefined);
     },
   });
 }

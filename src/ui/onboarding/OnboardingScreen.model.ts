@@ -8,7 +8,7 @@ import { CoreFunctions } from '../../interactor/coreFunctions';
 import { stackOf } from '../../interactor/core/errorReporting';
 import type { Navigator } from '../nav/navigator';
 import { ScreenModel } from '../screenModel';
-import { HOME_ROUTE, HOME_SCREEN } from './pages';
+import { HOME_ROUTE, HOME_SCREEN } from '../home/pages';
 
 /** The four pages: title and text keys; the picture is the brand's onboarding picture of the same number. */
 export const ONBOARDING_PAGES: readonly { title: AccessorKey; text: AccessorKey }[] = Object.freeze([

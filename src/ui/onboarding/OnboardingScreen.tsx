@@ -5,7 +5,7 @@
  * animates to the page the model asks for.
  */
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useCustomTheme } from '../../customTheme';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
@@ -21,18 +21,17 @@ import {
   PAGE_ANIMATION_MS,
 } from './OnboardingScreen.model';
 import type { OnboardingArgs } from './pages';
+import { useScreenModel } from '../useScreenModel';
 import './onboarding.css';
 
 export default function OnboardingScreen({ args, nav }: PageProps<OnboardingArgs, void>): ReactElement {
   const theme = useCustomTheme();
   const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
-  const [model] = useState(() => new OnboardingScreenModel({ nav, fromMenu: args.fromMenu }));
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const [model, state] = useScreenModel(() => new OnboardingScreenModel({ nav, fromMenu: args.fromMenu }));
   const scroller = useRef<HTMLDivElement>(null);
   const animating = useRef(false);
   const [position, setPosition] = useState(0);
 
-  useEffect(() => () => model.dispose(), [model]);
   useBackGuard(() => model.back());
 
   // A swipe that comes to rest tells the model which page is shown.

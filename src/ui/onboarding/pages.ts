@@ -1,5 +1,4 @@
 /** The onboarding pages as a page of the screen stack. */
-import { pageRef, type PageRef } from '../../interactor/core/navigation';
 import { guardedPage } from '../nav/guardedPage';
 import type { PageKey } from '../nav/pages';
 
@@ -12,11 +11,3 @@ export const ONBOARDING_SCREEN: PageKey<OnboardingArgs, void> = guardedPage<Onbo
   'OnboardingScreen',
   () => import('./OnboardingScreen'),
 );
-
-/**
- * The home screen, by the name the app frame registers its route
- * "/HomeScreen" under; login and onboarding put it in their own place.
- */
-export const HOME_SCREEN: PageRef<void, unknown> = pageRef<void, unknown>('HomeScreen');
-/** The route name the home screen is shown under. */
-export const HOME_ROUTE = '/HomeScreen';

@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../Shared/laterElements';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { useCustomThemeState } from '../../customTheme';
 import type { CustomThemeTypes } from '../../interactor/enums';
 import { AppLocalizations, getCurrentLocale } from '../../l10n/appLocalizations';
@@ -21,13 +21,14 @@ import type { PageProps } from '../nav/pages';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CreateButton, ICON_COLOR } from '../Shared/createButton';
 import { CAMERAS, LANGUAGES, MAX_COUNT, SettingsScreenModel, THEMES } from './SettingsScreen.model';
+import { useScreenModel } from '../useScreenModel';
 import './settings.css';
 
 const COUNTS = Array.from({ length: MAX_COUNT }, (_, i) => i + 1);
 
 export default function SettingsScreen({ nav, close }: PageProps<void, boolean>): ReactElement {
   const themeState = useCustomThemeState();
-  const [model] = useState(
+  const [model, state] = useScreenModel(
     () =>
       new SettingsScreenModel({
         nav,
@@ -35,13 +36,11 @@ export default function SettingsScreen({ nav, close }: PageProps<void, boolean>)
         changeThemeForUser: (type) => themeState.changeThemeForUser(type),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
   const t = new AppLocalizations();
   console.log(getCurrentLocale());
 
   useEffect(() => {
     void model.getData();
-    return () => model.dispose();
   }, [model]);
 
   return (

@@ -10,7 +10,7 @@ import { LocalDB } from '../../interactor/LocalDB';
 import type { TyrePressure } from '../../interactor/store/tyres';
 import type { Vehicle } from '../../interactor/store/vehicles';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { ScreenModel } from '../faults/screenModel';
+import { ScreenModel } from '../screenModel';
 import type { RecordServices } from '../Fuel/recordServices';
 import type { Navigator } from '../nav/navigator';
 import type { ViewTyrePressuresArgs } from './pages';

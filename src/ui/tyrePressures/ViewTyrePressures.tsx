@@ -12,7 +12,8 @@ import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { assetUrl } from '../Shared/CompanyLogos';
 import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from '../Shared/createButton';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
-import { useScreenModel } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import type { ViewTyrePressuresArgs } from './pages';
 import { ViewTyrePressuresModel, type Axle } from './ViewTyrePressures.model';
 import '../Fuel/records.css';
@@ -116,6 +117,7 @@ function SizeCard({ model }: { model: Model }) {
 
 export default function ViewTyrePressures({ args, nav }: PageProps<ViewTyrePressuresArgs, void>) {
   const [model] = useScreenModel(() => new ViewTyrePressuresModel(nav, args, appRecordServices()));
+  useBackGuard(() => model.back());
   const t = model.texts;
   const [heading, registration] = model.title.split('\n');
   const body = model.body;

@@ -1,6 +1,6 @@
 /** The tyre-pressure screen, as the vehicle hub opens it. */
 import type { Vehicle } from '../../interactor/store/vehicles';
-import { faultPage as guardedPage } from '../faults/page';
+import { guardedPage } from '../nav/guardedPage';
 
 export interface ViewTyrePressuresArgs {
   /** The hub's own vehicle record; a confirmed choice is written into it. */

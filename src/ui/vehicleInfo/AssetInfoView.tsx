@@ -12,11 +12,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { AssetInfoScreenModel } from './AssetInfoScreen.model';
+import { useScreenModel } from '../useScreenModel';
 
 export interface AssetInfoViewProps {
   title: string;
@@ -27,11 +28,9 @@ export interface AssetInfoViewProps {
 
 export function AssetInfoView({ title, assetId, isPlant, close }: AssetInfoViewProps): ReactElement {
   const [t] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
-  const [model] = useState(() => new AssetInfoScreenModel(assetId, isPlant, t));
-  const { rows } = useSyncExternalStore(model.subscribe, model.getState);
+  const [model, { rows }] = useScreenModel(() => new AssetInfoScreenModel(assetId, isPlant, t));
   useEffect(() => {
     void model.getData();
-    return () => model.dispose();
   }, [model]);
   return (
     <>

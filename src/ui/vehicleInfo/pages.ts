@@ -1,8 +1,8 @@
 import type { Vehicle } from '../../interactor/store/vehicles';
-import { faultPage } from '../faults/page';
+import { guardedPage } from '../nav/guardedPage';
 
 /** The information items of a vehicle; closes with nothing. */
-export const VEHICLE_INFO_SCREEN = faultPage<Vehicle, void>(
+export const VEHICLE_INFO_SCREEN = guardedPage<Vehicle, void>(
   'VehicleInfoScreen',
   () => import('./VehicleInfoScreen'),
 );

@@ -10,7 +10,7 @@ import { LocalDB } from '../../interactor/LocalDB';
 import type { MileageUpdate } from '../../interactor/store/fuel';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { MILEAGE_SCREEN } from '../addMileage/pages';
-import { ScreenModel } from '../faults/screenModel';
+import { ScreenModel } from '../screenModel';
 import type { AssetArgs } from '../Fuel/pages';
 import type { RecordServices } from '../Fuel/recordServices';
 import type { Navigator } from '../nav/navigator';
@@ -61,7 +61,7 @@ export class ViewPreviousMileageModel extends ScreenModel<ViewPreviousMileageSta
     } finally {
       this.adding = false;
     }
-    if (value === PopValues.submitted && !this.isDisposed) this.nav.pop(PopValues.submitted);
+    if (value === PopValues.submitted && this.mounted) this.nav.pop(PopValues.submitted);
   }
 
   back(): boolean {

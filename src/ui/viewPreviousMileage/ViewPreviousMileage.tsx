@@ -7,7 +7,9 @@ import type { AssetArgs } from '../Fuel/pages';
 import { appRecordServices } from '../Fuel/recordServices';
 import type { PageProps } from '../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
-import { FaultAppBar, useScreenModel, useTexts } from '../faults/views';
+import { FaultAppBar, useTexts } from '../faults/views';
+import { useScreenModel } from '../useScreenModel';
+import { useBackGuard } from '../nav/hooks';
 import { ViewPreviousMileageModel } from './ViewPreviousMileage.model';
 import '../Fuel/records.css';
 
@@ -25,6 +27,7 @@ const MileageRow = memo(function MileageRow({ title, subtitle }: { title: string
 
 export default function ViewPreviousMileage({ args, nav }: PageProps<AssetArgs, PopValues>) {
   const [model, s] = useScreenModel(() => new ViewPreviousMileageModel(nav, args, appRecordServices()));
+  useBackGuard(() => model.back());
   const t = useTexts();
   return (
     <>

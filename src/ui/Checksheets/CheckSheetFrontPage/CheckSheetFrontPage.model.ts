@@ -6,7 +6,7 @@
  */
 import { pushPage } from '../../../interactor/core/navigation';
 import { ChecksheetResult } from '../../../interactor/store/inspections';
-import { ScreenModel } from '../../faults/screenModel';
+import { ScreenModel } from '../../screenModel';
 import type { Navigator } from '../../nav/navigator';
 import { doCheckSheetPage, type DoCheckSheetArgs } from '../DoCheckSheet/page';
 

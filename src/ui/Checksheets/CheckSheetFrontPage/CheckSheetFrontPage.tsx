@@ -1,7 +1,9 @@
 /** The instructions of a template, with Back and Next. */
 import { IonContent } from '@ionic/react';
 import type { ChecksheetResult } from '../../../interactor/store/inspections';
-import { FaultAppBar, useScreenModel, useTexts } from '../../faults/views';
+import { FaultAppBar, useTexts } from '../../faults/views';
+import { useScreenModel } from '../../useScreenModel';
+import { useBackGuard } from '../../nav/hooks';
 import type { PageProps } from '../../nav/pages';
 import { BottomAppBarTwoButtons } from '../../Shared/BottomAppBarTwoButtons';
 import { ClickableTextLinks } from '../../Shared/ClickableTextLinks';
@@ -12,6 +14,7 @@ import { CheckSheetFrontPageModel } from './CheckSheetFrontPage.model';
 
 export default function CheckSheetFrontPage({ args, nav }: PageProps<DoCheckSheetArgs, ChecksheetResult>) {
   const [model, s] = useScreenModel(() => new CheckSheetFrontPageModel(nav, args));
+  useBackGuard(() => model.back());
   const t = useTexts();
   return (
     <>

@@ -1,6 +1,6 @@
 /** The instructions page's key: opened like the check-sheet screen, closing with its result. */
 import type { ChecksheetResult } from '../../../interactor/store/inspections';
-import { faultPage } from '../../faults/page';
+import { guardedPage } from '../../nav/guardedPage';
 import type { DoCheckSheetArgs } from '../DoCheckSheet/page';
 
 /**
@@ -8,7 +8,7 @@ import type { DoCheckSheetArgs } from '../DoCheckSheet/page';
  * holding the given draft (or none) and no value; Next closes with the
  * check-sheet screen's result unchanged.
  */
-export const checkSheetFrontPage = faultPage<DoCheckSheetArgs, ChecksheetResult>(
+export const checkSheetFrontPage = guardedPage<DoCheckSheetArgs, ChecksheetResult>(
   'CheckSheetFrontPage',
   () => import('./CheckSheetFrontPage'),
 );

@@ -8,7 +8,7 @@ import { PopValues } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import type { Checksheet } from '../../../interactor/store/checksheets';
 import type { Setting } from '../../../interactor/store/settings';
-import { ScreenModel } from '../../faults/screenModel';
+import { ScreenModel } from '../../screenModel';
 import type { Navigator } from '../../nav/navigator';
 import { afterSubmit, openSheet, type ChecksheetServices, type SubmitHost } from '../checksheetFlow';
 import type { ChooseCheckSheetArgs } from './page';

@@ -3,7 +3,9 @@ import { IonContent, IonItem, IonLabel, IonList, IonLoading } from '@ionic/react
 import { memo, useCallback } from 'react';
 import { useCustomTheme } from '../../../customTheme';
 import type { PopValues } from '../../../interactor/enums';
-import { FaultAppBar, useScreenModel, useTexts } from '../../faults/views';
+import { FaultAppBar, useTexts } from '../../faults/views';
+import { useScreenModel } from '../../useScreenModel';
+import { useBackGuard } from '../../nav/hooks';
 import type { PageProps } from '../../nav/pages';
 import { assetUrl } from '../../Shared/CompanyLogos';
 import { appChecksheetServices } from '../checksheetFlow';
@@ -43,6 +45,7 @@ const TemplateRow = memo(function TemplateRow({
 
 export default function ChooseCheckSheet({ args, nav }: PageProps<ChooseCheckSheetArgs, PopValues>) {
   const [model, s] = useScreenModel(() => new ChooseCheckSheetModel(nav, args, appChecksheetServices()));
+  useBackGuard(() => model.back());
   const t = useTexts();
   const { images } = useCustomTheme();
   const open = useCallback((i: number) => void model.openChecksheet(i), [model]);

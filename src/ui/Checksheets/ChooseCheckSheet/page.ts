@@ -1,6 +1,6 @@
 /** The check-sheet chooser's page key: what its openers pass and what it closes with. */
 import type { ChecksheetType, PopValues } from '../../../interactor/enums';
-import { faultPage } from '../../faults/page';
+import { guardedPage } from '../../nav/guardedPage';
 
 export interface ChooseCheckSheetArgs {
   /** The vehicle's or plant item's ID; null for sheets of no asset (shift end). */
@@ -14,7 +14,7 @@ export interface ChooseCheckSheetArgs {
  * `saved`, or nothing (back, or a single sheet left otherwise); after the
  * automatic logout it is gone with every other screen.
  */
-export const chooseCheckSheetPage = faultPage<ChooseCheckSheetArgs, PopValues>(
+export const chooseCheckSheetPage = guardedPage<ChooseCheckSheetArgs, PopValues>(
   'ChooseCheckSheet',
   () => import('./ChooseCheckSheet'),
 );

@@ -9,7 +9,8 @@ import { PopValues } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import type { Checksheet } from '../../../interactor/store/checksheets';
 import type { Inspection } from '../../../interactor/store/inspections';
-import { ScreenModel, snackbar, type Snackbar } from '../../faults/screenModel';
+import { ScreenModel } from '../../screenModel';
+import { snackbar, type Snackbar } from '../../faults/snackbar';
 import type { Navigator } from '../../nav/navigator';
 import {
   afterSubmit,

@@ -3,7 +3,9 @@ import { IonButton, IonContent, IonIcon, IonItem, IonList, IonLoading } from '@i
 import { listOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { PopValues } from '../../../interactor/enums';
-import { FaultAppBar, FaultSnackbar, useScreenModel, useTexts } from '../../faults/views';
+import { FaultAppBar, FaultSnackbar, useTexts } from '../../faults/views';
+import { useScreenModel } from '../../useScreenModel';
+import { useBackGuard } from '../../nav/hooks';
 import type { PageProps } from '../../nav/pages';
 import { NoneFoundIcons, NoneFoundPage } from '../../Shared/NoneFoundPage';
 import { appChecksheetServices } from '../checksheetFlow';
@@ -44,6 +46,7 @@ export default function ChooseDraftInspection({
   nav,
 }: PageProps<ChooseDraftInspectionArgs, PopValues>) {
   const [model, s] = useScreenModel(() => new ChooseDraftInspectionModel(nav, args, appChecksheetServices()));
+  useBackGuard(() => model.back());
   const t = useTexts();
   const open = useCallback((p: DraftPair) => void model.openInspection(p), [model]);
   const remove = useCallback((p: DraftPair) => void model.remove(p), [model]);

@@ -1,6 +1,6 @@
 /** The draft list's page key. */
 import type { ChecksheetType, PopValues } from '../../../interactor/enums';
-import { faultPage } from '../../faults/page';
+import { guardedPage } from '../../nav/guardedPage';
 
 export interface ChooseDraftInspectionArgs {
   readonly assetId: number;
@@ -14,7 +14,7 @@ export interface ChooseDraftInspectionArgs {
  * else nothing (back, or no draft left); after the automatic logout it is
  * gone with every other screen.
  */
-export const chooseDraftInspectionPage = faultPage<ChooseDraftInspectionArgs, PopValues>(
+export const chooseDraftInspectionPage = guardedPage<ChooseDraftInspectionArgs, PopValues>(
   'ChooseDraftInspection',
   () => import('./ChooseDraftInspection'),
 );

@@ -15,11 +15,13 @@ import {
 } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../../Shared/laterElements';
 import { add, alertCircleOutline, listOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { CoreFunctions } from '../../../interactor/coreFunctions';
 import { mediaPorts } from '../../../interactor/platform/mediaPorts';
 import { AppLocalizations } from '../../../l10n/appLocalizations';
 import { useBackGuard, useSaveOnLeave } from '../../nav/hooks';
+import { usePrefetch } from '../../nav/prefetch';
+import { useScreenModel } from '../../useScreenModel';
 import type { PageProps } from '../../nav/pages';
 import { BottomAppBarOneButton } from '../../Shared/BottomAppBarOneButton';
 import { BottomAppBarTwoButtons } from '../../Shared/BottomAppBarTwoButtons';
@@ -30,6 +32,7 @@ import { askDiscardChanges, askYesNo, PopupTwoButtons } from '../../Shared/Popup
 import { CheckSheetViewDamage } from './CheckSheetViewDamage';
 import { DamageTabModel } from './damageTab';
 import { DoCheckSheetModel, type DoCheckSheetOverlays } from './DoCheckSheet.model';
+import { SHEET_NEXT_PAGES } from './nextPages';
 import { LineRow } from './LineRow';
 import type { DoCheckSheetArgs, DoCheckSheetResult } from './page';
 import './doCheckSheet.css';
@@ -68,16 +71,14 @@ export default function DoCheckSheet({
   args,
   nav,
 }: PageProps<DoCheckSheetArgs, DoCheckSheetResult>): ReactElement {
-  const [model] = useState(() => new DoCheckSheetModel(args, { nav, overlays, tabShown: afterNextFrame, lifecycle: mediaPorts().lifecycle }));
-  const shell = useSyncExternalStore(model.subscribe, () => model.getState().shell);
+  const [model, shell] = useScreenModel(
+    () => new DoCheckSheetModel(args, { nav, overlays, tabShown: afterNextFrame, lifecycle: mediaPorts().lifecycle }),
+    (s) => s.shell,
+  );
+  usePrefetch(SHEET_NEXT_PAGES);
   const t = model.texts;
   const vehicle = shell.damageVehicle;
   const [damageTab, setDamageTab] = useState<DamageTabModel | null>(null);
-
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
 
   useEffect(() => {
     if (!vehicle) return;

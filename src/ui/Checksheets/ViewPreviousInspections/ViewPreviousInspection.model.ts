@@ -10,7 +10,7 @@ import type { Document } from '../../../interactor/store/documents';
 import type { Inspection, InspectionLine } from '../../../interactor/store/inspections';
 import { openPage } from '../../faults/faultServices';
 import type { RecordPhotoLoader } from '../../faults/recordPhotos';
-import { ScreenModel } from '../../faults/screenModel';
+import { ScreenModel } from '../../screenModel';
 import { VIEW_PREVIOUS_FAILURE_INFOS } from '../../FailureInfo/pages';
 import type { Navigator } from '../../nav/navigator';
 import type { ChecksheetServices } from '../checksheetFlow';

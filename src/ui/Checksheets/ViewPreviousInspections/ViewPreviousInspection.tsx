@@ -4,7 +4,9 @@ import { IonCard, IonCardContent } from '../../Shared/laterElements';
 import { arrowBack, checkbox, squareOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { Inspection } from '../../../interactor/store/inspections';
-import { DownloadBarView, PhotoTile, useScreenModel, useTexts } from '../../faults/views';
+import { DownloadBarView, PhotoTile, useTexts } from '../../faults/views';
+import { useScreenModel } from '../../useScreenModel';
+import { useBackGuard } from '../../nav/hooks';
 import type { PageProps } from '../../nav/pages';
 import { FailureInfoButton } from '../../Shared/lineWidgets/LineWidgets';
 import { NoneFoundIcons, NoneFoundPage } from '../../Shared/NoneFoundPage';
@@ -139,6 +141,7 @@ export default function ViewPreviousInspection({ args, nav }: PageProps<Inspecti
   const [model, s] = useScreenModel(
     () => new ViewPreviousInspectionModel(nav, args, appChecksheetServices()),
   );
+  useBackGuard(() => model.back());
   const t = useTexts();
   const photo = useCallback((key: string) => void model.tapPhoto(key), [model]);
   const failureInfo = useCallback((key: string) => void model.openFailureInfos(key), [model]);

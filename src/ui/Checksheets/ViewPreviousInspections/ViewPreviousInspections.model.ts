@@ -8,7 +8,7 @@ import { ChecksheetType, PopValues } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import type { Inspection } from '../../../interactor/store/inspections';
 import { openPage } from '../../faults/faultServices';
-import { ScreenModel } from '../../faults/screenModel';
+import { ScreenModel } from '../../screenModel';
 import type { Navigator } from '../../nav/navigator';
 import type { ChecksheetServices } from '../checksheetFlow';
 import { chooseCheckSheetPage } from '../ChooseCheckSheet/page';

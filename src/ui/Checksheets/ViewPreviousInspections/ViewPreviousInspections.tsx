@@ -4,7 +4,9 @@ import { add } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import { useCustomTheme } from '../../../customTheme';
 import type { PopValues } from '../../../interactor/enums';
-import { FaultAppBar, useScreenModel, useTexts } from '../../faults/views';
+import { FaultAppBar, useTexts } from '../../faults/views';
+import { useScreenModel } from '../../useScreenModel';
+import { useBackGuard } from '../../nav/hooks';
 import type { PageProps } from '../../nav/pages';
 import { assetUrl } from '../../Shared/CompanyLogos';
 import { NoneFoundIcons, NoneFoundPage } from '../../Shared/NoneFoundPage';
@@ -48,6 +50,7 @@ export default function ViewPreviousInspections({
   const [model, s] = useScreenModel(
     () => new ViewPreviousInspectionsModel(nav, args, appChecksheetServices()),
   );
+  useBackGuard(() => model.back());
   const t = useTexts();
   const { images } = useCustomTheme();
   const open = useCallback((row: PreviousInspectionRow) => void model.open(row), [model]);
