@@ -5,8 +5,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Document } from '../../interactor/store/documents';
-import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { ConfirmPhotoModel, type ConfirmPhotoArgs } from './ConfirmPhoto.model';
@@ -16,10 +14,11 @@ import { askDiscardChanges } from './PopupTwoButtons';
 import { usePhotoPageSize } from './photoPageHooks';
 import './shared.css';
 import './media.css';
+import { useTexts } from '../useTexts';
 
 export default function ConfirmPhoto({ args, close }: PageProps<ConfirmPhotoArgs, Document>) {
   const [model] = useState(() => new ConfirmPhotoModel(args, { close, askDiscard: () => askDiscardChanges() }));
-  const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
+  const texts = useTexts();
   const { saving } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   useEffect(() => () => model.dispose(), [model]);
   useBackGuard(() => model.onWillPop());

@@ -4,8 +4,8 @@
  * fails the error is reported and the dialog asks again.
  */
 import { PLATFORM_IOS } from '../../interactor/appSettings';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
+import { texts } from '../../interactor/core/state';
 
 /** The fixed message of a failed logout in the crash report. */
 export const LOGOUT_FAILED_MESSAGE = 'Unable to log out.';
@@ -50,7 +50,7 @@ export class ExitDialogModel {
   private readonly texts: AppLocalizations;
 
   constructor(private readonly deps: ExitDialogDeps) {
-    this.texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+    this.texts = texts();
   }
 
   get isLoggingOut(): boolean {

@@ -8,19 +8,18 @@ import { IonButton, IonContent, IonIcon, IonToast } from '@ionic/react';
 import { arrowBack, trash } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppSettings, PLATFORM_IOS } from '../../interactor/appSettings';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import type { Document } from '../../interactor/store/documents';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { PhotoGallery } from './PhotoGallery';
 import { usePhotoPageSize } from './photoPageHooks';
 import { ViewPhotosModel, type ViewPhotosArgs } from './ViewPhotos.model';
 import './media.css';
+import { useTexts } from '../useTexts';
 
 export default function ViewPhotos({ args, close }: PageProps<ViewPhotosArgs, Document[]>) {
   const [model] = useState(() => new ViewPhotosModel(args, { close }));
-  const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
+  const texts = useTexts();
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const gallery = model.showsGallery;
   useEffect(() => () => model.dispose(), [model]);

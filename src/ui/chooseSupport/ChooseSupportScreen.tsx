@@ -4,13 +4,13 @@ import { arrowBack } from 'ionicons/icons';
 import { memo, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useCustomTheme } from '../../customTheme';
 import type { Vehicle } from '../../interactor/store/vehicles';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import type { PageProps } from '../nav/pages';
 import { ClickableTextLinks } from '../Shared/ClickableTextLinks';
 import { assetUrl } from '../Shared/CompanyLogos';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { ChooseSupportScreenModel, type SupportRow } from './ChooseSupportScreen.model';
 import './chooseSupport.css';
+import { useTexts } from '../useTexts';
 
 const SupportRowView = memo(function SupportRowView({
   row,
@@ -49,7 +49,7 @@ export default function ChooseSupportScreen({ args, close }: PageProps<Vehicle, 
   const [model] = useState(() => new ChooseSupportScreenModel(args));
   const state = useSyncExternalStore(model.subscribe, model.getState);
   const { images } = useCustomTheme();
-  const t = new AppLocalizations();
+  const t = useTexts();
 
   useEffect(() => {
     void model.getData();

@@ -20,8 +20,6 @@ import {
 } from '@ionic/react';
 import { arrowBack, trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import type { Document } from '../../interactor/store/documents';
 import { useBackGuard } from '../nav/hooks';
 import { ImageLoadingWidget } from '../Shared/ImageLoadingWidget';
@@ -49,11 +47,9 @@ export function useScreenModel<M extends ScreenModel<any> & BackAware>(make: () 
   return [model, state];
 }
 
-/** The texts for a view (lookups follow the language in force). */
-export function useTexts(): AppLocalizations {
-  const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
-  return texts;
-}
+import { useTexts } from '../useTexts';
+
+export { useTexts };
 
 /** The app bar: the title centred, the back arrow (which acts as the back key) unless `end` replaces the start. */
 export function FaultAppBar({

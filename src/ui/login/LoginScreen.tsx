@@ -12,9 +12,7 @@ import { markAppReady } from '../../appReady';
 import { useCustomTheme, useCustomThemeState } from '../../customTheme';
 import { CustomThemes } from '../../customThemes';
 import { builtInAccountLookup } from '../../interactor/accounts/builtInAccounts';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { shellPorts } from '../../interactor/platform/shellPorts';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { CompanyLogoColumn } from '../Shared/CompanyLogos';
@@ -23,6 +21,7 @@ import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
 import { ONBOARDING_SCREEN } from '../onboarding/pages';
 import { documentLinks, LoginScreenModel, type MessageStyle } from './LoginScreen.model';
 import './login.css';
+import { useTexts } from '../useTexts';
 
 /** The fixed texts of this edition's form; not translated. */
 const DEPOT_LABEL = 'Ostrel Depot Trial';
@@ -41,7 +40,7 @@ function isIOSStyle(): boolean {
 export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactElement {
   const theme = useCustomTheme();
   const themeState = useCustomThemeState();
-  const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  const texts = useTexts();
 
   const [model] = useState(
     () =>

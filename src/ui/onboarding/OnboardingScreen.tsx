@@ -7,8 +7,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useCustomTheme } from '../../customTheme';
-import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { assetUrl } from '../Shared/CompanyLogos';
@@ -22,10 +20,11 @@ import {
 } from './OnboardingScreen.model';
 import type { OnboardingArgs } from './pages';
 import './onboarding.css';
+import { useTexts } from '../useTexts';
 
 export default function OnboardingScreen({ args, nav }: PageProps<OnboardingArgs, void>): ReactElement {
   const theme = useCustomTheme();
-  const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  const texts = useTexts();
   const [model] = useState(() => new OnboardingScreenModel({ nav, fromMenu: args.fromMenu }));
   const state = useSyncExternalStore(model.subscribe, model.getState);
   const scroller = useRef<HTMLDivElement>(null);

@@ -13,10 +13,9 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { AssetInfoScreenModel } from './AssetInfoScreen.model';
+import { useTexts } from '../useTexts';
 
 export interface AssetInfoViewProps {
   title: string;
@@ -26,7 +25,7 @@ export interface AssetInfoViewProps {
 }
 
 export function AssetInfoView({ title, assetId, isPlant, close }: AssetInfoViewProps): ReactElement {
-  const [t] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
+  const t = useTexts();
   const [model] = useState(() => new AssetInfoScreenModel(assetId, isPlant, t));
   const { rows } = useSyncExternalStore(model.subscribe, model.getState);
   useEffect(() => {
