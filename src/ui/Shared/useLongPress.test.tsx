@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+/**
+ * A tile held half a second is a long press and its closing click no tap;
+ * a press let go, cancelled or moved off the tile before then is a plain
+ * tap; the context-menu gesture is a long press at once, never twice.
+ */
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LONG_PRESS_MS, useLongPress } from './useLongPress';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const events: string[] = [];
+
+function Tiles({ withLongPress = true }: { withLongPress?: boolean }) {
+  const press = useLongPress(withLongPress ? (i) => events.push(`long ${i}`) : undefined);
+  return (
+    <>
+      {[0, 1].map((i) => (
+        <button
+          key={i}
+          type="button"
+          data-i={i}
+          {...press.bind(i)}
+          onClick={() => {
+            if (!press.consumed()) events.push(`tap ${i}`);
+          }}
+        />
+      ))}
+    </>
+  );
+}
+
+describe('useLongPress', () => {
+  let host: HTMLElement;
+  let root: Root;
+  const tile = (i: number) => host.querySelector<HTMLElement>(`[data-i="${i}"]`)!;
+  const pointer = (i: number, type: string, init: PointerEventInit = {}) =>
+    act(() => {
+      tile(i).dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, button: 0, ...init }));
+    });
+  const click = (i: number) => act(() => tile(i).click());
+  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    events.length = 0;
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+  });
+
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+    vi.useRealTimers();
+  });
+
+  it('fires after the hold, on the pressed tile, and its click is no tap', () => {
+    act(() => root.render(<Tiles />));
+    pointer(1, 'pointerdown');
+    wait(LONG_PRESS_MS - 1);
+    expect(events).toEqual([]);
+    wait(1);
+    expect(events).toEqual(['long 1']);
+    pointer(1, 'pointerup');
+    click(1);
+    click(1);
+    expect(events).toEqual(['long 1', 'tap 1']);
+  });
+
+  it.each([
+    ['let go', 'pointerup'],
+    ['cancelled by the browser', 'pointercancel'],
+    ['moved off the tile', 'pointerout'],
+  ])('a press %s early is a tap', (_how, ending) => {
+    act(() => root.render(<Tiles />));
+    pointer(0, 'pointerdown');
+    wait(LONG_PRESS_MS - 100);
+    pointer(0, ending, ending === 'pointerout' ? { relatedTarget: document.body } : {});
+    wait(LONG_PRESS_MS);
+    click(0);
+    expect(events).toEqual(['tap 0']);
+  });
+
+  it('takes the context-menu gesture as a long press, once per press', () => {
+    act(() => root.render(<Tiles />));
+    pointer(0, 'pointerdown');
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    act(() => {
+      tile(0).dispatchEvent(menu);
+    });
+    expect(menu.defaultPrevented).toBe(true);
+    wait(LONG_PRESS_MS * 2);
+    act(() => {
+      tile(0).dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    });
+    expect(events).toEqual(['long 0']);
+  });
+
+  it('a secondary button, a page without long presses or a tile that goes starts nothing', () => {
+    act(() => root.render(<Tiles />));
+    pointer(0, 'pointerdown', { button: 2 });
+    wait(LONG_PRESS_MS);
+    pointer(1, 'pointerdown');
+    act(() => root.render(<></>));
+    wait(LONG_PRESS_MS);
+    expect(events).toEqual([]);
+
+    act(() => root.render(<Tiles withLongPress={false} />));
+    pointer(0, 'pointerdown');
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    act(() => {
+      tile(0).dispatchEvent(menu);
+    });
+    wait(LONG_PRESS_MS);
+    click(0);
+    expect(menu.defaultPrevented).toBe(false);
+    expect(events).toEqual(['tap 0']);
+  });
+});
