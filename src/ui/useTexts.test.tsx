@@ -50,5 +50,4 @@ describe('useTexts', () => {
     expect(host.textContent).toBe('Cancel');
     expect(new Set(seen).size).toBe(1);
   });
-
 });

@@ -39,7 +39,10 @@ function control(opens: boolean) {
     back: () => true,
     ...(opens ? { open: vi.fn((_e: Entry) => Promise.resolve()) } : {}),
   };
-  return model as HistoryListControl<Entry> & { add: ReturnType<typeof vi.fn>; open?: ReturnType<typeof vi.fn> };
+  return model as HistoryListControl<Entry> & {
+    add: ReturnType<typeof vi.fn>;
+    open?: ReturnType<typeof vi.fn>;
+  };
 }
 
 /** Whether the row is drawn as a button (the item's property, which the element reflects). */
@@ -52,7 +55,8 @@ describe('HistoryList', () => {
 
   beforeEach(() => {
     // The browser-like window cannot read the stylesheets of the Ionic elements; it says so on the console.
-    for (const m of ['error', 'log', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
+    for (const m of ['error', 'log', 'warn'] as const)
+      vi.spyOn(console, m).mockImplementation(() => undefined);
     host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host);
@@ -73,10 +77,9 @@ describe('HistoryList', () => {
   it('a row opens its own entry; "+" adds', () => {
     const model = control(true);
     act(() => root.render(<HistoryList spec={SPEC} model={model} entries={ENTRIES} />));
-    expect(rows().map((r) => `${r.querySelector('h2')?.textContent}${r.querySelector('p')?.textContent}`)).toEqual([
-      'one#1',
-      'two#2',
-    ]);
+    expect(
+      rows().map((r) => `${r.querySelector('h2')?.textContent}${r.querySelector('p')?.textContent}`),
+    ).toEqual(['one#1', 'two#2']);
     expect(rows().map(isButton)).toEqual([true, true]);
     act(() => rows()[1].click());
     expect(model.open).toHaveBeenCalledExactlyOnceWith(ENTRIES[1]);

@@ -141,4 +141,3 @@ export class ImagePickerCamera {
     await deleteFileQuietly(path, PICKER_DELETE_FAILED);
   }
 }
-

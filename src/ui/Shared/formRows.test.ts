@@ -24,11 +24,37 @@ describe('TextRows', () => {
   });
 
   it.each<[string, RowCheck, string, string | null]>([
-    ['a missing mandatory text', { fieldName: 'Reg', fieldType: F.text, mandatory: true }, '', 'Please enter Reg'],
+    [
+      'a missing mandatory text',
+      { fieldName: 'Reg', fieldType: F.text, mandatory: true },
+      '',
+      'Please enter Reg',
+    ],
     ['an optional empty text', { fieldName: 'Notes', fieldType: F.text, mandatory: false }, '', null],
-    ['a number at its maximum', { fieldName: 'Litres', fieldType: F.positiveNumber, mandatory: true, maximum: 500 }, '500', 'Please enter valid Litres'],
-    ['a number under its maximum', { fieldName: 'Litres', fieldType: F.positiveNumber, mandatory: true, maximum: 500 }, '499.4', null],
-    ['a whole-stored number that rounds to its maximum', { fieldName: 'Odometer', fieldType: F.positiveNumber, mandatory: true, maximum: 500, storedWhole: true }, '499.6', 'Please enter valid Odometer'],
+    [
+      'a number at its maximum',
+      { fieldName: 'Litres', fieldType: F.positiveNumber, mandatory: true, maximum: 500 },
+      '500',
+      'Please enter valid Litres',
+    ],
+    [
+      'a number under its maximum',
+      { fieldName: 'Litres', fieldType: F.positiveNumber, mandatory: true, maximum: 500 },
+      '499.4',
+      null,
+    ],
+    [
+      'a whole-stored number that rounds to its maximum',
+      {
+        fieldName: 'Odometer',
+        fieldType: F.positiveNumber,
+        mandatory: true,
+        maximum: 500,
+        storedWhole: true,
+      },
+      '499.6',
+      'Please enter valid Odometer',
+    ],
   ])('checks %s with what the row says of itself', (_case, check, typed, message) => {
     const form = rows([{ fieldName: 'First', fieldType: F.text, mandatory: false }, check]);
     form.rows[1].controller.text = typed;

@@ -6,7 +6,12 @@
  * what its rows carry and how each is checked; the rest is here.
  */
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { FocusNode, FormController, TextEditingController, validateFormText } from './TextFormFieldList.model';
+import {
+  FocusNode,
+  FormController,
+  TextEditingController,
+  validateFormText,
+} from './TextFormFieldList.model';
 
 /** What every row holds, whatever its area. */
 export interface RowHandles {

@@ -81,5 +81,5 @@ export class NetworkStatusBarState {
 }
 
 function downloadSuccessfulText(): string {
-  return (texts()).downloadSuccessful;
+  return texts().downloadSuccessful;
 }

@@ -33,7 +33,6 @@ import type { DoCheckSheetArgs, DoCheckSheetResult } from './page';
 import './doCheckSheet.css';
 import { texts } from '../../../interactor/core/state';
 
-
 /** A Yes / No question: true for Yes, false for No or a tap outside. */
 const confirm = (message: string): Promise<boolean> => askYesNo(message);
 

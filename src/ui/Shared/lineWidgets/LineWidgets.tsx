@@ -29,7 +29,6 @@ import { texts } from '../../../interactor/core/state';
 
 type Callback<T extends unknown[] = []> = (...args: T) => unknown;
 
-
 /** The choice inputs show the owner's answer only; their own change is ignored. */
 function noChange(): void {}
 
