@@ -12,9 +12,9 @@ import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from './createButton';
 import { PhotoGallery } from './PhotoGallery';
 import { askDiscardChanges } from './PopupTwoButtons';
 import { usePhotoPageSize } from './photoPageHooks';
+import { useTexts } from '../useTexts';
 import './shared.css';
 import './media.css';
-import { useTexts } from '../useTexts';
 
 export default function ConfirmPhoto({ args, close }: PageProps<ConfirmPhotoArgs, Document>) {
   const [model] = useState(() => new ConfirmPhotoModel(args, { close, askDiscard: () => askDiscardChanges() }));

@@ -19,8 +19,8 @@ import {
 } from './DefaultCamera.model';
 import { CONFIRM_PHOTO_PAGE } from './mediaPages';
 import { useDeviceOrientation } from './photoPageHooks';
-import './media.css';
 import { useTexts } from '../useTexts';
+import './media.css';
 
 const NO_STATE: DefaultCameraState = { phase: 'starting', messageText: '', busy: false, connection: null };
 const noSubscription = () => () => undefined;

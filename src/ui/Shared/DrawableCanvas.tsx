@@ -26,8 +26,8 @@ import {
   type PointEntry,
   type SignatureState,
 } from './DrawableCanvas.model';
-import './media.css';
 import { useTexts } from '../useTexts';
+import './media.css';
 
 /**
  * The drawing as a PNG of the surface's size in CSS pixels (fractions

@@ -10,8 +10,8 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { getCurrentLocale } from '../../l10n/appLocalizations';
 import { toLanguageTag } from '../../l10n/intlMessages';
 import { parseIsoDay, parseIsoTime, toIsoDay, toIsoTime, type PickerDialogs } from './pickers.model';
-import './shared.css';
 import { useTexts } from '../useTexts';
+import './shared.css';
 
 interface OpenDialog {
   presentation: 'date' | 'time';

@@ -14,8 +14,8 @@ import type { PageProps } from '../nav/pages';
 import { PhotoGallery } from './PhotoGallery';
 import { usePhotoPageSize } from './photoPageHooks';
 import { ViewPhotosModel, type ViewPhotosArgs } from './ViewPhotos.model';
-import './media.css';
 import { useTexts } from '../useTexts';
+import './media.css';
 
 export default function ViewPhotos({ args, close }: PageProps<ViewPhotosArgs, Document[]>) {
   const [model] = useState(() => new ViewPhotosModel(args, { close }));

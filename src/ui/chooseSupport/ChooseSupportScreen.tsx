@@ -9,8 +9,8 @@ import { ClickableTextLinks } from '../Shared/ClickableTextLinks';
 import { assetUrl } from '../Shared/CompanyLogos';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { ChooseSupportScreenModel, type SupportRow } from './ChooseSupportScreen.model';
-import './chooseSupport.css';
 import { useTexts } from '../useTexts';
+import './chooseSupport.css';
 
 const SupportRowView = memo(function SupportRowView({
   row,

@@ -15,9 +15,9 @@ import { ClickableTextLinks } from '../Shared/ClickableTextLinks';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
 import { FitDeclarationPageModel } from './FitDeclarationPage.model';
-import './fitDeclaration.css';
 import { useTexts } from '../useTexts';
 import { texts } from '../../interactor/core/state';
+import './fitDeclaration.css';
 
 export default function FitDeclarationPage({
   args,

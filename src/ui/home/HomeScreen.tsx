@@ -44,9 +44,9 @@ import { homeRows } from './homeCards';
 import { drawerEntries } from './homeDrawer';
 import { HomeDrawerView } from './HomeDrawer';
 import { HomeScreenModel, type HomeOverlays } from './HomeScreen.model';
-import './home.css';
 import { useTexts } from '../useTexts';
 import { texts } from '../../interactor/core/state';
+import './home.css';
 
 /** The upload warning before a logout, in the device's alert style: true for Log Out. */
 // The rating dialog is asked for now and then; its code (and its text area's) loads when it is.

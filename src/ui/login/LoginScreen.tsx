@@ -20,8 +20,8 @@ import { CreateButton, ICON_COLOR } from '../Shared/createButton';
 import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
 import { ONBOARDING_SCREEN } from '../onboarding/pages';
 import { documentLinks, LoginScreenModel, type MessageStyle } from './LoginScreen.model';
-import './login.css';
 import { useTexts } from '../useTexts';
+import './login.css';
 
 /** The fixed texts of this edition's form; not translated. */
 const DEPOT_LABEL = 'Ostrel Depot Trial';

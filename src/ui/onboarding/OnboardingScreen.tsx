@@ -19,8 +19,8 @@ import {
   PAGE_ANIMATION_MS,
 } from './OnboardingScreen.model';
 import type { OnboardingArgs } from './pages';
-import './onboarding.css';
 import { useTexts } from '../useTexts';
+import './onboarding.css';
 
 export default function OnboardingScreen({ args, nav }: PageProps<OnboardingArgs, void>): ReactElement {
   const theme = useCustomTheme();

@@ -21,8 +21,8 @@ import type { PageProps } from '../nav/pages';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CreateButton, ICON_COLOR } from '../Shared/createButton';
 import { CAMERAS, LANGUAGES, MAX_COUNT, SettingsScreenModel, THEMES } from './SettingsScreen.model';
-import './settings.css';
 import { useTexts } from '../useTexts';
+import './settings.css';
 
 const COUNTS = Array.from({ length: MAX_COUNT }, (_, i) => i + 1);
 

@@ -30,8 +30,8 @@ import { DamageTabModel } from './damageTab';
 import { DoCheckSheetModel, type DoCheckSheetOverlays } from './DoCheckSheet.model';
 import { LineRow } from './LineRow';
 import type { DoCheckSheetArgs, DoCheckSheetResult } from './page';
-import './doCheckSheet.css';
 import { texts } from '../../../interactor/core/state';
+import './doCheckSheet.css';
 
 /** A Yes / No question: true for Yes, false for No or a tap outside. */
 const confirm = (message: string): Promise<boolean> => askYesNo(message);

@@ -9,9 +9,9 @@ import { useId, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { alertMode } from '../alerts';
 import { StarRating } from '../starRatingWidget/StarRating';
 import { AppRatingDialogModel, ratingStep } from './AppRatingDialog.model';
-import './appRatingDialog.css';
 import { useTexts } from '../../useTexts';
 import { texts } from '../../../interactor/core/state';
+import './appRatingDialog.css';
 
 export interface AppRatingDialogProps {
   isOpen: boolean;

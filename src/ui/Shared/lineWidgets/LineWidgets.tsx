@@ -24,8 +24,8 @@ import {
   showsFailureInfoButton,
   tickedItems,
 } from './lineWidgets.model';
-import './lineWidgets.css';
 import { texts } from '../../../interactor/core/state';
+import './lineWidgets.css';
 
 type Callback<T extends unknown[] = []> = (...args: T) => unknown;
 
