@@ -22,7 +22,7 @@ export const HOLD_MS = 3_000;
 
 const DOT_SUFFIXES = ['', '.', '..', '...'] as const;
 
-/** The texts, from the catalogue the screens handed over when first needed. */
+/** The texts in force, taken when first needed. */
 export function loc(): AppLocalizations {
   state.loc ??= texts();
   return state.loc;

@@ -7,7 +7,7 @@ import { CreateButton, ICON_COLOR } from './createButton';
 import { useTexts } from '../useTexts';
 
 export interface CloseKeyboardFABProps {
-  /** The texts for the label; the catalogue the screens handed over when absent. */
+  /** The texts for the label; the texts in force when absent. */
   localizations?: AppLocalizations | null;
 }
 
