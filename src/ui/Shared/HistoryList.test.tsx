@@ -5,12 +5,10 @@
  * where it does not; "+" adds.
  */
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { water } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDomRoot } from '../../testing/domRoot';
 import { HistoryList, type HistoryListControl, type HistoryListSpec } from './HistoryList';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 interface Entry {
   id: number;
@@ -49,46 +47,38 @@ function control(opens: boolean) {
 const isButton = (row: HTMLElement) => (row as HTMLElement & { button?: boolean }).button === true;
 
 describe('HistoryList', () => {
-  let host: HTMLElement;
-  let root: Root;
-  const rows = () => [...host.querySelectorAll<HTMLElement>('[data-testid="row"]')];
+  const dom = useDomRoot();
+  const rows = () => [...dom.host.querySelectorAll<HTMLElement>('[data-testid="row"]')];
 
   beforeEach(() => {
     // The browser-like window cannot read the stylesheets of the Ionic elements; it says so on the console.
     for (const m of ['error', 'log', 'warn'] as const)
       vi.spyOn(console, m).mockImplementation(() => undefined);
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
   });
 
-  afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   it.each([[null], [[]]])('shows the empty-state page for %j', (entries) => {
-    act(() => root.render(<HistoryList spec={SPEC} model={control(true)} entries={entries} />));
-    expect(host.textContent).toContain('No fuel purchases found.');
+    dom.render(<HistoryList spec={SPEC} model={control(true)} entries={entries} />);
+    expect(dom.host.textContent).toContain('No fuel purchases found.');
     expect(rows()).toEqual([]);
   });
 
   it('a row opens its own entry; "+" adds', () => {
     const model = control(true);
-    act(() => root.render(<HistoryList spec={SPEC} model={model} entries={ENTRIES} />));
+    dom.render(<HistoryList spec={SPEC} model={model} entries={ENTRIES} />);
     expect(
       rows().map((r) => `${r.querySelector('h2')?.textContent}${r.querySelector('p')?.textContent}`),
     ).toEqual(['one#1', 'two#2']);
     expect(rows().map(isButton)).toEqual([true, true]);
     act(() => rows()[1].click());
     expect(model.open).toHaveBeenCalledExactlyOnceWith(ENTRIES[1]);
-    act(() => host.querySelector<HTMLElement>('[data-testid="add"]')!.click());
+    act(() => dom.host.querySelector<HTMLElement>('[data-testid="add"]')!.click());
     expect(model.add).toHaveBeenCalledOnce();
   });
 
   it('a list that opens no entries draws its rows as no buttons', () => {
-    act(() => root.render(<HistoryList spec={SPEC} model={control(false)} entries={ENTRIES} />));
+    dom.render(<HistoryList spec={SPEC} model={control(false)} entries={ENTRIES} />);
     expect(rows()).toHaveLength(2);
     expect(rows().map(isButton)).toEqual([false, false]);
   });

@@ -5,11 +5,9 @@
  * tap; the context-menu gesture is a long press at once, never twice.
  */
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDomRoot } from '../../testing/domRoot';
 import { LONG_PRESS_MS, useLongPress } from './useLongPress';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const events: string[] = [];
 
@@ -33,9 +31,8 @@ function Tiles({ withLongPress = true }: { withLongPress?: boolean }) {
 }
 
 describe('useLongPress', () => {
-  let host: HTMLElement;
-  let root: Root;
-  const tile = (i: number) => host.querySelector<HTMLElement>(`[data-i="${i}"]`)!;
+  const dom = useDomRoot();
+  const tile = (i: number) => dom.host.querySelector<HTMLElement>(`[data-i="${i}"]`)!;
   const pointer = (i: number, type: string, init: PointerEventInit = {}) =>
     act(() => {
       tile(i).dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, button: 0, ...init }));
@@ -46,19 +43,12 @@ describe('useLongPress', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     events.length = 0;
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
   });
 
-  afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   it('fires after the hold, on the pressed tile, and its click is no tap', () => {
-    act(() => root.render(<Tiles />));
+    dom.render(<Tiles />);
     pointer(1, 'pointerdown');
     wait(LONG_PRESS_MS - 1);
     expect(events).toEqual([]);
@@ -75,7 +65,7 @@ describe('useLongPress', () => {
     ['cancelled by the browser', 'pointercancel'],
     ['moved off the tile', 'pointerout'],
   ])('a press %s early is a tap', (_how, ending) => {
-    act(() => root.render(<Tiles />));
+    dom.render(<Tiles />);
     pointer(0, 'pointerdown');
     wait(LONG_PRESS_MS - 100);
     pointer(0, ending, ending === 'pointerout' ? { relatedTarget: document.body } : {});
@@ -85,7 +75,7 @@ describe('useLongPress', () => {
   });
 
   it('takes the context-menu gesture as a long press, once per press', () => {
-    act(() => root.render(<Tiles />));
+    dom.render(<Tiles />);
     pointer(0, 'pointerdown');
     const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
     act(() => {
@@ -100,15 +90,15 @@ describe('useLongPress', () => {
   });
 
   it('a secondary button, a page without long presses or a tile that goes starts nothing', () => {
-    act(() => root.render(<Tiles />));
+    dom.render(<Tiles />);
     pointer(0, 'pointerdown', { button: 2 });
     wait(LONG_PRESS_MS);
     pointer(1, 'pointerdown');
-    act(() => root.render(<></>));
+    dom.unmount();
     wait(LONG_PRESS_MS);
     expect(events).toEqual([]);
 
-    act(() => root.render(<Tiles withLongPress={false} />));
+    dom.render(<Tiles withLongPress={false} />);
     pointer(0, 'pointerdown');
     const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
     act(() => {
