@@ -68,7 +68,7 @@ class CoreFunctionsCore {
     coreState.shouldLogout = v;
   }
 
-  /** The message catalogue; the login and home screens hand theirs over when they build. */
+  /** The message catalogue, set once the start's texts are loaded; views read it through `useTexts()`, models through `texts()`. */
   static get appLocalizations(): AppLocalizations | null {
     return coreState.appLocalizations;
   }

@@ -14,7 +14,7 @@ import { coreState } from './state';
 
 /** Key of the crash-report information entry that describes the device. */
 export const PHONE_INFO_KEY = 'Phone/App Information';
-/** The error element's text while no catalogue has been handed over. */
+/** The error element's text while no catalogue has been set. */
 export const AN_ERROR_HAS_OCCURRED = 'An error has occurred';
 
 async function deviceInfo(): Promise<DeviceInfo | null> {

@@ -39,7 +39,7 @@ function initialState() {
     isViewingUser: false,
     /** The server refused a login: the next page opened logs out. */
     shouldLogout: false,
-    /** The message catalogue the screens last handed over. */
+    /** The message catalogue, set once the start's texts are loaded. */
     appLocalizations: null as AppLocalizations | null,
     // The login cache.
     username: '',
@@ -69,7 +69,7 @@ export function currentBaseApi(): string {
   return coreState.baseAPI ?? defaultBaseApi();
 }
 
-/** The texts of the current locale, also before any screen handed its catalogue over. */
+/** The texts of the current locale (for models; views use `useTexts()`), also before the start's texts are loaded. */
 export function texts(): AppLocalizations {
   return coreState.appLocalizations ?? new AppLocalizations();
 }

@@ -10,9 +10,9 @@
  */
 import type { ReplaySubject } from 'rxjs';
 import { AppLocalizations } from '../../l10n/appLocalizations';
-import { CoreFunctions } from '../coreFunctions';
 import { isStreamOpen, newReplayStream } from '../streamUtils';
 import { transferState as state } from './state';
+import { texts } from '../core/state';
 
 /** The control text that tells the listeners the engine has nothing more to say. */
 export const STREAM_FINISHED = 'streamfinished';
@@ -22,9 +22,9 @@ export const HOLD_MS = 3_000;
 
 const DOT_SUFFIXES = ['', '.', '..', '...'] as const;
 
-/** The texts, from the catalogue the screens handed over when first needed. */
+/** The texts in force, taken when first needed. */
 export function loc(): AppLocalizations {
-  state.loc ??= CoreFunctions.appLocalizations ?? new AppLocalizations();
+  state.loc ??= texts();
   return state.loc;
 }
 

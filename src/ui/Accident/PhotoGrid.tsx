@@ -6,14 +6,13 @@
  * carries a checkbox in its top right corner.
  */
 import { IonCheckbox } from '@ionic/react';
-import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { Document } from '../../interactor/store/documents';
 import { ImageLoadingWidget } from '../Shared/ImageLoadingWidget';
+import { useLongPress } from '../Shared/useLongPress';
 
 export const TILE_MAX = 200;
 export const TILE_GAP = 4;
-/** How long a pointer is held for a long press. */
-export const LONG_PRESS_MS = 500;
 
 /** The number of columns of tiles at most `TILE_MAX` wide in `width` pixels. */
 export function gridColumns(width: number): number {
@@ -57,23 +56,7 @@ const Tile = memo(function Tile({
   onLongPress,
   onCheck,
 }: TileProps) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
-  const down = (e: ReactPointerEvent) => {
-    if (!onLongPress || e.button !== 0) return;
-    longPressed.current = false;
-    cancel();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      longPressed.current = true;
-      void onLongPress(index);
-    }, LONG_PRESS_MS);
-  };
+  const press = useLongPress(onLongPress);
   return (
     <div
       className="jx-accident-tile"
@@ -85,24 +68,10 @@ const Tile = memo(function Tile({
         className="jx-accident-tile-button"
         aria-label={`${label} ${index + 1}`}
         disabled={!tappable}
-        onPointerDown={down}
-        onPointerUp={cancel}
-        onPointerLeave={cancel}
-        onPointerCancel={cancel}
-        onContextMenu={(e) => {
-          if (!onLongPress) return;
-          e.preventDefault();
-          if (longPressed.current) return;
-          cancel();
-          longPressed.current = true;
-          void onLongPress(index);
-        }}
+        {...press.bind(index)}
         onClick={() => {
           // The press that selected is no tap.
-          if (longPressed.current) {
-            longPressed.current = false;
-            return;
-          }
+          if (press.consumed()) return;
           void onTap(index);
         }}
       >

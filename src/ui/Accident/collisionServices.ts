@@ -18,6 +18,7 @@ import { BottomAppBarNetworkStatusDownloading } from '../Shared/BottomAppBarNetw
 import { takePickerPhoto } from '../Shared/mediaPages';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
 import { askDiscardChanges, askYesNo } from '../Shared/PopupTwoButtons';
+import { texts } from '../../interactor/core/state';
 
 /** The one-button popup (message as its title) and the Yes/No question. */
 export type CollisionDialogs = FaultDialogs;
@@ -63,7 +64,7 @@ export function appCollisionServices(): CollisionServices {
   return {
     dialogs: ionicDialogs,
     media: appMedia,
-    texts: CoreFunctions.appLocalizations ?? new AppLocalizations(),
+    texts: texts(),
     now: () => localNow(),
     currentPosition: () => CoreFunctions.getCurrentLocation(),
     lifecycle: mediaPorts().lifecycle,

@@ -8,13 +8,8 @@
 import type { TextFieldTypes } from '../../interactor/enums';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { StoredAsTyped } from '../Shared/storedAsTyped';
-import {
-  FocusNode,
-  FormController,
-  TextEditingController,
-  validateFormText,
-  type TextCapitalization,
-} from '../Shared/TextFormFieldList.model';
+import { TextRows, type RowHandles } from '../Shared/formRows';
+import type { TextCapitalization } from '../Shared/TextFormFieldList.model';
 
 export interface FieldSpec<K extends string = string> {
   label(t: AppLocalizations): string;
@@ -25,39 +20,30 @@ export interface FieldSpec<K extends string = string> {
   key: K;
 }
 
-export interface FormRow<K extends string = string> {
+/** What a row carries besides its handles. */
+interface RowFields<K extends string> {
   readonly key: K;
   readonly fieldName: string;
   readonly fieldType: TextFieldTypes;
   readonly capitalization: TextCapitalization;
   readonly mandatory: boolean;
-  readonly controller: TextEditingController;
-  readonly focus: FocusNode;
-  /** The next row's focus handle; null on the last row. */
-  readonly next: FocusNode | null;
-  readonly isLast: boolean;
 }
 
-export class FormRows<K extends string = string> {
-  readonly form = new FormController();
-  readonly rows: readonly FormRow<K>[];
+export type FormRow<K extends string = string> = RowFields<K> & RowHandles;
 
-  constructor(
-    specs: readonly FieldSpec<K>[],
-    private readonly texts: AppLocalizations,
-  ) {
-    const focus = specs.map(() => new FocusNode());
-    this.rows = specs.map((spec, i) => ({
-      key: spec.key,
-      fieldName: spec.label(texts),
-      fieldType: spec.fieldType,
-      capitalization: spec.capitalization,
-      mandatory: spec.mandatory,
-      controller: new TextEditingController(),
-      focus: focus[i],
-      next: focus[i + 1] ?? null,
-      isLast: i === specs.length - 1,
-    }));
+export class FormRows<K extends string = string> extends TextRows<RowFields<K>> {
+  constructor(specs: readonly FieldSpec<K>[], texts: AppLocalizations) {
+    super(
+      specs.map((spec) => ({
+        key: spec.key,
+        fieldName: spec.label(texts),
+        fieldType: spec.fieldType,
+        capitalization: spec.capitalization,
+        mandatory: spec.mandatory,
+      })),
+      (row) => row,
+      texts,
+    );
   }
 
   /** The rows are being filled from a record (that is no typing). */
@@ -97,24 +83,5 @@ export class FormRows<K extends string = string> {
       }),
     );
     return { typed, stop: () => stops.forEach((s) => s()) };
-  }
-
-  /** Each row's message (null when it passes); a drawn form shows them under its rows. */
-  validate(): (string | null)[] {
-    this.form.validate();
-    return this.rows.map((r) =>
-      validateFormText({
-        value: r.controller.text,
-        fieldType: r.fieldType,
-        isMandatory: r.mandatory,
-        fieldName: r.fieldName,
-        texts: this.texts,
-      }),
-    );
-  }
-
-  /** Whether every row passes. */
-  valid(): boolean {
-    return this.validate().every((m) => m === null);
   }
 }

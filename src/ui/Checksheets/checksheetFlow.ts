@@ -20,6 +20,7 @@ import { showPopupOneButton } from '../Shared/PopupOneButton';
 import { askYesNo } from '../Shared/PopupTwoButtons';
 import { checkSheetFrontPage } from './CheckSheetFrontPage/page';
 import { doCheckSheetPage, type DoCheckSheetArgs } from './DoCheckSheet/page';
+import { texts } from '../../interactor/core/state';
 
 export interface ChecksheetDialogs {
   /** A one-button popup, the message as its title (`asTitle`) or its content; completes once closed. */
@@ -52,7 +53,7 @@ export function appChecksheetServices(): ChecksheetServices {
     dialogs: ionicDialogs,
     media: appFaultServices().media,
     uploadData: (force) => NetworkStatus.uploadData(force),
-    texts: CoreFunctions.appLocalizations ?? new AppLocalizations(),
+    texts: texts(),
     now: () => localNow(),
   };
 }

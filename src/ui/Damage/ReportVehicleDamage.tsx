@@ -3,7 +3,7 @@ import type { Damage } from '../../interactor/store/damage';
 import type { PageProps } from '../nav/pages';
 import { appFaultServices } from '../faults/appFaultServices';
 import { FaultFormPage } from '../faults/FaultForm';
-import { useTexts } from '../faults/views';
+import { useTexts } from '../useTexts';
 import { useScreenModel } from '../useScreenModel';
 import { useBackGuard } from '../nav/hooks';
 import type { ReportVehicleDamageArgs } from './pages';

@@ -2,46 +2,20 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon } from '@ionic/react';
 import { IonCard, IonCardContent, IonSelect, IonSelectOption, IonTextarea } from '../Shared/laterElements';
 import { cameraOutline, close, trashOutline } from 'ionicons/icons';
-import { useRef } from 'react';
 import type { PageProps } from '../nav/pages';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
+import { useLongPress } from '../Shared/useLongPress';
 import { mediaPorts } from '../../interactor/platform/mediaPorts';
 import { appFaultServices } from '../faults/appFaultServices';
-import { FaultAppBar, FaultFab, FaultSnackbar, PhotoTile, useTexts } from '../faults/views';
+import { FaultAppBar, FaultFab, FaultSnackbar, PhotoTile } from '../faults/views';
+import { useTexts } from '../useTexts';
 import { useScreenModel } from '../useScreenModel';
 import { useBackGuard } from '../nav/hooks';
 import { ACTION_TYPES, DoFailureInfoModel } from './DoFailureInfo.model';
 import type { PopValues } from '../../interactor/enums';
 import type { DoFailureInfoArgs } from './pages';
-
-/** Long presses on a photo tile: held for half a second. */
-function useLongPress(onLongPress: (index: number) => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    start(index: number) {
-      clear();
-      fired.current = false;
-      timer.current = setTimeout(() => {
-        fired.current = true;
-        onLongPress(index);
-      }, 500);
-    },
-    cancel: clear,
-    /** Whether the press that just ended was a long one (its click is then swallowed). */
-    consumed() {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-  };
-}
 
 export default function DoFailureInfo({ args, nav }: PageProps<DoFailureInfoArgs, PopValues>) {
   const [model, s] = useScreenModel(() => new DoFailureInfoModel(nav, args, appFaultServices(), mediaPorts().lifecycle));
@@ -138,10 +112,7 @@ export default function DoFailureInfo({ args, nav }: PageProps<DoFailureInfoArgs
                       <div
                         key={doc.id ?? `n${i}`}
                         className="jx-photo-press"
-                        onPointerDown={() => press.start(i)}
-                        onPointerUp={press.cancel}
-                        onPointerLeave={press.cancel}
-                        onContextMenu={(e) => e.preventDefault()}
+                        {...press.bind(i)}
                         onClickCapture={(e) => {
                           if (press.consumed()) e.stopPropagation();
                         }}

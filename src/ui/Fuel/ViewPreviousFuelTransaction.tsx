@@ -2,7 +2,8 @@
 import { IonContent } from '@ionic/react';
 import type { PageProps } from '../nav/pages';
 import { ImageLoadingWidget } from '../Shared/ImageLoadingWidget';
-import { DownloadBarView, FaultAppBar, useTexts } from '../faults/views';
+import { DownloadBarView, FaultAppBar } from '../faults/views';
+import { useTexts } from '../useTexts';
 import { useScreenModel } from '../useScreenModel';
 import { useBackGuard } from '../nav/hooks';
 import type { ViewPreviousFuelTransactionArgs } from './pages';

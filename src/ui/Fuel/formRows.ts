@@ -7,13 +7,8 @@
  */
 import { parseLocalNumber } from '../../interactor/core/localNumbers';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import {
-  FocusNode,
-  FormController,
-  TextEditingController,
-  validateFormText,
-  type TextCapitalization,
-} from '../Shared/TextFormFieldList.model';
+import { TextRows, type RowHandles } from '../Shared/formRows';
+import type { TextCapitalization } from '../Shared/TextFormFieldList.model';
 
 /**
  * The value of a number row that passed its check, read in the app's
@@ -38,54 +33,20 @@ export interface FieldDescriptor {
   readonly storedWhole?: boolean;
 }
 
-export interface FormRow {
-  readonly descriptor: FieldDescriptor;
-  readonly controller: TextEditingController;
-  readonly focus: FocusNode;
-  /** The next row's focus handle; null on the last row. */
-  readonly next: FocusNode | null;
-  readonly isLast: boolean;
-}
+export type FormRow = { readonly descriptor: FieldDescriptor } & RowHandles;
 
-export class DescriptorRows {
-  readonly form = new FormController();
-  readonly rows: readonly FormRow[];
-
-  constructor(
-    descriptors: readonly FieldDescriptor[],
-    private readonly texts: AppLocalizations,
-  ) {
-    const focus = descriptors.map(() => new FocusNode());
-    this.rows = descriptors.map((descriptor, i) => ({
-      descriptor,
-      controller: new TextEditingController(),
-      focus: focus[i],
-      next: focus[i + 1] ?? null,
-      isLast: i === descriptors.length - 1,
-    }));
-  }
-
-  /** The texts as typed, in row order. */
-  get values(): string[] {
-    return this.rows.map((r) => r.controller.text);
-  }
-
-  /**
-   * Checks every row at once: the drawn rows show their messages; the answer
-   * is each row's message (null for a row that passed).
-   */
-  validate(): (string | null)[] {
-    this.form.validate();
-    return this.rows.map(({ descriptor: d, controller }) =>
-      validateFormText({
-        value: controller.text,
-        fieldType: d.kind,
-        isMandatory: d.mandatory,
+export class DescriptorRows extends TextRows<{ readonly descriptor: FieldDescriptor }> {
+  constructor(descriptors: readonly FieldDescriptor[], texts: AppLocalizations) {
+    super(
+      descriptors.map((descriptor) => ({ descriptor })),
+      ({ descriptor: d }) => ({
         fieldName: d.label,
-        maximumValue: d.maximum,
+        fieldType: d.kind,
+        mandatory: d.mandatory,
+        maximum: d.maximum,
         storedWhole: d.storedWhole,
-        texts: this.texts,
       }),
+      texts,
     );
   }
 }

@@ -16,6 +16,7 @@ import type { Navigator } from '../nav/navigator';
 import { VIEW_PHOTOS_PAGE } from '../Shared/mediaPages';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
 import { askDiscardChanges, askYesNo } from '../Shared/PopupTwoButtons';
+import { texts } from '../../interactor/core/state';
 
 /** The folder below the documents folder that receipt photos are stored in. */
 export const FUEL_RECEIPTS_FOLDER = '/images/FuelReceipts';
@@ -54,7 +55,7 @@ export interface RecordServices {
 /** The app's services for a screen made now. */
 export function appRecordServices(): RecordServices {
   return {
-    texts: CoreFunctions.appLocalizations ?? new AppLocalizations(),
+    texts: texts(),
     now: () => localNow(),
     message: (text) => showPopupOneButton(text, true),
     ask: (question) => askYesNo(question),

@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { AppSettings } from '../../interactor/appSettings';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { shellPorts } from '../../interactor/platform/shellPorts';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { shouldShowCloseKeyboard } from './bottomBars.model';
 import { CreateButton, ICON_COLOR } from './createButton';
+import { useTexts } from '../useTexts';
 
 export interface CloseKeyboardFABProps {
-  /** The texts for the label; the catalogue the screens handed over when absent. */
+  /** The texts for the label; the texts in force when absent. */
   localizations?: AppLocalizations | null;
 }
 
@@ -18,8 +18,9 @@ export interface CloseKeyboardFABProps {
 export function CloseKeyboardFAB({ localizations }: CloseKeyboardFABProps) {
   const keyboard = shellPorts().keyboard;
   const inset = useSyncExternalStore(keyboard.subscribe, keyboard.bottomInset);
+  const current = useTexts();
   if (!shouldShowCloseKeyboard(AppSettings.platformID, inset)) return null;
-  const texts = localizations ?? CoreFunctions.appLocalizations ?? new AppLocalizations();
+  const texts = localizations ?? current;
   return (
     <div className="jx-close-keyboard">
       <CreateButton

@@ -7,7 +7,6 @@
  * throws the new photo away.
  */
 import { FileProcessingFunctions, type AppFile } from '../../interactor/fileProcessingFunctions';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { LocalDB } from '../../interactor/LocalDB';
 import { platform } from '../../interactor/platform';
 import type { Document } from '../../interactor/store/documents';
@@ -22,6 +21,7 @@ import {
   reportQuietly,
   type Now,
 } from './photoFiles';
+import { texts } from '../../interactor/core/state';
 
 export const COMPRESS_FAILED = "Couldn't compress image.";
 export const DELETE_FAILED = "Couldn't delete old image.";
@@ -60,7 +60,7 @@ export class ConfirmPhotoModel extends ScreenModel<ConfirmPhotoState> {
     private readonly deps: ConfirmPhotoDeps,
   ) {
     super({ saving: false });
-    this.texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+    this.texts = texts();
     this.now = deps.now ?? platformNow;
   }
 

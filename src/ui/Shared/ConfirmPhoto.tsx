@@ -3,10 +3,7 @@
  * Retake and Use Photo over its bottom edge; no title bar.
  */
 import { IonContent } from '@ionic/react';
-import { useState } from 'react';
 import type { Document } from '../../interactor/store/documents';
-import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import { useScreenModel } from '../useScreenModel';
 import type { PageProps } from '../nav/pages';
@@ -15,6 +12,7 @@ import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from './createButton';
 import { PhotoGallery } from './PhotoGallery';
 import { askDiscardChanges } from './PopupTwoButtons';
 import { usePhotoPageSize } from './photoPageHooks';
+import { useTexts } from '../useTexts';
 import './shared.css';
 import './media.css';
 
@@ -22,7 +20,7 @@ export default function ConfirmPhoto({ args, close }: PageProps<ConfirmPhotoArgs
   const [model, { saving }] = useScreenModel(
     () => new ConfirmPhotoModel(args, { close, askDiscard: () => askDiscardChanges() }),
   );
-  const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
+  const texts = useTexts();
   useBackGuard(() => model.onWillPop());
   const size = usePhotoPageSize();
   return (

@@ -22,6 +22,7 @@ import { AppLocalizations } from '../../l10n/appLocalizations';
 import type { ConfirmPhotoArgs } from './ConfirmPhoto.model';
 import { ScreenModel } from '../screenModel';
 import { FOLDER_FAILED, newPhotoPath, platformNow, reportQuietly, type Now } from './photoFiles';
+import { texts } from '../../interactor/core/state';
 
 export const INIT_FAILED = "Couldn't initialise camera";
 export const CAPTURE_FAILED = "Couldn't take photo.";
@@ -122,9 +123,9 @@ export class DefaultCameraModel extends ScreenModel<DefaultCameraState> {
     readonly args: DefaultCameraArgs,
     private readonly deps: DefaultCameraDeps,
   ) {
-    const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
-    super({ phase: 'starting', messageText: texts.cameraNotInitialised, busy: false, connection: null });
-    this.texts = texts;
+    const t = texts();
+    super({ phase: 'starting', messageText: t.cameraNotInitialised, busy: false, connection: null });
+    this.texts = t;
     this.now = deps.now ?? platformNow;
     this.isIOS = (deps.platformID ?? (() => 0))() === PLATFORM_IOS;
     this.stopLifecycle = deps.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));

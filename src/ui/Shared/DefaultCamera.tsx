@@ -7,10 +7,8 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, camera } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { AppSettings, PLATFORM_IOS } from '../../interactor/appSettings';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { mediaPorts } from '../../interactor/platform/mediaPorts';
 import type { Document } from '../../interactor/store/documents';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import {
@@ -21,6 +19,7 @@ import {
 } from './DefaultCamera.model';
 import { CONFIRM_PHOTO_PAGE } from './mediaPages';
 import { useDeviceOrientation } from './photoPageHooks';
+import { useTexts } from '../useTexts';
 import './media.css';
 
 const NO_STATE: DefaultCameraState = { phase: 'starting', messageText: '', busy: false, connection: null };
@@ -53,7 +52,7 @@ const turn = (deg: number): CSSProperties | undefined =>
   deg ? { transform: `rotate(${deg}deg)` } : undefined;
 
 export default function DefaultCamera({ args, nav, close }: PageProps<DefaultCameraArgs, Document>) {
-  const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
+  const texts = useTexts();
   const [model, setModel] = useState<DefaultCameraModel | null>(null);
   useEffect(() => {
     const ports = mediaPorts();

@@ -13,9 +13,7 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import type { Document } from '../../interactor/store/documents';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { BottomAppBarTwoButtons } from './BottomAppBarTwoButtons';
@@ -28,6 +26,7 @@ import {
   type PointEntry,
   type SignatureState,
 } from './DrawableCanvas.model';
+import { useTexts } from '../useTexts';
 import './media.css';
 
 /**
@@ -115,7 +114,7 @@ export function Signature({
 
 export default function DrawableCanvas({ args, close }: PageProps<DrawableCanvasArgs, Document>) {
   const [model] = useState(() => new DrawableCanvasModel(args));
-  const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
+  const texts = useTexts();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   // A Clear asked for takes effect when the surface is drawn again.

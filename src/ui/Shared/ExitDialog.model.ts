@@ -4,9 +4,9 @@
  * fails the error is reported and the dialog asks again.
  */
 import { PLATFORM_IOS } from '../../interactor/appSettings';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { ScreenModel } from '../screenModel';
+import { texts } from '../../interactor/core/state';
 
 /** The fixed message of a failed logout in the crash report. */
 export const LOGOUT_FAILED_MESSAGE = 'Unable to log out.';
@@ -49,7 +49,7 @@ export class ExitDialogModel extends ScreenModel<{ readonly loggingOut: boolean 
 
   constructor(private readonly deps: ExitDialogDeps) {
     super({ loggingOut: false });
-    this.texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+    this.texts = texts();
   }
 
   get isLoggingOut(): boolean {

@@ -15,8 +15,6 @@ import { platform } from '../../interactor/platform';
 import { mediaPorts } from '../../interactor/platform/mediaPorts';
 import type { PickedImage } from '../../interactor/platform/picker';
 import { cameraFailureOf } from '../../interactor/platform/camera';
-import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { showPopupOneButton } from './PopupOneButton';
 import type { Document } from '../../interactor/store/documents';
 import {
@@ -31,6 +29,7 @@ import {
   reportQuietly,
   type Now,
 } from './photoFiles';
+import { texts } from '../../interactor/core/state';
 
 export const GALLERY_PICK_FAILED = "Couldn't pick photo from gallery using image picker.";
 export const CAMERA_PICK_FAILED = "Couldn't take photo with image picker.";
@@ -141,8 +140,4 @@ export class ImagePickerCamera {
   static async deleteFile(path: string): Promise<void> {
     await deleteFileQuietly(path, PICKER_DELETE_FAILED);
   }
-}
-
-function texts(): AppLocalizations {
-  return CoreFunctions.appLocalizations ?? new AppLocalizations();
 }

@@ -7,10 +7,10 @@
 import { IonModal } from '@ionic/react';
 import { IonDatetime } from './laterElements';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations, getCurrentLocale } from '../../l10n/appLocalizations';
+import { getCurrentLocale } from '../../l10n/appLocalizations';
 import { toLanguageTag } from '../../l10n/intlMessages';
 import { parseIsoDay, parseIsoTime, toIsoDay, toIsoTime, type PickerDialogs } from './pickers.model';
+import { useTexts } from '../useTexts';
 import './shared.css';
 
 interface OpenDialog {
@@ -52,7 +52,7 @@ export function usePickerDialogs(label: string): [PickerDialogs, ReactNode] {
     [],
   );
 
-  const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  const texts = useTexts();
   const element = (
     <IonModal
       className={`jx-picker-modal jx-picker-modal-${open?.presentation ?? 'date'}`}

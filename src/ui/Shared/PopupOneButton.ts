@@ -4,7 +4,6 @@
  * also closes it; `show` completes once it has closed, so a caller can act
  * only after the driver has read it.
  */
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import {
   ALERT_CSS_CLASS,
@@ -13,6 +12,7 @@ import {
   type AlertOptions,
   type AlertPresenter,
 } from './alerts';
+import { texts } from '../../interactor/core/state';
 
 export class PopupOneButton {
   /** The texts of the locale in force when the popup was made. */
@@ -22,7 +22,7 @@ export class PopupOneButton {
     readonly message: string,
     readonly asTitle: boolean,
   ) {
-    this.texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+    this.texts = texts();
   }
 
   options(): AlertOptions {

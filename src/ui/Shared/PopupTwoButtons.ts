@@ -13,9 +13,8 @@ import {
   type AlertOptions,
   type AlertPresenter,
 } from './alerts';
-import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { startDetached } from './startDetached';
+import { texts } from '../../interactor/core/state';
 
 export type PopupCallback = () => unknown;
 
@@ -100,7 +99,7 @@ export function askTwoButtons(
 
 /** A Yes / No question: true for Yes, false for No or a tap outside. */
 export function askYesNo(question: string, presenter: AlertPresenter = ionicAlertPresenter): Promise<boolean> {
-  const t = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  const t = texts();
   return askTwoButtons(question, t.yes, t.no, presenter);
 }
 
@@ -110,6 +109,6 @@ export function askYesNo(question: string, presenter: AlertPresenter = ionicAler
  * editing: nothing is lost without a deliberate answer.
  */
 export function askDiscardChanges(presenter: AlertPresenter = ionicAlertPresenter): Promise<boolean> {
-  const t = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  const t = texts();
   return askTwoButtons(t.discardChanges, t.discard, t.keepEditing, presenter);
 }

@@ -8,6 +8,7 @@ import { parseLocalNumber } from '../../interactor/core/localNumbers';
 import { DEFAULT_FORM_NUMBER_MAXIMUM } from '../../interactor/core/validators';
 import { TextFieldTypes } from '../../interactor/enums';
 import { AppLocalizations } from '../../l10n/appLocalizations';
+import { texts } from '../../interactor/core/state';
 
 /** The keyboard's capitalisation mode, passed through to the field. */
 export type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
@@ -79,9 +80,9 @@ export interface FormTextCheck {
  */
 export function validateFormText(check: FormTextCheck): string | null {
   const { value, fieldType, isMandatory, fieldName } = check;
-  const texts = check.texts ?? CoreFunctions.appLocalizations ?? new AppLocalizations();
-  const missing = `${texts.pleaseEnter} ${fieldName}`;
-  const invalid = `${texts.pleaseEnterValid} ${fieldName}`;
+  const t = check.texts ?? texts();
+  const missing = `${t.pleaseEnter} ${fieldName}`;
+  const invalid = `${t.pleaseEnterValid} ${fieldName}`;
 
   if (isMandatory) {
     if (value === null || value === undefined || value === '') return missing;

@@ -6,22 +6,21 @@
  */
 import { IonButton, IonContent, IonIcon, IonToast } from '@ionic/react';
 import { arrowBack, trash } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { AppSettings, PLATFORM_IOS } from '../../interactor/appSettings';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import type { Document } from '../../interactor/store/documents';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import { useScreenModel } from '../useScreenModel';
 import type { PageProps } from '../nav/pages';
 import { PhotoGallery } from './PhotoGallery';
 import { usePhotoPageSize } from './photoPageHooks';
 import { ViewPhotosModel, type ViewPhotosArgs } from './ViewPhotos.model';
+import { useTexts } from '../useTexts';
 import './media.css';
 
 export default function ViewPhotos({ args, close }: PageProps<ViewPhotosArgs, Document[]>) {
   const [model, state] = useScreenModel(() => new ViewPhotosModel(args, { close }));
-  const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
+  const texts = useTexts();
   const gallery = model.showsGallery;
   // While no page could be made, each draw tries again.
   useEffect(() => {

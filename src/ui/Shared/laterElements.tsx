@@ -33,7 +33,6 @@ import { defineCustomElement as defineSegmentButton } from '@ionic/core/componen
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import {
   createElement,
   forwardRef,
@@ -45,6 +44,7 @@ import {
   type JSXElementConstructor,
   type ReactNode,
 } from 'react';
+import { useTexts } from '../useTexts';
 
 /** "onIonChange" → "ionChange"; null for any other prop. */
 function ionEventName(prop: string): string | null {
@@ -125,7 +125,7 @@ const SelectElement = element<typeof IonicSelect>('ion-select', defineSelect);
 /** A select whose dialog's buttons are the catalogue's Cancel and OK, unless the caller names others. */
 export const IonSelect = forwardRef<HTMLIonSelectElement, ComponentProps<typeof IonicSelect>>(
   function CatalogueSelect(props, ref) {
-    const t = new AppLocalizations();
+    const t = useTexts();
     return createElement(SelectElement, { cancelText: t.cancel, okText: t.ok, ...props, ref });
   },
 ) as unknown as typeof IonicSelect;

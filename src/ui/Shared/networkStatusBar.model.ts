@@ -5,10 +5,9 @@
  * rebuild.
  */
 import type { Observable } from 'rxjs';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { NetworkStatus, STREAM_FINISHED } from '../../interactor/NetworkStatus';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { startDetached } from './startDetached';
+import { texts } from '../../interactor/core/state';
 
 export interface NetworkStatusBarOptions {
   /** The owner's refresh; started, never waited for. */
@@ -82,5 +81,5 @@ export class NetworkStatusBarState {
 }
 
 function downloadSuccessfulText(): string {
-  return (CoreFunctions.appLocalizations ?? new AppLocalizations()).downloadSuccessful;
+  return texts().downloadSuccessful;
 }

@@ -6,9 +6,9 @@
  * screen state.
  */
 import type { ReplaySubject } from 'rxjs';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { StreamUtils } from '../../interactor/streamUtils';
 import { AppLocalizations } from '../../l10n/appLocalizations';
+import { texts } from '../../interactor/core/state';
 
 /** The control text that hides the bar; never shown. */
 export const DOWNLOAD_FINISHED_TEXT = 'streamfinished';
@@ -40,7 +40,7 @@ export class NetworkStatusDownloadingState {
   readonly messageStream = new StreamUtils<string>();
 
   constructor() {
-    this.localizations = CoreFunctions.appLocalizations ?? new AppLocalizations();
+    this.localizations = texts();
   }
 
   /** Whether a latest text hides the bar: none yet, or the closing text. */

@@ -5,8 +5,8 @@
  * the current display language. A value the store holds as null shows as an
  * empty text, a missing date as "Unknown Date"; never "null" or "NaN".
  */
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { AppLocalizations, formatDate } from '../../l10n/appLocalizations';
+import { texts } from '../../interactor/core/state';
 
 /**
  * The nearest whole number, halves going away from zero: 12.5 gives 13 and
@@ -54,18 +54,14 @@ function isDate(date: Date | null | undefined): date is Date {
   return date instanceof Date && !Number.isNaN(date.getTime());
 }
 
-function texts(given?: AppLocalizations): AppLocalizations {
-  return given ?? CoreFunctions.appLocalizations ?? new AppLocalizations();
-}
-
 /** The date as "yMMMd" (day, abbreviated month, year), or "Unknown Date" when there is none. */
 export function yMMMdText(date: Date | null | undefined, t?: AppLocalizations): string {
-  return isDate(date) ? formatDate(date, 'yMMMd') : texts(t).unknownDate;
+  return isDate(date) ? formatDate(date, 'yMMMd') : (t ?? texts()).unknownDate;
 }
 
 /** The date as "yMMMEd" (weekday, day, abbreviated month, year), or "Unknown Date" when there is none. */
 export function yMMMEdText(date: Date | null | undefined, t?: AppLocalizations): string {
-  return isDate(date) ? formatDate(date, 'yMMMEd') : texts(t).unknownDate;
+  return isDate(date) ? formatDate(date, 'yMMMEd') : (t ?? texts()).unknownDate;
 }
 
 /** The form validator that accepts every value: it never reports an error. */

@@ -33,6 +33,7 @@ import {
   validateFormText,
   type TextCapitalization,
 } from '../Shared/TextFormFieldList.model';
+import { texts } from '../../interactor/core/state';
 
 /** The ownership the app creates hire vehicles with. */
 export const HIRE_OWNERSHIP_ID = 5;
@@ -107,7 +108,7 @@ export class AddHireVehicleModel extends ScreenModel<AddHireVehicleState> {
     });
     this.services = deps.services ?? appAssetServices;
     this.dialogs = deps.dialogs ?? appAssetDialogs;
-    this.texts = deps.texts ?? CoreFunctions.appLocalizations ?? new AppLocalizations();
+    this.texts = deps.texts ?? texts();
   }
 
   /** The setting, the vehicle types and the form's rows, with the registration in the first row. */

@@ -8,7 +8,6 @@
  * first. One search at a time, and one take: further "Select Asset" taps
  * are ignored while an item is taken.
  */
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import type { Plant } from '../../interactor/store/plant';
@@ -16,6 +15,7 @@ import { AppLocalizations } from '../../l10n/appLocalizations';
 import { appAssetServices, type AssetServices } from '../hub/assetServices';
 import { ScreenModel } from '../screenModel';
 import { allowBack } from '../Shared/navActions';
+import { texts } from '../../interactor/core/state';
 
 export interface AddMachineryState {
   /** The field's text, exactly as typed. */
@@ -54,7 +54,7 @@ export class AddMachineryScreenModel extends ScreenModel<AddMachineryState> {
       taking: false,
     });
     this.services = deps.services ?? appAssetServices;
-    this.texts = deps.texts ?? CoreFunctions.appLocalizations ?? new AppLocalizations();
+    this.texts = deps.texts ?? texts();
   }
 
   nameChanged(name: string): void {

@@ -29,6 +29,7 @@ import { appAssetServices, type AssetServices } from '../hub/assetServices';
 import { runEnforcedCheckSheet } from '../hub/enforcedCheckSheet';
 import type { Navigator } from '../nav/navigator';
 import { ScreenModel } from '../screenModel';
+import { texts } from '../../interactor/core/state';
 
 export interface AddVehicleState {
   /** The field's text, exactly as typed. */
@@ -91,7 +92,7 @@ export class AddVehicleScreenModel extends ScreenModel<AddVehicleState> {
       hireAllowed: false,
     });
     this.services = deps.services ?? appAssetServices;
-    this.texts = deps.texts ?? CoreFunctions.appLocalizations ?? new AppLocalizations();
+    this.texts = deps.texts ?? texts();
     this.settingRead = CoreFunctions.getCurrentSetting();
     this.settingRead.then(
       (setting) => this.update({ hireAllowed: setting?.mobileAllowAddingHire === true }),

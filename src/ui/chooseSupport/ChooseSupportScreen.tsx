@@ -4,13 +4,13 @@ import { arrowBack } from 'ionicons/icons';
 import { memo, useEffect, type ReactElement } from 'react';
 import { useCustomTheme } from '../../customTheme';
 import type { Vehicle } from '../../interactor/store/vehicles';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import type { PageProps } from '../nav/pages';
 import { ClickableTextLinks } from '../Shared/ClickableTextLinks';
 import { assetUrl } from '../Shared/CompanyLogos';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { ChooseSupportScreenModel, type SupportRow } from './ChooseSupportScreen.model';
 import { useScreenModel } from '../useScreenModel';
+import { useTexts } from '../useTexts';
 import './chooseSupport.css';
 
 const SupportRowView = memo(function SupportRowView({
@@ -49,7 +49,7 @@ const SupportRowView = memo(function SupportRowView({
 export default function ChooseSupportScreen({ args, close }: PageProps<Vehicle, void>): ReactElement {
   const [model, state] = useScreenModel(() => new ChooseSupportScreenModel(args));
   const { images } = useCustomTheme();
-  const t = new AppLocalizations();
+  const t = useTexts();
 
   useEffect(() => {
     void model.getData();

@@ -10,7 +10,8 @@ import { CloseKeyboardFAB } from '../Shared/CloseKeyboardFAB';
 import { Form, TextFormFieldList } from '../Shared/TextFormFieldList';
 import type { MandatoryFormModel } from './formModel';
 import type { MandatoryTextRows } from './formRows';
-import { FaultAppBar, useTexts } from './views';
+import { FaultAppBar } from './views';
+import { useTexts } from '../useTexts';
 
 /** The rows of a fault form inside their form. */
 export function FaultFormRows({ rows }: { rows: MandatoryTextRows }) {

@@ -7,13 +7,13 @@
 import { localNow } from '../../interactor/clock';
 import { pushPage } from '../../interactor/core/navigation';
 import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { BottomAppBarNetworkStatusDownloading } from '../Shared/BottomAppBarNetworkStatusDownloading';
 import { VIEW_PHOTOS_PAGE } from '../Shared/mediaPages';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
 import { askYesNo } from '../Shared/PopupTwoButtons';
 import type { FaultDialogs, FaultMedia, FaultServices } from './faultServices';
 import { recordPhotoLoader } from './recordPhotos';
+import { texts } from '../../interactor/core/state';
 
 const ionicDialogs: FaultDialogs = {
   message: (text) => showPopupOneButton(text, true),
@@ -39,7 +39,7 @@ export function appFaultServices(): FaultServices {
   return {
     dialogs: ionicDialogs,
     media: appMedia,
-    texts: CoreFunctions.appLocalizations ?? new AppLocalizations(),
+    texts: texts(),
     now: () => localNow(),
   };
 }

@@ -6,64 +6,22 @@
  */
 import { TextFieldTypes } from '../../interactor/enums';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import {
-  FocusNode,
-  FormController,
-  TextEditingController,
-  validateFormText,
-  type TextCapitalization,
-} from '../Shared/TextFormFieldList.model';
+import { TextRows, type RowHandles } from '../Shared/formRows';
+import type { TextCapitalization } from '../Shared/TextFormFieldList.model';
 
 export interface FormRowSpec {
   fieldName: string;
   capitalization: TextCapitalization;
 }
 
-export interface FormRow extends FormRowSpec {
-  controller: TextEditingController;
-  focus: FocusNode;
-  /** The next row's focus handle; null on the last row. */
-  next: FocusNode | null;
-  isLast: boolean;
-}
+export type FormRow = FormRowSpec & RowHandles;
 
-export class MandatoryTextRows {
-  readonly form = new FormController();
-  readonly rows: readonly FormRow[];
-
-  constructor(
-    specs: readonly FormRowSpec[],
-    private readonly texts: AppLocalizations,
-  ) {
-    const focus = specs.map(() => new FocusNode());
-    this.rows = specs.map((spec, i) => ({
-      ...spec,
-      controller: new TextEditingController(),
-      focus: focus[i],
-      next: focus[i + 1] ?? null,
-      isLast: i === specs.length - 1,
-    }));
-  }
-
-  /** The texts as typed. */
-  get values(): string[] {
-    return this.rows.map((r) => r.controller.text);
-  }
-
-  /**
-   * Checks every row at once: the drawn rows show their messages; the answer
-   * is each row's message (null when it passes).
-   */
-  validate(): (string | null)[] {
-    this.form.validate();
-    return this.rows.map((r) =>
-      validateFormText({
-        value: r.controller.text,
-        fieldType: TextFieldTypes.text,
-        isMandatory: true,
-        fieldName: r.fieldName,
-        texts: this.texts,
-      }),
+export class MandatoryTextRows extends TextRows<FormRowSpec> {
+  constructor(specs: readonly FormRowSpec[], texts: AppLocalizations) {
+    super(
+      specs.map((spec) => ({ ...spec })),
+      (row) => ({ fieldName: row.fieldName, fieldType: TextFieldTypes.text, mandatory: true }),
+      texts,
     );
   }
 }

@@ -20,19 +20,13 @@ import {
 } from '@ionic/react';
 import { arrowBack, trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import type { Document } from '../../interactor/store/documents';
 import { ImageLoadingWidget } from '../Shared/ImageLoadingWidget';
 import type { DownloadBar } from './recordPhotos';
 import type { Snackbar } from './snackbar';
 import './faults.css';
 
-/** The texts for a view (lookups follow the language in force). */
-export function useTexts(): AppLocalizations {
-  const [texts] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
-  return texts;
-}
+import { useTexts } from '../useTexts';
 
 /** The app bar: the title centred, the back arrow (which acts as the back key) unless `end` replaces the start. */
 export function FaultAppBar({

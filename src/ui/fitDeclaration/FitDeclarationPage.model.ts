@@ -11,10 +11,10 @@ import type { FitDeclarationArgs } from '../../interactor/core/prompts';
 import { LocalDB } from '../../interactor/LocalDB';
 import { FitDeclarationResponse } from '../../interactor/store/declarations';
 import type { Setting } from '../../interactor/store/settings';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import type { Navigator } from '../nav/navigator';
 import { ScreenModel } from '../screenModel';
 import { FIT_DECLARATION } from './pages';
+import { texts } from '../../interactor/core/state';
 
 /**
  * The entries a page shows, from its main text and its points: "|" is a
@@ -62,7 +62,7 @@ export interface FitDeclarationDeps {
 
 export class FitDeclarationPageModel extends ScreenModel<FitDeclarationState> {
   private readonly deps: Required<FitDeclarationDeps>;
-  private readonly texts = new AppLocalizations();
+  private readonly texts = texts();
   private setting: Setting | null = null;
 
   constructor(deps: FitDeclarationDeps) {

@@ -7,7 +7,6 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import type { FitDeclarationArgs } from '../../interactor/core/prompts';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { ALERT_CSS_CLASS, alertMode, ionicAlertPresenter, type AlertHandle } from '../Shared/alerts';
@@ -17,6 +16,8 @@ import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { showPopupOneButton } from '../Shared/PopupOneButton';
 import { FitDeclarationPageModel } from './FitDeclarationPage.model';
 import { useScreenModel } from '../useScreenModel';
+import { useTexts } from '../useTexts';
+import { texts } from '../../interactor/core/state';
 import './fitDeclaration.css';
 
 export default function FitDeclarationPage({
@@ -33,7 +34,7 @@ export default function FitDeclarationPage({
         popupTitle: (message) => void showPopupOneButton(message, true),
       }),
   );
-  const t = new AppLocalizations();
+  const t = useTexts();
   useBackGuard(() => model.back());
 
   useEffect(() => {
@@ -43,7 +44,7 @@ export default function FitDeclarationPage({
   // The decline question, over the page while the model asks it.
   useEffect(() => {
     if (!state.confirmingDecline) return;
-    const t = new AppLocalizations();
+    const t = texts();
     let live = true;
     let alert: AlertHandle | null = null;
     void (async () => {

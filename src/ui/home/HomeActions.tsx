@@ -3,12 +3,12 @@ import { IonButton, IonFab, IonFabButton, IonIcon, IonModal } from '@ionic/react
 import { add, carOutline, constructOutline } from 'ionicons/icons';
 import { useId, type ReactElement } from 'react';
 import { AppSettings } from '../../interactor/appSettings';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { alertMode } from '../Shared/alerts';
 import { assetUrl } from '../Shared/CompanyLogos';
 import { RenameDialog as SharedRenameDialog } from '../Shared/RenameDialog';
 import type { AddEntry, HomeActions } from './homeActions';
 import type { HomeCards, RenameState } from './homeCards';
+import { useTexts } from '../useTexts';
 
 /** The add button and the sheet of its entries; nothing without entries. */
 export function AddButton({
@@ -20,7 +20,7 @@ export function AddButton({
   open: boolean;
   actions: HomeActions;
 }): ReactElement | null {
-  const t = new AppLocalizations();
+  const t = useTexts();
   if (entries.length === 0) return null;
   return (
     <>
@@ -62,7 +62,7 @@ export function RenameDialog({
   rename: RenameState | null;
   cards: HomeCards;
 }): ReactElement {
-  const t = new AppLocalizations();
+  const t = useTexts();
   return (
     <SharedRenameDialog
       rename={rename}
@@ -88,7 +88,7 @@ export function AboutBox({
   version: string;
   onClose: () => void;
 }): ReactElement {
-  const t = new AppLocalizations();
+  const t = useTexts();
   const mode = alertMode();
   const titleId = useId();
   return (

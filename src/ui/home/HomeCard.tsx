@@ -2,9 +2,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline, warning } from 'ionicons/icons';
 import { memo } from 'react';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from '../Shared/createButton';
 import type { HomeCard as Card } from './homeCards';
+import { useTexts } from '../useTexts';
 
 export interface HomeCardHandlers {
   openHub(isPlant: boolean, index: number): Promise<void>;
@@ -41,7 +41,7 @@ function sameCard(a: HomeCardProps, b: HomeCardProps): boolean {
 }
 
 export const HomeCard = memo(function HomeCard({ card, backdrop, handlers }: HomeCardProps) {
-  const t = new AppLocalizations();
+  const t = useTexts();
   const { isPlant, index } = card;
   return (
     <article className="jx-home-card" data-testid="home-card" data-card-name={card.name}>

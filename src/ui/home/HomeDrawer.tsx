@@ -10,10 +10,10 @@ import {
 } from 'ionicons/icons';
 import { memo } from 'react';
 import { useCustomTheme } from '../../customTheme';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { assetUrl, CompanyLogoSideMenu } from '../Shared/CompanyLogos';
 import type { DrawerEntries } from './homeDrawer';
 import type { HomeDrawer as DrawerActions } from './homeDrawer';
+import { useTexts } from '../useTexts';
 
 export interface HomeDrawerProps {
   menuId: string;
@@ -54,7 +54,7 @@ export const HomeDrawerView = memo(function HomeDrawerView({
   actions,
 }: HomeDrawerProps) {
   const { images } = useCustomTheme();
-  const t = new AppLocalizations();
+  const t = useTexts();
   // Opened by a swipe only while home is on top: a drag on a page above it (a stroke on the drawing page) is that page's.
   const onTop = useIsActivePage();
   return (

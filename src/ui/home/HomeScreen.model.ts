@@ -20,6 +20,7 @@ import { ScreenModel } from '../screenModel';
 import { HomeActions } from './homeActions';
 import { HomeCards, type RenameState } from './homeCards';
 import { HomeDrawer } from './homeDrawer';
+import { texts } from '../../interactor/core/state';
 
 /** What the home screen asks of the transfer engine. */
 export interface HomeTransfer {
@@ -207,7 +208,7 @@ export class HomeScreenModel extends ScreenModel<HomeState> {
       nav: this.deps.nav,
       overlays: this.deps.overlays,
       transfer: this.deps.transfer,
-      texts: new AppLocalizations(),
+      texts: texts(),
       reloadTexts: this.deps.reloadTexts,
       canGoBack: this.deps.canGoBack,
       state: this.getState,

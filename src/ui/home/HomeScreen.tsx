@@ -46,6 +46,8 @@ import { drawerEntries } from './homeDrawer';
 import { HomeDrawerView } from './HomeDrawer';
 import { HomeScreenModel, type HomeOverlays } from './HomeScreen.model';
 import { HOME_NEXT_PAGES } from './nextPages';
+import { useTexts } from '../useTexts';
+import { texts } from '../../interactor/core/state';
 import './home.css';
 
 /** The upload warning before a logout, in the device's alert style: true for Log Out. */
@@ -55,19 +57,19 @@ const AppRatingDialog = lazy(() =>
 );
 
 function confirmLogoutWhileUploading(details: string): Promise<boolean> {
-  const t = new AppLocalizations();
+  const t = texts();
   const message = details === '' ? t.warningUploading : `${t.warningUploading} ${details}`;
   return askLogOut(`${t.warning}: `, message, 'jx-upload-warning');
 }
 
 /** The question before a logout that leaves something behind, in the device's alert style: true for Log Out. */
 function confirmLogout(message: string): Promise<boolean> {
-  return askLogOut(new AppLocalizations().warning, message, 'jx-logout-question');
+  return askLogOut(texts().warning, message, 'jx-logout-question');
 }
 
 /** A Log Out / Cancel alert: true for Log Out; Cancel or a tap outside gives false. */
 function askLogOut(header: string, message: string, cssClass: string): Promise<boolean> {
-  const t = new AppLocalizations();
+  const t = texts();
   return new Promise<boolean>((resolve) => {
     void (async () => {
       const alert = await ionicAlertPresenter({
@@ -124,7 +126,7 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
   const theme = useCustomTheme();
   // The screen draws again in the language of every applied load.
   const locale = useSyncExternalStore(onLocaleChange, getCurrentLocale);
-  const t = new AppLocalizations();
+  const t = useTexts();
   const menuId = `home-menu-${useId()}`;
   const contentId = `home-content-${useId()}`;
   console.log(`building homescreen ${contentId}`);

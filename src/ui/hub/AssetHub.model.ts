@@ -32,6 +32,7 @@ import {
   type TileRow,
 } from './hubConfig';
 import { removeAsset } from './removal';
+import { texts } from '../../interactor/core/state';
 
 /** The rename dialog while it is open. */
 export interface HubRename {
@@ -105,7 +106,7 @@ export class AssetHubModel<A extends HubAsset> extends ScreenModel<HubState<A>> 
     });
     this.services = deps.services ?? appAssetServices;
     this.dialogs = deps.dialogs ?? appAssetDialogs;
-    this.texts = deps.texts ?? CoreFunctions.appLocalizations ?? new AppLocalizations();
+    this.texts = deps.texts ?? texts();
   }
 
   /** The hub was created: the setting is read and the transfer check starts; neither is waited for. */

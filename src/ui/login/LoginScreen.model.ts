@@ -14,7 +14,8 @@ import { LocalDB } from '../../interactor/LocalDB';
 import { platform } from '../../interactor/platform';
 import type { Document } from '../../interactor/store/documents';
 import type { Setting } from '../../interactor/store/settings';
-import { AppLocalizations } from '../../l10n/appLocalizations';
+import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { texts } from '../../interactor/core/state';
 import type { Navigator } from '../nav/navigator';
 import { HOME_ROUTE, HOME_SCREEN } from '../home/pages';
 import { ONBOARDING_SCREEN } from '../onboarding/pages';
@@ -134,7 +135,7 @@ export class LoginScreenModel extends ScreenModel<LoginScreenState> {
       logos: null,
     });
     this.s = { ...realLoginServices, ...ports.services };
-    this.texts = ports.texts ?? new AppLocalizations();
+    this.texts = ports.texts ?? texts();
   }
 
   /**

@@ -12,9 +12,7 @@ import { markAppReady } from '../../appReady';
 import { useCustomTheme, useCustomThemeState } from '../../customTheme';
 import { CustomThemes } from '../../customThemes';
 import { builtInAccountLookup } from '../../interactor/accounts/builtInAccounts';
-import { CoreFunctions } from '../../interactor/coreFunctions';
 import { shellPorts } from '../../interactor/platform/shellPorts';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import { useScreenModel } from '../useScreenModel';
 import type { PageProps } from '../nav/pages';
@@ -24,6 +22,7 @@ import { PopupTwoButtons } from '../Shared/PopupTwoButtons';
 import { HOME_SCREEN } from '../home/pages';
 import { ONBOARDING_SCREEN } from '../onboarding/pages';
 import { documentLinks, LoginScreenModel, type MessageStyle } from './LoginScreen.model';
+import { useTexts } from '../useTexts';
 import './login.css';
 
 /** The fixed texts of this edition's form; not translated. */
@@ -43,7 +42,7 @@ function isIOSStyle(): boolean {
 export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactElement {
   const theme = useCustomTheme();
   const themeState = useCustomThemeState();
-  const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  const texts = useTexts();
 
   const [model, state] = useScreenModel(
     () =>

@@ -7,8 +7,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useCustomTheme } from '../../customTheme';
-import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
 import { useBackGuard } from '../nav/hooks';
 import type { PageProps } from '../nav/pages';
 import { assetUrl } from '../Shared/CompanyLogos';
@@ -22,11 +20,12 @@ import {
 } from './OnboardingScreen.model';
 import type { OnboardingArgs } from './pages';
 import { useScreenModel } from '../useScreenModel';
+import { useTexts } from '../useTexts';
 import './onboarding.css';
 
 export default function OnboardingScreen({ args, nav }: PageProps<OnboardingArgs, void>): ReactElement {
   const theme = useCustomTheme();
-  const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+  const texts = useTexts();
   const [model, state] = useScreenModel(() => new OnboardingScreenModel({ nav, fromMenu: args.fromMenu }));
   const scroller = useRef<HTMLDivElement>(null);
   const animating = useRef(false);

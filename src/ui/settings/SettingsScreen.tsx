@@ -16,12 +16,13 @@ import { arrowBack } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { useCustomThemeState } from '../../customTheme';
 import type { CustomThemeTypes } from '../../interactor/enums';
-import { AppLocalizations, getCurrentLocale } from '../../l10n/appLocalizations';
+import { getCurrentLocale } from '../../l10n/appLocalizations';
 import type { PageProps } from '../nav/pages';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CreateButton, ICON_COLOR } from '../Shared/createButton';
 import { CAMERAS, LANGUAGES, MAX_COUNT, SettingsScreenModel, THEMES } from './SettingsScreen.model';
 import { useScreenModel } from '../useScreenModel';
+import { useTexts } from '../useTexts';
 import './settings.css';
 
 const COUNTS = Array.from({ length: MAX_COUNT }, (_, i) => i + 1);
@@ -36,7 +37,7 @@ export default function SettingsScreen({ nav, close }: PageProps<void, boolean>)
         changeThemeForUser: (type) => themeState.changeThemeForUser(type),
       }),
   );
-  const t = new AppLocalizations();
+  const t = useTexts();
   console.log(getCurrentLocale());
 
   useEffect(() => {

@@ -1,33 +1,19 @@
 /** The vehicle hub as data: its record, texts, tiles and history entries. */
 import { CoreFunctions } from '../../interactor/coreFunctions';
-import { ChecksheetType } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import type { Setting } from '../../interactor/store/settings';
 import type { Vehicle } from '../../interactor/store/vehicles';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import { chooseCheckSheetPage } from '../Checksheets/ChooseCheckSheet/page';
-import { chooseDraftInspectionPage } from '../Checksheets/ChooseDraftInspection/page';
-import { viewPreviousInspectionsPage } from '../Checksheets/ViewPreviousInspections/page';
 import { CHOOSE_SUPPORT_SCREEN } from '../chooseSupport/pages';
 import { VIEW_ACTIVE_DAMAGES } from '../Damage/pages';
 import { VIEW_PREVIOUS_DEFECTS } from '../Defect/pages';
-import {
-  labelled,
-  lastPurchaseText,
-  readingText,
-  subtitleDate,
-  type HubConfig,
-  type HubHistoryEntry,
-  type HubTile,
-} from '../hub/hubConfig';
+import { assetHistory, assetTiles, on, type AssetHubParts } from '../hub/assetTiles';
+import { labelled, type HubConfig, type HubHistoryEntry, type HubTile } from '../hub/hubConfig';
 import { VEHICLE_INFO_SCREEN } from '../vehicleInfo/pages';
 import { firstReportTarget } from '../Accident/collisionFlow';
 import { VIEW_PREVIOUS_ACCIDENTS } from '../Accident/pages';
 import { VEHICLE_SCREEN_ROUTE } from './pages';
-import { MILEAGE_SCREEN } from '../addMileage/pages';
-import { FUEL_PURCHASE_SCREEN, VIEW_PREVIOUS_FUEL } from '../Fuel/pages';
 import { VIEW_TYRE_PRESSURES } from '../tyrePressures/pages';
-import { VIEW_PREVIOUS_MILEAGE } from '../viewPreviousMileage/pages';
 
 /** MAKE or MODEL as the card shows it: the "unknown" text for "Unknown", none or an empty text. */
 function knownOr(value: string | null | undefined, unknown: string): string {
@@ -39,49 +25,17 @@ export function vehicleSummary(v: Pick<Vehicle, 'make' | 'model'>, t: AppLocaliz
   return `${knownOr(v.make, t.unknownMake)}\n${knownOr(v.model, t.unknownModel)}`;
 }
 
-const on = (v: boolean | null | undefined) => v === true;
-const inspectionArgs = (v: Vehicle) => ({ assetId: v.id!, type: ChecksheetType.inspection, isPlant: false });
+const VEHICLE_PARTS: AssetHubParts<Vehicle> = {
+  isPlant: false,
+  inspectionsShown: (s) => on(s.showVehicleCheck),
+  // The vehicle's own MILEAGE column, not the latest reading.
+  odometer: (f) => f.asset.mileage,
+  inspectionsFollowUp: 'inspectionLastCheck',
+  recordsFollowUp: 'refreshOnSubmitted',
+};
 
 export const VEHICLE_TILES: readonly HubTile<Vehicle>[] = [
-  {
-    id: 'startInspection',
-    shown: (f) => on(f.setting.showVehicleCheck),
-    title: (t) => t.startInspection,
-    subtitle: (f, t) => labelled(t.lastCheck, subtitleDate(f.lastCheckDate, t)),
-    target: { page: chooseCheckSheetPage, args: inspectionArgs },
-    uploadOnReturn: true,
-    followUp: 'inspection',
-    declarationFirst: true,
-  },
-  {
-    id: 'continueInspection',
-    shown: (f) => on(f.setting.showVehicleCheck) && f.drafts > 0,
-    title: (t) => t.continuePreviousInspection,
-    subtitle: (f, t) => labelled(t.openInspections, f.drafts),
-    target: { page: chooseDraftInspectionPage, args: inspectionArgs },
-    uploadOnReturn: true,
-    followUp: 'inspection',
-    declarationFirst: true,
-  },
-  {
-    id: 'enterFuel',
-    shown: (f) => on(f.setting.showEnterFuel),
-    title: (t) => t.enterFuelPurchase,
-    subtitle: (f, t) => labelled(t.lastPurchase, lastPurchaseText(f.latestFuel, t)),
-    target: { page: FUEL_PURCHASE_SCREEN, args: (v) => ({ id: v.id!, isPlant: false }) },
-    uploadOnReturn: true,
-    followUp: 'refreshOnSubmitted',
-  },
-  {
-    id: 'enterOdometer',
-    shown: (f) => on(f.setting.showEnterMileage),
-    title: (t) => t.enterOdometerReading,
-    // The vehicle's own MILEAGE column, not the latest reading.
-    subtitle: (f, t) => labelled(t.odometer, readingText(f.asset.mileage, t)),
-    target: { page: MILEAGE_SCREEN, args: (v) => ({ id: v.id!, isPlant: false }) },
-    uploadOnReturn: true,
-    followUp: 'refreshOnSubmitted',
-  },
+  ...assetTiles(VEHICLE_PARTS),
   {
     id: 'damage',
     shown: (f) => on(f.setting.mobileShowVehicleDamage),
@@ -119,30 +73,7 @@ export const VEHICLE_TILES: readonly HubTile<Vehicle>[] = [
 ];
 
 export const VEHICLE_HISTORY: readonly HubHistoryEntry<Vehicle>[] = [
-  {
-    id: 'inspections',
-    shown: (f) => on(f.setting.showVehicleCheck),
-    title: (t) => t.inspections,
-    target: { page: viewPreviousInspectionsPage, args: (v) => ({ assetId: v.id!, isPlant: false }) },
-    uploadOnReturn: true,
-    followUp: 'inspectionLastCheck',
-  },
-  {
-    id: 'fuelPurchases',
-    shown: (f) => on(f.setting.showEnterFuel),
-    title: (t) => t.fuelPurchases,
-    target: { page: VIEW_PREVIOUS_FUEL, args: (v) => ({ id: v.id!, isPlant: false }) },
-    uploadOnReturn: true,
-    followUp: 'refreshOnSubmitted',
-  },
-  {
-    id: 'odometerReadings',
-    shown: (f) => on(f.setting.showEnterMileage),
-    title: (t) => t.odometerReadings,
-    target: { page: VIEW_PREVIOUS_MILEAGE, args: (v) => ({ id: v.id!, isPlant: false }) },
-    uploadOnReturn: true,
-    followUp: 'refreshOnSubmitted',
-  },
+  ...assetHistory(VEHICLE_PARTS),
   {
     id: 'collisions',
     shown: (f) => on(f.setting.mobileShowAccidents),

@@ -12,12 +12,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
-import { CoreFunctions } from '../../interactor/coreFunctions';
-import { AppLocalizations } from '../../l10n/appLocalizations';
+import { useEffect, type ReactElement } from 'react';
 import { NoneFoundIcons, NoneFoundPage } from '../Shared/NoneFoundPage';
 import { AssetInfoScreenModel } from './AssetInfoScreen.model';
 import { useScreenModel } from '../useScreenModel';
+import { useTexts } from '../useTexts';
 
 export interface AssetInfoViewProps {
   title: string;
@@ -27,7 +26,7 @@ export interface AssetInfoViewProps {
 }
 
 export function AssetInfoView({ title, assetId, isPlant, close }: AssetInfoViewProps): ReactElement {
-  const [t] = useState(() => CoreFunctions.appLocalizations ?? new AppLocalizations());
+  const t = useTexts();
   const [model, { rows }] = useScreenModel(() => new AssetInfoScreenModel(assetId, isPlant, t));
   useEffect(() => {
     void model.getData();

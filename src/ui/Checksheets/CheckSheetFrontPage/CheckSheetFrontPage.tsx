@@ -1,7 +1,8 @@
 /** The instructions of a template, with Back and Next. */
 import { IonContent } from '@ionic/react';
 import type { ChecksheetResult } from '../../../interactor/store/inspections';
-import { FaultAppBar, useTexts } from '../../faults/views';
+import { FaultAppBar } from '../../faults/views';
+import { useTexts } from '../../useTexts';
 import { useScreenModel } from '../../useScreenModel';
 import { useBackGuard } from '../../nav/hooks';
 import type { PageProps } from '../../nav/pages';

@@ -3,7 +3,8 @@ import { IonContent, IonItem, IonLabel, IonList, IonLoading } from '@ionic/react
 import { memo, useCallback } from 'react';
 import { useCustomTheme } from '../../../customTheme';
 import type { PopValues } from '../../../interactor/enums';
-import { FaultAppBar, useTexts } from '../../faults/views';
+import { FaultAppBar } from '../../faults/views';
+import { useTexts } from '../../useTexts';
 import { useScreenModel } from '../../useScreenModel';
 import { useBackGuard } from '../../nav/hooks';
 import type { PageProps } from '../../nav/pages';

@@ -3,7 +3,8 @@ import { IonButton, IonContent, IonIcon, IonItem, IonList, IonLoading } from '@i
 import { listOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { PopValues } from '../../../interactor/enums';
-import { FaultAppBar, FaultSnackbar, useTexts } from '../../faults/views';
+import { FaultAppBar, FaultSnackbar } from '../../faults/views';
+import { useTexts } from '../../useTexts';
 import { useScreenModel } from '../../useScreenModel';
 import { useBackGuard } from '../../nav/hooks';
 import type { PageProps } from '../../nav/pages';

@@ -34,6 +34,7 @@ import type {
 } from './sheetContext';
 import { insertNewInspection, resetInspectionLines } from './sheetStore';
 import { TypedAnswerWriter } from './typedAnswers';
+import { texts } from '../../../interactor/core/state';
 
 export type { DoCheckSheetDeps, DoCheckSheetOverlays, PopupHandle, SheetShell, SheetState } from './sheetContext';
 
@@ -76,11 +77,11 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
   private readonly lifecycle: AppLifecyclePort | null;
 
   constructor(args: DoCheckSheetArgs, deps: DoCheckSheetDeps) {
-    const texts = CoreFunctions.appLocalizations ?? new AppLocalizations();
+    const t = texts();
     super({
       shell: {
         title: title(args),
-        tabNames: [texts.inspection],
+        tabNames: [t.inspection],
         tabIndex: 0,
         loaded: false,
         lineCount: 0,
@@ -94,7 +95,7 @@ export class DoCheckSheetModel extends ScreenModel<SheetState> implements SheetC
     this.args = args;
     this.nav = deps.nav;
     this.overlays = deps.overlays;
-    this.texts = texts;
+    this.texts = t;
     this.tabWait = deps.tabShown ?? (() => Promise.resolve());
     this.inspection = args.inspection ?? null;
     this.typedAnswers = new TypedAnswerWriter(this);

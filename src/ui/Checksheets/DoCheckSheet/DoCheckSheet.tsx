@@ -16,9 +16,7 @@ import {
 import { IonSegment, IonSegmentButton } from '../../Shared/laterElements';
 import { add, alertCircleOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { CoreFunctions } from '../../../interactor/coreFunctions';
 import { mediaPorts } from '../../../interactor/platform/mediaPorts';
-import { AppLocalizations } from '../../../l10n/appLocalizations';
 import { useBackGuard, useSaveOnLeave } from '../../nav/hooks';
 import { usePrefetch } from '../../nav/prefetch';
 import { useScreenModel } from '../../useScreenModel';
@@ -35,11 +33,8 @@ import { DoCheckSheetModel, type DoCheckSheetOverlays } from './DoCheckSheet.mod
 import { SHEET_NEXT_PAGES } from './nextPages';
 import { LineRow } from './LineRow';
 import type { DoCheckSheetArgs, DoCheckSheetResult } from './page';
+import { texts } from '../../../interactor/core/state';
 import './doCheckSheet.css';
-
-function texts(): AppLocalizations {
-  return CoreFunctions.appLocalizations ?? new AppLocalizations();
-}
 
 /** A Yes / No question: true for Yes, false for No or a tap outside. */
 const confirm = (message: string): Promise<boolean> => askYesNo(message);

@@ -9,11 +9,11 @@ import { CoreFunctions } from '../../../interactor/coreFunctions';
 import { LocalDB } from '../../../interactor/LocalDB';
 import type { Damage } from '../../../interactor/store/damage';
 import type { Vehicle } from '../../../interactor/store/vehicles';
-import { AppLocalizations } from '../../../l10n/appLocalizations';
 import type { Navigator } from '../../nav/navigator';
 import { ScreenModel } from '../../screenModel';
 import { removeDamage } from '../../Damage/removeDamage';
 import { VIEW_ACTIVE_DAMAGE } from './externalPages';
+import { texts } from '../../../interactor/core/state';
 
 export interface DamageTabState {
   readonly damages: readonly Damage[];
@@ -65,7 +65,7 @@ export class DamageTabModel extends ScreenModel<DamageTabState> {
 
   /** The bin: after "Yes" the damage is removed (without a message) and the list read again. */
   async remove(damage: Damage): Promise<void> {
-    if (!(await this.deps.confirm((CoreFunctions.appLocalizations ?? new AppLocalizations()).removeDamageConf))) return;
+    if (!(await this.deps.confirm((texts()).removeDamageConf))) return;
     // Read again first: a damage the upload has taken since is kept.
     await removeDamage(damage.id);
     if (this.mounted) await this.read();

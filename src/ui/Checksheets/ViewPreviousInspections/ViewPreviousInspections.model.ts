@@ -8,8 +8,8 @@ import { ChecksheetType, PopValues } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import type { Inspection } from '../../../interactor/store/inspections';
 import { openPage } from '../../faults/faultServices';
-import { ScreenModel } from '../../screenModel';
 import type { Navigator } from '../../nav/navigator';
+import { HistoryListModel, type HistoryListState } from '../../Shared/historyList.model';
 import type { ChecksheetServices } from '../checksheetFlow';
 import { chooseCheckSheetPage } from '../ChooseCheckSheet/page';
 import { dateAtTime } from '../dates';
@@ -22,37 +22,32 @@ export interface PreviousInspectionRow {
   readonly subtitle: string;
 }
 
-export interface ViewPreviousInspectionsState {
-  /** Null until read; the empty-state page shows while it is null or empty. */
-  readonly rows: readonly PreviousInspectionRow[] | null;
-}
+/** The empty-state page shows while the rows are null or empty. */
+export type ViewPreviousInspectionsState = HistoryListState<'rows', PreviousInspectionRow>;
 
-export class ViewPreviousInspectionsModel extends ScreenModel<ViewPreviousInspectionsState> {
-  private busy = false;
-
+export class ViewPreviousInspectionsModel extends HistoryListModel<'rows', PreviousInspectionRow> {
   constructor(
-    private readonly nav: Navigator,
+    nav: Navigator,
     private readonly args: ViewPreviousInspectionsArgs,
     private readonly services: ChecksheetServices,
   ) {
-    super({ rows: null });
+    super(nav, 'rows');
   }
 
-  start(): void {
-    void this.getData();
-  }
-
-  async getData(): Promise<void> {
+  protected async read(): Promise<PreviousInspectionRow[]> {
     const found = await LocalDB.getRecentInspections(this.args.assetId, this.args.isPlant);
     const t = this.services.texts;
-    this.update({
-      rows: found.map((inspection, i) => ({
-        key: `${inspection.id ?? `n${i}`}`,
-        inspection,
-        title: inspection.name ?? '',
-        subtitle: dateAtTime(inspection.checkDate, t),
-      })),
-    });
+    return found.map((inspection, i) => ({
+      key: `${inspection.id ?? `n${i}`}`,
+      inspection,
+      title: inspection.name ?? '',
+      subtitle: dateAtTime(inspection.checkDate, t),
+    }));
+  }
+
+  /** A row's texts, made when the rows were read. */
+  rowTexts(row: PreviousInspectionRow): { title: string; subtitle: string } {
+    return row;
   }
 
   /** A row: the inspection, read-only. */
@@ -74,25 +69,9 @@ export class ViewPreviousInspectionsModel extends ScreenModel<ViewPreviousInspec
       });
       if (result === PopValues.noChecksheets) {
         await this.services.dialogs.popup(this.services.texts.noCheckSheetsFoundContact, true);
-      } else if (result === PopValues.submitted) {
-        this.nav.pop(PopValues.submitted);
+      } else {
+        this.closeWhenSubmitted(result);
       }
     });
-  }
-
-  /** Runs a tap's work unless another one's is still running (a second quick tap opens nothing twice). */
-  private async once(work: () => Promise<unknown>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await work();
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  back(): boolean {
-    this.nav.pop();
-    return true;
   }
 }

@@ -1,47 +1,41 @@
 /** "Previous Inspections": the asset's finished inspections, newest first, and "+" for a new one. */
-import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { add } from 'ionicons/icons';
-import { memo, useCallback } from 'react';
+import { useMemo } from 'react';
 import { useCustomTheme } from '../../../customTheme';
 import type { PopValues } from '../../../interactor/enums';
-import { FaultAppBar, useTexts } from '../../faults/views';
 import { useScreenModel } from '../../useScreenModel';
 import { useBackGuard } from '../../nav/hooks';
 import type { PageProps } from '../../nav/pages';
 import { assetUrl } from '../../Shared/CompanyLogos';
-import { NoneFoundIcons, NoneFoundPage } from '../../Shared/NoneFoundPage';
+import { HistoryList, type HistoryListSpec } from '../../Shared/HistoryList';
+import { NoneFoundIcons } from '../../Shared/NoneFoundPage';
 import { appChecksheetServices } from '../checksheetFlow';
 import '../checksheets.css';
 import type { ViewPreviousInspectionsArgs } from './page';
 import { ViewPreviousInspectionsModel, type PreviousInspectionRow } from './ViewPreviousInspections.model';
 
-const InspectionRow = memo(function InspectionRow({
-  row,
-  tick,
-  onOpen,
-}: {
-  row: PreviousInspectionRow;
-  tick: string;
-  onOpen: (row: PreviousInspectionRow) => void;
-}) {
-  return (
-    <IonItem
-      className="jx-fault-row"
-      button
-      detail={false}
-      onClick={() => onOpen(row)}
-      data-testid="inspection-row"
-    >
-      <span slot="start" className="jx-cs-badge">
-        <img src={tick} alt="" />
-      </span>
-      <IonLabel>
-        <h2>{row.title}</h2>
-        <p>{row.subtitle}</p>
-      </IonLabel>
-    </IonItem>
-  );
-});
+/** The list; its rows carry the theme's tick. */
+function inspectionsList(tick: string): HistoryListSpec<PreviousInspectionRow> {
+  return {
+    testId: 'previous-inspections',
+    title: (t) => t.previousInspections,
+    emptyText: (t) => t.noInspectionsFound,
+    emptyIcon: NoneFoundIcons.listBox,
+    addLabel: (t) => t.startInspection,
+    rowKey: (row) => row.key,
+    look: {
+      rowClassName: 'jx-fault-row',
+      rowTestId: 'inspection-row',
+      rowStart: (
+        <span slot="start" className="jx-cs-badge">
+          <img src={tick} alt="" />
+        </span>
+      ),
+      listClassName: 'jx-cs-list',
+      fabClassName: 'jx-fault-fab',
+      endSpace: false,
+    },
+  };
+}
 
 export default function ViewPreviousInspections({
   args,
@@ -51,33 +45,8 @@ export default function ViewPreviousInspections({
     () => new ViewPreviousInspectionsModel(nav, args, appChecksheetServices()),
   );
   useBackGuard(() => model.back());
-  const t = useTexts();
   const { images } = useCustomTheme();
-  const open = useCallback((row: PreviousInspectionRow) => void model.open(row), [model]);
   const tick = assetUrl(images.tick);
-  return (
-    <>
-      <FaultAppBar title={t.previousInspections} onBack={() => model.back()} />
-      <IonContent data-testid="previous-inspections">
-        {!s.rows || s.rows.length === 0 ? (
-          <NoneFoundPage message={t.noInspectionsFound} icon={NoneFoundIcons.listBox} />
-        ) : (
-          <IonList className="jx-cs-list">
-            {s.rows.map((row) => (
-              <InspectionRow key={row.key} row={row} tick={tick} onOpen={open} />
-            ))}
-          </IonList>
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            className="jx-fault-fab"
-            aria-label={t.startInspection}
-            onClick={() => void model.add()}
-          >
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
-    </>
-  );
+  const spec = useMemo(() => inspectionsList(tick), [tick]);
+  return <HistoryList spec={spec} model={model} entries={s.rows} />;
 }

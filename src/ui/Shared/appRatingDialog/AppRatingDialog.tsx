@@ -6,10 +6,11 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { IonTextarea } from '../laterElements';
 import { useId, useMemo, useSyncExternalStore, type ReactElement } from 'react';
-import { AppLocalizations } from '../../../l10n/appLocalizations';
 import { alertMode } from '../alerts';
 import { StarRating } from '../starRatingWidget/StarRating';
 import { AppRatingDialogModel, ratingStep } from './AppRatingDialog.model';
+import { useTexts } from '../../useTexts';
+import { texts } from '../../../interactor/core/state';
 import './appRatingDialog.css';
 
 export interface AppRatingDialogProps {
@@ -30,7 +31,7 @@ export function AppRatingDialog({ isOpen, onClose }: AppRatingDialogProps): Reac
       mode={mode}
       className={`jx-alert-modal jx-alert-modal-${mode}`}
       // The overlay reads its name when it is made; the title names it on every step.
-      htmlAttributes={{ 'aria-label': new AppLocalizations().rateOurApp }}
+      htmlAttributes={{ 'aria-label': texts().rateOurApp }}
       canDismiss={async (_data, role) =>
         role === 'backdrop' || role === 'hardwareBackButton' || role === 'gesture'
           ? (model?.back() ?? true)
@@ -49,7 +50,7 @@ export function AppRatingDialog({ isOpen, onClose }: AppRatingDialogProps): Reac
 function RatingBody({ model }: { model: AppRatingDialogModel }) {
   const state = useSyncExternalStore(model.subscribe, model.getState);
   const step = ratingStep(state);
-  const t = new AppLocalizations();
+  const t = useTexts();
   const titleId = useId();
   const action = (text: string, run: () => unknown) => (
     <IonButton key={text} fill="clear" className="jx-alert-action" onClick={() => void run()}>

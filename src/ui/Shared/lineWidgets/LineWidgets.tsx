@@ -8,9 +8,7 @@ import { IonButton, IonCheckbox, IonIcon, IonInput, IonItem, IonLabel } from '@i
 import { IonCard, IonSelect, IonSelectOption, IonTextarea } from '../laterElements';
 import { cameraOutline, createOutline, documentTextOutline, warningOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { CoreFunctions } from '../../../interactor/coreFunctions';
 import type { Document } from '../../../interactor/store/documents';
-import { AppLocalizations } from '../../../l10n/appLocalizations';
 import { DatePicker } from '../DatePicker';
 import type { TimeOfDay } from '../pickers.model';
 import { TimePicker } from '../TimePicker';
@@ -26,13 +24,10 @@ import {
   showsFailureInfoButton,
   tickedItems,
 } from './lineWidgets.model';
+import { texts } from '../../../interactor/core/state';
 import './lineWidgets.css';
 
 type Callback<T extends unknown[] = []> = (...args: T) => unknown;
-
-function texts(): AppLocalizations {
-  return CoreFunctions.appLocalizations ?? new AppLocalizations();
-}
 
 /** The choice inputs show the owner's answer only; their own change is ignored. */
 function noChange(): void {}

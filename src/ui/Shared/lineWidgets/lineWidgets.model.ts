@@ -7,6 +7,7 @@
 import { CoreFunctions } from '../../../interactor/coreFunctions';
 import { ChecksheetLineType } from '../../../interactor/enums';
 import { AppLocalizations } from '../../../l10n/appLocalizations';
+import { texts } from '../../../interactor/core/state';
 
 /** The opaque red of a row whose answer failed its check. */
 export const ERROR_RED = '#F44336';
@@ -87,26 +88,26 @@ export function validator(
   type: number,
   label: string,
   mandatory: boolean | null | undefined,
-  texts: AppLocalizations = CoreFunctions.appLocalizations ?? new AppLocalizations(),
+  t: AppLocalizations = texts(),
 ): string | null {
   const empty = value === null || value === undefined || value === '';
   if (mandatory === true) {
     const name = stripMandatoryMarker(label);
     if (empty) {
-      return `${type === ChecksheetLineType.dropdown ? texts.pleaseCheck : texts.pleaseEnter} ${name}`;
+      return `${type === ChecksheetLineType.dropdown ? t.pleaseCheck : t.pleaseEnter} ${name}`;
     }
     const fails =
       (type === ChecksheetLineType.tickbox && value === 'false') ||
       (type === ChecksheetLineType.treadDepth && !CoreFunctions.checkValidTreadDepth(value)) ||
       (type === ChecksheetLineType.odometer && !CoreFunctions.checkValidOdometer(value)) ||
       (type === ChecksheetLineType.customCheckboxes && !value.split('|').includes('true'));
-    return fails ? `${texts.pleaseCheck} ${name}` : null;
+    return fails ? `${t.pleaseCheck} ${name}` : null;
   }
   if (empty) return null;
   const fails =
     (type === ChecksheetLineType.treadDepth && !CoreFunctions.checkValidTreadDepth(value)) ||
     (type === ChecksheetLineType.odometer && !CoreFunctions.checkValidOdometer(value));
-  return fails ? `${texts.pleaseCheck} ${label}` : null;
+  return fails ? `${t.pleaseCheck} ${label}` : null;
 }
 
 /**

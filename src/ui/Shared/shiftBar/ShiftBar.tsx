@@ -8,7 +8,8 @@ import { timeOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { Setting } from '../../../interactor/store/settings';
 import type { DriverShift } from '../../../interactor/store/shifts';
-import { AppLocalizations } from '../../../l10n/appLocalizations';
+import type { AppLocalizations } from '../../../l10n/appLocalizations';
+import { useTexts } from '../../useTexts';
 import { CreateButton, ICON_COLOR } from '../createButton';
 import { shiftBarText } from './shiftBar';
 import './shiftBar.css';
@@ -27,7 +28,8 @@ export const ShiftBar = memo(function ShiftBar({
   onEndShiftButtonPressed,
   localizations,
 }: ShiftBarProps) {
-  const t = localizations ?? new AppLocalizations();
+  const current = useTexts();
+  const t = localizations ?? current;
   const text = shiftBarText(setting, driverShift, t);
   if (text === null) return <div className="jx-shift-gap" data-testid="shift-gap" />;
   return (

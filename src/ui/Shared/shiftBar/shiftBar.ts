@@ -6,15 +6,16 @@
 import type { DriverShift } from '../../../interactor/store/shifts';
 import type { Setting } from '../../../interactor/store/settings';
 import { AppLocalizations, formatDate } from '../../../l10n/appLocalizations';
+import { texts } from '../../../interactor/core/state';
 
 /** The bar's text, or null for the gap. */
 export function shiftBarText(
   setting: Pick<Setting, 'showShiftSimple'> | null | undefined,
   shift: Pick<DriverShift, 'startDateTime' | 'shiftEnded'> | null | undefined,
-  texts: AppLocalizations = new AppLocalizations(),
+  t: AppLocalizations = texts(),
 ): string | null {
   if (setting?.showShiftSimple !== true) return null;
   const start = shift?.startDateTime;
   if (!start || Number.isNaN(start.getTime()) || shift?.shiftEnded === true) return null;
-  return `${texts.onShiftSince} ${formatDate(start, 'Hm')}`;
+  return `${t.onShiftSince} ${formatDate(start, 'Hm')}`;
 }
