@@ -1,12 +1,14 @@
 // A full download pass on Node against the service stand-in in a process of
 // its own, the engine in another (so that neither the stand-in nor earlier
 // benchmarks share its thread or its heap): 500 vehicles, 200 templates of
-// 40 lines and 2,000 history rows (3,706 requests). The pass against a bare loop that posts the engine's own
-// recorded requests again, in order, through the same HTTP port (each reply
-// read and compared with the engine's), in alternating rounds, each pass into
-// an empty store. For information: the same requests 4 at a time, a pass
-// over a filled store, the same rows inserted directly in one transaction,
-// and the memory of the pass.
+// 40 lines and 2,000 history rows (3,706 requests). Each pass against a bare
+// loop that posts the engine's own recorded requests again, in order,
+// through the same HTTP port (each reply read and compared with the
+// engine's), in alternating rounds: a pass into an empty store, its loop, a
+// second pass into the store the first one filled, its loop. Wall time and
+// CPU time of the process, each against the loop's. For information: the
+// same requests 4 at a time, the same rows inserted directly in one
+// transaction, and the memory of the pass.
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,6 +22,7 @@ import { resetCoreForTests } from '../src/interactor/coreFunctions';
 import { configureEnvironment, environment } from '../src/interactor/environment';
 import { platform } from '../src/interactor/platform';
 import { installNodePlatform } from '../src/interactor/platform/node';
+import type { HttpPort } from '../src/interactor/platform/network';
 import type { NodeHttp } from '../src/interactor/platform/nodeHttp';
 import type { Row, SqlValue } from '../src/interactor/platform/sqlite';
 import { ALL_TABLES } from '../src/interactor/store/schema';
@@ -43,9 +46,15 @@ import { mark, ratioTarget, type TargetResult } from './targets';
  * rest; a median of nine stands still where one of five moves with them.
  */
 const ROUNDS = 9;
-const TARGET = 1.2;
+/** Wall time of a pass, into an empty store and into a filled one, against the bare loop of its requests. */
+const WALL_TARGET = 1.2;
+/**
+ * CPU time of the process over a pass against the loop's: the companion of
+ * each wall-time target, which stands still where the machine's load moves
+ * the wall-time ratio.
+ */
+const CPU_TARGET = 1.3;
 const MB = 1024 * 1024;
-
 /** Every row of every table the pass wrote. */
 async function storedRows(): Promise<Record<string, Row[]>> {
   const db = (await LocalDB.getDatabase())!;
@@ -77,10 +86,19 @@ function insertDirectly(file: string, data: Record<string, Row[]>): number {
   return ms;
 }
 
-export interface DownloadBenchReport {
+/** One kind of pass against its loop, a figure per timed round. */
+export interface PassSeries {
   passMs: number[];
   loopMs: number[];
-  ratio: number;
+  passCpuMs: number[];
+  loopCpuMs: number[];
+}
+
+export interface DownloadBenchReport {
+  /** Passes into an empty store. */
+  empty: PassSeries;
+  /** Second passes, into the store the pass before filled. */
+  filled: PassSeries;
   targets: TargetResult[];
 }
 
@@ -90,11 +108,23 @@ function cpuMsSince(from: NodeJS.CpuUsage): number {
   return (used.user + used.system) / 1000;
 }
 
-/** One forced pass into an empty store; answers its time, its CPU time and the requests it posted (with replies). */
+interface Timed {
+  ms: number;
+  cpuMs: number;
+}
+
+/**
+ * One forced pass: into an empty store (the engine prepared afresh), or into
+ * the store as the pass before left it. Answers its time, its CPU time and
+ * the requests it posted (with replies).
+ */
 async function enginePass(
   svc: StandInProcess,
-): Promise<{ ms: number; cpuMs: number; requests: RecordedRequest[] }> {
-  await prepareLoggedInEngine({ apiHost: svc.url, token: await svc.token(DRIVER.userName) });
+  into: 'empty' | 'filled',
+): Promise<Timed & { requests: RecordedRequest[] }> {
+  if (into === 'empty') {
+    await prepareLoggedInEngine({ apiHost: svc.url, token: await svc.token(DRIVER.userName) });
+  }
   const recording = recordRequests(platform().http);
   try {
     const cpu = process.cpuUsage();
@@ -107,6 +137,52 @@ async function enginePass(
   } finally {
     recording.stop();
   }
+}
+
+/** The bare loop of a pass's requests, every reply as the pass had it; its time and CPU time. */
+async function bareLoop(http: HttpPort, requests: readonly RecordedRequest[]): Promise<Timed> {
+  const cpu = process.cpuUsage();
+  const loop = await postInOrder(http, requests);
+  const cpuMs = cpuMsSince(cpu);
+  if (loop.refused > 0 || loop.differing > 0) {
+    throw new Error(
+      `download benchmark: the bare loop had ${loop.refused} refused and ${loop.differing} differing replies`,
+    );
+  }
+  return { ms: loop.ms, cpuMs };
+}
+
+async function checkStored(): Promise<void> {
+  if ((await LocalDB.getAllVehicles()).length !== VEHICLES) {
+    throw new Error('download benchmark: the pass did not store every vehicle');
+  }
+}
+
+function newSeries(): PassSeries {
+  return { passMs: [], loopMs: [], passCpuMs: [], loopCpuMs: [] };
+}
+
+function addRound(series: PassSeries, pass: Timed, loop: Timed): void {
+  series.passMs.push(pass.ms);
+  series.loopMs.push(loop.ms);
+  series.passCpuMs.push(pass.cpuMs);
+  series.loopCpuMs.push(loop.cpuMs);
+}
+
+/** The wall-time and CPU-time targets of one kind of pass. */
+function seriesTargets(series: PassSeries, store: string): { wall: TargetResult; cpu: TargetResult } {
+  return {
+    wall: ratioTarget(
+      `Node download pass into ${store} / bare sequential loop of its requests, wall time`,
+      median(series.passMs) / median(series.loopMs),
+      WALL_TARGET,
+    ),
+    cpu: ratioTarget(
+      `Node download pass into ${store} / bare sequential loop of its requests, CPU time`,
+      median(series.passCpuMs) / median(series.loopCpuMs),
+      CPU_TARGET,
+    ),
+  };
 }
 
 const CHILD_FLAG = '--download-bench-child';
@@ -145,33 +221,25 @@ async function runInThisProcess(rounds: number, log: (line: string) => void): Pr
     installNodePlatform({ dataDir });
     const http = platform().http;
 
-    const passMs: number[] = [];
-    const loopMs: number[] = [];
-    const passCpuMs: number[] = [];
-    const loopCpuMs: number[] = [];
+    const empty = newSeries();
+    const filled = newSeries();
     let requests: RecordedRequest[] = [];
+    let filledRequests = 0;
     let rss = { start: 0, peak: 0 };
     for (let round = 0; round <= rounds; round++) {
       const startRss = process.memoryUsage.rss();
-      const pass = await enginePass(svc);
+      const first = await enginePass(svc, 'empty');
       if (round === 0) rss = { start: startRss, peak: process.resourceUsage().maxRSS * 1024 };
-      if ((await LocalDB.getAllVehicles()).length !== VEHICLES) {
-        throw new Error('download benchmark: the pass did not store every vehicle');
-      }
-      requests = pass.requests;
-      const cpu = process.cpuUsage();
-      const loop = await postInOrder(http, requests);
-      const loopCpu = cpuMsSince(cpu);
-      if (loop.refused > 0 || loop.differing > 0) {
-        throw new Error(
-          `download benchmark: the bare loop had ${loop.refused} refused and ${loop.differing} differing replies`,
-        );
-      }
+      await checkStored();
+      requests = first.requests;
+      const firstLoop = await bareLoop(http, requests);
+      const second = await enginePass(svc, 'filled');
+      await checkStored();
+      filledRequests = second.requests.length;
+      const secondLoop = await bareLoop(http, second.requests);
       if (round === 0) continue; // warm-up
-      passMs.push(pass.ms);
-      loopMs.push(loop.ms);
-      passCpuMs.push(pass.cpuMs);
-      loopCpuMs.push(loopCpu);
+      addRound(empty, first, firstLoop);
+      addRound(filled, second, secondLoop);
     }
     const stats = await svc.stats();
     if (stats.refused > 0)
@@ -181,47 +249,52 @@ async function runInThisProcess(rounds: number, log: (line: string) => void): Pr
     // What a client that does 0.1 ms of work between requests pays beyond the work itself.
     const busy = await postInOrder(http, requests, { busyMs: 0.1 });
     const data = await storedRows();
-    const t1 = performance.now();
-    await NetworkStatus.downloadData(true);
-    const repeatMs = performance.now() - t1;
-    NetworkStatus.cancelAllTimers();
     console.log = savedLog;
 
     const rawFile = path.join(dataDir, 'databases', 'direct.db');
     insertDirectly(rawFile, data); // warm-up
     const direct = median(Array.from({ length: 5 }, () => insertDirectly(rawFile, data)));
 
-    const pass = median(passMs);
-    const loop = median(loopMs);
-    const target = ratioTarget(
-      'Node download pass / bare sequential loop of its requests',
-      pass / loop,
-      TARGET,
-    );
+    const emptyTargets = seriesTargets(empty, 'an empty store');
+    const filledTargets = seriesTargets(filled, 'a filled store');
+    const pass = median(empty.passMs);
+    const loop = median(empty.loopMs);
     const rowCount = Object.values(data).reduce((n, r) => n + r.length, 0);
     const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
     const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
     log(
-      `Node, download pass: ${VEHICLES} vehicles, ${TEMPLATES} templates x ${LINES_PER_TEMPLATE} lines, ${HISTORY_PER_VEHICLE * VEHICLES} history rows (${rowCount} rows stored, ${requests.length} requests); the stand-in in its own process`,
+      `Node, download pass: ${VEHICLES} vehicles, ${TEMPLATES} templates x ${LINES_PER_TEMPLATE} lines, ${HISTORY_PER_VEHICLE * VEHICLES} history rows (${rowCount} rows stored, ${requests.length} requests into an empty store, ${filledRequests} into a filled one); the stand-in in its own process`,
     );
-    log(`  median of ${rounds} rounds after a warm-up, alternating, each pass into an empty store:`);
     log(
-      `  pass ${fmt(pass)}; bare sequential loop of the same requests through the same HTTP port: ${fmt(loop)} (every reply as the pass had it); ratio ${target.value.toFixed(2)}x ${mark(target)}`,
+      `  median of ${rounds} rounds after a warm-up, alternating: a pass into an empty store, its loop, a second pass into the store the first filled, its loop; the loop posts the pass's own requests in order through the same HTTP port, every reply as the pass had it`,
     );
-    log(`  rounds: pass ${list(passMs)}; loop ${list(loopMs)} ms`);
+    const describe = (name: string, series: PassSeries, t: { wall: TargetResult; cpu: TargetResult }) => {
+      log(
+        `  ${name}: wall: pass ${fmt(median(series.passMs))}, loop ${fmt(median(series.loopMs))}, ratio ${t.wall.value.toFixed(2)}x ${mark(t.wall)}`,
+      );
+      log(
+        `  ${name}: CPU time of the process (all its threads): pass ${fmt(median(series.passCpuMs))}, loop ${fmt(median(series.loopCpuMs))}, ratio ${t.cpu.value.toFixed(2)}x ${mark(t.cpu)}`,
+      );
+      log(
+        `    rounds: pass ${list(series.passMs)}; loop ${list(series.loopMs)} ms; CPU pass ${list(series.passCpuMs)}; loop ${list(series.loopCpuMs)} ms`,
+      );
+    };
+    describe('into an empty store', empty, emptyTargets);
+    describe('into a filled store', filled, filledTargets);
     log(
-      `  for information: the same requests 4 at a time ${fmt(four.ms)} (the pass takes ${(pass / four.ms).toFixed(2)}x as long); a pass over the filled store (replacing every server row) ${fmt(repeatMs)}; the same rows inserted directly in one transaction ${fmt(direct)} (${(pass / direct).toFixed(0)}x)`,
+      `  for information: the same requests 4 at a time ${fmt(four.ms)} (the pass into an empty store takes ${(pass / four.ms).toFixed(2)}x as long); the same rows inserted directly in one transaction ${fmt(direct)} (${(pass / direct).toFixed(0)}x)`,
     );
     log(
       `  for information: the bare loop with 0.1 ms of busy work after each reply ${fmt(busy.ms)} (${(busy.ms / loop).toFixed(2)}x the loop, of which ${fmt(requests.length * 0.1)} the work itself)`,
     );
     log(
-      `  for information: CPU time of the process (all its threads), median: pass ${fmt(median(passCpuMs))}, loop ${fmt(median(loopCpuMs))}`,
-    );
-    log(
       `  memory: RSS ${(rss.start / MB).toFixed(0)} MB before the first pass, peak of the process ${(rss.peak / MB).toFixed(0)} MB`,
     );
-    return { passMs, loopMs, ratio: target.value, targets: [target] };
+    return {
+      empty,
+      filled,
+      targets: [emptyTargets.wall, emptyTargets.cpu, filledTargets.wall, filledTargets.cpu],
+    };
   } finally {
     console.log = savedLog;
     NetworkStatus.cancelAllTimers();

@@ -3,8 +3,8 @@
 // pass of NetworkStatus and APIUploads, the real store and core services,
 // the Node HTTP port), against a bare loop that posts the same request bodies
 // in the same order through the same HTTP port (its own instance, connections
-// kept alike), in the same run; and the peak memory of the process that runs
-// the engine. The same bodies posted with plain fetch are shown beside it:
+// kept alike), in the same run, by wall time and by the CPU time of each
+// side's process; and the peak memory of the process that runs the engine. The same bodies posted with plain fetch are shown beside it:
 // fetch is the slower client, so a ratio against it would flatter the engine.
 //
 // Each side has a process of its own: the stand-in, the engine (so that
@@ -48,6 +48,12 @@ const PHOTO_BYTES = 150 * 1024;
  */
 const ROUNDS = 9;
 const RATIO_TARGET = 1.2;
+/**
+ * CPU time of the engine's process over a pass against the bare loop's
+ * process over its loop: the companion of the wall-time target, which the
+ * machine's load moves.
+ */
+const CPU_RATIO_TARGET = 1.3;
 const MEMORY_TARGET_MB = 250;
 /** One of the stand-in's driver's fleet's vehicles. */
 const VEHICLE_ID = 1001;
@@ -77,6 +83,8 @@ interface EngineReady {
 interface PassDone {
   type: 'pass';
   ms: number;
+  /** CPU time of the process (all its threads) over the pass or loop. */
+  cpuMs: number;
   requests: number;
   /** Requests of each URL name (recording pass only). */
   kinds?: Record<string, number>;
@@ -99,6 +107,12 @@ type Reply =
   | { type: 'loaded'; requests: number }
   | { type: 'done' }
   | { type: 'error'; message: string };
+
+/** Milliseconds of CPU time the process (all its threads) spent since `from`. */
+function cpuMsSince(from: NodeJS.CpuUsage): number {
+  const used = process.cpuUsage(from);
+  return (used.user + used.system) / 1000;
+}
 
 // ---------------------------------------------------------------------------
 // The engine's process
@@ -224,14 +238,16 @@ class EngineSide {
       return post.call(http, target, o);
     };
     try {
+      const cpu = process.cpuUsage();
       const t0 = performance.now();
       await NetworkStatus.uploadData(true);
       const ms = performance.now() - t0;
+      const cpuMs = cpuMsSince(cpu);
       NetworkStatus.cancelAllTimers();
       await checkAllSent();
       return record
-        ? { type: 'pass', ms, requests, kinds, bodyMB: bodyBytes / MB }
-        : { type: 'pass', ms, requests };
+        ? { type: 'pass', ms, cpuMs, requests, kinds, bodyMB: bodyBytes / MB }
+        : { type: 'pass', ms, cpuMs, requests };
     } finally {
       http.post = post;
       if (fd !== null) fs.closeSync(fd);
@@ -268,6 +284,7 @@ class BareSide {
   /** Each body posted with fetch, one after another, every reply read in full. */
   async fetchLoop(): Promise<PassDone> {
     let refused = 0;
+    const cpu = process.cpuUsage();
     const t0 = performance.now();
     for (const r of this.requests) {
       const res = await fetch(r.url, {
@@ -279,15 +296,18 @@ class BareSide {
       if (res.status !== 200) refused += 1;
     }
     const ms = performance.now() - t0;
+    const cpuMs = cpuMsSince(cpu);
     if (refused > 0) throw new Error(`the stand-in refused ${refused} requests of the fetch loop`);
-    return { type: 'pass', ms, requests: this.requests.length };
+    return { type: 'pass', ms, cpuMs, requests: this.requests.length };
   }
 
   /** The same through the engine's HTTP port (connections kept, as the engine's), nothing else. */
   async portLoop(): Promise<PassDone> {
+    const cpu = process.cpuUsage();
     const { ms, refused } = await postInOrder(this.port, this.requests);
+    const cpuMs = cpuMsSince(cpu);
     if (refused > 0) throw new Error(`the stand-in refused ${refused} requests of the port loop`);
-    return { type: 'pass', ms, requests: this.requests.length };
+    return { type: 'pass', ms, cpuMs, requests: this.requests.length };
   }
 }
 
@@ -329,7 +349,10 @@ export interface UploadBenchReport {
   engineMs: number[];
   fetchMs: number[];
   portMs: number[];
+  engineCpuMs: number[];
+  portCpuMs: number[];
   ratio: number;
+  cpuRatio: number;
   maxRssMB: number;
   targets: TargetResult[];
 }
@@ -401,7 +424,13 @@ export async function runUploadBench({
     const recording = await engine.ask<PassDone>({ type: 'engine', record: true });
     await bare.ask({ type: 'load', file: ready.file });
 
-    const series = { engineMs: [] as number[], fetchMs: [] as number[], portMs: [] as number[] };
+    const series = {
+      engineMs: [] as number[],
+      fetchMs: [] as number[],
+      portMs: [] as number[],
+      engineCpuMs: [] as number[],
+      portCpuMs: [] as number[],
+    };
     for (let round = 0; round <= rounds; round++) {
       await restore();
       const e = await engine.ask<PassDone>({ type: 'engine', record: false });
@@ -415,6 +444,8 @@ export async function runUploadBench({
       series.engineMs.push(e.ms);
       series.fetchMs.push(f.ms);
       series.portMs.push(p.ms);
+      series.engineCpuMs.push(e.cpuMs);
+      series.portCpuMs.push(p.cpuMs);
     }
     const memory = await engine.ask<EngineMemory>({ type: 'finish' });
     await bare.ask({ type: 'finish' });
@@ -431,6 +462,14 @@ export async function runUploadBench({
       ratio,
       RATIO_TARGET,
     );
+    const engineCpuMs = median(series.engineCpuMs);
+    const portCpuMs = median(series.portCpuMs);
+    const cpuRatio = engineCpuMs / portCpuMs;
+    const cpuResult = ratioTarget(
+      'Node upload pass / bare loop of its bodies through the same HTTP port, CPU time',
+      cpuRatio,
+      CPU_RATIO_TARGET,
+    );
     const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
     const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
     const kinds = Object.entries(recording.kinds ?? {})
@@ -444,17 +483,20 @@ export async function runUploadBench({
       `  engine pass: ${fmt(engineMs)}; bare loop, same bodies in the same order through the same HTTP port (connections kept): ${fmt(portMs)}; ratio ${ratio.toFixed(2)}x ${mark(ratioResult)}`,
     );
     log(
+      `  CPU time of each side's process (all its threads): engine pass ${fmt(engineCpuMs)}; bare loop through the same HTTP port ${fmt(portCpuMs)}; ratio ${cpuRatio.toFixed(2)}x ${mark(cpuResult)}`,
+    );
+    log(
       `  for information: the same loop with plain fetch ${fmt(fetchMs)} (${(fetchMs / portMs).toFixed(2)}x the port loop); engine / fetch loop ${(engineMs / fetchMs).toFixed(2)}x`,
     );
     log(
-      `  rounds: engine ${list(series.engineMs)}; port ${list(series.portMs)}; fetch ${list(series.fetchMs)} ms; first (recording) engine pass ${fmt(recording.ms)}`,
+      `  rounds: engine ${list(series.engineMs)}; port ${list(series.portMs)}; fetch ${list(series.fetchMs)} ms; CPU engine ${list(series.engineCpuMs)}; port ${list(series.portCpuMs)} ms; first (recording) engine pass ${fmt(recording.ms)}`,
     );
     const mem = memory.maxRssMB;
     const memResult = sizeTarget('Node upload pass, peak RSS of the engine', mem, MEMORY_TARGET_MB);
     log(
       `  memory of the engine's process: peak RSS ${mem.toFixed(0)} MB over ${rounds + 2} passes ${mark(memResult)}; ${memory.setupRssMB.toFixed(0)} MB once the store was filled, heap ${memory.heapMB.toFixed(0)} MB at the end`,
     );
-    return { ...series, ratio, maxRssMB: mem, targets: [ratioResult, memResult] };
+    return { ...series, ratio, cpuRatio, maxRssMB: mem, targets: [ratioResult, cpuResult, memResult] };
   } finally {
     await engine.close(!finished);
     await bare.close(!finished);

@@ -73,14 +73,16 @@ export async function getAssignedVehicles(driverID: number): Promise<boolean> {
   await inTransaction(async (txn) => {
     const stored = await LocalDB.getAllVehicleAssignments(driverID, txn);
     const have = new Set(stored);
+    const added: VehicleAssignment[] = [];
     for (const id of listed) {
       if (have.has(id)) continue;
       const a = new VehicleAssignment();
       a.driverID = driverID;
       a.vehicleID = id;
-      await LocalDB.insertVehicleAssignment(a, txn);
+      added.push(a);
       have.add(id);
     }
+    await LocalDB.addVehicleAssignments(added, txn);
     const keep = new Set(listed);
     for (const id of new Set(stored)) {
       if (id !== null && !keep.has(id)) await LocalDB.deleteVehicleAssignmentByVehicle(id, txn);
@@ -192,21 +194,22 @@ async function removeAssetInfos(ownerId: number, isPlant: boolean, txn: SqlExecu
   await LocalDB.deleteAllAssetInfos(ownerId, isPlant, txn);
 }
 
-/** Stores the server's information lines of a vehicle or plant item (the old ones removed first). */
-async function insertAssetInfos(
+/** Stores the server's information lines of a vehicle or plant item (the old ones removed first), as one call. */
+function insertAssetInfos(
   ownerId: number,
   isPlant: boolean,
   lines: readonly { ItemName: string | null; ItemValue: string | null }[],
   txn: SqlExecutor,
 ): Promise<void> {
-  for (const line of lines) {
+  const infos = lines.map((line) => {
     const info = new AssetInfo();
     if (isPlant) info.plantID = ownerId;
     else info.vehicleID = ownerId;
     info.itemName = line.ItemName;
     info.itemValue = line.ItemValue;
-    await LocalDB.insertAssetInfo(info, txn);
-  }
+    return info;
+  });
+  return LocalDB.addAssetInfos(infos, txn);
 }
 
 /** Writes the server's details onto the vehicle record; the driver's own values stay. */

@@ -207,6 +207,30 @@ export class ServerRowsSeen {
   }
 }
 
+/**
+ * Rows of one table that a step writes without needing their row ids, held
+ * until the step next needs an id of that table (or ends) and then written,
+ * in the order they came, as one call: the table's rows, ids included, come
+ * out as if each had been written alone.
+ */
+export class HeldRows<R> {
+  private rows: R[] = [];
+
+  constructor(private readonly writeAll: (rows: R[]) => Promise<void>) {}
+
+  add(row: R): void {
+    this.rows.push(row);
+  }
+
+  /** Writes the rows held so far. */
+  async write(): Promise<void> {
+    if (this.rows.length === 0) return;
+    const rows = this.rows;
+    this.rows = [];
+    await this.writeAll(rows);
+  }
+}
+
 /** Registers the photos the store does not hold yet (for any owner of that kind) under the owner. */
 export async function registerPhotos(
   refs: readonly DocumentReference[],

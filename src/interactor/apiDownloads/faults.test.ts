@@ -135,11 +135,11 @@ describe('defects', () => {
         serverDefect(802, { Comments: [comment(853, 'C')] }),
       ],
     });
-    const insert = LocalDB.insertDefectComment;
+    const add = LocalDB.addDefectComments;
     let calls = 0;
-    vi.spyOn(LocalDB, 'insertDefectComment').mockImplementation((c, ex) => {
+    vi.spyOn(LocalDB, 'addDefectComments').mockImplementation((c, ex) => {
       if (++calls === 2) return Promise.reject(new Error('disk full'));
-      return insert(c, ex);
+      return add(c, ex);
     });
     await expect(APIDownloads.getVehicleDefects(V)).rejects.toThrow('disk full');
     expect(await snapshot()).toEqual(before);

@@ -58,6 +58,7 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
       );
 
       if (await comments.mayHold(defect.id)) await LocalDB.removeServerDefectComments(defect.id, txn);
+      const stored: DefectComment[] = [];
       for (const c of j.Comments) {
         if (!isAcceptedId(c.DefectCommentID)) continue;
         const comment = new DefectComment();
@@ -66,9 +67,10 @@ export async function getVehicleDefects(vehicleID: number): Promise<boolean> {
         comment.comment = c.Comment;
         comment.createdBy = c.CreatedBy;
         comment.createdDate = c.CreatedDate;
-        await LocalDB.insertDefectComment(comment, txn);
-        comments.stored(defect.id);
+        stored.push(comment);
       }
+      await LocalDB.addDefectComments(stored, txn);
+      if (stored.length > 0) comments.stored(defect.id);
     }
     photos.stepWritten();
     return photos;
@@ -114,6 +116,7 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
       );
 
       if (await comments.mayHold(damage.id)) await LocalDB.removeServerDamageComments(damage.id, txn);
+      const stored: DamageComment[] = [];
       for (const c of j.VehicleDamageComments) {
         if (!isAcceptedId(c.DamageCommentID)) continue;
         const comment = new DamageComment();
@@ -122,9 +125,10 @@ export async function getVehicleDamage(vehicleID: number): Promise<boolean> {
         comment.comment = c.Comment;
         comment.createdBy = c.CreatedBy;
         comment.createdDate = c.CreatedDate;
-        await LocalDB.insertDamageComment(comment, txn);
-        comments.stored(damage.id);
+        stored.push(comment);
       }
+      await LocalDB.addDamageComments(stored, txn);
+      if (stored.length > 0) comments.stored(damage.id);
     }
     photos.stepWritten();
     return photos;

@@ -205,6 +205,7 @@ describe('inspections', () => {
                 },
               ],
             },
+            { ItemType: 1, ItemName: 'Horn', ItemValue: 'Ticked' },
           ],
         },
         { ...base, MobileInspectionID: 1102, FinishDate: 'not a date' },
@@ -237,7 +238,14 @@ describe('inspections', () => {
     const lines = await rows('INSPECTIONLINE', 'INSPECTIONID = ?', [i1.ID as number]);
     const docs = await rows('DOCUMENT');
     const signature = docs.find((d) => d.JXID === 57)!;
-    expect(lines.map((l) => l.VALUE)).toEqual(['kept', String(signature.ID), 'Ticked', 'No']);
+    // In the reply's order whichever line needed its row id at once (the one with failure details).
+    expect(lines.map((l) => [l.NAME, l.VALUE])).toEqual([
+      ['Dashboard photo', 'kept'],
+      ['Signature', String(signature.ID)],
+      ['Lights', 'Ticked'],
+      ['Windscreen', 'No'],
+      ['Horn', 'Ticked'],
+    ]);
     expect([signature.LINKTYPE, signature.LINKID, signature.CREATEDDATE]).toEqual([
       LinkType.inspection,
       i1.ID,
@@ -262,12 +270,8 @@ describe('inspections', () => {
   it('a store failure part way leaves the inspections of the asset as they were', async () => {
     await APIDownloads.getRecentInspections(V, 10);
     const before = await snapshot();
-    const insert = LocalDB.insertInspectionLine;
-    let calls = 0;
-    vi.spyOn(LocalDB, 'insertInspectionLine').mockImplementation((l, ex) => {
-      if (++calls === 3) return Promise.reject(new Error('disk full'));
-      return insert(l, ex);
-    });
+    // The lines are written after the old rows went and the new inspections were stored.
+    vi.spyOn(LocalDB, 'addInspectionLines').mockRejectedValue(new Error('disk full'));
     await expect(APIDownloads.getRecentInspections(V, 10)).rejects.toThrow('disk full');
     expect(await snapshot()).toEqual(before);
   });

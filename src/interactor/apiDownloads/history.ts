@@ -35,7 +35,7 @@ import { FailureInfo } from '../store/failureInfo';
 import { chunked, placeholders, queryAll, queryFirst } from '../store/forms';
 import { FuelTransaction, MileageUpdate } from '../store/fuel';
 import { Inspection, InspectionLine } from '../store/inspections';
-import { download, inTransaction, registerPhotos, serverReferences } from './common';
+import { download, HeldRows, inTransaction, registerPhotos, serverReferences } from './common';
 import { OwnerlessPhotos } from './ownerlessPhotos';
 
 /** The history count as held by the driver's settings: unset travels as null. */
@@ -108,6 +108,8 @@ export async function getRecentFuelPurchases(
     photos.prefetch(LinkType.fuelReceipt, txn);
     await LocalDB.deleteAllFuelTransactions(assetID, isMachinery, txn);
     const ownerless = await photos.of(LinkType.fuelReceipt, txn);
+    // Purchases without a receipt need no row id: they wait to go as one call.
+    const held = new HeldRows<FuelTransaction>((rows) => LocalDB.addFuelTransactions(rows, txn));
     for (const j of reply.FuelPurchases) {
       if (!isAcceptedId(j.FuelPurchaseID)) continue;
       const fuel = new FuelTransaction();
@@ -120,17 +122,21 @@ export async function getRecentFuelPurchases(
       fuel.product = j.Product;
       if (isMachinery) fuel.plantID = assetID;
       else fuel.vehicleID = assetID;
-      await LocalDB.insertFuelTransaction(fuel, txn);
-      if (isAcceptedId(j.DocumentID)) {
-        const receipt = await placeServerPhoto(
-          ownerless,
-          serverPhoto(j.DocumentID, j.TransactionDate, LinkType.fuelReceipt, fuel.id),
-          txn,
-        );
-        fuel.documentID = receipt.id;
-        await LocalDB.updateFuelTransaction(fuel, txn);
+      if (!isAcceptedId(j.DocumentID)) {
+        held.add(fuel);
+        continue;
       }
+      await held.write();
+      await LocalDB.insertFuelTransaction(fuel, txn);
+      const receipt = await placeServerPhoto(
+        ownerless,
+        serverPhoto(j.DocumentID, j.TransactionDate, LinkType.fuelReceipt, fuel.id),
+        txn,
+      );
+      fuel.documentID = receipt.id;
+      await LocalDB.updateFuelTransaction(fuel, txn);
     }
+    await held.write();
     photos.stepWritten();
     return photos;
   });
@@ -154,6 +160,7 @@ export async function getRecentMileages(
   if (!reply) return false;
   await inTransaction(async (txn) => {
     await LocalDB.removeAllMileageUpdates(assetID, isMachinery, txn);
+    const readings: MileageUpdate[] = [];
     for (const j of reply.Mileages) {
       if (!isAcceptedId(j.MileageID)) continue;
       const reading = new MileageUpdate();
@@ -162,8 +169,9 @@ export async function getRecentMileages(
       reading.value = j.MileageValue;
       if (isMachinery) reading.plantID = assetID;
       else reading.vehicleID = assetID;
-      await LocalDB.addMileageUpdate(reading, txn);
+      readings.push(reading);
     }
+    await LocalDB.addMileageUpdates(readings, txn);
   });
   return true;
 }
@@ -194,6 +202,8 @@ export async function getRecentInspections(
     await LocalDB.deleteAllInspections(assetID, isMachinery, txn);
     const ownerlessLinePhotos = await photos.of(LinkType.inspection, txn);
     const ownerlessDetailPhotos = await photos.of(LinkType.failureInfo, txn);
+    // Lines without failure details need no row id: they wait to go as one call.
+    const heldLines = new HeldRows<InspectionLine>((rows) => LocalDB.addInspectionLines(rows, txn));
     for (const j of reply.Inspections) {
       if (!isAcceptedId(j.MobileInspectionID)) continue;
       const inspection = new Inspection();
@@ -225,6 +235,11 @@ export async function getRecentInspections(
           );
           line.value = String(doc.id);
         }
+        if (l.FailureInfos.length === 0) {
+          heldLines.add(line);
+          continue;
+        }
+        await heldLines.write();
         await LocalDB.insertInspectionLine(line, txn);
 
         for (const f of l.FailureInfos) {
@@ -248,6 +263,7 @@ export async function getRecentInspections(
         }
       }
     }
+    await heldLines.write();
     photos.stepWritten();
     return photos;
   });

@@ -101,6 +101,7 @@ describe('reading: JSON type of each field kind', () => {
     expect(err).toMatchObject({ record: 'Child', key: 'n', path: 'Probe.l[1].n' });
     expect(readError({ o: { n: 2.5 } })).toMatchObject({ record: 'Child', key: 'n', path: 'Probe.o.n' });
     expect(readError({ l: [7] })).toMatchObject({ record: 'Probe', key: 'l', path: 'Probe.l[0]' });
+    expect(readError({ il: [1, 'x'] })).toMatchObject({ record: 'Probe', key: 'il', path: 'Probe.il[1]' });
   });
 
   it('never quotes the offending value in the message', () => {

@@ -149,15 +149,50 @@ export function writeJson(value: unknown): string {
 // Field types
 // ---------------------------------------------------------------------------
 
-/** Where a value is being read: the record and the path to it. */
-interface ReadSite {
-  readonly record: string;
-  readonly key: string;
-  readonly path: string;
+/**
+ * The way to a value from the outermost record: its text is made only for a
+ * message, so that a read that succeeds joins no path texts.
+ */
+type PathTo = string | PathStep;
+
+class PathStep {
+  constructor(
+    private readonly within: PathTo,
+    /** A key ("within.key"), or null for an element of a list ("within[index]"). */
+    private readonly key: string | null,
+    private readonly index: number,
+  ) {}
+
+  toString(): string {
+    return this.key === null ? `${String(this.within)}[${this.index}]` : `${String(this.within)}.${this.key}`;
+  }
 }
 
-function fail(at: ReadSite, expected: string, value: unknown): never {
-  throw new JsonReadError(at.record, at.key, at.path, expected, jsonTypeOf(value));
+/** Where a value is being read: the record, its key and the path to it. */
+class ReadSite {
+  constructor(
+    readonly record: string,
+    readonly key: string,
+    private readonly within: PathTo,
+  ) {}
+
+  get path(): string {
+    return `${String(this.within)}.${this.key}`;
+  }
+
+  /** The value's own place, for the reads nested in it. */
+  here(): PathStep {
+    return new PathStep(this.within, this.key, 0);
+  }
+
+  /** The place of the value's element `index`. */
+  element(index: number): PathStep {
+    return new PathStep(this.here(), null, index);
+  }
+}
+
+function fail(at: ReadSite, expected: string, value: unknown, path: PathTo = at.path): never {
+  throw new JsonReadError(at.record, at.key, String(path), expected, jsonTypeOf(value));
 }
 
 interface FieldRules<T> {
@@ -278,7 +313,7 @@ const intListField = new Field<number[]>({
     return v.map((e, i) => {
       if (e === null) return 0;
       if (typeof e === 'number' && Number.isInteger(e)) return e;
-      return fail({ ...at, path: `${at.path}[${i}]` }, 'a whole number or null', e);
+      return fail(at, 'a whole number or null', e, at.element(i));
     });
   },
   write: (v, _text, record, key) => v.map((n) => (n === null ? null : checkFinite(n, record, key))),
@@ -313,8 +348,8 @@ function listField<T extends object>(cls: RecordClass<T>): Field<T[]> {
     read: (v, at) => {
       if (!Array.isArray(v)) return fail(at, `a list of ${def().name} objects`, v);
       return v.map((e, i) => {
-        const path = `${at.path}[${i}]`;
-        if (!isObject(e)) return fail({ ...at, path }, `a ${def().name} object`, e);
+        const path = at.element(i);
+        if (!isObject(e)) return fail(at, `a ${def().name} object`, e, path);
         return readRecord(cls, e, path);
       });
     },
@@ -327,7 +362,7 @@ function objField<T extends object>(cls: RecordClass<T>): Field<T | null> {
   const def = () => cls[DEF];
   return new Field<T | null>({
     initial: () => null,
-    read: (v, at) => (isObject(v) ? readRecord(cls, v, at.path) : fail(at, `a ${def().name} object`, v)),
+    read: (v, at) => (isObject(v) ? readRecord(cls, v, at.here()) : fail(at, `a ${def().name} object`, v)),
     write: (v, text) => encodeRecord(v as Members, def(), text),
   });
 }
@@ -369,6 +404,8 @@ interface FieldDef {
   readonly member: string;
   readonly key: string;
   readonly field: AnyField;
+  /** The field's place in declaration order. */
+  readonly index: number;
 }
 
 export interface RecordDef {
@@ -395,10 +432,11 @@ function compile(
   schema: Schema,
   readFirst: readonly string[],
 ): RecordDef {
-  const fields = Object.entries(schema).map(([member, field]) => ({
+  const fields = Object.entries(schema).map(([member, field], index) => ({
     member,
     key: field.key ?? member,
     field,
+    index,
   }));
   const keys = new Set<string>();
   for (const f of fields) {
@@ -418,6 +456,20 @@ function assign(target: Members, def: RecordDef, init: Members | undefined): voi
     const v = init?.[member];
     target[member] = v === undefined ? field.initial() : v;
   }
+}
+
+/**
+ * A reply's values as the reader took them, in declaration order: handed to
+ * the constructor as they are, so that a read record is filled once.
+ */
+class ReadValues {
+  constructor(readonly values: readonly unknown[]) {}
+}
+
+function fill(target: Members, def: RecordDef, read: ReadValues): void {
+  const { fields } = def;
+  const { values } = read;
+  for (let i = 0; i < fields.length; i++) target[fields[i].member] = values[i];
 }
 
 function encodeRecord(source: Members, def: RecordDef, text: boolean): JsonObject {
@@ -467,14 +519,18 @@ function writeRecordText(source: Members, def: RecordDef): string {
   return parts.join('');
 }
 
-function readRecord<T extends object>(cls: RecordClass<T>, map: Record<string, unknown>, path: string): T {
+function readRecord<T extends object>(cls: RecordClass<T>, map: Record<string, unknown>, path: PathTo): T {
   const def = cls[DEF];
-  const values: Members = {};
-  for (const { member, key, field } of def.readOrder) {
+  const values: unknown[] = new Array(def.fields.length);
+  for (const { key, field, index } of def.readOrder) {
     const raw = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-    values[member] = field.readValue(raw, { record: def.name, key, path: `${path}.${key}` });
+    const v =
+      raw === undefined || raw === null
+        ? field.initial()
+        : field.readValue(raw, new ReadSite(def.name, key, path));
+    values[index] = v === undefined ? field.initial() : v;
   }
-  return new cls(values as never);
+  return new cls(new ReadValues(values) as never);
 }
 
 /** Reads `map` as a record of class `cls`; the entry point of every `fromJson`. */
@@ -519,8 +575,9 @@ interface RecordOptions<S extends Schema> {
 
 function defineClass(def: RecordDef, write: boolean, read: boolean): unknown {
   const cls = class {
-    constructor(init?: Members) {
-      assign(this as unknown as Members, def, init);
+    constructor(init?: Members | ReadValues) {
+      if (init instanceof ReadValues) fill(this as unknown as Members, def, init);
+      else assign(this as unknown as Members, def, init);
     }
   };
   Object.defineProperty(cls, 'name', { value: def.name });

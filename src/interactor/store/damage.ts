@@ -14,7 +14,7 @@ import {
   UNSENT,
 } from './forms';
 import { PHOTO_DOCUMENT_TYPE } from './documents';
-import { insertOwned, notOthersOwned } from './owners';
+import { addOwned, insertOwned, notOthersOwned } from './owners';
 import { DAMAGE, DAMAGECOMMENT, DOCUMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 
@@ -122,6 +122,11 @@ export function insertDamageComment(rec: DamageComment, ex?: SqlExecutor): Promi
   return insertOwned(DAMAGECOMMENT, rec, ex);
 }
 
+/** `insertDamageComment` of each comment, in order, for a writer that needs no row ids (see `addOwned`). */
+export function addDamageComments(recs: readonly DamageComment[], ex?: SqlExecutor): Promise<void> {
+  return addOwned(DAMAGECOMMENT, recs, ex);
+}
+
 export function updateDamageComment(rec: DamageComment, ex?: SqlExecutor): Promise<number> {
   return updateRecord(DAMAGECOMMENT, rec, ex);
 }
@@ -178,6 +183,7 @@ export const damageOps = {
   getNumberOfActiveDamages,
   getAllUnsentDamages,
   insertDamageComment,
+  addDamageComments,
   updateDamageComment,
   deleteDamageComment,
   getAllDamageComments,

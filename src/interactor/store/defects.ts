@@ -15,7 +15,7 @@ import {
   removeWhere,
   whereAll,
 } from './forms';
-import { insertOwned, notOthersOwned } from './owners';
+import { addOwned, insertOwned, notOthersOwned } from './owners';
 import { DAMAGE, DAMAGECOMMENT, DEFECT, DEFECTCOMMENT } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { storeSession } from './session';
@@ -154,6 +154,11 @@ export function insertDefectComment(rec: DefectComment, ex?: SqlExecutor): Promi
   return insertOwned(DEFECTCOMMENT, rec, ex);
 }
 
+/** `insertDefectComment` of each comment, in order, for a writer that needs no row ids (see `addOwned`). */
+export function addDefectComments(recs: readonly DefectComment[], ex?: SqlExecutor): Promise<void> {
+  return addOwned(DEFECTCOMMENT, recs, ex);
+}
+
 export function updateDefectComment(rec: DefectComment, ex?: SqlExecutor): Promise<number> {
   return updateRecord(DEFECTCOMMENT, rec, ex);
 }
@@ -207,6 +212,7 @@ export const defectOps = {
   getNumberOfActiveDefects,
   getRecentDefects,
   insertDefectComment,
+  addDefectComments,
   updateDefectComment,
   getAllDefectComments,
   getAllUnsentDefectComments,

@@ -415,6 +415,11 @@ export async function oldImageCandidates(o: { maxAgeDays?: number; limit?: numbe
   return out;
 }
 
+/** On the server or given up: a document that can be fetched again. */
+function isSettled(jxid: number | null | undefined): boolean {
+  return typeof jxid === 'number' && (jxid > 0 || jxid === -1);
+}
+
 /**
  * Documents of owner records that were removed (e.g. replaced by a history
  * download). Without this, SQLite's reuse of freed row ids would attach them
@@ -433,12 +438,18 @@ export async function releaseOwnerDocuments(
   for (const ids of chunked(linkIds)) {
     const args: SqlArg[] = [linkType, ...ids];
     const inIds = `LINKTYPE = ? and LINKID IN (${placeholders(ids)})`;
-    const settled = await queryAll(Document, { where: `${inIds} and (JXID > 0 OR JXID = -1)`, args }, db);
-    for (const doc of settled) {
+    // One read finds both kinds: a replaced owner mostly has no documents
+    // left to keep, and then there is nothing to detach.
+    let kept = false;
+    for (const doc of await queryAll(Document, { where: inIds, args }, db)) {
+      if (!isSettled(doc.jxid)) {
+        kept = true;
+        continue;
+      }
       await deleteDocumentFile(doc);
       await deleteById(DOCUMENT, doc.id, db);
     }
-    await db.rawUpdate(`UPDATE ${DOCUMENT.name} SET LINKID = NULL WHERE ${inIds}`, args);
+    if (kept) await db.rawUpdate(`UPDATE ${DOCUMENT.name} SET LINKID = NULL WHERE ${inIds}`, args);
   }
 }
 

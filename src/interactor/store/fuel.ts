@@ -5,6 +5,7 @@ import { recordOf } from './codec';
 import { releaseOwnerDocuments } from './documents';
 import {
   addRecord,
+  addRecords,
   assetColumn,
   deleteByIds,
   deleteWhere,
@@ -15,7 +16,7 @@ import {
   updateRecord,
 } from './forms';
 import { deleteLocations } from './locations';
-import { insertOwned, notOthersOwned, notSent } from './owners';
+import { addOwned, insertOwned, notOthersOwned, notSent } from './owners';
 import { FUELTRANSACTION, MILEAGEUPDATE } from './schema';
 import type { FieldsOf } from './schemaTypes';
 import { getVehicle, updateVehicle } from './vehicles';
@@ -37,6 +38,11 @@ type Id = number | null | undefined;
 /** Stores a purchase; one made on the device is stored as the signed-in driver's. */
 export function insertFuelTransaction(rec: FuelTransaction, ex?: SqlExecutor): Promise<number> {
   return insertOwned(FUELTRANSACTION, rec, ex);
+}
+
+/** `insertFuelTransaction` of each purchase, in order, for a writer that needs no row ids (see `addOwned`). */
+export function addFuelTransactions(recs: readonly FuelTransaction[], ex?: SqlExecutor): Promise<void> {
+  return addOwned(FUELTRANSACTION, recs, ex);
 }
 
 export function updateFuelTransaction(rec: FuelTransaction, ex?: SqlExecutor): Promise<number> {
@@ -109,6 +115,12 @@ export async function addMileageUpdate(rec: MileageUpdate, ex?: SqlExecutor): Pr
   const id = rec.id;
   await insertOwned(MILEAGEUPDATE, rec, ex);
   rec.id = id;
+}
+
+/** `addMileageUpdate` of each reading, in order; readings all on the server already go as one call. */
+export async function addMileageUpdates(recs: readonly MileageUpdate[], ex?: SqlExecutor): Promise<void> {
+  if (recs.every((r) => !notSent(r.jxid))) return addRecords(MILEAGEUPDATE, recs, ex);
+  for (const r of recs) await addMileageUpdate(r, ex);
 }
 
 export function updateMileageUpdate(rec: MileageUpdate, ex?: SqlExecutor): Promise<number> {
@@ -212,6 +224,7 @@ export async function updateVehicleMileage(
 
 export const fuelOps = {
   insertFuelTransaction,
+  addFuelTransactions,
   updateFuelTransaction,
   getAllUnsentFuelTransactions,
   getRecentFuelTransactions,
@@ -223,5 +236,6 @@ export const fuelOps = {
   deleteAllMileageUpdates,
   removeAllMileageUpdates,
   addMileageUpdate,
+  addMileageUpdates,
   updateVehicleMileage,
 };

@@ -5,6 +5,7 @@ import { recordOf } from './codec';
 import { deleteAllLinkPhotos, releaseOwnerDocuments } from './documents';
 import { allFailureInfosOfInspection, deleteAllFailureInfos } from './failureInfo';
 import {
+  addRecords,
   assetColumn,
   deleteById,
   deleteWhere,
@@ -268,6 +269,11 @@ export function insertInspectionLine(line: InspectionLine, ex?: SqlExecutor): Pr
   return insertRecord(INSPECTIONLINE, line, ex);
 }
 
+/** Stores the lines, in order, as one call (their ids are not set). */
+export function addInspectionLines(lines: readonly InspectionLine[], ex?: SqlExecutor): Promise<void> {
+  return addRecords(INSPECTIONLINE, lines, ex);
+}
+
 export function updateInspectionLine(line: InspectionLine, ex?: SqlExecutor): Promise<number> {
   return updateRecord(INSPECTIONLINE, line, ex);
 }
@@ -311,6 +317,7 @@ export const inspectionOps = {
   deleteLocationFromInspection,
   deleteAllInspections,
   insertInspectionLine,
+  addInspectionLines,
   updateInspectionLine,
   updateInspectionLineValue,
   getInspectionLine,

@@ -14,7 +14,7 @@
  * waits for its own driver.
  */
 import type { SqlArg, SqlExecutor } from '../platform/sqlite';
-import { executor, inStoreTransaction, insertRecord } from './forms';
+import { addRecords, executor, inStoreTransaction, insertRecord } from './forms';
 import {
   DAMAGE,
   DAMAGECOMMENT,
@@ -118,6 +118,25 @@ export async function insertOwned(
     return id;
   };
   return ex ? write(ex) : inStoreTransaction(write);
+}
+
+/**
+ * `insertOwned` of each record, in order, for a writer that needs none of
+ * their row ids (the records' own ids are left as they are): records that
+ * are all on the server already (a download's) go as one call of the
+ * executor.
+ */
+export async function addOwned(
+  t: TableDef,
+  recs: readonly { id?: number | null; jxid?: number | null; toMap(): Record<string, unknown> }[],
+  ex?: SqlExecutor,
+): Promise<void> {
+  if (recs.every((r) => !notSent(r.jxid))) return addRecords(t, recs as Parameters<typeof addRecords>[1], ex);
+  for (const r of recs) {
+    const id = r.id;
+    await insertOwned(t, r, ex);
+    r.id = id;
+  }
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   deleteById,
   deleteWhere,
   getById,
+  addRecords,
   insertRecord,
   inStoreTransaction,
   queryAll,
@@ -81,6 +82,11 @@ export function insertAssetInfo(info: AssetInfo, ex?: SqlExecutor): Promise<numb
   return insertRecord(ASSETINFO, info, ex);
 }
 
+/** Stores the information lines, in order, as one call (their ids are not set). */
+export function addAssetInfos(infos: readonly AssetInfo[], ex?: SqlExecutor): Promise<void> {
+  return addRecords(ASSETINFO, infos, ex);
+}
+
 export function deleteAllAssetInfos(
   assetId: number | null | undefined,
   plant = false,
@@ -106,6 +112,7 @@ export const plantOps = {
   getAllPlants,
   deleteAllTempPlant,
   insertAssetInfo,
+  addAssetInfos,
   deleteAllAssetInfos,
   getAllAssetInfo,
 };

@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../platform/sqlite';
 import { recordOf } from './codec';
 import {
+  addRecords,
   chunked,
   deleteById,
   deleteWhere,
@@ -177,6 +178,11 @@ export function insertVehicleAssignment(a: VehicleAssignment, ex?: SqlExecutor):
   return insertRecord(VEHICLEASSIGNMENT, a, ex);
 }
 
+/** Stores the assignments, in order, as one call (their ids are not set). */
+export function addVehicleAssignments(list: readonly VehicleAssignment[], ex?: SqlExecutor): Promise<void> {
+  return addRecords(VEHICLEASSIGNMENT, list, ex);
+}
+
 /** Deletes one assignment by its own row id. */
 export function deleteVehicleAssignment(rowId: number | null | undefined, ex?: SqlExecutor): Promise<number> {
   return deleteById(VEHICLEASSIGNMENT, rowId, ex);
@@ -232,6 +238,7 @@ export const vehicleOps = {
   getAllUnsentTyrePressures,
   vehiclesWithTyreList,
   insertVehicleAssignment,
+  addVehicleAssignments,
   deleteVehicleAssignment,
   deleteVehicleAssignmentByVehicle,
   getAllVehicleAssignments,
