@@ -2,7 +2,7 @@
  * The message keys, derived from the English catalogue, and the shapes that
  * every catalogue must have.
  *
- * - `CatalogueKey`: every key of the English catalogue (411).
+ * - `CatalogueKey`: every key of the English catalogue (412).
  * - `PluralKey`: the five keys whose message takes a count.
  * - `UnreadKey`: keys that stay in the full catalogues but that no code reads;
  *   they have no accessor.

@@ -185,6 +185,7 @@ export const messages = {
   lastCheck: 'Poslední kontrola',
   lastPurchase: 'Poslední nákup',
   lightTheme: 'Světlý motiv',
+  listCouldNotBeRead: 'Tento seznam se nepodařilo načíst ze zařízení. Vraťte se zpět a otevřete ho znovu.',
   litres: 'Litry',
   litresFor: 'Litry za £',
   loaded: 'S nákladem',

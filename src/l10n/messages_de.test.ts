@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, parseLocale, resetLocalizationForTests } from './appLocalizations';
-import { catalogueTexts, englishText, finalMark, occurrences, translatedFinalMark } from '../testing/catalogueTestKit';
+import {
+  catalogueTexts,
+  englishText,
+  finalMark,
+  occurrences,
+  translatedFinalMark,
+} from '../testing/catalogueTestKit';
 import { messages as german } from './messages_de';
 
 const texts = catalogueTexts(german);

@@ -170,6 +170,8 @@ export const messages = {
   lastCheck: 'Letzte Prüfung',
   lastPurchase: 'Letzter Einkauf',
   lightTheme: 'Helles Design',
+  listCouldNotBeRead:
+    'Diese Liste konnte nicht vom Gerät gelesen werden. Gehen Sie zurück und rufen Sie sie erneut auf.',
   litres: 'Liter',
   litresFor: 'Liter für €',
   loaded: 'Beladen',

@@ -20,7 +20,7 @@ const entries = english as Record<string, unknown>;
 describe('English catalogue', () => {
   it('holds the keys of the table, in the same order, sorted by UTF-16 code units', () => {
     const keys = Object.keys(english);
-    expect(keys).toHaveLength(411);
+    expect(keys).toHaveLength(412);
     expect(keys).toEqual(rows.map(([key]) => key));
     expect(keys).toEqual([...keys].sort());
     const at = (k: string) => keys.indexOf(k);
@@ -31,7 +31,7 @@ describe('English catalogue', () => {
   });
 
   it('gives every English text of the table, and a plural message for the five counted keys', () => {
-    expect(simpleRows).toHaveLength(406);
+    expect(simpleRows).toHaveLength(407);
     for (const [key, text] of simpleRows) expect(entries[key], key).toBe(text);
     expect(pluralKeys).toEqual([
       'currentlyAwaitingItems',
@@ -76,7 +76,7 @@ describe('AppLocalizations accessors', () => {
 
   it('exist for exactly the keys that code reads and the accessor-only keys', () => {
     expect([...ACCESSOR_KEYS].sort()).toEqual(expectedTexts.map(([key]) => key).sort());
-    expect(ACCESSOR_KEYS).toHaveLength(319);
+    expect(ACCESSOR_KEYS).toHaveLength(320);
     for (const [key] of unreadRows) expect(key in l10n, key).toBe(false);
     for (const key of pluralKeys) expect(typeof l10n[key], key).toBe('function');
   });

@@ -201,6 +201,7 @@ export const messages = {
   lastCheck: 'Last Check',
   lastPurchase: 'Last Purchase',
   lightTheme: 'Light Theme',
+  listCouldNotBeRead: "This list couldn't be read from the device. Go back and open it again.",
   litres: 'Litres',
   litresFor: 'Litres for £',
   loaded: 'Loaded',

@@ -164,6 +164,7 @@ export const messages = {
   lastCheck: 'Última revisión',
   lastPurchase: 'Última compra',
   lightTheme: 'Tema claro',
+  listCouldNotBeRead: 'No se ha podido leer esta lista del dispositivo. Vuelva atrás y ábrala de nuevo.',
   litres: 'Litros',
   litresFor: 'Litros por £',
   loaded: 'Cargados',

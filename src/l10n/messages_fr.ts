@@ -168,6 +168,7 @@ export const messages = {
   lastCheck: 'Dernière vérification',
   lastPurchase: 'Dernier achat',
   lightTheme: 'Thème clair',
+  listCouldNotBeRead: "Impossible de lire cette liste sur l'appareil. Revenez en arrière et rouvrez-la.",
   litres: 'Litres',
   litresFor: 'Litres pour £',
   loaded: 'Chargé',

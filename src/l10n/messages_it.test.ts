@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { breaking, catalogueTexts, finalMark, type Rule, translatedFinalMark } from '../testing/catalogueTestKit';
+import {
+  breaking,
+  catalogueTexts,
+  finalMark,
+  type Rule,
+  translatedFinalMark,
+} from '../testing/catalogueTestKit';
 import { localeName, messages } from './messages_it';
 
 const texts = catalogueTexts(messages);

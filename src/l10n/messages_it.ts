@@ -164,6 +164,7 @@ export const messages = {
   lastCheck: 'Ultimo controllo',
   lastPurchase: 'Ultimo acquisto',
   lightTheme: 'Tema chiaro',
+  listCouldNotBeRead: 'Impossibile leggere questo elenco dal dispositivo. Torna indietro e riaprilo.',
   litres: 'Litri',
   litresFor: 'Litri per £',
   loaded: 'Carico',

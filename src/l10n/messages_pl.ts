@@ -183,6 +183,7 @@ export const messages = {
   lastCheck: 'Ostatnia kontrola',
   lastPurchase: 'Ostatni zakup',
   lightTheme: 'Jasny motyw',
+  listCouldNotBeRead: 'Nie udało się odczytać tej listy z urządzenia. Wróć i otwórz ją ponownie.',
   litres: 'Litry',
   litresFor: 'Litry za £',
   loaded: 'Załadowany',

@@ -182,6 +182,8 @@ export const messages = {
   lastCheck: 'Ultima Verificare',
   lastPurchase: 'Ultima Achiziționare',
   lightTheme: 'Temă Luminoasă',
+  listCouldNotBeRead:
+    'Această listă nu a putut fi citită de pe dispozitiv. Reveniți și deschideți-o din nou.',
   litres: 'Litri',
   litresFor: 'Litri pentru £',
   loaded: 'Plin',

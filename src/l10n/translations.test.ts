@@ -334,9 +334,9 @@ describe.each(present)('%s catalogue', (language) => {
     for (const [key, text] of texts) expect(accessors[key], key).toBe(text);
   });
 
-  it('holds exactly the 315 keys that code reads, the five counted ones as plural messages', () => {
+  it('holds exactly the 316 keys that code reads, the five counted ones as plural messages', () => {
     expect([...entries.keys()].sort()).toEqual(catalogueKeys);
-    expect(entries.size).toBe(315);
+    expect(entries.size).toBe(316);
     const plurals = [...entries].filter(([, m]) => typeof m === 'function').map(([key]) => key);
     expect(plurals.sort()).toEqual([...PLURAL_KEYS]);
   });

@@ -53,6 +53,21 @@ describe('the purchase list', () => {
     },
   );
 
+  it('a read that fails is reported and leaves the list saying so, never that there are none', async () => {
+    const failure = new Error('disk I/O error');
+    vi.spyOn(LocalDB, 'getRecentFuelTransactions').mockRejectedValueOnce(failure);
+    const { model } = await openList();
+    model.start();
+    await vi.waitFor(() => expect(model.state.readFailed).toBe(true));
+    expect(model.state.purchases).toBeNull();
+    expect(s.reports).toEqual([failure]);
+    await storeMany();
+    await model.getData();
+    expect(model.state).toMatchObject({ readFailed: false });
+    expect(model.state.purchases).toHaveLength(15);
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['Diesel', 45, 62.3, 'Diesel: 45.0 Litres for £62.30'],
     ['Petrol', 53.74, 78.4, 'Petrol: 53.7 Litres for £78.40'],

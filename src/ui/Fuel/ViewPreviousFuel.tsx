@@ -25,5 +25,5 @@ const PURCHASES: HistoryListSpec<FuelTransaction> = {
 export default function ViewPreviousFuel({ args, nav }: PageProps<AssetArgs, PopValues>) {
   const [model, s] = useScreenModel(() => new ViewPreviousFuelModel(nav, args, appRecordServices()));
   useBackGuard(() => model.back());
-  return <HistoryList spec={PURCHASES} model={model} entries={s.purchases} />;
+  return <HistoryList spec={PURCHASES} model={model} entries={s.purchases} readFailed={s.readFailed} />;
 }

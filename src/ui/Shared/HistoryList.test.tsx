@@ -58,15 +58,21 @@ describe('HistoryList', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it.each([[null], [[]]])('shows the empty-state page for %j', (entries) => {
-    dom.render(<HistoryList spec={SPEC} model={control(true)} entries={entries} />);
-    expect(dom.host.textContent).toContain('No fuel purchases found.');
+  it.each([
+    ['still being read', null, false, null],
+    ['read and empty', [], false, 'No fuel purchases found.'],
+    ['not readable', null, true, "This list couldn't be read from the device. Go back and open it again."],
+    ['not readable again after a list was shown', ENTRIES, true, "This list couldn't be read from the device."],
+  ] as const)('a list %s shows no rows and says only what is known', (_, entries, readFailed, says) => {
+    dom.render(<HistoryList spec={SPEC} model={control(true)} entries={entries} readFailed={readFailed} />);
     expect(rows()).toEqual([]);
+    if (says) expect(dom.host.textContent).toContain(says);
+    if (says !== 'No fuel purchases found.') expect(dom.host.textContent).not.toContain('No fuel purchases found.');
   });
 
   it('a row opens its own entry; "+" adds', () => {
     const model = control(true);
-    dom.render(<HistoryList spec={SPEC} model={model} entries={ENTRIES} />);
+    dom.render(<HistoryList spec={SPEC} model={model} entries={ENTRIES} readFailed={false} />);
     expect(
       rows().map((r) => `${r.querySelector('h2')?.textContent}${r.querySelector('p')?.textContent}`),
     ).toEqual(['one#1', 'two#2']);
@@ -78,7 +84,7 @@ describe('HistoryList', () => {
   });
 
   it('a list that opens no entries draws its rows as no buttons', () => {
-    dom.render(<HistoryList spec={SPEC} model={control(false)} entries={ENTRIES} />);
+    dom.render(<HistoryList spec={SPEC} model={control(false)} entries={ENTRIES} readFailed={false} />);
     expect(rows()).toHaveLength(2);
     expect(rows().map(isButton)).toEqual([false, false]);
   });

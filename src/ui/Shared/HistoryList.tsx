@@ -1,8 +1,9 @@
 /**
  * The page of an asset's history list: the app bar with its back arrow, a
  * row per entry (title over subtitle, tappable where the list opens its
- * entries), the empty-state page while there is nothing to show, and "+"
- * in the bottom corner. A list says what its rows look like.
+ * entries), the empty-state page once the read found nothing (and a page
+ * that says the list could not be read when the read failed), and "+" in
+ * the bottom corner. A list says what its rows look like.
  */
 import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { add } from 'ionicons/icons';
@@ -10,7 +11,7 @@ import { memo, useMemo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { FaultAppBar } from '../faults/views';
 import { useTexts } from '../useTexts';
-import { NoneFoundPage } from './NoneFoundPage';
+import { NoneFoundIcons, NoneFoundPage } from './NoneFoundPage';
 
 /** What the rows and the button look like. */
 export interface HistoryListLook {
@@ -49,8 +50,10 @@ export interface HistoryListControl<T> {
 export interface HistoryListProps<T> {
   spec: HistoryListSpec<T>;
   model: HistoryListControl<T>;
-  /** Null until read; the empty-state page shows while it is null or empty. */
+  /** Null until read; the empty-state page shows once it is read and empty. */
   entries: readonly T[] | null;
+  /** The read failed: the page says so, never that there is nothing. */
+  readFailed: boolean;
 }
 
 interface RowProps<T> {
@@ -76,7 +79,7 @@ function Row<T>({ entry, title, subtitle, onOpen, look }: RowProps<T>) {
 
 const HistoryRow = memo(Row) as typeof Row;
 
-export function HistoryList<T>({ spec, model, entries }: HistoryListProps<T>) {
+export function HistoryList<T>({ spec, model, entries, readFailed }: HistoryListProps<T>) {
   const t = useTexts();
   const { look } = spec;
   const open = useMemo(() => (model.open ? (entry: T) => void model.open!(entry) : undefined), [model]);
@@ -84,7 +87,9 @@ export function HistoryList<T>({ spec, model, entries }: HistoryListProps<T>) {
     <>
       <FaultAppBar title={spec.title(t)} onBack={() => model.back()} />
       <IonContent data-testid={spec.testId}>
-        {!entries || entries.length === 0 ? (
+        {readFailed ? (
+          <NoneFoundPage message={t.listCouldNotBeRead} icon={NoneFoundIcons.exclamationCircle} />
+        ) : entries === null ? null : entries.length === 0 ? (
           <NoneFoundPage message={spec.emptyText(t)} icon={spec.emptyIcon} />
         ) : (
           <IonList className={look.listClassName}>

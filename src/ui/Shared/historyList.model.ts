@@ -10,8 +10,13 @@ import { PopValues } from '../../interactor/enums';
 import { ScreenModel } from '../screenModel';
 import type { Navigator } from '../nav/navigator';
 
-/** The entries under the list's own name; null until read. */
-export type HistoryListState<K extends string, T> = { readonly [P in K]: readonly T[] | null };
+/**
+ * The entries under the list's own name, null until read; `readFailed` once
+ * the read has failed, so that the page says so instead of "none found".
+ */
+export type HistoryListState<K extends string, T> = { readonly [P in K]: readonly T[] | null } & {
+  readonly readFailed: boolean;
+};
 
 export abstract class HistoryListModel<K extends string, T> extends ScreenModel<HistoryListState<K, T>> {
   /** A page opened from the list is still open. */
@@ -23,7 +28,7 @@ export abstract class HistoryListModel<K extends string, T> extends ScreenModel<
     private readonly key: K,
     private readonly reportError?: (error: unknown) => void,
   ) {
-    super({ [key]: null } as HistoryListState<K, T>);
+    super({ [key]: null, readFailed: false } as HistoryListState<K, T>);
   }
 
   /** The entries, in the order the list shows them. */
@@ -37,8 +42,14 @@ export abstract class HistoryListModel<K extends string, T> extends ScreenModel<
   }
 
   async getData(): Promise<void> {
-    const entries = await this.read();
-    this.update({ [this.key]: entries } as Partial<HistoryListState<K, T>>);
+    let entries: readonly T[];
+    try {
+      entries = await this.read();
+    } catch (e) {
+      this.update({ readFailed: true } as Partial<HistoryListState<K, T>>);
+      throw e;
+    }
+    this.update({ [this.key]: entries, readFailed: false } as Partial<HistoryListState<K, T>>);
   }
 
   /** Runs a tap's work unless another one's is still running. */

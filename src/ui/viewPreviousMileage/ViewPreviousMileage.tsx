@@ -25,5 +25,5 @@ const READINGS: HistoryListSpec<MileageUpdate> = {
 export default function ViewPreviousMileage({ args, nav }: PageProps<AssetArgs, PopValues>) {
   const [model, s] = useScreenModel(() => new ViewPreviousMileageModel(nav, args, appRecordServices()));
   useBackGuard(() => model.back());
-  return <HistoryList spec={READINGS} model={model} entries={s.readings} />;
+  return <HistoryList spec={READINGS} model={model} entries={s.readings} readFailed={s.readFailed} />;
 }

@@ -48,5 +48,5 @@ export default function ViewPreviousInspections({
   const { images } = useCustomTheme();
   const tick = assetUrl(images.tick);
   const spec = useMemo(() => inspectionsList(tick), [tick]);
-  return <HistoryList spec={spec} model={model} entries={s.rows} />;
+  return <HistoryList spec={spec} model={model} entries={s.rows} readFailed={s.readFailed} />;
 }
