@@ -16,7 +16,6 @@ import { arrowBack } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { useCustomThemeState } from '../../customTheme';
 import type { CustomThemeTypes } from '../../interactor/enums';
-import { getCurrentLocale } from '../../l10n/appLocalizations';
 import type { PageProps } from '../nav/pages';
 import { BottomAppBarTwoButtons } from '../Shared/BottomAppBarTwoButtons';
 import { CreateButton, ICON_COLOR } from '../Shared/createButton';
@@ -38,7 +37,6 @@ export default function SettingsScreen({ nav, close }: PageProps<void, boolean>)
       }),
   );
   const t = useTexts();
-  console.log(getCurrentLocale());
 
   useEffect(() => {
     void model.getData();
