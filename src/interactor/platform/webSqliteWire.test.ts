@@ -12,6 +12,26 @@ describe('shared lane message encoding', () => {
     ],
     ['non-finite numbers', [Number.NaN, Infinity, -Infinity]],
     ['strings', ['', 'plain', 'héllo ✓ 😀', 'nul \u0000 inside', 'x'.repeat(70_000)]],
+    [
+      // Short ASCII texts are copied by hand: a character past ASCII at
+      // either end, and texts either side of the lengths that switch ways.
+      'texts about the lengths copied by hand',
+      [
+        '\u007f',
+        '\u0080',
+        'é',
+        'abcdefghijklmnoé',
+        'éabcdefghijklmno',
+        'a'.repeat(16),
+        'a'.repeat(17),
+        'a'.repeat(15) + '✓',
+        'a'.repeat(256),
+        'a'.repeat(255) + 'ü',
+        'a'.repeat(257),
+        '😀' + 'a'.repeat(200),
+        { ['k'.repeat(16)]: 'ÿ', ['k'.repeat(15) + 'ß']: 1 },
+      ],
+    ],
     ['bytes', [new Uint8Array(0), new Uint8Array([0, 1, 127, 128, 255])]],
     [
       'a reply with rows',

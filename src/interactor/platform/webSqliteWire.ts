@@ -47,6 +47,14 @@ const T_TEXT_AGAIN = 9;
 const T_LONG_STRING = 10;
 /** Texts up to this length are numbered, so that they are written once per message. */
 const NUMBERED_TEXT_MAX = 2048;
+/**
+ * A call of the text encoder or decoder costs about a microsecond whatever
+ * the length, and a message holds a dozen texts (keys, names, SQL): plain
+ * ASCII texts up to these lengths are copied by hand instead, which is
+ * several times cheaper (anything else goes through the encoder and decoder).
+ */
+const ASCII_BY_HAND_MAX = 256;
+const ASCII_BY_HAND_SHORT = 16;
 
 type WaitAsync = (
   typedArray: Int32Array,
@@ -119,10 +127,21 @@ class Writer {
 
   string(s: string): void {
     // UTF-8 takes at most 3 bytes per UTF-16 unit.
-    this.room(4 + s.length * 3);
+    const n = s.length;
+    this.room(4 + n * 3);
     const at = this.length;
     this.length += 4;
-    const { written } = Writer.encoder.encodeInto(s, this.buf.subarray(this.length));
+    const buf = this.buf;
+    let written = 0;
+    if (n <= ASCII_BY_HAND_MAX) {
+      const start = this.length;
+      for (; written < n; written++) {
+        const c = s.charCodeAt(written);
+        if (c >= 0x80) break;
+        buf[start + written] = c;
+      }
+    }
+    if (written < n) written = Writer.encoder.encodeInto(s, buf.subarray(this.length)).written;
     this.view.setUint32(at, written, true);
     this.length += written;
   }
@@ -203,9 +222,19 @@ class Reader {
 
   private string(): string {
     const n = this.u32();
-    const s = Reader.decoder.decode(this.buf.subarray(this.at, this.at + n));
+    const buf = this.buf;
+    const start = this.at;
     this.at += n;
-    return s;
+    if (n <= ASCII_BY_HAND_SHORT) {
+      let s = '';
+      for (let i = start; i < start + n; i++) {
+        const c = buf[i];
+        if (c >= 0x80) return Reader.decoder.decode(buf.subarray(start, start + n));
+        s += String.fromCharCode(c);
+      }
+      return s;
+    }
+    return Reader.decoder.decode(buf.subarray(start, start + n));
   }
 
   /** A text: written out (and numbered), or the number of one read before. */
