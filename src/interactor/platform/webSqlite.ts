@@ -149,6 +149,8 @@ export class WebSqliteDriver implements SqliteDriver {
   private worker: Worker | null = null;
   private lane: Lane | null = null;
   private laneTail: Promise<unknown> = Promise.resolve();
+  /** Lane requests made and not yet settled or given up: while none is, the next one is sent at once. */
+  private laneWaiting = 0;
   private unloadHook: ((ev: PageTransitionEvent) => void) | null = null;
   /** When the main thread last came back from the event loop to this driver. */
   private sliceStart = 0;
@@ -281,8 +283,23 @@ export class WebSqliteDriver implements SqliteDriver {
       worker.postMessage(req);
       return result;
     }
-    const send = () => (this.pending.has(id) ? this.sendOnLane(lane, worker, req) : undefined);
-    this.laneTail = this.laneTail.then(send, send);
+    const send = (): Promise<void> | undefined => {
+      const p = this.pending.get(id);
+      if (p) {
+        try {
+          return this.sendOnLane(lane, worker, req);
+        } catch (err) {
+          // Nothing was sent.
+          this.pending.delete(id);
+          p.reject(err as Error);
+        }
+      }
+      this.laneWaiting--;
+      return undefined;
+    };
+    if (this.laneWaiting++ > 0) this.laneTail = this.laneTail.then(send, send);
+    // The lane is idle: the request goes now, not after a turn of the microtask queue.
+    else this.laneTail = send() ?? this.laneTail;
     return result;
   }
 
@@ -299,7 +316,14 @@ export class WebSqliteDriver implements SqliteDriver {
       worker.postMessage(req);
       lane.signal(POSTED);
     }
-    return new Promise<void>((done) => {
+    return new Promise<void>((resolve) => {
+      let finished = false;
+      const done = (): void => {
+        if (finished) return;
+        finished = true;
+        this.laneWaiting--;
+        resolve();
+      };
       // Nothing has settled the request since it was sent just above.
       this.pending.get(req.id)!.settled = done;
       const poll = (): void => {
