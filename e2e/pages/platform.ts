@@ -5,7 +5,7 @@
  */
 import { platform } from '../../src/interactor/platform/index';
 import { openDatabase, type SqlDatabase, type SqliteDriver } from '../../src/interactor/platform/sqlite';
-import { sqliteContractCases } from '../../src/interactor/platform/sqliteContract';
+import { sqliteContractCases } from '../../src/testing/sqliteContract';
 import { installWebPlatform, type WebPlatform } from '../../src/interactor/platform/web';
 import { SqliteError, WebSqliteDriver } from '../../src/interactor/platform/webSqlite';
 import { WebSecureStore } from '../../src/interactor/platform/webSecureStore';

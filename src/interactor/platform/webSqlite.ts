@@ -9,13 +9,15 @@
  */
 import {
   DatabaseClosedError,
+  type BatchCallOptions,
+  type BatchCallReply,
+  type BatchCallStatement,
   type Row,
   type RunResult,
-  type SqlValue,
   type SqliteConnection,
-} from './sqlite';
-import type { SqliteDriver } from './sqlite';
-import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
+  type SqliteDriver,
+  type SqlValue,
+} from './sqliteTypes';
 import {
   IDLE,
   LANE_OP,
@@ -27,44 +29,15 @@ import {
   changedFrom,
   encode,
   sharedLaneAvailable,
+  type StorageNotice,
+  type WorkerError,
+  type WorkerOps,
+  type WorkerReply,
+  type WorkerRequest,
 } from './webSqliteWire';
-import type { StorageNotice } from './webSqliteEngine';
 
 /** Folder of the app's databases inside the pool's namespace. */
 export const WEB_DATABASES_PATH = '/databases';
-
-/** The operations the worker understands, with their bodies and answers. */
-export interface WorkerOps {
-  connect: { body: { path: string }; value: { cid: number } };
-  run: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: RunResult };
-  all: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: Row[] };
-  batch: {
-    body: { cid: number; statements: readonly BatchCallStatement[]; options?: BatchCallOptions };
-    value: BatchCallReply;
-  };
-  exec: { body: { cid: number; sql: string }; value: null };
-  close: { body: { cid: number }; value: null };
-  exists: { body: { path: string }; value: boolean };
-  deleteDatabase: { body: { path: string }; value: null };
-  moveDatabase: { body: { from: string; to: string }; value: null };
-  listFiles: { body: { folder: string }; value: string[] };
-  readBase64: { body: { path: string }; value: string };
-}
-
-export interface WorkerRequest {
-  id: number;
-  op: string;
-  body: unknown;
-}
-
-export interface WorkerError {
-  name: string;
-  message: string;
-  code?: string;
-}
-
-export type WorkerReply =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerError };
 
 /** An error raised by the engine; `code` is SQLite's result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE". */
 export class SqliteError extends Error {

@@ -9,17 +9,32 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { COMPANIONS, type Row, type RunResult, type SqlValue } from './sqlite';
+import { batchFacts, RowidMismatchError } from './sqliteBatch';
 import {
-  batchFacts,
-  RowidMismatchError,
+  COMPANIONS,
   type BatchCallOptions,
   type BatchCallReply,
   type BatchCallStatement,
+  type Row,
+  type RunResult,
   type SchemaFacts,
-} from './sqliteBatch';
-import type { WorkerError, WorkerOps, WorkerReply, WorkerRequest } from './webSqlite';
-import { LANE_OP, Lane, POSTED, REPLY, REQUEST, STOP_OP, TAKEN, encode } from './webSqliteWire';
+  type SqlValue,
+} from './sqliteTypes';
+import {
+  LANE_OP,
+  Lane,
+  POSTED,
+  REPLY,
+  REQUEST,
+  STOP_OP,
+  TAKEN,
+  encode,
+  type StorageNotice,
+  type WorkerError,
+  type WorkerOps,
+  type WorkerReply,
+  type WorkerRequest,
+} from './webSqliteWire';
 import { bytesToBase64 } from './webBytes';
 
 const POOL_NAME = 'opfs-sahpool';
@@ -42,11 +57,6 @@ export const CONNECTION_PRAGMAS = [
   'PRAGMA journal_mode=WAL',
   'PRAGMA synchronous=NORMAL',
 ] as const;
-
-/** What the worker tells the page unasked (id 0): whether another window of the app holds the storage. */
-export interface StorageNotice {
-  inUseElsewhere: boolean;
-}
 
 export class EngineError extends Error {
   constructor(

@@ -14,12 +14,58 @@
  * plain objects. Within one message a text met again (the SQL of a batch's
  * statements, the keys of its rows) is written once and referred to after.
  */
+import type {
+  BatchCallOptions,
+  BatchCallReply,
+  BatchCallStatement,
+  Row,
+  RunResult,
+  SqlValue,
+} from './sqliteTypes';
 
 /** The first message to the worker when the lane is used; its body is the buffer. */
 export const LANE_OP = '$lane';
 
 /** Asks the worker (by postMessage) to close everything and give the pool back. */
 export const STOP_OP = '$stop';
+
+/** The operations the worker understands, with their bodies and answers. */
+export interface WorkerOps {
+  connect: { body: { path: string }; value: { cid: number } };
+  run: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: RunResult };
+  all: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: Row[] };
+  batch: {
+    body: { cid: number; statements: readonly BatchCallStatement[]; options?: BatchCallOptions };
+    value: BatchCallReply;
+  };
+  exec: { body: { cid: number; sql: string }; value: null };
+  close: { body: { cid: number }; value: null };
+  exists: { body: { path: string }; value: boolean };
+  deleteDatabase: { body: { path: string }; value: null };
+  moveDatabase: { body: { from: string; to: string }; value: null };
+  listFiles: { body: { folder: string }; value: string[] };
+  readBase64: { body: { path: string }; value: string };
+}
+
+export interface WorkerRequest {
+  id: number;
+  op: string;
+  body: unknown;
+}
+
+export interface WorkerError {
+  name: string;
+  message: string;
+  code?: string;
+}
+
+export type WorkerReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerError };
+
+/** What the worker tells the page unasked (id 0): whether another window of the app holds the storage. */
+export interface StorageNotice {
+  inUseElsewhere: boolean;
+}
 
 export const IDLE = 0;
 export const REQUEST = 1;

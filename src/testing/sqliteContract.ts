@@ -7,14 +7,14 @@
  * `driver.databasesPath()`; a case may also use files whose names start with
  * that path (e.g. `${path}.moved`), and the runner removes them afterwards.
  */
+import { openDatabase } from '../interactor/platform/sqlite';
 import {
   DatabaseClosedError,
-  openDatabase,
   type Row,
   type SqlDatabase,
   type SqlExecutor,
   type SqliteDriver,
-} from './sqlite';
+} from '../interactor/platform/sqliteTypes';
 import { check, countingDriver, rejects, same } from './sqliteContractHelpers';
 import { sharedCommitContractCases } from './sqliteSharedContract';
 
