@@ -39,21 +39,6 @@ import {
  * versioned open and the table helpers.
  */
 
-// The port's types, for the modules that still name this file for them.
-export type {
-  BatchStatement,
-  QueryOptions,
-  Row,
-  RowValues,
-  SqlArg,
-  SqlDatabase,
-  SqlExecutor,
-  SqliteConnection,
-  SqliteDriver,
-  SqlValue,
-  TransactionOptions,
-} from './sqliteTypes';
-
 const nothing = (): void => undefined;
 const newRowid = (r: RunResult): number => r.lastInsertRowid;
 const changedRows = (r: RunResult): number => r.changes;

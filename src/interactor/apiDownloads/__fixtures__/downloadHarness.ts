@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { LocalDB } from '../../LocalDB';
 import { APIDownloads } from '../../apiDownloads';
 import { DateTime } from '../../dateTime';
-import type { Row, SqlArg } from '../../platform/sqlite';
+import type { Row, SqlArg } from '../../platform/sqliteTypes';
 import {
   makeCoreHarness,
   requestNames,
