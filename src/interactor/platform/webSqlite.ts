@@ -27,7 +27,6 @@ import {
   REQUEST,
   STOP_OP,
   changedFrom,
-  encode,
   sharedLaneAvailable,
   type StorageNotice,
   type WorkerError,
@@ -278,14 +277,13 @@ export class WebSqliteDriver implements SqliteDriver {
 
   /** Sends `req` and resolves once its reply has been handled. */
   private sendOnLane(lane: Lane, worker: Worker, req: WorkerRequest): Promise<void> {
-    let message: Uint8Array | null = null;
+    let sent = false;
     try {
-      message = encode(req);
+      sent = lane.send(req, REQUEST);
     } catch {
       // Values the lane cannot carry go by postMessage.
     }
-    if (message && lane.fits(message)) lane.put(message, REQUEST);
-    else {
+    if (!sent) {
       worker.postMessage(req);
       lane.signal(POSTED);
     }

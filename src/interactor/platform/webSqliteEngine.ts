@@ -28,7 +28,6 @@ import {
   REQUEST,
   STOP_OP,
   TAKEN,
-  encode,
   type StorageNotice,
   type WorkerError,
   type WorkerOps,
@@ -625,8 +624,7 @@ export function serveSqlite(
   const send = (reply: WorkerReply): void => {
     if (lane) {
       try {
-        const message = encode(reply);
-        if (lane.fits(message)) return lane.put(message, REPLY);
+        if (lane.send(reply, REPLY)) return;
       } catch {
         // not encodable: structured clone below
       }

@@ -81,6 +81,27 @@ describe('shared lane message encoding', () => {
     expect(() => decode(new Uint8Array([9, 0, 0, 0, 0]))).toThrow(/Corrupt/);
   });
 
+  it('keeps each message whole while the next ones are written and read', () => {
+    const long = { id: 1, op: 'run', body: { sql: 'SELECT ?', args: ['z'.repeat(5000), new Uint8Array([4, 5])] } };
+    const short = { id: 2, ok: true, value: { changes: 1, lastInsertRowid: 9 } };
+    const a = encode(long);
+    const b = encode(short);
+    expect(decode(a)).toStrictEqual(long);
+    expect(decode(b)).toStrictEqual(short);
+
+    const lane = Lane.create(256);
+    const other = new Lane(lane.buffer);
+    expect(lane.send(long, REQUEST)).toBe(false);
+    expect(Atomics.load(lane.state, 0)).toBe(0);
+    expect(lane.send(short, REQUEST)).toBe(true);
+    const first = other.take();
+    expect(other.send({ id: 3, ok: true, value: [{ B: new Uint8Array([7]) }] }, REQUEST)).toBe(true);
+    const second = lane.take() as { value: { B: Uint8Array }[] };
+    expect(first).toStrictEqual(short);
+    expect(Array.from(second.value[0].B)).toEqual([7]);
+    expect(() => lane.send({ n: 1n }, REQUEST)).toThrow(TypeError);
+  });
+
   it('passes a message through shared memory and tells what does not fit', () => {
     const lane = Lane.create(256);
     const small = encode({ id: 1, op: 'run', body: { sql: 'SELECT ?', args: [1] } });

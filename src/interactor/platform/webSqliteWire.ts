@@ -123,6 +123,13 @@ export function changedFrom(state: Int32Array, value: number): Promise<void> | n
   return r.async ? r.value.then(() => undefined) : null;
 }
 
+/**
+ * The largest buffer the writer keeps between messages: making a buffer
+ * costs more than a small message's whole encoding, so one is kept and used
+ * again; a larger one, made for a large message, is let go after it.
+ */
+const KEPT_BUFFER_BYTES = DEFAULT_LANE_BYTES;
+
 class Writer {
   private buf = new Uint8Array(256);
   private view = new DataView(this.buf.buffer);
@@ -130,6 +137,16 @@ class Writer {
   /** Texts written so far, by their number in the message. */
   private readonly texts = new Map<string, number>();
   length = 0;
+
+  /** Starts a new message. */
+  reset(): void {
+    if (this.buf.length > KEPT_BUFFER_BYTES) {
+      this.buf = new Uint8Array(256);
+      this.view = new DataView(this.buf.buffer);
+    }
+    this.texts.clear();
+    this.length = 0;
+  }
 
   private room(n: number): void {
     if (this.length + n <= this.buf.length) return;
@@ -356,10 +373,19 @@ class Reader {
   }
 }
 
+/** One writer per thread, used for every message (encoding is synchronous). */
+const writer = new Writer();
+
+/** Writes `v` with the thread's writer; the result is a view of its buffer, good until the next message. */
+function write(v: unknown): Uint8Array {
+  writer.reset();
+  writer.value(v);
+  return writer.result();
+}
+
+/** The message of `v`, in a buffer of its own. */
 export function encode(v: unknown): Uint8Array {
-  const w = new Writer();
-  w.value(v);
-  return w.result();
+  return write(v).slice();
 }
 
 export function decode(bytes: Uint8Array): unknown {
@@ -370,6 +396,8 @@ export function decode(bytes: Uint8Array): unknown {
 export class Lane {
   readonly state: Int32Array;
   private readonly data: Uint8Array;
+  /** Where `take` copies a message to before reading it, kept for the next one. */
+  private local = new Uint8Array(256);
 
   constructor(readonly buffer: SharedArrayBuffer) {
     this.state = new Int32Array(buffer, 0, 3);
@@ -391,6 +419,18 @@ export class Lane {
     this.signal(state);
   }
 
+  /**
+   * Encodes `v` straight into the lane and moves it to `state`; false, with
+   * the lane untouched, when the message does not fit. Throws a TypeError
+   * for a value the encoding does not carry.
+   */
+  send(v: unknown, state: number): boolean {
+    const message = write(v);
+    if (!this.fits(message)) return false;
+    this.put(message, state);
+    return true;
+  }
+
   signal(state: number): void {
     Atomics.store(this.state, 0, state);
     Atomics.notify(this.state, 0);
@@ -406,10 +446,11 @@ export class Lane {
     return Atomics.load(this.state, 2) === 1;
   }
 
-  /** Copies out the message in the lane (decoders refuse shared memory). */
+  /** Copies out the message in the lane (decoders refuse shared memory) and reads it. */
   take(): unknown {
     const n = Atomics.load(this.state, 1);
-    const local = new Uint8Array(n);
+    if (this.local.length < n) this.local = new Uint8Array(Math.max(n, this.local.length * 2));
+    const local = this.local.subarray(0, n);
     local.set(this.data.subarray(0, n));
     return decode(local);
   }
