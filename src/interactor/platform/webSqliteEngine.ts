@@ -657,10 +657,10 @@ export function serveSqlite(
 
   /**
    * Handles the request after those before it. When none is waiting and the
-   * engine has started, a synchronous handler (every statement) is answered
-   * before this returns, and nothing is answered: a promise costs the lane
-   * more than the statement's own run. Otherwise answers the promise of the
-   * reply having been sent.
+   * engine has started, a request with a synchronous handler (every
+   * statement) is answered before this returns null: a promise chain costs
+   * the lane more than the statement's own run. Otherwise this answers the
+   * promise of the reply having been sent.
    */
   const enqueue = (req: WorkerRequest): Promise<unknown> | null => {
     if (started && queued === 0) {
