@@ -11,7 +11,8 @@
  */
 import { LocalDB } from '../src/interactor/LocalDB';
 import { NetworkStatus } from '../src/interactor/NetworkStatus';
-import { openDatabase, type SqlValue } from '../src/interactor/platform/sqlite';
+import { openDatabase } from '../src/interactor/platform/sqlite';
+import type { SqlValue } from '../src/interactor/platform/sqliteTypes';
 import { installWebPlatform } from '../src/interactor/platform/web';
 import type {
   DirectInsertRequest,

@@ -1,5 +1,5 @@
 /** What the download benchmark's page and its SQLite worker exchange. */
-import type { Row } from '../src/interactor/platform/sqlite';
+import type { Row } from '../src/interactor/platform/sqliteTypes';
 
 /** Rows of one table, all with the same keys (columns of a SELECT *). */
 export interface TableRows {

@@ -3,7 +3,7 @@
  * operation that inserts rows directly on the engine, in one transaction,
  * without a message per statement, and one that reports the engine's memory.
  */
-import type { SqlValue } from '../src/interactor/platform/sqlite';
+import type { SqlValue } from '../src/interactor/platform/sqliteTypes';
 import { serveSqlite, type SqliteEngine } from '../src/interactor/platform/webSqliteEngine';
 import type { DirectInsertRequest, DirectInsertResult, WorkerMemory } from './browserDownloadsShared';
 import { insertSql } from './helpers';

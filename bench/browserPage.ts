@@ -5,7 +5,8 @@
  * worker), inside one plain transaction (the same), and inside one
  * write-behind transaction (its writes travel together with its read).
  */
-import { openDatabase, type SqlDatabase, type SqlExecutor } from '../src/interactor/platform/sqlite';
+import { openDatabase } from '../src/interactor/platform/sqlite';
+import type { SqlDatabase, SqlExecutor } from '../src/interactor/platform/sqliteTypes';
 import { WebSqliteDriver } from '../src/interactor/platform/webSqlite';
 import {
   INSPECTION_TABLE,

@@ -4,7 +4,7 @@
  * inspection row, insert the lines, update each line once, read them back.
  * Both sides run the very same SQL text.
  */
-import type { Row } from '../src/interactor/platform/sqlite';
+import type { Row } from '../src/interactor/platform/sqliteTypes';
 
 export const LINES = 100;
 

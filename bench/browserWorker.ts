@@ -3,7 +3,7 @@
  * recording directly on the engine, without the message round trips.
  */
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../src/interactor/platform/sqlite';
+import type { SqlValue } from '../src/interactor/platform/sqliteTypes';
 import { serveSqlite, type SqliteEngine } from '../src/interactor/platform/webSqliteEngine';
 import {
   INSPECTION_TABLE,

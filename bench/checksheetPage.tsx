@@ -21,7 +21,7 @@ import { installAppServices } from '../src/interactor/appServices';
 import { CoreFunctions } from '../src/interactor/coreFunctions';
 import { ChecksheetLineType as T, ChecksheetType, CustomThemeDataTypes } from '../src/interactor/enums';
 import { LocalDB } from '../src/interactor/LocalDB';
-import type { SqlDatabase, SqlExecutor } from '../src/interactor/platform/sqlite';
+import type { SqlDatabase, SqlExecutor } from '../src/interactor/platform/sqliteTypes';
 import type { WebSqliteDriver } from '../src/interactor/platform/webSqlite';
 import { installWebPlatform } from '../src/interactor/platform/web';
 import { Checksheet, ChecksheetLine } from '../src/interactor/store/checksheets';

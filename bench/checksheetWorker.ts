@@ -6,7 +6,7 @@
  * committing after each line.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../src/interactor/platform/sqlite';
+import type { SqlValue } from '../src/interactor/platform/sqliteTypes';
 import { serveSqlite, type SqliteEngine } from '../src/interactor/platform/webSqliteEngine';
 import { createStatement } from '../src/interactor/store/schemaTypes';
 import { INSPECTION, INSPECTIONLINE } from '../src/interactor/store/schema';

@@ -24,7 +24,7 @@ import { platform } from '../src/interactor/platform';
 import { installNodePlatform } from '../src/interactor/platform/node';
 import type { HttpPort } from '../src/interactor/platform/network';
 import type { NodeHttp } from '../src/interactor/platform/nodeHttp';
-import type { Row, SqlValue } from '../src/interactor/platform/sqlite';
+import type { Row, SqlValue } from '../src/interactor/platform/sqliteTypes';
 import { ALL_TABLES } from '../src/interactor/store/schema';
 import { createStatement } from '../src/interactor/store/schemaTypes';
 import { HISTORY_PER_VEHICLE, LINES_PER_TEMPLATE, TEMPLATES, VEHICLES } from './downloadData';

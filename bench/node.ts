@@ -5,7 +5,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { LocalDB } from '../src/interactor/LocalDB';
 import { installNodePlatform } from '../src/interactor/platform/node';
-import type { SqlExecutor } from '../src/interactor/platform/sqlite';
+import type { SqlExecutor } from '../src/interactor/platform/sqliteTypes';
 import { recordOf } from '../src/interactor/store/codec';
 import { insertRecord, queryAll, updateRecord } from '../src/interactor/store/forms';
 import { ALL_TABLES, INSPECTION, INSPECTIONLINE, LOCATION } from '../src/interactor/store/schema';

@@ -4,8 +4,9 @@
  * plus small primitives for checks that span a page reload.
  */
 import { platform } from '../../src/interactor/platform/index';
-import { openDatabase, type SqlDatabase, type SqliteDriver } from '../../src/interactor/platform/sqlite';
-import { sqliteContractCases } from '../../src/interactor/platform/sqliteContract';
+import { openDatabase } from '../../src/interactor/platform/sqlite';
+import type { SqlDatabase, SqliteDriver } from '../../src/interactor/platform/sqliteTypes';
+import { sqliteContractCases } from '../../src/testing/sqliteContract';
 import { installWebPlatform, type WebPlatform } from '../../src/interactor/platform/web';
 import { SqliteError, WebSqliteDriver } from '../../src/interactor/platform/webSqlite';
 import { WebSecureStore } from '../../src/interactor/platform/webSecureStore';

@@ -1,5 +1,5 @@
 import { assemble } from './facade';
-import type { SqlDatabase } from './platform/sqlite';
+import type { SqlDatabase } from './platform/sqliteTypes';
 import {
   closeDatabase,
   commitSharedWrites,

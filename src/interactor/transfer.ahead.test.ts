@@ -19,7 +19,7 @@ import { watchAhead, type AheadEvents } from '../testing/aheadEvents';
 import { deferred } from './deferred';
 import { APIRequestType } from './enums';
 import { NodeSqliteDriver } from './platform/nodeSqlite';
-import type { SqliteConnection, SqlValue } from './platform/sqlite';
+import type { SqliteConnection, SqlValue } from './platform/sqliteTypes';
 import { openRawDatabase } from '../testing/rawSqlite';
 
 const suite = useEngineSuite(new TestClock());

@@ -24,7 +24,7 @@ import { LinkType, LoginCommandQueryType, LoginCommandType } from './enums';
 import { FileProcessingFunctions } from './fileProcessingFunctions';
 import type { HttpPostOptions, HttpReply } from './platform/network';
 import { NodeSqliteDriver } from './platform/nodeSqlite';
-import type { Row } from './platform/sqlite';
+import type { Row } from './platform/sqliteTypes';
 import { WriteBehindTransaction } from './platform/sqliteWriteBehind';
 import { PoliceDetails, ThirdPartyDetails, WitnessDetails } from './store/accidents';
 import { PHOTO_DOCUMENT_TYPE, type Document } from './store/documents';

@@ -3,7 +3,7 @@
  * test names, plus helpers that insert them and read raw columns back.
  */
 import { DateTime } from '../interactor/dateTime';
-import type { Row } from '../interactor/platform/sqlite';
+import type { Row } from '../interactor/platform/sqliteTypes';
 import {
   AccidentDetails,
   insertAccidentDetails,

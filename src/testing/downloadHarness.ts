@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { LocalDB } from '../interactor/LocalDB';
 import { APIDownloads } from '../interactor/apiDownloads';
 import { DateTime } from '../interactor/dateTime';
-import type { Row, SqlArg } from '../interactor/platform/sqlite';
+import type { Row, SqlArg } from '../interactor/platform/sqliteTypes';
 import {
   makeCoreHarness,
   requestNames,

@@ -1,6 +1,6 @@
 import { LocalDB } from '../interactor/LocalDB';
 import { NodeSqliteDriver } from '../interactor/platform/nodeSqlite';
-import { countingDriver } from '../interactor/platform/sqliteContract';
+import { countingDriver } from './sqliteContract';
 import type { StoreHarness } from './storeHarness';
 
 /**

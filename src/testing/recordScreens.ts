@@ -10,7 +10,7 @@ import { installPageNavigator } from '../interactor/core/navigation';
 import { CoreFunctions } from '../interactor/coreFunctions';
 import { DateTime } from '../interactor/dateTime';
 import { LocalDB } from '../interactor/LocalDB';
-import type { Row } from '../interactor/platform/sqlite';
+import type { Row } from '../interactor/platform/sqliteTypes';
 import type { Position } from '../interactor/platform/location';
 import {
   fakeSensorPorts,

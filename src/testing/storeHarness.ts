@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import { installNodePlatform, type NodePlatform } from '../interactor/platform/node';
-import type { SqlDatabase } from '../interactor/platform/sqlite';
+import type { SqlDatabase } from '../interactor/platform/sqliteTypes';
 import { closeDatabase, getDatabase, prepareDatabase, storeState } from '../interactor/store/lifecycle';
 import { setStoreSession, type CurrentSetting, type StoreSession } from '../interactor/store/session';
 

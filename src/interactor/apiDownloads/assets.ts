@@ -27,7 +27,7 @@ import {
   ResponseTyrePressureRequest,
   ResponseVehicleDetails,
 } from '../jsonClasses';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import { shouldShowTyreInformation } from '../store/assetRules';
 import { prefetchById } from '../store/forms';
 import { AssetInfo, Plant } from '../store/plant';

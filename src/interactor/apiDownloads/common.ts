@@ -17,7 +17,7 @@ import type { APIResponseResult } from '../jsonClasses';
 import { DateTime } from '../dateTime';
 import type { APIRequestType, LinkType } from '../enums';
 import { isAcceptedId } from '../jsonClasses';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import { StepNotRun, takeStartingLink, type AheadLink } from './requestsAhead';
 import type { DocumentReference } from '../store/documents';
 import type { Setting } from '../store/settings';

@@ -18,7 +18,7 @@ import {
   ResponseDocumentsRequest,
 } from '../jsonClasses';
 import { platform } from '../platform';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import type { AppSetting } from '../store/appSettingRecord';
 import { Document, PHOTO_DOCUMENT_TYPE } from '../store/documents';
 import { download, inTransaction, localNow } from './common';

@@ -28,7 +28,7 @@ import {
   ResponseInspectionRequest,
   ResponseMileageRequest,
 } from '../jsonClasses';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import { AccidentDetails, PoliceDetails, ThirdPartyDetails, WitnessDetails } from '../store/accidents';
 import { Document, PHOTO_DOCUMENT_TYPE } from '../store/documents';
 import { FailureInfo } from '../store/failureInfo';

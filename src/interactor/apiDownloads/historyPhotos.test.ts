@@ -13,7 +13,7 @@ import { APIUploads } from '../apiUploads';
 import { DateTime } from '../dateTime';
 import { LinkType } from '../enums';
 import { platform } from '../platform';
-import type { Row } from '../platform/sqlite';
+import type { Row } from '../platform/sqliteTypes';
 import { accident, fuel } from '../../testing/activityFixtures';
 import { inspection, inspectionLine, storePhoto } from '../../testing/fleetFixtures';
 import { rows, useDownloadSuite, type DownloadHarness } from '../../testing/downloadHarness';

@@ -16,7 +16,7 @@
  */
 import { LocalDB } from '../LocalDB';
 import type { LinkType } from '../enums';
-import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
+import type { SqlDatabase, SqlExecutor } from '../platform/sqliteTypes';
 import type { Document } from '../store/documents';
 import { openedDatabase } from '../store/lifecycle';
 import { ACCIDENTDETAILS, DOCUMENT, FAILUREINFO, FUELTRANSACTION, INSPECTION } from '../store/schema';

@@ -8,7 +8,7 @@ import { AppSettings } from '../appSettings';
 import { CoreFunctions } from '../coreFunctions';
 import { APIRequestType } from '../enums';
 import { JsonSetting, PostAccessToken } from '../jsonClasses';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import type { AppSetting } from '../store/appSettingRecord';
 import { ensureDefaultAppSetting } from '../store/lifecycle';
 import { Setting } from '../store/settings';

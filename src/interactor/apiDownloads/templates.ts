@@ -23,7 +23,7 @@ import {
   ResponseSupportItem,
   ResponseSupportItemsRequest,
 } from '../jsonClasses';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import { Checksheet, ChecksheetLine } from '../store/checksheets';
 import { SupportItem } from '../store/support';
 import { NEW_ITEM_OFFSET_MS, download, inTransaction, localNow, year2000 } from './common';

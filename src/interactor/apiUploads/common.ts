@@ -9,7 +9,7 @@ import type { RequestRecord } from '../core/requestPath';
 import type { APIRequestType } from '../enums';
 import { LinkType } from '../enums';
 import type { ConverterServices, ConverterStore } from '../jsonConverters';
-import type { Row, SqlDatabase, SqlExecutor } from '../platform/sqlite';
+import type { Row, SqlDatabase, SqlExecutor } from '../platform/sqliteTypes';
 import { fromRow, type RecordClass } from '../store/codec';
 import { Document, PHOTO_DOCUMENT_TYPE } from '../store/documents';
 import { FailureInfo } from '../store/failureInfo';

@@ -40,7 +40,7 @@ import {
 } from '../jsonClasses';
 import { JsonConverters, type ConverterServices } from '../jsonConverters';
 import { lowerUploadQueueTotal } from '../networkStatus/gate';
-import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
+import type { SqlDatabase, SqlExecutor } from '../platform/sqliteTypes';
 import { AccidentDetails } from '../store/accidents';
 import type { RecordClass } from '../store/codec';
 import { Damage, DamageComment } from '../store/damage';

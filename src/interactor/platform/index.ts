@@ -1,4 +1,4 @@
-import type { SqliteDriver } from './sqlite';
+import type { SqliteDriver } from './sqliteTypes';
 import type { FilesPort } from './files';
 import type { SecureStore } from './secureStore';
 import type { ConnectivityPort, DnsPort, HttpPort } from './network';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteDriver } from './nodeSqlite';
-import type { SqliteConnection } from './sqlite';
+import type { SqliteConnection } from './sqliteTypes';
 
 describe("Node's built-in SQLite", () => {
   it('loads without a warning on the Node.js this project runs on', () => {

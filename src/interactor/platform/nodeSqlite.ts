@@ -1,23 +1,20 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { batchFacts, RowidMismatchError } from './sqliteBatch';
 import {
   COMPANIONS,
-  type Row,
-  type RowValues,
-  type RunResult,
-  type SqlValue,
-  type SqliteConnection,
-  type SqliteDriver,
-} from './sqlite';
-import {
-  batchFacts,
-  RowidMismatchError,
   type BatchCallOptions,
   type BatchCallReply,
   type BatchCallStatement,
+  type Row,
+  type RowValues,
+  type RunResult,
   type SchemaFacts,
-} from './sqliteBatch';
+  type SqliteConnection,
+  type SqliteDriver,
+  type SqlValue,
+} from './sqliteTypes';
 
 // Node's built-in SQLite (node:sqlite). Rows come back as plain objects in
 // column order: INTEGER and REAL as number, TEXT as string, NULL as null,

@@ -1,6 +1,6 @@
 /**
  * What the SQLite port's adapters share for running several statements as
- * one call: the call's shape, the facts about the schema that a
+ * one call (its shape is in sqliteTypes.ts): the facts about the schema that a
  * write-behind transaction needs (which column is each table's row id, the
  * highest row id of a table, whether triggers exist), and the small parsers
  * that recognise the statement forms the store itself writes.
@@ -8,45 +8,7 @@
  * Nothing here touches an engine: the adapters pass a function that runs
  * one read, so the same code serves node:sqlite and the wasm worker.
  */
-import type { Row, RunResult, SqlValue } from './sqlite';
-
-/** One statement of a batch. */
-export interface BatchCallStatement {
-  sql: string;
-  args: readonly SqlValue[];
-  /** Answer the rows (a read) rather than the changes. */
-  read?: boolean;
-  /**
-   * The row id this insert must be given. The batch fails, before the next
-   * statement runs, when the engine gives another one.
-   */
-  expectRowid?: number;
-}
-
-export interface BatchCallOptions {
-  /** Tables (by upper-case name) whose highest row id is wanted after the statements ran; "all" for every table. */
-  maxRowidOf?: readonly string[] | 'all';
-  /** The schema version the caller's facts are for; the reply carries new facts when it differs. */
-  schemaVersion?: number;
-}
-
-export interface SchemaFacts {
-  /** SQLite's schema cookie: it changes with every change of the schema. */
-  version: number;
-  /** Each table (by upper-case name) with its row id column, null for a table without one. */
-  tables: Record<string, { name: string; rowidColumn: string | null }>;
-  /** Triggers make a statement change rows it does not name. */
-  triggers: boolean;
-}
-
-export interface BatchCallReply {
-  /** Per statement: the rows of a read, the outcome of any other. */
-  results: (Row[] | RunResult)[];
-  /** The highest row id of each table asked for (null when empty), after the statements. */
-  maxRowid: Record<string, number | null>;
-  /** The schema's facts, when the version given was not the current one. */
-  schema?: SchemaFacts;
-}
+import type { BatchCallOptions, BatchCallReply, Row, SchemaFacts } from './sqliteTypes';
 
 /** An insert was given another row id than the one expected of it. */
 export class RowidMismatchError extends Error {

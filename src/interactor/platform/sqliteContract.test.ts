@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'vitest';
 import { NodeSqliteDriver } from './nodeSqlite';
-import { sqliteContractCases } from './sqliteContract';
+import { sqliteContractCases } from '../../testing/sqliteContract';
 
 describe('SQLite port contract (Node adapter)', () => {
   for (const c of sqliteContractCases) {

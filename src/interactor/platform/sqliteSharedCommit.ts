@@ -17,21 +17,13 @@
  * whichever comes first, so that a pass that stored them does not report
  * them stored.
  */
-import type { HandleMemory, SerialQueue, SqlExecutor, SqliteConnection } from './sqlite';
-import type { BatchCallStatement } from './sqliteBatch';
+import type { HandleMemory, SerialQueue } from './sqliteHandle';
+import type { BatchCallStatement, SharedCommitTiming, SqlExecutor, SqliteConnection } from './sqliteTypes';
 
 /** How long the handle may be idle before the open transaction is committed. */
 export const IDLE_MS = 2;
 /** How long a transaction may stay open for the steps that share it. */
 export const MAX_OPEN_MS = 50;
-
-/** When a handle commits the transaction its sharing steps left open. */
-export interface SharedCommitTiming {
-  /** Idle time after a step before the commit. */
-  idleMs: number;
-  /** Longest time the transaction stays open for further steps. */
-  maxOpenMs: number;
-}
 
 export const SHARED_COMMIT_TIMING: SharedCommitTiming = { idleMs: IDLE_MS, maxOpenMs: MAX_OPEN_MS };
 

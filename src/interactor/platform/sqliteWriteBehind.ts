@@ -34,38 +34,32 @@
  * every call fails with that error, and the transaction is rolled back.
  * While the schema holds triggers nothing is held back.
  */
+import { deleteShape, insertShape, isSelect, selectShape, updateShape, writeTarget } from './sqliteBatch';
+import { SerialQueue, type HandleMemory } from './sqliteHandle';
+import type { SharedStepBracket } from './sqliteSharedCommit';
 import {
   batchCall,
   bind,
   deleteSql,
   insertStatement,
   selectSql,
-  SerialQueue,
   updateStatement,
-  type BatchStatement,
-  type QueryOptions,
-  type Row,
-  type HandleMemory,
   writtenTable,
-  type RunResult,
-  type SqlArg,
-  type SqlExecutor,
-  type SqliteConnection,
-  type SqlValue,
-  type TransactionOptions,
-} from './sqlite';
-import {
-  deleteShape,
-  insertShape,
-  isSelect,
-  selectShape,
-  updateShape,
-  writeTarget,
-  type BatchCallReply,
-  type BatchCallStatement,
-  type SchemaFacts,
-} from './sqliteBatch';
-import type { SharedStepBracket } from './sqliteSharedCommit';
+} from './sqliteText';
+import type {
+  BatchCallReply,
+  BatchCallStatement,
+  BatchStatement,
+  QueryOptions,
+  Row,
+  RunResult,
+  SchemaFacts,
+  SqlArg,
+  SqlExecutor,
+  SqliteConnection,
+  SqlValue,
+  TransactionOptions,
+} from './sqliteTypes';
 
 /** Whether two bound values are the same value (bytes compared by content). */
 function sameValue(a: SqlValue, b: SqlValue): boolean {

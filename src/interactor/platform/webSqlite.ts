@@ -9,13 +9,15 @@
  */
 import {
   DatabaseClosedError,
+  type BatchCallOptions,
+  type BatchCallReply,
+  type BatchCallStatement,
   type Row,
   type RunResult,
-  type SqlValue,
   type SqliteConnection,
-} from './sqlite';
-import type { SqliteDriver } from './sqlite';
-import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
+  type SqliteDriver,
+  type SqlValue,
+} from './sqliteTypes';
 import {
   IDLE,
   LANE_OP,
@@ -25,46 +27,16 @@ import {
   REQUEST,
   STOP_OP,
   changedFrom,
-  encode,
   sharedLaneAvailable,
+  type StorageNotice,
+  type WorkerError,
+  type WorkerOps,
+  type WorkerReply,
+  type WorkerRequest,
 } from './webSqliteWire';
-import type { StorageNotice } from './webSqliteEngine';
 
 /** Folder of the app's databases inside the pool's namespace. */
 export const WEB_DATABASES_PATH = '/databases';
-
-/** The operations the worker understands, with their bodies and answers. */
-export interface WorkerOps {
-  connect: { body: { path: string }; value: { cid: number } };
-  run: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: RunResult };
-  all: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: Row[] };
-  batch: {
-    body: { cid: number; statements: readonly BatchCallStatement[]; options?: BatchCallOptions };
-    value: BatchCallReply;
-  };
-  exec: { body: { cid: number; sql: string }; value: null };
-  close: { body: { cid: number }; value: null };
-  exists: { body: { path: string }; value: boolean };
-  deleteDatabase: { body: { path: string }; value: null };
-  moveDatabase: { body: { from: string; to: string }; value: null };
-  listFiles: { body: { folder: string }; value: string[] };
-  readBase64: { body: { path: string }; value: string };
-}
-
-export interface WorkerRequest {
-  id: number;
-  op: string;
-  body: unknown;
-}
-
-export interface WorkerError {
-  name: string;
-  message: string;
-  code?: string;
-}
-
-export type WorkerReply =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerError };
 
 /** An error raised by the engine; `code` is SQLite's result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE". */
 export class SqliteError extends Error {
@@ -149,6 +121,8 @@ export class WebSqliteDriver implements SqliteDriver {
   private worker: Worker | null = null;
   private lane: Lane | null = null;
   private laneTail: Promise<unknown> = Promise.resolve();
+  /** Lane requests made and not yet settled or given up: while none is, the next one is sent at once. */
+  private laneWaiting = 0;
   private unloadHook: ((ev: PageTransitionEvent) => void) | null = null;
   /** When the main thread last came back from the event loop to this driver. */
   private sliceStart = 0;
@@ -281,25 +255,46 @@ export class WebSqliteDriver implements SqliteDriver {
       worker.postMessage(req);
       return result;
     }
-    const send = () => (this.pending.has(id) ? this.sendOnLane(lane, worker, req) : undefined);
-    this.laneTail = this.laneTail.then(send, send);
+    const send = (): Promise<void> | undefined => {
+      const p = this.pending.get(id);
+      if (p) {
+        try {
+          return this.sendOnLane(lane, worker, req);
+        } catch (err) {
+          // Nothing was sent.
+          this.pending.delete(id);
+          p.reject(err as Error);
+        }
+      }
+      this.laneWaiting--;
+      return undefined;
+    };
+    if (this.laneWaiting++ > 0) this.laneTail = this.laneTail.then(send, send);
+    // The lane is idle: the request goes now, not after a turn of the microtask queue.
+    else this.laneTail = send() ?? this.laneTail;
     return result;
   }
 
   /** Sends `req` and resolves once its reply has been handled. */
   private sendOnLane(lane: Lane, worker: Worker, req: WorkerRequest): Promise<void> {
-    let message: Uint8Array | null = null;
+    let sent = false;
     try {
-      message = encode(req);
+      sent = lane.send(req, REQUEST);
     } catch {
       // Values the lane cannot carry go by postMessage.
     }
-    if (message && lane.fits(message)) lane.put(message, REQUEST);
-    else {
+    if (!sent) {
       worker.postMessage(req);
       lane.signal(POSTED);
     }
-    return new Promise<void>((done) => {
+    return new Promise<void>((resolve) => {
+      let finished = false;
+      const done = (): void => {
+        if (finished) return;
+        finished = true;
+        this.laneWaiting--;
+        resolve();
+      };
       // Nothing has settled the request since it was sent just above.
       this.pending.get(req.id)!.settled = done;
       const poll = (): void => {

@@ -9,17 +9,31 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { COMPANIONS, type Row, type RunResult, type SqlValue } from './sqlite';
+import { batchFacts, RowidMismatchError } from './sqliteBatch';
 import {
-  batchFacts,
-  RowidMismatchError,
+  COMPANIONS,
   type BatchCallOptions,
   type BatchCallReply,
   type BatchCallStatement,
+  type Row,
+  type RunResult,
   type SchemaFacts,
-} from './sqliteBatch';
-import type { WorkerError, WorkerOps, WorkerReply, WorkerRequest } from './webSqlite';
-import { LANE_OP, Lane, POSTED, REPLY, REQUEST, STOP_OP, TAKEN, encode } from './webSqliteWire';
+  type SqlValue,
+} from './sqliteTypes';
+import {
+  LANE_OP,
+  Lane,
+  POSTED,
+  REPLY,
+  REQUEST,
+  STOP_OP,
+  TAKEN,
+  type StorageNotice,
+  type WorkerError,
+  type WorkerOps,
+  type WorkerReply,
+  type WorkerRequest,
+} from './webSqliteWire';
 import { bytesToBase64 } from '../base64';
 
 const POOL_NAME = 'opfs-sahpool';
@@ -42,11 +56,6 @@ export const CONNECTION_PRAGMAS = [
   'PRAGMA journal_mode=WAL',
   'PRAGMA synchronous=NORMAL',
 ] as const;
-
-/** What the worker tells the page unasked (id 0): whether another window of the app holds the storage. */
-export interface StorageNotice {
-  inUseElsewhere: boolean;
-}
 
 export class EngineError extends Error {
   constructor(
@@ -601,18 +610,21 @@ export function serveSqlite(
   const handlers: Record<string, Handler> = { ...(OPS as Record<string, Handler>), ...extraOps };
   const notify = (inUseElsewhere: boolean): void =>
     scope.postMessage({ id: 0, ok: true, value: { inUseElsewhere } satisfies StorageNotice });
+  /** The engine once it has started. */
+  let started: SqliteEngine | null = null;
   const ready = SqliteEngine.start(notify).then(
-    (engine) => ({ engine, error: null }),
+    (engine) => ((started = engine), { engine, error: null }),
     (error: unknown) => ({ engine: null, error }),
   );
   let lane: Lane | null = null;
   let tail: Promise<unknown> = ready;
+  /** Requests chained on `tail` and not answered yet. */
+  let queued = 0;
 
   const send = (reply: WorkerReply): void => {
     if (lane) {
       try {
-        const message = encode(reply);
-        if (lane.fits(message)) return lane.put(message, REPLY);
+        if (lane.send(reply, REPLY)) return;
       } catch {
         // not encodable: structured clone below
       }
@@ -620,19 +632,61 @@ export function serveSqlite(
     scope.postMessage(reply);
   };
 
-  const enqueue = (req: WorkerRequest): Promise<unknown> => {
+  const failed = (req: WorkerRequest, err: unknown): WorkerReply => ({
+    id: req.id,
+    ok: false,
+    error: describe(err),
+  });
+
+  /** Runs the request's handler: the reply at once when the handler is synchronous, else its promise. */
+  const handle = (engine: SqliteEngine, req: WorkerRequest): WorkerReply | Promise<WorkerReply> => {
+    try {
+      if (stopped) throw new EngineError('Error', 'The SQLite worker has stopped');
+      const handler = handlers[req.op];
+      if (!handler) throw new EngineError('Error', `Unknown operation: ${req.op}`);
+      const value = handler(engine, req.body as never);
+      if (!(value instanceof Promise)) return { id: req.id, ok: true, value };
+      return value.then(
+        (v: unknown): WorkerReply => ({ id: req.id, ok: true, value: v }),
+        (err: unknown) => failed(req, err),
+      );
+    } catch (err) {
+      return failed(req, err);
+    }
+  };
+
+  /**
+   * Handles the request after those before it. When none is waiting and the
+   * engine has started, a request with a synchronous handler (every
+   * statement) is answered before this returns null: a promise chain costs
+   * the lane more than the statement's own run. Otherwise this answers the
+   * promise of the reply having been sent.
+   */
+  const enqueue = (req: WorkerRequest): Promise<unknown> | null => {
+    if (started && queued === 0) {
+      const reply = handle(started, req);
+      if (!(reply instanceof Promise)) {
+        send(reply);
+        return null;
+      }
+      queued++;
+      tail = reply.then((r) => {
+        queued--;
+        send(r);
+      });
+      return tail;
+    }
+    queued++;
     tail = tail.then(async () => {
       let reply: WorkerReply;
       try {
         const { engine, error } = await ready;
         if (!engine) throw error;
-        if (stopped) throw new EngineError('Error', 'The SQLite worker has stopped');
-        const handler = handlers[req.op];
-        if (!handler) throw new EngineError('Error', `Unknown operation: ${req.op}`);
-        reply = { id: req.id, ok: true, value: await handler(engine, req.body as never) };
+        reply = await handle(engine, req);
       } catch (err) {
-        reply = { id: req.id, ok: false, error: describe(err) };
+        reply = failed(req, err);
       }
+      queued--;
       send(reply);
     });
     return tail;
@@ -654,7 +708,8 @@ export function serveSqlite(
       if (state === REQUEST) {
         const req = l.take() as WorkerRequest;
         Atomics.store(l.state, 0, TAKEN);
-        await enqueue(req);
+        const answering = enqueue(req);
+        if (answering) await answering;
         handledAt = performance.now();
       } else if (state === POSTED) {
         Atomics.store(l.state, 0, TAKEN);
@@ -688,7 +743,7 @@ export function serveSqlite(
       serveLane(lane).catch((err: unknown) => scope.postMessage({ id: 0, ok: false, error: describe(err) }));
       return;
     }
-    const done = enqueue(req);
+    const done = enqueue(req) ?? Promise.resolve();
     if (lane) {
       posted.push(done);
       wakePosted?.();

@@ -12,6 +12,26 @@ describe('shared lane message encoding', () => {
     ],
     ['non-finite numbers', [Number.NaN, Infinity, -Infinity]],
     ['strings', ['', 'plain', 'héllo ✓ 😀', 'nul \u0000 inside', 'x'.repeat(70_000)]],
+    [
+      // Short ASCII texts are copied by hand: a character past ASCII at
+      // either end, and texts either side of the lengths that switch ways.
+      'texts about the lengths copied by hand',
+      [
+        '\u007f',
+        '\u0080',
+        'é',
+        'abcdefghijklmnoé',
+        'éabcdefghijklmno',
+        'a'.repeat(16),
+        'a'.repeat(17),
+        'a'.repeat(15) + '✓',
+        'a'.repeat(256),
+        'a'.repeat(255) + 'ü',
+        'a'.repeat(257),
+        '😀' + 'a'.repeat(200),
+        { ['k'.repeat(16)]: 'ÿ', ['k'.repeat(15) + 'ß']: 1 },
+      ],
+    ],
     ['bytes', [new Uint8Array(0), new Uint8Array([0, 1, 127, 128, 255])]],
     [
       'a reply with rows',
@@ -59,6 +79,27 @@ describe('shared lane message encoding', () => {
     expect(() => encode(() => 1)).toThrow(TypeError);
     expect(() => decode(new Uint8Array([99]))).toThrow(/Corrupt/);
     expect(() => decode(new Uint8Array([9, 0, 0, 0, 0]))).toThrow(/Corrupt/);
+  });
+
+  it('keeps each message whole while the next ones are written and read', () => {
+    const long = { id: 1, op: 'run', body: { sql: 'SELECT ?', args: ['z'.repeat(5000), new Uint8Array([4, 5])] } };
+    const short = { id: 2, ok: true, value: { changes: 1, lastInsertRowid: 9 } };
+    const a = encode(long);
+    const b = encode(short);
+    expect(decode(a)).toStrictEqual(long);
+    expect(decode(b)).toStrictEqual(short);
+
+    const lane = Lane.create(256);
+    const other = new Lane(lane.buffer);
+    expect(lane.send(long, REQUEST)).toBe(false);
+    expect(Atomics.load(lane.state, 0)).toBe(0);
+    expect(lane.send(short, REQUEST)).toBe(true);
+    const first = other.take();
+    expect(other.send({ id: 3, ok: true, value: [{ B: new Uint8Array([7]) }] }, REQUEST)).toBe(true);
+    const second = lane.take() as { value: { B: Uint8Array }[] };
+    expect(first).toStrictEqual(short);
+    expect(Array.from(second.value[0].B)).toEqual([7]);
+    expect(() => lane.send({ n: 1n }, REQUEST)).toThrow(TypeError);
   });
 
   it('passes a message through shared memory and tells what does not fit', () => {

@@ -14,12 +14,58 @@
  * plain objects. Within one message a text met again (the SQL of a batch's
  * statements, the keys of its rows) is written once and referred to after.
  */
+import type {
+  BatchCallOptions,
+  BatchCallReply,
+  BatchCallStatement,
+  Row,
+  RunResult,
+  SqlValue,
+} from './sqliteTypes';
 
 /** The first message to the worker when the lane is used; its body is the buffer. */
 export const LANE_OP = '$lane';
 
 /** Asks the worker (by postMessage) to close everything and give the pool back. */
 export const STOP_OP = '$stop';
+
+/** The operations the worker understands, with their bodies and answers. */
+export interface WorkerOps {
+  connect: { body: { path: string }; value: { cid: number } };
+  run: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: RunResult };
+  all: { body: { cid: number; sql: string; args: readonly SqlValue[] }; value: Row[] };
+  batch: {
+    body: { cid: number; statements: readonly BatchCallStatement[]; options?: BatchCallOptions };
+    value: BatchCallReply;
+  };
+  exec: { body: { cid: number; sql: string }; value: null };
+  close: { body: { cid: number }; value: null };
+  exists: { body: { path: string }; value: boolean };
+  deleteDatabase: { body: { path: string }; value: null };
+  moveDatabase: { body: { from: string; to: string }; value: null };
+  listFiles: { body: { folder: string }; value: string[] };
+  readBase64: { body: { path: string }; value: string };
+}
+
+export interface WorkerRequest {
+  id: number;
+  op: string;
+  body: unknown;
+}
+
+export interface WorkerError {
+  name: string;
+  message: string;
+  code?: string;
+}
+
+export type WorkerReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerError };
+
+/** What the worker tells the page unasked (id 0): whether another window of the app holds the storage. */
+export interface StorageNotice {
+  inUseElsewhere: boolean;
+}
 
 export const IDLE = 0;
 export const REQUEST = 1;
@@ -47,6 +93,14 @@ const T_TEXT_AGAIN = 9;
 const T_LONG_STRING = 10;
 /** Texts up to this length are numbered, so that they are written once per message. */
 const NUMBERED_TEXT_MAX = 2048;
+/**
+ * A call of the text encoder or decoder costs about a microsecond whatever
+ * the length, and a message holds a dozen texts (keys, names, SQL): plain
+ * ASCII texts up to these lengths are copied by hand instead, which is
+ * several times cheaper (anything else goes through the encoder and decoder).
+ */
+const ASCII_BY_HAND_MAX = 256;
+const ASCII_BY_HAND_SHORT = 16;
 
 type WaitAsync = (
   typedArray: Int32Array,
@@ -69,6 +123,13 @@ export function changedFrom(state: Int32Array, value: number): Promise<void> | n
   return r.async ? r.value.then(() => undefined) : null;
 }
 
+/**
+ * The largest buffer the writer keeps between messages: making a buffer
+ * costs more than a small message's whole encoding, so one is kept and used
+ * again; a larger one, made for a large message, is let go after it.
+ */
+const KEPT_BUFFER_BYTES = DEFAULT_LANE_BYTES;
+
 class Writer {
   private buf = new Uint8Array(256);
   private view = new DataView(this.buf.buffer);
@@ -76,6 +137,16 @@ class Writer {
   /** Texts written so far, by their number in the message. */
   private readonly texts = new Map<string, number>();
   length = 0;
+
+  /** Starts a new message. */
+  reset(): void {
+    if (this.buf.length > KEPT_BUFFER_BYTES) {
+      this.buf = new Uint8Array(256);
+      this.view = new DataView(this.buf.buffer);
+    }
+    this.texts.clear();
+    this.length = 0;
+  }
 
   private room(n: number): void {
     if (this.length + n <= this.buf.length) return;
@@ -119,10 +190,21 @@ class Writer {
 
   string(s: string): void {
     // UTF-8 takes at most 3 bytes per UTF-16 unit.
-    this.room(4 + s.length * 3);
+    const n = s.length;
+    this.room(4 + n * 3);
     const at = this.length;
     this.length += 4;
-    const { written } = Writer.encoder.encodeInto(s, this.buf.subarray(this.length));
+    const buf = this.buf;
+    let written = 0;
+    if (n <= ASCII_BY_HAND_MAX) {
+      const start = this.length;
+      for (; written < n; written++) {
+        const c = s.charCodeAt(written);
+        if (c >= 0x80) break;
+        buf[start + written] = c;
+      }
+    }
+    if (written < n) written = Writer.encoder.encodeInto(s, buf.subarray(this.length)).written;
     this.view.setUint32(at, written, true);
     this.length += written;
   }
@@ -203,9 +285,19 @@ class Reader {
 
   private string(): string {
     const n = this.u32();
-    const s = Reader.decoder.decode(this.buf.subarray(this.at, this.at + n));
+    const buf = this.buf;
+    const start = this.at;
     this.at += n;
-    return s;
+    if (n <= ASCII_BY_HAND_SHORT) {
+      let s = '';
+      for (let i = start; i < start + n; i++) {
+        const c = buf[i];
+        if (c >= 0x80) return Reader.decoder.decode(buf.subarray(start, start + n));
+        s += String.fromCharCode(c);
+      }
+      return s;
+    }
+    return Reader.decoder.decode(buf.subarray(start, start + n));
   }
 
   /** A text: written out (and numbered), or the number of one read before. */
@@ -281,10 +373,19 @@ class Reader {
   }
 }
 
+/** One writer per thread, used for every message (encoding is synchronous). */
+const writer = new Writer();
+
+/** Writes `v` with the thread's writer; the result is a view of its buffer, good until the next message. */
+function write(v: unknown): Uint8Array {
+  writer.reset();
+  writer.value(v);
+  return writer.result();
+}
+
+/** The message of `v`, in a buffer of its own. */
 export function encode(v: unknown): Uint8Array {
-  const w = new Writer();
-  w.value(v);
-  return w.result();
+  return write(v).slice();
 }
 
 export function decode(bytes: Uint8Array): unknown {
@@ -295,6 +396,8 @@ export function decode(bytes: Uint8Array): unknown {
 export class Lane {
   readonly state: Int32Array;
   private readonly data: Uint8Array;
+  /** Where `take` copies a message to before reading it, kept for the next one. */
+  private local = new Uint8Array(256);
 
   constructor(readonly buffer: SharedArrayBuffer) {
     this.state = new Int32Array(buffer, 0, 3);
@@ -316,6 +419,18 @@ export class Lane {
     this.signal(state);
   }
 
+  /**
+   * Encodes `v` straight into the lane and moves it to `state`; false, with
+   * the lane untouched, when the message does not fit. Throws a TypeError
+   * for a value the encoding does not carry.
+   */
+  send(v: unknown, state: number): boolean {
+    const message = write(v);
+    if (!this.fits(message)) return false;
+    this.put(message, state);
+    return true;
+  }
+
   signal(state: number): void {
     Atomics.store(this.state, 0, state);
     Atomics.notify(this.state, 0);
@@ -331,10 +446,11 @@ export class Lane {
     return Atomics.load(this.state, 2) === 1;
   }
 
-  /** Copies out the message in the lane (decoders refuse shared memory). */
+  /** Copies out the message in the lane (decoders refuse shared memory) and reads it. */
   take(): unknown {
     const n = Atomics.load(this.state, 1);
-    const local = new Uint8Array(n);
+    if (this.local.length < n) this.local = new Uint8Array(Math.max(n, this.local.length * 2));
+    const local = this.local.subarray(0, n);
     local.set(this.data.subarray(0, n));
     return decode(local);
   }

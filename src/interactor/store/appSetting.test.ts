@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { DateTime } from '../dateTime';
 import { APIRequestType } from '../enums';
-import type { SqlDatabase } from '../platform/sqlite';
+import type { SqlDatabase } from '../platform/sqliteTypes';
 import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
 import { AppSetting, setThemeHook } from './appSetting';

@@ -4,7 +4,7 @@
  */
 import { formatIsoDate } from '../dateTime';
 import type { APIRequestType } from '../enums';
-import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
+import type { SqlDatabase, SqlExecutor } from '../platform/sqliteTypes';
 import { AppSetting } from './appSettingRecord';
 import { recordOf } from './codec';
 import { deleteWhere, executor, insertRecord, queryAll, queryFirst } from './forms';

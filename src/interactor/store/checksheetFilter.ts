@@ -1,5 +1,5 @@
 import type { ChecksheetType } from '../enums';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import { isNumeric } from './assetRules';
 import { Checksheet } from './checksheets';
 import { queryAll } from './forms';

@@ -1,5 +1,5 @@
 import { ChecksheetLineType } from '../enums';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import { recordOf } from './codec';
 import {
   addRecord,

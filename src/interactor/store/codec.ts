@@ -1,5 +1,5 @@
 import { formatIsoDate, parseIsoDate } from '../dateTime';
-import type { Row, RowValues, SqlValue } from '../platform/sqlite';
+import type { Row, RowValues, SqlValue } from '../platform/sqliteTypes';
 import type { ColumnSpec, FieldKind, TableDef } from './schemaTypes';
 
 /** A stored value of the wrong kind for its field. */

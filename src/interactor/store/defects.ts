@@ -1,5 +1,5 @@
 import { AppSettings } from '../appSettings';
-import type { SqlArg, SqlExecutor } from '../platform/sqlite';
+import type { SqlArg, SqlExecutor } from '../platform/sqliteTypes';
 import { fromRow, recordOf, type RecordClass } from './codec';
 import {
   countWhere,

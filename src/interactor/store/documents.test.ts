@@ -5,7 +5,7 @@ import { LocalDB } from '../LocalDB';
 import { DateTime } from '../dateTime';
 import { LinkType, LOGO_LINK_TYPE } from '../enums';
 import { FileProcessingFunctions, getThumbnailPath } from '../fileProcessingFunctions';
-import type { SqlDatabase } from '../platform/sqlite';
+import type { SqlDatabase } from '../platform/sqliteTypes';
 import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { fuel } from '../../testing/activityFixtures';
 import { inspectionLine } from '../../testing/fleetFixtures';

@@ -10,7 +10,7 @@
 import { ChecksheetLineType, LinkType, LOGO_LINK_TYPE } from '../enums';
 import { getThumbnailPath } from '../thumbnailPath';
 import { platform } from '../platform';
-import type { Row, SqlArg, SqlExecutor } from '../platform/sqlite';
+import type { Row, SqlArg, SqlExecutor } from '../platform/sqliteTypes';
 import { getAppSetting } from './appSetting';
 import { recordOf } from './codec';
 import {

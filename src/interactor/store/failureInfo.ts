@@ -1,5 +1,5 @@
 import { LinkType } from '../enums';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import { recordOf } from './codec';
 import { deleteAllLinkPhotos } from './documents';
 import { deleteById, deleteWhere, insertRecord, queryAll, updateFields, updateRecord } from './forms';

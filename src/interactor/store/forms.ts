@@ -1,4 +1,4 @@
-import type { Row, SqlArg, SqlExecutor, TransactionOptions } from '../platform/sqlite';
+import type { Row, SqlArg, SqlExecutor, TransactionOptions } from '../platform/sqliteTypes';
 import {
   encodeValues,
   fieldsUpdate,

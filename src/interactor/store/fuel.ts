@@ -1,6 +1,6 @@
 import { AppSettings } from '../appSettings';
 import { LinkType } from '../enums';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import { recordOf } from './codec';
 import { releaseOwnerDocuments } from './documents';
 import {

@@ -1,6 +1,6 @@
 import { AppSettings } from '../appSettings';
 import { ChecksheetType, LinkType, type PopValues } from '../enums';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import { recordOf } from './codec';
 import { deleteAllLinkPhotos, releaseOwnerDocuments } from './documents';
 import { allFailureInfosOfInspection, deleteAllFailureInfos } from './failureInfo';

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import { openDatabase, type SqlDatabase, type SqlExecutor } from '../platform/sqlite';
+import { openDatabase } from '../platform/sqlite';
+import type { SqlDatabase, SqlExecutor } from '../platform/sqliteTypes';
 import { ALL_INDEXES, ALL_TABLES, APPSETTING, RECORDOWNER } from './schema';
 import { createStatement } from './schemaTypes';
 import { currentStack, storeSession } from './session';

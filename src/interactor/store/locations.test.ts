@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { DateTime } from '../dateTime';
-import type { SqlDatabase } from '../platform/sqlite';
+import type { SqlDatabase } from '../platform/sqliteTypes';
 import { makeStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { location } from '../../testing/settingsFixtures';
 import { storeState } from './lifecycle';

@@ -4,7 +4,7 @@
  * LOCATIONID, so the operations answer a missing fix without touching the
  * database.
  */
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import { recordOf } from './codec';
 import { deleteById, deleteByIds, getById, insertRecord } from './forms';
 import { LOCATION } from './schema';

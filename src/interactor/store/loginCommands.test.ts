@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { LoginCommandQueryType as Q, LoginCommandType as T } from '../enums';
-import type { SqlDatabase } from '../platform/sqlite';
+import type { SqlDatabase } from '../platform/sqliteTypes';
 import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { commandResult, loggedInSetting } from '../../testing/settingsFixtures';
 import { storeState } from './lifecycle';

@@ -14,7 +14,7 @@
  */
 import { LoginCommandQueryType, LoginCommandType } from '../enums';
 import { platform } from '../platform';
-import type { SqlDatabase, SqlExecutor } from '../platform/sqlite';
+import type { SqlDatabase, SqlExecutor } from '../platform/sqliteTypes';
 import { recordOf } from './codec';
 import { deleteById, executor, queryAll, updateRecord } from './forms';
 import { insertOwned, notOthersOwned } from './owners';

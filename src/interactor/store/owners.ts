@@ -13,7 +13,7 @@
  * nobody was signed in) goes with whoever is signed in; every other record
  * waits for its own driver.
  */
-import type { SqlArg, SqlExecutor } from '../platform/sqlite';
+import type { SqlArg, SqlExecutor } from '../platform/sqliteTypes';
 import { addRecords, executor, inStoreTransaction, insertRecord } from './forms';
 import {
   DAMAGE,

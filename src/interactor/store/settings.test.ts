@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { LocalDB } from '../LocalDB';
 import { DateTime } from '../dateTime';
-import type { SqlDatabase } from '../platform/sqlite';
+import type { SqlDatabase } from '../platform/sqliteTypes';
 import { useStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import { loggedInSetting, setting, storeRoundTripCases } from '../../testing/settingsFixtures';
 import { SETTING } from './schema';

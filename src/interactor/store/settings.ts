@@ -8,7 +8,7 @@
  * deliberately no fallback to the row or any other plain store.
  */
 import { platform } from '../platform';
-import type { Row, SqlDatabase, SqlExecutor } from '../platform/sqlite';
+import type { Row, SqlDatabase, SqlExecutor } from '../platform/sqliteTypes';
 import { encodeRow, recordOf } from './codec';
 import { executor, queryAll, queryFirst, updateFields } from './forms';
 import { getDatabase, openedDatabase } from './lifecycle';

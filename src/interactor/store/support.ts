@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import { supportItemMatcher } from './checksheetFilter';
 import { recordOf } from './codec';
 import { deleteById, executor, insertRecord, queryAll, queryFirst, updateRecord } from './forms';

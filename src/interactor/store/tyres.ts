@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../platform/sqlite';
+import type { SqlExecutor } from '../platform/sqliteTypes';
 import { recordOf } from './codec';
 import { deleteWhere, insertRecord, queryAll, queryFirst } from './forms';
 import { TYREPRESSURE } from './schema';

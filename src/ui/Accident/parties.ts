@@ -7,7 +7,7 @@
 import type { PageRef } from '../../interactor/core/navigation';
 import { TextFieldTypes } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
-import type { SqlExecutor } from '../../interactor/platform/sqlite';
+import type { SqlExecutor } from '../../interactor/platform/sqliteTypes';
 import { ThirdPartyDetails, WitnessDetails } from '../../interactor/store/accidents';
 import type { RecordClass } from '../../interactor/store/codec';
 import type { AppLocalizations } from '../../l10n/appLocalizations';

@@ -3,7 +3,7 @@ import { ChecksheetLineType as T, ChecksheetType, LinkType, PopValues } from '..
 import { LocalDB } from '../../../interactor/LocalDB';
 import { platform } from '../../../interactor/platform';
 import type { FakeSensorPorts } from '../../../interactor/platform/sensorPorts';
-import type { BatchStatement } from '../../../interactor/platform/sqlite';
+import type { BatchStatement } from '../../../interactor/platform/sqliteTypes';
 import { ChecksheetResult } from '../../../interactor/store/inspections';
 import { DriverShift } from '../../../interactor/store/shifts';
 import { checksheetLine, failureInfo, plant, storePhoto, vehicle } from '../../../testing/fleetFixtures';

@@ -7,7 +7,7 @@ import { localNow } from '../../../interactor/clock';
 import { CoreFunctions } from '../../../interactor/coreFunctions';
 import { ChecksheetLineType, ChecksheetType } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
-import type { SqlExecutor } from '../../../interactor/platform/sqlite';
+import type { SqlExecutor } from '../../../interactor/platform/sqliteTypes';
 import { ShiftAPI } from '../../../interactor/shiftAPI';
 import { InspectionLine } from '../../../interactor/store/inspections';
 import { DriverShift } from '../../../interactor/store/shifts';

@@ -6,7 +6,7 @@
  */
 import { LinkType } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
-import type { BatchStatement, SqlExecutor } from '../../../interactor/platform/sqlite';
+import type { BatchStatement, SqlExecutor } from '../../../interactor/platform/sqliteTypes';
 import { encodeValues, tableSql } from '../../../interactor/store/codec';
 import type { Document } from '../../../interactor/store/documents';
 import { inStoreTransaction } from '../../../interactor/store/forms';

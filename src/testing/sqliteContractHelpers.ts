@@ -1,5 +1,5 @@
 /** What the SQLite port's contract cases check with. */
-import type { Row, SqliteConnection, SqliteDriver } from './sqlite';
+import type { Row, SqliteConnection, SqliteDriver } from '../interactor/platform/sqliteTypes';
 
 export class ContractFailure extends Error {
   constructor(message: string) {

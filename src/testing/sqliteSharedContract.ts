@@ -4,15 +4,15 @@
  * before anything else sees the file. Each case runs with the statements
  * sent at once and with the writes held back.
  */
-import {
-  openDatabase,
-  type SqlDatabase,
-  type SqlExecutor,
-  type SqliteDriver,
-  type TransactionOptions,
-} from './sqlite';
+import { openDatabase } from '../interactor/platform/sqlite';
+import type {
+  SharedCommitTiming,
+  SqlDatabase,
+  SqlExecutor,
+  SqliteDriver,
+  TransactionOptions,
+} from '../interactor/platform/sqliteTypes';
 import { countingDriver, rejects, same } from './sqliteContractHelpers';
-import type { SharedCommitTiming } from './sqliteSharedCommit';
 
 /** Limits no case waits for: only what runs next on the handle, or the close, commits. */
 const UNHURRIED: SharedCommitTiming = { idleMs: 600_000, maxOpenMs: 600_000 };

@@ -7,15 +7,15 @@
  * `driver.databasesPath()`; a case may also use files whose names start with
  * that path (e.g. `${path}.moved`), and the runner removes them afterwards.
  */
+import { openDatabase } from '../interactor/platform/sqlite';
 import {
   DatabaseClosedError,
-  openDatabase,
   type Row,
   type SqlDatabase,
   type SqlExecutor,
   type SqliteDriver,
-} from './sqlite';
-import { base64ToBytes } from '../base64';
+} from '../interactor/platform/sqliteTypes';
+import { base64ToBytes } from '../interactor/base64';
 import { check, countingDriver, rejects, same } from './sqliteContractHelpers';
 import { sharedCommitContractCases } from './sqliteSharedContract';
 
