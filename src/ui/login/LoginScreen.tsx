@@ -8,7 +8,7 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonLoading } fro
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { loadDriverTexts } from '../../appLocale';
-import { markAppReady } from '../../appReady';
+import { afterAppReady, markAppReady } from '../../appReady';
 import { useCustomTheme, useCustomThemeState } from '../../customTheme';
 import { CustomThemes } from '../../customThemes';
 import { builtInAccountLookup } from '../../interactor/accounts/builtInAccounts';
@@ -64,16 +64,28 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
   const state = useSyncExternalStore(model.subscribe, model.getState);
   const [pin, setPin] = useState('');
 
+  // The screen has its final layout once the logo column is filled (or
+  // its read has failed): the first screen is ready then.
+  const [logosSettled, setLogosSettled] = useState(false);
   useEffect(() => {
-    model.start();
-    markAppReady();
-    return () => model.dispose();
+    const started = model.start();
+    let live = true;
+    void started?.logos.then(() => live && setLogosSettled(true));
+    return () => {
+      live = false;
+      model.dispose();
+    };
   }, [model]);
+  useEffect(() => {
+    if (logosSettled) markAppReady();
+  }, [logosSettled]);
   // The screens a login opens next load while the driver types, so that a
   // login without a network still reaches them in a browser.
   useEffect(() => {
-    void ONBOARDING_SCREEN.load().catch(() => undefined);
-    void import('../home/HomeScreen').catch(() => undefined);
+    afterAppReady(() => {
+      void ONBOARDING_SCREEN.load().catch(() => undefined);
+      void import('../home/HomeScreen').catch(() => undefined);
+    });
   }, []);
   useBackGuard(() => model.back());
 
@@ -92,7 +104,7 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
         }}
       >
         <div style={{ height: `${56 / 3}px` }} />
-        {state.logos ? <CompanyLogoColumn logoDocuments={state.logos} /> : <div className="jx-logo-column" />}
+        <CompanyLogoColumn logoDocuments={state.logos} />
         <p className="jx-login-depot">{DEPOT_LABEL}</p>
         <div style={{ height: '20px' }} />
         <IonInput
