@@ -14,7 +14,6 @@ import {
   type SqlValue,
   type SqliteConnection,
 } from './sqlite';
-import { createSqliteWorker, takeEarlySqliteWorker } from './sqliteWorkerStart';
 import type { SqliteDriver } from './sqlite';
 import type { BatchCallOptions, BatchCallReply, BatchCallStatement } from './sqliteBatch';
 import {
@@ -83,6 +82,10 @@ export interface WebSqliteOptions {
   createWorker?: () => Worker;
   /** Set false to send every request by postMessage. */
   sharedLane?: boolean;
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 }
 
 function toError(e: WorkerError, path?: string): Error {
@@ -195,9 +198,7 @@ export class WebSqliteDriver implements SqliteDriver {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    // The page's first script may have started the worker already.
-    const early = this.options.createWorker ? null : takeEarlySqliteWorker();
-    const worker = early?.worker ?? (this.options.createWorker ?? createSqliteWorker)();
+    const worker = (this.options.createWorker ?? defaultWorker)();
     worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
       // Id 0 carries a failure of the worker itself, or a notice about the storage.
       const reply = ev.data;
@@ -211,11 +212,6 @@ export class WebSqliteDriver implements SqliteDriver {
       this.fail(ev.message || 'could not start');
     };
     worker.onmessageerror = () => this.fail('unreadable message');
-    for (const ev of early?.held ?? []) {
-      if (ev.type === 'message') worker.onmessage(ev as MessageEvent<WorkerReply>);
-      else if (ev.type === 'error') worker.onerror(ev as ErrorEvent);
-      else worker.onmessageerror(ev as MessageEvent);
-    }
     if (this.options.sharedLane !== false && sharedLaneAvailable()) {
       this.lane = Lane.create();
       worker.postMessage({ id: 0, op: LANE_OP, body: this.lane.buffer } satisfies WorkerRequest);
