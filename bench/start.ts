@@ -195,7 +195,7 @@ async function coldStarts(build: Build): Promise<{ first: StartSample; later: St
 }
 
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
-const ms = (n: number) => `${n.toFixed(0)} ms`;
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
 
 interface Starts {
   /** First screen painted. */
