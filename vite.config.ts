@@ -53,6 +53,10 @@ const installedApp = VitePWA({
   workbox: {
     // Fonts as WOFF2 only: every browser with service workers reads it, so the WOFF copies are never fetched.
     globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,png,jpg,jpeg,gif,svg,webp,ico}'],
+    // The SQLite package's own workers (its promiser worker and the proxy of
+    // its other OPFS file system) come with the build, but the app starts
+    // neither: its database runs in a worker of its own on the pool VFS.
+    globIgnores: ['**/sqlite3-worker1-*.js', '**/sqlite3-opfs-async-proxy-*.js'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     cleanupOutdatedCaches: true,
     // The app has one page: a start at its address with any query still gets it; other addresses are not answered.

@@ -3,7 +3,8 @@
  * chrome-launcher from its chromePath setting; no browser is downloaded):
  *
  * - a first visit, online: Lighthouse's performance figures (simulated
- *   mobile throttling, as Lighthouse scores them);
+ *   mobile throttling, as Lighthouse scores them), with two targets: a
+ *   performance score of at least 90 and no layout shift at all;
  * - installable: Chromium's own verdict on the page (its installability
  *   errors, none expected) and the manifest Chromium read. Lighthouse 12
  *   no longer has an audit of its own for this (its PWA category was
@@ -24,6 +25,11 @@ import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { CHROMIUM_ARGS, chromiumVersion, findChromium } from '../e2e/harness.mjs';
 import { buildInstalledApp } from './installedApp';
+import { layoutShiftTarget, mark, scoreTarget, type TargetResult } from './targets';
+
+/** The first visit's mobile performance score (0 to 100) must reach this, and its layout shift stay at this. */
+export const PERFORMANCE_SCORE_TARGET = 90;
+export const LAYOUT_SHIFT_TARGET = 0;
 
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
@@ -51,6 +57,7 @@ export interface LighthouseReport {
   manifestUrl: string;
   offlineReady: boolean;
   offlineFromWorker: boolean;
+  targets: TargetResult[];
 }
 
 async function waitFor(page: Page, condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -132,6 +139,20 @@ export async function runLighthouseBench({ log = console.log } = {}): Promise<Li
       for (const w of l.runWarnings) log(`    warning: ${w}`);
     };
     figures('first visit, online (simulated mobile throttling)', online);
+    const onlineScore = score(online);
+    const targets = [
+      scoreTarget(
+        'Lighthouse first visit, mobile performance score',
+        onlineScore === null ? NaN : onlineScore * 100,
+        PERFORMANCE_SCORE_TARGET,
+      ),
+      layoutShiftTarget(
+        'Lighthouse first visit, cumulative layout shift',
+        online.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+        LAYOUT_SHIFT_TARGET,
+      ),
+    ];
+    for (const t of targets) log(`    ${t.label}: ${Number.isFinite(t.value) ? t.value.toFixed(t.kind === 'score' ? 0 : 3) : 'not measured'} ${mark(t)}`);
     const errors = installabilityErrors.map(
       (e) =>
         `${e.errorId}${e.errorArguments.length ? ` (${e.errorArguments.map((a) => `${a.name}=${a.value}`).join(', ')})` : ''}`,
@@ -152,6 +173,7 @@ export async function runLighthouseBench({ log = console.log } = {}): Promise<Li
       manifestUrl,
       offlineReady,
       offlineFromWorker: fromWorker,
+      targets,
     };
   } finally {
     chrome.kill();

@@ -7,12 +7,10 @@ import { runCheckSheetBench } from './checksheet';
 import { runDownloadBench } from './downloads';
 import { runLighthouseBench } from './lighthouse';
 import { runNodeBench } from './node';
-import { median } from './helpers';
 import { runOfflineStartBench } from './offlineStart';
 import { runPhoneBench } from './phone';
-import { MAIN_JS_TARGET_BYTES, START_TARGET_MS, runStartBench } from './start';
-import { total } from './startSizes';
-import { kilobyteTarget, summaryLines, timeTarget, type TargetResult } from './targets';
+import { runStartBench } from './start';
+import { summaryLines, type TargetResult } from './targets';
 import { runUploadBench } from './uploads';
 
 const targets: TargetResult[] = [];
@@ -29,23 +27,14 @@ collect(await runUploadBench());
 console.log('');
 collect(await runBrowserDownloadBench());
 console.log('');
-const start = await runStartBench();
-targets.push(
-  timeTarget('cold start, first (database created), median', median(start.app.firstMs), START_TARGET_MS),
-  timeTarget('cold start, later (database exists), median', median(start.app.laterMs), START_TARGET_MS),
-  kilobyteTarget(
-    'main-thread JavaScript before the first screen, gzip',
-    total(start.files, 'main').gzipBytes / 1000,
-    MAIN_JS_TARGET_BYTES / 1000,
-  ),
-);
+collect(await runStartBench());
 console.log('');
 collect(await runCheckSheetBench());
 
 console.log('');
 await runOfflineStartBench();
 console.log('');
-await runLighthouseBench();
+collect(await runLighthouseBench());
 console.log('');
 collect(await runPhoneBench());
 

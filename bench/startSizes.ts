@@ -1,6 +1,7 @@
 /**
  * Sizes of what a page fetched before its first screen: scripts of the main
- * thread and of its workers apart, WASM apart, each with its gzip size, and
+ * thread and of its workers apart, WASM and CSS apart, each with its gzip
+ * size, all of them together as the critical path, and
  * which source modules the main-thread scripts are made of (from the build's
  * source maps).
  */
@@ -8,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export type Realm = 'main' | 'worker' | 'wasm';
+export type Realm = 'main' | 'worker' | 'wasm' | 'css';
 
 export interface FetchedFile {
   /** Path and query as requested, e.g. "/assets/index-abc.js". */
@@ -33,9 +34,9 @@ const kind = (url: string) => path.extname(url.split('?')[0]).toLowerCase();
 const isScript = (url: string) => ['.js', '.mjs'].includes(kind(url));
 
 /**
- * Sorts what was fetched before the first screen into main thread, workers
- * and WASM, sized from the build folder. A request missing from the page's
- * resource timing was made inside a worker.
+ * Sorts what was fetched before the first screen into main thread, workers,
+ * WASM and CSS, sized from the build folder. A request missing from the
+ * page's resource timing was made inside a worker.
  */
 export function sizeFetched(outDir: string, fetched: Fetched): FetchedFile[] {
   const before = new Set(fetched.pageBefore);
@@ -44,10 +45,11 @@ export function sizeFetched(outDir: string, fetched: Fetched): FetchedFile[] {
   const files: FetchedFile[] = [];
   for (const url of new Set([...fetched.requested, ...fetched.pageBefore])) {
     const k = kind(url);
-    if (k !== '.wasm' && !isScript(url)) continue;
+    if (k !== '.wasm' && k !== '.css' && !isScript(url)) continue;
     const inPage = before.has(url) || after.has(url);
     if (inPage && !before.has(url)) continue;
-    const realm: Realm = k === '.wasm' ? 'wasm' : inPage && !workers.has(url) ? 'main' : 'worker';
+    const realm: Realm =
+      k === '.wasm' ? 'wasm' : k === '.css' ? 'css' : inPage && !workers.has(url) ? 'main' : 'worker';
     const body = fs.readFileSync(path.join(outDir, decodeURIComponent(url.split('?')[0])));
     files.push({ url, realm, bytes: body.length, gzipBytes: gzipSync(body).length });
   }
@@ -59,6 +61,14 @@ export function total(files: FetchedFile[], realm: Realm): { bytes: number; gzip
   return {
     bytes: of.reduce((s, f) => s + f.bytes, 0),
     gzipBytes: of.reduce((s, f) => s + f.gzipBytes, 0),
+  };
+}
+
+/** Everything the first screen waited for: main-thread and worker scripts, WASM and CSS together. */
+export function criticalPath(files: FetchedFile[]): { bytes: number; gzipBytes: number } {
+  return {
+    bytes: files.reduce((s, f) => s + f.bytes, 0),
+    gzipBytes: files.reduce((s, f) => s + f.gzipBytes, 0),
   };
 }
 

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { median, medianOfAll } from './helpers';
 import {
   kilobyteTarget,
+  layoutShiftTarget,
   mark,
   ratioTarget,
+  scoreTarget,
   sizeTarget,
   summaryLine,
   summaryLines,
@@ -20,6 +22,7 @@ const kinds: { name: string; make: Make; at: boolean }[] = [
   { name: 'time (ms)', make: (v) => timeTarget('time', v, 10), at: false },
   { name: 'time (ms), inclusive', make: (v) => timeTarget('time', v, 10, true), at: true },
   { name: 'kilobytes', make: (v) => kilobyteTarget('size', v, 10), at: true },
+  { name: 'layout shift', make: (v) => layoutShiftTarget('shift', v, 10), at: true },
 ];
 
 describe.each(kinds)('a $name target', ({ make, at }) => {
@@ -54,6 +57,26 @@ describe.each(kinds)('a $name target', ({ make, at }) => {
   );
 });
 
+describe('a score target', () => {
+  it('is met at its limit and above, missed below it, and says which', () => {
+    const at = (v: number) => scoreTarget('performance score', v, 90);
+    expect([at(90).met, at(100).met, at(89.9).met, at(0).met]).toEqual([true, true, false, false]);
+    expect(mark(at(95))).toBe('(target >= 90: met)');
+    expect(mark(at(61))).toBe('(target >= 90: BELOW TARGET)');
+    expect(summaryLine(at(90))).toMatch(/^met +performance score: 90 >= 90$/);
+    expect(summaryLine(at(61))).toMatch(/^BELOW TARGET +performance score: 61 < 90$/);
+  });
+
+  it.each([NaN, -1, Infinity, undefined as unknown as number, null as unknown as number])(
+    'is missed when there is no score (%s), even against a limit of 0',
+    (v) => {
+      const t = scoreTarget('performance score', v, 0);
+      expect(t.met).toBe(false);
+      expect(summaryLine(t)).toMatch(/^MISSED +performance score: .*target >= 0$/);
+    },
+  );
+});
+
 describe('the summary', () => {
   it('counts figures above their limit and figures not measured as missed', () => {
     const lines = summaryLines([
@@ -62,13 +85,17 @@ describe('the summary', () => {
       ratioTarget('writes / floor', NaN, 1.5),
       ratioTarget('download / loop', 1.31, 1.3),
       kilobyteTarget('main-thread JavaScript', 299.9, 300),
+      scoreTarget('performance score', 64, 90),
+      layoutShiftTarget('layout shift', 0, 0),
     ]);
-    expect(lines[0]).toBe('Targets (2 of 5 met):');
+    expect(lines[0]).toBe('Targets (3 of 7 met):');
     expect(lines.slice(1).map((l) => l.trim().split(/\s{2,}/)[0])).toEqual([
       'met',
       'MISSED',
       'MISSED',
       'ABOVE TARGET',
+      'met',
+      'BELOW TARGET',
       'met',
     ]);
     expect(lines[2]).toContain('a tick written: -2.4, not a measurement');

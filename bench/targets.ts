@@ -8,9 +8,9 @@ export interface TargetResult {
   label: string;
   /** The figure; NaN (or anything not a finite, non-negative number) when it was not measured. */
   value: number;
-  /** The figure must not exceed this (a ratio), or stay below it (megabytes). */
+  /** The figure must not exceed this (a ratio), stay below it (megabytes), or reach it (a score). */
   limit: number;
-  kind: 'ratio' | 'MB' | 'ms' | 'kB';
+  kind: 'ratio' | 'MB' | 'ms' | 'kB' | 'shift' | 'score';
   /** A time that may equal its limit. */
   inclusive?: boolean;
   met: boolean;
@@ -45,6 +45,16 @@ export function kilobyteTarget(label: string, value: number, limit: number): Tar
   return { label, value, limit, kind: 'kB', met: measured(value) && value <= limit };
 }
 
+/** A layout-shift score (unitless, as the browser sums the shifts) that must be at most `limit`. */
+export function layoutShiftTarget(label: string, value: number, limit: number): TargetResult {
+  return { label, value, limit, kind: 'shift', met: measured(value) && value <= limit };
+}
+
+/** A score (0 to 100) that must be at least `limit`. */
+export function scoreTarget(label: string, value: number, limit: number): TargetResult {
+  return { label, value, limit, kind: 'score', met: measured(value) && value >= limit };
+}
+
 function shown(t: TargetResult, v: number): string {
   if (!measured(v)) return Number.isFinite(v) ? `${(v as number).toFixed(1)}, not a measurement` : 'not measured';
   switch (t.kind) {
@@ -56,26 +66,39 @@ function shown(t: TargetResult, v: number): string {
       return `${v.toFixed(1)} ms`;
     case 'kB':
       return `${v.toFixed(1)} kB`;
+    case 'shift':
+      return v.toFixed(3);
+    case 'score':
+      return v.toFixed(0);
   }
 }
 
 /** Whether a target is "at most" (<=) rather than "below" (<). */
-const atMost = (t: TargetResult) => t.kind === 'ratio' || t.kind === 'kB' || t.inclusive === true;
+const atMost = (t: TargetResult) =>
+  t.kind === 'ratio' || t.kind === 'kB' || t.kind === 'shift' || t.inclusive === true;
+/** A score must reach its limit rather than stay under it. */
+const atLeast = (t: TargetResult) => t.kind === 'score';
+
+/** The target's rule: "<=", "<" or ">=". */
+const ruleOf = (t: TargetResult) => (atLeast(t) ? '>=' : atMost(t) ? '<=' : '<');
+
+/** What a figure that misses its target is: above a limit, or below a score's. */
+const missedBy = (t: TargetResult) => (atLeast(t) ? 'BELOW TARGET' : 'ABOVE TARGET');
 
 /**
  * The mark printed beside a figure: "(target <= 1.20x: met)",
  * "(target <= 1.20x: ABOVE TARGET)" or, with no figure, "(target <= 1.20x: MISSED, not measured)".
  */
 export function mark(t: TargetResult): string {
-  const rule = atMost(t) ? `<= ${shown(t, t.limit)}` : `< ${shown(t, t.limit)}`;
-  return `(target ${rule}: ${t.met ? 'met' : measured(t.value) ? 'ABOVE TARGET' : 'MISSED, not measured'})`;
+  const rule = `${ruleOf(t)} ${shown(t, t.limit)}`;
+  return `(target ${rule}: ${t.met ? 'met' : measured(t.value) ? missedBy(t) : 'MISSED, not measured'})`;
 }
 
 /** The summary line of a target; a figure that was not measured is a missed target. */
 export function summaryLine(t: TargetResult): string {
-  if (!measured(t.value)) return `MISSED        ${t.label}: ${shown(t, t.value)}, target ${atMost(t) ? '<=' : '<'} ${shown(t, t.limit)}`;
-  const rule = atMost(t) ? (t.met ? '<=' : '>') : t.met ? '<' : '>=';
-  return `${t.met ? 'met         ' : 'ABOVE TARGET'}  ${t.label}: ${shown(t, t.value)} ${rule} ${shown(t, t.limit)}`;
+  if (!measured(t.value)) return `MISSED        ${t.label}: ${shown(t, t.value)}, target ${ruleOf(t)} ${shown(t, t.limit)}`;
+  const rule = atLeast(t) ? (t.met ? '>=' : '<') : atMost(t) ? (t.met ? '<=' : '>') : t.met ? '<' : '>=';
+  return `${t.met ? 'met         ' : missedBy(t)}  ${t.label}: ${shown(t, t.value)} ${rule} ${shown(t, t.limit)}`;
 }
 
 /** The closing lines of `npm run bench`: how many targets were met, then one line per target. */

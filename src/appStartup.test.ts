@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { markAppReady } from './appReady';
 import { startUp, UNFILED_CLEANUP_FAILED } from './appStartup';
 import { createThemeState } from './customTheme';
 import { CustomThemes } from './customThemes';
@@ -50,7 +51,7 @@ const formColours = () => [
 ];
 
 describe('start-up on the real store', () => {
-  it('runs its steps in order and sets the edition, the version and the platform', async () => {
+  it('runs its steps in order, starts crash reporting once the first screen is shown, and sets the edition, the version and the platform', async () => {
     Object.assign(AppSettings, {
       sAppName: '',
       sAppDisplayName: '',
@@ -81,7 +82,10 @@ describe('start-up on the real store', () => {
     expect(apply).toHaveBeenCalledWith(T.lightThemeJX);
     for (const spy of [prepare, read, apply]) spy.mockRestore();
 
-    expect(order.slice(0, 3)).toEqual(['crash reporting', 'database', 'device row']);
+    expect(order.slice(0, 2)).toEqual(['database', 'device row']);
+    expect(order).not.toContain('crash reporting');
+    markAppReady({ documentElement: { dataset: {} } } as unknown as Document);
+    await vi.waitFor(() => expect(order.at(-1)).toBe('crash reporting'));
     expect([
       AppSettings.sAppName,
       AppSettings.sAppDisplayName,

@@ -1,7 +1,9 @@
 /**
  * The start-up steps before the screen tree exists, in their fixed order:
  * the edition's identity, crash reporting, the database, the device row and
- * the initial theme. Each step waits for the one before.
+ * the initial theme. Each step waits for the one before, but for the crash
+ * reporting client itself: its hooks are in place at once, and the client
+ * starts once the first screen is shown (reports made before are held).
  */
 import { CustomThemes, isThemeDataType } from './customThemes';
 import { AppSettings, PLATFORM_ANDROID, PLATFORM_IOS } from './interactor/appSettings';
@@ -14,6 +16,8 @@ import { setThemeHook } from './interactor/store/appSetting';
 import { setLocaleSource } from './l10n/appLocalizations';
 import { loadDeviceTexts, resetTextsOwner, textsFollowDriver } from './appLocale';
 import { setLogoutHook } from './interactor/core/login';
+import { installCrashHooks } from './interactor/core/errorReporting';
+import { afterAppReady } from './appReady';
 
 /**
  * Connects the shell to the services: the store applies a theme through
@@ -93,11 +97,22 @@ export async function removeUnfiledDocuments(): Promise<void> {
 
 export const UNFILED_CLEANUP_FAILED = 'Unable to remove unfiled documents.';
 
+/**
+ * Starts the crash-reporting client without waiting for it. A failure is
+ * only printed: the reports stay held and the next start tries again.
+ */
+export function startCrashReporting(): void {
+  platform()
+    .crashReporter.init()
+    .catch((error: unknown) => console.error('Crash reporting could not start', error));
+}
+
 /** Steps 1 to 5; answers the theme to build the root with. Errors pass to the caller. */
 export async function startUp(): Promise<CustomThemeDataTypes> {
   setEditionIdentity();
   await readPackageInfo();
-  await CoreFunctions.setupCrashanalytics();
+  installCrashHooks();
+  afterAppReady(startCrashReporting);
   await LocalDB.prepareDatabase();
   await removeUnfiledDocuments();
   const app = await LocalDB.getAppSetting();

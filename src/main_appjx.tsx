@@ -12,10 +12,11 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import './fonts.css';
 import './app.css';
-import { startUp, installAppShell } from './appStartup';
+import { startUp, installAppShell, startCrashReporting } from './appStartup';
 import { CoreFunctions } from './interactor/coreFunctions';
 import { AN_ERROR_HAS_OCCURRED, stackOf } from './interactor/core/errorReporting';
-import { installAppServices } from './interactor/appServices';
+import { installAppServices, loadTransferEngine } from './interactor/appServices';
+import { afterAppReady } from './appReady';
 import { installWebPlatform } from './interactor/platform/web';
 import { LocalDB } from './interactor/LocalDB';
 import { deviceText } from './l10n/appLocalizations';
@@ -49,6 +50,8 @@ function watchOtherWindow(container: HTMLElement): () => void {
       return;
     }
     if (shown) return;
+    // The first screen waits for the other window: the crash reporting client does not.
+    startCrashReporting();
     const p = document.createElement('p');
     p.className = 'jx-start-notice';
     p.setAttribute('role', 'status');
@@ -84,11 +87,14 @@ async function main(): Promise<void> {
   const leaving = watchPageLeaving();
   try {
     // The database engine starts first, in its worker; the frame's code
-    // loads while the database opens.
+    // and the first screen's load while the database opens.
     installWebPlatform().sqlite.warmUp();
     const frame = import('./main_common');
     frame.catch(() => undefined);
+    import('./ui/login/LoginScreen').catch(() => undefined);
     installAppServices();
+    // The transfer engine is first needed after a login: it loads once the login screen shows.
+    afterAppReady(() => void loadTransferEngine().catch(() => undefined));
     installAppShell();
     installMediaEntries();
     const stopWatching = watchOtherWindow(container);
@@ -100,6 +106,8 @@ async function main(): Promise<void> {
     }
     (await frame).renderRoot(container, initialTheme);
   } catch (error) {
+    // No first screen will start the crash reporting client: it starts here.
+    startCrashReporting();
     if (!leaving()) showStartFailure(container, error);
   }
 }

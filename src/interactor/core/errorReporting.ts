@@ -142,18 +142,26 @@ function defaultEventSource(): ErrorEventSource | null {
 let removeHooks: (() => void) | null = null;
 
 /**
- * Start-up, before the database is opened: routes uncaught errors of the
- * window (or the `source` given) to the reporter, once, names the signed-in
- * driver's password and token as values no report may carry, then
- * initialises the crash-reporting client and waits for it. The screens'
- * error element reads its text from `errorElementText`.
+ * Routes uncaught errors of the window (or the `source` given) to the
+ * reporter, once, and names the signed-in driver's password and token as
+ * values no report may carry. Reports made before the crash-reporting
+ * client has started are held by it until it has.
+ */
+export function installCrashHooks(source: ErrorEventSource | null = defaultEventSource()): void {
+  setCrashReportSecrets(() => [coreState.password, coreState.token, coreState.tokenHeldUntil401]);
+  removeHooks?.();
+  removeHooks = source ? installErrorHooks(source) : null;
+}
+
+/**
+ * `installCrashHooks`, then initialises the crash-reporting client and
+ * waits for it. The screens' error element reads its text from
+ * `errorElementText`.
  */
 export async function setupCrashanalytics(
   source: ErrorEventSource | null = defaultEventSource(),
 ): Promise<void> {
-  setCrashReportSecrets(() => [coreState.password, coreState.token, coreState.tokenHeldUntil401]);
-  removeHooks?.();
-  removeHooks = source ? installErrorHooks(source) : null;
+  installCrashHooks(source);
   await platform().crashReporter.init();
 }
 

@@ -91,4 +91,27 @@ describe('the browser crash reporter', () => {
     expect(report).toContain(`Token ${FILTERED} refused for driver.one / ${FILTERED}`);
     expect(report).toContain('Upload failed');
   });
+
+  it('holds a report made before the client has started and sends it, in order, once it has', async () => {
+    const sent: string[] = [];
+    const transport = (): Transport => ({
+      send: async (envelope) => {
+        sent.push(JSON.stringify(envelope));
+        return {};
+      },
+      flush: async () => true,
+    });
+    const reporter = new WebCrashReporter({ dsn: 'https://publickey@crash-reports.invalid/1', transport });
+    await reporter.setInfo('Phone/App Information', 'Brand: held');
+    await reporter.log('made while the first screen loads');
+    await reporter.recordError(new Error('an early failure'), null);
+    expect(sent).toEqual([]);
+
+    await reporter.init();
+    await flush(5_000);
+    const report = sent.find((e) => e.includes('"type":"event"'));
+    expect(report).toContain('an early failure');
+    expect(report).toContain('made while the first screen loads');
+    expect(report).toContain('Brand: held');
+  });
 });

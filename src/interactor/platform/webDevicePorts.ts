@@ -123,20 +123,54 @@ export interface WebCrashReporterOptions {
   transport?: BrowserOptions['transport'];
 }
 
+/** Calls kept while the SDK loads; beyond these, the oldest go first. */
+const MAX_HELD_CALLS = 200;
+
+type SdkCall = (sdk: SentryModule) => void;
+
 /**
  * Sends to the hosted crash service only when a DSN is configured; otherwise
  * does nothing. The SDK is loaded only then, so a build without a DSN holds
  * none of it. Every report and breadcrumb is scrubbed of secrets and request
  * bodies before it is kept; one that cannot be scrubbed is dropped.
+ *
+ * The SDK loads when `init` is called, which start-up does once the first
+ * screen is shown. Reports made before it has loaded are held, in order,
+ * and handed to it once it has.
  */
 export class WebCrashReporter implements CrashReporterPort {
   private sentry: SentryModule | null = null;
+  private loading: Promise<void> | null = null;
+  private held: SdkCall[] = [];
 
   constructor(private readonly options: WebCrashReporterOptions = {}) {}
 
+  private dsn(): string | undefined {
+    return this.options.dsn ?? environment().crashReportingDsn;
+  }
+
+  private call(call: SdkCall): void {
+    if (this.sentry) {
+      call(this.sentry);
+      return;
+    }
+    if (!this.dsn()) return;
+    this.held.push(call);
+    if (this.held.length > MAX_HELD_CALLS) this.held.shift();
+  }
+
   async init(): Promise<void> {
-    const dsn = this.options.dsn ?? environment().crashReportingDsn;
+    const dsn = this.dsn();
     if (!dsn || this.sentry) return;
+    // A load that failed is tried again by the next call.
+    this.loading ??= this.load(dsn).catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    });
+    await this.loading;
+  }
+
+  private async load(dsn: string): Promise<void> {
     // The scrubber comes with the SDK: a build without a DSN needs neither.
     const [Sentry, { scrubBreadcrumb, scrubEvent }]: [SentryModule, ScrubModule] = await Promise.all([
       import('./crashSdk'),
@@ -162,18 +196,22 @@ export class WebCrashReporter implements CrashReporterPort {
       ...(this.options.transport ? { transport: this.options.transport } : {}),
     });
     this.sentry = Sentry;
+    const held = this.held;
+    this.held = [];
+    for (const call of held) call(Sentry);
   }
+
   async setUser(id: string): Promise<void> {
-    this.sentry?.setUser({ id });
+    this.call((s) => s.setUser({ id }));
   }
   async setInfo(key: string, value: string): Promise<void> {
-    this.sentry?.setContext(key, { value });
+    this.call((s) => s.setContext(key, { value }));
   }
   async log(line: string): Promise<void> {
-    this.sentry?.addBreadcrumb({ message: line, level: 'info' });
+    this.call((s) => s.addBreadcrumb({ message: line, level: 'info' }));
   }
   async recordError(error: unknown, stack: string | null): Promise<void> {
-    this.sentry?.captureException(error, stack ? { extra: { stack } } : undefined);
+    this.call((s) => s.captureException(error, stack ? { extra: { stack } } : undefined));
   }
 }
 

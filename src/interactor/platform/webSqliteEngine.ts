@@ -221,8 +221,9 @@ export class SqliteEngine {
     loading.catch(() => undefined);
     const releaseLock = await lockPool(onWait);
     try {
-      const sqlite3 = await loading;
+      // The pool's files are looked at while the engine still loads.
       await waitForPoolFiles(timeoutMs);
+      const sqlite3 = await loading;
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         name: POOL_NAME,
         directory: POOL_DIRECTORY,

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { openDatabase } from '../platform/sqlite';
-import type { SqlDatabase, SqlExecutor } from '../platform/sqliteTypes';
+import type { BatchStatement, SqlDatabase, SqlExecutor } from '../platform/sqliteTypes';
 import { ALL_INDEXES, ALL_TABLES, APPSETTING, RECORDOWNER } from './schema';
 import { createStatement } from './schemaTypes';
 import { currentStack, storeSession } from './session';
@@ -55,22 +55,40 @@ export async function ensureDefaultAppSetting(db: SqlExecutor): Promise<void> {
 }
 
 /**
+ * The default device row's INSERT, which writes nothing when row 1 exists:
+ * one statement where `ensureDefaultAppSetting` reads first.
+ */
+function defaultAppSettingUnlessPresent(): BatchStatement {
+  const row = defaultAppSetting().toMap();
+  const columns = Object.keys(row);
+  return {
+    sql:
+      `INSERT INTO ${APPSETTING.name} (${columns.join(', ')}) SELECT ${columns.map(() => '?').join(', ')} ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM ${APPSETTING.name} WHERE ID = 1)`,
+    args: columns.map((c) => row[c]),
+  };
+}
+
+/**
  * Creates the 34 tables in order, then the table of record owners, then
  * the lookup indexes; when not upgrading, the default device row follows the APPSETTING statement.
- * The first failing statement ends the sequence and is reported; when
- * upgrading it is raised as well so that the rebuild fails. Answers whether
- * every statement ran.
+ * The statements go to the database as one batch (one call, run in order
+ * inside the caller's transaction). The first failing statement ends the
+ * sequence and is reported; when upgrading it is raised as well so that
+ * the rebuild fails. Answers whether every statement ran.
  */
 export async function createTables(txn: SqlExecutor, upgrading: boolean): Promise<boolean> {
   try {
+    const statements: BatchStatement[] = [];
     for (const t of ALL_TABLES) {
-      await txn.execute(createStatement(t));
-      if (t === APPSETTING && !upgrading) await ensureDefaultAppSetting(txn);
+      statements.push({ sql: createStatement(t) });
+      if (t === APPSETTING && !upgrading) statements.push(defaultAppSettingUnlessPresent());
     }
-    await txn.execute(createStatement(RECORDOWNER));
+    statements.push({ sql: createStatement(RECORDOWNER) });
     for (const ix of ALL_INDEXES) {
-      await txn.execute(`CREATE INDEX IF NOT EXISTS ${ix.name} ON ${ix.table} (${ix.columns.join(', ')})`);
+      statements.push({ sql: `CREATE INDEX IF NOT EXISTS ${ix.name} ON ${ix.table} (${ix.columns.join(', ')})` });
     }
+    await txn.batch(statements);
     return true;
   } catch (err) {
     await storeSession().reportError(err, "Couldn't create new database tables.", currentStack(), true);

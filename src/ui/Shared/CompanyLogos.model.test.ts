@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Document } from '../../interactor/store/documents';
-import { logoColumnLayout, sideMenuLogo, type LogoDocument } from './CompanyLogos.model';
+import { logoColumnHeight, logoColumnLayout, sideMenuLogo, type LogoDocument } from './CompanyLogos.model';
 
 const SIZE = { width: 600, height: 1200 };
 const company = Object.assign(new Document(), { id: 7, savePath: '/images/logo_company.png' });
@@ -46,6 +46,23 @@ describe('logo column', () => {
       kind: 'loginImage',
       image: { width: 600 / 2.55, height: 1200 / 2.55 },
     });
+  });
+});
+
+describe('logo column height', () => {
+  it.each([
+    ['a phone held upright', { width: 390, height: 844 }],
+    ['a tablet on its side', { width: 1280, height: 800 }],
+    ['a short window', { width: 600, height: 300 }],
+  ])('%s: holds either layout, taken before the logos are known', (_label, size) => {
+    const reserved = logoColumnHeight(size);
+    const logos = logoColumnLayout([company, partner], size);
+    const image = logoColumnLayout([none, none], size);
+    if (logos.kind !== 'logos' || image.kind !== 'loginImage') throw new Error('unexpected layouts');
+    // The long image's row (8 above and below), the 1 px line, the gaps and the logo row.
+    const logosHeight = 16 + logos.longImage.height + 1 + logos.gapAbove + logos.boxes[0].height + logos.gapBelow;
+    expect(reserved).toBeCloseTo(Math.max(logosHeight, image.image.height), 6);
+    expect(reserved).toBeGreaterThanOrEqual(image.image.height);
   });
 });
 

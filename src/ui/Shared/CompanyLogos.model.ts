@@ -72,6 +72,22 @@ export function logoColumnLayout(
   };
 }
 
+/** The long login image's row padding above and below, and the dividing line (shared.css). */
+const LONG_ROW_PADDING_PX = 8;
+const DIVIDER_PX = 1;
+
+/**
+ * The height the logo column keeps whatever it holds, taken before the logos
+ * are known, so that the form below never moves when they arrive: the
+ * taller of the two layouts (the logos with the long image; the large image
+ * alone is centred in it).
+ */
+export function logoColumnHeight(size: ScreenSize): number {
+  const logos =
+    2 * LONG_ROW_PADDING_PX + size.height / 7 + DIVIDER_PX + size.height / 20 + size.height / 6 + size.height / 30;
+  return Math.max(logos, size.height / 2.55);
+}
+
 /**
  * The side menu's header image: the company logo when it has both its ID and
  * its file path; the partner logo is never shown there.

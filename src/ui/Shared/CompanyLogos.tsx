@@ -6,6 +6,7 @@
 import { useState } from 'react';
 import { useCustomTheme } from '../../customTheme';
 import {
+  logoColumnHeight,
   logoColumnLayout,
   sideMenuLogo,
   type Box,
@@ -49,21 +50,25 @@ export interface CompanyLogosProps {
   source?: FileDisplaySource;
 }
 
-/** The login screen's logo column. */
+/**
+ * The login screen's logo column. It keeps one height whatever it holds (no
+ * list yet included), so the form below it does not move.
+ */
 export function CompanyLogoColumn({ logoDocuments, source }: CompanyLogosProps) {
   const size = useScreenSize();
   const { images } = useCustomTheme();
   const layout = logoColumnLayout(logoDocuments, size);
-  if (layout.kind === 'empty') return <div className="jx-logo-column" />;
+  const column = { height: `${logoColumnHeight(size)}px` };
+  if (layout.kind === 'empty') return <div className="jx-logo-column" style={column} />;
   if (layout.kind === 'loginImage') {
     return (
-      <div className="jx-logo-column">
+      <div className="jx-logo-column" style={column}>
         <img className="jx-login-image" src={assetUrl(images.login)} alt="" style={px(layout.image)} />
       </div>
     );
   }
   return (
-    <div className="jx-logo-column">
+    <div className="jx-logo-column" style={column}>
       <div className="jx-logo-long-row">
         <img
           className="jx-login-image-long"

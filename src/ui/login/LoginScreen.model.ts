@@ -145,11 +145,15 @@ export class LoginScreenModel extends ScreenModel<LoginScreenState> {
   start(): { existingLogin: Promise<void>; logos: Promise<void> } | null {
     if (this.started) return null;
     this.started = true;
-    return {
-      existingLogin: this.detached(this.checkExistingLogin()),
-      logos: this.detached(this.loadLogos()),
-    };
+    const logos = this.detached(this.loadLogos());
+    void logos.then(this.logosRead);
+    return { existingLogin: this.detached(this.checkExistingLogin()), logos };
   }
+
+  private logosRead!: () => void;
+
+  /** Settles once `start`'s logo read has ended, filled or failed: the screen has its final layout then. */
+  readonly logosSettled = new Promise<void>((resolve) => (this.logosRead = resolve));
 
   private detached(work: Promise<void>): Promise<void> {
     // A report that fails cannot be reported in turn.

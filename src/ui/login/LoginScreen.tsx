@@ -8,7 +8,7 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonLoading } fro
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { loadDriverTexts } from '../../appLocale';
-import { markAppReady } from '../../appReady';
+import { afterAppReady, markAppReady } from '../../appReady';
 import { useCustomTheme, useCustomThemeState } from '../../customTheme';
 import { CustomThemes } from '../../customThemes';
 import { builtInAccountLookup } from '../../interactor/accounts/builtInAccounts';
@@ -64,14 +64,24 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
   );
   const [pin, setPin] = useState('');
 
+  // The screen has its final layout once the logo column is filled (or
+  // its read has failed): the first screen is ready then.
   useEffect(() => {
-    markAppReady();
-  }, []);
+    let live = true;
+    void model.logosSettled.then(() => {
+      if (live) markAppReady();
+    });
+    return () => {
+      live = false;
+    };
+  }, [model]);
   // The screens a login opens next load while the driver types, so that a
   // login without a network still reaches them in a browser.
   useEffect(() => {
-    ONBOARDING_SCREEN.preload();
-    HOME_SCREEN.preload();
+    afterAppReady(() => {
+      ONBOARDING_SCREEN.preload();
+      HOME_SCREEN.preload();
+    });
   }, []);
   useBackGuard(() => model.back());
 
@@ -90,7 +100,7 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
         }}
       >
         <div style={{ height: `${56 / 3}px` }} />
-        {state.logos ? <CompanyLogoColumn logoDocuments={state.logos} /> : <div className="jx-logo-column" />}
+        <CompanyLogoColumn logoDocuments={state.logos} />
         <p className="jx-login-depot">{DEPOT_LABEL}</p>
         <div style={{ height: '20px' }} />
         <IonInput
