@@ -241,6 +241,7 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
         mayLogOut={mayLogOutFromExitDialog}
       />
       <IonLoading isOpen={uploadingBeforeLogout} message={t.uploadingBeforeLogout} backdropDismiss={false} />
+      <IonLoading isOpen={state.sheetLoggingOut} message={t.uploadingAndLoggingOut} backdropDismiss={false} />
       <AboutBox open={dialogs.about !== null} version={dialogs.about?.version ?? ''} onClose={closeAbout} />
     </>
   );
