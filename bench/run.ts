@@ -41,6 +41,7 @@ targets.push(
 );
 console.log('');
 collect(await runCheckSheetBench());
+collect(await (await import('./taps')).runTapsBench());
 
 console.log('');
 await runOfflineStartBench();

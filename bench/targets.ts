@@ -10,7 +10,7 @@ export interface TargetResult {
   value: number;
   /** The figure must not exceed this (a ratio), or stay below it (megabytes). */
   limit: number;
-  kind: 'ratio' | 'MB' | 'ms' | 'kB';
+  kind: 'ratio' | 'MB' | 'ms' | 'kB' | 'frames';
   /** A time that may equal its limit. */
   inclusive?: boolean;
   met: boolean;
@@ -40,6 +40,11 @@ export function timeTarget(label: string, value: number, limit: number, inclusiv
   return { label, value, limit, kind: 'ms', inclusive, met: measured(value) && (inclusive ? value <= limit : value < limit) };
 }
 
+/** A count of animation frames that must be at most `limit` (1: the next frame). */
+export function frameTarget(label: string, value: number, limit: number): TargetResult {
+  return { label, value, limit, kind: 'frames', met: measured(value) && value <= limit };
+}
+
 /** A size in kilobytes (1000 bytes) that must be at most `limit`. */
 export function kilobyteTarget(label: string, value: number, limit: number): TargetResult {
   return { label, value, limit, kind: 'kB', met: measured(value) && value <= limit };
@@ -56,11 +61,14 @@ function shown(t: TargetResult, v: number): string {
       return `${v.toFixed(1)} ms`;
     case 'kB':
       return `${v.toFixed(1)} kB`;
+    case 'frames':
+      return `${v.toFixed(0)} frame${v === 1 ? '' : 's'}`;
   }
 }
 
 /** Whether a target is "at most" (<=) rather than "below" (<). */
-const atMost = (t: TargetResult) => t.kind === 'ratio' || t.kind === 'kB' || t.inclusive === true;
+const atMost = (t: TargetResult) =>
+  t.kind === 'ratio' || t.kind === 'kB' || t.kind === 'frames' || t.inclusive === true;
 
 /**
  * The mark printed beside a figure: "(target <= 1.20x: met)",
