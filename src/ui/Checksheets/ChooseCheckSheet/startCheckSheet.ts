@@ -73,8 +73,7 @@ export async function startCheckSheet(
 ): Promise<PopValues | undefined | false> {
   // A pending logout is the chooser's to carry out, as it always was.
   if (CoreFunctions._shouldLogout) return pushPage(host.nav, chooseCheckSheetPage, args, opts);
-  const setting = await CoreFunctions.getCurrentSetting();
-  const found = await templatesFor(args);
+  const [setting, found] = await Promise.all([CoreFunctions.getCurrentSetting(), templatesFor(args)]);
   if (found.length > 1) return pushPage(host.nav, chooseCheckSheetPage, args, opts);
   let answer: PopValues | undefined = PopValues.noChecksheets;
   if (found.length === 1) {
