@@ -2,13 +2,13 @@
  * What the taps benchmark runs in the page, as plain JavaScript source (the
  * page evaluates it as it stands, so nothing of the bundler reaches it).
  *
- * `PROBE(spec)` is installed with the pointer already resting on the
+ * `PROBE(opts)` is installed with the pointer already resting on the
  * target: it notes how the pressed element and its ancestors look (classes,
  * busy and disabled marks, background, shadow, opacity, colour, transform,
  * Ionic's ripples), which pages and overlays are shown, then counts the
  * animation frames after the pointer is lifted: the first frame whose look
  * differs is the tap's first visible change, and the first frame in which
- * `spec.done` holds (the next screen shown with its content, and nothing
+ * `opts.done` holds (the next screen shown with its content, and nothing
  * moving any more but ripples and spinners) ends the measurement. The answer is left on `window.__tapProbe` as a promise.
  */
 
@@ -28,16 +28,16 @@ export interface TapSample {
   doneMs: number | null;
 }
 
-export const PROBE = String.raw`(spec) => {
+export const PROBE = String.raw`(opts) => {
   const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker';
   const parentOf = (el) => {
     if (el.parentElement) return el.parentElement;
     const root = el.getRootNode();
     return root instanceof ShadowRoot ? root.host : null;
   };
-  let pressed = document.elementFromPoint(spec.x, spec.y);
+  let pressed = document.elementFromPoint(opts.x, opts.y);
   while (pressed && pressed.shadowRoot) {
-    const inner = pressed.shadowRoot.elementFromPoint(spec.x, spec.y);
+    const inner = pressed.shadowRoot.elementFromPoint(opts.x, opts.y);
     if (!inner || inner === pressed) break;
     pressed = inner;
   }
@@ -84,7 +84,7 @@ export const PROBE = String.raw`(spec) => {
     });
   const done = () => settled() && shown();
   const shown = () => {
-    const d = spec.done;
+    const d = opts.done;
     if (d.alert !== undefined) {
       return [...document.querySelectorAll('ion-alert')].some((a) => {
         const w = a.querySelector('.alert-wrapper');
@@ -130,7 +130,7 @@ export const PROBE = String.raw`(spec) => {
         if (result.doneMs === null && done()) result.doneMs = Math.max(0, now - upAt);
         if (result.doneMs !== null && result.changeFrames !== null) return resolve(result);
       }
-      if (performance.now() - started > spec.timeoutMs) return resolve(result);
+      if (performance.now() - started > opts.timeoutMs) return resolve(result);
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
