@@ -1,17 +1,16 @@
 /**
  * The previous inspections of one vehicle or plant item: the most recently
  * started finished ones, read once; a row opens the inspection, "+" starts a
- * new one through the chooser.
+ * new one (its only sheet straight, else through the chooser).
  */
-import { pushPage } from '../../../interactor/core/navigation';
 import { ChecksheetType, PopValues } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import type { Inspection } from '../../../interactor/store/inspections';
 import { openPage } from '../../faults/faultServices';
 import { ScreenModel } from '../../faults/screenModel';
 import type { Navigator } from '../../nav/navigator';
-import type { ChecksheetServices } from '../checksheetFlow';
-import { chooseCheckSheetPage } from '../ChooseCheckSheet/page';
+import type { ChecksheetServices, SubmitHost } from '../checksheetFlow';
+import { startCheckSheet } from '../ChooseCheckSheet/startCheckSheet';
 import { dateAtTime } from '../dates';
 import { viewPreviousInspectionPage, type ViewPreviousInspectionsArgs } from './page';
 
@@ -25,17 +24,22 @@ export interface PreviousInspectionRow {
 export interface ViewPreviousInspectionsState {
   /** Null until read; the empty-state page shows while it is null or empty. */
   readonly rows: readonly PreviousInspectionRow[] | null;
+  /** The undismissable dialog of the automatic logout after a sheet started here. */
+  readonly loggingOut: boolean;
 }
 
-export class ViewPreviousInspectionsModel extends ScreenModel<ViewPreviousInspectionsState> {
+export class ViewPreviousInspectionsModel
+  extends ScreenModel<ViewPreviousInspectionsState>
+  implements SubmitHost
+{
   private busy = false;
 
   constructor(
-    private readonly nav: Navigator,
+    readonly nav: Navigator,
     private readonly args: ViewPreviousInspectionsArgs,
-    private readonly services: ChecksheetServices,
+    readonly services: ChecksheetServices,
   ) {
-    super({ rows: null });
+    super({ rows: null, loggingOut: false });
   }
 
   start(): void {
@@ -61,13 +65,14 @@ export class ViewPreviousInspectionsModel extends ScreenModel<ViewPreviousInspec
   }
 
   /**
-   * "+": the chooser for a regular inspection of this asset, without upload
-   * on return. No sheet: a popup; a submitted one closes this list with
-   * `submitted`; anything else changes nothing (the list is not read again).
+   * "+": a regular inspection of this asset, its only sheet straight, else
+   * the chooser, without upload on return. No sheet: a popup; a submitted
+   * one closes this list with `submitted`; anything else changes nothing
+   * (the list is not read again).
    */
   async add(): Promise<void> {
     await this.once(async () => {
-      const result = await pushPage(this.nav, chooseCheckSheetPage, {
+      const result = await startCheckSheet(this, {
         assetId: this.args.assetId,
         type: ChecksheetType.inspection,
         isPlant: this.args.isPlant,
@@ -91,8 +96,13 @@ export class ViewPreviousInspectionsModel extends ScreenModel<ViewPreviousInspec
     }
   }
 
+  showLoggingOut(shown: boolean): void {
+    this.update({ loggingOut: shown });
+  }
+
+  /** The back key: closes the list, except under the logout dialog. */
   back(): boolean {
-    this.nav.pop();
+    if (!this.state.loggingOut) this.nav.pop();
     return true;
   }
 }

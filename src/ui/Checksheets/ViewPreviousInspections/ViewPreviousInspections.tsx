@@ -1,5 +1,5 @@
 /** "Previous Inspections": the asset's finished inspections, newest first, and "+" for a new one. */
-import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList, IonLoading } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import { useCustomTheme } from '../../../customTheme';
@@ -74,6 +74,7 @@ export default function ViewPreviousInspections({
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
+        {s.loggingOut && <IonLoading isOpen message={t.uploadingAndLoggingOut} backdropDismiss={false} />}
       </IonContent>
     </>
   );
