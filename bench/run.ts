@@ -30,6 +30,7 @@ console.log('');
 collect(await runStartBench());
 console.log('');
 collect(await runCheckSheetBench());
+collect(await (await import('./taps')).runTapsBench());
 
 console.log('');
 await runOfflineStartBench();

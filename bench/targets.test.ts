@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { median, medianOfAll } from './helpers';
 import {
+  frameTarget,
   kilobyteTarget,
   layoutShiftTarget,
   mark,
@@ -23,6 +24,7 @@ const kinds: { name: string; make: Make; at: boolean }[] = [
   { name: 'time (ms), inclusive', make: (v) => timeTarget('time', v, 10, true), at: true },
   { name: 'kilobytes', make: (v) => kilobyteTarget('size', v, 10), at: true },
   { name: 'layout shift', make: (v) => layoutShiftTarget('shift', v, 10), at: true },
+  { name: 'frames', make: (v) => frameTarget('frames', v, 10), at: true },
 ];
 
 describe.each(kinds)('a $name target', ({ make, at }) => {

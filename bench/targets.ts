@@ -10,7 +10,7 @@ export interface TargetResult {
   value: number;
   /** The figure must not exceed this (a ratio), stay below it (megabytes), or reach it (a score). */
   limit: number;
-  kind: 'ratio' | 'MB' | 'ms' | 'kB' | 'shift' | 'score';
+  kind: 'ratio' | 'MB' | 'ms' | 'kB' | 'shift' | 'score' | 'frames';
   /** A time that may equal its limit. */
   inclusive?: boolean;
   met: boolean;
@@ -38,6 +38,11 @@ export function sizeTarget(label: string, value: number, limit: number): TargetR
 /** A time in milliseconds that must stay below `limit` (at most `limit` when `inclusive`). */
 export function timeTarget(label: string, value: number, limit: number, inclusive = false): TargetResult {
   return { label, value, limit, kind: 'ms', inclusive, met: measured(value) && (inclusive ? value <= limit : value < limit) };
+}
+
+/** A count of animation frames that must be at most `limit` (1: the next frame). */
+export function frameTarget(label: string, value: number, limit: number): TargetResult {
+  return { label, value, limit, kind: 'frames', met: measured(value) && value <= limit };
 }
 
 /** A size in kilobytes (1000 bytes) that must be at most `limit`. */
@@ -70,12 +75,14 @@ function shown(t: TargetResult, v: number): string {
       return v.toFixed(3);
     case 'score':
       return v.toFixed(0);
+    case 'frames':
+      return `${v.toFixed(0)} frame${v === 1 ? '' : 's'}`;
   }
 }
 
 /** Whether a target is "at most" (<=) rather than "below" (<). */
 const atMost = (t: TargetResult) =>
-  t.kind === 'ratio' || t.kind === 'kB' || t.kind === 'shift' || t.inclusive === true;
+  t.kind === 'ratio' || t.kind === 'kB' || t.kind === 'shift' || t.kind === 'frames' || t.inclusive === true;
 /** A score must reach its limit rather than stay under it. */
 const atLeast = (t: TargetResult) => t.kind === 'score';
 

@@ -101,4 +101,44 @@ test.describe('the browser back', () => {
     await expect(exitDialog.getByRole('heading')).toHaveText('Log Out?');
     expect(page.url()).toBe(appUrl);
   });
+
+  test('a van with one sheet: Start Inspection opens it over home, and the back with Save as Draft lands on home with what was typed', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(180_000);
+    // The safety briefing is taken off the van: its daily walkaround is the only sheet left.
+    const sheets = standIn.service.state.checksheets as { MobileChecksheetID: number; VehicleIDs: string }[];
+    standIn.service.adjustState({
+      replace: {
+        checksheets: sheets.map((c) => (c.MobileChecksheetID === 22 ? { ...c, VehicleIDs: '1302' } : c)),
+      } as never,
+    });
+    const card = await signIn(page, standIn);
+
+    await card.getByRole('button', { name: 'Start Inspection' }).click();
+    const sheet = await topIs(page, 'DoCheckSheet');
+    await expect(alert(page)).toContainText('Vehicle is marked as VOR');
+    await alert(page).getByRole('button', { name: 'Close' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await line(sheet, DEFECTS).locator('textarea').fill('Offside mirror loose');
+    // Home and the sheet: no chooser between them.
+    await expect.poll(() => historyOf(page)).toMatchObject({ place: 2 });
+    await expect(page.locator('[data-page-name="ChooseCheckSheet"]')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(alert(page)).toContainText('Save or discard this inspection?');
+    await alert(page).getByRole('button', { name: 'Save as Draft' }).click();
+    await topIs(page, '/HomeScreen');
+    await expect.poll(() => historyOf(page)).toMatchObject({ place: 1 });
+    await expect(page.locator('[data-page-name="ChooseCheckSheet"]')).toHaveCount(0);
+    const typed = await page.evaluate(async (van) => {
+      const app = window.__app!;
+      const drafts = await app.LocalDB.getAllInspectionDrafts(van, false);
+      const lines = drafts.length === 1 ? await app.LocalDB.getAllInspectionLines(drafts[0].id) : [];
+      return { drafts: drafts.length, values: lines.map((l: { value?: string | null }) => l.value ?? null) };
+    }, VAN);
+    expect(typed.drafts).toBe(1);
+    expect(typed.values).toContain('Offside mirror loose');
+  });
 });

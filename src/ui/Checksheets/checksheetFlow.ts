@@ -6,7 +6,7 @@
 import { localNow } from '../../interactor/clock';
 import { LOGIN_ROUTE, pushPage } from '../../interactor/core/navigation';
 import { CoreFunctions } from '../../interactor/coreFunctions';
-import { ChecksheetType, PopValues } from '../../interactor/enums';
+import { ChecksheetType } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { NetworkStatus } from '../../interactor/NetworkStatus';
 import type { Checksheet } from '../../interactor/store/checksheets';
@@ -111,7 +111,7 @@ export async function openSheet(
 /** What the after-submit steps need of the screen they run for. */
 export interface SubmitHost {
   readonly nav: Navigator;
-  readonly services: ChecksheetServices;
+  readonly services: Pick<ChecksheetServices, 'uploadData'>;
   /** Shows or hides the dialog "Uploading data and logging out. Please wait...". */
   showLoggingOut(shown: boolean): void;
 }
@@ -127,27 +127,22 @@ export async function handleLogout(nav: Navigator): Promise<void> {
  * closed. The check-sheet screen's submit has already started the driver's
  * shift (a regular inspection's, in the submit's own transaction). After a
  * regular inspection (type 1), when the setting asks for it, a forced upload
- * runs under the undismissable dialog and the driver is logged out.
- * Otherwise, and for every other type, the screen closes with `submitted`.
+ * runs under the undismissable dialog and the driver is logged out: the
+ * answer is then true, and every screen is gone. Otherwise, and for every
+ * other type, the answer is false and the caller goes on with `submitted`.
  *
  * The logout follows whatever the upload achieved, also when it failed. A
- * logout that fails is reported, and the screen closes with `submitted`
+ * logout that fails is reported, and the caller goes on with `submitted`
  * instead of leaving the driver under the dialog.
  */
 export async function afterSubmit(
   host: SubmitHost,
   checksheet: Checksheet,
   setting: Setting | null,
-): Promise<void> {
+): Promise<boolean> {
   const { nav, services } = host;
-  if (checksheet.checkSheetTypeID !== ChecksheetType.inspection) {
-    nav.pop(PopValues.submitted);
-    return;
-  }
-  if (setting?.mobileAppAutoLogoutDriver !== true) {
-    nav.pop(PopValues.submitted);
-    return;
-  }
+  if (checksheet.checkSheetTypeID !== ChecksheetType.inspection) return false;
+  if (setting?.mobileAppAutoLogoutDriver !== true) return false;
   host.showLoggingOut(true);
   try {
     await services.uploadData(true);
@@ -156,9 +151,10 @@ export async function afterSubmit(
   }
   try {
     await handleLogout(nav);
+    return true;
   } catch (e) {
     host.showLoggingOut(false);
     void CoreFunctions.reportError(e, 'Automatic logout failed.').catch(() => undefined);
-    nav.pop(PopValues.submitted);
+    return false;
   }
 }

@@ -5,13 +5,14 @@
  * closes with `submitted` while the line still has a detail.
  */
 import { LinkType, PopValues } from '../../interactor/enums';
+import { pushPage } from '../../interactor/core/navigation';
 import { LocalDB } from '../../interactor/LocalDB';
 import { FailureInfo } from '../../interactor/store/failureInfo';
 import type { Navigator } from '../nav/navigator';
 import { openPage, type FaultServices } from '../faults/faultServices';
 import { ScreenModel } from '../screenModel';
 import { snackbar, type Snackbar } from '../faults/snackbar';
-import { DO_FAILURE_INFO, type ViewFailureInfosArgs } from './pages';
+import { DO_FAILURE_INFO, VIEW_FAILURE_INFOS, type ViewFailureInfosArgs } from './pages';
 
 /** The dark green of a detail whose action was taken. */
 export const ACTION_TAKEN_COLOR = 0xff1b5e20;
@@ -25,6 +26,31 @@ export function shortLineName(name: string | null | undefined): string | null {
 /** Whether a detail's action was taken: an ACTIONTAKEN that is not empty. */
 export function actionWasTaken(fi: FailureInfo): boolean {
   return !!fi.actionTaken;
+}
+
+/** A new detail of the line: its inspection, its line and the line's name without the marker; nothing else. */
+function newFailureInfo(args: ViewFailureInfosArgs): FailureInfo {
+  return Object.assign(new FailureInfo(), {
+    inspectionID: args.inspectionId,
+    inspectionLineID: args.inspectionLineId,
+    checksheetLineName: shortLineName(args.lineName),
+  });
+}
+
+/**
+ * Opens a line's failure details as the check-sheet screen does. A line
+ * with none yet goes straight to the editor over the opener, so no empty
+ * list comes up on the way, and the answer is the editor's, as the list
+ * would have handed it on; a line with details opens the list. False when
+ * a pending logout showed the login screen instead.
+ */
+export async function openFailureInfos(
+  nav: Navigator,
+  args: ViewFailureInfosArgs,
+): Promise<PopValues | undefined | false> {
+  const records = await LocalDB.getAllFailureInfosForLine(args.inspectionId, args.inspectionLineId);
+  if (records.length > 0) return pushPage(nav, VIEW_FAILURE_INFOS, args);
+  return pushPage(nav, DO_FAILURE_INFO, { failureInfo: newFailureInfo(args), answer: args.answer });
 }
 
 export interface ViewFailureInfosState {
@@ -55,11 +81,7 @@ export class ViewFailureInfosModel extends ScreenModel<ViewFailureInfosState> {
   }
 
   private newRecord(): FailureInfo {
-    return Object.assign(new FailureInfo(), {
-      inspectionID: this.args.inspectionId,
-      inspectionLineID: this.args.inspectionLineId,
-      checksheetLineName: this.name,
-    });
+    return newFailureInfo(this.args);
   }
 
   private openEditor(failureInfo: FailureInfo): Promise<PopValues | undefined> {

@@ -54,6 +54,8 @@ export interface HistoryListProps<T> {
   entries: readonly T[] | null;
   /** The read failed: the page says so, never that there is nothing. */
   readFailed: boolean;
+  /** What the list's page shows over its content (a dialog). */
+  children?: ReactNode;
 }
 
 interface RowProps<T> {
@@ -79,7 +81,7 @@ function Row<T>({ entry, title, subtitle, onOpen, look }: RowProps<T>) {
 
 const HistoryRow = memo(Row) as typeof Row;
 
-export function HistoryList<T>({ spec, model, entries, readFailed }: HistoryListProps<T>) {
+export function HistoryList<T>({ spec, model, entries, readFailed, children }: HistoryListProps<T>) {
   const t = useTexts();
   const { look } = spec;
   const open = useMemo(() => (model.open ? (entry: T) => void model.open!(entry) : undefined), [model]);
@@ -119,6 +121,7 @@ export function HistoryList<T>({ spec, model, entries, readFailed }: HistoryList
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
+        {children}
       </IonContent>
     </>
   );

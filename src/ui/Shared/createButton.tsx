@@ -22,10 +22,12 @@ export interface CreateButtonProps {
   /** A CSS colour. */
   color: string;
   busy?: boolean;
+  /** Greyed out and not pressable (a login under way, say). */
+  disabled?: boolean;
   className?: string;
 }
 
-export function CreateButton({ text, onPressed, color, busy = false, className }: CreateButtonProps) {
+export function CreateButton({ text, onPressed, color, busy = false, disabled = false, className }: CreateButtonProps) {
   const [guard] = useState(() => new PressGuard());
   const style = {
     '--background': color,
@@ -37,6 +39,7 @@ export function CreateButton({ text, onPressed, color, busy = false, className }
       className={className ? `jx-button ${className}` : 'jx-button'}
       style={style}
       aria-busy={busy || undefined}
+      disabled={disabled}
       onClick={() => {
         // A failing action's rejection is left to the app-wide handler.
         void guard.press(onPressed);

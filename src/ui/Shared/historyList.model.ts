@@ -18,17 +18,21 @@ export type HistoryListState<K extends string, T> = { readonly [P in K]: readonl
   readonly readFailed: boolean;
 };
 
-export abstract class HistoryListModel<K extends string, T> extends ScreenModel<HistoryListState<K, T>> {
+/** A list's model; `X` is what a list keeps in its state besides its entries. */
+export abstract class HistoryListModel<K extends string, T, X extends object = {}> extends ScreenModel<
+  HistoryListState<K, T> & X
+> {
   /** A page opened from the list is still open. */
   private busy = false;
 
   /** Without `reportError` a failed read is left to the caller of `start`'s promise, as it was. */
   protected constructor(
-    protected readonly nav: Navigator,
+    readonly nav: Navigator,
     private readonly key: K,
     private readonly reportError?: (error: unknown) => void,
+    extra?: X,
   ) {
-    super({ [key]: null, readFailed: false } as HistoryListState<K, T>);
+    super({ ...extra, [key]: null, readFailed: false } as HistoryListState<K, T> & X);
   }
 
   /** The entries, in the order the list shows them. */
@@ -46,10 +50,10 @@ export abstract class HistoryListModel<K extends string, T> extends ScreenModel<
     try {
       entries = await this.read();
     } catch (e) {
-      this.update({ readFailed: true } as Partial<HistoryListState<K, T>>);
+      this.update({ readFailed: true } as Partial<HistoryListState<K, T> & X>);
       throw e;
     }
-    this.update({ [this.key]: entries, readFailed: false } as Partial<HistoryListState<K, T>>);
+    this.update({ [this.key]: entries, readFailed: false } as Partial<HistoryListState<K, T> & X>);
   }
 
   /** Runs a tap's work unless another one's is still running. */

@@ -2,6 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline, warning } from 'ionicons/icons';
 import { memo } from 'react';
+import { doCheckSheetPage } from '../Checksheets/DoCheckSheet/page';
 import { BUTTON_COLOR_ALT, CreateButton, ICON_COLOR } from '../Shared/createButton';
 import type { HomeCard as Card } from './homeCards';
 import { useTexts } from '../useTexts';
@@ -92,7 +93,11 @@ export const HomeCard = memo(function HomeCard({ card, backdrop, handlers }: Hom
           <CreateButton
             text={t.startInspection}
             color={ICON_COLOR}
-            onPressed={() => handlers.startInspection(isPlant, index)}
+            onPressed={() => {
+              // The sheet's code loads while its template is looked up; it is what opens most often.
+              void doCheckSheetPage.load().catch(() => undefined);
+              return handlers.startInspection(isPlant, index);
+            }}
           />
         )}
       </div>

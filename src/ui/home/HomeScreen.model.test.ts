@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../interactor/dateTime';
-import { PopValues } from '../../interactor/enums';
+import { ChecksheetType, PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { DriverShift } from '../../interactor/store/shifts';
 import type { Setting } from '../../interactor/store/settings';
@@ -13,6 +13,12 @@ import { addEntries } from './homeActions';
 import { homeRows } from './homeCards';
 import { drawerEntries } from './homeDrawer';
 import { HomeScreenModel, type HomeOverlays, type HomeTransfer } from './HomeScreen.model';
+import { ChecksheetResult } from '../../interactor/store/inspections';
+import { ChooseCheckSheetModel } from '../Checksheets/ChooseCheckSheet/ChooseCheckSheet.model';
+import { DoCheckSheetModel } from '../Checksheets/DoCheckSheet/DoCheckSheet.model';
+import { FakeOverlays as SheetOverlays, installDevices, storeTemplate as storeSheet } from '../../testing/doCheckSheetTestKit';
+import type { DoCheckSheetArgs } from '../Checksheets/DoCheckSheet/page';
+import type { ChecksheetServices } from '../Checksheets/checksheetFlow';
 
 const suite = useScreenSuite();
 
@@ -374,18 +380,122 @@ describe('home screen: refreshing', () => {
     },
   );
 
-  it('Start Inspection: the chooser for the asset; a popup when the fleet has no sheet', async () => {
-    await signIn({ showMachinery: true });
-    await fleet({ vehicles: [], plants: 1 });
-    const { model, overlays } = makeHome();
-    await model.getData();
-    const started = model.cards.startInspection(true, 0);
-    const chooser = await pageOpened(suite.nav, 'ChooseCheckSheet');
-    expect(chooser.args).toEqual({ assetId: 101, type: 1, isPlant: true });
-    chooser.answer(PopValues.noChecksheets);
+});
+
+describe('home screen: Start Inspection', () => {
+  const pushed = () => suite.nav.calls.flatMap((c) => (c.kind === 'push' ? [c.page] : []));
+  const pops = () => suite.nav.calls.filter((c) => c.kind === 'pop');
+  const chooserServices = { uploadData: async () => undefined } as unknown as ChecksheetServices;
+  beforeEach(() => {
+    installDevices();
+  });
+
+  async function home(f: Fields<Setting> = {}) {
+    await signIn({ showMachinery: true, showVehicleCheck: true, ...f });
+    await fleet({ vehicles: [{ id: 11, registration: 'AB12 CDE' }], plants: 1 });
+    const made = makeHome();
+    await made.model.getData();
+    return made;
+  }
+
+  /** The inspection a check-sheet screen opened with `args` stores, without what differs by the moment. */
+  async function inspectionStoredFor(args: unknown) {
+    const sheet = new DoCheckSheetModel(args as DoCheckSheetArgs, { nav: suite.nav, overlays: new SheetOverlays() });
+    await sheet.start();
+    await sheet.typedAnswers.stop();
+    const stored = (await LocalDB.getInspection(sheet.inspection!.id))!;
+    const lines = await LocalDB.getAllInspectionLines(stored.id);
+    const { id: _id, locationID: _location, ...rest } = stored;
+    return { ...rest, lines: lines.map((l) => [l.name ?? null, l.value ?? null]) };
+  }
+
+  it.each([
+    ['a vehicle', false, 0, { FORVEHICLE: true }],
+    ['a plant item', true, 0, { FORVEHICLE: false, FORMACHINERY: true }],
+  ])(
+    'one sheet for %s opens straight over home, as the chooser would open it',
+    async (_, isPlant, index, forAsset) => {
+      const { model } = await home();
+      const { checksheet: cs } = await storeSheet([{ name: 'Tyres' }, { name: 'Lights' }], {
+        ...forAsset,
+        instructions: null,
+      });
+      const started = model.cards.startInspection(isPlant, index);
+      const sheet = await pageOpened(suite.nav, 'DoCheckSheet');
+      expect(pushed()).toEqual(['DoCheckSheet']);
+      expect(suite.nav.stack.map((p) => p.pageName)).toEqual(['DoCheckSheet']);
+      const straight = sheet.args as DoCheckSheetArgs;
+      expect(straight).toMatchObject({ assetId: isPlant ? 101 : 11, inspection: null, isPlant });
+      expect(straight.checksheet.id).toBe(cs.id);
+
+      // The chooser over the same template passes the very same to the sheet.
+      const chooser = new ChooseCheckSheetModel(
+        suite.nav,
+        { assetId: straight.assetId ?? null, type: ChecksheetType.inspection, isPlant },
+        chooserServices,
+      );
+      const choosing = chooser.getData();
+      const viaChooser = await until(
+        () => suite.nav.stack.length === 2,
+        'the second sheet',
+      ).then(() => suite.nav.top!);
+      expect(viaChooser.args).toEqual(straight);
+      expect(await inspectionStoredFor(viaChooser.args)).toEqual(await inspectionStoredFor(straight));
+      viaChooser.answer(undefined);
+      await choosing;
+
+      // Leaving the sheet lands on home: nothing else to close on the way.
+      const popsBefore = pops().length;
+      sheet.answer(undefined);
+      await started;
+      expect(pops().length).toBe(popsBefore);
+      expect(suite.nav.stack).toEqual([]);
+      expect(suite.returnChecks).toBe(1);
+    },
+  );
+
+  it('one sheet with instructions opens on its instructions page; a saved draft answers home as the chooser would', async () => {
+    const { model, overlays } = await home();
+    await storeSheet([{ name: 'Tyres' }], { instructions: 'Park on level ground' });
+    const started = model.cards.startInspection(false, 0);
+    const front = await pageOpened(suite.nav, 'CheckSheetFrontPage');
+    expect(pushed()).toEqual(['CheckSheetFrontPage']);
+    front.answer(new ChecksheetResult(null, PopValues.saved));
     await started;
     expect(suite.returnChecks).toBe(1);
+    expect(overlays.shown).toEqual([]);
+  });
+
+  it('two sheets open the chooser with the asset; no sheet shows the popup and opens nothing', async () => {
+    const { model, overlays } = await home();
+    const started = model.cards.startInspection(true, 0);
+    await started;
+    expect(pushed()).toEqual([]);
+    expect(suite.returnChecks).toBe(1);
     expect(overlays.shown).toEqual(['title: No checksheets found. Please contact your fleet administrator.']);
+
+    for (const name of ['Daily', 'Weekly']) await storeSheet([{ name: 'Tyres' }], { name, instructions: null });
+    const choosing = model.cards.startInspection(false, 0);
+    const chooser = await pageOpened(suite.nav, 'ChooseCheckSheet');
+    expect(chooser.args).toEqual({ assetId: 11, type: 1, isPlant: false });
+    chooser.answer(PopValues.submitted);
+    await choosing;
+    expect(suite.returnChecks).toBe(2);
+    expect(overlays.shown).toHaveLength(1);
+  });
+
+  it('a submitted sheet with the automatic logout: the upload under its dialog, then the login screen alone', async () => {
+    const { model, transfer } = await home({ mobileAppAutoLogoutDriver: true });
+    await storeSheet([{ name: 'Tyres' }], { instructions: null });
+    const started = model.cards.startInspection(false, 0);
+    const sheet = await pageOpened(suite.nav, 'DoCheckSheet');
+    sheet.answer(new ChecksheetResult(null, PopValues.submitted));
+    await until(() => transfer.running.has('upload(true)'), 'the forced upload');
+    expect(model.getState().sheetLoggingOut).toBe(true);
+    transfer.finish('upload(true)');
+    await started;
+    expect(suite.nav.calls.at(-1)).toEqual({ kind: 'resetTo', route: '/LoginScreen' });
+    expect(suite.returnChecks).toBe(0);
   });
 });
 

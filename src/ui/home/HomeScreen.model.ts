@@ -137,6 +137,8 @@ export interface HomeState {
   readonly forceSending: boolean;
   readonly forceDownloading: boolean;
   readonly loggingOut: boolean;
+  /** The undismissable dialog of the automatic logout after a sheet started from a card. */
+  readonly sheetLoggingOut: boolean;
   /** The company and reseller logos for the drawer; null until read. */
   readonly logos: readonly Document[] | null;
   readonly rename: RenameState | null;
@@ -157,6 +159,7 @@ const initialState = (): HomeState => ({
   forceSending: false,
   forceDownloading: false,
   loggingOut: false,
+  sheetLoggingOut: false,
   logos: null,
   rename: null,
   addSheetOpen: false,

@@ -240,6 +240,10 @@ export default function HomeScreen({ nav }: PageProps<void, unknown>): ReactElem
         mayLogOut={mayLogOutFromExitDialog}
       />
       <IonLoading isOpen={uploadingBeforeLogout} message={t.uploadingBeforeLogout} backdropDismiss={false} />
+      {/* Drawn only while shown: a screen stack of a chooser over home holds the same text once. */}
+      {state.sheetLoggingOut && (
+        <IonLoading isOpen message={t.uploadingAndLoggingOut} backdropDismiss={false} />
+      )}
       <AboutBox open={dialogs.about !== null} version={dialogs.about?.version ?? ''} onClose={closeAbout} />
     </>
   );

@@ -8,7 +8,7 @@ import { LocalDB } from '../../interactor/LocalDB';
 import type { Plant } from '../../interactor/store/plant';
 import type { Setting } from '../../interactor/store/settings';
 import type { Vehicle } from '../../interactor/store/vehicles';
-import { chooseCheckSheetPage } from '../Checksheets/ChooseCheckSheet/page';
+import { startCheckSheet } from '../Checksheets/ChooseCheckSheet/startCheckSheet';
 import { MACHINERY_SCREEN } from '../machinery/pages';
 import { VEHICLE_SCREEN } from '../vehicle/pages';
 import type { HomeContext, HomeState } from './HomeScreen.model';
@@ -128,21 +128,26 @@ export class HomeCards {
   }
 
   /**
-   * "Start Inspection": the declaration when it is due, then the chooser
-   * (upload on return); a popup when the fleet has no sheet, else the shift
-   * bar again.
+   * "Start Inspection": the declaration when it is due, then the asset's
+   * sheet straight when it has one, else the chooser (upload on return);
+   * a popup when the fleet has no sheet, else the shift bar again.
    */
   async startInspection(isPlant: boolean, index: number): Promise<void> {
     const asset = this.asset(isPlant, index);
     if (!asset) return;
-    const { nav } = this.ctx;
+    const { nav, transfer } = this.ctx;
     await CoreFunctions.checkDeclaration(nav);
-    const result = await CoreFunctions.pushPage(
+    const host = {
       nav,
-      chooseCheckSheetPage,
+      services: { uploadData: (force: boolean) => transfer.uploadData(force) },
+      showLoggingOut: (shown: boolean) => this.ctx.update({ sheetLoggingOut: shown }),
+    };
+    const result = await startCheckSheet(
+      host,
       { assetId: asset.id ?? null, type: ChecksheetType.inspection, isPlant },
       { uploadOnReturn: true },
     );
+    if (result === false) return;
     if (result === PopValues.noChecksheets) {
       this.ctx.overlays.popup(this.ctx.texts.noCheckSheetsFoundContact, true);
     } else {

@@ -157,6 +157,8 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
             text={texts.login}
             color={ICON_COLOR}
             onPressed={submit}
+            busy={state.signingIn}
+            disabled={state.signingIn}
           />
         </div>
         {links.map((l) => (

@@ -5,13 +5,13 @@
  */
 import { CoreFunctions } from '../../../interactor/coreFunctions';
 import { PopValues } from '../../../interactor/enums';
-import { LocalDB } from '../../../interactor/LocalDB';
 import type { Checksheet } from '../../../interactor/store/checksheets';
 import type { Setting } from '../../../interactor/store/settings';
 import { ScreenModel } from '../../screenModel';
 import type { Navigator } from '../../nav/navigator';
-import { afterSubmit, openSheet, type ChecksheetServices, type SubmitHost } from '../checksheetFlow';
+import type { ChecksheetServices, SubmitHost } from '../checksheetFlow';
 import type { ChooseCheckSheetArgs } from './page';
+import { runTemplate, templatesFor } from './startCheckSheet';
 
 /** Plain character-code order of the names (every capital before every small letter); no name sorts as "". */
 export function byName(a: Checksheet, b: Checksheet): number {
@@ -52,11 +52,8 @@ export class ChooseCheckSheetModel extends ScreenModel<ChooseCheckSheetState> im
   }
 
   async getData(): Promise<void> {
-    const { assetId, type, isPlant } = this.args;
     this.setting = await CoreFunctions.getCurrentSetting();
-    const found = isPlant
-      ? await LocalDB.getChecksheetsForPlant(assetId, type)
-      : await LocalDB.getChecksheetsForVehicle(assetId, type);
+    const found = await templatesFor(this.args);
     if (found.length === 0) {
       this.nav.pop(PopValues.noChecksheets);
       return;
@@ -79,23 +76,10 @@ export class ChooseCheckSheetModel extends ScreenModel<ChooseCheckSheetState> im
     if (!checksheet || this.opening || this.state.loggingOut) return;
     this.opening = true;
     try {
-      const result = await openSheet(this.nav, {
-        assetId: this.args.assetId,
-        isPlant: this.args.isPlant,
-        checksheet,
-        inspection: null,
-      });
-      if (result === false) return;
-      switch (result?.popValue) {
-        case PopValues.submitted:
-          await afterSubmit(this, checksheet, this.setting);
-          break;
-        case PopValues.saved:
-          this.nav.pop(PopValues.saved);
-          break;
-        default:
-          if (this.checksheets.length === 1) this.nav.pop();
-      }
+      const end = await runTemplate(this, this.args, checksheet, this.setting);
+      if (end === 'submitted') this.nav.pop(PopValues.submitted);
+      else if (end === 'saved') this.nav.pop(PopValues.saved);
+      else if (end === 'left' && this.checksheets.length === 1) this.nav.pop();
     } finally {
       this.opening = false;
     }

@@ -100,7 +100,7 @@ export class ChooseDraftInspectionModel
       if (result === false) return;
       if (result?.popValue === PopValues.submitted) {
         const setting = await CoreFunctions.getCurrentSetting();
-        await afterSubmit(this, checksheet, setting);
+        if (!(await afterSubmit(this, checksheet, setting))) this.nav.pop(PopValues.submitted);
       } else {
         await this.getInspections();
       }

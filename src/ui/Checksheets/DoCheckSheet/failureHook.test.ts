@@ -52,6 +52,31 @@ describe('the failure-info hook of radio and dropdown lines', () => {
     expect(showsFailureInfoButton(l.showPopupOnFailure, failureIsSelected(l), () => undefined), 'the button').toBe(showPopup && answer === 'No');
   });
 
+  it.each<[string, PopValues | undefined, string | null]>([
+    ['saved', PopValues.submitted, 'No'],
+    ['left', undefined, null],
+  ])('a line without details opens the editor straight, no list between; the editor %s: answer %j', async (_, editorResult, answer) => {
+    const { checksheet } = await storeTemplate([
+      { type: T.yesnona, name: 'Brakes', mandatory: true, listValuesRepFailure: 'False|True|False', showPopupOnFailure: true },
+    ]);
+    const { model } = await openSheet(suite.nav, checksheet);
+    const choosing = model.actions.chooseRadio(0, 1);
+    const editor = await pageOpened(suite.nav, 'DoFailureInfo');
+    expect(suite.nav.opened.map((p) => p.pageName)).toEqual(['DoFailureInfo']);
+    const args = editor.args as { failureInfo: Record<string, unknown>; answer: string };
+    expect(args.answer).toBe('No');
+    expect(args.failureInfo.id ?? null).toBeNull();
+    expect(args.failureInfo).toMatchObject({
+      inspectionID: model.inspection!.id,
+      inspectionLineID: model.inspectionLines[0].id,
+      checksheetLineName: 'Brakes',
+    });
+    editor.answer(editorResult);
+    await choosing;
+    expect(model.line(0)).toMatchObject({ answer, selectedOption: answer === null ? null : 1 });
+    expect((await LocalDB.getAllInspectionLines(model.inspection!.id))[0].value).toBe(answer ?? '');
+  });
+
   it('a failure flag written "true" in lower case is no failing option', async () => {
     const s = await sheetWithDetail({ showPopupOnFailure: true, listValuesRepFailure: 'False|true|False' });
     await s.model.actions.chooseRadio(0, 1);

@@ -10,7 +10,8 @@ import { LocalDB } from '../../../interactor/LocalDB';
 import { Document } from '../../../interactor/store/documents';
 import { withItemTicked } from '../../Shared/lineWidgets/lineWidgets.model';
 import type { TimeOfDay } from '../../Shared/pickers.model';
-import { DRAWABLE_CANVAS, VIEW_FAILURE_INFOS, VIEW_PHOTOS } from './externalPages';
+import { openFailureInfos } from '../../FailureInfo/ViewFailureInfos.model';
+import { DRAWABLE_CANVAS, VIEW_PHOTOS } from './externalPages';
 import { answerText, dateAnswer, isFailingOption, timeAnswer, type LinePatch, type LineState } from './lines';
 import { lineValidates } from './mandatory';
 import { saveInspectionLine } from './saving';
@@ -42,7 +43,7 @@ export class LineActions {
     const { ctx } = this;
     const inspectionId = ctx.inspection!.id!;
     const lineId = ctx.inspectionLines[line.index].id!;
-    const value = await CoreFunctions.pushPage(ctx.nav, VIEW_FAILURE_INFOS, {
+    const value = await openFailureInfos(ctx.nav, {
       inspectionId,
       inspectionLineId: lineId,
       lineName: line.name,

@@ -5,13 +5,14 @@ import { ChecksheetLineType as T, ChecksheetType, LinkType, PopValues } from '..
 import { LocalDB } from '../../../interactor/LocalDB';
 import { Document } from '../../../interactor/store/documents';
 import type { Inspection, InspectionLine } from '../../../interactor/store/inspections';
-import { useChecksheetSuite, nextPage } from '../../../testing/checksheetScreens';
+import { nextPage, result, storeTemplate, useChecksheetSuite } from '../../../testing/checksheetScreens';
 import { until } from '../../../testing/faultScreens';
 import {
   failureInfo,
   inspection,
   inspectionLine,
   storePhoto,
+  vehicle,
   type Fields,
 } from '../../../testing/fleetFixtures';
 import { ViewPreviousInspectionModel } from './ViewPreviousInspection.model';
@@ -30,6 +31,9 @@ async function storeInspection(f: Fields<Inspection> = {}): Promise<Inspection> 
   insp.id = await LocalDB.insertInspection(insp);
   return insp;
 }
+
+/** The vehicle of the list, of the driver's fleet, so that the fleet's templates apply to it. */
+const storeVan = () => LocalDB.insertVehicle(vehicle({ id: VEHICLE, registration: 'AB12 CDE', fleetID: 1 }));
 
 async function list(f: { assetId?: number; isPlant?: boolean } = {}) {
   const model = new ViewPreviousInspectionsModel(
@@ -108,12 +112,26 @@ describe('the list of previous inspections', () => {
     expect(page.opts.uploadOnReturn).toBeFalsy();
   });
 
+  it('"+" without a sheet for the asset: the popup, titled, nothing opened, and the list stays', async () => {
+    await storeInspection({ createDate: day(1), checkDate: day(1) });
+    const model = await list();
+    const rows = model.getState().rows;
+    await model.add();
+    expect(s.nav.opened).toEqual([]);
+    expect(pops()).toEqual([]);
+    expect(s.popups.shown).toEqual([
+      { kind: 'popup', text: s.checksheetServices.texts.noCheckSheetsFoundContact, asTitle: true },
+    ]);
+    expect(model.getState().rows).toBe(rows);
+  });
+
   it.each([
-    ['noChecksheets: the popup, titled, and the list stays', PopValues.noChecksheets, [], true],
-    ['submitted: the list closes with submitted', PopValues.submitted, [PopValues.submitted], false],
-    ['saved: nothing happens', PopValues.saved, [], false],
-    ['nothing: nothing happens', undefined, [], false],
-  ])('"+" opens the chooser for an inspection; %s', async (_, answer, closes, popup) => {
+    ['submitted: the list closes with submitted', PopValues.submitted, [PopValues.submitted]],
+    ['saved: nothing happens', PopValues.saved, []],
+    ['nothing: nothing happens', undefined, []],
+  ])('"+" with two sheets opens the chooser for an inspection; %s', async (_, answer, closes) => {
+    await storeVan();
+    for (const name of ['Daily check', 'Weekly check']) await storeTemplate({ name, vehicleIDs: '' });
     await storeInspection({ createDate: day(1), checkDate: day(1) });
     const model = await list();
     const rows = model.getState().rows;
@@ -126,12 +144,25 @@ describe('the list of previous inspections', () => {
     chooser.answer(answer);
     await adding;
     expect(pops()).toEqual(closes);
-    expect(s.popups.shown).toEqual(
-      popup
-        ? [{ kind: 'popup', text: s.checksheetServices.texts.noCheckSheetsFoundContact, asTitle: true }]
-        : [],
-    );
+    expect(s.popups.shown).toEqual([]);
     expect(model.getState().rows).toBe(rows);
+  });
+
+  it.each([
+    ['submitted: the list closes with submitted', PopValues.submitted, [PopValues.submitted]],
+    ['left: nothing happens', null, []],
+  ])('"+" with one sheet opens it straight, no chooser between; %s', async (_, popValue, closes) => {
+    await storeVan();
+    await storeTemplate({ name: 'Daily check', vehicleIDs: '' });
+    const model = await list();
+    const adding = model.add();
+    const sheet = await nextPage(s, 'DoCheckSheet');
+    expect((sheet.args as { assetId: number; inspection: unknown }).assetId).toBe(VEHICLE);
+    expect(sheet.opts.uploadOnReturn).toBeFalsy();
+    sheet.answer(result(popValue));
+    await adding;
+    expect(s.nav.opened.map((p) => p.pageName)).toEqual(['DoCheckSheet']);
+    expect(pops()).toEqual(closes);
   });
 });
 

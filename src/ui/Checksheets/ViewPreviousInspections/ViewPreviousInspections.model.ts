@@ -1,17 +1,16 @@
 /**
  * The previous inspections of one vehicle or plant item: the most recently
  * started finished ones, read once; a row opens the inspection, "+" starts a
- * new one through the chooser.
+ * new one (its only sheet straight, else through the chooser).
  */
-import { pushPage } from '../../../interactor/core/navigation';
 import { ChecksheetType, PopValues } from '../../../interactor/enums';
 import { LocalDB } from '../../../interactor/LocalDB';
 import type { Inspection } from '../../../interactor/store/inspections';
 import { openPage } from '../../faults/faultServices';
 import type { Navigator } from '../../nav/navigator';
 import { HistoryListModel, type HistoryListState } from '../../Shared/historyList.model';
-import type { ChecksheetServices } from '../checksheetFlow';
-import { chooseCheckSheetPage } from '../ChooseCheckSheet/page';
+import type { ChecksheetServices, SubmitHost } from '../checksheetFlow';
+import { startCheckSheet } from '../ChooseCheckSheet/startCheckSheet';
 import { dateAtTime } from '../dates';
 import { viewPreviousInspectionPage, type ViewPreviousInspectionsArgs } from './page';
 
@@ -22,16 +21,23 @@ export interface PreviousInspectionRow {
   readonly subtitle: string;
 }
 
-/** The empty-state page shows while the rows are null or empty. */
-export type ViewPreviousInspectionsState = HistoryListState<'rows', PreviousInspectionRow>;
+interface LogoutDialog {
+  /** The undismissable dialog of the automatic logout after a sheet started here. */
+  readonly loggingOut: boolean;
+}
 
-export class ViewPreviousInspectionsModel extends HistoryListModel<'rows', PreviousInspectionRow> {
+export type ViewPreviousInspectionsState = HistoryListState<'rows', PreviousInspectionRow> & LogoutDialog;
+
+export class ViewPreviousInspectionsModel
+  extends HistoryListModel<'rows', PreviousInspectionRow, LogoutDialog>
+  implements SubmitHost
+{
   constructor(
     nav: Navigator,
     private readonly args: ViewPreviousInspectionsArgs,
-    private readonly services: ChecksheetServices,
+    readonly services: ChecksheetServices,
   ) {
-    super(nav, 'rows');
+    super(nav, 'rows', undefined, { loggingOut: false });
   }
 
   protected async read(): Promise<PreviousInspectionRow[]> {
@@ -56,13 +62,14 @@ export class ViewPreviousInspectionsModel extends HistoryListModel<'rows', Previ
   }
 
   /**
-   * "+": the chooser for a regular inspection of this asset, without upload
-   * on return. No sheet: a popup; a submitted one closes this list with
-   * `submitted`; anything else changes nothing (the list is not read again).
+   * "+": a regular inspection of this asset, its only sheet straight, else
+   * the chooser, without upload on return. No sheet: a popup; a submitted
+   * one closes this list with `submitted`; anything else changes nothing
+   * (the list is not read again).
    */
   async add(): Promise<void> {
     await this.once(async () => {
-      const result = await pushPage(this.nav, chooseCheckSheetPage, {
+      const result = await startCheckSheet(this, {
         assetId: this.args.assetId,
         type: ChecksheetType.inspection,
         isPlant: this.args.isPlant,
@@ -73,5 +80,15 @@ export class ViewPreviousInspectionsModel extends HistoryListModel<'rows', Previ
         this.closeWhenSubmitted(result);
       }
     });
+  }
+
+  showLoggingOut(shown: boolean): void {
+    this.update({ loggingOut: shown });
+  }
+
+  /** The back key: closes the list, except under the logout dialog. */
+  override back(): boolean {
+    if (!this.state.loggingOut) this.nav.pop();
+    return true;
   }
 }

@@ -1,8 +1,10 @@
 /** "Previous Inspections": the asset's finished inspections, newest first, and "+" for a new one. */
+import { IonLoading } from '@ionic/react';
 import { useMemo } from 'react';
 import { useCustomTheme } from '../../../customTheme';
 import type { PopValues } from '../../../interactor/enums';
 import { useScreenModel } from '../../useScreenModel';
+import { useTexts } from '../../useTexts';
 import { useBackGuard } from '../../nav/hooks';
 import type { PageProps } from '../../nav/pages';
 import { assetUrl } from '../../Shared/CompanyLogos';
@@ -48,5 +50,10 @@ export default function ViewPreviousInspections({
   const { images } = useCustomTheme();
   const tick = assetUrl(images.tick);
   const spec = useMemo(() => inspectionsList(tick), [tick]);
-  return <HistoryList spec={spec} model={model} entries={s.rows} readFailed={s.readFailed} />;
+  const t = useTexts();
+  return (
+    <HistoryList spec={spec} model={model} entries={s.rows} readFailed={s.readFailed}>
+      {s.loggingOut && <IonLoading isOpen message={t.uploadingAndLoggingOut} backdropDismiss={false} />}
+    </HistoryList>
+  );
 }
