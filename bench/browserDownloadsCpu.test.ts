@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { cpuBetween, pageAndWorker, parseThreadStat, partOf, readThreadTimes, type ThreadTimes } from './browserDownloadsCpu';
+import {
+  cpuBetween,
+  pageAndWorker,
+  parseThreadStat,
+  partOf,
+  readThreadTimes,
+  type ThreadTimes,
+} from './browserDownloadsCpu';
 
 describe("the renderer's CPU time by thread", () => {
   it('reads user and system ticks after a name that holds spaces and parentheses', () => {
-    const line = '4242 (DedicatedWorker) S 4200 4200 4200 0 -1 4194368 900 0 0 0 1234 56 0 0 20 0 30 0 8000 0 0';
+    const line =
+      '4242 (DedicatedWorker) S 4200 4200 4200 0 -1 4194368 900 0 0 0 1234 56 0 0 20 0 30 0 8000 0 0';
     expect(parseThreadStat(line)).toEqual({ name: 'DedicatedWorker', ticks: 1290 });
     const odd = '7 (a) b (c) R 1 7 7 0 -1 0 0 0 0 0 10 5 0 0 20 0 1 0 1 0 0';
     expect(parseThreadStat(odd)).toEqual({ name: 'a) b (c', ticks: 15 });

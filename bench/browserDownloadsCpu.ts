@@ -70,7 +70,8 @@ export function readThreadTimes(pids: readonly number[]): ThreadTimes {
     for (const tid of tids) {
       try {
         const parsed = parseThreadStat(fs.readFileSync(path.join(`/proc/${pid}/task`, tid, 'stat'), 'utf8'));
-        if (parsed) out.set(`${pid}/${tid}`, { part: partOf(pid, Number(tid), parsed.name), ms: parsed.ticks * tick });
+        if (parsed)
+          out.set(`${pid}/${tid}`, { part: partOf(pid, Number(tid), parsed.name), ms: parsed.ticks * tick });
       } catch {
         // The thread ended between the listing and the read.
       }

@@ -14,7 +14,7 @@ describe('the phone bench when a step never comes', () => {
   it('a memory run that fails is printed with why, and its target is missed, not met and not left out', async () => {
     const lines: string[] = [];
     const targets = await memoryTargets(
-      () => within(20, 'the page\'s metrics', new Promise(() => undefined)),
+      () => within(20, "the page's metrics", new Promise(() => undefined)),
       (l) => lines.push(l),
     );
     expect(lines).toEqual([

@@ -270,7 +270,10 @@ async function heapSnapshot(cdp: CDPSession): Promise<{ total: number; code: num
 export async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`memory bench: ${what} did not come within ${ms / 1000} s`)), ms);
+    timer = setTimeout(
+      () => reject(new Error(`memory bench: ${what} did not come within ${ms / 1000} s`)),
+      ms,
+    );
   });
   try {
     return await Promise.race([work, late]);
@@ -286,54 +289,66 @@ async function sample(
   snapshot: boolean,
   askUa: boolean,
 ): Promise<MemorySample> {
-  for (let i = 0; i < 3; i++) await within(TIMEOUT_MS, 'a forced garbage collection', cdp.send('HeapProfiler.collectGarbage'));
+  for (let i = 0; i < 3; i++)
+    await within(TIMEOUT_MS, 'a forced garbage collection', cdp.send('HeapProfiler.collectGarbage'));
   const heap = (await within(TIMEOUT_MS, 'the heap usage', cdp.send('Runtime.getHeapUsage'))) as {
     usedSize: number;
   };
   const snap = snapshot ? await within(SNAPSHOT_MS, 'a heap snapshot', heapSnapshot(cdp)) : null;
-  const { metrics } = (await within(TIMEOUT_MS, "the page's metrics", cdp.send('Performance.getMetrics'))) as {
+  const { metrics } = (await within(
+    TIMEOUT_MS,
+    "the page's metrics",
+    cdp.send('Performance.getMetrics'),
+  )) as {
     metrics: { name: string; value: number }[];
   };
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  const measuring = page.evaluate(async (uaMs) => {
-    type Breakdown = { bytes: number; attribution: { scope: string; url: string }[] };
-    const perf = performance as Performance & {
-      measureUserAgentSpecificMemory?: () => Promise<{ bytes: number; breakdown: Breakdown[] }>;
-    };
-    let ua: { window: number; workers: { url: string; bytes: number }[] } | null = null;
-    let uaTimedOut = false;
-    const measured =
-      uaMs > 0 && self.crossOriginIsolated && perf.measureUserAgentSpecificMemory
-        ? await Promise.race([
-            perf.measureUserAgentSpecificMemory(),
-            new Promise<null>((resolve) => setTimeout(() => resolve(null), uaMs)),
-          ])
-        : undefined;
-    if (measured === null) uaTimedOut = true;
-    if (measured) {
-      const m = measured;
-      const workers = new Map<string, number>();
-      let win = 0;
-      for (const b of m.breakdown) {
-        for (const a of b.attribution) {
-          if (a.scope === 'Window') win += b.bytes / b.attribution.length;
-          else {
-            const url = new URL(a.url, location.href).pathname;
-            workers.set(url, (workers.get(url) ?? 0) + b.bytes / b.attribution.length);
+  const measuring = page.evaluate(
+    async (uaMs) => {
+      type Breakdown = { bytes: number; attribution: { scope: string; url: string }[] };
+      const perf = performance as Performance & {
+        measureUserAgentSpecificMemory?: () => Promise<{ bytes: number; breakdown: Breakdown[] }>;
+      };
+      let ua: { window: number; workers: { url: string; bytes: number }[] } | null = null;
+      let uaTimedOut = false;
+      const measured =
+        uaMs > 0 && self.crossOriginIsolated && perf.measureUserAgentSpecificMemory
+          ? await Promise.race([
+              perf.measureUserAgentSpecificMemory(),
+              new Promise<null>((resolve) => setTimeout(() => resolve(null), uaMs)),
+            ])
+          : undefined;
+      if (measured === null) uaTimedOut = true;
+      if (measured) {
+        const m = measured;
+        const workers = new Map<string, number>();
+        let win = 0;
+        for (const b of m.breakdown) {
+          for (const a of b.attribution) {
+            if (a.scope === 'Window') win += b.bytes / b.attribution.length;
+            else {
+              const url = new URL(a.url, location.href).pathname;
+              workers.set(url, (workers.get(url) ?? 0) + b.bytes / b.attribution.length);
+            }
           }
         }
+        ua = { window: win, workers: [...workers].map(([url, bytes]) => ({ url, bytes })) };
       }
-      ua = { window: win, workers: [...workers].map(([url, bytes]) => ({ url, bytes })) };
-    }
-    const estimate = await navigator.storage.estimate();
-    return {
-      ua,
-      uaTimedOut,
-      liveBlobUrls: (window as unknown as { __liveBlobUrls: number }).__liveBlobUrls,
-      storageUsage: estimate.usage ?? 0,
-    };
-  }, askUa ? UA_MEMORY_MS : 0);
-  const inPage = await within(TIMEOUT_MS, "the page's own figures (memory, blob addresses, storage)", measuring);
+      const estimate = await navigator.storage.estimate();
+      return {
+        ua,
+        uaTimedOut,
+        liveBlobUrls: (window as unknown as { __liveBlobUrls: number }).__liveBlobUrls,
+        storageUsage: estimate.usage ?? 0,
+      };
+    },
+    askUa ? UA_MEMORY_MS : 0,
+  );
+  const inPage = await within(
+    TIMEOUT_MS,
+    "the page's own figures (memory, blob addresses, storage)",
+    measuring,
+  );
   return {
     sheet,
     heapUsed: heap.usedSize,

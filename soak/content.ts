@@ -35,7 +35,8 @@ export function soakLines(template: readonly Rec[]): Rec[] {
     seen.add(type);
     out.push(type === LINE.yesNo ? { ...line, ShowPopupOnFailure: true } : line);
   }
-  if (out.length !== types.length) throw new Error(`sheet ${SHEET_ID} lacks a line of some type the soak needs`);
+  if (out.length !== types.length)
+    throw new Error(`sheet ${SHEET_ID} lacks a line of some type the soak needs`);
   return out;
 }
 

@@ -55,7 +55,7 @@ function soakSheet(service: DevService): { checksheets: Rec[]; checksheetLines: 
 export class SoakDriver {
   readonly recorded: RecordedItem[] = [];
   /** Submitted, but the confirmation never showed. */
-  readonly uncertain = new Set<string>();
+  readonly uncertain = new Map<string, RecordedItem>();
   /** When each closed page was closed. */
   readonly closedAt = new Map<Page, number>();
   /** When the page's clock was moved on past the app's wait for a reply. */
@@ -326,7 +326,7 @@ export class SoakDriver {
 
   /** Records the item once its confirmation shows; until then a submitted item is uncertain. */
   private async confirmed(item: RecordedItem, confirmation: Locator): Promise<void> {
-    this.uncertain.add(item.marker);
+    this.uncertain.set(item.marker, item);
     await confirmation.waitFor({ timeout: 2 * STEP_MS });
     this.uncertain.delete(item.marker);
     this.recorded.push(item);
@@ -362,7 +362,9 @@ export class SoakDriver {
       else if (type === LINE.odometer) await typed(String((this.mileage += this.rng.int(5, 400))));
       else if (type === LINE.photo || type === LINE.signature) {
         const photo = type === LINE.photo;
-        await line.getByRole('button', { name: photo ? /App camera$/ : /Signature$/ }).click({ timeout: STEP_MS });
+        await line
+          .getByRole('button', { name: photo ? /App camera$/ : /Signature$/ })
+          .click({ timeout: STEP_MS });
         await (photo ? this.shoot() : this.sign());
         await this.topIs('DoCheckSheet');
         await line.locator('[data-state="shown"]').waitFor({ timeout: STEP_MS });

@@ -91,14 +91,32 @@ describe('the verdict', () => {
     expect(v.unexplained).toEqual(['inspection soak-1-1: copy 2 with no lost reply']);
   });
 
-  it('a submitted record whose confirmation never showed may be held once, not twice without cause', () => {
-    const uncertain = new Set(['soak-1-7']);
+  it('a submitted record whose confirmation never showed may be held once, as entered, not twice without cause', () => {
+    const uncertain = new Map([['soak-1-7', inspection('soak-1-7', 0)]]);
     expect(passed(compare(recorded, [...all, held('soak-1-7', [])], ['a', 'b', 'c'], [], uncertain))).toBe(
       true,
     );
     expect(passed(compare(recorded, all, ['a', 'b', 'c'], [], uncertain))).toBe(true);
     const twice = [...all, held('soak-1-7', []), held('soak-1-7', [])];
     expect(passed(compare(recorded, twice, ['a', 'b', 'c'], [], uncertain))).toBe(false);
+    const typed = new Map([
+      ['soak-1-7', { ...inspection('soak-1-7', 0), fields: { 'line Odometer': '50210' } }],
+    ]);
+    const asTyped = { ...held('soak-1-7', []), fields: { 'line Odometer': '50210' } };
+    expect(passed(compare(recorded, [...all, asTyped], ['a', 'b', 'c'], [], typed))).toBe(true);
+    const v = compare(
+      recorded,
+      [...all, { ...asTyped, fields: { 'line Odometer': '5021' } }],
+      ['a', 'b', 'c'],
+      [],
+      typed,
+    );
+    expect(v.lost).toEqual(['inspection soak-1-7: line Odometer held as "5021", entered "50210"']);
+    // Another kind under the same marker is not the submitted record.
+    const fuel = new Map([['soak-1-7', { kind: 'fuel' as const, marker: 'soak-1-7', photos: 0 }]]);
+    expect(
+      compare(recorded, [...all, held('soak-1-7', [])], ['a', 'b', 'c'], [], fuel).unexplained,
+    ).toHaveLength(1);
   });
 
   it('prints one line: recorded, received, duplicates by cause, fields compared, journeys cut short, lost', () => {
@@ -107,7 +125,7 @@ describe('the verdict', () => {
       [...all, held('soak-1-1', ['a', 'b'])],
       ['a', 'b', 'c'],
       [{ kind: 'inspection', marker: 'soak-1-1', cause: 'time-out' }],
-      new Set(),
+      new Map(),
       { run: 40, cutShort: 3 },
     );
     expect(verdictLine(v)).toBe(
@@ -126,7 +144,7 @@ describe('the verdict', () => {
       [11, 200, false],
       [1, 1, false],
     ])('%i of %i cut short: passes %s', (cutShort, run, expected) => {
-      const v = compare(recorded, all, ['a', 'b', 'c'], [], new Set(), { run, cutShort });
+      const v = compare(recorded, all, ['a', 'b', 'c'], [], new Map(), { run, cutShort });
       expect(passed(v)).toBe(expected);
     });
   });
@@ -202,7 +220,11 @@ describe('the content of each record against what the driver entered', () => {
 
   it('reads a held record in the terms the driver entered, for each kind', () => {
     const lines = soakLines(
-      [0, 1, 2, 3, 4, 5, 6, 9, 10, 10].map((type, i) => ({ LineID: i + 1, ItemType: type, ItemName: `L${i}` })),
+      [0, 1, 2, 3, 4, 5, 6, 9, 10, 10].map((type, i) => ({
+        LineID: i + 1,
+        ItemType: type,
+        ItemName: `L${i}`,
+      })),
     );
     expect(lines.map((l) => [l.ItemName, l.ItemType])).toEqual([
       ['L1', 1],
@@ -224,7 +246,9 @@ describe('the content of each record against what the driver entered', () => {
           ItemName: 'Windscreen',
           ItemValue: 'No',
           DocumentUUID: '',
-          FailureInfos: [{ Description: 'Chip soak-1-1', Documents: [{ DocumentUUID: 'u2' }, { DocumentUUID: '' }] }],
+          FailureInfos: [
+            { Description: 'Chip soak-1-1', Documents: [{ DocumentUUID: 'u2' }, { DocumentUUID: '' }] },
+          ],
         },
       ],
     };
@@ -277,8 +301,18 @@ describe('what the stand-in holds and which replies were lost', () => {
     };
     expect(heldRecords(state)).toMatchObject([
       { kind: 'inspection', marker: 'soak-2-5', uuids: ['u1', 'u2'], fields: { vehicle: 1001 } },
-      { kind: 'fuel', marker: 'soak-2-6', uuids: ['u3'], fields: { vehicle: 1002, location: 'Services soak-2-6' } },
-      { kind: 'damage', marker: 'soak-2-7', uuids: [], fields: { vehicle: 1002, description: 'Dent soak-2-7' } },
+      {
+        kind: 'fuel',
+        marker: 'soak-2-6',
+        uuids: ['u3'],
+        fields: { vehicle: 1002, location: 'Services soak-2-6' },
+      },
+      {
+        kind: 'damage',
+        marker: 'soak-2-7',
+        uuids: [],
+        fields: { vehicle: 1002, description: 'Dent soak-2-7' },
+      },
     ]);
   });
 

@@ -85,15 +85,16 @@ export function uuidsOf(value: unknown, into: string[] = []): string[] {
 
 /**
  * Compares. `documents` is the DocumentUUID of every photo the stand-in
- * holds (repeats included); `uncertain` are markers of records whose submit
- * was tapped but whose confirmation never showed (held at most once).
+ * holds (repeats included); `uncertain` are the records whose submit was
+ * tapped but whose confirmation never showed, by marker (held at most once,
+ * and then as entered).
  */
 export function compare(
   recorded: readonly RecordedItem[],
   held: readonly HeldRecord[],
   documents: readonly string[],
   lostReplies: readonly LostReply[],
-  uncertain: ReadonlySet<string> = new Set(),
+  uncertain: ReadonlyMap<string, RecordedItem> = new Map(),
   journeys: { run: number; cutShort: number } = { run: 0, cutShort: 0 },
 ): Verdict {
   const v: Verdict = {
@@ -171,8 +172,11 @@ export function compare(
   for (const [k, found] of copies) {
     if (recordedKeys.has(k)) continue;
     const { kind, marker } = found[0];
-    if (marker !== null && uncertain.has(marker)) {
+    const item = marker === null ? undefined : uncertain.get(marker);
+    if (marker !== null && item?.kind === kind) {
       countCopies(kind, marker, found);
+      if (item.fields)
+        found.forEach((h, i) => compareFields(item, h, found.length > 1 ? ` (copy ${i + 1})` : ''));
       countPhotos(kind, marker, [...new Set(found[0].uuids)]);
     } else {
       v.unexplained.push(`${k}: held ${found.length} time(s), never recorded`);
@@ -182,8 +186,7 @@ export function compare(
 }
 
 /** Whether more journeys were cut short than the soak allows. */
-export const tooManyCutShort = (v: Verdict): boolean =>
-  v.cutShort * 100 > MAX_CUT_SHORT_PERCENT * v.journeys;
+export const tooManyCutShort = (v: Verdict): boolean => v.cutShort * 100 > MAX_CUT_SHORT_PERCENT * v.journeys;
 
 /** The one line the soak prints. */
 export function verdictLine(v: Verdict): string {

@@ -162,7 +162,7 @@ export async function runSoak(run: SoakRun): Promise<SoakResult> {
       d.service.state.documents.map((doc) => String(doc.DocumentUUID)),
     );
     const lost = drivers.flatMap((d) => lostReplies(d.fw.exchanges, d.closedAt, d.clockJumps));
-    const uncertain = new Set(drivers.flatMap((d) => [...d.uncertain]));
+    const uncertain = new Map(drivers.flatMap((d) => [...d.uncertain]));
     const journeys = drivers.reduce(
       (n, d) => ({ run: n.run + d.journeys, cutShort: n.cutShort + d.cutShort }),
       { run: 0, cutShort: 0 },
