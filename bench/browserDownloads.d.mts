@@ -5,7 +5,10 @@ export interface BrowserDownloadBenchReport {
   /** Milliseconds of each timed pass, and of the bare loop of its requests that followed it. */
   passMs: number[];
   loopMs: number[];
-  /** Median pass over median loop. */
+  /** CPU milliseconds of the page's main thread and its SQLite worker over each pass, and over its loop. */
+  passCpuMs: number[];
+  loopCpuMs: number[];
+  /** Median pass CPU over median loop CPU (the target's figure). */
   ratio: number;
   targets: TargetResult[];
 }

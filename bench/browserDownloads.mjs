@@ -5,14 +5,22 @@
  * lines and 2,000 history rows. In alternating rounds, each pass into an
  * empty store against a bare loop that sends the pass's own requests again
  * from the page, in order, through the same HTTP port (each reply compared
- * with the pass's). For information: the same requests 4 at a time, the
- * same rows inserted directly in one transaction, and the page's memory.
+ * with the pass's).
+ *
+ * The target is on CPU time: the page's main thread and its SQLite worker
+ * (read per thread from /proc, see browserDownloadsCpu.ts) over a pass
+ * against the same over the bare loop. The wall time of both is bound by
+ * the browser's fetch, one request at a time, whatever the engine does
+ * between them; it is printed beside, for information, as are the same
+ * requests 4 at a time, the same rows inserted directly in one
+ * transaction, and the page's memory.
  *
  * Needs TypeScript loading for the stand-in: `node --import tsx
  * bench/browserDownloads.mjs`, or import `runBrowserDownloadBench` (npm run bench).
  */
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { cpuBetween, pageAndWorker, readThreadTimes } from './browserDownloadsCpu.ts';
 import { HISTORY_PER_VEHICLE, LINES_PER_TEMPLATE, TEMPLATES, VEHICLES } from './downloadData.ts';
 import { DRIVER } from './driver.ts';
 import { median } from './helpers.ts';
@@ -20,6 +28,7 @@ import { StandInProcess } from './standIn.ts';
 import { mark, ratioTarget } from './targets.ts';
 import { chromiumVersion, launchContext, openPage, startApp } from '../e2e/harness.mjs';
 
+/** The page's and the worker's CPU over a pass / over the bare loop of its requests. */
 const TARGET = 1.3;
 const MB = 1024 * 1024;
 
@@ -72,22 +81,44 @@ export async function runBrowserDownloadBench({ rounds = 5, log = console.log } 
     });
     page.setDefaultTimeout(900_000);
 
+    const renderers = await rendererPids(browser.context);
+    if (renderers.length === 0) throw new Error('no renderer process to read CPU time from');
+    /** Runs `work` in the page; answers its result and the renderer's CPU time meanwhile. */
+    const timed = async (work) => {
+      const before = readThreadTimes(renderers);
+      const result = await page.evaluate(work);
+      return { result, cpu: cpuBetween(before, readThreadTimes(renderers)) };
+    };
+
     const passMs = [];
     const loopMs = [];
+    const passCpu = [];
+    const loopCpu = [];
     let pass = null;
     for (let round = 0; round <= rounds; round++) {
       const token = await svc.token(DRIVER.userName);
-      pass = await page.evaluate((o) => window.__benchDownloads.pass(o), { apiHost: svc.url, token });
-      if (pass.vehicles !== VEHICLES || pass.templates !== TEMPLATES) {
-        throw new Error(`the pass stored ${pass.vehicles} vehicles and ${pass.templates} templates`);
+      await page.evaluate((o) => window.__benchDownloads.prepare(o), { apiHost: svc.url, token });
+      const passed = await timed(() => window.__benchDownloads.pass());
+      pass = passed.result;
+      const stored = await page.evaluate(() => window.__benchDownloads.counts());
+      if (stored.vehicles !== VEHICLES || stored.templates !== TEMPLATES) {
+        throw new Error(`the pass stored ${stored.vehicles} vehicles and ${stored.templates} templates`);
       }
-      const loop = await page.evaluate(() => window.__benchDownloads.replay());
+      const looped = await timed(() => window.__benchDownloads.replay());
+      const loop = looped.result;
       if (loop.refused > 0 || loop.differing > 0) {
         throw new Error(`the bare loop had ${loop.refused} refused and ${loop.differing} differing replies`);
       }
       if (round === 0) continue; // warm-up
       passMs.push(pass.ms);
       loopMs.push(loop.ms);
+      passCpu.push(passed.cpu);
+      loopCpu.push(looped.cpu);
+    }
+    if (passCpu.some((c) => pageAndWorker(c) === 0) || loopCpu.some((c) => pageAndWorker(c) === 0)) {
+      throw new Error(
+        "no CPU time read for the page's threads (/proc/<pid>/task of the renderer gave nothing for its main thread or a DedicatedWorker)",
+      );
     }
     const stats = await svc.stats();
     if (stats.refused > 0) throw new Error(`the stand-in refused ${stats.refused} requests`);
@@ -101,9 +132,12 @@ export async function runBrowserDownloadBench({ rounds = 5, log = console.log } 
 
     const passMedian = median(passMs);
     const loopMedian = median(loopMs);
+    const cpuOf = (list, part) => median(list.map(part));
+    const passCpuMedian = cpuOf(passCpu, pageAndWorker);
+    const loopCpuMedian = cpuOf(loopCpu, pageAndWorker);
     const target = ratioTarget(
-      'Chromium download pass / bare sequential loop of its requests',
-      passMedian / loopMedian,
+      "Chromium download pass / bare sequential loop of its requests, the page's and the SQLite worker's CPU time",
+      passCpuMedian / loopCpuMedian,
       TARGET,
     );
     const inWorker = median(direct.worker);
@@ -116,17 +150,31 @@ export async function runBrowserDownloadBench({ rounds = 5, log = console.log } 
       `  download pass: ${VEHICLES} vehicles, ${TEMPLATES} templates x ${LINES_PER_TEMPLATE} lines, ${HISTORY_PER_VEHICLE * VEHICLES} history rows (${direct.rows} rows in ${direct.tables} tables stored, ${pass.requests} requests)`,
     );
     log(`  median of ${rounds} rounds after a warm-up, alternating, each pass into an empty store:`);
+    const split = (list) =>
+      `page ${fmt(cpuOf(list, (c) => c.main))} + worker ${fmt(cpuOf(list, (c) => c.worker))}, rest of the renderer ${fmt(cpuOf(list, (c) => c.other))}`;
     log(
-      `  pass ${fmt(passMedian)}; bare sequential loop of the same requests from the page through the same HTTP port: ${fmt(loopMedian)} (every reply as the pass had it); ratio ${target.value.toFixed(2)}x ${mark(target)}`,
+      `  CPU time, the page's main thread and its SQLite worker: pass ${fmt(passCpuMedian)} (${split(passCpu)}); bare sequential loop of the same requests from the page through the same HTTP port ${fmt(loopCpuMedian)} (${split(loopCpu)}); ratio ${target.value.toFixed(2)}x ${mark(target)}`,
     );
-    log(`  rounds: pass ${list(passMs)}; loop ${list(loopMs)} ms`);
+    log(
+      `  wall time, bound by the browser's fetch one request at a time (for information): pass ${fmt(passMedian)}; the loop ${fmt(loopMedian)} (every reply as the pass had it); ratio ${(passMedian / loopMedian).toFixed(2)}x`,
+    );
+    log(
+      `  rounds: pass ${list(passMs)} ms, CPU ${list(passCpu.map(pageAndWorker))} ms; loop ${list(loopMs)} ms, CPU ${list(loopCpu.map(pageAndWorker))} ms`,
+    );
     log(
       `  for information: the same requests 4 at a time ${fmt(four.ms)} (the pass takes ${(passMedian / four.ms).toFixed(2)}x as long); the same rows inserted directly in one transaction inside the SQLite worker ${fmt(inWorker)} (${(passMedian / inWorker).toFixed(0)}x), through the SQLite port ${fmt(median(direct.port))}`,
     );
     log(
       `  memory: page JS heap ${(heap / MB).toFixed(0)} MB after the rounds; renderer process (page and SQLite worker) peak RSS ${(peakRss / MB).toFixed(0)} MB; SQLite heap in the worker ${(worker.wasmHeapBytes / MB).toFixed(0)} MB`,
     );
-    return { passMs, loopMs, ratio: target.value, targets: [target] };
+    return {
+      passMs,
+      loopMs,
+      passCpuMs: passCpu.map(pageAndWorker),
+      loopCpuMs: loopCpu.map(pageAndWorker),
+      ratio: target.value,
+      targets: [target],
+    };
   } finally {
     await browser?.close();
     await app?.close();

@@ -33,6 +33,9 @@ import { insertSql } from './helpers';
 export interface PassResult {
   ms: number;
   requests: number;
+}
+
+export interface StoredCounts {
   vehicles: number;
   templates: number;
 }
@@ -58,12 +61,16 @@ const web = installWebPlatform({
 /** The requests of the last pass, in order, with their replies. */
 let recorded: RecordedRequest[] = [];
 
-/**
- * One forced full download pass into an empty store (set up before the
- * clock starts); the engine's console lines are held back meanwhile.
- */
-async function pass(o: { apiHost: string; token: string }): Promise<PassResult> {
+/** An empty store, signed in, ready for a pass (apart, so that a pass's CPU time holds the pass alone). */
+async function prepare(o: { apiHost: string; token: string }): Promise<void> {
   await prepareLoggedInEngine(o);
+}
+
+/**
+ * One forced full download pass into the store `prepare` left empty; the
+ * engine's console lines are held back meanwhile.
+ */
+async function pass(): Promise<PassResult> {
   const log = console.log;
   console.log = () => undefined;
   const recording = recordRequests(web.http);
@@ -73,16 +80,19 @@ async function pass(o: { apiHost: string; token: string }): Promise<PassResult> 
     const ms = performance.now() - t0;
     NetworkStatus.cancelAllTimers();
     recorded = recording.requests;
-    return {
-      ms,
-      requests: recorded.length,
-      vehicles: (await LocalDB.getAllVehicles()).length,
-      templates: (await LocalDB.getAllChecksheets()).length,
-    };
+    return { ms, requests: recorded.length };
   } finally {
     recording.stop();
     console.log = log;
   }
+}
+
+/** What the last pass stored. */
+async function counts(): Promise<StoredCounts> {
+  return {
+    vehicles: (await LocalDB.getAllVehicles()).length,
+    templates: (await LocalDB.getAllChecksheets()).length,
+  };
 }
 
 /** The bare loop: the last pass's requests again, in order, through the same HTTP port, each reply checked. */
@@ -174,7 +184,9 @@ function workerMemory(): Promise<WorkerMemory> {
 declare global {
   interface Window {
     __benchDownloads?: {
+      prepare: typeof prepare;
       pass: typeof pass;
+      counts: typeof counts;
       replay: typeof replay;
       replayFour: typeof replayFour;
       direct: typeof direct;
@@ -183,5 +195,5 @@ declare global {
   }
 }
 
-window.__benchDownloads = { pass, replay, replayFour, direct, workerMemory };
+window.__benchDownloads = { prepare, pass, counts, replay, replayFour, direct, workerMemory };
 document.getElementById('status')!.textContent = 'Ready';

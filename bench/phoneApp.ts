@@ -28,7 +28,11 @@ export interface PhoneApp {
   close(): Promise<void>;
 }
 
-/** Starts `npm run devservice` on a free port and waits for the address it prints. */
+/** How long the stand-in may take to print its address (or answer a control call), and to end once asked. */
+const START_MS = 60_000;
+const STOP_MS = 10_000;
+
+/** Starts `npm run devservice` on a free port and waits (bounded) for the address it prints. */
 export async function startStandInProcess(): Promise<StandInControl> {
   const child: ChildProcess = spawn(
     process.execPath,
@@ -36,6 +40,19 @@ export async function startStandInProcess(): Promise<StandInControl> {
     { cwd: ROOT, env: { ...process.env, DEVSERVICE_PORT: '0' }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const ended = await Promise.race([
+      exited.then(() => true),
+      new Promise<false>((resolve) => setTimeout(() => resolve(false), STOP_MS).unref()),
+    ]);
+    if (!ended) {
+      child.kill('SIGKILL');
+      await exited;
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
   const url = await new Promise<string>((resolve, reject) => {
     let seen = '';
     const onData = (chunk: Buffer) => {
@@ -46,14 +63,28 @@ export async function startStandInProcess(): Promise<StandInControl> {
     // One line per request follows; read and drop them so the pipe never fills.
     child.stdout!.on('data', onData);
     child.once('exit', (code) => reject(new Error(`the stand-in ended before it listened (${code})`)));
-  });
+    timer = setTimeout(
+      () => reject(new Error(`the stand-in did not print its address within ${START_MS / 1000} s`)),
+      START_MS,
+    );
+  })
+    .catch(async (e: unknown) => {
+      await stop();
+      throw e;
+    })
+    .finally(() => clearTimeout(timer));
   const control = async <T>(route: string, body?: unknown): Promise<T> => {
+    const late = (e: unknown): never => {
+      if ((e as Error).name !== 'TimeoutError') throw e;
+      throw new Error(`stand-in /__dev/${route} did not answer within ${START_MS / 1000} s`);
+    };
     const res = await fetch(`${url}/__dev/${route}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
+      signal: AbortSignal.timeout(START_MS),
+    }).catch(late);
+    const text = await res.text().catch(late);
     if (!res.ok) throw new Error(`stand-in /__dev/${route} answered ${res.status}: ${text}`);
     return (text ? JSON.parse(text) : null) as T;
   };
@@ -64,10 +95,8 @@ export async function startStandInProcess(): Promise<StandInControl> {
       (await control<{ status: number | null }[]>(`journal?name=${encodeURIComponent(name)}`)).filter(
         (e) => e.status === 200,
       ).length,
-    close: async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
+    /** SIGTERM, and SIGKILL when it has not ended STOP_MS later. */
+    close: stop,
   };
 }
 

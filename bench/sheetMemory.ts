@@ -15,7 +15,10 @@
  * - the memory of the page and each of its workers as Chromium measures it
  *   (performance.measureUserAgentSpecificMemory; the preview serves the
  *   build cross-origin isolated), which holds the SQLite worker's WASM
- *   memory, where the store's page cache lives;
+ *   memory, where the store's page cache lives. This Chromium answers it
+ *   only after a minute, with the page alone (it waits for the workers in
+ *   vain): it is given UA_MEMORY_MS, and once it has not answered in time
+ *   it is not asked again in the run;
  * - the blob addresses made and not revoked;
  * - the origin's storage in use (navigator.storage.estimate): the
  *   database's pages and the photo files in OPFS, which are the store
@@ -27,6 +30,9 @@
  * store's growth in OPFS is printed beside it and not counted. This
  * Chromium's measurement reports no worker, so the SQLite worker's memory
  * is not measured; its page cache and statement cache have fixed bounds.
+ *
+ * Every wait is bounded: a step that does not come, or a run longer than
+ * RUN_MS, ends the run with a message saying what did not come.
  *
  * `node --import tsx bench/sheetMemory.ts [sheets]`, or `measureSheetMemory` (bench/phone.ts).
  */
@@ -59,6 +65,12 @@ export const SHEETS = 100;
  */
 export const TARGET = 1.1;
 const TIMEOUT_MS = 60_000;
+/** The whole run: 100 sheets take some 6 min on a loaded machine. */
+export const RUN_MS = 25 * 60_000;
+/** How long Chromium's own memory measurement is given. */
+const UA_MEMORY_MS = 5_000;
+/** A heap snapshot of the page (some 10 MB), taken and read back. */
+const SNAPSHOT_MS = 3 * 60_000;
 /** The page counts as quiet once no request has been open for this long. */
 const QUIET_MS = 1500;
 const PIN = String(standInAccounts().find((a) => a.userName === 'driver.one')!.pin);
@@ -78,6 +90,8 @@ export interface MemorySample {
   /** performance.measureUserAgentSpecificMemory: the page's own share and every worker's, by script URL. */
   uaWindow: number | null;
   uaWorkers: { url: string; bytes: number }[];
+  /** Chromium's measurement was asked for and did not answer within UA_MEMORY_MS. */
+  uaTimedOut: boolean;
   liveBlobUrls: number;
   storageUsage: number;
 }
@@ -252,42 +266,89 @@ async function heapSnapshot(cdp: CDPSession): Promise<{ total: number; code: num
   return { total, code };
 }
 
-async function sample(page: Page, cdp: CDPSession, sheet: number, snapshot: boolean): Promise<MemorySample> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const snap = snapshot ? await heapSnapshot(cdp) : null;
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+/** `work`, or a failure naming `what` once `ms` have passed without it. */
+export async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`memory bench: ${what} did not come within ${ms / 1000} s`)),
+      ms,
+    );
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function sample(
+  page: Page,
+  cdp: CDPSession,
+  sheet: number,
+  snapshot: boolean,
+  askUa: boolean,
+): Promise<MemorySample> {
+  for (let i = 0; i < 3; i++)
+    await within(TIMEOUT_MS, 'a forced garbage collection', cdp.send('HeapProfiler.collectGarbage'));
+  const heap = (await within(TIMEOUT_MS, 'the heap usage', cdp.send('Runtime.getHeapUsage'))) as {
+    usedSize: number;
+  };
+  const snap = snapshot ? await within(SNAPSHOT_MS, 'a heap snapshot', heapSnapshot(cdp)) : null;
+  const { metrics } = (await within(
+    TIMEOUT_MS,
+    "the page's metrics",
+    cdp.send('Performance.getMetrics'),
+  )) as {
     metrics: { name: string; value: number }[];
   };
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  const inPage = await page.evaluate(async () => {
-    type Breakdown = { bytes: number; attribution: { scope: string; url: string }[] };
-    const perf = performance as Performance & {
-      measureUserAgentSpecificMemory?: () => Promise<{ bytes: number; breakdown: Breakdown[] }>;
-    };
-    let ua: { window: number; workers: { url: string; bytes: number }[] } | null = null;
-    if (self.crossOriginIsolated && perf.measureUserAgentSpecificMemory) {
-      const m = await perf.measureUserAgentSpecificMemory();
-      const workers = new Map<string, number>();
-      let win = 0;
-      for (const b of m.breakdown) {
-        for (const a of b.attribution) {
-          if (a.scope === 'Window') win += b.bytes / b.attribution.length;
-          else {
-            const url = new URL(a.url, location.href).pathname;
-            workers.set(url, (workers.get(url) ?? 0) + b.bytes / b.attribution.length);
+  const measuring = page.evaluate(
+    async (uaMs) => {
+      type Breakdown = { bytes: number; attribution: { scope: string; url: string }[] };
+      const perf = performance as Performance & {
+        measureUserAgentSpecificMemory?: () => Promise<{ bytes: number; breakdown: Breakdown[] }>;
+      };
+      let ua: { window: number; workers: { url: string; bytes: number }[] } | null = null;
+      let uaTimedOut = false;
+      const measured =
+        uaMs > 0 && self.crossOriginIsolated && perf.measureUserAgentSpecificMemory
+          ? await Promise.race([
+              perf.measureUserAgentSpecificMemory(),
+              new Promise<null>((resolve) => setTimeout(() => resolve(null), uaMs)),
+            ])
+          : undefined;
+      if (measured === null) uaTimedOut = true;
+      if (measured) {
+        const m = measured;
+        const workers = new Map<string, number>();
+        let win = 0;
+        for (const b of m.breakdown) {
+          for (const a of b.attribution) {
+            if (a.scope === 'Window') win += b.bytes / b.attribution.length;
+            else {
+              const url = new URL(a.url, location.href).pathname;
+              workers.set(url, (workers.get(url) ?? 0) + b.bytes / b.attribution.length);
+            }
           }
         }
+        ua = { window: win, workers: [...workers].map(([url, bytes]) => ({ url, bytes })) };
       }
-      ua = { window: win, workers: [...workers].map(([url, bytes]) => ({ url, bytes })) };
-    }
-    const estimate = await navigator.storage.estimate();
-    return {
-      ua,
-      liveBlobUrls: (window as unknown as { __liveBlobUrls: number }).__liveBlobUrls,
-      storageUsage: estimate.usage ?? 0,
-    };
-  });
+      const estimate = await navigator.storage.estimate();
+      return {
+        ua,
+        uaTimedOut,
+        liveBlobUrls: (window as unknown as { __liveBlobUrls: number }).__liveBlobUrls,
+        storageUsage: estimate.usage ?? 0,
+      };
+    },
+    askUa ? UA_MEMORY_MS : 0,
+  );
+  const inPage = await within(
+    TIMEOUT_MS,
+    "the page's own figures (memory, blob addresses, storage)",
+    measuring,
+  );
   return {
     sheet,
     heapUsed: heap.usedSize,
@@ -296,6 +357,7 @@ async function sample(page: Page, cdp: CDPSession, sheet: number, snapshot: bool
     listeners: metric('JSEventListeners'),
     uaWindow: inPage.ua?.window ?? null,
     uaWorkers: inPage.ua?.workers ?? [],
+    uaTimedOut: inPage.uaTimedOut,
     liveBlobUrls: inPage.liveBlobUrls,
     storageUsage: inPage.storageUsage,
   };
@@ -308,7 +370,13 @@ function checkpoints(sheets: number): Set<number> {
   return at;
 }
 
-export async function measureSheetMemory(app: PhoneApp, sheets = SHEETS): Promise<SheetMemoryReport> {
+export async function measureSheetMemory(
+  app: PhoneApp,
+  sheets = SHEETS,
+  { log = console.log, runMs = RUN_MS }: { log?: (line: string) => void; runMs?: number } = {},
+): Promise<SheetMemoryReport> {
+  const began = Date.now();
+  const minutes = () => `${((Date.now() - began) / 60_000).toFixed(1)} min`;
   await prepareStandIn(app);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-sheet-memory-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -343,14 +411,23 @@ export async function measureSheetMemory(app: PhoneApp, sheets = SHEETS): Promis
     const at = checkpoints(sheets);
     const samples: MemorySample[] = [];
     const times: number[] = [];
+    let askUa = true;
     for (let n = 1; n <= sheets; n++) {
+      if (Date.now() - began > runMs) {
+        throw new Error(
+          `memory bench: ${n - 1} of ${sheets} sheets done in ${minutes()}, past the run's bound of ${runMs / 60_000} min`,
+        );
+      }
       const t0 = Date.now();
       await recordSheet(page, n);
       await waitReceived(app, page, n);
       times.push(Date.now() - t0);
       if (at.has(n)) {
         await quiet(page, requests);
-        samples.push(await sample(page, cdp, n, n === 1 || n === sheets));
+        const taken = await sample(page, cdp, n, n === 1 || n === sheets, askUa);
+        if (taken.uaTimedOut) askUa = false;
+        samples.push(taken);
+        log(`  memory bench: sheet ${n} of ${sheets} recorded, sent and measured, ${minutes()} in`);
       }
     }
     if (errors.length) throw new Error(`memory bench: page errors: ${errors.join(' | ')}`);
@@ -418,10 +495,13 @@ export function printSheetMemory(r: SheetMemoryReport, log = console.log): void 
   );
   const workers =
     last.uaWorkers.reduce((n, w) => n + w.bytes, 0) - first.uaWorkers.reduce((n, w) => n + w.bytes, 0);
+  const timedOut = r.samples.some((s) => s.uaTimedOut);
   log(
     last.uaWorkers.length
       ? `  workers (measureUserAgentSpecificMemory, WASM memory included): ${signedKb(workers)} over the run`
-      : "  workers: this Chromium's measureUserAgentSpecificMemory reports the page alone; the SQLite worker's page cache and statement cache are bounded by their settings",
+      : timedOut
+        ? `  workers and page (UA): this Chromium's measureUserAgentSpecificMemory did not answer within ${UA_MEMORY_MS / 1000} s (it waits for the workers), so it was not asked again; the SQLite worker's page cache and statement cache are bounded by their settings`
+        : "  workers: this Chromium's measureUserAgentSpecificMemory reports the page alone; the SQLite worker's page cache and statement cache are bounded by their settings",
   );
 }
 

@@ -12,13 +12,16 @@ import { standInAccounts } from '../devservice/accountTable';
 import { startDevService, type DevService } from '../devservice/server';
 import type { Rec } from '../devservice/state';
 import { forward, type ClockJump, type Forwarder } from './chaos';
-import type { ItemKind, RecordedItem } from './ledger';
+import { failureField, failurePhotosField, LINE, lineField, SHEET_ID, soakLines } from './content';
+import type { Fields, ItemKind, RecordedItem } from './ledger';
 import type { Rng } from './prng';
 
 const APP = 'e2e/pages/app.html';
 const PIN = String(standInAccounts().find((a) => a.userName === 'driver.one')!.pin);
-/** driver.one's two assigned vehicles. */
+/** driver.one's two assigned vehicles, and their ids. */
 const VEHICLES = ['AB12 CDE', 'XY21 ZZF'];
+const VEHICLE_IDS: Record<string, number> = { 'AB12 CDE': 1001, 'XY21 ZZF': 1002 };
+const DRIVER_ID = 501;
 /** Longest wait for one step on a loaded machine. */
 const STEP_MS = 45_000;
 /** Longest wait, at the end, for the app to have sent everything. */
@@ -35,33 +38,37 @@ export interface SoakOptions {
 }
 
 /**
- * The short sheet the soak performs: the fixtures' "Daily vehicle check"
- * with its one failing line ("Windscreen free of chips": Yes/No/N/A, the
- * details asked on No), served to driver.one's fleet in place of the others.
+ * The sheet the soak performs: the fixtures' "Daily vehicle check" cut to a
+ * tick, a note, a typed number, a photo, the odometer, a signature and a
+ * failing Yes/No/N/A line (the details asked on No), served to driver.one's
+ * fleet in place of the others.
  */
-function shortSheet(service: DevService): { checksheets: Rec[]; checksheetLines: Record<string, Rec[]> } {
+function soakSheet(service: DevService): { checksheets: Rec[]; checksheetLines: Record<string, Rec[]> } {
   const s = service.state;
-  const sheet = s.checksheets.find((c) => c.MobileChecksheetID === 11)!;
-  const failing = s.checksheetLines['11'].find((l) => l.ItemType === 10 && l.ShowPopupOnFailure === true)!;
+  const sheet = s.checksheets.find((c) => c.MobileChecksheetID === SHEET_ID)!;
   return {
     checksheets: [{ ...sheet, ReviewDamage: false, ReviewDefects: false }],
-    checksheetLines: { ...s.checksheetLines, '11': [failing] },
+    checksheetLines: { ...s.checksheetLines, [SHEET_ID]: soakLines(s.checksheetLines[String(SHEET_ID)]) },
   };
 }
 
 export class SoakDriver {
   readonly recorded: RecordedItem[] = [];
   /** Submitted, but the confirmation never showed. */
-  readonly uncertain = new Set<string>();
+  readonly uncertain = new Map<string, RecordedItem>();
   /** When each closed page was closed. */
   readonly closedAt = new Map<Page, number>();
   /** When the page's clock was moved on past the app's wait for a reply. */
   readonly clockJumps: ClockJump[] = [];
   /** Journeys cut short by an unexpected failure, with why. */
   readonly failures: string[] = [];
+  /** Journeys begun, and those of them cut short. */
+  journeys = 0;
+  cutShort = 0;
   private page: Page | null = null;
   private offlineTimer: NodeJS.Timeout | null = null;
-  private mileage = 40_000;
+  /** Odometer readings, rising from above both vehicles' recorded mileage. */
+  private mileage = 50_000;
 
   private constructor(
     readonly id: number,
@@ -70,13 +77,15 @@ export class SoakDriver {
     readonly fw: Forwarder,
     private readonly rng: Rng,
     private readonly opts: SoakOptions,
+    /** The sheet's lines as the screen shows them. */
+    private readonly lines: readonly Rec[],
   ) {}
 
   static async start(browser: Browser, id: number, rng: Rng, opts: SoakOptions): Promise<SoakDriver> {
     const service = await startDevService({ port: 0, journalLimit: 1_000_000 });
     service.adjustState({
       settings: { '501': { EnableFitToDriveCheck: false } },
-      replace: shortSheet(service),
+      replace: soakSheet(service),
     });
     const context = await browser.newContext({
       locale: 'en-GB',
@@ -86,7 +95,8 @@ export class SoakDriver {
       serviceWorkers: 'allow',
     });
     const fw = await forward(context, opts.builtOrigin, service, rng.stream('faults'), opts.faultShare);
-    return new SoakDriver(id, context, service, fw, rng.stream('steps'), opts);
+    const lines = service.state.checksheetLines[String(SHEET_ID)];
+    return new SoakDriver(id, context, service, fw, rng.stream('steps'), opts, lines);
   }
 
   private log(line: string): void {
@@ -263,41 +273,122 @@ export class SoakDriver {
       .waitFor({ timeout: STEP_MS });
   }
 
-  private item(kind: ItemKind, marker: string): RecordedItem {
-    return { kind, marker, photos: 0 };
+  private item(kind: ItemKind, marker: string, fields: Fields): RecordedItem {
+    return { kind, marker, photos: 0, fields };
+  }
+
+  /** Waits until `target` stands still (no move, no animation running) for two frames. */
+  private async settled(target: Locator): Promise<void> {
+    const deadline = Date.now() + STEP_MS;
+    for (;;) {
+      const still = await target.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const a = el.getBoundingClientRect();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const b = el.getBoundingClientRect();
+                const same = a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+                const animating = document.getAnimations().some((x) => x.playState === 'running');
+                resolve(same && !animating && !el.closest('.ion-page-invisible'));
+              }),
+            );
+          }),
+        undefined,
+        { timeout: STEP_MS },
+      );
+      if (still) return;
+      if (Date.now() > deadline) throw new Error('the drawing surface never stood still');
+      await this.p.waitForTimeout(50);
+    }
+  }
+
+  /** The drawing page: a stroke with the mouse, then Save. */
+  private async sign(): Promise<void> {
+    const canvas = await this.topIs('DrawableCanvas');
+    const surface = canvas.getByTestId('drawing-surface');
+    await surface.waitFor({ timeout: STEP_MS });
+    await this.settled(surface);
+    const box = await surface.boundingBox({ timeout: STEP_MS });
+    if (!box) throw new Error('the drawing surface has no box');
+    await this.p.mouse.move(box.x + 20, box.y + 30);
+    await this.p.mouse.down();
+    for (const [x, y] of [
+      [60, 80],
+      [120, 40],
+      [180, 90],
+    ]) {
+      await this.p.mouse.move(box.x + x, box.y + y, { steps: 4 });
+    }
+    await this.p.mouse.up();
+    await canvas.getByRole('button', { name: 'Save' }).click({ timeout: STEP_MS });
   }
 
   /** Records the item once its confirmation shows; until then a submitted item is uncertain. */
   private async confirmed(item: RecordedItem, confirmation: Locator): Promise<void> {
-    this.uncertain.add(item.marker);
+    this.uncertain.set(item.marker, item);
     await confirmation.waitFor({ timeout: 2 * STEP_MS });
     this.uncertain.delete(item.marker);
     this.recorded.push(item);
   }
 
-  /** Start Inspection on a card, "No" on the failing line, its details with photos, Submit. */
+  /**
+   * Start Inspection on a card, then every line in turn: the tick, a note,
+   * a number, a photo, the odometer, a signature, and "No" on the failing
+   * line with its details and photos; Submit.
+   */
   async inspection(marker: string): Promise<void> {
     const reg = VEHICLES[this.rng.int(0, VEHICLES.length - 1)];
-    const photos = this.rng.int(1, 2);
+    const failurePhotos = this.rng.int(1, 2);
     const abandon = this.abandonHere();
     await this.maybeOffline();
     await this.card(reg).getByRole('button', { name: 'Start Inspection' }).click({ timeout: STEP_MS });
     const sheet = await this.topIs('DoCheckSheet');
-    const line = sheet.locator('[data-testid^="line-"]').first();
-    await line.getByText('No', { exact: true }).click({ timeout: STEP_MS });
-    const editor = await this.topIs('DoFailureInfo');
-    await editor.getByRole('textbox', { name: 'Description *' }).fill(`Chip ${marker}`);
-    const item = this.item('inspection', marker);
-    for (let i = 1; i <= photos; i++) {
-      await editor.getByRole('button', { name: 'Photos', exact: true }).click({ timeout: STEP_MS });
-      await this.shoot();
-      await this.shownPhotos(editor, i);
-      item.photos = i;
+    const item = this.item('inspection', marker, { vehicle: VEHICLE_IDS[reg], driver: DRIVER_ID });
+    const fields = item.fields!;
+    for (const [i, l] of this.lines.entries()) {
+      const name = String(l.ItemName);
+      const line = sheet.getByTestId(`line-${i}`);
+      const type = Number(l.ItemType);
+      const typed = async (text: string) => {
+        await line.locator('input, textarea').first().fill(text, { timeout: STEP_MS });
+        fields[lineField(name)] = text;
+      };
+      if (type === LINE.tick) {
+        await line.locator('ion-checkbox').click({ timeout: STEP_MS });
+        fields[lineField(name)] = 'Ticked';
+      } else if (type === LINE.text) await typed(`Note ${marker}`);
+      else if (type === LINE.number) await typed(`${this.rng.int(0, 4)}.${this.rng.int(1, 9)}`);
+      else if (type === LINE.odometer) await typed(String((this.mileage += this.rng.int(5, 400))));
+      else if (type === LINE.photo || type === LINE.signature) {
+        const photo = type === LINE.photo;
+        await line
+          .getByRole('button', { name: photo ? /App camera$/ : /Signature$/ })
+          .click({ timeout: STEP_MS });
+        await (photo ? this.shoot() : this.sign());
+        await this.topIs('DoCheckSheet');
+        await line.locator('[data-state="shown"]').waitFor({ timeout: STEP_MS });
+        fields[lineField(name)] = true;
+        item.photos += 1;
+      } else if (type === LINE.yesNo) {
+        await line.getByText('No', { exact: true }).click({ timeout: STEP_MS });
+        const editor = await this.topIs('DoFailureInfo');
+        await editor.getByRole('textbox', { name: 'Description *' }).fill(`Chip ${marker}`);
+        fields[lineField(name)] = 'No';
+        fields[failureField(name)] = `Chip ${marker}`;
+        for (let n = 1; n <= failurePhotos; n++) {
+          await editor.getByRole('button', { name: 'Photos', exact: true }).click({ timeout: STEP_MS });
+          await this.shoot();
+          await this.shownPhotos(editor, n);
+          item.photos += 1;
+          fields[failurePhotosField(name)] = n;
+        }
+        await editor.getByRole('button', { name: 'Save' }).click({ timeout: STEP_MS });
+        await this.alert().getByText('Failure Info saved successfully.').waitFor({ timeout: STEP_MS });
+        await this.closeAlert();
+        await this.topIs('DoCheckSheet');
+      } else throw new Error(`the soak does not answer line type ${type}`);
     }
-    await editor.getByRole('button', { name: 'Save' }).click({ timeout: STEP_MS });
-    await this.alert().getByText('Failure Info saved successfully.').waitFor({ timeout: STEP_MS });
-    await this.closeAlert();
-    await this.topIs('DoCheckSheet');
     if (abandon) return this.reopen('inspection half done');
     await this.maybeOffline();
     await sheet.getByRole('button', { name: 'Submit' }).click({ timeout: STEP_MS });
@@ -321,11 +412,19 @@ export class SoakDriver {
     await hub.locator('[data-tile="enterFuel"]').click({ timeout: STEP_MS });
     const form = await this.topIs('FuelPurchaseScreen');
     this.mileage += this.rng.int(5, 400);
+    const litres = this.rng.int(10, 80);
+    const price = this.rng.int(10, 120) + 0.5;
     await form.getByLabel('Fuel Purchase Location *').fill(`Services ${marker}`);
     await form.getByLabel('Mileage *').fill(String(this.mileage));
-    await form.getByLabel('Litres *').fill(String(this.rng.int(10, 80)));
-    await form.getByLabel(/^Price .* \*$/).fill(`${this.rng.int(10, 120)}.5`);
-    const item = this.item('fuel', marker);
+    await form.getByLabel('Litres *').fill(String(litres));
+    await form.getByLabel(/^Price .* \*$/).fill(String(price));
+    const item = this.item('fuel', marker, {
+      vehicle: VEHICLE_IDS[reg],
+      location: `Services ${marker}`,
+      mileage: this.mileage,
+      litres,
+      price,
+    });
     await form.getByTestId('fuel-camera').click({ timeout: STEP_MS });
     await this.shoot();
     await this.topIs('FuelPurchaseScreen');
@@ -356,7 +455,11 @@ export class SoakDriver {
     await form.getByLabel('Damage Location *').fill('Offside panel');
     await form.getByLabel('Description *').fill(`Dent ${marker}`);
     if (abandon) return this.reopen('damage report half done');
-    const item = this.item('damage', marker);
+    const item = this.item('damage', marker, {
+      vehicle: VEHICLE_IDS[reg],
+      location: 'Offside panel',
+      description: `Dent ${marker}`,
+    });
     await form.getByRole('button', { name: 'Submit' }).click({ timeout: STEP_MS });
     await this.confirmed(
       item,
@@ -386,9 +489,11 @@ export class SoakDriver {
    * came) is noted, and the page is opened afresh.
    */
   async run(name: string, marker: string, journey: (marker: string) => Promise<void>): Promise<void> {
+    this.journeys += 1;
     try {
       await journey.call(this, marker);
     } catch (e) {
+      this.cutShort += 1;
       const where = await this.where();
       const why = `${(e as Error).message.split('\n')[0]} (on ${where})`;
       this.failures.push(`${name} ${marker}: ${why}`);

@@ -8,6 +8,12 @@
 
 export type ItemKind = 'inspection' | 'fuel' | 'damage';
 
+/**
+ * A record's content, field by field ("line Notes", "mileage", ...): what
+ * the driver entered, or what a held record says about the same fields.
+ */
+export type Fields = Record<string, string | number | boolean | null>;
+
 /** What the driver saw confirmed on the screen. */
 export interface RecordedItem {
   kind: ItemKind;
@@ -15,6 +21,8 @@ export interface RecordedItem {
   marker: string;
   /** Photos taken for it. */
   photos: number;
+  /** What the driver entered; every copy held must say the same, field for field. */
+  fields?: Fields;
 }
 
 /** A record the stand-in holds. */
@@ -24,6 +32,8 @@ export interface HeldRecord {
   marker: string | null;
   /** The photos it names (DocumentUUID). */
   uuids: string[];
+  /** Its content in the terms of `RecordedItem.fields`. */
+  fields?: Fields;
 }
 
 /** An upload whose reply the app never got (or got too late) after the service may have stored it. */
@@ -42,9 +52,17 @@ export interface Verdict {
   duplicates: Record<string, number>;
   /** Extra copies (of records or photos) with no lost reply to explain them, and records nobody recorded. */
   unexplained: string[];
-  /** Records and photos recorded but not held. */
+  /** Records and photos recorded but not held, and records held with other content than entered. */
   lost: string[];
+  /** Fields compared between what was entered and what is held, over every copy. */
+  comparedFields: number;
+  /** Journeys begun, and those cut short by a failure nobody planned. */
+  journeys: number;
+  cutShort: number;
 }
+
+/** The largest share of journeys that may be cut short, in percent. */
+export const MAX_CUT_SHORT_PERCENT = 5;
 
 const MARKER = /soak-\d+-\d+/;
 
@@ -67,15 +85,17 @@ export function uuidsOf(value: unknown, into: string[] = []): string[] {
 
 /**
  * Compares. `documents` is the DocumentUUID of every photo the stand-in
- * holds (repeats included); `uncertain` are markers of records whose submit
- * was tapped but whose confirmation never showed (held at most once).
+ * holds (repeats included); `uncertain` are the records whose submit was
+ * tapped but whose confirmation never showed, by marker (held at most once,
+ * and then as entered).
  */
 export function compare(
   recorded: readonly RecordedItem[],
   held: readonly HeldRecord[],
   documents: readonly string[],
   lostReplies: readonly LostReply[],
-  uncertain: ReadonlySet<string> = new Set(),
+  uncertain: ReadonlyMap<string, RecordedItem> = new Map(),
+  journeys: { run: number; cutShort: number } = { run: 0, cutShort: 0 },
 ): Verdict {
   const v: Verdict = {
     recorded: { inspection: 0, fuel: 0, damage: 0 },
@@ -85,6 +105,9 @@ export function compare(
     duplicates: {},
     unexplained: [],
     lost: [],
+    comparedFields: 0,
+    journeys: journeys.run,
+    cutShort: journeys.cutShort,
   };
   const docCount = new Map<string, number>();
   for (const d of documents) docCount.set(d, (docCount.get(d) ?? 0) + 1);
@@ -114,6 +137,18 @@ export function compare(
     }
   };
 
+  const compareFields = (r: RecordedItem, h: HeldRecord, copy: string) => {
+    const entered = r.fields ?? {};
+    const heldFields = h.fields ?? {};
+    for (const f of new Set([...Object.keys(entered), ...Object.keys(heldFields)])) {
+      v.comparedFields += 1;
+      const [want, got] = [entered[f], heldFields[f]];
+      if (want === got) continue;
+      const show = (x: unknown) => (x === undefined ? 'nothing' : JSON.stringify(x));
+      v.lost.push(`${r.kind} ${r.marker}${copy}: ${f} held as ${show(got)}, entered ${show(want)}`);
+    }
+  };
+
   for (const r of recorded) {
     v.recorded[r.kind] += 1;
     v.recordedPhotos += r.photos;
@@ -123,6 +158,7 @@ export function compare(
       continue;
     }
     countCopies(r.kind, r.marker, found);
+    if (r.fields) found.forEach((h, i) => compareFields(r, h, found.length > 1 ? ` (copy ${i + 1})` : ''));
     const uuids = [...new Set(found[0].uuids)];
     if (uuids.length < r.photos) {
       v.lost.push(
@@ -136,8 +172,11 @@ export function compare(
   for (const [k, found] of copies) {
     if (recordedKeys.has(k)) continue;
     const { kind, marker } = found[0];
-    if (marker !== null && uncertain.has(marker)) {
+    const item = marker === null ? undefined : uncertain.get(marker);
+    if (marker !== null && item?.kind === kind) {
       countCopies(kind, marker, found);
+      if (item.fields)
+        found.forEach((h, i) => compareFields(item, h, found.length > 1 ? ` (copy ${i + 1})` : ''));
       countPhotos(kind, marker, [...new Set(found[0].uuids)]);
     } else {
       v.unexplained.push(`${k}: held ${found.length} time(s), never recorded`);
@@ -145,6 +184,9 @@ export function compare(
   }
   return v;
 }
+
+/** Whether more journeys were cut short than the soak allows. */
+export const tooManyCutShort = (v: Verdict): boolean => v.cutShort * 100 > MAX_CUT_SHORT_PERCENT * v.journeys;
 
 /** The one line the soak prints. */
 export function verdictLine(v: Verdict): string {
@@ -156,9 +198,16 @@ export function verdictLine(v: Verdict): string {
     `soak: recorded ${v.recorded.inspection} inspections, ${v.recorded.fuel} fuel purchases, ` +
     `${v.recorded.damage} damage reports, ${v.recordedPhotos} photos; ` +
     `received ${v.receivedRecords} records, ${v.receivedPhotos} photos; ` +
-    `duplicates ${dupTotal}${causes.length ? ` (${causes.join(', ')})` : ''}; lost ${v.lost.length}`
+    `duplicates ${dupTotal}${causes.length ? ` (${causes.join(', ')})` : ''}; ` +
+    `contents compared (${v.comparedFields} fields); ` +
+    `cut short ${v.cutShort} of ${v.journeys} journeys${tooManyCutShort(v) ? ` (over ${MAX_CUT_SHORT_PERCENT}%)` : ''}; ` +
+    `lost ${v.lost.length}`
   );
 }
 
-/** Whether the soak passed: nothing lost, and every extra copy explained. */
-export const passed = (v: Verdict): boolean => v.lost.length === 0 && v.unexplained.length === 0;
+/**
+ * Whether the soak passed: nothing lost, every copy as entered, every extra
+ * copy explained, and no more journeys cut short than allowed.
+ */
+export const passed = (v: Verdict): boolean =>
+  v.lost.length === 0 && v.unexplained.length === 0 && !tooManyCutShort(v);

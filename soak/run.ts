@@ -3,7 +3,9 @@
  * runs the chaos soak on Debian's chromium. SOAK_SEED (random unless given,
  * printed first), SOAK_N inspections (200), SOAK_DRIVERS in parallel (4),
  * SOAK_FAULT_SHARE of the requests failed (0.2). Prints one line; exits 1
- * when anything was lost or a duplicate has no lost reply to explain it.
+ * when anything was lost, a record is held with other content than the
+ * driver entered, a duplicate has no lost reply to explain it, or more than
+ * 5 % of the journeys were cut short.
  */
 import fs from 'node:fs';
 import path from 'node:path';

@@ -11,6 +11,7 @@ import type { Browser } from 'playwright-core';
 import type { Rec } from '../devservice/state';
 import { APP_WAIT_MS, type ClockJump, type Exchange } from './chaos';
 import { SoakDriver, type SoakOptions } from './driver';
+import { fieldsOf } from './content';
 import {
   compare,
   markerOf,
@@ -33,7 +34,7 @@ export interface SoakRun extends SoakOptions {
 
 export interface SoakResult {
   verdict: Verdict;
-  /** Journeys cut short by a failure the soak did not plan. */
+  /** Journeys cut short by a failure the soak did not plan, and a failed last send. */
   failures: string[];
   /** How the uploads of each unexplained copy went. */
   details: string[];
@@ -86,9 +87,11 @@ export function heldRecords(state: {
 }): HeldRecord[] {
   const out: HeldRecord[] = [];
   const add = (kind: ItemKind, lists: Record<string, Rec[]>) => {
-    for (const rec of Object.values(lists).flat()) {
-      const marker = markerOf(rec);
-      if (marker) out.push({ kind, marker, uuids: uuidsOf(rec) });
+    for (const [assetId, list] of Object.entries(lists)) {
+      for (const rec of list) {
+        const marker = markerOf(rec);
+        if (marker) out.push({ kind, marker, uuids: uuidsOf(rec), fields: fieldsOf(kind, rec, assetId) });
+      }
     }
   };
   add('inspection', state.history.inspections.vehicles);
@@ -159,8 +162,12 @@ export async function runSoak(run: SoakRun): Promise<SoakResult> {
       d.service.state.documents.map((doc) => String(doc.DocumentUUID)),
     );
     const lost = drivers.flatMap((d) => lostReplies(d.fw.exchanges, d.closedAt, d.clockJumps));
-    const uncertain = new Set(drivers.flatMap((d) => [...d.uncertain]));
-    const verdict = compare(recorded, held, documents, lost, uncertain);
+    const uncertain = new Map(drivers.flatMap((d) => [...d.uncertain]));
+    const journeys = drivers.reduce(
+      (n, d) => ({ run: n.run + d.journeys, cutShort: n.cutShort + d.cutShort }),
+      { run: 0, cutShort: 0 },
+    );
+    const verdict = compare(recorded, held, documents, lost, uncertain, journeys);
     return { verdict, failures: drivers.flatMap((d) => d.failures), details: details(verdict, drivers) };
   } finally {
     await Promise.all(drivers.map((d) => d.close()));
