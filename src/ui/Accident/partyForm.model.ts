@@ -8,12 +8,11 @@
  * nothing typed is lost to a kill; Cancel then puts the row's texts back.
  */
 import type { AccidentDetails } from '../../interactor/store/accidents';
-import { ScreenModel } from '../screenModel';
 import { BusyFlag, LeaveQuestion } from './collisionFlow';
 import type { CollisionServices } from './collisionServices';
 import { FormRows } from './formRows';
-import type { StoredAsTyped } from '../Shared/storedAsTyped';
 import type { PartyDescriptor, PartyRecord } from './parties';
+import { TypedFormModel } from './typedFormModel';
 
 export interface PartyFormState {
   readonly updateMode: boolean;
@@ -25,12 +24,9 @@ export interface PartyFormDeps<R> {
   services: CollisionServices;
 }
 
-export class PartyFormModel<R extends PartyRecord> extends ScreenModel<PartyFormState> {
+export class PartyFormModel<R extends PartyRecord> extends TypedFormModel<PartyFormState, string> {
   readonly rows: FormRows;
-  /** Stores the rows as the driver types them (update mode only). */
-  readonly typed: StoredAsTyped<string>;
   private readonly busy = new BusyFlag();
-  private readonly stops: (() => void)[] = [];
   /** The row's texts when the form opened; set once something typed was stored. */
   private typedOver: Record<string, string> | null = null;
   /** The rows' texts when the form opened. */
@@ -44,7 +40,7 @@ export class PartyFormModel<R extends PartyRecord> extends ScreenModel<PartyForm
     private readonly deps: PartyFormDeps<R>,
   ) {
     const updateMode = record.id !== null && record.id !== undefined;
-    super({ updateMode });
+    super({ updateMode }, deps.services);
     this.rows = new FormRows(descriptor.fields, deps.services.texts);
     if (updateMode) this.rows.fill(record);
     const opening = Object.fromEntries(this.rows.rows.map((r) => [r.key, r.controller.text]));
@@ -55,26 +51,7 @@ export class PartyFormModel<R extends PartyRecord> extends ScreenModel<PartyForm
       this.typedOver ??= opening;
       await descriptor.store.updateTexts(record.id, texts as Record<string, string>);
     });
-    this.typed = stored.typed;
-    this.stops.push(stored.stop);
-    const lifecycle = deps.services.lifecycle;
-    if (lifecycle) this.stops.push(lifecycle.subscribe((st) => st === 'inactive' && void this.typed.flush()));
-  }
-
-  /** A row lost the focus: its text is stored now. */
-  rowLeft(key: string): Promise<void> {
-    return this.typed.left(key);
-  }
-
-  /** The form went: a text still waiting is stored, and nothing more is followed. */
-  override dispose(): void {
-    void this.typed.flush();
-    for (const stop of this.stops.splice(0)) stop();
-    super.dispose();
-  }
-
-  get texts() {
-    return this.deps.services.texts;
+    this.followTyped(stored);
   }
 
   /** The right button's text. */

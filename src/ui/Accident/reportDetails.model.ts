@@ -13,8 +13,7 @@ import type { AccidentDetails } from '../../interactor/store/accidents';
 import type { Vehicle } from '../../interactor/store/vehicles';
 import type { Navigator } from '../nav/navigator';
 import { localNumberText, storedNumberText } from '../../interactor/core/localNumbers';
-import { ScreenModel } from '../screenModel';
-import type { StoredAsTyped } from '../Shared/storedAsTyped';
+import { TypedFormModel } from './typedFormModel';
 import type { TimeOfDay } from '../Shared/pickers.model';
 import { BusyFlag, LeaveQuestion, openPage, returnToHub } from './collisionFlow';
 import type { CollisionServices } from './collisionServices';
@@ -76,13 +75,10 @@ export interface ReportDetailsDeps {
   services: CollisionServices;
 }
 
-export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> {
+export class ReportAccidentDetailsModel extends TypedFormModel<ReportDetailsState, DetailsKey> {
   readonly rows: FormRows<DetailsKey>;
-  /** Stores the rows as the driver types them, once the report is stored. */
-  readonly typed: StoredAsTyped<DetailsKey>;
   private readonly busy = new BusyFlag();
   private readonly leaving = new LeaveQuestion();
-  private readonly stops: (() => void)[] = [];
   /** The date, time and driveable flag the page opened with. */
   private readonly opened: ReportDetailsState;
 
@@ -102,7 +98,7 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
       time = parseAccidentTime(a.accidentTime) ?? time;
       driveable = a.vehicleDriveable === true;
     }
-    super({ date, time, driveable });
+    super({ date, time, driveable }, deps.services);
     this.opened = { date, time, driveable };
     this.rows = new FormRows(DETAILS_FIELDS, deps.services.texts);
     if (a.id !== null && a.id !== undefined) {
@@ -114,34 +110,16 @@ export class ReportAccidentDetailsModel extends ScreenModel<ReportDetailsState> 
     const stored = this.rows.storedAsTyped(async (texts) => {
       if (a.id === null || a.id === undefined) return;
       // The speed is kept as the full save keeps it: a number typed in the language with a ".".
-      if (typeof texts.speed === 'string') texts = { ...texts, speed: storedNumberText(texts.speed, { signed: true }) };
+      if (typeof texts.speed === 'string')
+        texts = { ...texts, speed: storedNumberText(texts.speed, { signed: true }) };
       await LocalDB.updateAccidentDetailsTexts(a.id, texts);
       Object.assign(a, texts);
     });
-    this.typed = stored.typed;
-    this.stops.push(stored.stop);
-    const lifecycle = deps.services.lifecycle;
-    if (lifecycle) this.stops.push(lifecycle.subscribe((st) => st === 'inactive' && void this.typed.flush()));
+    this.followTyped(stored);
   }
 
   private speedRow() {
     return this.rows.rows.find((r) => r.key === 'speed');
-  }
-
-  /** A row lost the focus: its text is stored now. */
-  rowLeft(key: DetailsKey): Promise<void> {
-    return this.typed.left(key);
-  }
-
-  /** The page went: a text still waiting is stored, and nothing more is followed. */
-  override dispose(): void {
-    void this.typed.flush();
-    for (const stop of this.stops.splice(0)) stop();
-    super.dispose();
-  }
-
-  get texts() {
-    return this.deps.services.texts;
   }
 
   /** The page was created: the GPS fix is taken (not waited for by the view). */

@@ -9,8 +9,7 @@ import { TextFieldTypes } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
 import { PoliceDetails, type AccidentDetails } from '../../interactor/store/accidents';
 import type { Navigator } from '../nav/navigator';
-import { ScreenModel } from '../screenModel';
-import type { StoredAsTyped } from '../Shared/storedAsTyped';
+import { TypedFormModel } from './typedFormModel';
 import type { TextCapitalization } from '../Shared/TextFormFieldList.model';
 import { BusyFlag, LeaveQuestion, returnToHub, vehicleOf } from './collisionFlow';
 import type { CollisionServices } from './collisionServices';
@@ -38,15 +37,12 @@ export interface ReportPoliceDeps {
   services: CollisionServices;
 }
 
-export class ReportAccidentPoliceModel extends ScreenModel<{ readonly loaded: boolean }> {
+export class ReportAccidentPoliceModel extends TypedFormModel<{ readonly loaded: boolean }, PoliceKey> {
   readonly rows: FormRows<PoliceKey>;
   /** The page's police record: a new one until the stored row is read. */
   policeDetails = new PoliceDetails();
-  /** Stores the rows as the driver types them, once the police row is stored. */
-  readonly typed: StoredAsTyped<PoliceKey>;
   private readonly busy = new BusyFlag();
   private readonly leaving = new LeaveQuestion();
-  private readonly stops: (() => void)[] = [];
   /** The read of the stored row; settles (never fails) once it has ended. */
   private loading: Promise<boolean> = Promise.resolve(false);
 
@@ -54,7 +50,7 @@ export class ReportAccidentPoliceModel extends ScreenModel<{ readonly loaded: bo
     readonly accidentDetails: AccidentDetails,
     private readonly deps: ReportPoliceDeps,
   ) {
-    super({ loaded: false });
+    super({ loaded: false }, deps.services);
     this.rows = new FormRows(POLICE_FIELDS, deps.services.texts);
     const stored = this.rows.storedAsTyped(async (texts) => {
       const p = this.policeDetails;
@@ -62,26 +58,7 @@ export class ReportAccidentPoliceModel extends ScreenModel<{ readonly loaded: bo
       await LocalDB.updatePoliceDetailsTexts(p.id, texts);
       Object.assign(p, texts);
     });
-    this.typed = stored.typed;
-    this.stops.push(stored.stop);
-    const lifecycle = deps.services.lifecycle;
-    if (lifecycle) this.stops.push(lifecycle.subscribe((st) => st === 'inactive' && void this.typed.flush()));
-  }
-
-  /** A row lost the focus: its text is stored now. */
-  rowLeft(key: PoliceKey): Promise<void> {
-    return this.typed.left(key);
-  }
-
-  /** The page went: a text still waiting is stored, and nothing more is followed. */
-  override dispose(): void {
-    void this.typed.flush();
-    for (const stop of this.stops.splice(0)) stop();
-    super.dispose();
-  }
-
-  get texts() {
-    return this.deps.services.texts;
+    this.followTyped(stored);
   }
 
   /** The page was created: the stored row is read in the background. The answer fails when the read did. */
