@@ -215,8 +215,11 @@ test.describe('without the worker', () => {
     context,
     standIn,
   }) => {
-    // The chooser's code did not arrive while there was a network: home's fetch of it ahead of the tap failed.
-    await context.route(/\/assets\/ChooseCheckSheet-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    // The sheet's and the chooser's code did not arrive while there was a network: home's fetch of them ahead
+    // of the tap failed. (The card opens its van's sheet straight when it has one, else the chooser.)
+    await context.route(/\/assets\/(ChooseCheckSheet|DoCheckSheet)-[\w-]+\.js$/, (route) =>
+      route.abort('internetdisconnected'),
+    );
     const { network, card } = await signInOnline(page, context, standIn);
 
     await network.offline();
