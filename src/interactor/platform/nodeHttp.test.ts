@@ -82,6 +82,16 @@ describe('the Node HTTP port', () => {
     expect(server.connections).toBe(1);
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['text beyond ASCII, counted in bytes', 'Straße, Łódź ✓ 🚚'],
+    ['a photo-sized body that comes back in many pieces', `${'é'.repeat(150_000)}🚚${'x'.repeat(100_000)}`],
+  ])('sends and answers %s byte for byte', async (_name, body) => {
+    const reply = await port.post(server.url, options(body));
+    expect(reply.status).toBe(200);
+    expect(Buffer.from(reply.body).equals(Buffer.from(`echo ${body}`, 'utf8'))).toBe(true);
+  });
+
   it('a kept connection counts as connected: the connect time-out does not cut its reply short', async () => {
     await port.post(server.url, options('first'));
     server.delayMs = 50;

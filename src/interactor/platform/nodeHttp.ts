@@ -10,6 +10,9 @@ import { HttpTimeoutError } from './network';
  */
 export const IDLE_CONNECTION_MS = 4_000;
 
+/** Bodies above this size are written apart from the request's headers. */
+const LARGE_BODY_BYTES = 64 * 1024;
+
 /**
  * HTTP(S) POST on node:http with separate connect and total time-outs;
  * normal TLS verification. Connections are kept and reused (keep-alive), so
@@ -33,7 +36,9 @@ export class NodeHttp implements HttpPort {
       const u = new URL(url);
       const secure = u.protocol === 'https:';
       const lib = secure ? https : http;
-      const body = Buffer.from(o.body, 'utf8');
+      // The body goes out as text: the socket encodes it as it writes, and
+      // only its length is needed beforehand.
+      const length = Buffer.byteLength(o.body, 'utf8');
       let settled = false;
       const finish = (err: Error | null, reply?: HttpReply) => {
         if (settled) return;
@@ -47,7 +52,7 @@ export class NodeHttp implements HttpPort {
       };
       const req = lib.request(u, {
         method: 'POST',
-        headers: { ...o.headers, 'content-length': String(body.length) },
+        headers: { ...o.headers, 'content-length': String(length) },
         agent: secure ? this.agents.https : this.agents.http,
       });
       const connectTimer = setTimeout(
@@ -73,7 +78,7 @@ export class NodeHttp implements HttpPort {
         res.on('end', () => {
           if (settled) return;
           const status = res.statusCode ?? 0;
-          const answer = () => finish(null, { status, body: new Uint8Array(Buffer.concat(chunks)) });
+          const answer = () => finish(null, { status, body: replyBytes(chunks) });
           const onReplied = o.onReplied;
           if (!onReplied) return answer();
           // The agent takes the connection back on the next tick; a request
@@ -86,7 +91,19 @@ export class NodeHttp implements HttpPort {
           });
         });
       });
-      req.end(body);
+      // A large body (a photo's) goes after the headers rather than joined
+      // to them, which would copy it once more on the heap.
+      if (length > LARGE_BODY_BYTES) req.flushHeaders();
+      req.end(o.body, 'utf8');
     });
   }
+}
+
+/**
+ * The reply's bytes as one array, copied once at most: a reply that came in
+ * one piece is viewed where it lies.
+ */
+function replyBytes(chunks: readonly Buffer[]): Uint8Array {
+  const whole = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+  return new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength);
 }
