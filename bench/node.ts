@@ -8,7 +8,14 @@ import { installNodePlatform } from '../src/interactor/platform/node';
 import type { SqlExecutor } from '../src/interactor/platform/sqliteTypes';
 import { recordOf } from '../src/interactor/store/codec';
 import { insertRecord, queryAll, updateRecord } from '../src/interactor/store/forms';
-import { ALL_TABLES, INSPECTION, INSPECTIONLINE, LOCATION } from '../src/interactor/store/schema';
+import {
+  ALL_INDEXES,
+  ALL_TABLES,
+  createIndexStatement,
+  INSPECTION,
+  INSPECTIONLINE,
+  LOCATION,
+} from '../src/interactor/store/schema';
 import { createStatement, type FieldsOf } from '../src/interactor/store/schemaTypes';
 import { setStoreSession } from '../src/interactor/store/session';
 import { dbName, getDatabase } from '../src/interactor/store/lifecycle';
@@ -91,8 +98,9 @@ export async function runNodeBench(): Promise<{ targets: TargetResult[] }> {
   const raw = new DatabaseSync(path.join(dataDir, 'databases', 'raw.db'));
   raw.exec('PRAGMA journal_mode = WAL');
   raw.exec('PRAGMA synchronous = NORMAL');
-  // Same tables in the raw file.
+  // Same tables and indexes in the raw file: the anchor pays for the same index upkeep.
   for (const t of ALL_TABLES) raw.exec(createStatement(t));
+  for (const ix of ALL_INDEXES) raw.exec(createIndexStatement(ix));
 
   // Warm up both.
   await recordThroughStore();

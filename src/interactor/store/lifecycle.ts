@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { openDatabase } from '../platform/sqlite';
 import type { BatchStatement, SqlDatabase, SqlExecutor } from '../platform/sqliteTypes';
-import { ALL_INDEXES, ALL_TABLES, APPSETTING, RECORDOWNER } from './schema';
+import { ALL_INDEXES, ALL_TABLES, APPSETTING, createIndexStatement, RECORDOWNER } from './schema';
 import { createStatement } from './schemaTypes';
 import { currentStack, storeSession } from './session';
 import { AppSetting } from './appSettingRecord';
@@ -85,9 +85,7 @@ export async function createTables(txn: SqlExecutor, upgrading: boolean): Promis
       if (t === APPSETTING && !upgrading) statements.push(defaultAppSettingUnlessPresent());
     }
     statements.push({ sql: createStatement(RECORDOWNER) });
-    for (const ix of ALL_INDEXES) {
-      statements.push({ sql: `CREATE INDEX IF NOT EXISTS ${ix.name} ON ${ix.table} (${ix.columns.join(', ')})` });
-    }
+    for (const ix of ALL_INDEXES) statements.push({ sql: createIndexStatement(ix) });
     await txn.batch(statements);
     return true;
   } catch (err) {

@@ -607,3 +607,8 @@ export const ALL_INDEXES: readonly { name: string; table: string; columns: reado
   { name: 'IX_ASSETINFO_PLANTID', table: ASSETINFO.name, columns: ['PLANTID'] },
   { name: 'IX_FAILUREINFO_INSPECTIONID', table: FAILUREINFO.name, columns: ['INSPECTIONID'] },
 ];
+
+/** The statement that makes one of `ALL_INDEXES` unless the file has it. */
+export function createIndexStatement(ix: (typeof ALL_INDEXES)[number]): string {
+  return `CREATE INDEX IF NOT EXISTS ${ix.name} ON ${ix.table} (${ix.columns.join(', ')})`;
+}
