@@ -9,7 +9,12 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../src/interactor/platform/sqliteTypes';
 import { serveSqlite, type SqliteEngine } from '../src/interactor/platform/webSqliteEngine';
 import { createStatement } from '../src/interactor/store/schemaTypes';
-import { INSPECTION, INSPECTIONLINE } from '../src/interactor/store/schema';
+import {
+  ALL_INDEXES,
+  createIndexStatement,
+  INSPECTION,
+  INSPECTIONLINE,
+} from '../src/interactor/store/schema';
 import { insertSql } from './helpers';
 
 export interface RawOpenRequest {
@@ -26,6 +31,11 @@ function rawOpen(engine: SqliteEngine, req: RawOpenRequest): { ms: number } {
   if (!db) {
     db = engine.openDb(req.path).db;
     for (const t of [INSPECTION, INSPECTIONLINE]) db.exec(createStatement(t));
+    // The store's indexes of these two tables: the floor pays for the same index upkeep.
+    for (const ix of ALL_INDEXES.filter(
+      (i) => i.table === INSPECTION.name || i.table === INSPECTIONLINE.name,
+    ))
+      db.exec(createIndexStatement(ix));
     open.set(req.path, db);
   }
   const { capi } = engine.sqlite3;

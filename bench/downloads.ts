@@ -25,7 +25,7 @@ import { installNodePlatform } from '../src/interactor/platform/node';
 import type { HttpPort } from '../src/interactor/platform/network';
 import type { NodeHttp } from '../src/interactor/platform/nodeHttp';
 import type { Row, SqlValue } from '../src/interactor/platform/sqliteTypes';
-import { ALL_TABLES } from '../src/interactor/store/schema';
+import { ALL_INDEXES, ALL_TABLES, createIndexStatement } from '../src/interactor/store/schema';
 import { createStatement } from '../src/interactor/store/schemaTypes';
 import { HISTORY_PER_VEHICLE, LINES_PER_TEMPLATE, TEMPLATES, VEHICLES } from './downloadData';
 import {
@@ -73,6 +73,7 @@ function insertDirectly(file: string, data: Record<string, Row[]>): number {
   raw.exec('PRAGMA journal_mode = WAL');
   raw.exec('PRAGMA synchronous = NORMAL');
   for (const t of ALL_TABLES) raw.exec(createStatement(t));
+  for (const ix of ALL_INDEXES) raw.exec(createIndexStatement(ix));
   const t0 = performance.now();
   raw.exec('BEGIN');
   for (const [table, list] of Object.entries(data)) {
