@@ -14,8 +14,13 @@
 
 /** The next screen a tap leads to. */
 export type Done =
-  /** The page of that name is shown and still; `active`: as the top page; `text`/`selector`: with that content. */
-  | { page: string; active?: boolean; text?: string; selector?: string }
+  /**
+   * The page of that name is shown and still; `active`: as the top page;
+   * `text`/`selector`: with that content. `orThen`: a page the app itself
+   * may open over it at once (a declaration due on home), whose being shown
+   * and still ends the wait as well.
+   */
+  | { page: string; active?: boolean; text?: string; selector?: string; orThen?: string }
   /** An alert with that text has come up and is still. */
   | { alert: string };
 
@@ -83,8 +88,8 @@ export const PROBE = String.raw`(opts) => {
       return (a.playState === 'running' || a.pending) && t && t.iterations !== Infinity && !inRipple(a);
     });
   const done = () => settled() && shown();
-  const shown = () => {
-    const d = opts.done;
+  const shown = () => shownAs(opts.done) || (opts.done.orThen !== undefined && shownAs({ page: opts.done.orThen, active: true }));
+  const shownAs = (d) => {
     if (d.alert !== undefined) {
       return [...document.querySelectorAll('ion-alert')].some((a) => {
         const w = a.querySelector('.alert-wrapper');
