@@ -143,7 +143,7 @@ async function appRound(url: string, into: Record<TapName, TapSample[]>): Promis
     };
 
     await top().getByLabel('Depot and User Pin #######').fill(PIN);
-    // The declaration is due: home may open it before it has been still for a frame.
+    // The declaration is due: home may open it over itself before its own transition has ended.
     await measure('login', top().getByRole('button', { name: 'Login', exact: true }), {
       page: '/HomeScreen',
       text: 'Your Assets',
