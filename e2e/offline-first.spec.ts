@@ -215,8 +215,9 @@ test.describe('without the worker', () => {
     context,
     standIn,
   }) => {
-    // The chooser's code did not arrive while there was a network: home's fetch of it ahead of the tap failed.
-    await context.route(/\/assets\/ChooseCheckSheet-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    // The van's only sheet opens straight; the sheet screen's code did not arrive while there was a
+    // network: home's fetch of it ahead of the tap failed.
+    await context.route(/\/assets\/DoCheckSheet-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
     const { network, card } = await signInOnline(page, context, standIn);
 
     await network.offline();
