@@ -125,6 +125,7 @@ export class LoginScreenModel extends ScreenModel<LoginScreenState> {
   private readonly s: LoginServices;
   private readonly texts: AppLocalizations;
   private started = false;
+  private warmed = false;
 
   constructor(private readonly ports: LoginPorts) {
     super({
@@ -280,8 +281,13 @@ export class LoginScreenModel extends ScreenModel<LoginScreenState> {
     }
   }
 
-  /** While the screen waits for the driver: readies what a login meets first. */
+  /**
+   * While the screen waits for the driver (idle, or the PIN being typed):
+   * readies what a login meets first, once per screen.
+   */
   warmUp(): void {
+    if (this.warmed) return;
+    this.warmed = true;
     try {
       this.s.warmLogin();
     } catch {

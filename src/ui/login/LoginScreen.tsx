@@ -121,7 +121,10 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
           labelPlacement="floating"
           value={pin}
           errorText={state.pinError ?? undefined}
-          onIonInput={(e) => setPin(String(e.detail.value ?? ''))}
+          onIonInput={(e) => {
+            setPin(String(e.detail.value ?? ''));
+            model.warmUp();
+          }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
