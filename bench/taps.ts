@@ -143,9 +143,11 @@ async function appRound(url: string, into: Record<TapName, TapSample[]>): Promis
     };
 
     await top().getByLabel('Depot and User Pin #######').fill(PIN);
+    // The declaration is due: home may open it over itself before its own transition has ended.
     await measure('login', top().getByRole('button', { name: 'Login', exact: true }), {
       page: '/HomeScreen',
       text: 'Your Assets',
+      orThen: 'FitDeclarationPage',
     });
     await page.locator('[data-page-name="FitDeclarationPage"][data-page-active="true"]').waitFor();
     await measure(

@@ -14,8 +14,13 @@
 
 /** The next screen a tap leads to. */
 export type Done =
-  /** The page of that name is shown and still; `active`: as the top page; `text`/`selector`: with that content. */
-  | { page: string; active?: boolean; text?: string; selector?: string }
+  /**
+   * The page of that name is shown and still; `active`: as the top page;
+   * `text`/`selector`: with that content. `orThen`: a page the app itself
+   * may open over it at once (a declaration due on home): that page coming
+   * in is neither movement nor a page lying above it.
+   */
+  | { page: string; active?: boolean; text?: string; selector?: string; orThen?: string }
   /** An alert with that text has come up and is still. */
   | { alert: string };
 
@@ -77,14 +82,21 @@ export const PROBE = String.raw`(opts) => {
     const root = t && t.getRootNode ? t.getRootNode() : null;
     return !!(root instanceof ShadowRoot && root.host.tagName === 'ION-RIPPLE-EFFECT');
   };
+  // The page the app itself opens over the next screen at once, and the element the stack wraps it in.
+  const thenSel = opts.done.orThen === undefined ? null : '[data-page-name="' + opts.done.orThen + '"]';
+  const isThen = (e) => thenSel !== null && !!e && e.nodeType === 1 && (e.matches(thenSel) || (e.children.length === 1 && e.children[0].matches(thenSel)));
+  const inThen = (a) => {
+    const t = a.effect && a.effect.target;
+    return !!(t && thenSel !== null && (isThen(t) || (t.closest && t.closest(thenSel))));
+  };
   const settled = () =>
     !document.getAnimations().some((a) => {
       const t = a.effect && a.effect.getComputedTiming ? a.effect.getComputedTiming() : null;
-      return (a.playState === 'running' || a.pending) && t && t.iterations !== Infinity && !inRipple(a);
+      return (a.playState === 'running' || a.pending) && t && t.iterations !== Infinity && !inRipple(a) && !inThen(a);
     });
   const done = () => settled() && shown();
-  const shown = () => {
-    const d = opts.done;
+  const shown = () => shownAs(opts.done);
+  const shownAs = (d) => {
     if (d.alert !== undefined) {
       return [...document.querySelectorAll('ion-alert')].some((a) => {
         const w = a.querySelector('.alert-wrapper');
@@ -103,6 +115,7 @@ export const PROBE = String.raw`(opts) => {
     // A page that is leaving still lies above it until its transition has ended.
     const all = [...document.querySelectorAll('[data-page-name]')];
     for (const other of all.slice(all.indexOf(el) + 1)) {
+      if (isThen(other)) continue;
       const wrapper = other.parentElement;
       const hidden = (e) => !e || e.classList.contains('ion-page-hidden') || getComputedStyle(e).display === 'none';
       if (!hidden(other) && !(wrapper && wrapper.classList.contains('ion-page-hidden')) && visible(other)) return false;

@@ -229,14 +229,9 @@ test.describe('inspection from the hub', () => {
 
     const before = dayText(new Date());
     await top(page).getByText('Start Inspection', { exact: true }).click();
-    // One template applies: the chooser opens it at once.
+    // One template applies: it opens straight over the hub, with no chooser between.
     await expect(top(page).getByText('Lights working')).toBeVisible();
-    expect(await stackNames(page)).toEqual([
-      '/HomeScreen',
-      'VehicleScreen',
-      'ChooseCheckSheet',
-      'DoCheckSheet',
-    ]);
+    expect(await stackNames(page)).toEqual(['/HomeScreen', 'VehicleScreen', 'DoCheckSheet']);
     await top(page).getByRole('button', { name: 'Submit', exact: true }).click();
     await expect(alert(page).getByText('Saved successfully.')).toBeVisible();
     await alert(page).getByRole('button', { name: 'Close' }).click();

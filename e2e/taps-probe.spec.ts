@@ -50,7 +50,9 @@ test.describe('the taps benchmark probe', () => {
     expect(s.doneMs).not.toBeNull();
   });
 
-  test('a change that comes later than the next frame, or none, misses the frame target', async ({ page }) => {
+  test('a change that comes later than the next frame, or none, misses the frame target', async ({
+    page,
+  }) => {
     await pageWith(page, `setTimeout(() => b.classList.add('pressed'), 120);`);
     const late = await tapButton(page, next, 600);
     expect(late.changeFrames).toBeGreaterThan(1);
@@ -63,7 +65,9 @@ test.describe('the taps benchmark probe', () => {
     expect(ratioTarget('next', (none.doneMs ?? NaN) / 300, 1.5).met).toBe(false);
   });
 
-  test('a next screen still moving, still empty, or under a leaving page is not shown yet', async ({ page }) => {
+  test('a next screen still moving, still empty, or under a leaving page is not shown yet', async ({
+    page,
+  }) => {
     // It slides in for 400 ms.
     await pageWith(
       page,
@@ -72,11 +76,32 @@ test.describe('the taps benchmark probe', () => {
     expect((await tapButton(page, next)).doneMs).toBeGreaterThanOrEqual(350);
 
     // Empty at first; its content comes after 300 ms.
-    await pageWith(page, `const p = page('Next', ''); setTimeout(() => (p.textContent = 'Next screen'), 300);`);
+    await pageWith(
+      page,
+      `const p = page('Next', ''); setTimeout(() => (p.textContent = 'Next screen'), 300);`,
+    );
     expect((await tapButton(page, next)).doneMs).toBeGreaterThanOrEqual(250);
 
     // A page above it leaves only after 300 ms.
-    await pageWith(page, `page('Next', 'Next screen'); const old = page('Old', 'Old'); setTimeout(() => old.remove(), 300);`);
+    await pageWith(
+      page,
+      `page('Next', 'Next screen'); const old = page('Old', 'Old'); setTimeout(() => old.remove(), 300);`,
+    );
     expect((await tapButton(page, next)).doneMs).toBeGreaterThanOrEqual(250);
+  });
+
+  test('a page the app opens over the next screen at once holds it back only when it is not named for that', async ({
+    page,
+  }) => {
+    // The next screen slides in for 400 ms; 100 ms in, another page starts coming over it for 800 ms.
+    const onTap = `page('Next', 'Next screen').animate([{ transform: 'translateX(100px)' }, { transform: 'none' }], 400);
+      setTimeout(() => page('Then', 'Then').animate([{ opacity: 0 }, { opacity: 1 }], 800), 100);`;
+    await pageWith(page, onTap);
+    const named = await tapButton(page, { ...next, orThen: 'Then' });
+    expect(named.doneMs).toBeGreaterThanOrEqual(350);
+    expect(named.doneMs).toBeLessThan(800);
+
+    await pageWith(page, onTap);
+    expect((await tapButton(page, next)).doneMs).toBeNull();
   });
 });

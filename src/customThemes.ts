@@ -274,7 +274,7 @@ const defaultServices: ThemeServices = {
   },
   async getCurrentSetting() {
     const { CoreFunctions } = await import('./interactor/coreFunctions');
-    return CoreFunctions.getCurrentSetting();
+    return CoreFunctions.getCurrentSettingRow();
   },
   async updateThemeDataType(dataType, updateSetting = true) {
     const { LocalDB } = await import('./interactor/LocalDB');

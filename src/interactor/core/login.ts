@@ -6,7 +6,10 @@ import { localNow } from '../clock';
 import { LocalDB } from '../LocalDB';
 import { APIRequestType } from '../enums';
 import { PostAccessToken, ResponseSuccess } from '../jsonClasses';
-import { clearLoginCache, getCurrentSetting, loadLoginCache } from './currentDriver';
+import { platform } from '../platform';
+import { preloadWriteModules } from '../platform/sqlite';
+import type { Setting } from '../store/settings';
+import { clearLoginCache, getCurrentSetting, getCurrentSettingRow, loadLoginCache } from './currentDriver';
 import { reportError, stackOf } from './errorReporting';
 import { processAPIResponse, replyJson } from './requestPath';
 import { secretsEqual } from './secrets';
@@ -47,6 +50,19 @@ export async function performLogin(
   await setRememberMe(userName, rememberMe);
   await setLastLoginDate();
   return true;
+}
+
+/**
+ * Readies what a login meets first, while the login screen waits for the
+ * driver: the connection check's plugin, the device information and the
+ * store's transaction code its first writes run through. Nothing is sent
+ * or stored; a failure here is left for the login itself to meet.
+ */
+export function warmLogin(): void {
+  const p = platform();
+  void p.connectivity.current().catch(() => undefined);
+  void p.device.info().catch(() => undefined);
+  void preloadWriteModules();
 }
 
 /**
@@ -111,16 +127,23 @@ export async function setRememberMe(userName: string, rememberMe: boolean): Prom
   if (rememberMe) await LocalDB.rememberMeSet(userName);
 }
 
-/** Makes the current driver the newest login on the device. */
+/**
+ * Makes the current driver the newest login on the device. Only the date is
+ * written: the rest of the row and the credentials stay as stored, and the
+ * row is read without them.
+ */
 export async function setLastLoginDate(): Promise<void> {
-  const s = await getCurrentSetting();
-  if (!s) return;
-  s.LASTLOGINDATE = localNow();
-  await LocalDB.updateSetting(s);
+  const row = await getCurrentSettingRow();
+  if (!row) return;
+  const s = Object.assign(Object.create(Object.getPrototypeOf(row) as object) as Setting, row, {
+    LASTLOGINDATE: localNow(),
+  });
+  await LocalDB.updateSettingFields(s, ['LASTLOGINDATE']);
 }
 
 export const loginOps = {
   performLogin,
+  warmLogin,
   revokeToken,
   doLogout,
   setRememberMe,

@@ -5,7 +5,7 @@
  */
 import { LocalDB } from '../LocalDB';
 import { platform } from '../platform';
-import { getCurrentSetting } from './currentDriver';
+import { getCurrentSetting, getCurrentSettingRow } from './currentDriver';
 import { pageRef, pushPage } from './navigation';
 import { coreState } from './state';
 
@@ -61,7 +61,7 @@ export async function checkDeclaration(context: unknown): Promise<void> {
  * (instants compared). A driver who never finished them sees them.
  */
 export async function shouldShowOnboarding(): Promise<boolean> {
-  const s = await getCurrentSetting();
+  const s = await getCurrentSettingRow();
   const device = await LocalDB.getAppSetting();
   if (coreState.isViewingUser || !s || !device) return false;
   const updated = device.onboardingUpdatedDate;

@@ -245,6 +245,14 @@ function lazily<M>(load: () => Promise<M>): () => Promise<M> {
 const writeBehind = lazily(() => import('./sqliteWriteBehind'));
 const sharedCommit = lazily(() => import('./sqliteSharedCommit'));
 
+/** Loads the write-behind and shared-commit code ahead of their first use (a failure is left for that use). */
+export function preloadWriteModules(): Promise<void> {
+  return Promise.all([writeBehind(), sharedCommit()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 class Database extends Executor implements SqlDatabase {
   private open = true;
   private readonly memory: HandleMemory;

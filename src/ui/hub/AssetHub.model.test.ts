@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../interactor/dateTime';
 import { ChecksheetType, PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
+import type { Checksheet } from '../../interactor/store/checksheets';
+import { ChecksheetResult } from '../../interactor/store/inspections';
 import type { Plant } from '../../interactor/store/plant';
 import type { Setting } from '../../interactor/store/settings';
 import type { Vehicle } from '../../interactor/store/vehicles';
 import { AppLocalizations, formatDate } from '../../l10n/appLocalizations';
 import { damage, fuel, mileage } from '../../testing/activityFixtures';
 import { FakeAssetDialogs, FakeAssetServices } from '../../testing/assetScreens';
+import { storeTemplate as storeSheet } from '../../testing/doCheckSheetTestKit';
 import { assignment, inspection, plant, vehicle, type Fields } from '../../testing/fleetFixtures';
 import { DRIVER_ID, FLEET_ID, pageOpened, signIn, until, useScreenSuite } from '../../testing/screenHarness';
 import { MACHINERY_HUB, plantSummary } from '../machinery/machineryHub';
@@ -322,16 +325,17 @@ describe('card', () => {
 });
 
 describe('inspection sequence', () => {
-  it('Start Inspection: the declaration first, the chooser with upload on return; no sheet gives the popup, then a refresh', async () => {
+  const pushed = () => suite.nav.calls.flatMap((c) => (c.kind === 'push' ? [c.page] : []));
+  const VAN_SHEET = { FORVEHICLE: true, instructions: null };
+  const DIGGER_SHEET = { FORVEHICLE: false, FORMACHINERY: true, instructions: null };
+
+  it('Start Inspection with no sheet: the declaration first, the popup at once with nothing opened, then a refresh', async () => {
     const hub = await openVehicleHub({ showVehicleCheck: true });
     await LocalDB.insertInspection(inspection({ vehicleID: 11, createDate: DateTime.local(2024, 5, 1) }));
-    const run = hub.tilePressed('startInspection');
-    const chooser = await pageOpened(suite.nav, 'ChooseCheckSheet');
+    await hub.tilePressed('startInspection');
     expect(services.named('checkDeclaration')).toHaveLength(1);
-    expect(chooser.args).toEqual({ assetId: 11, type: ChecksheetType.inspection, isPlant: false });
-    chooser.answer(PopValues.noChecksheets);
-    await run;
-    // Upload on return: the transfer check started as the chooser closed.
+    expect(pushed()).toEqual([]);
+    // Upload on return: the transfer check started as if the chooser had closed.
     expect(dialogs.shown).toEqual(['title: No checksheets found. Please contact your fleet administrator.']);
     expect(suite.returnChecks).toBe(1);
     expect(tileIds(hub)).toEqual(['startInspection', 'continueInspection']);
@@ -339,20 +343,97 @@ describe('inspection sequence', () => {
     expect(closed).toEqual([undefined]);
   });
 
+  it.each<[string, boolean, Fields<Checksheet>]>([
+    ['a vehicle', false, VAN_SHEET],
+    ['a plant item', true, DIGGER_SHEET],
+  ])(
+    'the only sheet of %s opens straight over the hub, with upload on return',
+    async (_, isPlant, forAsset) => {
+      const hub = isPlant
+        ? await openPlantHub({ showMachinery: true })
+        : await openVehicleHub({ showVehicleCheck: true });
+      const { checksheet: cs } = await storeSheet([{ name: 'Tyres' }], forAsset);
+      const run = hub.tilePressed('startInspection');
+      const sheet = await pageOpened(suite.nav, 'DoCheckSheet');
+      expect(pushed()).toEqual(['DoCheckSheet']);
+      expect(sheet.args).toMatchObject({ assetId: 11, isPlant, inspection: null, checksheet: { id: cs.id } });
+      sheet.answer(undefined);
+      await run;
+      expect(suite.returnChecks).toBe(1);
+      expect(dialogs.shown).toEqual([]);
+    },
+  );
+
+  it.each<[string, unknown, PopValues | undefined]>([
+    ['submitted', PopValues.submitted, PopValues.inspectionCompleted],
+    ['saved', PopValues.saved, undefined],
+    ['left', undefined, undefined],
+  ])('the only sheet %s, then back: the home screen gets %j', async (_, answer, result) => {
+    const hub = await openPlantHub({ showMachinery: true });
+    await storeSheet([{ name: 'Tyres' }], DIGGER_SHEET);
+    const run = hub.tilePressed('startInspection');
+    const sheet = await pageOpened(suite.nav, 'DoCheckSheet');
+    sheet.answer(new ChecksheetResult(null, answer as PopValues));
+    await run;
+    expect(hub.back()).toBe(true);
+    expect(closed).toEqual([result]);
+  });
+
   it.each<[string, unknown, PopValues | undefined]>([
     ['submitted', PopValues.submitted, PopValues.inspectionCompleted],
     ['saved', PopValues.saved, undefined],
     ['left', undefined, undefined],
     ['a logout in its place', false, undefined],
-  ])('a sheet %s, then back: the home screen gets %j', async (_, answer, result) => {
-    const hub = await openPlantHub({ showMachinery: true });
+  ])(
+    'two sheets open the chooser; a sheet %s there, then back: the home screen gets %j',
+    async (_, answer, result) => {
+      const hub = await openPlantHub({ showMachinery: true });
+      for (const name of ['Daily', 'Weekly'])
+        await storeSheet([{ name: 'Tyres' }], { ...DIGGER_SHEET, name });
+      const run = hub.tilePressed('startInspection');
+      const chooser = await pageOpened(suite.nav, 'ChooseCheckSheet');
+      expect(chooser.args).toEqual({ assetId: 11, type: ChecksheetType.inspection, isPlant: true });
+      chooser.answer(answer);
+      await run;
+      if (answer !== false) expect(suite.returnChecks).toBe(1);
+      expect(hub.back()).toBe(true);
+      expect(closed).toEqual([result]);
+    },
+  );
+
+  it("the only sheet submitted with the automatic logout: the upload under the hub's dialog, back refused, then the login screen alone", async () => {
+    let uploaded!: () => void;
+    const uploads: boolean[] = [];
+    const hub = new AssetHubModel(VEHICLE_HUB, vehicle(VAN), {
+      nav: suite.nav,
+      close: (v) => closed.push(v),
+      services,
+      dialogs,
+      sheets: {
+        uploadData: (force) => {
+          uploads.push(force);
+          return new Promise<void>((done) => (uploaded = done));
+        },
+      },
+      texts: t,
+    });
+    await signIn({ showVehicleCheck: true, mobileAppAutoLogoutDriver: true });
+    await LocalDB.insertVehicle(vehicle(VAN));
+    await hub.start();
+    await hub.statusCallback();
+    await storeSheet([{ name: 'Tyres' }], VAN_SHEET);
     const run = hub.tilePressed('startInspection');
-    const chooser = await pageOpened(suite.nav, 'ChooseCheckSheet');
-    expect(chooser.args).toEqual({ assetId: 11, type: ChecksheetType.inspection, isPlant: true });
-    chooser.answer(answer);
-    await run;
+    const sheet = await pageOpened(suite.nav, 'DoCheckSheet');
+    sheet.answer(new ChecksheetResult(null, PopValues.submitted));
+    await until(() => uploads.length > 0, 'the forced upload');
+    expect(uploads).toEqual([true]);
+    expect(hub.getState().loggingOut).toBe(true);
     expect(hub.back()).toBe(true);
-    expect(closed).toEqual([result]);
+    expect(closed).toEqual([]);
+    uploaded();
+    await run;
+    expect(suite.nav.calls.at(-1)).toEqual({ kind: 'resetTo', route: '/LoginScreen' });
+    expect(suite.returnChecks).toBe(0);
   });
 
   it('Continue Previous Inspection opens the drafts of the vehicle', async () => {

@@ -12,9 +12,13 @@
 import { CoreFunctions } from '../../interactor/coreFunctions';
 import { PopValues } from '../../interactor/enums';
 import { LocalDB } from '../../interactor/LocalDB';
+import { NetworkStatus } from '../../interactor/NetworkStatus';
 import type { FuelTransaction, MileageUpdate } from '../../interactor/store/fuel';
 import type { Setting } from '../../interactor/store/settings';
 import { AppLocalizations } from '../../l10n/appLocalizations';
+import type { ChecksheetServices, SubmitHost } from '../Checksheets/checksheetFlow';
+import type { ChooseCheckSheetArgs } from '../Checksheets/ChooseCheckSheet/page';
+import { startCheckSheet } from '../Checksheets/ChooseCheckSheet/startCheckSheet';
 import type { Navigator } from '../nav/navigator';
 import { ScreenModel } from '../screenModel';
 import { appAssetDialogs, appAssetServices, type AssetDialogs, type AssetServices } from './assetServices';
@@ -56,6 +60,8 @@ export interface HubState<A extends HubAsset> {
   readonly rename: HubRename | null;
   /** The removing dialog is up. */
   readonly removing: boolean;
+  /** A sheet opened from the hub was submitted and the automatic logout's upload runs. */
+  readonly loggingOut: boolean;
 }
 
 export interface HubDeps {
@@ -64,8 +70,14 @@ export interface HubDeps {
   close(value?: PopValues): void;
   services?: AssetServices;
   dialogs?: AssetDialogs;
+  /** The forced upload before the automatic logout after a sheet opened from the hub. */
+  sheets?: Pick<ChecksheetServices, 'uploadData'>;
   texts?: AppLocalizations;
 }
+
+const appSheetServices: Pick<ChecksheetServices, 'uploadData'> = {
+  uploadData: (force) => NetworkStatus.uploadData(force),
+};
 
 /** What the removal works with. */
 export interface HubRemovalContext<A extends HubAsset> {
@@ -103,6 +115,7 @@ export class AssetHubModel<A extends HubAsset> extends ScreenModel<HubState<A>> 
       inspectionCompleted: false,
       rename: null,
       removing: false,
+      loggingOut: false,
     });
     this.services = deps.services ?? appAssetServices;
     this.dialogs = deps.dialogs ?? appAssetDialogs;
@@ -215,10 +228,20 @@ export class AssetHubModel<A extends HubAsset> extends ScreenModel<HubState<A>> 
     const { nav } = this.deps;
     if (entry.declarationFirst) await this.services.checkDeclaration(nav);
     const asset = this.getState().asset;
-    const value = await CoreFunctions.pushPage(nav, target.page, target.args(asset), {
-      uploadOnReturn: entry.uploadOnReturn,
-    });
+    const opts = { uploadOnReturn: entry.uploadOnReturn };
+    const value = entry.onlySheetStraight
+      ? await startCheckSheet(this.sheetHost(), target.args(asset) as ChooseCheckSheetArgs, opts)
+      : await CoreFunctions.pushPage(nav, target.page, target.args(asset), opts);
     await this.followUp(entry.followUp, value);
+  }
+
+  /** What a sheet opened straight from the hub ends on: the hub's navigator and its logout dialog. */
+  private sheetHost(): SubmitHost {
+    return {
+      nav: this.deps.nav,
+      services: this.deps.sheets ?? appSheetServices,
+      showLoggingOut: (loggingOut) => this.update({ loggingOut }),
+    };
   }
 
   private async followUp(kind: FollowUp, value: unknown): Promise<void> {
@@ -275,11 +298,13 @@ export class AssetHubModel<A extends HubAsset> extends ScreenModel<HubState<A>> 
   /**
    * The back key and the back arrow: the hub closes with `inspectionCompleted`
    * after a submitted sheet, else with nothing. Refused while the removing
-   * dialog is up. Answers true: the hub has handled the key itself.
+   * dialog or the logout dialog is up. Answers true: the hub has handled the
+   * key itself.
    */
   back(): boolean {
-    if (this.getState().removing) return true;
-    this.closeHub(this.getState().inspectionCompleted ? PopValues.inspectionCompleted : undefined);
+    const s = this.getState();
+    if (s.removing || s.loggingOut) return true;
+    this.closeHub(s.inspectionCompleted ? PopValues.inspectionCompleted : undefined);
     return true;
   }
 
@@ -342,7 +367,9 @@ export class AssetHubModel<A extends HubAsset> extends ScreenModel<HubState<A>> 
     }
     const asset =
       stored ??
-      Object.assign(Object.create(Object.getPrototypeOf(s.asset) as object) as A, s.asset, { friendlyName: own });
+      Object.assign(Object.create(Object.getPrototypeOf(s.asset) as object) as A, s.asset, {
+        friendlyName: own,
+      });
     this.update({ asset, rename: null });
   }
 

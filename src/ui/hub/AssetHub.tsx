@@ -12,6 +12,7 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonLoading,
   IonModal,
   IonPopover,
   IonSpinner,
@@ -235,6 +236,8 @@ export function AssetHub<A extends HubAsset>({ config, args, nav, close }: Asset
       {statusBar.buildNetworkStatusBar()}
       <HubRenameDialog model={model} />
       <RemovingDialog open={state.removing} text={t.removing} />
+      {/* Drawn only while shown: the chooser over the hub holds the same text once. */}
+      {state.loggingOut && <IonLoading isOpen message={t.uploadingAndLoggingOut} backdropDismiss={false} />}
     </>
   );
 }

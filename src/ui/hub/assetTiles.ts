@@ -50,6 +50,7 @@ export function assetTiles<A extends HubAsset>(parts: AssetHubParts<A>): HubTile
       title: (t) => t.startInspection,
       subtitle: (f, t) => labelled(t.lastCheck, subtitleDate(f.lastCheckDate, t)),
       target: { page: chooseCheckSheetPage, args: inspectionArgs },
+      onlySheetStraight: true,
       uploadOnReturn: true,
       followUp: 'inspection',
       declarationFirst: true,

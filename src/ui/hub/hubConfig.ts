@@ -84,6 +84,12 @@ export interface HubEntry<A extends HubAsset, Id extends string> {
   readonly followUp: FollowUp;
   /** The fit-to-drive declaration comes first when it is due (the inspection tiles). */
   readonly declarationFirst?: boolean;
+  /**
+   * The target is the check-sheet chooser, which the tap skips when the
+   * asset has exactly one sheet: that sheet opens straight, no sheet answers
+   * `noChecksheets` at once, and the chooser comes up only for several.
+   */
+  readonly onlySheetStraight?: boolean;
 }
 
 export type HubTile<A extends HubAsset> = HubEntry<A, TileId>;

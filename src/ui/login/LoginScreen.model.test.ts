@@ -11,6 +11,7 @@ import { FileProcessingFunctions } from '../../interactor/fileProcessingFunction
 import { AppLocalizations } from '../../l10n/appLocalizations';
 import { requestNames, TestClock, useServiceSuite, type CoreHarness } from '../../testing/coreHarness';
 import { loggedInSetting } from '../../testing/settingsFixtures';
+import { until } from '../../testing/screenHarness';
 import { RecordingNavigator } from '../../testing/recordingNavigator';
 import {
   documentLinks,
@@ -396,6 +397,39 @@ describe('the login sequence, step by step', () => {
     expect(f.nav.calls).toHaveLength(1);
   });
 
+  it.each([
+    ['an account', PIN_ONE, t.loginSuccessful],
+    ['an error', 'fails', t.invalidLogin],
+  ])(
+    'the PIN look-up starts with the press, before the app version has come; it finds %s',
+    async (_, pin, message) => {
+      let versionCame!: () => void;
+      const services = recorded(() => f);
+      services.appVersion = () => {
+        f.events.push('version asked');
+        return new Promise((r) => (versionCame = () => r('9.8.7')));
+      };
+      const f: Fixture = makeModel(
+        {
+          findAccount: (typed) => {
+            f.events.push('look-up');
+            return typed === 'fails' ? Promise.reject(new Error('no key')) : findAccount(typed);
+          },
+        },
+        services,
+      );
+      const login = f.model.submit(pin);
+      await until(() => f.events.includes('look-up'), 'the look-up');
+      expect(f.events.slice(0, 2)).toEqual(['version asked', 'look-up']);
+      versionCame();
+      await login;
+      expect(f.model.getState()).toMatchObject({ signingIn: false, message });
+      expect(f.events.filter((e) => e.startsWith('login'))).toEqual(
+        pin === PIN_ONE ? ['login 0 driver.one pw true'] : [],
+      );
+    },
+  );
+
   it('a second submit while the sequence runs starts nothing', async () => {
     let release!: () => void;
     const services = recorded(() => f);
@@ -437,6 +471,20 @@ describe('against the stand-in', () => {
     ]);
     expect((await LocalDB.getAppSetting())?.loginCount).toBe(1);
     expect(await rememberFlags()).toEqual({ 'driver.one': true });
+  });
+
+  it('the warm-up before a press sends and stores nothing; the login after it sends the same three requests', async () => {
+    const f = await started(makeModel());
+    const stored = async () => [await LocalDB.getAllDriverSettings(), await LocalDB.getAppSetting()];
+    const before = await stored();
+    service.clearJournal();
+    f.model.warmUp();
+    await CoreFunctions.checkConnection(false);
+    expect(requestNames(service)).toEqual([]);
+    expect(await stored()).toEqual(before);
+    await f.model.submit(PIN_ONE);
+    expect(f.model.getState().message).toBe(t.loginSuccessful);
+    expect(requestNames(service)).toEqual(['GetAPI', 'AuthToken', 'GetSettings']);
   });
 
   it('offline: a PIN of the last online login signs in from the store, another one shows "Connection Error"', async () => {

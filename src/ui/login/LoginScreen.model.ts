@@ -58,6 +58,8 @@ export interface LoginServices {
   cleanupOldImages(): Promise<unknown>;
   shouldShowOnboarding(): Promise<boolean>;
   reportError(error: unknown, message: string, stack: string | null): Promise<void>;
+  /** Readies the code and plugins a login meets first; nothing is sent or stored. */
+  warmLogin(): void;
 }
 
 export const realLoginServices: LoginServices = {
@@ -77,6 +79,7 @@ export const realLoginServices: LoginServices = {
   cleanupOldImages: () => FileProcessingFunctions.cleanupOldImages(),
   shouldShowOnboarding: () => CoreFunctions.shouldShowOnboarding(),
   reportError: (error, message, stack) => CoreFunctions.reportError(error, message, stack),
+  warmLogin: () => CoreFunctions.warmLogin(),
 };
 
 /** A two-button question as the shared popups show it; each handler closes it through `dismiss`. */
@@ -122,6 +125,7 @@ export class LoginScreenModel extends ScreenModel<LoginScreenState> {
   private readonly s: LoginServices;
   private readonly texts: AppLocalizations;
   private started = false;
+  private warmed = false;
 
   constructor(private readonly ports: LoginPorts) {
     super({
@@ -221,14 +225,16 @@ export class LoginScreenModel extends ScreenModel<LoginScreenState> {
    */
   private async doLogin(driverId: number, credentials: () => Promise<AccountCredentials>): Promise<void> {
     if (this.getState().signingIn) return;
+    // The PIN's look-up is slow by design: it starts with the press, beside the app's version.
+    const found = Promise.resolve().then(credentials);
     const t = this.texts;
     this.update({ signingIn: true, messageStyle: 'normal', message: t.attemptingLogin });
     // The panel reports what this sequence ran into, not an earlier failure.
     this.s.clearLastMessage();
     try {
-      AppSettings.version = await this.s.appVersion();
+      const [version, { userName, password }] = await Promise.all([this.s.appVersion(), found]);
+      AppSettings.version = version;
       AppSettings.platformID = this.ports.isIOSStyle() ? PLATFORM_IOS : PLATFORM_ANDROID;
-      const { userName, password } = await credentials();
       await this.s.getAPIUrl(userName);
       const signedIn = await this.s.performLogin(driverId, userName, password, this.getState().rememberMe);
       if (!signedIn) {
@@ -272,6 +278,20 @@ export class LoginScreenModel extends ScreenModel<LoginScreenState> {
       await this.ports.loadDriverTexts();
     } catch (error) {
       await this.s.reportError(error, DRIVER_TEXTS_FAILED, stackOf(error)).catch(() => undefined);
+    }
+  }
+
+  /**
+   * While the screen waits for the driver (idle, or the PIN being typed):
+   * readies what a login meets first, once per screen.
+   */
+  warmUp(): void {
+    if (this.warmed) return;
+    this.warmed = true;
+    try {
+      this.s.warmLogin();
+    } catch {
+      // The login itself meets whatever failed here.
     }
   }
 

@@ -14,6 +14,7 @@ import { CustomThemes } from '../../customThemes';
 import { builtInAccountLookup } from '../../interactor/accounts/builtInAccounts';
 import { shellPorts } from '../../interactor/platform/shellPorts';
 import { useBackGuard } from '../nav/hooks';
+import { whenIdle } from '../nav/prefetch';
 import { useScreenModel } from '../useScreenModel';
 import type { PageProps } from '../nav/pages';
 import { CompanyLogoColumn } from '../Shared/CompanyLogos';
@@ -78,11 +79,19 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
   // The screens a login opens next load while the driver types, so that a
   // login without a network still reaches them in a browser.
   useEffect(() => {
+    // And what the login itself meets first is readied once the screen is idle.
+    let live = true;
+    let cancelWarmUp = () => {};
     afterAppReady(() => {
       ONBOARDING_SCREEN.preload();
       HOME_SCREEN.preload();
+      if (live) cancelWarmUp = whenIdle(() => model.warmUp());
     });
-  }, []);
+    return () => {
+      live = false;
+      cancelWarmUp();
+    };
+  }, [model]);
   useBackGuard(() => model.back());
 
   const submit = () => model.submit(pin);
@@ -112,7 +121,10 @@ export default function LoginScreen({ nav }: PageProps<void, unknown>): ReactEle
           labelPlacement="floating"
           value={pin}
           errorText={state.pinError ?? undefined}
-          onIonInput={(e) => setPin(String(e.detail.value ?? ''))}
+          onIonInput={(e) => {
+            setPin(String(e.detail.value ?? ''));
+            model.warmUp();
+          }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
