@@ -6,6 +6,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './harness.mjs';
 import { waitForAppReady } from './fixtures';
+import { standsStill } from './stillness';
 
 export { act, stackNames } from './scene';
 
@@ -62,22 +63,5 @@ export function activePage(page: Page) {
  * two frames (its box is then where a mouse lands).
  */
 export async function settled(target: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      target.evaluate(
-        (el) =>
-          new Promise<boolean>((resolve) => {
-            const a = el.getBoundingClientRect();
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const b = el.getBoundingClientRect();
-                const still = a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-                const animating = document.getAnimations().some((x) => x.playState === 'running');
-                resolve(still && !animating && !el.closest('.ion-page-invisible'));
-              }),
-            );
-          }),
-      ),
-    )
-    .toBe(true);
+  await expect.poll(() => standsStill(target)).toBe(true);
 }

@@ -13,6 +13,7 @@ import { startDevService, type DevService } from '../devservice/server';
 import type { Rec } from '../devservice/state';
 import { forward, type ClockJump, type Forwarder } from './chaos';
 import { failureField, failurePhotosField, LINE, lineField, SHEET_ID, soakLines } from './content';
+import { standsStill } from '../e2e/stillness';
 import type { Fields, ItemKind, RecordedItem } from './ledger';
 import type { Rng } from './prng';
 
@@ -281,22 +282,7 @@ export class SoakDriver {
   private async settled(target: Locator): Promise<void> {
     const deadline = Date.now() + STEP_MS;
     for (;;) {
-      const still = await target.evaluate(
-        (el) =>
-          new Promise<boolean>((resolve) => {
-            const a = el.getBoundingClientRect();
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const b = el.getBoundingClientRect();
-                const same = a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-                const animating = document.getAnimations().some((x) => x.playState === 'running');
-                resolve(same && !animating && !el.closest('.ion-page-invisible'));
-              }),
-            );
-          }),
-        undefined,
-        { timeout: STEP_MS },
-      );
+      const still = await standsStill(target, { timeout: STEP_MS });
       if (still) return;
       if (Date.now() > deadline) throw new Error('the drawing surface never stood still');
       await this.p.waitForTimeout(50);
