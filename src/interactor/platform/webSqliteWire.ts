@@ -124,6 +124,44 @@ export function changedFrom(state: Int32Array, value: number): Promise<void> | n
 }
 
 /**
+ * How long one side of the lane watches for the other's next message before
+ * blocking. Watching answers a message that comes soon faster than a wake-up
+ * would, but every watch that ends empty-handed is CPU spent for nothing:
+ * during a download pass most statements are followed by a network request,
+ * not by another statement. So the window follows what was seen: a message
+ * that came after `gap` ms widens it to twice that gap (up to `maxMs`), and
+ * each watch that ended with nothing halves it (down to `minMs`). Steady
+ * bursts keep it just above their gaps; isolated messages shrink it to the
+ * floor after a few misses.
+ */
+export class SpinWindow {
+  private current: number;
+
+  constructor(
+    readonly maxMs: number,
+    readonly minMs = maxMs / 32,
+  ) {
+    this.current = maxMs;
+  }
+
+  /** How long to watch now, in ms. */
+  get ms(): number {
+    return this.current;
+  }
+
+  /** The awaited message came `gap` ms after the watch began (while watching or after blocking). */
+  arrived(gap: number): void {
+    if (gap > this.maxMs) return;
+    this.current = Math.min(this.maxMs, Math.max(this.current, 2 * gap, this.minMs));
+  }
+
+  /** The watch ended with nothing. */
+  missed(): void {
+    this.current = Math.max(this.minMs, this.current / 2);
+  }
+}
+
+/**
  * The largest buffer the writer keeps between messages: making a buffer
  * costs more than a small message's whole encoding, so one is kept and used
  * again; a larger one, made for a large message, is let go after it.
