@@ -703,7 +703,7 @@ export function serveSqlite(
   // event loop whenever a request is being handled (its handler may await).
   const serveLane = async (l: Lane): Promise<void> => {
     await ready;
-    const spin = new SpinWindow(SPIN_MS);
+    const spin = new SpinWindow(SPIN_MS, 2);
     /** When the last request was answered (0 before the first). */
     let handledAt = 0;
     /** Whether the watch since the last answer has not yet ended in a block. */

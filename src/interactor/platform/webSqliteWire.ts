@@ -129,16 +129,21 @@ export function changedFrom(state: Int32Array, value: number): Promise<void> | n
  * would, but every watch that ends empty-handed is CPU spent for nothing:
  * during a download pass most statements are followed by a network request,
  * not by another statement. So the window follows what was seen: a message
- * that came after `gap` ms widens it to twice that gap (up to `maxMs`), and
- * each watch that ended with nothing halves it (down to `minMs`). Steady
- * bursts keep it just above their gaps; isolated messages shrink it to the
- * floor after a few misses.
+ * that came after `gap` ms widens it towards twice that gap (up to `maxMs`),
+ * by at most `growth` times at once, and each watch that ended with nothing
+ * halves it (down to `minMs`). Steady bursts keep it just above their gaps;
+ * isolated messages shrink it to the floor after a few misses. A slow growth
+ * suits a side whose wake-up is cheap (the worker blocks in Atomics.wait): gaps
+ * of every length mixed then keep it near the floor. The page's wake-up is a
+ * turn of its event loop, which a steady run of statements should not pay
+ * for again after each miss: it widens at once.
  */
 export class SpinWindow {
   private current: number;
 
   constructor(
     readonly maxMs: number,
+    readonly growth = Infinity,
     readonly minMs = maxMs / 32,
   ) {
     this.current = maxMs;
@@ -152,7 +157,7 @@ export class SpinWindow {
   /** The awaited message came `gap` ms after the watch began (while watching or after blocking). */
   arrived(gap: number): void {
     if (gap > this.maxMs) return;
-    this.current = Math.min(this.maxMs, Math.max(this.current, 2 * gap, this.minMs));
+    this.current = Math.min(this.maxMs, Math.max(this.current, Math.min(2 * gap, this.growth * this.current)));
   }
 
   /** The watch ended with nothing. */
