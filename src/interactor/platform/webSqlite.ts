@@ -26,6 +26,7 @@ import {
   REPLY,
   REQUEST,
   STOP_OP,
+  SpinWindow,
   changedFrom,
   sharedLaneAvailable,
   type StorageNotice,
@@ -96,7 +97,7 @@ class WebConnection implements SqliteConnection {
   }
 }
 
-/** How long the page watches the lane for a reply before waiting asynchronously, in ms. */
+/** The longest the page watches the lane for a reply before waiting asynchronously, in ms. */
 const SPIN_MS = 0.5;
 /** Longest run of main-thread time spent watching before the driver yields to the event loop, in ms. */
 const SLICE_MS = 8;
@@ -128,6 +129,8 @@ export class WebSqliteDriver implements SqliteDriver {
   private sliceStart = 0;
   /** When the driver last stopped watching the lane. */
   private lastWatched = 0;
+  /** How long to watch for the next reply, after how soon the last ones came. */
+  private readonly replySpin = new SpinWindow(SPIN_MS);
   private failure: Error | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -287,6 +290,7 @@ export class WebSqliteDriver implements SqliteDriver {
       worker.postMessage(req);
       lane.signal(POSTED);
     }
+    const sentAt = performance.now();
     return new Promise<void>((resolve) => {
       let finished = false;
       const done = (): void => {
@@ -308,11 +312,13 @@ export class WebSqliteDriver implements SqliteDriver {
         const now = performance.now();
         if (now - this.lastWatched > SLICE_GAP_MS) this.sliceStart = now;
         if (state !== REPLY && now - this.sliceStart < SLICE_MS) {
-          const until = now + SPIN_MS;
+          const until = now + this.replySpin.ms;
           while (state !== REPLY && performance.now() < until) state = Atomics.load(lane.state, 0);
+          if (state !== REPLY) this.replySpin.missed();
         }
         this.lastWatched = performance.now();
         if (state === REPLY) {
+          this.replySpin.arrived(this.lastWatched - sentAt);
           const reply = lane.take() as WorkerReply;
           Atomics.store(lane.state, 0, IDLE);
           this.settle(reply);

@@ -27,6 +27,7 @@ import {
   REPLY,
   REQUEST,
   STOP_OP,
+  SpinWindow,
   TAKEN,
   type StorageNotice,
   type WorkerError,
@@ -40,7 +41,7 @@ const POOL_NAME = 'opfs-sahpool';
 const POOL_DIRECTORY = '.opfs-sahpool';
 /** Free pool slots kept before opening or importing a file (database, WAL, temporary files). */
 const SPARE_SLOTS = 4;
-/** How long the lane loop watches for the next request before blocking, in ms. */
+/** The longest the lane loop watches for the next request before blocking, in ms. */
 const SPIN_MS = 1;
 /** Prepared statements kept per connection, the most recently used last. */
 const STATEMENT_CACHE_SIZE = 200;
@@ -702,25 +703,36 @@ export function serveSqlite(
   // event loop whenever a request is being handled (its handler may await).
   const serveLane = async (l: Lane): Promise<void> => {
     await ready;
+    const spin = new SpinWindow(SPIN_MS, 2);
+    /** When the last request was answered (0 before the first). */
     let handledAt = 0;
+    /** Whether the watch since the last answer has not yet ended in a block. */
+    let watching = false;
     for (;;) {
       if (l.stopRequested()) return stop();
       const state = Atomics.load(l.state, 0);
+      if (state === REQUEST || state === POSTED) {
+        if (handledAt > 0) spin.arrived(performance.now() - handledAt);
+        watching = false;
+      }
       if (state === REQUEST) {
         const req = l.take() as WorkerRequest;
         Atomics.store(l.state, 0, TAKEN);
         const answering = enqueue(req);
         if (answering) await answering;
         handledAt = performance.now();
+        watching = true;
       } else if (state === POSTED) {
         Atomics.store(l.state, 0, TAKEN);
         while (posted.length === 0) await new Promise<void>((r) => (wakePosted = r));
         wakePosted = null;
         await posted.shift();
         handledAt = performance.now();
-      } else if (performance.now() - handledAt < SPIN_MS) {
+        watching = true;
+      } else if (watching && performance.now() - handledAt < spin.ms) {
         // Statements come in bursts: watch briefly for the next one before sleeping.
       } else {
+        watching = false;
         Atomics.wait(l.state, 0, state);
       }
     }

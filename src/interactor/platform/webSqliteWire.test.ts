@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Lane, REQUEST, decode, encode } from './webSqliteWire';
+import { Lane, REQUEST, SpinWindow, decode, encode } from './webSqliteWire';
 
 describe('shared lane message encoding', () => {
   it.each([
@@ -114,5 +114,51 @@ describe('shared lane message encoding', () => {
     expect(other.stopRequested()).toBe(false);
     lane.requestStop();
     expect(other.stopRequested()).toBe(true);
+  });
+});
+
+describe('the lane\'s watch window', () => {
+  /** Feeds a window events: a number is a message after that many ms, "miss" a watch that ended empty. */
+  const after = (growth: number, events: (number | 'miss')[]): number => {
+    const w = new SpinWindow(1, growth);
+    for (const e of events) {
+      if (e === 'miss') w.missed();
+      else w.arrived(e);
+    }
+    return w.ms;
+  };
+  const misses = (n: number) => Array<'miss'>(n).fill('miss');
+
+  it.each<[string, number, (number | 'miss')[], number]>([
+    ['starts at its longest', 2, [], 1],
+    ['halves on each watch that ends empty', 2, ['miss', 'miss'], 0.25],
+    ['stops halving at its floor', 2, misses(20), 1 / 32],
+    ['widens at most twofold per message when so made', 2, [...misses(6), 0.1], 1 / 16],
+    ['then reaches twice a steady gap within a few messages', 2, [...misses(6), 0.1, 0.1, 0.1, 0.1], 0.2],
+    ['widens to twice the gap at once by default', Infinity, [...misses(6), 0.1], 0.2],
+    ['is not widened by a message caught at once', 2, ['miss', 'miss', 0], 0.25],
+    ['keeps its width for a message caught well inside it', Infinity, ['miss', 0.05], 0.5],
+    ['never widens past its longest', Infinity, ['miss', 0.9], 1],
+    ['ignores a gap too long to be watched for', Infinity, [...misses(6), 40], 1 / 32],
+  ])('%s', (_name, growth, events, ms) => {
+    expect(after(growth, events)).toBeCloseTo(ms, 9);
+  });
+
+  it('costs isolated messages little more than the floor each, where a fixed window cost its whole width', () => {
+    // A statement, then a network round trip of several ms before the next:
+    // every watch ends empty-handed.
+    for (const growth of [2, Infinity]) {
+      const w = new SpinWindow(1, growth);
+      let watched = 0;
+      for (let i = 0; i < 100; i++) {
+        watched += w.ms;
+        w.missed();
+        w.arrived(5);
+      }
+      expect(watched).toBeLessThan(100 / 32 + 2);
+      // Back-to-back statements bring the window just above their gaps.
+      for (let i = 0; i < 10; i++) w.arrived(0.04);
+      expect(w.ms).toBeGreaterThanOrEqual(0.08);
+    }
   });
 });

@@ -124,6 +124,49 @@ export function changedFrom(state: Int32Array, value: number): Promise<void> | n
 }
 
 /**
+ * How long one side of the lane watches for the other's next message before
+ * blocking. Watching answers a message that comes soon faster than a wake-up
+ * would, but every watch that ends empty-handed is CPU spent for nothing:
+ * during a download pass most statements are followed by a network request,
+ * not by another statement. So the window follows what was seen: a message
+ * that came after `gap` ms widens it towards twice that gap (up to `maxMs`),
+ * by at most `growth` times at once, and each watch that ended with nothing
+ * halves it (down to `minMs`). Steady bursts keep it just above their gaps;
+ * isolated messages shrink it to the floor after a few misses. A slow growth
+ * suits a side whose wake-up is cheap (the worker blocks in Atomics.wait): gaps
+ * of every length mixed then keep it near the floor. The page's wake-up is a
+ * turn of its event loop, which a steady run of statements should not pay
+ * for again after each miss: it widens at once.
+ */
+export class SpinWindow {
+  private current: number;
+
+  constructor(
+    readonly maxMs: number,
+    readonly growth = Infinity,
+    readonly minMs = maxMs / 32,
+  ) {
+    this.current = maxMs;
+  }
+
+  /** How long to watch now, in ms. */
+  get ms(): number {
+    return this.current;
+  }
+
+  /** The awaited message came `gap` ms after the watch began (while watching or after blocking). */
+  arrived(gap: number): void {
+    if (gap > this.maxMs) return;
+    this.current = Math.min(this.maxMs, Math.max(this.current, Math.min(2 * gap, this.growth * this.current)));
+  }
+
+  /** The watch ended with nothing. */
+  missed(): void {
+    this.current = Math.max(this.minMs, this.current / 2);
+  }
+}
+
+/**
  * The largest buffer the writer keeps between messages: making a buffer
  * costs more than a small message's whole encoding, so one is kept and used
  * again; a larger one, made for a large message, is let go after it.
