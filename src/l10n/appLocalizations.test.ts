@@ -12,6 +12,7 @@ import {
   setLocaleSource,
 } from './appLocalizations';
 import { getCurrentLocale, registeredCatalogue } from './intlMessages';
+import { deferred } from '../interactor/deferred';
 
 const l10n = new AppLocalizations();
 
@@ -52,12 +53,6 @@ async function startUp(device: string): Promise<void> {
 /** What the settings screen does after saving a language: load with the device locale. */
 async function settingsReload(device: string): Promise<void> {
   await AppLocalizations.load(parseLocale(device));
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('locale choice', () => {

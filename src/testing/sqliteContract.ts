@@ -16,6 +16,7 @@ import {
   type SqliteDriver,
 } from '../interactor/platform/sqliteTypes';
 import { base64ToBytes } from '../interactor/base64';
+import { deferred } from '../interactor/deferred';
 import { check, countingDriver, rejects, same } from './sqliteContractHelpers';
 import { sharedCommitContractCases } from './sqliteSharedContract';
 
@@ -46,12 +47,6 @@ function openT(driver: SqliteDriver, path: string, version = 1): Promise<SqlData
       await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE, n INTEGER)');
     },
   });
-}
-
-function deferred(): { promise: Promise<void>; release: () => void } {
-  let release = () => undefined as void;
-  const promise = new Promise<void>((r) => (release = r));
-  return { promise, release };
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -449,7 +444,7 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
       });
       await pause(30);
       same(order, [], 'outside statements while the transaction waits');
-      gate.release();
+      gate.resolve();
       same(await txn, 'done', 'transaction result');
       same(await read, ['in-1', 'in-2'], 'outside read sees the whole transaction');
       same(await write, 3, 'outside write id');
@@ -465,7 +460,7 @@ export const sqliteContractCases: readonly SqliteContractCase[] = [
       });
       await pause(10);
       const survivor = db.insert('t', { name: 'survivor' });
-      gate2.release();
+      gate2.resolve();
       await rejects(failing, (e) => e === stop, 'failing transaction');
       await survivor;
       same(await names(db), ['in-1', 'in-2', 'out', 'survivor'], 'rows after the rollback');

@@ -98,16 +98,7 @@ export async function recordMileage(n: number): Promise<void> {
   }
 }
 
-/** A promise with its resolve and reject at hand. */
-export function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../interactor/deferred';
 
 type UploadOp = {
   [K in keyof typeof APIUploads]: (typeof APIUploads)[K] extends () => Promise<boolean> ? K : never;
