@@ -8,11 +8,9 @@ import { standInAccounts } from '../devservice/accountTable';
 import { expect, test, type Page, type StandIn } from './fixtures';
 import {
   BOTH_SIZES,
-  closePopup,
-  fillRows,
   journal,
+  recordOdometerReading,
   signIn as signInDriverOne,
-  tile,
   top,
   topIs,
 } from './recordJourneys';
@@ -35,12 +33,7 @@ const card = (page: Page, reg: string) =>
 async function recordReading(page: Page, reg: string, value: string): Promise<void> {
   await card(page, reg).getByRole('button', { name: reg }).first().click();
   await topIs(page, 'VehicleScreen');
-  await tile(top(page), 'enterOdometer').click();
-  await topIs(page, 'MileageScreen');
-  await fillRows(top(page), { Odometer: value });
-  await top(page).getByRole('button', { name: 'Submit Odometer Reading' }).click();
-  await closePopup(page, 'Odometer reading successfully updated.');
-  await topIs(page, 'VehicleScreen');
+  await recordOdometerReading(page, top(page), value);
 }
 
 async function signInDriverTwo(page: Page, standIn: StandIn): Promise<void> {

@@ -141,6 +141,16 @@ export async function recordFuelPurchase(
   await topIs(page, 'VehicleScreen');
 }
 
+/** From a vehicle's hub: an odometer reading entered, submitted and confirmed, back on the hub. */
+export async function recordOdometerReading(page: Page, hub: Locator, value: string): Promise<void> {
+  await tile(hub, 'enterOdometer').click();
+  await topIs(page, 'MileageScreen');
+  await fillRows(top(page), { Odometer: value });
+  await top(page).getByRole('button', { name: 'Submit Odometer Reading' }).click();
+  await closePopup(page, 'Odometer reading successfully updated.');
+  await topIs(page, 'VehicleScreen');
+}
+
 /** Where receipt photos are stored. */
 export const RECEIPTS = "SAVEPATH LIKE '%/images/FuelReceipts/%'";
 

@@ -14,13 +14,12 @@ import {
   alert,
   back,
   BOTH_SIZES,
-  closePopup,
   FAKE_CAMERA,
-  fillRows,
   receipts,
   rows,
   shootWithFakeCamera,
   recordFuelPurchase,
+  recordOdometerReading,
   tile,
   top,
   topIs,
@@ -103,15 +102,6 @@ async function openVehicle(page: Page, reg: string): Promise<Locator> {
 async function backToHome(page: Page): Promise<void> {
   await back(page);
   await topIs(page, '/HomeScreen');
-}
-
-async function recordReading(page: Page, hub: Locator, value: string): Promise<void> {
-  await tile(hub, 'enterOdometer').click();
-  await topIs(page, 'MileageScreen');
-  await fillRows(top(page), { Odometer: value });
-  await top(page).getByRole('button', { name: 'Submit Odometer Reading' }).click();
-  await closePopup(page, 'Odometer reading successfully updated.');
-  await topIs(page, 'VehicleScreen');
 }
 
 /** A fuel purchase with a receipt from the in-app camera; answers the receipt's uuid. */
@@ -218,7 +208,7 @@ test('records driver two made offline wait through driver one and go once, each 
   await network(false);
   const offlineFrom = standIn.service.journal({}).at(-1)?.seq ?? 0;
   const hub = await openVehicle(page, KL19.reg);
-  await recordReading(page, hub, '67350');
+  await recordOdometerReading(page, hub, '67350');
   const receipt = await recordFuel(page, hub);
   const damagePhoto = await recordDamage(page, hub);
   await backToHome(page);
@@ -243,7 +233,7 @@ test('records driver two made offline wait through driver one and go once, each 
   await expect(top(page).getByText('Your Assets')).toBeVisible();
   await expect(card(page, BOTH_SIZES.reg)).toBeVisible({ timeout: 60_000 });
   const one = await openVehicle(page, BOTH_SIZES.reg);
-  await recordReading(page, one, '30600');
+  await recordOdometerReading(page, one, '30600');
   await expect
     .poll(() => sent(standIn), { timeout: 60_000 })
     .toEqual([{ name: 'POSTMileage', driver: DRIVER_ONE, status: 200, what: BOTH_SIZES.id }]);
