@@ -9,6 +9,7 @@ import { standInAccounts } from '../devservice/accountTable';
 import type { JournalEntry } from '../devservice/server';
 import { expect, type Locator, type Page, type StandIn } from './fixtures';
 import { settled } from './mediaBrowser';
+import { history } from './recordJourneys';
 import { openAndSignIn, top } from './signIn';
 
 export { FAKE_CAMERA, settled, stackNames } from './mediaBrowser';
@@ -78,11 +79,9 @@ export async function reportCollision(page: Page): Promise<void> {
 
 /** The hub's history menu, "Collisions". */
 export async function openCollisionList(page: Page): Promise<void> {
-  await top(page).getByTestId('hub-history-menu').click();
-  await page.locator('[data-entry="collisions"]').click();
+  // Once the menu has gone, the back key reaches the page again.
+  await history(page, top(page), 'collisions');
   await expect(top(page).getByTestId('collision-list')).toBeVisible();
-  // The menu has gone: the back key reaches the page again.
-  await expect(page.getByTestId('hub-history-list')).toBeHidden();
 }
 
 /**

@@ -79,10 +79,11 @@ export async function openHub(page: Page, name: string, isPlant = false): Promis
 
 export const tile = (hub: Locator, id: string): Locator => hub.locator(`[data-tile="${id}"]`);
 
-/** Chooses an entry of the hub's history menu. */
+/** Chooses an entry of the hub's history menu, and waits until the menu has gone (it fades out over the new page). */
 export async function history(page: Page, hub: Locator, entry: string): Promise<void> {
   await hub.getByTestId('hub-history-menu').click();
   await page.locator(`[data-testid="hub-history-list"] [data-entry="${entry}"]`).click();
+  await expect(page.getByTestId('hub-history-list')).toBeHidden();
 }
 
 /** Fills the text rows of a form by their labels (with the mandatory marker). */
